@@ -1,0 +1,110 @@
+import type { Observable } from "rxjs";
+
+/** Status of the phone's Bluetooth adapter, as far as the app can use it. */
+export type AdapterStatus =
+	| "unknown"
+	| "unsupported"
+	| "unauthorized"
+	| "poweredOff"
+	| "locationServicesDisabled"
+	| "ready";
+
+export const ADAPTER_STATUSES: readonly AdapterStatus[] = [
+	"unknown",
+	"unsupported",
+	"unauthorized",
+	"poweredOff",
+	"locationServicesDisabled",
+	"ready",
+];
+
+/** Link state of one peripheral. */
+export type LinkState =
+	"connecting" | "connected" | "disconnecting" | "disconnected";
+
+/** One advertisement of a peripheral: its id (a MAC address on Android, a UUID on iOS) and advertised name. */
+export interface FoundDevice {
+	readonly id: string;
+	readonly name: string;
+}
+
+/** A change of one peripheral's link. */
+export interface LinkUpdate {
+	readonly deviceId: string;
+	readonly linkState: LinkState;
+}
+
+/** A GATT service of a connected peripheral with the ids of its characteristics, as the platform writes them. */
+export interface DiscoveredService {
+	readonly serviceId: string;
+	readonly characteristicIds: readonly string[];
+}
+
+export interface QualifiedCharacteristic {
+	readonly deviceId: string;
+	readonly serviceId: string;
+	readonly characteristicId: string;
+}
+
+/** One notification of a subscribed characteristic: its bytes, or the failure the platform reported. */
+export type CharacteristicValue = QualifiedCharacteristic &
+	(
+		| { readonly ok: true; readonly bytes: Uint8Array }
+		| { readonly ok: false; readonly error: unknown }
+	);
+
+export type ConnectionPriority = "balanced" | "highPerformance" | "lowPower";
+
+/** Receives the results of one scan. Errors do not end the scan; only cancelling it does. */
+export interface ScanObserver {
+	next(device: FoundDevice): void;
+	error(error: unknown): void;
+}
+
+/** A running scan. `cancel` resolves once the platform has stopped scanning. */
+export interface ScanSubscription {
+	cancel(): Promise<void>;
+}
+
+/**
+ * The one BLE central of the app. Implementations: the insole simulator and the Capacitor plugin.
+ * Ids are the platform's own text forms (short or 128-bit UUIDs, any letter case).
+ */
+export interface BleClient {
+	/** The adapter's current status on subscription, then each change. */
+	readonly adapterStatus: Observable<AdapterStatus>;
+
+	/** Starts a scan for peripherals advertising one of `serviceIds` (empty: all); one record per advertisement. */
+	scanForDevices(
+		serviceIds: readonly string[],
+		observer: ScanObserver,
+	): ScanSubscription;
+
+	/**
+	 * Connects to `deviceId` on subscription and reports its link updates; link failures end the stream
+	 * with an error carrying the platform's message. The link stays up while the stream is listened to.
+	 */
+	connectToDevice(deviceId: string): Observable<LinkUpdate>;
+
+	/** The link updates of every peripheral. */
+	readonly linkUpdates: Observable<LinkUpdate>;
+
+	/** Android only; elsewhere it resolves without effect. */
+	requestConnectionPriority(
+		deviceId: string,
+		priority: ConnectionPriority,
+	): Promise<void>;
+
+	discoverServices(deviceId: string): Promise<DiscoveredService[]>;
+
+	/**
+	 * Enables notifications of one characteristic; resolves once they are on. The values arrive on
+	 * `characteristicValues`. Subscribing again to the same characteristic replaces the earlier subscription.
+	 */
+	subscribeToCharacteristic(
+		characteristic: QualifiedCharacteristic,
+	): Promise<void>;
+
+	/** Every notification of every subscribed characteristic of every connected peripheral. */
+	readonly characteristicValues: Observable<CharacteristicValue>;
+}
