@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChargeStatus, CmdType, ShoeType } from "../model/shoe_model";
+import type {
+	DiscoveredService,
+	FoundDevice,
+} from "../platform/ble/ble_client";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import { BleProvider } from "./ble_provider";
+
+const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
+const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
+
+function upData(foot: number, ch: number[]): number[] {
+	const f = new Array(20).fill(0);
+	f[8] = 2;
+	f[9] = foot;
+	ch.forEach((v, i) => {
+		f[10 + 2 * i] = v >> 8;
+		f[11 + 2 * i] = v & 255;
+	});
+	return f;
+}
+
+function downData(
+	foot: number,
+	ch6: number,
+	ch7: number,
+	kindFlag: number,
+	charge = 0,
+): number[] {
+	const f = new Array(20).fill(0);
+	f[8] = 3;
+	f[9] = foot;
+	f[10] = ch6 >> 8;
+	f[11] = ch6 & 255;
+	f[12] = ch7 >> 8;
+	f[13] = ch7 & 255;
+	f[16] = kindFlag;
+	f[18] = charge;
+	f[19] = 0xab;
+	return f;
+}
+
+const L = 76;
+const R = 82;
+
+function setUp() {
+	const ble = new FakeBleClient();
+	const toasts: string[] = [];
+	let android = false;
+	const provider = new BleProvider({
+		ble,
+		showToast: (text) => toasts.push(text),
+		isAndroid: () => android,
+	});
+	let notifications = 0;
+	provider.subscribe(() => notifications++);
+	return {
+		ble,
+		provider,
+		toasts,
+		notifications: () => notifications,
+		setAndroid: (on: boolean) => {
+			android = on;
+		},
+	};
+}
+
+describe("merging frames", () => {
+	it("updates only the foot that sent the frame, and notifies once per frame", () => {
+		const { ble, provider, notifications } = setUp();
+		ble.notify(LEFT.id, upData(L, [100, 200, 300, 400, 500]));
+		ble.notify(RIGHT.id, upData(R, [600, 700, 800, 900, 1000]));
+
+		expect([
+			provider.leftShoe.ch1,
+			provider.leftShoe.ch5,
+			provider.leftShoe.deviceId,
+		]).toEqual(["100", "500", LEFT.id]);
+		expect([
+			provider.rightShoe.ch1,
+			provider.rightShoe.ch5,
+			provider.rightShoe.deviceId,
+		]).toEqual(["600", "1000", RIGHT.id]);
+		expect(provider.leftShoe.shoeType).toBe(ShoeType.Left);
+		expect(provider.rightShoe.shoeType).toBe(ShoeType.Right);
+		expect(notifications()).toBe(2);
+	});
+
+	it("keeps the DownData fields when an UpData frame follows, and changes the rest", () => {
+		vi.useFakeTimers({ now: 1_700_000_000_123 });
+		const { ble, provider } = setUp();
+		const left = provider.leftShoe;
+		ble.notify(LEFT.id, downData(L, 210, 220, 6, 2));
+		const firstRaw = left.rawData;
+		vi.setSystemTime(1_700_000_005_000);
+		ble.notify("other-id", upData(L, [1, 2, 3, 4, 5]));
+
+		expect(provider.leftShoe).toBe(left);
+		expect(left).toMatchObject({
+			ch1: "1",
+			ch5: "5",
+			ch6: "210",
+			ch7: "220",
+			chargeStatus: ChargeStatus.FullCharged,
+			tailByteHex: "ab",
+			shoeKind: 1,
+			cmdType: CmdType.UpData,
+			deviceId: "other-id",
+			timestamp: "1700000005",
+		});
+		expect(left.rawData).not.toBe(firstRaw);
+		vi.useRealTimers();
+	});
+
+	it("drops frames that name no foot, and frames that fail to decode, with an error report", () => {
+		const { ble, provider, notifications } = setUp();
+		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+		ble.notify(RIGHT.id, upData(R, [5, 5, 5, 5, 5]));
+		const before = { ...provider.rightShoe };
+
+		ble.notify(LEFT.id, new Array(10).fill(0));
+		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1]).slice(0, 15));
+		ble.characteristicValues.next({
+			deviceId: LEFT.id,
+			serviceId: "fee7",
+			characteristicId: "fec8",
+			ok: false,
+			error: new Error("GATT read failed"),
+		});
+
+		expect({ ...provider.rightShoe }).toEqual(before);
+		expect(provider.leftShoe.ch1).toBeUndefined();
+		expect(notifications()).toBe(1);
+		expect(errors.mock.calls.map((c) => c[0])).toEqual([
+			expect.stringContaining("RangeError"),
+			"Error: GATT read failed",
+		]);
+		errors.mockRestore();
+	});
+
+	it("follows the kind of the foot that sent the last frame", () => {
+		const { ble, provider } = setUp();
+		const kinds: number[] = [];
+		provider.subscribe(() => kinds.push(provider.shoeKind));
+
+		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1])); // no kind reported yet
+		ble.notify(LEFT.id, downData(L, 1, 1, 6));
+		provider.updateShoeKind(0);
+		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1]));
+		ble.notify(RIGHT.id, downData(R, 1, 1, 0));
+
+		expect(kinds).toEqual([-1, 1, 0, 1, 0]);
+	});
+
+	it("notifies a kind change only when the kind differs", () => {
+		const { provider, notifications } = setUp();
+		provider.updateShoeKind(0);
+		provider.updateShoeKind(1);
+		provider.updateShoeKind(1);
+		expect(provider.shoeKind).toBe(1);
+		expect(notifications()).toBe(1);
+	});
+});
+
+describe("connected devices and their toasts", () => {
+	it("lists a device only while its link is connected", () => {
+		const { provider, toasts, notifications } = setUp();
+		const seen: string[][] = [];
+		provider.subscribe(() => seen.push([...provider.connectDevices.keys()]));
+
+		for (const state of [
+			"connecting",
+			"connected",
+			"connected",
+			"disconnecting",
+			"disconnected",
+			"connecting",
+		] as const) {
+			provider.updateConnectDevice(state, LEFT.id, [LEFT, RIGHT]);
+		}
+
+		expect(toasts).toEqual(["设备:Shoe-L 已连接", "设备:Shoe-L 已断开"]);
+		expect(seen).toEqual([[LEFT.id], []]);
+		expect(notifications()).toBe(2);
+	});
+
+	it("ignores links of devices it has never seen", () => {
+		const { provider, toasts } = setUp();
+		provider.updateConnectDevice("connected", "unknown-id", [LEFT]);
+		expect(provider.connectDevices.size).toBe(0);
+		expect(toasts).toEqual([]);
+	});
+
+	it("names a device whose record left the scanner's list before its link came up", () => {
+		const { provider, toasts } = setUp();
+		provider.updateConnectDevice("connecting", RIGHT.id, [LEFT, RIGHT]);
+		provider.updateConnectDevice("connected", RIGHT.id, []);
+		provider.connect(LEFT.id, () => {}, LEFT);
+		provider.updateConnectDevice("connected", LEFT.id, []);
+		expect(toasts).toEqual(["设备:Shoe-R 已连接", "设备:Shoe-L 已连接"]);
+		expect([...provider.connectDevices.values()].map((r) => r.device)).toEqual([
+			RIGHT,
+			LEFT,
+		]);
+	});
+});
+
+describe("connect flow", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	const GENERIC: DiscoveredService = {
+		serviceId: "00001800-0000-1000-8000-00805f9b34fb",
+		characteristicIds: ["2a00"],
+	};
+	const DATA: DiscoveredService = {
+		serviceId: "0000fee7-0000-1000-8000-00805f9b34fb",
+		characteristicIds: [
+			"0000fec7-0000-1000-8000-00805f9b34fb",
+			"0000fec8-0000-1000-8000-00805f9b34fb",
+			"0000fec9-0000-1000-8000-00805f9b34fb",
+		],
+	};
+	const DATA_PARTIAL: DiscoveredService = {
+		serviceId: "FEE7",
+		characteristicIds: ["FEC8"],
+	};
+
+	it("finds the service on the third attempt and subscribes to FEC8, about three seconds after connected", async () => {
+		const { ble, provider, setAndroid } = setUp();
+		setAndroid(true);
+		ble.serviceAnswers = [
+			[GENERIC],
+			[GENERIC, DATA_PARTIAL],
+			[GENERIC, DATA],
+			[DATA],
+		];
+		const results: boolean[] = [];
+		await provider.connect(LEFT.id, (ok) => results.push(ok));
+
+		ble.link(LEFT.id, "connecting");
+		ble.link(LEFT.id, "connected");
+		expect(results).toEqual([true]);
+		expect(ble.priorityRequests).toEqual([[LEFT.id, "highPerformance"]]);
+
+		await vi.advanceTimersByTimeAsync(2999);
+		expect(ble.subscriptions).toEqual([]);
+		await vi.advanceTimersByTimeAsync(1);
+		expect(ble.subscriptions).toEqual([
+			{
+				deviceId: LEFT.id,
+				serviceId: DATA.serviceId,
+				characteristicId: "0000fec8-0000-1000-8000-00805f9b34fb",
+			},
+		]);
+		await vi.advanceTimersByTimeAsync(10_000);
+		expect(ble.discoverCalls).toBe(3);
+	});
+
+	it("gives up after five attempts without FEE7, with no message", async () => {
+		const { ble, provider, toasts } = setUp();
+		ble.serviceAnswers = [[GENERIC]];
+		await provider.connect(LEFT.id, () => {});
+		ble.link(LEFT.id, "connected");
+		await vi.advanceTimersByTimeAsync(20_000);
+		expect(ble.discoverCalls).toBe(5);
+		expect(ble.subscriptions).toEqual([]);
+		expect(ble.priorityRequests).toEqual([]);
+		expect(toasts).toEqual([]);
+	});
+
+	it("subscribes to the one-characteristic data service the fifth attempt found", async () => {
+		const { ble, provider } = setUp();
+		ble.serviceAnswers = [[DATA_PARTIAL]];
+		await provider.connect(LEFT.id, () => {});
+		ble.link(LEFT.id, "connected");
+		await vi.advanceTimersByTimeAsync(5000);
+		expect(ble.discoverCalls).toBe(5);
+		expect(ble.subscriptions).toEqual([
+			{ deviceId: LEFT.id, serviceId: "FEE7", characteristicId: "FEC8" },
+		]);
+	});
+
+	it("reports a link error by callback(false) and the failure toast", async () => {
+		const { ble, provider, toasts } = setUp();
+		const results: boolean[] = [];
+		await provider.connect(RIGHT.id, (ok) => results.push(ok));
+		ble.connections.get(RIGHT.id)?.error(new Error("Connection timeout"));
+		expect(results).toEqual([false]);
+		expect(toasts).toEqual(["连接失败,Error: Connection timeout"]);
+	});
+
+	it("sends a failed service discovery to the error report", async () => {
+		const { ble, provider } = setUp();
+		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+		ble.discoverServices = () => Promise.reject(new Error("Not connected"));
+		await provider.connect(RIGHT.id, () => {});
+		ble.link(RIGHT.id, "connected");
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(errors.mock.calls).toEqual([["Error: Not connected"]]);
+		errors.mockRestore();
+	});
+});
+
+describe("targetService", () => {
+	it("picks the last service whose id holds fee7 or FEE7", () => {
+		const { provider } = setUp();
+		const a = {
+			serviceId: "0000fee7-0000-1000-8000-00805f9b34fb",
+			characteristicIds: [],
+		};
+		const b = { serviceId: "FEE7", characteristicIds: [] };
+		const c = { serviceId: "180a", characteristicIds: [] };
+		expect(provider.targetService([a, b, c])).toBe(b);
+		expect(provider.targetService([c])).toBeUndefined();
+	});
+});

@@ -1,0 +1,219 @@
+import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
+import type {
+	BleClient,
+	CharacteristicValue,
+	DiscoveredService,
+	FoundDevice,
+	LinkState,
+} from "../platform/ble/ble_client";
+import { ChangeNotifier } from "../toolkit/change_notifier";
+import { errorText, reportError } from "../utils/error_report";
+
+/** A connected insole as the connect page lists it. */
+export interface BleConnectDevice {
+	readonly device: FoundDevice;
+	linkState: LinkState;
+}
+
+/** What the manager needs from its surroundings. */
+export interface BleProviderDeps {
+	readonly ble: BleClient;
+	readonly showToast: (text: string) => void;
+	readonly isAndroid: () => boolean;
+}
+
+const SERVICE_SEARCH_ATTEMPTS = 5;
+const SERVICE_SEARCH_WAIT_MS = 1000;
+
+function isDataService(id: string): boolean {
+	return id.includes("fee7") || id.includes("FEE7");
+}
+
+function isDataCharacteristic(id: string): boolean {
+	return id.includes("FEC8") || id.includes("fec8");
+}
+
+function wait(ms: number): Promise<void> {
+	return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Connects the insoles, receives their notifications and keeps the merged state of both feet.
+ * One instance for the whole app; the two foot models are mutated in place, never replaced.
+ */
+export class BleProvider extends ChangeNotifier {
+	private static _instance: BleProvider | undefined;
+
+	shoeKind = 0;
+	readonly leftShoe = new ShoeModel(ShoeType.Left);
+	readonly rightShoe = new ShoeModel(ShoeType.Right);
+	readonly connectDevices = new Map<string, BleConnectDevice>();
+	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
+	private readonly knownDevices = new Map<string, FoundDevice>();
+
+	/** The one manager; `deps` are used only by the first call, which creates it. */
+	static instance(deps: () => BleProviderDeps): BleProvider {
+		BleProvider._instance ??= new BleProvider(deps());
+		return BleProvider._instance;
+	}
+
+	constructor(private readonly deps: BleProviderDeps) {
+		super();
+		deps.ble.characteristicValues.subscribe((value) => this.onValue(value));
+	}
+
+	private onValue(value: CharacteristicValue): void {
+		if (!value.ok) {
+			reportError(value.error);
+			return;
+		}
+		let model: ShoeModel;
+		try {
+			model = ShoeModel.fromDataList(value.bytes);
+		} catch (error) {
+			reportError(error);
+			return;
+		}
+		model.deviceId = value.deviceId;
+		this.updateShoeData(model);
+	}
+
+	/** Merges one decoded frame into its foot. Frames that name no foot are dropped. */
+	updateShoeData(model: ShoeModel): void {
+		if (model.shoeType === ShoeType.Unknown) return;
+		const target =
+			model.shoeType === ShoeType.Left ? this.leftShoe : this.rightShoe;
+
+		target.deviceId = model.deviceId;
+		target.rawData = model.rawData;
+		if (model.macAddress !== undefined) target.macAddress = model.macAddress;
+		if (model.ch1 !== undefined) target.ch1 = model.ch1;
+		if (model.ch2 !== undefined) target.ch2 = model.ch2;
+		if (model.ch3 !== undefined) target.ch3 = model.ch3;
+		if (model.ch4 !== undefined) target.ch4 = model.ch4;
+		if (model.ch5 !== undefined) target.ch5 = model.ch5;
+		if (model.ch6 !== undefined) target.ch6 = model.ch6;
+		if (model.ch7 !== undefined) target.ch7 = model.ch7;
+		if (model.chargeStatus !== undefined)
+			target.chargeStatus = model.chargeStatus;
+		if (model.tailByteHex !== undefined) target.tailByteHex = model.tailByteHex;
+		if (model.headerWord !== undefined) target.headerWord = model.headerWord;
+		if (model.cmdType !== undefined) target.cmdType = model.cmdType;
+		if (model.shoeKind !== KIND_NOT_REPORTED) target.shoeKind = model.shoeKind;
+		target.timestamp = String(Date.now()).slice(0, 10);
+
+		// The layout follows the kind last reported by the foot that just sent a frame.
+		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
+		this.notifyListeners();
+	}
+
+	updateShoeKind(kind: number): void {
+		if (kind === this.shoeKind) return;
+		this.shoeKind = kind;
+		this.notifyListeners();
+	}
+
+	/** Remembers device records so that their links can be named when they come up. */
+	rememberDevices(devices: readonly FoundDevice[]): void {
+		for (const device of devices) this.knownDevices.set(device.id, device);
+	}
+
+	/**
+	 * Applies one link update. A device is listed exactly while its link is connected; becoming
+	 * connected and leaving connected are each told by a toast.
+	 */
+	updateConnectDevice(
+		linkState: LinkState,
+		deviceId: string,
+		discoveredDevices: readonly FoundDevice[],
+	): void {
+		this.rememberDevices(discoveredDevices);
+		const record = this.connectDevices.get(deviceId);
+		const connected = linkState === "connected";
+		if (record) {
+			if (connected) return;
+			this.connectDevices.delete(deviceId);
+			this.notifyListeners();
+			this.deps.showToast(`设备:${record.device.name} 已断开`);
+			return;
+		}
+		if (!connected) return;
+		const device = this.knownDevices.get(deviceId);
+		if (!device) return;
+		this.connectDevices.set(deviceId, { device, linkState });
+		this.notifyListeners();
+		this.deps.showToast(`设备:${device.name} 已连接`);
+	}
+
+	/**
+	 * Starts connecting; `callback` gets true each time the link comes up and false on a link error.
+	 * `device` is the tapped record, remembered for naming the link.
+	 */
+	connect(
+		deviceId: string,
+		callback: (connected: boolean) => void,
+		device?: FoundDevice,
+	): Promise<void> {
+		if (device) this.rememberDevices([device]);
+		this.deps.ble.connectToDevice(deviceId).subscribe({
+			next: (update) => {
+				if (update.linkState !== "connected") return;
+				this.onConnected(deviceId, callback).catch(reportError);
+			},
+			error: (error: unknown) => {
+				callback(false);
+				this.deps.showToast(`连接失败,${errorText(error)}`);
+			},
+		});
+		return Promise.resolve();
+	}
+
+	private async onConnected(
+		deviceId: string,
+		callback: (connected: boolean) => void,
+	): Promise<void> {
+		callback(true);
+		if (this.deps.isAndroid()) {
+			this.deps.ble
+				.requestConnectionPriority(deviceId, "highPerformance")
+				.catch(reportError);
+		}
+		const service = await this.discoverDeviceService(deviceId);
+		if (service) await this.subscribeTargetCharacter(deviceId, service);
+	}
+
+	/** Searches the data service: up to five attempts, each one second after the last. */
+	async discoverDeviceService(
+		deviceId: string,
+	): Promise<DiscoveredService | undefined> {
+		let service: DiscoveredService | undefined;
+		for (let attempt = 0; attempt < SERVICE_SEARCH_ATTEMPTS; attempt++) {
+			await wait(SERVICE_SEARCH_WAIT_MS);
+			service = this.targetService(
+				await this.deps.ble.discoverServices(deviceId),
+			);
+			if (service && service.characteristicIds.length > 1) return service;
+		}
+		return service;
+	}
+
+	targetService(
+		services: readonly DiscoveredService[],
+	): DiscoveredService | undefined {
+		return services.findLast((service) => isDataService(service.serviceId));
+	}
+
+	async subscribeTargetCharacter(
+		deviceId: string,
+		service: DiscoveredService,
+	): Promise<void> {
+		const characteristicId =
+			service.characteristicIds.findLast(isDataCharacteristic);
+		if (characteristicId === undefined) return;
+		await this.deps.ble.subscribeToCharacteristic({
+			deviceId,
+			serviceId: service.serviceId,
+			characteristicId,
+		});
+	}
+}

@@ -1,0 +1,91 @@
+import type { Observable } from "rxjs";
+import type {
+	BleClient,
+	FoundDevice,
+	ScanSubscription,
+} from "../platform/ble/ble_client";
+import { reportError } from "../utils/error_report";
+import { SingleListenerStream } from "../utils/single_listener_stream";
+import type { ReactiveState } from "./reactive_state";
+
+/** What a scan has found so far, and whether a scan runs. */
+export class BleScannerState {
+	constructor(
+		/** The scanner's own list, shared with every state it publishes. */
+		readonly discoveredDevices: FoundDevice[],
+		readonly scanning: boolean,
+	) {}
+
+	static readonly initial = new BleScannerState([], false);
+}
+
+const CLEAR_INTERVAL_MS = 8000;
+const INSOLE_NAME_PART = "Shoe";
+
+/** Finds the insoles around the phone: one entry per device id, in first-seen order. */
+export class BleScanner implements ReactiveState<BleScannerState> {
+	private readonly stateController =
+		new SingleListenerStream<BleScannerState>();
+	private readonly discoveredDevices: FoundDevice[] = [];
+	private clearTimer: ReturnType<typeof setInterval> | undefined;
+	private scanSubscription: ScanSubscription | undefined;
+
+	constructor(
+		private readonly ble: BleClient,
+		private readonly logMessage: (message: string) => void,
+	) {}
+
+	get state(): Observable<BleScannerState> {
+		return this.stateController.stream;
+	}
+
+	startScan(serviceIds: readonly string[]): void {
+		this.cancelClearTimer();
+		// Devices that stop advertising drop out; those still advertising come back with their next packet.
+		this.clearTimer = setInterval(() => {
+			this.discoveredDevices.length = 0;
+		}, CLEAR_INTERVAL_MS);
+		this.logMessage("Start ble discovery");
+		this.discoveredDevices.length = 0;
+		this.scanSubscription?.cancel().catch(reportError);
+		this.scanSubscription = this.ble.scanForDevices(serviceIds, {
+			next: (device) => this.onResult(device),
+			error: (error) =>
+				this.logMessage(`Device scan fails with error: ${String(error)}`),
+		});
+		this._pushState();
+	}
+
+	async stopScan(): Promise<void> {
+		this.cancelClearTimer();
+		this.logMessage("Stop ble discovery");
+		const subscription = this.scanSubscription;
+		if (subscription) await subscription.cancel();
+		// A scan started while this one was stopping stays the current one.
+		if (this.scanSubscription === subscription)
+			this.scanSubscription = undefined;
+		this._pushState();
+	}
+
+	_pushState(): void {
+		this.stateController.add(
+			new BleScannerState(
+				this.discoveredDevices,
+				this.scanSubscription !== undefined,
+			),
+		);
+	}
+
+	private onResult(device: FoundDevice): void {
+		if (!device.name.includes(INSOLE_NAME_PART)) return;
+		const index = this.discoveredDevices.findIndex((d) => d.id === device.id);
+		if (index < 0) this.discoveredDevices.push(device);
+		else this.discoveredDevices[index] = device;
+		this._pushState();
+	}
+
+	private cancelClearTimer(): void {
+		if (this.clearTimer !== undefined) clearInterval(this.clearTimer);
+		this.clearTimer = undefined;
+	}
+}
