@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { lookup } from "../toolkit/locale";
+import { Translation } from "./translation";
+
+// [constant, key, zh_CN text, en_US text], in table order.
+const TABLE: readonly (readonly [string, string, string, string])[] = [
+	["tab_index", "tab_index", "首页", "main"],
+	["tab_mine", "tab_mine", "我的", "mine"],
+	[
+		"blue_power_off",
+		"blue_powered_Off",
+		"蓝牙关闭,请开启蓝牙",
+		"Bluetooth off, please turn on Bluetooth",
+	],
+	[
+		"blue_unauthorized",
+		"blue_unauthorized",
+		"请点击前往设置页开启蓝牙和定位权限",
+		"click to go to the settings page to enable Bluetooth and location permissions",
+	],
+	["blue_prepare", "blue_prepare", "等待获取蓝牙状态", "prepare for Bluetooth"],
+	[
+		"blue_ready",
+		"blue_ready",
+		"蓝牙就绪,点击连接",
+		"Bluetooth is ready, click to connect",
+	],
+	[
+		"blue_location_unauthorized",
+		"blue_location_unauthorized",
+		"请到设置开启定位功能",
+		"click to go to the settings page to enable location permissions",
+	],
+	["blue_connect_title", "blue_connect_title", "蓝牙连接", "connect"],
+	["blue_connect_start", "blue_connect_start", "开始\n搜索", "search"],
+	["blue_connect_stop", "blue_connect_stop", "停止\n搜索", "stop"],
+	["blue_connect_linked", "blue_connect_linked", "已连接", "connected"],
+	["blue_connect_unlinked", "blue_connect_unlinked", "未连接", "not connected"],
+	["mine_language", "mine_language", "中英切换", "language"],
+	["mine_language_locale", "mine_language_locale", "中", "English"],
+	["mine_language_loading", "mine_language_loading", "切换中", "applying"],
+	["mine_user_protocol", "mine_user_protocol", "用户协议", "protocol"],
+	["mine_privacy", "mine_user_privacy", "隐私政策", "privacy"],
+	["mine_version", "mine_user_version", "当前版本", "version"],
+	["mine_contact", "mine_user_contact", "联系我们", "contact"],
+	["chart_pressure", "chart_pressure", "压力图", "figure"],
+	["chart_bar", "chart_bar", "柱状图", "bar chart"],
+	["chart_bar_leftshoe", "chart_bar_leftshoe", "左脚", "left shoe"],
+	["chart_bar_rightshoe", "chart_bar_rightshoe", "右脚", "right shoe"],
+];
+
+const zhCN = { languageCode: "zh", countryCode: "CN" };
+const enUS = { languageCode: "en", countryCode: "US" };
+const keys = new Translation().keys;
+
+describe("Translation", () => {
+	it("has exactly the 23 key constants, each with its key string", () => {
+		expect(Object.entries(Translation)).toEqual(
+			TABLE.map(([constant, key]) => [constant, key]),
+		);
+	});
+
+	it("holds zh_CN then en_US, each with every key in table order and its exact text", () => {
+		expect(Object.keys(keys)).toEqual(["zh_CN", "en_US"]);
+		expect(Object.entries(keys.zh_CN ?? {})).toEqual(
+			TABLE.map(([, key, zh]) => [key, zh]),
+		);
+		expect(Object.entries(keys.en_US ?? {})).toEqual(
+			TABLE.map(([, key, , en]) => [key, en]),
+		);
+	});
+
+	it("uses real line breaks and ASCII commas in the Chinese texts", () => {
+		expect(keys.zh_CN?.blue_connect_start).toBe("开始\u000a搜索");
+		expect(keys.zh_CN?.blue_connect_stop).toBe("停止\u000a搜索");
+		expect(keys.zh_CN?.blue_powered_Off).toBe("蓝牙关闭\u002c请开启蓝牙");
+		expect(keys.zh_CN?.blue_ready).toBe("蓝牙就绪\u002c点击连接");
+	});
+
+	it("is one frozen table shared by every instance", () => {
+		expect(new Translation().keys).toBe(keys);
+		expect(Object.isFrozen(keys)).toBe(true);
+		expect(Object.isFrozen(keys.zh_CN)).toBe(true);
+		expect(Object.isFrozen(keys.en_US)).toBe(true);
+	});
+
+	it.each([
+		["zh_CN", zhCN, 2],
+		["en_US", enUS, 3],
+	] as const)("looks up every key under %s", (_name, locale, column) => {
+		expect(TABLE.map(([, key]) => lookup(keys, locale, key))).toEqual(
+			TABLE.map((row) => row[column]),
+		);
+	});
+
+	it.each([
+		[
+			"blue_powered_Off",
+			"蓝牙关闭,请开启蓝牙",
+			"Bluetooth off, please turn on Bluetooth",
+		],
+		["blue_powered_off", "blue_powered_off", "blue_powered_off"],
+		["BLUE_POWERED_OFF", "BLUE_POWERED_OFF", "BLUE_POWERED_OFF"],
+		["blue_power_off", "blue_power_off", "blue_power_off"],
+		["mine_privacy", "mine_privacy", "mine_privacy"],
+	])("matches %s exactly, letter case included", (key, zh, en) => {
+		expect(lookup(keys, zhCN, key)).toBe(zh);
+		expect(lookup(keys, enUS, key)).toBe(en);
+	});
+
+	it.each([
+		["no locale", undefined, "tab_index"],
+		[
+			"zh_TW, through the language code",
+			{ languageCode: "zh", countryCode: "TW" },
+			"首页",
+		],
+		[
+			"en_GB, through the language code",
+			{ languageCode: "en", countryCode: "GB" },
+			"main",
+		],
+		["fr_FR", { languageCode: "fr", countryCode: "FR" }, "tab_index"],
+	])("gives tab_index under %s", (_name, locale, expected) => {
+		expect(lookup(keys, locale, Translation.tab_index)).toBe(expected);
+	});
+});

@@ -1,0 +1,109 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Translation } from "../config/translation";
+import {
+	type Locale,
+	LocaleHost,
+	lookup,
+	setAppLocale,
+	type TranslationKeys,
+	useLocale,
+	useTranslate,
+} from "./locale";
+
+const KEYS: TranslationKeys = {
+	zh_CN: { hello: "你好", only_cn: "仅简体" },
+	zh_HK: { hello: "你好(港)", only_hk: "仅香港" },
+	en_US: { hello: "hello" },
+	en_GB: { hello: "hello (GB)", colour: "colour" },
+	de: { hello: "hallo" },
+};
+
+const at = (languageCode: string, countryCode: string): Locale => ({
+	languageCode,
+	countryCode,
+});
+
+describe("lookup", () => {
+	it.each([
+		["no locale gives the key", undefined, "hello", "hello"],
+		["exact table", at("zh", "HK"), "hello", "你好(港)"],
+		[
+			"exact table lacks the key: same language",
+			at("zh", "HK"),
+			"only_cn",
+			"仅简体",
+		],
+		[
+			"unknown country: first table of the language",
+			at("zh", "TW"),
+			"hello",
+			"你好",
+		],
+		[
+			"unknown country: a later table of the language",
+			at("zh", "TW"),
+			"only_hk",
+			"仅香港",
+		],
+		[
+			"exact table lacks the key: other country",
+			at("en", "US"),
+			"colour",
+			"colour",
+		],
+		["table named by language only", at("de", "AT"), "hello", "hallo"],
+		["unknown language gives the key", at("fr", "FR"), "hello", "hello"],
+		["language code is case sensitive", at("ZH", "CN"), "hello", "hello"],
+		["missing key gives the key", at("zh", "CN"), "bye", "bye"],
+		["key is case sensitive", at("en", "US"), "Hello", "Hello"],
+		["no prototype key", at("zh", "CN"), "toString", "toString"],
+		["no prototype table", at("__proto__", "x"), "constructor", "constructor"],
+	])("%s", (_case, locale, key, expected) => {
+		expect(lookup(KEYS, locale, key)).toBe(expected);
+	});
+});
+
+const translation = new Translation();
+
+function TabTitle({ id }: { id: string }) {
+	const t = useTranslate();
+	const locale = useLocale();
+	const name = locale ? `${locale.languageCode}_${locale.countryCode}` : "none";
+	return (
+		<p data-testid={id}>
+			{t(Translation.tab_index)} {name}
+		</p>
+	);
+}
+
+describe("LocaleHost", () => {
+	it("renders texts of the initial locale and re-renders every reader on a switch", () => {
+		render(
+			<LocaleHost translations={translation} initialLocale={at("zh", "CN")}>
+				<TabTitle id="a" />
+				<div>
+					<TabTitle id="b" />
+				</div>
+			</LocaleHost>,
+		);
+		expect(screen.getByTestId("a")).toHaveTextContent("首页 zh_CN");
+		act(() => setAppLocale(at("en", "US")));
+		expect(screen.getByTestId("a")).toHaveTextContent("main en_US");
+		expect(screen.getByTestId("b")).toHaveTextContent("main en_US");
+		act(() => setAppLocale(at("zh", "CN")));
+		expect(screen.getByTestId("b")).toHaveTextContent("首页 zh_CN");
+	});
+
+	it("shows keys outside a host, and a switch after the host is gone does nothing", () => {
+		const { unmount } = render(
+			<LocaleHost translations={translation} initialLocale={at("en", "US")}>
+				<TabTitle id="inside" />
+			</LocaleHost>,
+		);
+		unmount();
+		render(<TabTitle id="outside" />);
+		expect(screen.getByTestId("outside")).toHaveTextContent("tab_index none");
+		expect(() => act(() => setAppLocale(at("zh", "CN")))).not.toThrow();
+	});
+});
