@@ -1,0 +1,93 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { AdapterStatus } from "../platform/ble/ble_client";
+import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
+import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
+import type { BleLogger } from "./ble_logger";
+import type { BleProvider } from "./ble_provider";
+import type { BleScanner, BleScannerState } from "./ble_scanner";
+import type { TabBarProvider } from "./tabbar_provider";
+
+/** The objects the application root shares with every screen. */
+export interface PublishedObjects {
+	readonly tabBarProvider: TabBarProvider;
+	readonly bleProvider: BleProvider;
+	readonly bleScanner: BleScanner;
+	readonly bleHostStatusMonitor: BleHostStatusMonitor;
+	readonly bleLogger: BleLogger;
+	readonly scannerState: LatestValue<BleScannerState>;
+	readonly adapterStatus: LatestValue<AdapterStatus>;
+}
+
+function missing(name: string): never {
+	throw new Error(`No ${name} is published above this screen`);
+}
+
+const TabBarProviderContext = createContext<TabBarProvider | null>(null);
+const BleProviderContext = createContext<BleProvider | null>(null);
+const BleScannerContext = createContext<BleScanner | null>(null);
+const BleHostStatusMonitorContext = createContext<BleHostStatusMonitor | null>(
+	null,
+);
+const BleLoggerContext = createContext<BleLogger | null>(null);
+const ScannerStateContext = createContext<LatestValue<BleScannerState> | null>(
+	null,
+);
+const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
+	null,
+);
+
+/** Publishes the shared objects, one context each, in the root's order. */
+export function PublishedProvider({
+	objects,
+	children,
+}: {
+	objects: PublishedObjects;
+	children: ReactNode;
+}) {
+	return (
+		<TabBarProviderContext value={objects.tabBarProvider}>
+			<BleProviderContext value={objects.bleProvider}>
+				<BleScannerContext value={objects.bleScanner}>
+					<BleHostStatusMonitorContext value={objects.bleHostStatusMonitor}>
+						<BleLoggerContext value={objects.bleLogger}>
+							<ScannerStateContext value={objects.scannerState}>
+								<AdapterStatusContext value={objects.adapterStatus}>
+									{children}
+								</AdapterStatusContext>
+							</ScannerStateContext>
+						</BleLoggerContext>
+					</BleHostStatusMonitorContext>
+				</BleScannerContext>
+			</BleProviderContext>
+		</TabBarProviderContext>
+	);
+}
+
+export const useTabBarProvider = (): TabBarProvider =>
+	useContext(TabBarProviderContext) ?? missing("TabBarProvider");
+export const useBleProvider = (): BleProvider =>
+	useContext(BleProviderContext) ?? missing("BleProvider");
+export const useBleScanner = (): BleScanner =>
+	useContext(BleScannerContext) ?? missing("BleScanner");
+export const useBleHostStatusMonitor = (): BleHostStatusMonitor =>
+	useContext(BleHostStatusMonitorContext) ?? missing("BleHostStatusMonitor");
+export const useBleLogger = (): BleLogger =>
+	useContext(BleLoggerContext) ?? missing("BleLogger");
+
+/** The latest scanner state; the screen rebuilds when a new one is published. */
+export function useBleScannerState(): BleScannerState {
+	return useLatestValue(
+		useContext(ScannerStateContext) ?? missing("BleScannerState"),
+	);
+}
+
+/** The scanner-state store itself, for reading the current state without following it. */
+export const useBleScannerStateStore = (): LatestValue<BleScannerState> =>
+	useContext(ScannerStateContext) ?? missing("BleScannerState");
+
+/** The latest adapter status; the screen rebuilds when it changes. */
+export function useAdapterStatus(): AdapterStatus {
+	return useLatestValue(
+		useContext(AdapterStatusContext) ?? missing("AdapterStatus"),
+	);
+}
