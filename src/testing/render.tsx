@@ -1,0 +1,24 @@
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { Translation } from "../config/translation";
+import type { PublishedObjects } from "../provider/published";
+import { PublishedProvider } from "../provider/published";
+import { type Locale, LocaleHost } from "../toolkit/locale";
+
+export const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
+export const EN_US: Locale = { languageCode: "en", countryCode: "US" };
+
+/** Renders `ui` under the shared objects and the translation table, as the app root does. */
+export function renderWithApp(
+	ui: ReactElement,
+	objects: PublishedObjects,
+	locale: Locale = ZH_CN,
+) {
+	return render(
+		<PublishedProvider objects={objects}>
+			<LocaleHost translations={new Translation()} initialLocale={locale}>
+				{ui}
+			</LocaleHost>
+		</PublishedProvider>,
+	);
+}
