@@ -1,0 +1,93 @@
+import type { Platform } from "../../platform";
+import type { PreferenceStore } from "../../preferences";
+import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
+import {
+	FailingPreferenceStore,
+	WebPreferenceStore,
+} from "../../web_preferences";
+import type { AdapterStatus } from "../ble_client";
+import type { ChargeState } from "./frame_encoder";
+import {
+	SimulatedBleClient,
+	type SimulatedDeviceInfo,
+} from "./simulated_ble_client";
+import type { SimulatorSettings } from "./simulator_settings";
+
+export type { SimulatorSettings } from "./simulator_settings";
+export { parseSimulatorSettings } from "./simulator_settings";
+
+/** What tests, benchmarks and demos steer the simulator with, as `window.insoleSimulator`. */
+export interface InsoleSimulatorControl {
+	setAdapterStatus(status: AdapterStatus): void;
+	devices(): SimulatedDeviceInfo[];
+	setStreaming(on: boolean): void;
+	/** One notification from that insole; true when delivered (only while its data characteristic is subscribed). */
+	send(deviceId: string, bytes: readonly number[] | Uint8Array): boolean;
+	/** The insole drops its link; false when it had none. */
+	disconnect(deviceId: string): boolean;
+	failNextConnect(deviceId: string, message: string): void;
+	setKind(kind: 0 | 1): void;
+	/** Notifications a second per insole. */
+	setRate(rate: number): void;
+	/** Notifications delivered by that insole since start, its own and `send`'s. */
+	sentCount(deviceId: string): number;
+	setCharge(deviceId: string, charge: ChargeState): void;
+	/** The next `discoveries` service discoveries of that device list no data service. */
+	withholdDataService(deviceId: string, discoveries: number): void;
+	/** How often the app asked for the Bluetooth permissions and opened its settings page. */
+	deviceCalls(): WebDeviceCalls;
+}
+
+declare global {
+	interface Window {
+		insoleSimulator?: InsoleSimulatorControl;
+	}
+}
+
+export interface SimulatedPlatform extends Platform {
+	readonly ble: SimulatedBleClient;
+	readonly device: WebDeviceServices;
+	readonly control: InsoleSimulatorControl;
+}
+
+export function simulatorControl(
+	client: SimulatedBleClient,
+	device: WebDeviceServices,
+): InsoleSimulatorControl {
+	return {
+		setAdapterStatus: (status) => client.setAdapterStatus(status),
+		devices: () => client.devices(),
+		setStreaming: (on) => client.setStreaming(on),
+		send: (deviceId, bytes) => client.send(deviceId, bytes),
+		disconnect: (deviceId) => client.disconnect(deviceId),
+		failNextConnect: (deviceId, message) =>
+			client.failNextConnect(deviceId, message),
+		setKind: (kind) => client.setKind(kind),
+		setRate: (rate) => client.setRate(rate),
+		sentCount: (deviceId) => client.sentCount(deviceId),
+		setCharge: (deviceId, charge) => client.setCharge(deviceId, charge),
+		withholdDataService: (deviceId, discoveries) =>
+			client.withholdDataService(deviceId, discoveries),
+		deviceCalls: () => device.calls(),
+	};
+}
+
+/** The platform of a browser without a phone: the insole simulator, web device services and localStorage. */
+export function createSimulatedPlatform(
+	settings: SimulatorSettings,
+): SimulatedPlatform {
+	const ble = new SimulatedBleClient({
+		adapter: settings.adapter,
+		streaming: settings.streaming,
+		rate: settings.rate,
+		kind: settings.kind,
+	});
+	const device = new WebDeviceServices(settings.android);
+	const preferences: PreferenceStore =
+		settings.prefs === "fail"
+			? new FailingPreferenceStore()
+			: new WebPreferenceStore();
+	const control = simulatorControl(ble, device);
+	if (typeof window !== "undefined") window.insoleSimulator = control;
+	return { ble, device, preferences, control };
+}

@@ -1,0 +1,577 @@
+import {
+	BehaviorSubject,
+	type Observable,
+	Observable as RxObservable,
+	Subject,
+	type Subscriber,
+} from "rxjs";
+import type {
+	AdapterStatus,
+	BleClient,
+	CharacteristicValue,
+	ConnectionPriority,
+	DiscoveredService,
+	FoundDevice,
+	LinkState,
+	LinkUpdate,
+	QualifiedCharacteristic,
+	ScanObserver,
+	ScanSubscription,
+} from "../ble_client";
+import {
+	type ChargeState,
+	encodeDownData,
+	encodeMacAddr,
+	encodeUpData,
+	type Foot,
+} from "./frame_encoder";
+import { footChannels } from "./gait";
+import {
+	DEFAULT_SIMULATOR_SETTINGS,
+	isAdapterStatus,
+	validRate,
+} from "./simulator_settings";
+
+export const ADVERTISING_INTERVAL_MS = 200;
+export const CONNECT_DELAY_MS = 300;
+export const DISCOVERY_DELAY_MS = 100;
+export const SUBSCRIBE_DELAY_MS = 50;
+/** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
+export const MIN_TICK_MS = 16;
+
+/** 128-bit lower-case form of a Bluetooth SIG short id, as Android writes it. */
+export function fullUuid(id: string): string {
+	const lower = id.trim().toLowerCase();
+	if (/^[0-9a-f]{4}$/.test(lower))
+		return `0000${lower}-0000-1000-8000-00805f9b34fb`;
+	if (/^[0-9a-f]{8}$/.test(lower))
+		return `${lower}-0000-1000-8000-00805f9b34fb`;
+	return lower;
+}
+
+export const DATA_SERVICE_ID = fullUuid("fee7");
+export const DATA_CHARACTERISTIC_ID = fullUuid("fec8");
+
+const GENERIC_ACCESS: DiscoveredService = {
+	serviceId: fullUuid("1800"),
+	characteristicIds: [fullUuid("2a00"), fullUuid("2a01")],
+};
+const GENERIC_ATTRIBUTE: DiscoveredService = {
+	serviceId: fullUuid("1801"),
+	characteristicIds: [fullUuid("2a05")],
+};
+const DATA_SERVICE: DiscoveredService = {
+	serviceId: DATA_SERVICE_ID,
+	characteristicIds: [
+		fullUuid("fec7"),
+		DATA_CHARACTERISTIC_ID,
+		fullUuid("fec9"),
+	],
+};
+
+export const LEFT_INSOLE_ID = "C4:A8:28:00:00:01";
+export const RIGHT_INSOLE_ID = "C4:A8:28:00:00:02";
+export const OTHER_PERIPHERAL_ID = "E2:5B:7A:10:33:9F";
+export const OTHER_PERIPHERAL_NAME = "BT-Scale";
+
+/** What the control surface reports of one peripheral. */
+export interface SimulatedDeviceInfo {
+	readonly id: string;
+	readonly name: string;
+	readonly connected: boolean;
+	/** Notifications of the data characteristic are on. */
+	readonly subscribed: boolean;
+}
+
+type Link = "disconnected" | "connecting" | "connected";
+
+interface Peripheral {
+	readonly id: string;
+	readonly name: string;
+	/** Set for the insoles; the other peripheral sends no frames. */
+	readonly foot: Foot | undefined;
+	readonly advertisedServices: readonly string[];
+	readonly services: readonly DiscoveredService[];
+	/** Insoles stop advertising while connected. */
+	readonly advertisesWhileConnected: boolean;
+	link: Link;
+	/** Grows with every new link, so a late timer of an earlier link can tell it is stale. */
+	generation: number;
+	connectTimer: ReturnType<typeof setTimeout> | undefined;
+	readonly connectStreams: Set<Subscriber<LinkUpdate>>;
+	failNextConnect: string | undefined;
+	withheldDiscoveries: number;
+	/** Keys "service|characteristic" of the characteristics with notifications on. */
+	readonly subscriptions: Set<string>;
+	streamTimer: ReturnType<typeof setInterval> | undefined;
+	streamStart: number;
+	streamFrames: number;
+	nextIsUpData: boolean;
+	/** Header word of the next frame the insole builds. */
+	frameCounter: number;
+	charge: ChargeState;
+	sent: number;
+}
+
+export interface SimulatedBleClientOptions {
+	readonly adapter?: AdapterStatus;
+	readonly streaming?: boolean;
+	readonly rate?: number;
+	readonly kind?: 0 | 1;
+	/** Milliseconds of a monotonic clock. */
+	readonly now?: () => number;
+}
+
+function subscriptionKey(serviceId: string, characteristicId: string): string {
+	return `${fullUuid(serviceId)}|${fullUuid(characteristicId)}`;
+}
+
+const DATA_KEY = subscriptionKey(DATA_SERVICE_ID, DATA_CHARACTERISTIC_ID);
+
+function defaultNow(): number {
+	return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+function toBytes(bytes: unknown): Uint8Array {
+	if (bytes instanceof Uint8Array) return Uint8Array.from(bytes);
+	if (
+		Array.isArray(bytes) &&
+		bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+	) {
+		return Uint8Array.from(bytes);
+	}
+	throw new TypeError(
+		"Frame bytes must be a Uint8Array or an array of integers from 0 to 255",
+	);
+}
+
+/** A BLE central that sees two simulated insoles and one unrelated peripheral. */
+export class SimulatedBleClient implements BleClient {
+	private readonly _status: BehaviorSubject<AdapterStatus>;
+	private readonly _links = new Subject<LinkUpdate>();
+	private readonly _values = new Subject<CharacteristicValue>();
+	private readonly _peripherals: Peripheral[];
+	private readonly _now: () => number;
+	private readonly _epoch: number;
+	private _streaming: boolean;
+	private _rate: number;
+	private _kind: 0 | 1;
+
+	readonly adapterStatus: Observable<AdapterStatus>;
+	readonly linkUpdates: Observable<LinkUpdate>;
+	readonly characteristicValues: Observable<CharacteristicValue>;
+
+	constructor(options: SimulatedBleClientOptions = {}) {
+		const d = DEFAULT_SIMULATOR_SETTINGS;
+		this._status = new BehaviorSubject(options.adapter ?? d.adapter);
+		this._streaming = options.streaming ?? d.streaming;
+		this._rate = validRate(options.rate) ?? d.rate;
+		this._kind = options.kind ?? d.kind;
+		this._now = options.now ?? defaultNow;
+		this._epoch = this._now();
+		this.adapterStatus = this._status.asObservable();
+		this.linkUpdates = this._links.asObservable();
+		this.characteristicValues = this._values.asObservable();
+		this._peripherals = [
+			this._peripheral(LEFT_INSOLE_ID, "Shoe-L", "L"),
+			this._peripheral(RIGHT_INSOLE_ID, "Shoe-R", "R"),
+			this._peripheral(OTHER_PERIPHERAL_ID, OTHER_PERIPHERAL_NAME, undefined),
+		];
+	}
+
+	private _peripheral(
+		id: string,
+		name: string,
+		foot: Foot | undefined,
+	): Peripheral {
+		const insole = foot !== undefined;
+		return {
+			id,
+			name,
+			foot,
+			advertisedServices: insole ? [DATA_SERVICE_ID] : [fullUuid("181d")],
+			services: insole
+				? [GENERIC_ACCESS, GENERIC_ATTRIBUTE, DATA_SERVICE]
+				: [
+						GENERIC_ACCESS,
+						{
+							serviceId: fullUuid("181d"),
+							characteristicIds: [fullUuid("2a9d")],
+						},
+					],
+			advertisesWhileConnected: !insole,
+			link: "disconnected",
+			generation: 0,
+			connectTimer: undefined,
+			connectStreams: new Set(),
+			failNextConnect: undefined,
+			withheldDiscoveries: 0,
+			subscriptions: new Set(),
+			streamTimer: undefined,
+			streamStart: 0,
+			streamFrames: 0,
+			nextIsUpData: true,
+			frameCounter: 0,
+			charge: 0,
+			sent: 0,
+		};
+	}
+
+	private _find(deviceId: string): Peripheral | undefined {
+		const id = String(deviceId).toUpperCase();
+		return this._peripherals.find((p) => p.id === id);
+	}
+
+	private _get(deviceId: string): Peripheral {
+		const p = this._find(deviceId);
+		if (!p) throw new Error(`No simulated peripheral ${deviceId}`);
+		return p;
+	}
+
+	private get _ready(): boolean {
+		return this._status.value === "ready";
+	}
+
+	private _notReadyError(): Error {
+		return new Error(`Bluetooth adapter is not ready (${this._status.value})`);
+	}
+
+	// --- BleClient ---
+
+	scanForDevices(
+		serviceIds: readonly string[],
+		observer: ScanObserver,
+	): ScanSubscription {
+		const filter = serviceIds.map(fullUuid);
+		const report = () => observer.error(this._notReadyError());
+		if (!this._ready) void Promise.resolve().then(report);
+		let wasReady = this._ready;
+		const statusSubscription = this._status.subscribe((status) => {
+			const ready = status === "ready";
+			if (wasReady && !ready) report();
+			wasReady = ready;
+		});
+		const timer = setInterval(() => {
+			if (!this._ready) return;
+			for (const p of this._peripherals) {
+				if (p.link !== "disconnected" && !p.advertisesWhileConnected) continue;
+				if (
+					filter.length > 0 &&
+					!p.advertisedServices.some((s) => filter.includes(s))
+				)
+					continue;
+				const found: FoundDevice = { id: p.id, name: p.name };
+				observer.next(found);
+			}
+		}, ADVERTISING_INTERVAL_MS);
+		return {
+			cancel: async () => {
+				clearInterval(timer);
+				statusSubscription.unsubscribe();
+			},
+		};
+	}
+
+	connectToDevice(deviceId: string): Observable<LinkUpdate> {
+		return new RxObservable<LinkUpdate>((subscriber) => {
+			const p = this._find(deviceId);
+			if (!p) {
+				subscriber.next({ deviceId, linkState: "connecting" });
+				this._links.next({ deviceId, linkState: "connecting" });
+				const timer = setTimeout(() => {
+					this._links.next({ deviceId, linkState: "disconnected" });
+					subscriber.error(new Error(`Device ${deviceId} not found`));
+				}, CONNECT_DELAY_MS);
+				return () => clearTimeout(timer);
+			}
+			p.connectStreams.add(subscriber);
+			if (p.link === "connected") {
+				subscriber.next({ deviceId: p.id, linkState: "connected" });
+			} else if (p.link === "connecting") {
+				subscriber.next({ deviceId: p.id, linkState: "connecting" });
+			} else {
+				this._startLink(p);
+			}
+			return () => {
+				p.connectStreams.delete(subscriber);
+				// Nobody listens any more: the platform lets the link go.
+				if (p.connectStreams.size === 0) this._endLink(p);
+			};
+		});
+	}
+
+	private _emitLink(p: Peripheral, linkState: LinkState): void {
+		const update: LinkUpdate = { deviceId: p.id, linkState };
+		this._links.next(update);
+		for (const s of [...p.connectStreams]) s.next(update);
+	}
+
+	private _startLink(p: Peripheral): void {
+		p.link = "connecting";
+		p.generation++;
+		this._emitLink(p, "connecting");
+		p.connectTimer = setTimeout(() => {
+			p.connectTimer = undefined;
+			const failure =
+				p.failNextConnect !== undefined
+					? new Error(p.failNextConnect)
+					: this._ready
+						? undefined
+						: this._notReadyError();
+			p.failNextConnect = undefined;
+			if (failure) {
+				p.link = "disconnected";
+				this._links.next({ deviceId: p.id, linkState: "disconnected" });
+				const streams = [...p.connectStreams];
+				p.connectStreams.clear();
+				for (const s of streams) s.error(failure);
+				return;
+			}
+			p.link = "connected";
+			this._emitLink(p, "connected");
+		}, CONNECT_DELAY_MS);
+	}
+
+	/** Drops the link: disconnecting, disconnected, then the connect streams complete. */
+	private _endLink(p: Peripheral): boolean {
+		if (p.link === "disconnected") return false;
+		if (p.connectTimer !== undefined) clearTimeout(p.connectTimer);
+		p.connectTimer = undefined;
+		this._stopStream(p);
+		p.subscriptions.clear();
+		p.link = "disconnected";
+		p.generation++;
+		this._emitLink(p, "disconnecting");
+		this._emitLink(p, "disconnected");
+		const streams = [...p.connectStreams];
+		p.connectStreams.clear();
+		for (const s of streams) s.complete();
+		return true;
+	}
+
+	async requestConnectionPriority(
+		_deviceId: string,
+		_priority: ConnectionPriority,
+	): Promise<void> {}
+
+	discoverServices(deviceId: string): Promise<DiscoveredService[]> {
+		const p = this._find(deviceId);
+		if (p?.link !== "connected") {
+			return Promise.reject(new Error(`Device ${deviceId} is not connected`));
+		}
+		const generation = p.generation;
+		return new Promise((resolve, reject) => {
+			setTimeout(() => {
+				if (p.link !== "connected" || p.generation !== generation) {
+					reject(
+						new Error(`Device ${p.id} disconnected during service discovery`),
+					);
+					return;
+				}
+				let services = p.services;
+				if (p.withheldDiscoveries > 0) {
+					p.withheldDiscoveries--;
+					services = services.filter((s) => s.serviceId !== DATA_SERVICE_ID);
+				}
+				resolve(
+					services.map((s) => ({
+						...s,
+						characteristicIds: [...s.characteristicIds],
+					})),
+				);
+			}, DISCOVERY_DELAY_MS);
+		});
+	}
+
+	subscribeToCharacteristic(
+		characteristic: QualifiedCharacteristic,
+	): Promise<void> {
+		const p = this._find(characteristic.deviceId);
+		if (p?.link !== "connected") {
+			return Promise.reject(
+				new Error(`Device ${characteristic.deviceId} is not connected`),
+			);
+		}
+		const serviceId = fullUuid(characteristic.serviceId);
+		const characteristicId = fullUuid(characteristic.characteristicId);
+		const service = p.services.find((s) => s.serviceId === serviceId);
+		if (!service?.characteristicIds.includes(characteristicId)) {
+			return Promise.reject(
+				new Error(
+					`Characteristic ${characteristic.characteristicId} not found`,
+				),
+			);
+		}
+		const generation = p.generation;
+		return new Promise((resolve, reject) => {
+			setTimeout(() => {
+				if (p.link !== "connected" || p.generation !== generation) {
+					reject(new Error(`Device ${p.id} disconnected`));
+					return;
+				}
+				const key = subscriptionKey(serviceId, characteristicId);
+				// A set: subscribing again replaces the earlier subscription.
+				const isNew = !p.subscriptions.has(key);
+				p.subscriptions.add(key);
+				if (isNew && key === DATA_KEY) this._startStream(p);
+				resolve();
+			}, SUBSCRIBE_DELAY_MS);
+		});
+	}
+
+	// --- gait stream ---
+
+	private _isSubscribed(p: Peripheral): boolean {
+		return p.subscriptions.has(DATA_KEY);
+	}
+
+	private _notify(p: Peripheral, bytes: Uint8Array): void {
+		p.sent++;
+		this._values.next({
+			deviceId: p.id,
+			serviceId: DATA_SERVICE_ID,
+			characteristicId: DATA_CHARACTERISTIC_ID,
+			ok: true,
+			bytes,
+		});
+	}
+
+	private _startStream(p: Peripheral): void {
+		if (!this._streaming || p.foot === undefined || p.streamTimer !== undefined)
+			return;
+		if (!this._isSubscribed(p)) return;
+		this._notify(p, encodeMacAddr(p.foot, p.id, p.frameCounter++));
+		this._startStreamClock(p);
+	}
+
+	private _startStreamClock(p: Peripheral): void {
+		p.streamStart = this._now();
+		p.streamFrames = 0;
+		const tick = Math.max(1000 / this._rate, MIN_TICK_MS);
+		p.streamTimer = setInterval(() => this._catchUp(p), tick);
+	}
+
+	private _stopStream(p: Peripheral): void {
+		if (p.streamTimer !== undefined) clearInterval(p.streamTimer);
+		p.streamTimer = undefined;
+	}
+
+	/** Sends the frames owed by the time elapsed since the stream started. */
+	private _catchUp(p: Peripheral): void {
+		const foot = p.foot;
+		if (foot === undefined) return;
+		const period = 1000 / this._rate;
+		const due = Math.floor((this._now() - p.streamStart) / period + 1e-6);
+		let owed = due - p.streamFrames;
+		// After a long stall (a hidden tab) send at most a second's worth and forget the rest.
+		const cap = Math.max(1, Math.ceil(this._rate));
+		if (owed > cap) {
+			p.streamFrames += owed - cap;
+			owed = cap;
+		}
+		for (let i = 0; i < owed; i++) {
+			p.streamFrames++;
+			const time = p.streamStart + p.streamFrames * period - this._epoch;
+			const ch = footChannels(foot, time);
+			const counter = p.frameCounter++;
+			const frame = p.nextIsUpData
+				? encodeUpData(foot, ch.slice(0, 5), counter)
+				: encodeDownData(
+						foot,
+						{
+							ch6: ch[5] ?? 0,
+							ch7: ch[6] ?? 0,
+							kind: this._kind,
+							charge: p.charge,
+						},
+						counter,
+					);
+			p.nextIsUpData = !p.nextIsUpData;
+			this._notify(p, frame);
+		}
+	}
+
+	// --- control surface ---
+
+	setAdapterStatus(status: AdapterStatus): void {
+		if (!isAdapterStatus(status))
+			throw new Error(`Unknown adapter status: ${String(status)}`);
+		if (status === this._status.value) return;
+		this._status.next(status);
+		// A phone whose Bluetooth goes away loses every link.
+		if (status !== "ready") for (const p of this._peripherals) this._endLink(p);
+	}
+
+	devices(): SimulatedDeviceInfo[] {
+		return this._peripherals.map((p) => ({
+			id: p.id,
+			name: p.name,
+			connected: p.link === "connected",
+			subscribed: this._isSubscribed(p),
+		}));
+	}
+
+	setStreaming(on: boolean): void {
+		this._streaming = Boolean(on);
+		for (const p of this._peripherals) {
+			if (this._streaming) this._startStream(p);
+			else this._stopStream(p);
+		}
+	}
+
+	setRate(rate: number): void {
+		const valid = validRate(rate);
+		if (valid === undefined)
+			throw new Error(`Unusable notification rate: ${String(rate)}`);
+		this._rate = valid;
+		for (const p of this._peripherals) {
+			if (p.streamTimer === undefined) continue;
+			this._stopStream(p);
+			this._startStreamClock(p);
+		}
+	}
+
+	setKind(kind: 0 | 1): void {
+		if (kind !== 0 && kind !== 1)
+			throw new Error(`Unknown insole kind: ${String(kind)}`);
+		this._kind = kind;
+	}
+
+	setCharge(deviceId: string, charge: ChargeState): void {
+		if (charge !== 0 && charge !== 1 && charge !== 2) {
+			throw new Error(`Unknown charge state: ${String(charge)}`);
+		}
+		this._get(deviceId).charge = charge;
+	}
+
+	/** One notification from that insole; delivered only while its data characteristic is subscribed. */
+	send(deviceId: string, bytes: readonly number[] | Uint8Array): boolean {
+		const p = this._get(deviceId);
+		const frame = toBytes(bytes);
+		if (!this._isSubscribed(p)) return false;
+		this._notify(p, frame);
+		return true;
+	}
+
+	/** The peripheral drops its link. */
+	disconnect(deviceId: string): boolean {
+		return this._endLink(this._get(deviceId));
+	}
+
+	failNextConnect(deviceId: string, message: string): void {
+		this._get(deviceId).failNextConnect = String(message);
+	}
+
+	/** The next `discoveries` service discoveries of that peripheral list no data service. */
+	withholdDataService(deviceId: string, discoveries: number): void {
+		if (!Number.isInteger(discoveries) || discoveries < 0) {
+			throw new Error(`Unusable discovery count: ${String(discoveries)}`);
+		}
+		this._get(deviceId).withheldDiscoveries = discoveries;
+	}
+
+	/** Notifications delivered on the data characteristic of that peripheral so far. */
+	sentCount(deviceId: string): number {
+		return this._get(deviceId).sent;
+	}
+}

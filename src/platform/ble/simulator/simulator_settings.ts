@@ -1,0 +1,67 @@
+import { ADAPTER_STATUSES, type AdapterStatus } from "../ble_client";
+
+/** How the app runs in a browser, read from the page's query. */
+export interface SimulatorSettings {
+	/** "sim": the built-in insole simulator; "web": the browser's own Bluetooth. */
+	readonly ble: "sim" | "web";
+	/** Whether subscribed insoles stream their gait frames from the start (`stream=0` turns it off). */
+	readonly streaming: boolean;
+	/** Notifications a second per insole. */
+	readonly rate: number;
+	/** Insole kind reported in DownData frames. */
+	readonly kind: 0 | 1;
+	/** Adapter status at start. */
+	readonly adapter: AdapterStatus;
+	/** Whether the device reports Android. */
+	readonly android: boolean;
+	/** "fail": a preference store whose reads and writes reject. */
+	readonly prefs: "local" | "fail";
+}
+
+export const DEFAULT_RATE = 50;
+/** Above this a browser tab spends its time on frames alone. */
+export const MAX_RATE = 1000;
+
+export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
+	ble: "sim",
+	streaming: true,
+	rate: DEFAULT_RATE,
+	kind: 0,
+	adapter: "ready",
+	android: false,
+	prefs: "local",
+};
+
+/** A usable notification rate, or undefined for anything else (zero, negative, not a number, too high). */
+export function validRate(value: unknown): number | undefined {
+	const rate = typeof value === "string" ? Number(value.trim()) : value;
+	if (typeof rate !== "number" || !Number.isFinite(rate)) return undefined;
+	if (value === "" || rate <= 0 || rate > MAX_RATE) return undefined;
+	return rate;
+}
+
+export function isAdapterStatus(value: unknown): value is AdapterStatus {
+	return (ADAPTER_STATUSES as readonly unknown[]).includes(value);
+}
+
+/** Reads the settings; a missing or unusable value keeps its default. */
+export function parseSimulatorSettings(
+	params: URLSearchParams,
+): SimulatorSettings {
+	const d = DEFAULT_SIMULATOR_SETTINGS;
+	const ble = params.get("ble");
+	const stream = params.get("stream");
+	const kind = params.get("kind");
+	const adapter = params.get("adapter");
+	const android = params.get("android");
+	const prefs = params.get("prefs");
+	return {
+		ble: ble === "web" || ble === "sim" ? ble : d.ble,
+		streaming: stream === "0" ? false : stream === "1" ? true : d.streaming,
+		rate: validRate(params.get("rate") ?? "") ?? d.rate,
+		kind: kind === "1" ? 1 : kind === "0" ? 0 : d.kind,
+		adapter: isAdapterStatus(adapter) ? adapter : d.adapter,
+		android: android === "1" ? true : android === "0" ? false : d.android,
+		prefs: prefs === "fail" ? "fail" : d.prefs,
+	};
+}
