@@ -1,4 +1,10 @@
 import { describe, expect, it } from "vitest";
+import {
+	ChargeStatus,
+	CmdType,
+	ShoeModel,
+	ShoeType,
+} from "../../../model/shoe_model";
 import { encodeDownData, encodeMacAddr, encodeUpData } from "./frame_encoder";
 
 /** Big-endian word at `offset`: the way the app's decoder reads channel values. */
@@ -63,5 +69,38 @@ describe("frame encoder", () => {
 	it("refuses a malformed address and a frame too short for one", () => {
 		expect(() => encodeMacAddr("L", "C4:A8:28:00:00")).toThrow();
 		expect(() => encodeMacAddr("L", "C4:A8:28:00:00:01", 0, 15)).toThrow();
+	});
+});
+
+describe("frames read by the app's decoder", () => {
+	it("decode to the values written", () => {
+		const up = ShoeModel.fromDataList(
+			Array.from(encodeUpData("L", [1000, 261, 15, 0, 4097], 300)),
+		);
+		expect(up).toMatchObject({
+			shoeType: ShoeType.Left,
+			cmdType: CmdType.UpData,
+			headerWord: "300",
+			ch1: "1000",
+			ch2: "261",
+			ch3: "15",
+			ch4: "0",
+			ch5: "4097",
+		});
+		const down = ShoeModel.fromDataList(
+			Array.from(encodeDownData("R", { ch6: 7, ch7: 999, kind: 1, charge: 2 })),
+		);
+		expect(down).toMatchObject({
+			shoeType: ShoeType.Right,
+			cmdType: CmdType.DownData,
+			ch6: "7",
+			ch7: "999",
+			shoeKind: 1,
+			chargeStatus: ChargeStatus.FullCharged,
+		});
+		const mac = ShoeModel.fromDataList(
+			Array.from(encodeMacAddr("R", "C4:A8:28:00:00:02")),
+		);
+		expect(mac.macAddress).toBe("c4:a8:28:00:00:02");
 	});
 });
