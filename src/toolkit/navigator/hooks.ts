@@ -1,0 +1,73 @@
+import { useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { NavigatorContext, RouteContext } from "./navigator_context";
+import type { NavigatorHandle } from "./navigator_controller";
+
+function useController() {
+	const navigator = useContext(NavigatorContext);
+	if (!navigator) throw new Error("No Navigator above this component");
+	return navigator;
+}
+
+/** The nearest navigator: inside a tab's stack, that tab's navigator. */
+export function useNavigator(): NavigatorHandle {
+	return useController();
+}
+
+/** The outermost navigator: its pushes cover the whole app, the bottom tab bar included. */
+export function useRootNavigator(): NavigatorHandle {
+	return useController().root;
+}
+
+/** True when the route holding the caller has a route below it on its navigator. */
+export function useCanPop(): boolean {
+	return useContext(RouteContext)?.canPop ?? false;
+}
+
+/** The route holding the caller. */
+export interface RouteHandle {
+	readonly name: string;
+	/** There is a route below this one. */
+	readonly canPop: boolean;
+	/** This route is the top of its navigator. */
+	readonly isCurrent: boolean;
+	/**
+	 * Closes this route with `result`. Does nothing for a navigator's first route or a route that is
+	 * already closing, so a double tap closes one page only.
+	 */
+	pop(result?: unknown): void;
+}
+
+export function useRoute(): RouteHandle {
+	const scope = useContext(RouteContext);
+	if (!scope) throw new Error("No route above this component");
+	const { entry, navigator, canPop, isCurrent } = scope;
+	return {
+		name: entry.route.name,
+		canPop,
+		isCurrent,
+		pop: (result?: unknown) => navigator.remove(entry, result),
+	};
+}
+
+/**
+ * Lets the calling page take the back action while its route is on top: `handler` returns true
+ * when it handled the action, false to let it go on (to a pop). Among several interceptors of one
+ * page the latest registered is asked first.
+ */
+export function useBackInterceptor(handler: () => boolean): void {
+	const scope = useContext(RouteContext);
+	const latest = useRef(handler);
+	useLayoutEffect(() => {
+		latest.current = handler;
+	});
+	const entry = scope?.entry;
+	useEffect(() => {
+		if (!entry) return;
+		const interceptor = { handle: () => latest.current() };
+		entry.interceptors.push(interceptor);
+		return () => {
+			const at = entry.interceptors.indexOf(interceptor);
+			if (at >= 0) entry.interceptors.splice(at, 1);
+		};
+	}, [entry]);
+}

@@ -1,0 +1,253 @@
+import type { ReactNode } from "react";
+import type { BrowserHistoryMirror } from "./browser_history";
+import type { Route } from "./route";
+
+/** Length of the slide of a page route, in and out. */
+export const TRANSITION_MS = 300;
+
+export type RoutePhase = "entering" | "entered" | "exiting";
+
+type Interceptor = { readonly handle: () => boolean };
+
+/** One route on a stack, with what lives and registers inside it. */
+export class RouteEntry {
+	phase: RoutePhase;
+	timer: ReturnType<typeof setTimeout> | undefined;
+	/** Back interceptors of the page, the latest registered last. */
+	readonly interceptors: Interceptor[] = [];
+	/** Navigators nested inside the page (the tab shell's per-tab stacks). */
+	readonly children: NavigatorController[] = [];
+	readonly element: ReactNode;
+
+	constructor(
+		readonly key: number,
+		readonly route: Route<unknown>,
+		readonly resolve: (result: unknown) => void,
+		readonly hasHistoryEntry: boolean,
+		animated: boolean,
+	) {
+		this.phase = animated ? "entering" : "entered";
+		this.element = route.build();
+	}
+}
+
+/** What a navigator does; screens reach it through `useNavigator` and `useRootNavigator`. */
+export interface NavigatorHandle {
+	/** Pushes `route`; the promise completes with the result it is popped with (undefined when none). */
+	push<T>(route: Route<T>): Promise<T | undefined>;
+	/** Pushes the route that the route generator makes of `name`. */
+	pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+	/** Pops the top route with `result`; does nothing when only one route is left. */
+	pop(result?: unknown): void;
+	/** True when there is a route below the top one. */
+	canPop(): boolean;
+	/**
+	 * The back action on this navigator: the top page's nested navigators first, then the top page's
+	 * interceptors (latest first), then a pop. Returns true when something handled it.
+	 */
+	maybePop(): boolean;
+}
+
+export type RouteGenerator = (name: string) => Route<unknown> | undefined;
+
+export interface NavigatorControllerOptions {
+	readonly initialRoute: Route<unknown>;
+	readonly parent?: NavigatorController;
+	readonly generateRoute?: RouteGenerator;
+	/** Only on the root: mirrors pushed routes into the browser history. */
+	readonly history?: BrowserHistoryMirror;
+}
+
+function prefersReducedMotion(): boolean {
+	return (
+		typeof window !== "undefined" &&
+		typeof window.matchMedia === "function" &&
+		window.matchMedia("(prefers-reduced-motion: reduce)").matches
+	);
+}
+
+let nextKey = 1;
+
+/** The stack of one `Navigator`, kept outside React so that its operations act at once. */
+export class NavigatorController implements NavigatorHandle {
+	/** Routes on the stack, bottom first. */
+	private _stack: RouteEntry[];
+	/** Popped routes still sliding out. */
+	private _exiting: RouteEntry[] = [];
+	private readonly _listeners = new Set<() => void>();
+	private _version = 0;
+	private _detached = false;
+	private _disposed = false;
+	/** Whether the back action reaches this navigator (a hidden tab's stack does not take it). */
+	active = true;
+	readonly parent: NavigatorController | undefined;
+	readonly root: NavigatorController;
+	private readonly _generateRoute: RouteGenerator | undefined;
+	private readonly _history: BrowserHistoryMirror | undefined;
+
+	constructor(options: NavigatorControllerOptions) {
+		this.parent = options.parent;
+		this.root = options.parent?.root ?? this;
+		this._generateRoute =
+			options.generateRoute ?? options.parent?._generateRoute;
+		this._history = options.parent ? undefined : options.history;
+		this._stack = [
+			new RouteEntry(nextKey++, options.initialRoute, () => {}, false, false),
+		];
+	}
+
+	get version(): number {
+		return this._version;
+	}
+
+	get stack(): readonly RouteEntry[] {
+		return this._stack;
+	}
+
+	get exiting(): readonly RouteEntry[] {
+		return this._exiting;
+	}
+
+	readonly subscribe = (listener: () => void): (() => void) => {
+		this._listeners.add(listener);
+		return () => {
+			this._listeners.delete(listener);
+		};
+	};
+
+	/** Makes the route generator's route for `name`; a name it does not know is an error. */
+	generate(name: string): Route<unknown> {
+		const route = this._generateRoute?.(name);
+		if (!route) throw new Error(`No route for "${name}"`);
+		return route;
+	}
+
+	push<T>(route: Route<T>): Promise<T | undefined> {
+		if (this._disposed) return Promise.resolve(undefined);
+		return new Promise<T | undefined>((resolve) => {
+			const animated = route.transition === "slide" && !prefersReducedMotion();
+			const rootHistory = this.root._history;
+			const entry = new RouteEntry(
+				nextKey++,
+				route as Route<unknown>,
+				resolve as (result: unknown) => void,
+				rootHistory !== undefined,
+				animated,
+			);
+			this._stack = [...this._stack, entry];
+			if (animated) {
+				entry.timer = setTimeout(() => {
+					entry.timer = undefined;
+					entry.phase = "entered";
+					this._notify();
+				}, TRANSITION_MS);
+			}
+			rootHistory?.pushed();
+			this._notify();
+		});
+	}
+
+	pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+		return this.push(this.generate(name) as Route<T>);
+	}
+
+	pop(result?: unknown): void {
+		const top = this._stack[this._stack.length - 1];
+		if (top && this._stack.length > 1) this.remove(top, result);
+	}
+
+	canPop(): boolean {
+		return this._stack.length > 1;
+	}
+
+	maybePop(): boolean {
+		const top = this._stack[this._stack.length - 1];
+		if (top) {
+			for (const child of [...top.children].reverse()) {
+				if (child.active && child.maybePop()) return true;
+			}
+			for (const interceptor of [...top.interceptors].reverse()) {
+				if (interceptor.handle()) return true;
+			}
+		}
+		if (!this.canPop()) return false;
+		this.pop();
+		return true;
+	}
+
+	/** The system back action, given to the root navigator. */
+	handleSystemBack(): void {
+		if (this._history) this._history.onPopState(() => this.maybePop());
+		else this.maybePop();
+	}
+
+	/**
+	 * Takes `entry` off the stack with `result`. The top route slides out; a route below it goes at
+	 * once. The first route stays, and an entry already gone is ignored (a second tap on a back arrow
+	 * during the slide pops nothing more).
+	 */
+	remove(entry: RouteEntry, result?: unknown): void {
+		const index = this._stack.indexOf(entry);
+		if (index <= 0) return;
+		const wasTop = index === this._stack.length - 1;
+		this._stack = this._stack.filter((e) => e !== entry);
+		if (entry.timer !== undefined) clearTimeout(entry.timer);
+		entry.timer = undefined;
+		if (
+			wasTop &&
+			entry.route.transition === "slide" &&
+			!prefersReducedMotion()
+		) {
+			entry.phase = "exiting";
+			this._exiting = [...this._exiting, entry];
+			entry.timer = setTimeout(() => {
+				entry.timer = undefined;
+				this._exiting = this._exiting.filter((e) => e !== entry);
+				this._notify();
+			}, TRANSITION_MS);
+		}
+		if (entry.hasHistoryEntry) this.root._history?.removed();
+		this._notify();
+		entry.resolve(result);
+	}
+
+	/** Called when the navigator's component mounts (again). */
+	attach(): void {
+		this._detached = false;
+	}
+
+	/**
+	 * Called when the component unmounts. The disposal waits a microtask, because a development-mode
+	 * double mount unmounts and remounts the same controller within one task.
+	 */
+	detach(): void {
+		this._detached = true;
+		queueMicrotask(() => {
+			if (this._detached) this._dispose();
+		});
+	}
+
+	private _dispose(): void {
+		if (this._disposed) return;
+		this._disposed = true;
+		for (const entry of [...this._stack, ...this._exiting]) {
+			if (entry.timer !== undefined) clearTimeout(entry.timer);
+			entry.timer = undefined;
+		}
+		const open = this._stack.slice(1);
+		this._stack = this._stack.slice(0, 1);
+		this._exiting = [];
+		if (this._history) this._history.dispose();
+		for (const entry of open) {
+			// A nested stack that goes away takes its history entries with it.
+			if (entry.hasHistoryEntry && this !== this.root)
+				this.root._history?.removed();
+			entry.resolve(undefined);
+		}
+	}
+
+	private _notify(): void {
+		this._version++;
+		for (const listener of this._listeners) listener();
+	}
+}
