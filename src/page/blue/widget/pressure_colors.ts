@@ -1,0 +1,46 @@
+import type { CSSProperties } from "react";
+
+/**
+ * Pressure colours of the insole drawings, indexed by a channel value divided by 100 in whole
+ * numbers. Index 10 (values 1000 to 1099, and a channel that has no value yet) repeats index 9.
+ */
+export const PRESSURE_COLORS: readonly number[] = [
+	0xff5c00d4, 0xff840000, 0xffff0000, 0xffdc5454, 0xff5478ff, 0xff254bdc,
+	0xff002bb1, 0xff79d98e, 0xff4ba141, 0xff237103, 0xff237103,
+];
+
+/** What a channel without a value counts as: the unloaded reading. */
+const ABSENT_VALUE = 1000;
+const LAST_INDEX = PRESSURE_COLORS.length - 1;
+
+/** An opaque 0xAARRGGBB colour as a CSS colour. */
+export function argbToCss(argb: number): string {
+	return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+/** The table as CSS colours, made once. */
+export const PRESSURE_CSS_COLORS: readonly string[] =
+	PRESSURE_COLORS.map(argbToCss);
+
+/**
+ * The table index for a channel text: the value divided by 100 with the fraction cut off. The
+ * decoder delivers values up to 65535 while the table ends at 1099, so anything from 1100 on takes
+ * the last entry; a text that is not a number counts as absent.
+ */
+export function pressureColorIndex(text: string | undefined): number {
+	const value = text === undefined ? ABSENT_VALUE : Number.parseInt(text, 10);
+	if (Number.isNaN(value)) return LAST_INDEX;
+	return Math.min(LAST_INDEX, Math.max(0, Math.trunc(value / 100)));
+}
+
+/**
+ * One style per table entry for a marker whose place and shape are `base`, so that a rebuild
+ * picks a ready style instead of making a new one.
+ */
+export function pressureStyles(
+	base: Readonly<CSSProperties>,
+): readonly Readonly<CSSProperties>[] {
+	return PRESSURE_CSS_COLORS.map((backgroundColor) =>
+		Object.freeze({ ...base, backgroundColor }),
+	);
+}
