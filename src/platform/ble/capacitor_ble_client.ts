@@ -1,0 +1,489 @@
+import {
+	BleClient as BlePlugin,
+	BluetoothLe,
+	ConnectionPriority as PluginConnectionPriority,
+	ScanMode,
+	type ScanResult,
+} from "@capacitor-community/bluetooth-le";
+import {
+	BehaviorSubject,
+	type Observable,
+	Observable as RxObservable,
+	Subject,
+	type Subscriber,
+} from "rxjs";
+import type {
+	AdapterStatus,
+	BleClient,
+	CharacteristicValue,
+	ConnectionPriority,
+	DiscoveredService,
+	FoundDevice,
+	LinkState,
+	LinkUpdate,
+	QualifiedCharacteristic,
+	ScanObserver,
+	ScanSubscription,
+} from "./ble_client";
+import { fullUuid } from "./ble_uuid";
+
+export type BlePlatform = "android" | "ios" | "web";
+
+/** Android blocks the sixth scan start within 30 s and then reports nothing, without an error. */
+export const ANDROID_SCAN_START_LIMIT = 5;
+/** The stack's 30 s window, and half a second for the gap between our clock and the stack's. */
+export const ANDROID_SCAN_START_WINDOW_MS = 30_500;
+
+/** Where scan results come from: the plugin's LE scan, or (Web Bluetooth) the browser's device chooser. */
+export interface ScanSource {
+	/** Resolves once the platform scans; results and later failures go to `observer`. */
+	start(serviceIds: readonly string[], observer: ScanObserver): Promise<void>;
+	/** Resolves once the platform has stopped scanning. */
+	stop(): Promise<void>;
+}
+
+/** A failure reported by the plugin; its text form is the plugin's own message. */
+export class BlePluginError extends Error {
+	constructor(cause: unknown) {
+		super(pluginMessage(cause), { cause });
+		this.name = "BlePluginError";
+	}
+
+	override toString(): string {
+		return this.message;
+	}
+}
+
+function pluginMessage(error: unknown): string {
+	if (error instanceof Error) return error.message;
+	if (typeof error === "object" && error !== null && "message" in error)
+		return String(error.message);
+	return String(error);
+}
+
+function isPermissionDenial(error: unknown): boolean {
+	// Android: "Permission denied."; iOS: "BLE permission denied".
+	return /permission denied/i.test(pluginMessage(error));
+}
+
+function toFoundDevice(result: ScanResult): FoundDevice {
+	return {
+		id: result.device.deviceId,
+		// The advertised name; on iOS `device.name` may be the cached name of an earlier connection.
+		name: result.localName ?? result.device.name ?? "",
+	};
+}
+
+function toBytes(value: DataView): Uint8Array {
+	// A copy: the platform may reuse the buffer behind the view.
+	return Uint8Array.from(
+		new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+	);
+}
+
+/** The plugin's own LE scan, every advertisement reported, in Android's balanced mode. */
+export class LeScanSource implements ScanSource {
+	start(serviceIds: readonly string[], observer: ScanObserver): Promise<void> {
+		return BlePlugin.requestLEScan(
+			{
+				services: serviceIds.map(fullUuid),
+				allowDuplicates: true,
+				scanMode: ScanMode.SCAN_MODE_BALANCED,
+			},
+			(result) => observer.next(toFoundDevice(result)),
+		);
+	}
+
+	stop(): Promise<void> {
+		return BlePlugin.stopLEScan();
+	}
+}
+
+/** Allows at most `limit` starts in any `windowMs`; tells how long the next start must wait. */
+export class StartThrottle {
+	private starts: number[] = [];
+
+	constructor(
+		private readonly limit: number,
+		private readonly windowMs: number,
+	) {}
+
+	delayBefore(now: number): number {
+		this.starts = this.starts.filter((start) => now - start < this.windowMs);
+		if (this.starts.length < this.limit) return 0;
+		const oldest = this.starts[this.starts.length - this.limit] ?? now;
+		return Math.max(0, oldest + this.windowMs - now);
+	}
+
+	record(now: number): void {
+		this.starts.push(now);
+	}
+}
+
+interface Scan {
+	readonly serviceIds: readonly string[];
+	readonly observer: ScanObserver;
+	cancelled: boolean;
+	started: boolean;
+	cancelling?: Promise<void>;
+	/** Ends a throttle wait early when the scan is cancelled during it. */
+	wake?: () => void;
+}
+
+interface Link {
+	state: LinkState;
+	/** The open `connectToDevice` streams of this device. */
+	readonly listeners: Set<Subscriber<LinkUpdate>>;
+}
+
+export interface CapacitorBleClientOptions {
+	readonly platform: BlePlatform;
+	/** Default: the plugin's LE scan. */
+	readonly scanSource?: ScanSource;
+	/** False when the platform has no Bluetooth at all (a browser without Web Bluetooth). */
+	readonly supported?: boolean;
+}
+
+/**
+ * The BLE client over @capacitor-community/bluetooth-le: native Bluetooth on Android and iOS, and the
+ * plugin's Web Bluetooth side in a browser. Ids are passed on in the plugin's own text forms.
+ */
+export class CapacitorBleClient implements BleClient {
+	private readonly platform: BlePlatform;
+	private readonly scanSource: ScanSource;
+	private readonly supported: boolean;
+	private readonly throttle: StartThrottle | undefined;
+
+	private readonly status = new BehaviorSubject<AdapterStatus>("unknown");
+	private statusWatched = false;
+	private statusRun: Promise<void> = Promise.resolve();
+	private initialized = false;
+
+	/** Scan starts and stops, one after the other: the plugin rejects a start while a scan runs. */
+	private scanQueue: Promise<void> = Promise.resolve();
+	private currentScan: Scan | undefined;
+
+	private readonly links = new Map<string, Link>();
+	private readonly linkSubject = new Subject<LinkUpdate>();
+	private readonly valueSubject = new Subject<CharacteristicValue>();
+	/** The live subscription of each characteristic; a callback of a replaced one is ignored. */
+	private readonly notifications = new Map<string, symbol>();
+
+	readonly adapterStatus: Observable<AdapterStatus>;
+	readonly linkUpdates: Observable<LinkUpdate> =
+		this.linkSubject.asObservable();
+	readonly characteristicValues: Observable<CharacteristicValue> =
+		this.valueSubject.asObservable();
+
+	constructor(options: CapacitorBleClientOptions) {
+		this.platform = options.platform;
+		this.scanSource = options.scanSource ?? new LeScanSource();
+		this.supported = options.supported ?? true;
+		this.throttle =
+			options.platform === "android"
+				? new StartThrottle(
+						ANDROID_SCAN_START_LIMIT,
+						ANDROID_SCAN_START_WINDOW_MS,
+					)
+				: undefined;
+		// The first reader starts the evaluation, so nothing touches Bluetooth before the app asks.
+		this.adapterStatus = new RxObservable<AdapterStatus>((subscriber) => {
+			if (!this.statusWatched) {
+				this.statusWatched = true;
+				void this.refreshAdapterStatus();
+			}
+			return this.status.subscribe(subscriber);
+		});
+	}
+
+	// ---- adapter status -------------------------------------------------------------------------
+
+	/** Evaluates the adapter status again (after a change, or when the app comes to the foreground). */
+	refreshAdapterStatus(): Promise<void> {
+		return this.evaluateInTurn(false);
+	}
+
+	/**
+	 * Asks for what Bluetooth needs on this phone (the plugin's `initialize`, which on Android requests
+	 * the permissions of its Android version), then evaluates the status.
+	 */
+	requestPermissions(): Promise<void> {
+		return this.evaluateInTurn(true);
+	}
+
+	private evaluateInTurn(mayAsk: boolean): Promise<void> {
+		const run = this.statusRun.then(async () => {
+			const next = await this.evaluate(mayAsk);
+			if (next !== this.status.value) this.status.next(next);
+		});
+		this.statusRun = run.catch(() => undefined);
+		return run;
+	}
+
+	private async evaluate(mayAsk: boolean): Promise<AdapterStatus> {
+		if (!this.supported) return "unsupported";
+		// On the web `initialize` is the availability check itself, so it runs every time.
+		if (!this.initialized || this.platform === "web") {
+			// On Android `initialize` asks for permissions; before the app asks, only look at them.
+			if (
+				this.platform === "android" &&
+				!mayAsk &&
+				!(await this.androidPermissionsGranted())
+			)
+				return "unauthorized";
+			try {
+				await BlePlugin.initialize();
+			} catch (error) {
+				return isPermissionDenial(error) ? "unauthorized" : "unsupported";
+			}
+			if (!this.initialized) {
+				this.initialized = true;
+				this.watchEnabled();
+			}
+		}
+		try {
+			if (!(await BlePlugin.isEnabled())) return "poweredOff";
+			if (this.platform === "android" && !(await BlePlugin.isLocationEnabled()))
+				return "locationServicesDisabled";
+			return "ready";
+		} catch {
+			return "unknown";
+		}
+	}
+
+	private watchEnabled(): void {
+		if (this.platform === "web") return;
+		BlePlugin.startEnabledNotifications(() => {
+			void this.refreshAdapterStatus();
+		}).catch(() => undefined);
+	}
+
+	/**
+	 * Whether the permissions that `initialize` would ask for are granted, without asking. Android 12
+	 * and later need the nearby-devices pair; earlier versions the install-time Bluetooth permissions and
+	 * coarse location. Fine location is asked for on every version.
+	 */
+	private async androidPermissionsGranted(): Promise<boolean> {
+		try {
+			const states = (await (
+				BluetoothLe as unknown as {
+					checkPermissions(): Promise<Record<string, string> | undefined>;
+				}
+			).checkPermissions()) as Record<string, string> | undefined;
+			const granted = (alias: string) => states?.[alias] === "granted";
+			return (
+				granted("ACCESS_FINE_LOCATION") &&
+				((granted("BLUETOOTH_SCAN") && granted("BLUETOOTH_CONNECT")) ||
+					(granted("BLUETOOTH") &&
+						granted("BLUETOOTH_ADMIN") &&
+						granted("ACCESS_COARSE_LOCATION")))
+			);
+		} catch {
+			return false;
+		}
+	}
+
+	// ---- scanning -------------------------------------------------------------------------------
+
+	scanForDevices(
+		serviceIds: readonly string[],
+		observer: ScanObserver,
+	): ScanSubscription {
+		const scan: Scan = {
+			serviceIds: [...serviceIds],
+			observer,
+			cancelled: false,
+			started: false,
+		};
+		// One scan at a time: a new one ends the one before it.
+		const previous = this.currentScan;
+		if (previous) void this.cancelScan(previous);
+		this.currentScan = scan;
+		this.inScanQueue(() => this.startScan(scan));
+		return { cancel: () => this.cancelScan(scan) };
+	}
+
+	private inScanQueue(step: () => Promise<void>): Promise<void> {
+		const run = this.scanQueue.then(step);
+		this.scanQueue = run.catch(() => undefined);
+		return run;
+	}
+
+	private async startScan(scan: Scan): Promise<void> {
+		if (scan.cancelled) return;
+		if (this.throttle) {
+			const delay = this.throttle.delayBefore(Date.now());
+			if (delay > 0) {
+				await new Promise<void>((resolve) => {
+					const timer = setTimeout(resolve, delay);
+					scan.wake = () => {
+						clearTimeout(timer);
+						resolve();
+					};
+				});
+				scan.wake = undefined;
+				if (scan.cancelled) return;
+			}
+			this.throttle.record(Date.now());
+		}
+		scan.started = true;
+		const observer: ScanObserver = {
+			next: (device) => {
+				if (!scan.cancelled) scan.observer.next(device);
+			},
+			error: (error) => {
+				if (!scan.cancelled) scan.observer.error(error);
+			},
+		};
+		try {
+			await this.scanSource.start(scan.serviceIds, observer);
+		} catch (error) {
+			observer.error(error);
+		}
+	}
+
+	private cancelScan(scan: Scan): Promise<void> {
+		if (!scan.cancelling) {
+			scan.cancelled = true;
+			scan.wake?.();
+			if (this.currentScan === scan) this.currentScan = undefined;
+			scan.cancelling = this.inScanQueue(async () => {
+				if (!scan.started) return;
+				try {
+					await this.scanSource.stop();
+				} catch (error) {
+					// The cancellation itself still completes; the failure is told like a scan error.
+					scan.observer.error(error);
+				}
+			});
+		}
+		return scan.cancelling;
+	}
+
+	// ---- links ----------------------------------------------------------------------------------
+
+	connectToDevice(deviceId: string): Observable<LinkUpdate> {
+		return new RxObservable<LinkUpdate>((subscriber) => {
+			const link = this.linkOf(deviceId);
+			link.listeners.add(subscriber);
+			let open = true;
+			this.emitLink(deviceId, "connecting", [subscriber]);
+			BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
+				() => {
+					if (open && link.listeners.has(subscriber))
+						this.emitLink(deviceId, "connected", [subscriber]);
+				},
+				(error: unknown) => {
+					if (!open || !link.listeners.has(subscriber)) return;
+					open = false;
+					link.listeners.delete(subscriber);
+					// Other streams may still hold a good link of this device.
+					if (link.listeners.size === 0 && link.state !== "disconnected")
+						this.emitLink(deviceId, "disconnected", []);
+					subscriber.error(new BlePluginError(error));
+				},
+			);
+			return () => {
+				if (!open) return;
+				open = false;
+				link.listeners.delete(subscriber);
+				if (link.listeners.size === 0 && link.state !== "disconnected")
+					this.disconnect(deviceId);
+			};
+		});
+	}
+
+	private linkOf(deviceId: string): Link {
+		let link = this.links.get(deviceId);
+		if (!link) {
+			link = { state: "disconnected", listeners: new Set() };
+			this.links.set(deviceId, link);
+		}
+		return link;
+	}
+
+	private emitLink(
+		deviceId: string,
+		linkState: LinkState,
+		listeners: Iterable<Subscriber<LinkUpdate>>,
+	): void {
+		this.linkOf(deviceId).state = linkState;
+		const update: LinkUpdate = { deviceId, linkState };
+		for (const listener of listeners) listener.next(update);
+		this.linkSubject.next(update);
+	}
+
+	/** The plugin's disconnect callback: the link is gone, whoever ended it. */
+	private onLinkLost(deviceId: string): void {
+		const link = this.linkOf(deviceId);
+		if (link.state === "disconnected") return;
+		const listeners = [...link.listeners];
+		link.listeners.clear();
+		if (link.state !== "disconnecting")
+			this.emitLink(deviceId, "disconnecting", listeners);
+		this.emitLink(deviceId, "disconnected", listeners);
+		this.forgetNotifications(deviceId);
+		for (const listener of listeners) listener.complete();
+	}
+
+	private disconnect(deviceId: string): void {
+		this.emitLink(deviceId, "disconnecting", []);
+		BlePlugin.disconnect(deviceId)
+			.catch(() => undefined)
+			.then(() => this.onLinkLost(deviceId));
+	}
+
+	async requestConnectionPriority(
+		deviceId: string,
+		priority: ConnectionPriority,
+	): Promise<void> {
+		if (this.platform !== "android") return;
+		const pluginPriority = {
+			balanced: PluginConnectionPriority.CONNECTION_PRIORITY_BALANCED,
+			highPerformance: PluginConnectionPriority.CONNECTION_PRIORITY_HIGH,
+			lowPower: PluginConnectionPriority.CONNECTION_PRIORITY_LOW_POWER,
+		}[priority];
+		await BlePlugin.requestConnectionPriority(deviceId, pluginPriority);
+	}
+
+	// ---- GATT -----------------------------------------------------------------------------------
+
+	async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
+		const services = await BlePlugin.getServices(deviceId);
+		return services.map((service) => ({
+			serviceId: service.uuid,
+			characteristicIds: service.characteristics.map((c) => c.uuid),
+		}));
+	}
+
+	async subscribeToCharacteristic(
+		characteristic: QualifiedCharacteristic,
+	): Promise<void> {
+		const { deviceId } = characteristic;
+		const service = fullUuid(characteristic.serviceId);
+		const char = fullUuid(characteristic.characteristicId);
+		const key = `${deviceId}|${service}|${char}`;
+		// Set before starting: the first notifications may come before the start resolves.
+		const token = Symbol(key);
+		this.notifications.set(key, token);
+		try {
+			await BlePlugin.startNotifications(deviceId, service, char, (value) => {
+				if (this.notifications.get(key) !== token) return;
+				this.valueSubject.next({
+					...characteristic,
+					ok: true,
+					bytes: toBytes(value),
+				});
+			});
+		} catch (error) {
+			if (this.notifications.get(key) === token) this.notifications.delete(key);
+			throw error;
+		}
+	}
+
+	private forgetNotifications(deviceId: string): void {
+		for (const key of [...this.notifications.keys()]) {
+			if (key.startsWith(`${deviceId}|`)) this.notifications.delete(key);
+		}
+	}
+}
