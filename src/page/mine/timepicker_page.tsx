@@ -1,0 +1,123 @@
+import { endOfDay, startOfDay, subDays } from "date-fns";
+import { type ReactNode, useRef, useState } from "react";
+import { DayPicker } from "react-day-picker";
+import { enUS, zhCN } from "react-day-picker/locale";
+import "react-day-picker/style.css";
+import { useLocale } from "../../toolkit/locale";
+import { useRoute } from "../../toolkit/navigator";
+import { TZText } from "../../widget/tz_text";
+import "./timepicker_page.css";
+
+/** A period of days: from the start of its first day to the end of its last, local time. */
+export interface DatePeriod {
+	readonly start: Date;
+	readonly end: Date;
+}
+
+/** First and last selectable moments. */
+export const FIRST_SELECTABLE = new Date(2021, 0, 1);
+export const LAST_SELECTABLE = endOfDay(new Date(2022, 0, 1));
+const FIRST_MONTH = new Date(2021, 0, 1);
+const LAST_MONTH = new Date(2022, 0, 1);
+
+const captionStyle = { fontSize: 16 } as const;
+
+/** The period the page starts with: 30 to 12 days before `now`, at `now`'s time of day. */
+export function initialPeriod(now: Date): DatePeriod {
+	return { start: subDays(now, 30), end: subDays(now, 12) };
+}
+
+/** The month of `day`, kept within the months the calendar can show. */
+function monthWithinRange(day: Date): Date {
+	if (day < FIRST_MONTH) return FIRST_MONTH;
+	if (day > LAST_MONTH) return LAST_MONTH;
+	return new Date(day.getFullYear(), day.getMonth(), 1);
+}
+
+/**
+ * Picks a period of days on a month calendar. Closes with the selected period on "确定" and with
+ * no result on "取消".
+ *
+ * Taps: the first tap picks a one-day period and becomes its anchor, the next tap makes the period
+ * between the anchor and the tapped day (in either order); the tap after that starts afresh.
+ */
+export function TimePickerPage(): ReactNode {
+	const route = useRoute();
+	const locale = useLocale();
+	const [selectedPeriod, setSelectedPeriod] = useState<DatePeriod>(() =>
+		initialPeriod(new Date()),
+	);
+	const [defaultMonth] = useState(() => monthWithinRange(selectedPeriod.start));
+	const anchor = useRef<Date | undefined>(undefined);
+
+	const _onSelectedDateChanged = (period: DatePeriod) => {
+		setSelectedPeriod({
+			start: startOfDay(period.start),
+			end: endOfDay(period.end),
+		});
+	};
+
+	// The calendar's own range is ignored: the tapped day and the anchor make the period.
+	const _onDayTapped = (_range: unknown, day: Date) => {
+		const first = anchor.current;
+		if (first === undefined) {
+			anchor.current = day;
+			_onSelectedDateChanged({ start: day, end: day });
+			return;
+		}
+		anchor.current = undefined;
+		_onSelectedDateChanged(
+			first <= day ? { start: first, end: day } : { start: day, end: first },
+		);
+	};
+
+	const _onConfirm = () => {
+		console.log("确定");
+		route.pop(selectedPeriod);
+	};
+
+	const _onCancel = () => {
+		console.log("取消");
+		route.pop();
+	};
+
+	const _buildActionRow = (): ReactNode => (
+		<div className="time-picker-page__actions">
+			<button
+				type="button"
+				className="time-picker-page__action"
+				onClick={_onCancel}
+			>
+				<TZText text="取消" style={captionStyle} />
+			</button>
+			<button
+				type="button"
+				className="time-picker-page__action"
+				onClick={_onConfirm}
+			>
+				<TZText text="确定" style={captionStyle} />
+			</button>
+		</div>
+	);
+
+	return (
+		<div className="time-picker-page" data-page="timepicker">
+			<div className="time-picker-page__picker">
+				<DayPicker
+					className="time-picker"
+					mode="range"
+					locale={locale?.languageCode === "en" ? enUS : zhCN}
+					selected={{ from: selectedPeriod.start, to: selectedPeriod.end }}
+					onSelect={_onDayTapped}
+					disabled={[{ before: FIRST_SELECTABLE }, { after: LAST_SELECTABLE }]}
+					startMonth={FIRST_MONTH}
+					endMonth={LAST_MONTH}
+					defaultMonth={defaultMonth}
+					navLayout="around"
+					fixedWeeks
+				/>
+			</div>
+			{_buildActionRow()}
+		</div>
+	);
+}
