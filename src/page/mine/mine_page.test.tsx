@@ -1,0 +1,245 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { App } from "../../config/app";
+import { type DeviceServices, setDevice } from "../../platform/device";
+import {
+	type PreferenceStore,
+	setPreferences,
+} from "../../platform/preferences";
+import { TabBarItemType } from "../../provider/tabbar_provider";
+import { renderWithApp } from "../../testing/render";
+import { createTestObjects } from "../../testing/test_objects";
+import {
+	Navigator,
+	type NavigatorHandle,
+	pageRoute,
+	useNavigator,
+} from "../../toolkit/navigator";
+import { PreferenceKeys } from "../../utils/local_storage";
+import { HUD_FADE_MS, ProgressHud } from "../../widget/progress_hud";
+import { LANGUAGE_SWITCH_MS, MinePage } from "./mine_page";
+
+/** Preferences in memory, with every write kept in order. */
+class MemoryPreferences implements PreferenceStore {
+	readonly values = new Map<string, string>();
+	readonly writes: [string, string][] = [];
+	async get(key: string): Promise<unknown> {
+		return this.values.get(key);
+	}
+	async set(key: string, value: string): Promise<void> {
+		this.writes.push([key, value]);
+		this.values.set(key, value);
+	}
+}
+
+/** Device services that only record the status-bar styles asked for. */
+function fakeDevice(statusBar: string[]): DeviceServices {
+	return {
+		isAndroid: () => false,
+		requestBluetoothPermissions: async () => {},
+		openAppSettings: async () => {},
+		exitApp: () => {},
+		lockPortrait: async () => {},
+		setStatusBarStyle: async (style) => {
+			statusBar.push(style);
+		},
+		onBackButton: () => () => {},
+		textScale: async () => 1,
+	};
+}
+
+let preferences: MemoryPreferences;
+let statusBar: string[];
+
+function renderMine() {
+	const { objects } = createTestObjects();
+	renderWithApp(
+		<>
+			{ProgressHud.init()(
+				<Navigator initialRoute={pageRoute("/", () => <MinePage />)} />,
+			)}
+		</>,
+		objects,
+	);
+	return objects.tabBarProvider;
+}
+
+function row(title: RegExp): HTMLElement {
+	return screen.getByRole("button", { name: title });
+}
+
+function advance(ms: number) {
+	act(() => {
+		vi.advanceTimersByTime(ms);
+	});
+}
+
+/** The overlay's kind and text, or "none". */
+function overlay(): string {
+	const box = screen.queryByRole("status");
+	if (!box) return "none";
+	return `${box.dataset.hud}:${box.textContent}${box.hasAttribute("data-fading") ? " (fading)" : ""}`;
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+	App.isChinese = true;
+	preferences = new MemoryPreferences();
+	setPreferences(preferences);
+	statusBar = [];
+	setDevice(fakeDevice(statusBar));
+});
+
+afterEach(() => {
+	act(() => {
+		ProgressHud.hideLoading();
+		vi.runAllTimers();
+	});
+	vi.useRealTimers();
+	App.isChinese = true;
+});
+
+describe("MinePage", () => {
+	it("switches to English at once, stores 2, and after 500 ms hides the overlay and selects the Mine tab", () => {
+		const tabs = renderMine();
+		expect(row(/中英切换/)).toHaveTextContent("中英切换中");
+		fireEvent.click(row(/中英切换/));
+
+		expect(row(/language/)).toHaveTextContent("languageEnglish");
+		for (const title of [/protocol/, /privacy/, /version/, /contact/]) {
+			expect(row(title)).toBeInTheDocument();
+		}
+		expect(App.isChinese).toBe(false);
+		expect(preferences.writes).toEqual([[PreferenceKeys.language, "2"]]);
+		// The overlay says what is happening in the language it started from.
+		expect(overlay()).toBe("loading:切换中");
+		expect(tabs.currentIndex).toBe(0);
+
+		advance(LANGUAGE_SWITCH_MS - 1);
+		expect(overlay()).toBe("loading:切换中");
+		advance(1);
+		expect(tabs.currentIndex).toBe(TabBarItemType.Mine);
+		expect(tabs.tabController.index).toBe(TabBarItemType.Mine);
+		advance(HUD_FADE_MS);
+		expect(overlay()).toBe("none");
+	});
+
+	it("switches twice on two quick taps and ends in Chinese with 1 stored", () => {
+		const tabs = renderMine();
+		fireEvent.click(row(/中英切换/));
+		advance(200);
+		fireEvent.click(row(/language/));
+		expect(overlay()).toBe("loading:applying");
+		expect(row(/中英切换/)).toHaveTextContent("中英切换中");
+		expect(App.isChinese).toBe(true);
+		expect(preferences.writes.map(([, value]) => value)).toEqual(["2", "1"]);
+		expect(preferences.values.get(PreferenceKeys.language)).toBe("1");
+
+		// The first timer hides the second overlay; the second finds nothing left to hide.
+		advance(LANGUAGE_SWITCH_MS - 200 + HUD_FADE_MS);
+		expect(overlay()).toBe("none");
+		expect(tabs.currentIndex).toBe(TabBarItemType.Mine);
+		advance(LANGUAGE_SWITCH_MS);
+		expect(overlay()).toBe("none");
+	});
+
+	it("shows the version and the contact number, and their taps change nothing", () => {
+		const tabs = renderMine();
+		expect(row(/当前版本/)).toHaveTextContent("当前版本v1.1.0");
+		expect(row(/联系我们/)).toHaveTextContent("联系我们400-800-1234");
+		fireEvent.click(row(/当前版本/));
+		fireEvent.click(row(/联系我们/));
+		advance(LANGUAGE_SWITCH_MS);
+		expect(overlay()).toBe("none");
+		expect(preferences.writes).toEqual([]);
+		expect(tabs.version).toBe(0);
+		expect(document.querySelectorAll("[data-route]")).toHaveLength(1);
+	});
+
+	it("pushes the legal pages on the root navigator, over a tab's own stack", () => {
+		let root: NavigatorHandle | undefined;
+		function Shell() {
+			root = useNavigator();
+			return <Navigator initialRoute={pageRoute("mine", () => <MinePage />)} />;
+		}
+		const { objects } = createTestObjects();
+		renderWithApp(
+			<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
+			objects,
+		);
+		fireEvent.click(row(/用户协议/));
+		advance(1000);
+		const routes = () =>
+			[...document.querySelectorAll<HTMLElement>("[data-route]")].map(
+				(layer) => layer.dataset.route,
+			);
+		// Root: the shell, then the pushed page; the tab's stack keeps only the Mine page.
+		expect(routes()).toEqual(["/", "mine", "mine/user_protocol"]);
+		act(() => root?.pop());
+		advance(1000);
+		fireEvent.click(row(/隐私政策/));
+		advance(1000);
+		expect(routes()).toEqual(["/", "mine", "mine/privacy"]);
+	});
+
+	it("asks for light status-bar icons only while the page is in sight", () => {
+		let root: NavigatorHandle | undefined;
+		let tab: NavigatorHandle | undefined;
+		function TabHandle() {
+			tab = useNavigator();
+			return null;
+		}
+		function Shell() {
+			root = useNavigator();
+			return (
+				<Navigator
+					initialRoute={pageRoute("mine", () => (
+						<>
+							<MinePage />
+							<TabHandle />
+						</>
+					))}
+				/>
+			);
+		}
+		const { objects } = createTestObjects();
+		const { unmount } = renderWithApp(
+			<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
+			objects,
+		);
+		const tabController = objects.tabBarProvider.tabController;
+		// In a tab stack while the first tab is selected: out of sight.
+		expect(statusBar).toEqual([]);
+		act(() => {
+			tabController.index = TabBarItemType.Mine;
+		});
+		expect(statusBar).toEqual(["light"]);
+		act(() => {
+			void root?.push(pageRoute("other", () => <p>other</p>));
+		});
+		expect(statusBar).toEqual(["light", "dark"]);
+		act(() => root?.pop());
+		expect(statusBar).toEqual(["light", "dark", "light"]);
+		act(() => {
+			void tab?.push(pageRoute("tab-other", () => <p>tab other</p>));
+		});
+		act(() => tab?.pop());
+		act(() => {
+			tabController.index = TabBarItemType.Ble;
+		});
+		act(() => {
+			tabController.index = TabBarItemType.Mine;
+		});
+		unmount();
+		expect(statusBar).toEqual([
+			"light",
+			"dark",
+			"light",
+			"dark",
+			"light",
+			"dark",
+			"light",
+			"dark",
+		]);
+	});
+});

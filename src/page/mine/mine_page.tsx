@@ -1,0 +1,197 @@
+import {
+	type ReactNode,
+	useCallback,
+	useContext,
+	useEffect,
+	useReducer,
+	useSyncExternalStore,
+} from "react";
+import { App } from "../../config/app";
+import { Product } from "../../config/product";
+import { Translation } from "../../config/translation";
+import { device } from "../../platform/device";
+import { useTabBarProvider } from "../../provider/published";
+import {
+	TabBarItemType,
+	type TabController,
+} from "../../provider/tabbar_provider";
+import { setAppLocale, useTranslate } from "../../toolkit/locale";
+import { pageRoute, useRootNavigator } from "../../toolkit/navigator";
+import { RouteContext } from "../../toolkit/navigator/navigator_context";
+import type {
+	NavigatorController,
+	RouteEntry,
+} from "../../toolkit/navigator/navigator_controller";
+import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
+import { ProgressHud } from "../../widget/progress_hud";
+import { TZText } from "../../widget/tz_text";
+import { PrivacyPage } from "./privacy_page";
+import { UserProtocalPage } from "./user_protocal_page";
+import "./mine_page.css";
+
+const HEADER_IMAGE = "static/images/mine-index-bg.png";
+const ARROW_IMAGE = "static/images/arrow-right.png";
+/** Logical size of the header picture; the page stretches it to the full width at this aspect. */
+const HEADER_WIDTH = 375;
+const HEADER_HEIGHT = 200;
+/** How long the loading overlay stays up after a language switch. */
+export const LANGUAGE_SWITCH_MS = 500;
+
+const subTitleStyle = {
+	fontSize: 14,
+	color: "#999999",
+	whiteSpace: "nowrap",
+} as const;
+
+/**
+ * True while the page holding the caller is in sight: its route is the top of its navigator, every
+ * navigator above it shows the page that holds it, and inside a tab stack the Mine tab is selected.
+ */
+function useShownOnScreen(tabController: TabController): boolean {
+	const scope = useContext(RouteContext);
+	const entry = scope?.entry;
+	const navigator = scope?.navigator;
+	const subscribe = useCallback(
+		(listener: () => void) => {
+			const removals = [tabController.subscribe(listener)];
+			for (let n = navigator; n; n = n.parent) {
+				removals.push(n.subscribe(listener));
+			}
+			return () => {
+				for (const remove of removals) remove();
+			};
+		},
+		[tabController, navigator],
+	);
+	const snapshot = () => isShown(entry, navigator, tabController);
+	return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function isShown(
+	entry: RouteEntry | undefined,
+	navigator: NavigatorController | undefined,
+	tabController: TabController,
+): boolean {
+	if (!entry || !navigator) return true;
+	if (navigator.stack.at(-1) !== entry) return false;
+	// Only the tab shell nests navigators, and the Mine page sits in the Mine tab's stack.
+	if (navigator.parent && tabController.index !== TabBarItemType.Mine) {
+		return false;
+	}
+	for (let n = navigator; n.parent; n = n.parent) {
+		const parent = n.parent;
+		const top = parent.stack.at(-1);
+		if (!top) return false;
+		if (top.children.includes(n)) continue;
+		// A navigator registers with its page after its first render; until then it is being mounted
+		// by the page on top.
+		if (parent.stack.some((e) => e.children.includes(n))) return false;
+	}
+	return true;
+}
+
+/**
+ * The page of the Mine tab: a header picture and the rows for the language, the two legal texts,
+ * the version and the contact number.
+ */
+export function MinePage(): ReactNode {
+	const t = useTranslate();
+	const tabBarProvider = useTabBarProvider();
+	const rootNavigator = useRootNavigator();
+	const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+	// Light status-bar icons over the header, for as long as the page is in sight.
+	const shown = useShownOnScreen(tabBarProvider.tabController);
+	useEffect(() => {
+		if (!shown) return;
+		device()
+			.setStatusBarStyle("light")
+			.catch(() => {});
+		return () => {
+			device()
+				.setStatusBarStyle("dark")
+				.catch(() => {});
+		};
+	}, [shown]);
+
+	const _switchLanguage = () => {
+		ProgressHud.showLoading(t(Translation.mine_language_loading));
+		if (App.isChinese) {
+			setAppLocale({ languageCode: "en", countryCode: "US" });
+			void LocalStorage.save(PreferenceKeys.language, "2");
+		} else {
+			setAppLocale({ languageCode: "zh", countryCode: "CN" });
+			void LocalStorage.save(PreferenceKeys.language, "1");
+		}
+		App.isChinese = !App.isChinese;
+		rebuild();
+		// Each tap has its own timer; a second one finds the overlay already gone and hides nothing.
+		setTimeout(() => {
+			ProgressHud.hideLoading();
+			tabBarProvider.changeToIndex();
+		}, LANGUAGE_SWITCH_MS);
+	};
+
+	const _openUserProtocol = () => {
+		void rootNavigator.push(
+			pageRoute("mine/user_protocol", () => <UserProtocalPage />),
+		);
+	};
+
+	const _openPrivacy = () => {
+		void rootNavigator.push(pageRoute("mine/privacy", () => <PrivacyPage />));
+	};
+
+	const doNothing = () => {};
+
+	return (
+		<div className="mine-page" data-page="mine">
+			<img
+				className="mine-page__header"
+				src={HEADER_IMAGE}
+				width={HEADER_WIDTH}
+				height={HEADER_HEIGHT}
+				alt=""
+			/>
+			<div className="mine-page__group">
+				{_buildItem(
+					_switchLanguage,
+					t(Translation.mine_language),
+					t(Translation.mine_language_locale),
+				)}
+			</div>
+			<div className="mine-page__group">
+				{_buildItem(_openUserProtocol, t(Translation.mine_user_protocol))}
+				{_buildItem(_openPrivacy, t(Translation.mine_privacy))}
+			</div>
+			<div className="mine-page__group">
+				{_buildItem(
+					doNothing,
+					t(Translation.mine_version),
+					`v${App.appVersion}`,
+				)}
+				{_buildItem(
+					doNothing,
+					t(Translation.mine_contact),
+					Product.contactTelephone,
+				)}
+			</div>
+		</div>
+	);
+}
+
+/** One row: title, free space, the grey right-hand text and the arrow; the whole row is the tap area. */
+function _buildItem(
+	onTap: () => void,
+	title: string,
+	subTitle?: string,
+): ReactNode {
+	return (
+		<button type="button" className="mine-page__item" onClick={onTap}>
+			<TZText text={title} />
+			<span className="mine-page__item-space" />
+			<TZText text={subTitle ?? ""} style={subTitleStyle} />
+			<img className="mine-page__arrow" src={ARROW_IMAGE} alt="" />
+		</button>
+	);
+}
