@@ -10,6 +10,7 @@ import {
 	ANDROID_SCAN_START_WINDOW_MS,
 	type BlePlatform,
 	CapacitorBleClient,
+	LOCATION_POLL_MS,
 } from "./capacitor_ble_client";
 import {
 	CHOOSER_OPTIONAL_SERVICES,
@@ -173,7 +174,11 @@ function scanObserver() {
 	};
 }
 
-beforeEach(() => fake.reset());
+beforeEach(() => {
+	fake.reset();
+	// The location poll must not outlive its test; timeouts stay real for `settle`.
+	vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+});
 afterEach(() => {
 	for (const s of subscriptions.splice(0)) s.unsubscribe();
 	vi.useRealTimers();
@@ -305,6 +310,26 @@ describe("adapter status", () => {
 		]);
 		// Initialised once: on iOS a second initialize would replace the central and its links.
 		expect(fake.plugin.initialize).toHaveBeenCalledTimes(1);
+	});
+
+	it("notices location services switched on while it waits on them, then stops looking", async () => {
+		vi.useFakeTimers();
+		fake.plugin.isLocationEnabled.mockResolvedValue(false);
+		const client = new CapacitorBleClient({ platform: "android" });
+		const status = collect(client.adapterStatus);
+		await vi.advanceTimersByTimeAsync(0);
+
+		fake.plugin.isLocationEnabled.mockResolvedValue(true);
+		await vi.advanceTimersByTimeAsync(LOCATION_POLL_MS);
+		const reads = fake.plugin.isLocationEnabled.mock.calls.length;
+		await vi.advanceTimersByTimeAsync(10 * LOCATION_POLL_MS);
+
+		expect(status.values).toEqual([
+			"unknown",
+			"locationServicesDisabled",
+			"ready",
+		]);
+		expect(fake.plugin.isLocationEnabled).toHaveBeenCalledTimes(reads);
 	});
 });
 

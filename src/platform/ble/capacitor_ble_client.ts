@@ -33,6 +33,11 @@ export type BlePlatform = "android" | "ios" | "web";
 export const ANDROID_SCAN_START_LIMIT = 5;
 /** The stack's 30 s window, and half a second for the gap between our clock and the stack's. */
 export const ANDROID_SCAN_START_WINDOW_MS = 30_500;
+/**
+ * Android tells no one when location services are switched on from the quick settings, so while the
+ * status waits on them it is read again at this pace.
+ */
+export const LOCATION_POLL_MS = 3000;
 
 /** Where scan results come from: the plugin's LE scan, or (Web Bluetooth) the browser's device chooser. */
 export interface ScanSource {
@@ -158,6 +163,7 @@ export class CapacitorBleClient implements BleClient {
 	private statusWatched = false;
 	private statusRun: Promise<void> = Promise.resolve();
 	private initialized = false;
+	private locationPoll: ReturnType<typeof setInterval> | undefined;
 
 	/** Scan starts and stops, one after the other: the plugin rejects a start while a scan runs. */
 	private scanQueue: Promise<void> = Promise.resolve();
@@ -214,6 +220,7 @@ export class CapacitorBleClient implements BleClient {
 	private evaluateInTurn(mayAsk: boolean): Promise<void> {
 		const run = this.statusRun.then(async () => {
 			const next = await this.evaluate(mayAsk);
+			this.pollLocationWhile(next === "locationServicesDisabled");
 			if (next !== this.status.value) this.status.next(next);
 		});
 		this.statusRun = run.catch(() => undefined);
@@ -248,6 +255,17 @@ export class CapacitorBleClient implements BleClient {
 			return "ready";
 		} catch {
 			return "unknown";
+		}
+	}
+
+	private pollLocationWhile(waiting: boolean): void {
+		if (waiting && !this.locationPoll) {
+			this.locationPoll = setInterval(() => {
+				void this.refreshAdapterStatus();
+			}, LOCATION_POLL_MS);
+		} else if (!waiting && this.locationPoll) {
+			clearInterval(this.locationPoll);
+			this.locationPoll = undefined;
 		}
 	}
 
@@ -428,9 +446,13 @@ export class CapacitorBleClient implements BleClient {
 
 	private disconnect(deviceId: string): void {
 		this.emitLink(deviceId, "disconnecting", []);
+		const link = this.linkOf(deviceId);
 		BlePlugin.disconnect(deviceId)
 			.catch(() => undefined)
-			.then(() => this.onLinkLost(deviceId));
+			.then(() => {
+				// A new connect may have started meanwhile; its link is not the one that ended.
+				if (link.listeners.size === 0) this.onLinkLost(deviceId);
+			});
 	}
 
 	async requestConnectionPriority(
