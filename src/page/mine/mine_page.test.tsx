@@ -51,16 +51,17 @@ function fakeDevice(statusBar: string[]): DeviceServices {
 let preferences: MemoryPreferences;
 let statusBar: string[];
 
+const withOverlay = ProgressHud.init();
+
+function MineTab() {
+	return withOverlay(
+		<Navigator initialRoute={pageRoute("/", () => <MinePage />)} />,
+	);
+}
+
 function renderMine() {
 	const { objects } = createTestObjects();
-	renderWithApp(
-		<>
-			{ProgressHud.init()(
-				<Navigator initialRoute={pageRoute("/", () => <MinePage />)} />,
-			)}
-		</>,
-		objects,
-	);
+	renderWithApp(<MineTab />, objects);
 	return objects.tabBarProvider;
 }
 
