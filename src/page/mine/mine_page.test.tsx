@@ -65,6 +65,38 @@ function renderMine() {
 	return objects.tabBarProvider;
 }
 
+/** The navigators of the shell's stack and of the tab's stack inside it. */
+const handles: { root?: NavigatorHandle; tab?: NavigatorHandle } = {};
+
+function TabHandle() {
+	handles.tab = useNavigator();
+	return null;
+}
+
+/** A root page holding a tab's own stack whose first page is the Mine page, as in the tab shell. */
+function Shell() {
+	handles.root = useNavigator();
+	return (
+		<Navigator
+			initialRoute={pageRoute("mine", () => (
+				<>
+					<MinePage />
+					<TabHandle />
+				</>
+			))}
+		/>
+	);
+}
+
+function renderInTabShell() {
+	const { objects } = createTestObjects();
+	const { unmount } = renderWithApp(
+		<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
+		objects,
+	);
+	return { objects, unmount };
+}
+
 function row(title: RegExp): HTMLElement {
 	return screen.getByRole("button", { name: title });
 }
@@ -158,56 +190,30 @@ describe("MinePage", () => {
 	});
 
 	it("pushes the legal pages on the root navigator, over a tab's own stack", () => {
-		let root: NavigatorHandle | undefined;
-		function Shell() {
-			root = useNavigator();
-			return <Navigator initialRoute={pageRoute("mine", () => <MinePage />)} />;
-		}
-		const { objects } = createTestObjects();
-		renderWithApp(
-			<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
-			objects,
-		);
+		renderInTabShell();
+		// The root navigator's layers, in stack order; the first holds the tab's own stack.
+		const rootLayers = () =>
+			[
+				...document.querySelectorAll<HTMLElement>(
+					"[data-navigator] > [data-route]",
+				),
+			]
+				.filter(
+					(layer) => layer.parentElement?.closest("[data-route]") === null,
+				)
+				.map((layer) => layer.dataset.route);
 		fireEvent.click(row(/用户协议/));
 		advance(1000);
-		const routes = () =>
-			[...document.querySelectorAll<HTMLElement>("[data-route]")].map(
-				(layer) => layer.dataset.route,
-			);
-		// Root: the shell, then the pushed page; the tab's stack keeps only the Mine page.
-		expect(routes()).toEqual(["/", "mine", "mine/user_protocol"]);
-		act(() => root?.pop());
+		expect(rootLayers()).toEqual(["/", "mine/user_protocol"]);
+		act(() => handles.root?.pop());
 		advance(1000);
 		fireEvent.click(row(/隐私政策/));
 		advance(1000);
-		expect(routes()).toEqual(["/", "mine", "mine/privacy"]);
+		expect(rootLayers()).toEqual(["/", "mine/privacy"]);
 	});
 
 	it("asks for light status-bar icons only while the page is in sight", () => {
-		let root: NavigatorHandle | undefined;
-		let tab: NavigatorHandle | undefined;
-		function TabHandle() {
-			tab = useNavigator();
-			return null;
-		}
-		function Shell() {
-			root = useNavigator();
-			return (
-				<Navigator
-					initialRoute={pageRoute("mine", () => (
-						<>
-							<MinePage />
-							<TabHandle />
-						</>
-					))}
-				/>
-			);
-		}
-		const { objects } = createTestObjects();
-		const { unmount } = renderWithApp(
-			<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
-			objects,
-		);
+		const { objects, unmount } = renderInTabShell();
 		const tabController = objects.tabBarProvider.tabController;
 		// In a tab stack while the first tab is selected: out of sight.
 		expect(statusBar).toEqual([]);
@@ -216,15 +222,15 @@ describe("MinePage", () => {
 		});
 		expect(statusBar).toEqual(["light"]);
 		act(() => {
-			void root?.push(pageRoute("other", () => <p>other</p>));
+			void handles.root?.push(pageRoute("other", () => <p>other</p>));
 		});
 		expect(statusBar).toEqual(["light", "dark"]);
-		act(() => root?.pop());
+		act(() => handles.root?.pop());
 		expect(statusBar).toEqual(["light", "dark", "light"]);
 		act(() => {
-			void tab?.push(pageRoute("tab-other", () => <p>tab other</p>));
+			void handles.tab?.push(pageRoute("tab-other", () => <p>tab other</p>));
 		});
-		act(() => tab?.pop());
+		act(() => handles.tab?.pop());
 		act(() => {
 			tabController.index = TabBarItemType.Ble;
 		});
