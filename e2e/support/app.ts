@@ -1,5 +1,10 @@
 import { mkdirSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+	type Browser,
+	type BrowserContext,
+	chromium,
+	type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, describe, inject } from "vitest";
 
 const CHROMIUM_FLAGS = [
@@ -14,7 +19,10 @@ const CHROMIUM_FLAGS = [
 export const PHONE = { width: 375, height: 812 };
 
 /** Runs `body` with a browser, or skips it (with the reason printed once by the setup) when there is none. */
-export function describeInBrowser(name: string, body: (app: AppDriver) => void): void {
+export function describeInBrowser(
+	name: string,
+	body: (app: AppDriver) => void,
+): void {
 	const available = inject("chromiumPath") !== "";
 	(available ? describe : describe.skip)(name, () => {
 		const app = new AppDriver();
@@ -40,7 +48,10 @@ export class AppDriver {
 	consoleErrors: string[] = [];
 
 	async launch(): Promise<void> {
-		this.browser = await chromium.launch({ executablePath: inject("chromiumPath"), args: CHROMIUM_FLAGS });
+		this.browser = await chromium.launch({
+			executablePath: inject("chromiumPath"),
+			args: CHROMIUM_FLAGS,
+		});
 	}
 
 	async close(): Promise<void> {
@@ -50,13 +61,18 @@ export class AppDriver {
 	async open(options: OpenOptions = {}): Promise<Page> {
 		await this.context?.close();
 		if (!this.browser) throw new Error("Browser not launched");
-		this.context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: "zh-CN" });
+		this.context = await this.browser.newContext({
+			viewport: PHONE,
+			deviceScaleFactor: 2,
+			locale: "zh-CN",
+		});
 		const preferences: Record<string, string> = { ...options.preferences };
 		if (options.consent) preferences["com.padlux.agreePrivacy"] = "1";
 		await this.context.addInitScript((values: Record<string, string>) => {
 			if (sessionStorage.getItem("e2e-seeded")) return;
 			sessionStorage.setItem("e2e-seeded", "1");
-			for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+			for (const [key, value] of Object.entries(values))
+				localStorage.setItem(`CapacitorStorage.${key}`, value);
 		}, preferences);
 		const page = await this.context.newPage();
 		this.consoleErrors = [];
@@ -64,7 +80,9 @@ export class AppDriver {
 			if (message.type() === "error") this.consoleErrors.push(message.text());
 		});
 		page.on("pageerror", (error) => this.consoleErrors.push(String(error)));
-		await page.goto(`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`);
+		await page.goto(
+			`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`,
+		);
 		return page;
 	}
 

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
-import type { TestProject } from "vitest/node";
 import { preview } from "vite";
+import type { TestProject } from "vitest/node";
 import { findChromium, INSTALL_HINT } from "./chromium";
 
 declare module "vitest" {
@@ -19,10 +19,15 @@ export default async function setup(project: TestProject) {
 		project.provide("baseUrl", "");
 		return;
 	}
-	if (!existsSync("dist/index.html")) throw new Error("No build in dist/: run `npm run build` first");
-	const server = await preview({ preview: { host: "127.0.0.1", port: 0, strictPort: false }, logLevel: "warn" });
+	if (!existsSync("dist/index.html"))
+		throw new Error("No build in dist/: run `npm run build` first");
+	const server = await preview({
+		preview: { host: "127.0.0.1", port: 0, strictPort: false },
+		logLevel: "warn",
+	});
 	const address = server.httpServer.address();
-	if (!address || typeof address === "string") throw new Error("Preview server has no port");
+	if (!address || typeof address === "string")
+		throw new Error("Preview server has no port");
 	project.provide("baseUrl", `http://127.0.0.1:${address.port}/`);
 	project.provide("chromiumPath", chromium);
 	return async () => {
