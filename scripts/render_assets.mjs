@@ -7,9 +7,14 @@ const SOURCE_DIR = "public/static/images/src";
 const OUT_DIR = "public/static/images";
 const SCALE = 3;
 
-for (const file of readdirSync(SOURCE_DIR).filter((f) => f.endsWith(".svg")).sort()) {
+for (const file of readdirSync(SOURCE_DIR)
+	.filter((f) => f.endsWith(".svg"))
+	.sort()) {
 	const svg = readFileSync(join(SOURCE_DIR, file), "utf8");
-	const png = new Resvg(svg, { fitTo: { mode: "zoom", value: SCALE }, font: { loadSystemFonts: false } })
+	const png = new Resvg(svg, {
+		fitTo: { mode: "zoom", value: SCALE },
+		font: { loadSystemFonts: false },
+	})
 		.render()
 		.asPng();
 	const out = join(OUT_DIR, `${basename(file, ".svg")}.png`);
