@@ -23,7 +23,8 @@ interface HudConfig {
 	position: "center";
 }
 
-const hudConfig: HudConfig = {
+/** The overlay's look and timing, as `configProgressHud` fixes them. */
+const HUD_SETTINGS: Readonly<HudConfig> = Object.freeze({
 	toastDurationMs: 1000,
 	indicator: "fadingCircle",
 	indicatorSize: 45,
@@ -34,7 +35,9 @@ const hudConfig: HudConfig = {
 	mask: "none",
 	dismissOnTap: false,
 	position: "center",
-};
+});
+
+const hudConfig: HudConfig = { ...HUD_SETTINGS };
 
 interface HudOverlay {
 	readonly id: number;
@@ -195,18 +198,7 @@ export class ProgressHud {
 
 	/** Fixes the overlay's look and timing; applying it again changes nothing. */
 	static configProgressHud(): void {
-		Object.assign(hudConfig, {
-			toastDurationMs: 1000,
-			indicator: "fadingCircle",
-			indicatorSize: 45,
-			radius: 10,
-			textSize: 15,
-			boxColor: "rgba(0, 0, 0, 0.9)",
-			contentColor: "#ffffff",
-			mask: "none",
-			dismissOnTap: false,
-			position: "center",
-		} satisfies HudConfig);
+		Object.assign(hudConfig, HUD_SETTINGS);
 	}
 
 	/** Shows `text` for one second, replacing whatever is up. */
