@@ -176,6 +176,30 @@ describe("MinePage", () => {
 		expect(overlay()).toBe("none");
 	});
 
+	it("still switches when the store rejects the write, and reports nothing", async () => {
+		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+		const attempts: string[] = [];
+		setPreferences({
+			get: async () => undefined,
+			set: async (_key, value) => {
+				attempts.push(value);
+				throw new Error("preference store unavailable");
+			},
+		});
+		const tabs = renderMine();
+		fireEvent.click(row(/中英切换/));
+		await act(async () => {});
+
+		expect(attempts).toEqual(["2"]);
+		expect(App.isChinese).toBe(false);
+		expect(row(/language/)).toHaveTextContent("languageEnglish");
+		advance(LANGUAGE_SWITCH_MS + HUD_FADE_MS);
+		expect(overlay()).toBe("none");
+		expect(tabs.currentIndex).toBe(TabBarItemType.Mine);
+		expect(errors).not.toHaveBeenCalled();
+		errors.mockRestore();
+	});
+
 	it("shows the version and the contact number, and their taps change nothing", () => {
 		const tabs = renderMine();
 		expect(row(/当前版本/)).toHaveTextContent("当前版本v1.1.0");
