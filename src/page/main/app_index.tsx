@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { BleIndexPage } from "../blue/ble_index";
+import { TabbarPage } from "./tabbar_page";
 
-/** The page of the root route. */
+/** The page of the root route: the tab shell. */
 export function AppIndex(): ReactNode {
-	return <BleIndexPage />;
+	return <TabbarPage />;
 }

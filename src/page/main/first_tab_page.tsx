@@ -1,0 +1,459 @@
+import {
+	memo,
+	type ReactNode,
+	useEffect,
+	useLayoutEffect,
+	useRef,
+	useState,
+} from "react";
+import { Translation } from "../../config/translation";
+import {
+	ChangeNotifier,
+	useChangeNotifier,
+} from "../../toolkit/change_notifier";
+import { useTranslate } from "../../toolkit/locale";
+import { rem } from "../../toolkit/text_scale";
+import {
+	CustomTabIndicator,
+	colorToCss,
+	lerpColor,
+	lerpRect,
+	type Rect,
+	TabIndicatorView,
+} from "../../widget/tabbar_indicator";
+import { BleIndexPage } from "../blue/ble_index";
+import { CylinderPage } from "../statistics/cylinder_page";
+import "./first_tab_page.css";
+
+/** A scroll position this close to a page counts as resting on it (rounding of fractional pixels). */
+const SETTLE_EPSILON = 0.01;
+
+/**
+ * The selected category and the pager's position between categories. `value` is the position in
+ * pages (0 at the first, 1 at the second, fractions during a swipe); `index` is the category the
+ * pager rests on, or the one it is moving to after `animateTo`.
+ */
+export class CategoryTabController extends ChangeNotifier {
+	private _index: number;
+	private _value: number;
+	private _target: number | undefined;
+	private _pager: ((index: number) => void) | undefined;
+
+	constructor(
+		readonly length: number,
+		initialIndex = 0,
+	) {
+		super();
+		this._index = this._clamp(initialIndex);
+		this._value = this._index;
+	}
+
+	get index(): number {
+		return this._index;
+	}
+
+	get value(): number {
+		return this._value;
+	}
+
+	/** Moves to `index` the way a tap on its label does: the pager scrolls there. */
+	animateTo(index: number): void {
+		const next = this._clamp(index);
+		if (next === this._index && this._value === next) return;
+		this._index = next;
+		this._target = next;
+		this.notifyListeners();
+		if (this._pager) this._pager(next);
+		else this.setPosition(next);
+	}
+
+	/** The pager's position in pages, as it scrolls. */
+	setPosition(value: number): void {
+		let position = Math.min(this.length - 1, Math.max(0, value));
+		const nearest = Math.round(position);
+		const resting = Math.abs(position - nearest) < SETTLE_EPSILON;
+		if (resting) position = nearest;
+		let index = this._index;
+		if (resting && (this._target === undefined || this._target === nearest)) {
+			this._target = undefined;
+			index = nearest;
+		}
+		if (position === this._value && index === this._index) return;
+		this._value = position;
+		this._index = index;
+		this.notifyListeners();
+	}
+
+	/** The pager's scroll came to rest, wherever that is. */
+	settle(): void {
+		this._target = undefined;
+		const nearest = Math.round(this._value);
+		if (nearest === this._value && nearest === this._index) return;
+		this._value = nearest;
+		this._index = nearest;
+		this.notifyListeners();
+	}
+
+	/** Lets the pager carry out `animateTo`; returns the removal. */
+	attachPager(scrollTo: (index: number) => void): () => void {
+		this._pager = scrollTo;
+		return () => {
+			if (this._pager === scrollTo) this._pager = undefined;
+		};
+	}
+
+	private _clamp(index: number): number {
+		return Math.min(this.length - 1, Math.max(0, Math.round(index)));
+	}
+}
+
+interface Category {
+	readonly label: string;
+	readonly build: () => ReactNode;
+}
+
+const CATEGORIES: readonly Category[] = [
+	{ label: Translation.chart_pressure, build: () => <BleIndexPage /> },
+	{ label: Translation.chart_bar, build: () => <CylinderPage /> },
+];
+
+const TAB_BAR_HEIGHT = 50;
+const SELECTED_LABEL_COLOR = 0xff243241;
+const UNSELECTED_LABEL_COLOR = 0xff666666;
+const SELECTED_LABEL_WEIGHT = 600;
+const UNSELECTED_LABEL_WEIGHT = 400;
+
+const INDICATOR = new CustomTabIndicator();
+
+/**
+ * The label style of a category that is `selected` (0: not at all, 1: fully) selected: colour and
+ * weight blend between the unselected and the selected style; the weight in steps of 100.
+ */
+export function categoryLabelStyle(selected: number): {
+	readonly color: number;
+	readonly fontWeight: number;
+} {
+	const t = Math.min(1, Math.max(0, selected));
+	return {
+		color: lerpColor(UNSELECTED_LABEL_COLOR, SELECTED_LABEL_COLOR, t),
+		fontWeight:
+			Math.round(
+				(UNSELECTED_LABEL_WEIGHT +
+					(SELECTED_LABEL_WEIGHT - UNSELECTED_LABEL_WEIGHT) * t) /
+					100,
+			) * 100,
+	};
+}
+
+/** How much the category at `index` is selected when the pager stands at `value`. */
+const selectedness = (index: number, value: number): number =>
+	Math.max(0, 1 - Math.abs(value - index));
+
+/** The label boxes for the indicator: each label's text width, the bar's full height. */
+function measureLabels(
+	bar: HTMLElement,
+	texts: readonly (HTMLElement | null)[],
+): Rect[] {
+	const origin = bar.getBoundingClientRect();
+	return texts.map((text) => {
+		const box = text?.getBoundingClientRect();
+		return {
+			left: box ? box.left - origin.left : 0,
+			top: 0,
+			width: box?.width ?? 0,
+			height: TAB_BAR_HEIGHT,
+		};
+	});
+}
+
+const sameRects = (a: readonly Rect[], b: readonly Rect[]): boolean =>
+	a.length === b.length &&
+	a.every(
+		(r, i) =>
+			r.left === b[i]?.left &&
+			r.width === b[i]?.width &&
+			r.top === b[i]?.top &&
+			r.height === b[i]?.height,
+	);
+
+function CategoryTabBar({
+	controller,
+}: {
+	readonly controller: CategoryTabController;
+}): ReactNode {
+	const t = useTranslate();
+	const value = controller.value;
+	const barRef = useRef<HTMLDivElement>(null);
+	const textRefs = useRef<(HTMLSpanElement | null)[]>([]);
+	const [labelRects, setLabelRects] = useState<readonly Rect[]>([]);
+
+	// Label widths change with the language, the blended weight and the bar's width: measure after
+	// every render, and render again only when they moved.
+	useLayoutEffect(() => {
+		const bar = barRef.current;
+		if (!bar) return;
+		const rects = measureLabels(bar, textRefs.current);
+		setLabelRects((old) => (sameRects(old, rects) ? old : rects));
+	});
+	useEffect(() => {
+		const bar = barRef.current;
+		if (!bar || typeof ResizeObserver === "undefined") return;
+		const observer = new ResizeObserver(() => {
+			const rects = measureLabels(bar, textRefs.current);
+			setLabelRects((old) => (sameRects(old, rects) ? old : rects));
+		});
+		observer.observe(bar);
+		return () => observer.disconnect();
+	}, []);
+
+	const from = labelRects[Math.floor(value)];
+	const to = labelRects[Math.ceil(value)];
+	const indicatorRect =
+		from && to ? lerpRect(from, to, value - Math.floor(value)) : undefined;
+
+	return (
+		<div
+			ref={barRef}
+			className="category-bar"
+			role="tablist"
+			style={{ height: TAB_BAR_HEIGHT }}
+		>
+			{CATEGORIES.map((category, i) => {
+				const style = categoryLabelStyle(selectedness(i, value));
+				return (
+					<button
+						key={category.label}
+						type="button"
+						role="tab"
+						className="category-bar__tab"
+						aria-selected={controller.index === i}
+						onClick={() => controller.animateTo(i)}
+					>
+						<span
+							ref={(element) => {
+								textRefs.current[i] = element;
+							}}
+							style={{
+								fontSize: rem(16),
+								color: colorToCss(style.color),
+								fontWeight: style.fontWeight,
+							}}
+						>
+							{t(category.label)}
+						</span>
+					</button>
+				);
+			})}
+			{indicatorRect && (
+				<TabIndicatorView indicator={INDICATOR} rect={indicatorRect} />
+			)}
+		</div>
+	);
+}
+
+/** How far a mouse must move before a press becomes a drag of the pages. */
+const DRAG_SLOP = 5;
+/** A drag over this share of the width turns the page even when released before half way. */
+const DRAG_TURN_SHARE = 0.15;
+
+/**
+ * Lets a mouse drag the pages of `scroller` as a finger does: snapping is off while dragging, and on
+ * release the pager scrolls to the nearest page, or on to the next one after a drag over
+ * `DRAG_TURN_SHARE` of the width. Returns the removal.
+ */
+function attachMouseDrag(
+	scroller: HTMLElement,
+	controller: CategoryTabController,
+	isDragging: { current: boolean },
+): () => void {
+	let drag:
+		| {
+				readonly pointerId: number;
+				readonly startX: number;
+				readonly startLeft: number;
+				moved: boolean;
+		  }
+		| undefined;
+	let swallowClick = false;
+
+	const onDown = (event: PointerEvent) => {
+		if (event.pointerType !== "mouse" || event.button !== 0) return;
+		drag = {
+			pointerId: event.pointerId,
+			startX: event.clientX,
+			startLeft: scroller.scrollLeft,
+			moved: false,
+		};
+	};
+	const onMove = (event: PointerEvent) => {
+		if (!drag || drag.pointerId !== event.pointerId) return;
+		const dx = event.clientX - drag.startX;
+		if (!drag.moved) {
+			if (Math.abs(dx) < DRAG_SLOP) return;
+			drag.moved = true;
+			isDragging.current = true;
+			// Captured only once it is a drag, so a plain click still reaches the page's buttons.
+			scroller.setPointerCapture?.(event.pointerId);
+			scroller.style.scrollSnapType = "none";
+		}
+		scroller.scrollLeft = drag.startLeft - dx;
+	};
+	const onEnd = (event: PointerEvent) => {
+		const ended = drag;
+		if (!ended || ended.pointerId !== event.pointerId) return;
+		drag = undefined;
+		if (!ended.moved) return;
+		isDragging.current = false;
+		// The click that follows the release belongs to the drag, not to what lies under the mouse.
+		swallowClick = true;
+		setTimeout(() => {
+			swallowClick = false;
+		}, 0);
+		const width = scroller.clientWidth;
+		if (width <= 0) return;
+		const start = Math.round(ended.startLeft / width);
+		const dx = event.clientX - ended.startX;
+		let target = Math.round(scroller.scrollLeft / width);
+		if (target === start && Math.abs(dx) > width * DRAG_TURN_SHARE)
+			target = start + (dx < 0 ? 1 : -1);
+		target = Math.min(controller.length - 1, Math.max(0, target));
+		if (Math.abs(scroller.scrollLeft - target * width) < 1) {
+			scroller.style.scrollSnapType = "";
+			controller.settle();
+			return;
+		}
+		scroller.scrollTo({ left: target * width, behavior: "smooth" });
+	};
+	const onClick = (event: MouseEvent) => {
+		if (!swallowClick) return;
+		swallowClick = false;
+		event.preventDefault();
+		event.stopPropagation();
+	};
+	const onDragStart = (event: DragEvent) => event.preventDefault();
+
+	scroller.addEventListener("pointerdown", onDown);
+	scroller.addEventListener("pointermove", onMove);
+	scroller.addEventListener("pointerup", onEnd);
+	scroller.addEventListener("pointercancel", onEnd);
+	scroller.addEventListener("click", onClick, true);
+	scroller.addEventListener("dragstart", onDragStart);
+	return () => {
+		scroller.removeEventListener("pointerdown", onDown);
+		scroller.removeEventListener("pointermove", onMove);
+		scroller.removeEventListener("pointerup", onEnd);
+		scroller.removeEventListener("pointercancel", onEnd);
+		scroller.removeEventListener("click", onClick, true);
+		scroller.removeEventListener("dragstart", onDragStart);
+	};
+}
+
+/** One category's page; built once per stay in view, not again on every scroll frame. */
+const CategoryPage = memo(function CategoryPage({
+	index,
+}: {
+	readonly index: number;
+}): ReactNode {
+	return CATEGORIES[index]?.build() ?? null;
+});
+
+/**
+ * The category pages side by side in a horizontally snapping scroller. Only the pages in view are
+ * built: one while the pager rests, the two neighbours during a swipe; a page that leaves the view
+ * is disposed, and built anew when it comes back. Touch swipes are the browser's own scrolling;
+ * a mouse drags the pages too.
+ */
+function CategoryPager({
+	controller,
+}: {
+	readonly controller: CategoryTabController;
+}): ReactNode {
+	const scrollerRef = useRef<HTMLDivElement>(null);
+	const dragging = useRef(false);
+	const value = controller.value;
+
+	useEffect(() => {
+		const scroller = scrollerRef.current;
+		if (!scroller) return;
+		const detach = controller.attachPager((index) => {
+			const width = scroller.clientWidth;
+			// Nothing laid out yet: nothing to scroll, so go there at once.
+			if (width <= 0) {
+				controller.setPosition(index);
+				return;
+			}
+			scroller.scrollTo({ left: index * width, behavior: "smooth" });
+		});
+		const onScroll = () => {
+			const width = scroller.clientWidth;
+			if (width <= 0) return;
+			controller.setPosition(scroller.scrollLeft / width);
+			// Snapping was off for a mouse drag; back on once the pages rest.
+			if (!dragging.current && Number.isInteger(controller.value))
+				scroller.style.scrollSnapType = "";
+		};
+		const onScrollEnd = () => {
+			if (dragging.current) return;
+			controller.settle();
+			scroller.style.scrollSnapType = "";
+		};
+		scroller.addEventListener("scroll", onScroll, { passive: true });
+		scroller.addEventListener("scrollend", onScrollEnd);
+		const detachDrag = attachMouseDrag(scroller, controller, dragging);
+		// A new width (rotation, window size) keeps the page in view that was in view.
+		const observer =
+			typeof ResizeObserver === "undefined"
+				? undefined
+				: new ResizeObserver(() => {
+						const width = scroller.clientWidth;
+						if (width > 0 && !dragging.current)
+							scroller.scrollLeft = controller.index * width;
+					});
+		observer?.observe(scroller);
+		return () => {
+			detach();
+			detachDrag();
+			scroller.removeEventListener("scroll", onScroll);
+			scroller.removeEventListener("scrollend", onScrollEnd);
+			observer?.disconnect();
+		};
+	}, [controller]);
+
+	return (
+		<div ref={scrollerRef} className="category-pager" data-category-pager="">
+			{CATEGORIES.map((category, i) => (
+				<div
+					key={category.label}
+					className="category-pager__page"
+					role="tabpanel"
+					data-category={i}
+					aria-hidden={controller.index === i ? undefined : true}
+				>
+					{Math.abs(value - i) < 1 ? <CategoryPage index={i} /> : null}
+				</div>
+			))}
+		</div>
+	);
+}
+
+/**
+ * The measurement area of the first bottom tab: the category bar over the swipeable category
+ * pages, the live pressure view and the bar chart.
+ */
+export function FirstTabPage(): ReactNode {
+	const [_tabController] = useState(
+		() => new CategoryTabController(CATEGORIES.length, 0),
+	);
+	useChangeNotifier(_tabController);
+
+	const _buildTabbarCategory = () => (
+		<CategoryTabBar controller={_tabController} />
+	);
+
+	return (
+		<div className="first-tab-page">
+			{_buildTabbarCategory()}
+			<CategoryPager controller={_tabController} />
+		</div>
+	);
+}

@@ -1,0 +1,173 @@
+import { memo, type ReactNode, useRef, useState } from "react";
+import { Translation } from "../../config/translation";
+import { useTabBarProvider } from "../../provider/published";
+import { TabBarItemType } from "../../provider/tabbar_provider";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { useTranslate } from "../../toolkit/locale";
+import {
+	Navigator,
+	pageRoute,
+	useBackInterceptor,
+	useNavigator,
+} from "../../toolkit/navigator";
+import { rem } from "../../toolkit/text_scale";
+import { colorToCss } from "../../widget/tabbar_indicator";
+import { MinePage } from "../mine/mine_page";
+import { FirstTabPage } from "./first_tab_page";
+import "./tabbar_page.css";
+
+const SELECTED_TITLE_COLOR = colorToCss(0xff00b2ad);
+const UNSELECTED_TITLE_COLOR = colorToCss(0xffc3cfdc);
+const ICON_SIZE = 24;
+
+/** The bottom tab items in bar order. */
+const ITEMS: readonly TabBarItemType[] = [
+	TabBarItemType.Ble,
+	TabBarItemType.Mine,
+];
+
+const ITEM_SETTINGS: Readonly<
+	Record<
+		TabBarItemType,
+		{
+			readonly title: string;
+			readonly icon: string;
+			readonly activeIcon: string;
+			readonly page: () => ReactNode;
+		}
+	>
+> = {
+	[TabBarItemType.Ble]: {
+		title: Translation.tab_index,
+		icon: "static/images/tabbar-index.png",
+		activeIcon: "static/images/tabbar-index-selected.png",
+		page: () => <FirstTabPage />,
+	},
+	[TabBarItemType.Mine]: {
+		title: Translation.tab_mine,
+		icon: "static/images/tabbar-mine.png",
+		activeIcon: "static/images/tabbar-mine-selected.png",
+		page: () => <MinePage />,
+	},
+};
+
+/** One bottom tab: the plain icon, the icon of the tab in view, and the title. */
+export interface TabBarItem {
+	readonly icon: string;
+	readonly activeIcon: string;
+	readonly title: ReactNode;
+}
+
+function TabTitle(props: {
+	readonly item: TabBarItemType;
+	readonly selected: boolean;
+}): ReactNode {
+	const t = useTranslate();
+	return (
+		<span
+			className="tabbar-page__title"
+			style={{
+				fontSize: rem(11),
+				color: props.selected ? SELECTED_TITLE_COLOR : UNSELECTED_TITLE_COLOR,
+			}}
+		>
+			{t(ITEM_SETTINGS[props.item].title)}
+		</span>
+	);
+}
+
+/** The bottom tab of `item`; `selected` colours its title. */
+export function buildTabBarItem(
+	item: TabBarItemType,
+	selected: boolean,
+): TabBarItem {
+	const settings = ITEM_SETTINGS[item];
+	return {
+		icon: settings.icon,
+		activeIcon: settings.activeIcon,
+		title: <TabTitle item={item} selected={selected} />,
+	};
+}
+
+/**
+ * A tab's own page stack. It stays mounted while another tab is in view, out of sight and out of
+ * reach of taps and of the back action, so its pages keep their state.
+ */
+const TabStack = memo(function TabStack(props: {
+	readonly item: TabBarItemType;
+	readonly shown: boolean;
+}): ReactNode {
+	const [route] = useState(() =>
+		pageRoute("/", ITEM_SETTINGS[props.item].page),
+	);
+	return (
+		<div
+			className="tabbar-page__tab"
+			style={{ visibility: props.shown ? undefined : "hidden" }}
+			data-tab={props.item}
+			inert={!props.shown}
+			aria-hidden={props.shown ? undefined : true}
+		>
+			<Navigator initialRoute={route} active={props.shown} />
+		</div>
+	);
+});
+
+/** The app's main screen: the page of the selected bottom tab over the bottom tab bar. */
+export function TabbarPage(): ReactNode {
+	const provider = useTabBarProvider();
+	useChangeNotifier(provider);
+	useChangeNotifier(provider.tabController);
+	const navigator = useNavigator();
+
+	// The app is never left from here: the back action closes this shell only when one lies below.
+	useBackInterceptor(() => {
+		if (navigator.canPop()) navigator.pop();
+		return true;
+	});
+
+	const shownIndex = provider.tabController.index;
+	// A tab's stack is made when the tab is first shown, and kept from then on.
+	const created = useRef(new Set<TabBarItemType>());
+	for (const item of ITEMS) if (item === shownIndex) created.current.add(item);
+
+	const onTap = (index: TabBarItemType) => {
+		provider.tabController.index = index;
+		provider.updateIndex(index);
+	};
+
+	return (
+		<div className="tabbar-page">
+			<div className="tabbar-page__body">
+				{ITEMS.filter((item) => created.current.has(item)).map((item) => (
+					<TabStack key={item} item={item} shown={item === shownIndex} />
+				))}
+			</div>
+			<div className="tabbar-page__bar" role="tablist">
+				{ITEMS.map((item) => {
+					const tab = buildTabBarItem(item, provider.currentIndex === item);
+					const shown = item === shownIndex;
+					return (
+						<button
+							key={item}
+							type="button"
+							role="tab"
+							className="tabbar-page__item"
+							aria-selected={shown}
+							onClick={() => onTap(item)}
+						>
+							<img
+								className="tabbar-page__icon"
+								src={shown ? tab.activeIcon : tab.icon}
+								width={ICON_SIZE}
+								height={ICON_SIZE}
+								alt=""
+							/>
+							{tab.title}
+						</button>
+					);
+				})}
+			</div>
+		</div>
+	);
+}
