@@ -13,6 +13,7 @@ import { TabBarProvider } from "./provider/tabbar_provider";
 import { AppShell } from "./toolkit/app_shell";
 import { LatestValue } from "./toolkit/latest_value";
 import type { Locale } from "./toolkit/locale";
+import { benchRequested, installBenchHook } from "./utils/bench_hook";
 import { ProgressHud } from "./widget/progress_hud";
 
 /** Creates the shared objects of the app, once. */
@@ -20,11 +21,16 @@ function createRootObjects(): PublishedObjects {
 	const bleLogger = new BleLogger();
 	const bleScanner = new BleScanner(App.ble, bleLogger.addToLog);
 	const bleHostStatusMonitor = new BleHostStatusMonitor(App.ble);
+	// Only with bench=1: the benchmarks' measuring points, ahead of the manager on the value stream.
+	const bench = benchRequested(window.location.search)
+		? installBenchHook(App.ble)
+		: undefined;
 	const bleProvider = BleProvider.instance(() => ({
 		ble: App.ble,
 		showToast: ProgressHud.showToast,
 		isAndroid: () => device().isAndroid(),
 	}));
+	bench?.attach(bleProvider);
 	const tabBarProvider = new TabBarProvider();
 	const scannerState = new LatestValue(
 		bleScanner.state,
