@@ -100,8 +100,8 @@ describe("BleScanner", () => {
 		expect(log).toEqual(["Stop ble discovery"]);
 	});
 
-	it("logs scan errors and keeps scanning", async () => {
-		const { ble, scanner, states, log } = setUp();
+	it("logs scan errors and keeps scanning until stopped", async () => {
+		const { ble, scanner, states, log, list } = setUp();
 		scanner.startScan([]);
 		ble.scans[0]?.observer.error(new Error("Location services are off"));
 		ble.advertise(SHOE_L);
@@ -110,6 +110,10 @@ describe("BleScanner", () => {
 			"Device scan fails with error: Error: Location services are off",
 		]);
 		expect(states.at(-1)?.scanning).toBe(true);
+		expect(list()).toEqual(["A1:Shoe-L"]);
+		expect(ble.scans[0]?.cancelled).toBe(false);
+		await scanner.stopScan();
+		expect(states.at(-1)?.scanning).toBe(false);
 	});
 
 	it("holds states published before anyone listens, and accepts a single listener", () => {
