@@ -58,7 +58,6 @@ const pageStyle: CSSProperties = {
 	display: "flex",
 	flexDirection: "column",
 	height: "100%",
-	paddingTop: "env(safe-area-inset-top)",
 	background: "#ffffff",
 };
 
