@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
 import { type DeviceServices, setDevice } from "../../platform/device";
@@ -6,6 +7,7 @@ import {
 	type PreferenceStore,
 	setPreferences,
 } from "../../platform/preferences";
+import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
@@ -76,8 +78,14 @@ function TabHandle() {
 /** A root page holding a tab's own stack whose first page is the Mine page, as in the tab shell. */
 function Shell() {
 	handles.root = useNavigator();
+	const tabController = useTabBarProvider().tabController;
+	useSyncExternalStore(
+		tabController.subscribe.bind(tabController),
+		() => tabController.index,
+	);
 	return (
 		<Navigator
+			active={tabController.index === TabBarItemType.Mine}
 			initialRoute={pageRoute("mine", () => (
 				<>
 					<MinePage />

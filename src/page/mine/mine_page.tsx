@@ -1,27 +1,15 @@
-import {
-	type ReactNode,
-	useCallback,
-	useContext,
-	useEffect,
-	useReducer,
-	useSyncExternalStore,
-} from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
 import { App } from "../../config/app";
 import { Product } from "../../config/product";
 import { Translation } from "../../config/translation";
 import { device } from "../../platform/device";
 import { useTabBarProvider } from "../../provider/published";
-import {
-	TabBarItemType,
-	type TabController,
-} from "../../provider/tabbar_provider";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
-import { pageRoute, useRootNavigator } from "../../toolkit/navigator";
-import { RouteContext } from "../../toolkit/navigator/navigator_context";
-import type {
-	NavigatorController,
-	RouteEntry,
-} from "../../toolkit/navigator/navigator_controller";
+import {
+	pageRoute,
+	useRootNavigator,
+	useRouteInSight,
+} from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { ProgressHud } from "../../widget/progress_hud";
 import { TZText } from "../../widget/tz_text";
@@ -44,53 +32,6 @@ const subTitleStyle = {
 } as const;
 
 /**
- * True while the page holding the caller is in sight: its route is the top of its navigator, every
- * navigator above it shows the page that holds it, and inside a tab stack the Mine tab is selected.
- */
-function useShownOnScreen(tabController: TabController): boolean {
-	const scope = useContext(RouteContext);
-	const entry = scope?.entry;
-	const navigator = scope?.navigator;
-	const subscribe = useCallback(
-		(listener: () => void) => {
-			const removals = [tabController.subscribe(listener)];
-			for (let n = navigator; n; n = n.parent) {
-				removals.push(n.subscribe(listener));
-			}
-			return () => {
-				for (const remove of removals) remove();
-			};
-		},
-		[tabController, navigator],
-	);
-	const snapshot = () => isShown(entry, navigator, tabController);
-	return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-function isShown(
-	entry: RouteEntry | undefined,
-	navigator: NavigatorController | undefined,
-	tabController: TabController,
-): boolean {
-	if (!entry || !navigator) return true;
-	if (navigator.stack.at(-1) !== entry) return false;
-	// Only the tab shell nests navigators, and the Mine page sits in the Mine tab's stack.
-	if (navigator.parent && tabController.index !== TabBarItemType.Mine) {
-		return false;
-	}
-	for (let n = navigator; n.parent; n = n.parent) {
-		const parent = n.parent;
-		const top = parent.stack.at(-1);
-		if (!top) return false;
-		if (top.children.includes(n)) continue;
-		// A navigator registers with its page after its first render; until then it is being mounted
-		// by the page on top.
-		if (parent.stack.some((e) => e.children.includes(n))) return false;
-	}
-	return true;
-}
-
-/**
  * The page of the Mine tab: a header picture and the rows for the language, the two legal texts,
  * the version and the contact number.
  */
@@ -101,7 +42,7 @@ export function MinePage(): ReactNode {
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// Light status-bar icons over the header, for as long as the page is in sight.
-	const shown = useShownOnScreen(tabBarProvider.tabController);
+	const shown = useRouteInSight();
 	useEffect(() => {
 		if (!shown) return;
 		device()

@@ -1,4 +1,11 @@
-import { useContext, useEffect, useLayoutEffect, useRef } from "react";
+import {
+	useCallback,
+	useContext,
+	useEffect,
+	useLayoutEffect,
+	useRef,
+	useSyncExternalStore,
+} from "react";
 import { NavigatorContext, RouteContext } from "./navigator_context";
 import type { NavigatorHandle } from "./navigator_controller";
 
@@ -70,4 +77,25 @@ export function useBackInterceptor(handler: () => boolean): void {
 			if (at >= 0) entry.interceptors.splice(at, 1);
 		};
 	}, [entry]);
+}
+
+/** True while the route holding the caller is in sight (see `NavigatorController.isInSight`). */
+export function useRouteInSight(): boolean {
+	const scope = useContext(RouteContext);
+	const entry = scope?.entry;
+	const navigator = scope?.navigator;
+	const subscribe = useCallback(
+		(listener: () => void) => {
+			const removals: (() => void)[] = [];
+			for (let n = navigator; n; n = n.parent)
+				removals.push(n.subscribe(listener));
+			return () => {
+				for (const remove of removals) remove();
+			};
+		},
+		[navigator],
+	);
+	const inSight = () =>
+		entry && navigator ? navigator.isInSight(entry) : true;
+	return useSyncExternalStore(subscribe, inSight, inSight);
 }

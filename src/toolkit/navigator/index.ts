@@ -6,6 +6,7 @@ export {
 	useNavigator,
 	useRootNavigator,
 	useRoute,
+	useRouteInSight,
 } from "./hooks";
 export { Navigator, type NavigatorProps } from "./navigator";
 export {

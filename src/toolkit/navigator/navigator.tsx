@@ -71,6 +71,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 			initialRoute: initial,
 			parent: parent ?? undefined,
 			generateRoute,
+			active: props.active ?? true,
 			history:
 				!parent && props.browserHistory && typeof window !== "undefined"
 					? new BrowserHistoryMirror(window.history)

@@ -56,6 +56,8 @@ export interface NavigatorControllerOptions {
 	readonly generateRoute?: RouteGenerator;
 	/** Only on the root: mirrors pushed routes into the browser history. */
 	readonly history?: BrowserHistoryMirror;
+	/** Whether the navigator starts shown (default true). */
+	readonly active?: boolean;
 }
 
 function prefersReducedMotion(): boolean {
@@ -78,8 +80,7 @@ export class NavigatorController implements NavigatorHandle {
 	private _version = 0;
 	private _detached = false;
 	private _disposed = false;
-	/** Whether the back action reaches this navigator (a hidden tab's stack does not take it). */
-	active = true;
+	private _active = true;
 	readonly parent: NavigatorController | undefined;
 	readonly root: NavigatorController;
 	private readonly _generateRoute: RouteGenerator | undefined;
@@ -91,6 +92,7 @@ export class NavigatorController implements NavigatorHandle {
 		this._generateRoute =
 			options.generateRoute ?? options.parent?._generateRoute;
 		this._history = options.parent ? undefined : options.history;
+		this._active = options.active ?? true;
 		this._stack = [
 			new RouteEntry(nextKey++, options.initialRoute, () => {}, false, false),
 		];
@@ -98,6 +100,34 @@ export class NavigatorController implements NavigatorHandle {
 
 	get version(): number {
 		return this._version;
+	}
+
+	/** Whether this navigator is shown and takes the back action (a hidden tab's stack is not). */
+	get active(): boolean {
+		return this._active;
+	}
+
+	set active(value: boolean) {
+		if (value === this._active) return;
+		this._active = value;
+		this._notify();
+	}
+
+	/**
+	 * True while `entry` is in sight: the top of this navigator, which is active, and every navigator
+	 * above it shows, on its own top route, the page that holds it.
+	 */
+	isInSight(entry: RouteEntry): boolean {
+		if (this.stack.at(-1) !== entry) return false;
+		for (let n: NavigatorController = this; n.parent; n = n.parent) {
+			if (!n.active) return false;
+			const parent: NavigatorController = n.parent;
+			if (parent.stack.at(-1)?.children.includes(n)) continue;
+			// A navigator registers with its page after its first render; until then it belongs to the
+			// page being mounted on top.
+			if (parent.stack.some((e) => e.children.includes(n))) return false;
+		}
+		return true;
 	}
 
 	get stack(): readonly RouteEntry[] {
