@@ -31,7 +31,7 @@ const RIGHT_VALUES = [650, 550, 450, 350, 250, 150, 50];
 
 function coloursOf(values: readonly number[]): Record<string, string> {
 	return Object.fromEntries(
-		values.map((v, i) => [`ch${i + 1}`, COLOURS[Math.trunc(v / 100)]]),
+		values.map((v, i) => [`ch${i + 1}`, COLOURS[Math.trunc(v / 100)] ?? ""]),
 	);
 }
 
@@ -146,7 +146,7 @@ describeInBrowser("faults and bad input", (app) => {
 						}
 						for (let i = 0; i < 4; i++) {
 							const bytes = frame();
-							if (!window.insoleSimulator.send(i % 2 ? right : left, bytes))
+							if (!window.insoleSimulator?.send(i % 2 ? right : left, bytes))
 								continue;
 							storm.sent++;
 							const command = bytes[8];
@@ -230,10 +230,10 @@ describeInBrowser("faults and bad input", (app) => {
 							return;
 						}
 						for (const frame of leftFrames)
-							if (!window.insoleSimulator.send(left, frame))
+							if (!window.insoleSimulator?.send(left, frame))
 								storm.leftRefused++;
 						for (const frame of rightFrames[turn++ % 2] ?? [])
-							if (window.insoleSimulator.send(right, frame)) storm.sent++;
+							if (window.insoleSimulator?.send(right, frame)) storm.sent++;
 					}, 10);
 				});
 				(window as unknown as StormWindow).storm = storm;
@@ -251,7 +251,7 @@ describeInBrowser("faults and bad input", (app) => {
 
 		expect(
 			await page.evaluate(
-				(id) => window.insoleSimulator.disconnect(id),
+				(id) => window.insoleSimulator?.disconnect(id),
 				LEFT_ID,
 			),
 		).toBe(true);
@@ -290,11 +290,14 @@ describeInBrowser("faults and bad input", (app) => {
 		// The data service is searched a second after the link comes up: drop it before that.
 		await page.waitForFunction(
 			(id) =>
-				window.insoleSimulator.devices().find((d) => d.id === id)?.connected,
+				window.insoleSimulator?.devices().find((d) => d.id === id)?.connected,
 			LEFT_ID,
 			{ polling: 10 },
 		);
-		await page.evaluate((id) => window.insoleSimulator.disconnect(id), LEFT_ID);
+		await page.evaluate(
+			(id) => window.insoleSimulator?.disconnect(id),
+			LEFT_ID,
+		);
 		await toast(page, "设备:Shoe-L 已断开").waitFor();
 		await expect
 			.poll(() => app.consoleErrors)
@@ -321,7 +324,7 @@ describeInBrowser("faults and bad input", (app) => {
 	it("a connect error shows 连接失败 with the error's text, and the insole stays unconnected", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		await page.evaluate(
-			(id) => window.insoleSimulator.failNextConnect(id, "Connection timeout"),
+			(id) => window.insoleSimulator?.failNextConnect(id, "Connection timeout"),
 			LEFT_ID,
 		);
 		await openConnectPage(page);
@@ -339,8 +342,8 @@ describeInBrowser("faults and bad input", (app) => {
 		// The left insole hides its data service from all five searches, the right one from the first four.
 		await page.evaluate(
 			([left, right]) => {
-				window.insoleSimulator.withholdDataService(left, 5);
-				window.insoleSimulator.withholdDataService(right, 4);
+				window.insoleSimulator?.withholdDataService(left, 5);
+				window.insoleSimulator?.withholdDataService(right, 4);
 			},
 			[LEFT_ID, RIGHT_ID] as const,
 		);
@@ -353,7 +356,7 @@ describeInBrowser("faults and bad input", (app) => {
 		await waitForSubscribed(page, [RIGHT_ID]);
 
 		const left = await page.evaluate(
-			(id) => window.insoleSimulator.devices().find((d) => d.id === id),
+			(id) => window.insoleSimulator?.devices().find((d) => d.id === id),
 			LEFT_ID,
 		);
 		expect(left).toMatchObject({ connected: true, subscribed: false });

@@ -65,7 +65,7 @@ describeInBrowser("live pressure screens", (app) => {
 		await page.getByText("蓝牙关闭,请开启蓝牙").click();
 		expect(
 			await page.evaluate(
-				() => window.insoleSimulator.deviceCalls().settingsOpened,
+				() => window.insoleSimulator?.deviceCalls().settingsOpened,
 			),
 		).toBe(1);
 		for (const [status, text] of [
@@ -75,7 +75,7 @@ describeInBrowser("live pressure screens", (app) => {
 			["ready", "蓝牙就绪,点击连接"],
 		] as const) {
 			await page.evaluate(
-				(s) => window.insoleSimulator.setAdapterStatus(s),
+				(s) => window.insoleSimulator?.setAdapterStatus(s),
 				status,
 			);
 			await page.getByText(text).waitFor();

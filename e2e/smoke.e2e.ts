@@ -15,7 +15,7 @@ describeInBrowser("start-up", (app) => {
 		await page.getByText("蓝牙就绪,点击连接").waitFor();
 		expect(
 			await page.evaluate(() =>
-				window.insoleSimulator.devices().map((d) => d.name),
+				window.insoleSimulator?.devices().map((d) => d.name),
 			),
 		).toEqual(["Shoe-L", "Shoe-R", "BT-Scale"]);
 

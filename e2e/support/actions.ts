@@ -39,7 +39,7 @@ export function send(
 	bytes: number[],
 ): Promise<boolean> {
 	return page.evaluate(
-		([id, frame]) => window.insoleSimulator.send(id, frame),
+		([id, frame]) => window.insoleSimulator?.send(id, frame),
 		[deviceId, bytes] as const,
 	);
 }
