@@ -39,7 +39,7 @@ export function send(
 	bytes: number[],
 ): Promise<boolean> {
 	return page.evaluate(
-		([id, frame]) => window.insoleSimulator?.send(id, frame),
+		([id, frame]) => window.insoleSimulator?.send(id, frame) ?? false,
 		[deviceId, bytes] as const,
 	);
 }
@@ -89,7 +89,7 @@ export async function waitForSubscribed(
 	await page.waitForFunction(
 		(wanted) =>
 			window.insoleSimulator
-				.devices()
+				?.devices()
 				.filter((d) => wanted.includes(d.id) && d.subscribed).length ===
 			wanted.length,
 		ids,
