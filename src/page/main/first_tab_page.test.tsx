@@ -7,7 +7,8 @@ import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
 import { PreferenceKeys } from "../../utils/local_storage";
-import { CategoryTabController, FirstTabPage } from "./first_tab_page";
+import { CategoryTabController } from "./category_tab_controller";
+import { FirstTabPage } from "./first_tab_page";
 
 /** What the bar chart page went through, in order. */
 const chartLife = vi.hoisted(() => [] as string[]);

@@ -7,10 +7,7 @@ import {
 	useState,
 } from "react";
 import { Translation } from "../../config/translation";
-import {
-	ChangeNotifier,
-	useChangeNotifier,
-} from "../../toolkit/change_notifier";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { rem } from "../../toolkit/text_scale";
 import {
@@ -23,89 +20,9 @@ import {
 } from "../../widget/tabbar_indicator";
 import { BleIndexPage } from "../blue/ble_index";
 import { CylinderPage } from "../statistics/cylinder_page";
+import { CategoryTabController } from "./category_tab_controller";
+import { attachMouseDrag } from "./mouse_drag_pager";
 import "./first_tab_page.css";
-
-/** A scroll position this close to a page counts as resting on it (rounding of fractional pixels). */
-const SETTLE_EPSILON = 0.01;
-
-/**
- * The selected category and the pager's position between categories. `value` is the position in
- * pages (0 at the first, 1 at the second, fractions during a swipe); `index` is the category the
- * pager rests on, or the one it is moving to after `animateTo`.
- */
-export class CategoryTabController extends ChangeNotifier {
-	private _index: number;
-	private _value: number;
-	private _target: number | undefined;
-	private _pager: ((index: number) => void) | undefined;
-
-	constructor(
-		readonly length: number,
-		initialIndex = 0,
-	) {
-		super();
-		this._index = this._clamp(initialIndex);
-		this._value = this._index;
-	}
-
-	get index(): number {
-		return this._index;
-	}
-
-	get value(): number {
-		return this._value;
-	}
-
-	/** Moves to `index` the way a tap on its label does: the pager scrolls there. */
-	animateTo(index: number): void {
-		const next = this._clamp(index);
-		if (next === this._index && this._value === next) return;
-		this._index = next;
-		this._target = next;
-		this.notifyListeners();
-		if (this._pager) this._pager(next);
-		else this.setPosition(next);
-	}
-
-	/** The pager's position in pages, as it scrolls. */
-	setPosition(value: number): void {
-		let position = Math.min(this.length - 1, Math.max(0, value));
-		const nearest = Math.round(position);
-		const resting = Math.abs(position - nearest) < SETTLE_EPSILON;
-		if (resting) position = nearest;
-		let index = this._index;
-		if (resting && (this._target === undefined || this._target === nearest)) {
-			this._target = undefined;
-			index = nearest;
-		}
-		if (position === this._value && index === this._index) return;
-		this._value = position;
-		this._index = index;
-		this.notifyListeners();
-	}
-
-	/** The pager's scroll came to rest, wherever that is. */
-	settle(): void {
-		this._target = undefined;
-		const nearest = Math.round(this._value);
-		if (nearest === this._value && nearest === this._index) return;
-		this._value = nearest;
-		this._index = nearest;
-		this.notifyListeners();
-	}
-
-	/** Lets the pager carry out `animateTo`; returns the removal. */
-	attachPager(scrollTo: (index: number) => void): () => void {
-		this._pager = scrollTo;
-		return () => {
-			if (this._pager === scrollTo) this._pager = undefined;
-		};
-	}
-
-	private _clamp(index: number): number {
-		return Math.min(this.length - 1, Math.max(0, Math.round(index)));
-	}
-}
 
 interface Category {
 	readonly label: string;
@@ -249,103 +166,6 @@ function CategoryTabBar({
 			)}
 		</div>
 	);
-}
-
-/** How far a mouse must move before a press becomes a drag of the pages. */
-const DRAG_SLOP = 5;
-/** A drag over this share of the width turns the page even when released before half way. */
-const DRAG_TURN_SHARE = 0.15;
-
-/**
- * Lets a mouse drag the pages of `scroller` as a finger does: snapping is off while dragging, and on
- * release the pager scrolls to the nearest page, or on to the next one after a drag over
- * `DRAG_TURN_SHARE` of the width. Returns the removal.
- */
-function attachMouseDrag(
-	scroller: HTMLElement,
-	controller: CategoryTabController,
-	isDragging: { current: boolean },
-): () => void {
-	let drag:
-		| {
-				readonly pointerId: number;
-				readonly startX: number;
-				readonly startLeft: number;
-				moved: boolean;
-		  }
-		| undefined;
-	let swallowClick = false;
-
-	const onDown = (event: PointerEvent) => {
-		if (event.pointerType !== "mouse" || event.button !== 0) return;
-		drag = {
-			pointerId: event.pointerId,
-			startX: event.clientX,
-			startLeft: scroller.scrollLeft,
-			moved: false,
-		};
-	};
-	const onMove = (event: PointerEvent) => {
-		if (!drag || drag.pointerId !== event.pointerId) return;
-		const dx = event.clientX - drag.startX;
-		if (!drag.moved) {
-			if (Math.abs(dx) < DRAG_SLOP) return;
-			drag.moved = true;
-			isDragging.current = true;
-			// Captured only once it is a drag, so a plain click still reaches the page's buttons.
-			scroller.setPointerCapture?.(event.pointerId);
-			scroller.style.scrollSnapType = "none";
-		}
-		scroller.scrollLeft = drag.startLeft - dx;
-	};
-	const onEnd = (event: PointerEvent) => {
-		const ended = drag;
-		if (!ended || ended.pointerId !== event.pointerId) return;
-		drag = undefined;
-		if (!ended.moved) return;
-		isDragging.current = false;
-		// The click that follows the release belongs to the drag, not to what lies under the mouse.
-		swallowClick = true;
-		setTimeout(() => {
-			swallowClick = false;
-		}, 0);
-		const width = scroller.clientWidth;
-		if (width <= 0) return;
-		const start = Math.round(ended.startLeft / width);
-		const dx = event.clientX - ended.startX;
-		let target = Math.round(scroller.scrollLeft / width);
-		if (target === start && Math.abs(dx) > width * DRAG_TURN_SHARE)
-			target = start + (dx < 0 ? 1 : -1);
-		target = Math.min(controller.length - 1, Math.max(0, target));
-		if (Math.abs(scroller.scrollLeft - target * width) < 1) {
-			scroller.style.scrollSnapType = "";
-			controller.settle();
-			return;
-		}
-		scroller.scrollTo({ left: target * width, behavior: "smooth" });
-	};
-	const onClick = (event: MouseEvent) => {
-		if (!swallowClick) return;
-		swallowClick = false;
-		event.preventDefault();
-		event.stopPropagation();
-	};
-	const onDragStart = (event: DragEvent) => event.preventDefault();
-
-	scroller.addEventListener("pointerdown", onDown);
-	scroller.addEventListener("pointermove", onMove);
-	scroller.addEventListener("pointerup", onEnd);
-	scroller.addEventListener("pointercancel", onEnd);
-	scroller.addEventListener("click", onClick, true);
-	scroller.addEventListener("dragstart", onDragStart);
-	return () => {
-		scroller.removeEventListener("pointerdown", onDown);
-		scroller.removeEventListener("pointermove", onMove);
-		scroller.removeEventListener("pointerup", onEnd);
-		scroller.removeEventListener("pointercancel", onEnd);
-		scroller.removeEventListener("click", onClick, true);
-		scroller.removeEventListener("dragstart", onDragStart);
-	};
 }
 
 /** One category's page; built once per stay in view, not again on every scroll frame. */
