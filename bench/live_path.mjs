@@ -1,0 +1,122 @@
+// Live path: both insoles streaming at 50, 100, 200 and 500 notifications a second each, 10 s per
+// rate, through the app and through the baseline page, in one browser with the CPU throttled 4x.
+// Prints, per rate: notifications sent and merged, the latency from delivery to the first paint
+// that shows it (p50/p99/max, ms and display frames), first against last second, main-thread time.
+import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
+import { buildPage } from "./support/build.mjs";
+import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
+import { loadSource } from "./support/load_source.mjs";
+import { cssColours } from "./support/probe.mjs";
+import { serveDirectory } from "./support/server.mjs";
+import { fixed, printTable } from "./support/stats.mjs";
+import {
+	grows,
+	latencyText,
+	phaseFigures,
+	streamPhases,
+} from "./support/stream_run.mjs";
+
+const RATES = (process.env.BENCH_RATES ?? "50,100,200,500")
+	.split(",")
+	.map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+
+async function measure(session, colours) {
+	const phases = RATES.map((rate) => ({ rate, seconds: SECONDS }));
+	const { phases: results, record } = await streamPhases(session, phases);
+	await session.context.close();
+	return results.map((phase) => ({
+		...phase,
+		...phaseFigures(phase, record, colours),
+	}));
+}
+
+export async function livePath() {
+	const [{ PRESSURE_COLORS }] = await loadSource(
+		"src/page/blue/widget/pressure_colors.ts",
+	);
+	const colours = cssColours(PRESSURE_COLORS);
+	const appDir = await buildPage();
+	const baselineDir = await buildPage("bench/baseline");
+	const app = await serveDirectory(appDir);
+	const baseline = await serveDirectory(baselineDir);
+	const browser = await launchBrowser();
+	try {
+		const appResults = await measure(
+			await openConnectedApp(browser, app.url),
+			colours,
+		);
+		const baseResults = await measure(
+			await openBaseline(browser, baseline.url),
+			colours,
+		);
+
+		console.log(
+			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, ${SECONDS} s per rate`,
+		);
+		console.log(
+			"latency = delivery to first paint showing it: p50/p99/max in ms = in display frames\n",
+		);
+		const rows = [
+			[
+				"page",
+				"rate/s",
+				"sent",
+				"merged",
+				"lost",
+				"unshown",
+				"latency all",
+				"first second",
+				"last second",
+				"grows",
+				"busy ms/s",
+				"script ms/s",
+				"fps",
+			],
+		];
+		for (const [name, results] of [
+			["app", appResults],
+			["baseline", baseResults],
+		]) {
+			for (const r of results) {
+				rows.push([
+					name,
+					r.rate,
+					r.sent,
+					r.merged,
+					r.sent - r.merged,
+					r.all.unshown,
+					latencyText(r.all),
+					latencyText(r.first),
+					latencyText(r.last),
+					grows(r.first, r.last, r.all.frameMs) ? "YES" : "no",
+					fixed(r.busy),
+					fixed(r.script),
+					fixed(r.fps, 0),
+				]);
+			}
+		}
+		printTable(rows);
+		console.log(
+			`\npaints matching no delivered state: app ${appResults[0].wrongPaints}, baseline ${baseResults[0].wrongPaints}`,
+		);
+		console.log("\napp / baseline:");
+		printTable([
+			["rate/s", "p99 ratio", "main-thread ratio"],
+			...appResults.map((r, i) => [
+				r.rate,
+				fixed(r.all.p99 / baseResults[i].all.p99, 2),
+				fixed(r.busy / baseResults[i].busy, 2),
+			]),
+		]);
+		return { appResults, baseResults };
+	} finally {
+		await browser.close();
+		await app.close();
+		await baseline.close();
+	}
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+	await livePath();
+}

@@ -1,0 +1,8 @@
+// `npm run bench`: every benchmark but the soak (`npm run bench:soak`), one after the other.
+import { decoder } from "./decoder.mjs";
+import { livePath } from "./live_path.mjs";
+import { startup } from "./startup.mjs";
+
+await decoder();
+await startup();
+await livePath();

@@ -1,0 +1,242 @@
+// Latency probe: records, inside the page, when each notification is delivered, when each
+// display frame starts, and what the two insole drawings show after each change of the DOM.
+// The analysis then finds, for every notification, the first painted frame that shows it
+// (or a later state).
+
+/**
+ * Runs in the page before its scripts (an init script). Installs `window.__latencyProbe`.
+ * A DOM change made inside an animation-frame callback is painted in that frame; one made
+ * outside (in a task) is painted in the next. `inFrame` tells the two apart: set by this probe's
+ * callback, which is the first of every frame, and cleared by a message posted from it, which
+ * runs only after that frame's rendering.
+ */
+export function installProbe() {
+	const FOOT_SELECTORS = ["left", "right"].map(
+		(foot) => `[data-foot="${foot}"][data-layout]`,
+	);
+	let recording = false;
+	let inFrame = false;
+	let frameCount = 0;
+	let frames = [];
+	let values = [];
+	let snapshots = [];
+	const colourCodes = new Map();
+	const channel = new MessageChannel();
+	channel.port1.onmessage = () => {
+		inFrame = false;
+	};
+
+	function onFrame() {
+		requestAnimationFrame(onFrame);
+		if (!recording) return;
+		inFrame = true;
+		frameCount++;
+		frames.push(performance.now());
+		channel.port2.postMessage(0);
+	}
+	requestAnimationFrame(onFrame);
+
+	function code(colour) {
+		let c = colourCodes.get(colour);
+		if (c === undefined) {
+			c = colourCodes.size;
+			colourCodes.set(colour, c);
+		}
+		return c;
+	}
+
+	/** The colours of ch1..ch7 of both feet's markers (the drawings of the live view). */
+	function snapshot(alreadyPainted) {
+		const time = performance.now();
+		// The index of the frame that paints this state.
+		const paintFrame = alreadyPainted
+			? -1
+			: inFrame
+				? frameCount - 1
+				: frameCount;
+		snapshots.push(time, paintFrame);
+		for (const selector of FOOT_SELECTORS) {
+			const drawing = document.querySelector(selector);
+			for (let c = 1; c <= 7; c++) {
+				const cell = drawing?.querySelector(
+					`[data-channel="ch${c}"]:not([data-level])`,
+				);
+				snapshots.push(code(cell?.style.backgroundColor ?? ""));
+			}
+		}
+	}
+
+	new MutationObserver(() => {
+		if (recording) snapshot(false);
+	}).observe(document, {
+		subtree: true,
+		childList: true,
+		attributes: true,
+		attributeFilter: ["style"],
+	});
+
+	window.__latencyProbe = {
+		/** The value listener to hand to `__insoleBench.onValue`. */
+		tap(_deviceId, bytes) {
+			if (!recording || bytes === undefined) return;
+			values.push(performance.now(), bytes.length);
+			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
+		},
+		start() {
+			recording = true;
+			snapshot(true);
+		},
+		stop() {
+			recording = false;
+		},
+		/** Hands over what was recorded since the last drain, as one JSON text (cheap to hand over). */
+		drain() {
+			const out = JSON.stringify({
+				frames,
+				values,
+				snapshots,
+				colours: [...colourCodes.keys()],
+			});
+			frames = [];
+			values = [];
+			snapshots = [];
+			return out;
+		},
+	};
+}
+
+/** Connects the probe to the page's value hook (`window.__insoleBench`). */
+export async function attachProbe(page) {
+	await page.evaluate(() => {
+		window.__insoleBench.onValue(window.__latencyProbe.tap);
+	});
+}
+
+/** Accumulates drained records in Node. */
+export class ProbeRecord {
+	frames = [];
+	/** { time, foot (0 left, 1 right), cmd, words: number[5] } */
+	values = [];
+	/** { paintFrame, colours: string[14] } */
+	snapshots = [];
+
+	add({ frames, values, snapshots, colours }) {
+		for (const t of frames) this.frames.push(t);
+		for (let i = 0; i < values.length; i += 22) {
+			const bytes = values.slice(i + 2, i + 22);
+			const words = [];
+			for (let w = 0; w < 5; w++)
+				words.push(bytes[10 + 2 * w] * 256 + bytes[11 + 2 * w]);
+			this.values.push({
+				time: values[i],
+				length: values[i + 1],
+				foot: bytes[9] === 82 ? 1 : 0,
+				cmd: bytes[8],
+				words,
+			});
+		}
+		for (let i = 0; i < snapshots.length; i += 16) {
+			this.snapshots.push({
+				time: snapshots[i],
+				paintFrame: snapshots[i + 1],
+				colours: snapshots.slice(i + 2, i + 16).map((c) => colours[c]),
+			});
+		}
+	}
+
+	async drainFrom(page) {
+		this.add(
+			JSON.parse(await page.evaluate(() => window.__latencyProbe.drain())),
+		);
+	}
+}
+
+/** "rgb(r, g, b)" of the app's pressure colours, indexed by channel value / 100. */
+export function cssColours(argbTable) {
+	return argbTable.map(
+		(argb) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`,
+	);
+}
+
+/**
+ * Latency of every notification from its delivery to the start of the first frame whose paint
+ * shows it or a later state of its foot. A paint shows notification j when its foot's seven
+ * colours equal those of the merged state just after j, j having been delivered before that frame
+ * started; where several states look alike, the newest one counts (that is what one sees).
+ * Returns one entry per recorded notification: { time, foot, ms } (ms undefined if never shown),
+ * and the number of paints whose colours match no delivered state.
+ */
+export function latencies(record, colourTable) {
+	const absent = colourTable.length - 1;
+	const colourOf = (value) =>
+		colourTable[
+			value === undefined ? absent : Math.min(absent, Math.trunc(value / 100))
+		];
+	const frames = record.frames;
+	const result = record.values.map((v) => ({ time: v.time, foot: v.foot }));
+
+	// What each foot shows at each frame's paint.
+	const shownAt = [[], []];
+	let s = 0;
+	let current = record.snapshots[0]?.colours ?? [];
+	for (let k = 0; k < frames.length; k++) {
+		while (s < record.snapshots.length && record.snapshots[s].paintFrame <= k) {
+			current = record.snapshots[s].colours;
+			s++;
+		}
+		shownAt[0].push(current.slice(0, 7).join("|"));
+		shownAt[1].push(current.slice(7, 14).join("|"));
+	}
+
+	let wrongPaints = 0;
+	for (const foot of [0, 1]) {
+		const indices = [];
+		const keys = [];
+		const state = new Array(7).fill(undefined);
+		record.values.forEach((v, i) => {
+			if (v.foot !== foot) return;
+			if (v.length >= 20 && v.cmd === 2)
+				for (let c = 0; c < 5; c++) state[c] = v.words[c];
+			if (v.length >= 20 && v.cmd === 3) {
+				state[5] = v.words[0];
+				state[6] = v.words[1];
+			}
+			indices.push(i);
+			keys.push(state.map(colourOf).join("|"));
+		});
+		const initial = new Array(7).fill(colourOf(undefined)).join("|");
+		const newestByKey = new Map([[initial, -1]]);
+		let delivered = 0; // notifications of this foot delivered before frame k
+		let next = 0; // first notification of this foot not yet shown
+		for (let k = 0; k < frames.length; k++) {
+			while (
+				delivered < indices.length &&
+				record.values[indices[delivered]].time < frames[k]
+			) {
+				newestByKey.set(keys[delivered], delivered);
+				delivered++;
+			}
+			const shown = newestByKey.get(shownAt[foot][k]);
+			if (shown === undefined) {
+				wrongPaints++;
+				if (process.env.BENCH_DEBUG === "1")
+					console.log("paint matching no state", {
+						foot,
+						k,
+						time: frames[k],
+						shows: shownAt[foot][k],
+						delivered,
+						newest: keys[delivered - 1],
+						before: shownAt[foot][k - 1],
+					});
+				continue;
+			}
+			while (next <= shown) {
+				const entry = result[indices[next]];
+				entry.ms = frames[k] - entry.time;
+				next++;
+			}
+		}
+	}
+	return { entries: result, wrongPaints };
+}
