@@ -1,8 +1,8 @@
-import { Capacitor } from "@capacitor/core";
 import { type ReactNode, useEffect, useState } from "react";
 import { App } from "./config/app";
 import { Translation } from "./config/translation";
 import { device } from "./platform/device";
+import { isNativeShell } from "./platform/platform";
 import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
 import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
 import { BleLogger } from "./provider/ble_logger";
@@ -77,7 +77,7 @@ export function MyApp(): ReactNode {
 				onGenerateRoute={App.router.generator}
 				builder={ProgressHud.init()}
 				systemBack={(handler) => device().onBackButton(handler)}
-				browserHistory={!Capacitor.isNativePlatform()}
+				browserHistory={!isNativeShell()}
 			/>
 		</PublishedProvider>
 	);

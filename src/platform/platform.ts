@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { BleClient } from "./ble/ble_client";
 import {
 	createSimulatedPlatform,
@@ -29,11 +28,22 @@ export function installPlatform(platform: Platform): void {
 	setPreferences(platform.preferences);
 }
 
+/**
+ * True inside the Android or iOS shell. The shell injects its bridge as `window.Capacitor` before
+ * any page script runs, so asking it needs no Capacitor package in the browser's start-up code.
+ */
+export function isNativeShell(): boolean {
+	const bridge = (
+		globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+	).Capacitor;
+	return bridge?.isNativePlatform?.() === true;
+}
+
 export async function setUpPlatform(
 	search = window.location.search,
 ): Promise<void> {
 	const params = new URLSearchParams(search);
-	const native = Capacitor.isNativePlatform();
+	const native = isNativeShell();
 	if (native || params.get("ble") === "web") {
 		// Loaded on demand so the simulator build carries no plugin code it does not use.
 		const { createCapacitorPlatform } = await import("./capacitor_platform");
