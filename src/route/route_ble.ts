@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense } from "react";
-import { BleConnectPage } from "../page/blue/ble_connect_page";
-import { MinePage } from "../page/mine/mine_page";
+import { MinePageWhenLoaded } from "../page/mine/lazy_mine_page";
+import { lazyComponent } from "../toolkit/lazy_component";
 import type { NavigatorHandle } from "../toolkit/navigator";
 import type { RouteHandler, Router } from "../toolkit/router";
 import { Routes } from "./routes";
@@ -12,6 +12,11 @@ const TimePickerPage = lazy(() =>
 	})),
 );
 
+// Not on the first screen: fetched when the banner is first tapped, before the page is pushed.
+const ConnectPage = lazyComponent(() =>
+	import("../page/blue/ble_connect_page").then((m) => m.BleConnectPage),
+);
+
 export class BleRoutes {
 	static readonly connect = "ble/connect";
 	static readonly statictics = "ble/statictics";
@@ -21,8 +26,16 @@ export class BleRoutes {
 		string,
 		RouteHandler
 	>([
-		[BleRoutes.connect, () => createElement(BleConnectPage)],
-		[BleRoutes.statictics, () => createElement(MinePage)],
+		[
+			BleRoutes.connect,
+			() =>
+				createElement(
+					Suspense,
+					{ fallback: null },
+					createElement(ConnectPage.Component),
+				),
+		],
+		[BleRoutes.statictics, () => createElement(MinePageWhenLoaded)],
 		[
 			BleRoutes.timepicker,
 			() =>
@@ -39,7 +52,8 @@ export class BleRoutes {
 			router.define(path, handler);
 	}
 
-	static toBleConnectPage(navigator: NavigatorHandle): Promise<unknown> {
+	static async toBleConnectPage(navigator: NavigatorHandle): Promise<unknown> {
+		await ConnectPage.load();
 		return Routes.navigateTo(navigator, BleRoutes.connect);
 	}
 }

@@ -7,10 +7,9 @@ import {
 	nonOpaqueRoute,
 	useRootNavigator,
 } from "../../toolkit/navigator";
+import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
-import { UserPrivacyAlert } from "../mine/user_privacy_alert";
-import { BleSwitchPage } from "./ble_switch_page";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
 
@@ -46,7 +45,11 @@ export async function checkUseStatus(
 	const delay = device().isAndroid()
 		? CONSENT_DELAY_ANDROID_MS
 		: CONSENT_DELAY_OTHER_MS;
-	await new Promise((resolve) => setTimeout(resolve, delay));
+	// The dialog and its two documents are fetched during the wait, not at start-up.
+	const [{ UserPrivacyAlert }] = await Promise.all([
+		import("../mine/user_privacy_alert"),
+		new Promise((resolve) => setTimeout(resolve, delay)),
+	]);
 	if (!isAlive()) return;
 	const accepted = await navigator.push<boolean>(
 		nonOpaqueRoute("privacy/alert", () => <UserPrivacyAlert />),
@@ -98,9 +101,14 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 			type="button"
 			style={changeButtonStyle}
 			onClick={() => {
-				void navigator.push(
-					nonOpaqueRoute("ble/switch", () => <BleSwitchPage />),
-				);
+				// Fetched on the first tap, before the sheet opens.
+				import("./ble_switch_page")
+					.then(({ BleSwitchPage }) =>
+						navigator.push(
+							nonOpaqueRoute("ble/switch", () => <BleSwitchPage />),
+						),
+					)
+					.catch(reportError);
 			}}
 		>
 			<TZText text="切换鞋垫" style={changeTextStyle} />

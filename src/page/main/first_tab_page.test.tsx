@@ -52,13 +52,15 @@ function advance(ms = 20) {
 	});
 }
 
-function renderArea() {
+async function renderArea() {
 	const { objects } = createTestObjects();
 	renderWithApp(
 		<Navigator initialRoute={pageRoute("/", () => <FirstTabPage />)} />,
 		objects,
 	);
 	advance();
+	// The chart page's module is fetched once the area is up.
+	await act(() => vi.dynamicImportSettled());
 }
 
 const label = (text: string) => screen.getByText(text);
@@ -112,8 +114,8 @@ afterEach(() => {
 });
 
 describe("FirstTabPage", () => {
-	it("starts on the pressure view with its label selected", () => {
-		renderArea();
+	it("starts on the pressure view with its label selected", async () => {
+		await renderArea();
 		expect(builtPages()).toEqual(["pressure"]);
 		expect(labelStyle("压力图")).toBe(SELECTED);
 		expect(labelStyle("柱状图")).toBe(UNSELECTED);
@@ -121,8 +123,8 @@ describe("FirstTabPage", () => {
 		expect(consentReads).toBe(1);
 	});
 
-	it("disposes the category that left the view and builds it anew on return", () => {
-		renderArea();
+	it("disposes the category that left the view and builds it anew on return", async () => {
+		await renderArea();
 		fireEvent.click(label("柱状图"));
 		advance();
 		expect(builtPages()).toEqual(["chart"]);
@@ -141,8 +143,8 @@ describe("FirstTabPage", () => {
 		expect(consentReads).toBe(2);
 	});
 
-	it("shows both pages and blends the label styles during a swipe, then keeps only the one in view", () => {
-		renderArea();
+	it("shows both pages and blends the label styles during a swipe, then keeps only the one in view", async () => {
+		await renderArea();
 		scrollPager(187.5);
 		expect(builtPages()).toEqual(["pressure", "chart"]);
 		expect(labelStyle("压力图")).toBe("rgb(69, 76, 84) 500");

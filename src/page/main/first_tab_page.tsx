@@ -1,6 +1,7 @@
 import {
 	memo,
 	type ReactNode,
+	Suspense,
 	useEffect,
 	useLayoutEffect,
 	useRef,
@@ -8,8 +9,10 @@ import {
 } from "react";
 import { Translation } from "../../config/translation";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import { rem } from "../../toolkit/text_scale";
+import { reportError } from "../../utils/error_report";
 import {
 	CustomTabIndicator,
 	colorToCss,
@@ -19,7 +22,6 @@ import {
 	TabIndicatorView,
 } from "../../widget/tabbar_indicator";
 import { BleIndexPage } from "../blue/ble_index";
-import { CylinderPage } from "../statistics/cylinder_page";
 import { CategoryTabController } from "./category_tab_controller";
 import { attachMouseDrag } from "./mouse_drag_pager";
 import "./first_tab_page.css";
@@ -29,9 +31,21 @@ interface Category {
 	readonly build: () => ReactNode;
 }
 
+// The bar chart is a swipe away: fetched once the first screen is up, not in the start-up bundle.
+const ChartPage = lazyComponent(() =>
+	import("../statistics/cylinder_page").then((m) => m.CylinderPage),
+);
+
 const CATEGORIES: readonly Category[] = [
 	{ label: Translation.chart_pressure, build: () => <BleIndexPage /> },
-	{ label: Translation.chart_bar, build: () => <CylinderPage /> },
+	{
+		label: Translation.chart_bar,
+		build: () => (
+			<Suspense fallback={null}>
+				<ChartPage.Component />
+			</Suspense>
+		),
+	},
 ];
 
 const TAB_BAR_HEIGHT = 50;
@@ -265,6 +279,9 @@ export function FirstTabPage(): ReactNode {
 		() => new CategoryTabController(CATEGORIES.length, 0),
 	);
 	useChangeNotifier(_tabController);
+	useEffect(() => {
+		ChartPage.load().catch(reportError);
+	}, []);
 
 	const _buildTabbarCategory = () => (
 		<CategoryTabBar controller={_tabController} />

@@ -63,7 +63,7 @@ function advance(ms = 20) {
 	});
 }
 
-function renderShell(): TabBarProvider {
+async function renderShell(): Promise<TabBarProvider> {
 	const { objects } = createTestObjects();
 	renderWithApp(
 		<Navigator
@@ -81,6 +81,8 @@ function renderShell(): TabBarProvider {
 		objects,
 	);
 	advance();
+	// The Mine page's module is fetched once the shell is up.
+	await act(() => vi.dynamicImportSettled());
 	return objects.tabBarProvider;
 }
 
@@ -113,8 +115,8 @@ afterEach(() => {
 });
 
 describe("TabbarPage", () => {
-	it("colours the titles by currentIndex and shows the selected icon of the tab in view", () => {
-		const tabs = renderShell();
+	it("colours the titles by currentIndex and shows the selected icon of the tab in view", async () => {
+		const tabs = await renderShell();
 		expect([titleColor("首页"), titleColor("我的")]).toEqual([TEAL, GREY]);
 		expect(screen.getByText("首页").style.fontSize).toBe("0.6875rem");
 		expect([icon("首页"), icon("我的")]).toEqual([
@@ -130,8 +132,8 @@ describe("TabbarPage", () => {
 		expect(icon("首页")).toBe("static/images/tabbar-index-selected.png");
 	});
 
-	it("moves the tab controller then calls updateIndex on every tap, and keeps each tab's pages", () => {
-		const tabs = renderShell();
+	it("moves the tab controller then calls updateIndex on every tap, and keeps each tab's pages", async () => {
+		const tabs = await renderShell();
 		const events: string[] = [];
 		tabs.tabController.subscribe(() =>
 			events.push(`controller ${tabs.tabController.index}`),
@@ -170,8 +172,8 @@ describe("TabbarPage", () => {
 		expect(tabStack(1)).not.toHaveStyle({ visibility: "hidden" });
 	});
 
-	it("shows both titles in the new language after the Mine page's language switch", () => {
-		const tabs = renderShell();
+	it("shows both titles in the new language after the Mine page's language switch", async () => {
+		const tabs = await renderShell();
 		act(() => {
 			setAppLocale(EN_US);
 			tabs.changeToIndex();
@@ -181,8 +183,8 @@ describe("TabbarPage", () => {
 		expect(document.querySelector("[data-page=mine]")).not.toBeNull();
 	});
 
-	it("never lets the back action close the app, and closes a shell that lies over another", () => {
-		renderShell();
+	it("never lets the back action close the app, and closes a shell that lies over another", async () => {
+		await renderShell();
 		act(() => systemBack());
 		advance(TRANSITION_MS);
 		expect(root.canPop()).toBe(false);
@@ -199,8 +201,8 @@ describe("TabbarPage", () => {
 		expect(screen.getAllByText("首页")).toHaveLength(1);
 	});
 
-	it("lets the back action reach the stack of the tab in view only", () => {
-		const tabs = renderShell();
+	it("lets the back action reach the stack of the tab in view only", async () => {
+		const tabs = await renderShell();
 		tap("我的");
 		const [first, mine] = (root.stack[0]?.children ?? []) as NavigatorHandle[];
 		act(() => {

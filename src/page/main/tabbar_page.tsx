@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Translation } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
@@ -11,8 +11,9 @@ import {
 	useNavigator,
 } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
+import { reportError } from "../../utils/error_report";
 import { colorToCss } from "../../widget/tabbar_indicator";
-import { MinePage } from "../mine/mine_page";
+import { LazyMinePage, MinePageWhenLoaded } from "../mine/lazy_mine_page";
 import { FirstTabPage } from "./first_tab_page";
 import "./tabbar_page.css";
 
@@ -47,7 +48,7 @@ const ITEM_SETTINGS: Readonly<
 		title: Translation.tab_mine,
 		icon: "static/images/tabbar-mine.png",
 		activeIcon: "static/images/tabbar-mine-selected.png",
-		page: () => <MinePage />,
+		page: () => <MinePageWhenLoaded />,
 	},
 };
 
@@ -119,6 +120,10 @@ export function TabbarPage(): ReactNode {
 	useChangeNotifier(provider);
 	useChangeNotifier(provider.tabController);
 	const navigator = useNavigator();
+	// The Mine tab is fetched once the first screen is up, so the first tap shows it at once.
+	useEffect(() => {
+		LazyMinePage.load().catch(reportError);
+	}, []);
 
 	// The app is never left from here: the back action closes this shell only when one lies below.
 	useBackInterceptor(() => {

@@ -1,0 +1,41 @@
+import { type ComponentType, createElement, type ReactNode, use } from "react";
+
+/** A component whose module is fetched on demand, to keep it out of the start-up bundle. */
+export interface LazyComponent<P extends object> {
+	/** Renders it; until its module has arrived it suspends to the nearest Suspense boundary. */
+	readonly Component: (props: P) => ReactNode;
+	/** Fetches the module; once that resolves, `Component` renders at once, without suspending. */
+	load(): Promise<void>;
+}
+
+/**
+ * Like React's `lazy`, but the module can be fetched ahead of the first render (for example
+ * before pushing the page that shows it), so that render never shows a fallback. A failed fetch
+ * reaches the nearest error boundary; the next `load` tries again.
+ */
+export function lazyComponent<P extends object>(
+	fetch: () => Promise<ComponentType<P>>,
+): LazyComponent<P> {
+	let loaded: ComponentType<P> | undefined;
+	let pending: Promise<ComponentType<P>> | undefined;
+	let failed = false;
+	const start = (): Promise<ComponentType<P>> => {
+		failed = false;
+		pending = fetch().then(
+			(component) => {
+				loaded = component;
+				return component;
+			},
+			(error: unknown) => {
+				failed = true;
+				throw error;
+			},
+		);
+		return pending;
+	};
+	return {
+		Component: (props) =>
+			createElement(loaded ?? use(pending ?? start()), props),
+		load: () => (pending && !failed ? pending : start()).then(() => {}),
+	};
+}
