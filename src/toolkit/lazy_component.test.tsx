@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Component, type ReactNode, Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { lazyComponent } from "./lazy_component";
+import { afterNextPaint, lazyComponent } from "./lazy_component";
 
 function Greeting({ name }: { name: string }): ReactNode {
 	return <p>hello {name}</p>;
@@ -65,5 +65,18 @@ describe("lazyComponent", () => {
 		expect(screen.getByText("hello again")).toBeInTheDocument();
 		expect(fetch).toHaveBeenCalledTimes(2);
 		vi.restoreAllMocks();
+	});
+
+	it("afterNextPaint runs its task after the next animation frame, not within it", () => {
+		vi.useFakeTimers();
+		const seen: string[] = [];
+		afterNextPaint(() => seen.push("task"));
+		requestAnimationFrame(() => seen.push("frame"));
+		expect(seen).toEqual([]);
+		vi.advanceTimersToNextFrame();
+		expect(seen).toEqual(["frame"]);
+		vi.runOnlyPendingTimers();
+		expect(seen).toEqual(["frame", "task"]);
+		vi.useRealTimers();
 	});
 });

@@ -39,3 +39,13 @@ export function lazyComponent<P extends object>(
 		load: () => (pending && !failed ? pending : start()).then(() => {}),
 	};
 }
+
+/**
+ * Runs `task` once the next frame has been painted: a task posted from an animation-frame callback
+ * runs only after that frame's rendering. For work that must not hold up a first paint.
+ */
+export function afterNextPaint(task: () => void): void {
+	requestAnimationFrame(() => {
+		setTimeout(task, 0);
+	});
+}

@@ -59,8 +59,11 @@ async function renderArea() {
 		objects,
 	);
 	advance();
-	// The chart page's module is fetched once the area is up.
-	await act(() => vi.dynamicImportSettled());
+	// The chart page's module is fetched once the area is up; wait until it is there.
+	await act(async () => {
+		await vi.dynamicImportSettled();
+		await import("../statistics/cylinder_page");
+	});
 }
 
 const label = (text: string) => screen.getByText(text);

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { Translation } from "../../config/translation";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
-import { lazyComponent } from "../../toolkit/lazy_component";
+import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
@@ -119,13 +119,22 @@ function CategoryTabBar({
 	const [labelRects, setLabelRects] = useState<readonly Rect[]>([]);
 
 	// Label widths change with the language, the blended weight and the bar's width: measure after
-	// every render, and render again only when they moved.
+	// every render, and render again only when they moved. The first measurement waits until the
+	// first paint, so that start-up pays neither for a forced layout nor for a second render.
+	const mounted = useRef(false);
 	useLayoutEffect(() => {
+		const bar = barRef.current;
+		if (!bar || !mounted.current) return;
+		const rects = measureLabels(bar, textRefs.current);
+		setLabelRects((old) => (sameRects(old, rects) ? old : rects));
+	});
+	useEffect(() => {
+		mounted.current = true;
 		const bar = barRef.current;
 		if (!bar) return;
 		const rects = measureLabels(bar, textRefs.current);
 		setLabelRects((old) => (sameRects(old, rects) ? old : rects));
-	});
+	}, []);
 	useEffect(() => {
 		const bar = barRef.current;
 		if (!bar || typeof ResizeObserver === "undefined") return;
@@ -280,7 +289,9 @@ export function FirstTabPage(): ReactNode {
 	);
 	useChangeNotifier(_tabController);
 	useEffect(() => {
-		ChartPage.load().catch(reportError);
+		afterNextPaint(() => {
+			ChartPage.load().catch(reportError);
+		});
 	}, []);
 
 	const _buildTabbarCategory = () => (

@@ -3,6 +3,7 @@ import { Translation } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { afterNextPaint } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import {
 	Navigator,
@@ -122,7 +123,9 @@ export function TabbarPage(): ReactNode {
 	const navigator = useNavigator();
 	// The Mine tab is fetched once the first screen is up, so the first tap shows it at once.
 	useEffect(() => {
-		LazyMinePage.load().catch(reportError);
+		afterNextPaint(() => {
+			LazyMinePage.load().catch(reportError);
+		});
 	}, []);
 
 	// The app is never left from here: the back action closes this shell only when one lies below.
