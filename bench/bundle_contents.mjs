@@ -8,12 +8,13 @@ import { decode } from "@jridgewell/sourcemap-codec";
 import { buildPage } from "./support/build.mjs";
 import { fixed, printTable } from "./support/stats.mjs";
 
-/** The package of a node_modules source, or the app folder (two levels under src/). */
+/** The package of a node_modules source, or the app folder (BENCH_DEPTH levels under src/, 2). */
 function owner(source) {
 	const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
 	if (pkg) return pkg[1];
 	const app = source.match(/src\/(.*)$/);
-	if (app) return `src/${app[1].split("/").slice(0, 2).join("/")}`;
+	const depth = Number(process.env.BENCH_DEPTH ?? 2);
+	if (app) return `src/${app[1].split("/").slice(0, depth).join("/")}`;
 	return source || "(runtime)";
 }
 
@@ -36,16 +37,16 @@ export async function bundleContents() {
 		});
 	});
 	const rows = [...parts]
-		.map(([key, text]) => [key, text.length, gzipSync(text).length])
+		.map(([key, text]) => [key, Buffer.byteLength(text), gzipSync(text).length])
 		.sort((a, b) => b[1] - a[1]);
 	console.log(
-		`\nEntry chunk ${entry}: ${fixed(code.length / 1024, 2)} KB raw, ${fixed(gzipSync(code).length / 1024, 2)} KB gzip`,
+		`\nEntry chunk ${entry}: ${fixed(Buffer.byteLength(code) / 1000, 2)} kB raw, ${fixed(gzipSync(code).length / 1000, 2)} kB gzip`,
 	);
 	printTable([
-		["from", "raw KB", "gzip KB (alone)"],
+		["from", "raw kB", "gzip kB (alone)"],
 		...rows
 			.slice(0, 30)
-			.map(([k, raw, gz]) => [k, fixed(raw / 1024, 2), fixed(gz / 1024, 2)]),
+			.map(([k, raw, gz]) => [k, fixed(raw / 1000, 2), fixed(gz / 1000, 2)]),
 	]);
 	const lazy = readdirSync(join(dir, "assets")).filter(
 		(f) => f.endsWith(".js") && `assets/${f}` !== entry,

@@ -71,7 +71,9 @@ export async function livePath() {
 				"grows",
 				"busy ms/s",
 				"script ms/s",
+				"style ms/s",
 				"fps",
+				"changes/s",
 			],
 		];
 		for (const [name, results] of [
@@ -92,7 +94,9 @@ export async function livePath() {
 					grows(r.first, r.last, r.all.frameMs) ? "YES" : "no",
 					fixed(r.busy),
 					fixed(r.script),
+					fixed(r.style),
 					fixed(r.fps, 0),
+					fixed(r.changes, 0),
 				]);
 			}
 		}

@@ -20,10 +20,16 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 /**
  * Init script: watches the DOM until `ready` holds, then records the start of the frame that
  * paints it (the current frame when the change was made inside an animation-frame callback, else
- * the next one), and when the insole pictures have loaded as well.
+ * the next one), the end of that frame's rendering on the main thread, and the frame that shows
+ * the insole pictures as well.
  */
 function installStartupProbe(kind) {
-	const result = { shown: undefined, pictures: undefined, fcp: undefined };
+	const result = {
+		shown: undefined,
+		painted: undefined,
+		pictures: undefined,
+		fcp: undefined,
+	};
 	window.__startup = result;
 	const ready =
 		kind === "app"
@@ -43,6 +49,9 @@ function installStartupProbe(kind) {
 	const channel = new MessageChannel();
 	channel.port1.onmessage = () => {
 		inFrame = false;
+		// Posted from the frame's callback: runs once that frame's rendering is done.
+		if (result.shown !== undefined && result.painted === undefined)
+			result.painted = performance.now();
 	};
 	function onFrame() {
 		frameStart = performance.now();
@@ -89,7 +98,7 @@ async function load(browser, url, kind) {
 	await session.page.goto(url);
 	await session.page.waitForFunction(
 		() =>
-			window.__startup.shown !== undefined &&
+			window.__startup.painted !== undefined &&
 			window.__startup.pictures !== undefined,
 		undefined,
 		{ timeout: 60_000 },
@@ -120,7 +129,7 @@ export function bundleSizes(dir) {
 		.sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
 }
 
-const kb = (bytes) => fixed(bytes / 1024, 2);
+const kb = (bytes) => fixed(bytes / 1000, 2);
 
 export async function startup() {
 	const appDir = await buildPage();
@@ -139,29 +148,25 @@ export async function startup() {
 		const emptySizes = bundleSizes(emptyDir);
 
 		console.log(
-			`\nStart-up: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, cold cache, ${LOADS} loads each (ms from navigation)`,
+			`\nStart-up: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, cold cache, ${LOADS} loads each, medians in ms from navigation`,
 		);
-		const shown = (r) => r.map((x) => x.shown);
+		const med = (name, key) => median(runs[name].map((x) => x[key]));
+		console.log(
+			"first paint = start of the frame that paints banner and insoles (the empty page: its element); painted = that frame's main-thread rendering done; FCP = the browser's first contentful paint",
+		);
 		printTable([
-			[
-				"page",
-				"first paint (median)",
-				"loads",
-				"with pictures (median)",
-				"FCP (median)",
-			],
+			["page", "first paint", "loads", "painted", "with pictures", "FCP"],
 			...["app", "empty"].map((name) => [
 				name,
-				fixed(median(shown(runs[name]))),
-				shown(runs[name])
-					.map((v) => fixed(v, 0))
-					.join(" "),
-				fixed(median(runs[name].map((x) => x.pictures))),
-				fixed(median(runs[name].map((x) => x.fcp))),
+				fixed(med(name, "shown")),
+				runs[name].map((x) => fixed(x.shown, 0)).join(" "),
+				fixed(med(name, "painted")),
+				fixed(med(name, "pictures")),
+				fixed(med(name, "fcp")),
 			]),
 		]);
 		console.log(
-			`ratio app / empty: ${fixed(median(shown(runs.app)) / median(shown(runs.empty)), 2)}`,
+			`ratio app / empty (medians): first paint ${fixed(med("app", "shown") / med("empty", "shown"), 2)}, painted ${fixed(med("app", "painted") / med("empty", "painted"), 2)}, FCP ${fixed(med("app", "fcp") / med("empty", "fcp"), 2)}`,
 		);
 		console.log(
 			`scripts the app fetched while starting: ${[...new Set(runs.app[0].scripts)].join(", ")}`,
@@ -169,9 +174,9 @@ export async function startup() {
 
 		const total = (list, initial) =>
 			list.filter((s) => s.initial === initial && s.file.endsWith(".js"));
-		console.log("\nApp build (KB = 1024 bytes):");
+		console.log("\nApp build (kB = 1000 bytes, gzip level 6):");
 		printTable([
-			["file", "loaded", "raw KB", "gzip KB"],
+			["file", "loaded", "raw kB", "gzip kB"],
 			...sizes.map((s) => [
 				s.file,
 				s.initial ? "at start" : "later",
@@ -186,10 +191,10 @@ export async function startup() {
 		);
 		const emptyJs = total(emptySizes, true);
 		console.log(
-			`\napp JS at start: ${kb(sum(initialJs, "raw"))} KB raw, ${kb(sum(initialJs, "gzip"))} KB gzip; CSS at start: ${kb(sum(initialCss, "raw"))} KB raw, ${kb(sum(initialCss, "gzip"))} KB gzip`,
+			`\napp JS at start: ${kb(sum(initialJs, "raw"))} kB raw, ${kb(sum(initialJs, "gzip"))} kB gzip; CSS at start: ${kb(sum(initialCss, "raw"))} kB raw, ${kb(sum(initialCss, "gzip"))} kB gzip`,
 		);
 		console.log(
-			`app JS loaded later: ${kb(sum(total(sizes, false), "raw"))} KB raw, ${kb(sum(total(sizes, false), "gzip"))} KB gzip; empty React page JS: ${kb(sum(emptyJs, "raw"))} KB raw, ${kb(sum(emptyJs, "gzip"))} KB gzip`,
+			`app JS loaded later: ${kb(sum(total(sizes, false), "raw"))} kB raw, ${kb(sum(total(sizes, false), "gzip"))} kB gzip; empty React page JS: ${kb(sum(emptyJs, "raw"))} kB raw, ${kb(sum(emptyJs, "gzip"))} kB gzip`,
 		);
 		return { runs, sizes };
 	} finally {

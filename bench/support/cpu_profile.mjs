@@ -63,7 +63,7 @@ export async function stopProfile(cdp, seconds, title) {
 			["function (inclusive)", "ms/s"],
 			...[...inclusive]
 				.sort((a, b) => b[1] - a[1])
-				.slice(0, 60)
+				.slice(0, Number(process.env.BENCH_TOP ?? 60))
 				.map(([k, us]) => [k, fixed(us / 1000 / seconds)]),
 		]);
 	}

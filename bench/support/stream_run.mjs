@@ -87,6 +87,11 @@ export async function streamPhases(session, phases, checkpoints = []) {
 			script:
 				((metricsAfter.ScriptDuration - metricsBefore.ScriptDuration) * 1000) /
 				seconds,
+			style:
+				((metricsAfter.RecalcStyleDuration -
+					metricsBefore.RecalcStyleDuration) *
+					1000) /
+				seconds,
 			fps: 0,
 			framesBefore,
 		});
@@ -98,9 +103,13 @@ export async function streamPhases(session, phases, checkpoints = []) {
 	await record.drainFrom(page);
 	await page.evaluate(() => window.__latencyProbe.stop());
 	for (const r of results) {
+		const seconds = (r.to - r.from) / 1000;
 		r.fps =
-			record.frames.filter((t) => t >= r.from && t < r.to).length /
-			((r.to - r.from) / 1000);
+			record.frames.filter((t) => t >= r.from && t < r.to).length / seconds;
+		// Batches of DOM changes the probe saw, a second.
+		r.changes =
+			record.snapshots.filter((s) => s.time >= r.from && s.time < r.to).length /
+			seconds;
 	}
 	return { phases: results, record };
 }
