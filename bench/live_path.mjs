@@ -1,5 +1,6 @@
 // Live path: both insoles streaming at 50, 100, 200 and 500 notifications a second each, 10 s per
-// rate, through the app and through the baseline page, in one browser with the CPU throttled 4x.
+// rate, through the app and through the baseline page (taking turns at each rate), in one browser
+// with the CPU throttled 4x.
 // Prints, per rate: notifications sent and merged, the latency from delivery to the first paint
 // that shows it (p50/p99/max, ms and display frames), first against last second, main-thread time.
 import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
@@ -21,14 +22,13 @@ const RATES = (process.env.BENCH_RATES ?? "50,100,200,500")
 	.map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
-async function measure(session, colours) {
-	const phases = RATES.map((rate) => ({ rate, seconds: SECONDS }));
-	const { phases: results, record } = await streamPhases(session, phases);
-	await session.context.close();
-	return results.map((phase) => ({
-		...phase,
-		...phaseFigures(phase, record, colours),
-	}));
+/** One rate on one page: streams it, then returns the phase with its latency figures. */
+async function measure(session, rate, colours) {
+	const { phases, record } = await streamPhases(session, [
+		{ rate, seconds: SECONDS },
+	]);
+	const [phase] = phases;
+	return { ...phase, ...phaseFigures(phase, record, colours) };
 }
 
 export async function livePath() {
@@ -42,15 +42,15 @@ export async function livePath() {
 	const baseline = await serveDirectory(baselineDir);
 	const browser = await launchBrowser();
 	try {
-		const appResults = await measure(
-			await openConnectedApp(browser, app.url),
-			colours,
-		);
-		const baseResults = await measure(
-			await openBaseline(browser, baseline.url),
-			colours,
-		);
-
+		const appSession = await openConnectedApp(browser, app.url);
+		const baseSession = await openBaseline(browser, baseline.url);
+		// The two pages take turns at each rate, so that both meet the machine in the same state.
+		const appResults = [];
+		const baseResults = [];
+		for (const rate of RATES) {
+			appResults.push(await measure(appSession, rate, colours));
+			baseResults.push(await measure(baseSession, rate, colours));
+		}
 		console.log(
 			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, ${SECONDS} s per rate`,
 		);
@@ -101,8 +101,9 @@ export async function livePath() {
 			}
 		}
 		printTable(rows);
+		const wrong = (results) => results.reduce((n, r) => n + r.wrongPaints, 0);
 		console.log(
-			`\npaints matching no delivered state: app ${appResults[0].wrongPaints}, baseline ${baseResults[0].wrongPaints}`,
+			`\npaints matching no delivered state: app ${wrong(appResults)}, baseline ${wrong(baseResults)}`,
 		);
 		console.log("\napp / baseline:");
 		printTable([

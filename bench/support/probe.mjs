@@ -82,8 +82,13 @@ export function installProbe() {
 			values.push(performance.now(), bytes.length);
 			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
 		},
+		/** Starts a new recording; what the drawings show now counts as already painted. */
 		start() {
 			recording = true;
+			frameCount = 0;
+			frames = [];
+			values = [];
+			snapshots = [];
 			snapshot(true);
 		},
 		stop() {
@@ -105,10 +110,13 @@ export function installProbe() {
 	};
 }
 
-/** Connects the probe to the page's value hook (`window.__insoleBench`). */
+/** Connects the probe to the page's value hook (`window.__insoleBench`), once. */
 export async function attachProbe(page) {
 	await page.evaluate(() => {
-		window.__insoleBench.onValue(window.__latencyProbe.tap);
+		const probe = window.__latencyProbe;
+		if (probe.attached) return;
+		probe.attached = true;
+		window.__insoleBench.onValue(probe.tap);
 	});
 }
 
@@ -192,20 +200,23 @@ export function latencies(record, colourTable) {
 	for (const foot of [0, 1]) {
 		const indices = [];
 		const keys = [];
-		const state = new Array(7).fill(undefined);
+		// The colours of ch1..ch7 as merged so far, from what was on screen when the recording began.
+		const state =
+			record.snapshots[0]?.colours.slice(7 * foot, 7 * foot + 7) ??
+			new Array(7).fill(colourOf(undefined));
+		const initialKey = state.join("|");
 		record.values.forEach((v, i) => {
 			if (v.foot !== foot) return;
 			if (v.length >= 20 && v.cmd === 2)
-				for (let c = 0; c < 5; c++) state[c] = v.words[c];
+				for (let c = 0; c < 5; c++) state[c] = colourOf(v.words[c]);
 			if (v.length >= 20 && v.cmd === 3) {
-				state[5] = v.words[0];
-				state[6] = v.words[1];
+				state[5] = colourOf(v.words[0]);
+				state[6] = colourOf(v.words[1]);
 			}
 			indices.push(i);
-			keys.push(state.map(colourOf).join("|"));
+			keys.push(state.join("|"));
 		});
-		const initial = new Array(7).fill(colourOf(undefined)).join("|");
-		const newestByKey = new Map([[initial, -1]]);
+		const newestByKey = new Map([[initialKey, -1]]);
 		let delivered = 0; // notifications of this foot delivered before frame k
 		let next = 0; // first notification of this foot not yet shown
 		for (let k = 0; k < frames.length; k++) {

@@ -27,8 +27,8 @@ function boundary(page, action) {
 /**
  * Streams both insoles through `phases` ({ rate, seconds }) one after the other, with the probe
  * recording. `checkpoints` ({ phase, second, run(session) }) run at those seconds of a phase.
- * Returns per phase: sent, merged, busy (main-thread ms per second), script ms per second, frames per
- * second, and the page-clock window; plus the probe record.
+ * Returns per phase: sent, merged, busy (main-thread task time, ms per second),
+ * script and style ms per second, frames per second, and the page-clock window; plus the record.
  */
 export async function streamPhases(session, phases, checkpoints = []) {
 	const { page, cdp } = session;
