@@ -21,6 +21,7 @@ const RATES = (process.env.BENCH_RATES ?? "50,100,200,500")
 	.split(",")
 	.map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_SECONDS = 4;
 
 /** One rate on one page: streams it, then returns the phase with its latency figures. */
 async function measure(session, rate, colours) {
@@ -44,7 +45,10 @@ export async function livePath() {
 	try {
 		const appSession = await openConnectedApp(browser, app.url);
 		const baseSession = await openBaseline(browser, baseline.url);
-		// The two pages take turns at each rate, so that both meet the machine in the same state.
+		// An unmeasured warm-up of each page, so that neither is measured while its code is first
+		// compiled; then the two take turns at each rate, to meet the machine in the same state.
+		for (const session of [appSession, baseSession])
+			await streamPhases(session, [{ rate: 200, seconds: WARM_UP_SECONDS }]);
 		const appResults = [];
 		const baseResults = [];
 		for (const rate of RATES) {
@@ -70,6 +74,7 @@ export async function livePath() {
 				"last second",
 				"grows",
 				"busy ms/s",
+				"median 2 s",
 				"script ms/s",
 				"style ms/s",
 				"fps",
@@ -93,6 +98,7 @@ export async function livePath() {
 					latencyText(r.last),
 					grows(r.first, r.last, r.all.frameMs) ? "YES" : "no",
 					fixed(r.busy),
+					fixed(r.busyMedian),
 					fixed(r.script),
 					fixed(r.style),
 					fixed(r.fps, 0),
@@ -107,11 +113,12 @@ export async function livePath() {
 		);
 		console.log("\napp / baseline:");
 		printTable([
-			["rate/s", "p99 ratio", "main-thread ratio"],
+			["rate/s", "p99 ratio", "main-thread ratio", "(of 2 s medians)"],
 			...appResults.map((r, i) => [
 				r.rate,
 				fixed(r.all.p99 / baseResults[i].all.p99, 2),
 				fixed(r.busy / baseResults[i].busy, 2),
+				fixed(r.busyMedian / baseResults[i].busyMedian, 2),
 			]),
 		]);
 		return { appResults, baseResults };

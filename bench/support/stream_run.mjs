@@ -27,7 +27,8 @@ function boundary(page, action) {
 /**
  * Streams both insoles through `phases` ({ rate, seconds }) one after the other, with the probe
  * recording. `checkpoints` ({ phase, second, run(session) }) run at those seconds of a phase.
- * Returns per phase: sent, merged, busy (main-thread task time, ms per second),
+ * Returns per phase: sent, merged, busy (main-thread task time, ms per second) over the whole
+ * phase and as the median of its 2-second stretches (busyMedian),
  * script and style ms per second, frames per second, and the page-clock window; plus the record.
  */
 export async function streamPhases(session, phases, checkpoints = []) {
@@ -49,6 +50,9 @@ export async function streamPhases(session, phases, checkpoints = []) {
 		const pending = checkpoints
 			.filter((c) => c.phase === p)
 			.sort((a, b) => a.second - b.second);
+		// Main-thread busy time of each stretch between two drains, in ms per second.
+		const windows = [];
+		let windowStart = metricsBefore;
 		for (;;) {
 			const elapsed = Date.now() - startedAt;
 			const left = phase.seconds * 1000 - elapsed;
@@ -62,6 +66,12 @@ export async function streamPhases(session, phases, checkpoints = []) {
 				await pending.shift().run(session);
 			} else {
 				await record.drainFrom(page);
+				const now = await metrics(cdp);
+				windows.push(
+					((now.TaskDuration - windowStart.TaskDuration) * 1000) /
+						(now.Timestamp - windowStart.Timestamp),
+				);
+				windowStart = now;
 			}
 		}
 		// Checkpoints at the phase's last second run before the stream changes.
@@ -92,6 +102,7 @@ export async function streamPhases(session, phases, checkpoints = []) {
 					metricsBefore.RecalcStyleDuration) *
 					1000) /
 				seconds,
+			busyMedian: quantile(windows, 0.5),
 			fps: 0,
 			framesBefore,
 		});
