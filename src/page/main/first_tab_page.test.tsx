@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DeviceServices, setDevice } from "../../platform/device";
+import { setDevice } from "../../platform/device";
 import { setPreferences } from "../../platform/preferences";
+import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
@@ -29,19 +30,6 @@ vi.mock("../statistics/cylinder_page", async (importOriginal) => {
 		},
 	};
 });
-
-function fakeDevice(): DeviceServices {
-	return {
-		isAndroid: () => false,
-		requestBluetoothPermissions: async () => {},
-		openAppSettings: async () => {},
-		exitApp: () => {},
-		lockPortrait: async () => {},
-		setStatusBarStyle: async () => {},
-		onBackButton: () => () => {},
-		textScale: async () => 1,
-	};
-}
 
 /** Reads of the consent preference: one per start of the home page. */
 let consentReads: number;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
-import { type DeviceServices, setDevice } from "../../platform/device";
+import { setDevice } from "../../platform/device";
 import {
 	type PreferenceStore,
 	setPreferences,
 } from "../../platform/preferences";
 import type { TabBarProvider } from "../../provider/tabbar_provider";
+import { fakeDevice } from "../../testing/fake_device";
 import { EN_US, renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { setAppLocale } from "../../toolkit/locale";
@@ -23,19 +24,6 @@ import { AppIndex } from "./app_index";
 
 const TEAL = "rgb(0, 178, 173)";
 const GREY = "rgb(195, 207, 220)";
-
-function fakeDevice(): DeviceServices {
-	return {
-		isAndroid: () => false,
-		requestBluetoothPermissions: async () => {},
-		openAppSettings: async () => {},
-		exitApp: () => {},
-		lockPortrait: async () => {},
-		setStatusBarStyle: async () => {},
-		onBackButton: () => () => {},
-		textScale: async () => 1,
-	};
-}
 
 /** Consent already given, so the home page shows no dialog. */
 function consentedPreferences(): PreferenceStore {

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
-import { type DeviceServices, setDevice } from "../../platform/device";
+import { setDevice } from "../../platform/device";
 import {
 	type PreferenceStore,
 	setPreferences,
 } from "../../platform/preferences";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
+import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import {
@@ -32,22 +33,6 @@ class MemoryPreferences implements PreferenceStore {
 		this.writes.push([key, value]);
 		this.values.set(key, value);
 	}
-}
-
-/** Device services that only record the status-bar styles asked for. */
-function fakeDevice(statusBar: string[]): DeviceServices {
-	return {
-		isAndroid: () => false,
-		requestBluetoothPermissions: async () => {},
-		openAppSettings: async () => {},
-		exitApp: () => {},
-		lockPortrait: async () => {},
-		setStatusBarStyle: async (style) => {
-			statusBar.push(style);
-		},
-		onBackButton: () => () => {},
-		textScale: async () => 1,
-	};
 }
 
 let preferences: MemoryPreferences;
@@ -128,7 +113,13 @@ beforeEach(() => {
 	preferences = new MemoryPreferences();
 	setPreferences(preferences);
 	statusBar = [];
-	setDevice(fakeDevice(statusBar));
+	setDevice(
+		fakeDevice({
+			setStatusBarStyle: async (style) => {
+				statusBar.push(style);
+			},
+		}),
+	);
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DeviceServices, setDevice } from "../../platform/device";
+import { setDevice } from "../../platform/device";
 import { setPreferences } from "../../platform/preferences";
+import { fakeDevice } from "../../testing/fake_device";
 import {
 	Navigator,
 	type NavigatorHandle,
@@ -31,21 +32,6 @@ function useStore(failing: boolean): void {
 			if (failing) throw new Error("store unavailable");
 		},
 	});
-}
-
-function fakeDevice(): DeviceServices {
-	return {
-		isAndroid: () => true,
-		requestBluetoothPermissions: async () => {},
-		openAppSettings: async () => {},
-		exitApp: () => {
-			exits++;
-		},
-		lockPortrait: async () => {},
-		setStatusBarStyle: async () => {},
-		onBackButton: () => () => {},
-		textScale: async () => 1,
-	};
 }
 
 /** Renders a home page and opens the dialog over it; the returned array collects its result. */
@@ -81,7 +67,14 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	exits = 0;
 	useStore(false);
-	setDevice(fakeDevice());
+	setDevice(
+		fakeDevice({
+			isAndroid: () => true,
+			exitApp: () => {
+				exits++;
+			},
+		}),
+	);
 });
 
 afterEach(() => {
