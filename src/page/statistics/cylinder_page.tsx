@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import { useBleProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { WidthFittedPicture } from "../../widget/width_fitted_picture";
 import {
 	CYLINDER_HEIGHT,
 	CYLINDER_WIDTH,
@@ -111,20 +112,8 @@ const shoeBoxStyle: CSSProperties = {
 	height: SHOE_BOX_HEIGHT,
 };
 
-/** Scaled to the box width and centred on its height. */
-const bgShoeStyle: CSSProperties = {
-	position: "absolute",
-	left: 0,
-	top: "50%",
-	width: "100%",
-	height: "auto",
-	transform: "translateY(-50%)",
-	pointerEvents: "none",
-	userSelect: "none",
-};
-
 function _buildBgShoe(foot: Foot): ReactNode {
-	return <img src={foot.image} alt="" draggable={false} style={bgShoeStyle} />;
+	return <WidthFittedPicture src={foot.image} />;
 }
 
 interface ShoeWidgetProps {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { type ShoeModel, ShoeType } from "../../../model/shoe_model";
+import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
 export const TYPE_ONE_WIDTH = 29500 / 211;
@@ -155,20 +156,8 @@ const boxStyle: CSSProperties = {
 	overflow: "hidden",
 };
 
-// The picture takes the box's width with its aspect ratio kept, centred vertically.
-const imageStyle: CSSProperties = {
-	position: "absolute",
-	left: 0,
-	top: "50%",
-	width: "100%",
-	height: "auto",
-	transform: "translateY(-50%)",
-	userSelect: "none",
-	pointerEvents: "none",
-};
-
 function _buildBgShoe(foot: Foot): ReactNode {
-	return <img src={foot.image} alt="" draggable={false} style={imageStyle} />;
+	return <WidthFittedPicture src={foot.image} />;
 }
 
 function _buildBar(bar: Bar, model: ShoeModel): ReactNode {
