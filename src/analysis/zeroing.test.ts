@@ -29,9 +29,9 @@ describe("zeroing", () => {
 		expect(last?.status).toBe("zeroed");
 		if (last?.status !== "zeroed") return;
 		// Jitter -1, 0, +1 repeated: 21 samples average to the base exactly.
-		[40, 0, 12, 300, 5, 7, 60].forEach((v, i) =>
-			expect(last.offsets[i]).toBeCloseTo(v, 9),
-		);
+		[40, 0, 12, 300, 5, 7, 60].forEach((v, i) => {
+			expect(last.offsets[i]).toBeCloseTo(v, 9);
+		});
 	});
 
 	it.each([

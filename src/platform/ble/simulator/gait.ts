@@ -55,6 +55,9 @@ const CHANNEL_LOADS: readonly ChannelLoad[] = [
 
 export const CHANNEL_COUNT = CHANNEL_LOADS.length;
 
+/** A phase late in the swing at any stance share, where every channel is unloaded. */
+const HELD_UP_PHASE = 0.99;
+
 function strideMsOf(cadence: number): number {
 	return 120000 / cadence;
 }
@@ -101,21 +104,24 @@ export function footChannels(foot: SimulatedFoot, timeMs: number): number[] {
 }
 
 interface FootWalk {
-	/** Phase (strides) at the foot's last sample. */
+	/** Phase (strides) at the foot's last sample, and whether the foot was on the ground then. */
 	phase: number;
+	onGround: boolean;
 	timeMs: number;
 }
 
 /**
  * A gait whose cadence and stance share can change while it runs, keeping each foot's phase
- * continuous, and which counts the steps it has made. A step is a foot's contact (the start of its
- * stance) between two of its samples, or at its first sample; the left foot's first contact is at
- * time 0. Times are ms since the simulation began and, per foot, do not go back.
+ * continuous, and which counts the steps it has made. It can also stop walking, with both feet held
+ * up (unloaded), so that an insole can be zeroed. A step is a foot's contact (the start of its stance)
+ * between two of its samples, or at its first sample; the left foot's first contact is at time 0.
+ * Times are ms since the simulation began and, per foot, do not go back.
  */
 export class GaitGenerator {
 	private _cadence = DEFAULT_CADENCE;
 	private _strideMs = STRIDE_MS;
 	private _stanceShare = DEFAULT_STANCE_SHARE;
+	private _walking = true;
 	/** The left foot's phase is _anchorPhase at _anchorMs and grows one per stride from there. */
 	private _anchorMs = 0;
 	private _anchorPhase = 0;
@@ -154,6 +160,17 @@ export class GaitGenerator {
 		this._stanceShare = share;
 	}
 
+	/** Walks on, or stops with both feet held up; the walk resumes where it stopped. */
+	setWalking(walking: boolean): void {
+		if (walking === this._walking) return;
+		this._reanchor();
+		this._walking = walking;
+	}
+
+	get walking(): boolean {
+		return this._walking;
+	}
+
 	/** Makes an insole's unloaded channels show a display value of `counts` (0 to 1000); throws RangeError otherwise. */
 	setUnloadedOffset(insoleId: string, counts: number): void {
 		if (!Number.isFinite(counts) || counts < 0 || counts > UNLOADED_VALUE) {
@@ -172,9 +189,16 @@ export class GaitGenerator {
 	/** The raw channel values (index 0 is ch1) of one foot at `timeMs`, as the insole `insoleId` reads them. */
 	channels(foot: SimulatedFoot, timeMs: number, insoleId?: string): number[] {
 		const phase = this._phaseAt(foot, timeMs);
-		this._countSteps(foot, phase, timeMs);
+		const onGround =
+			this._walking && phase - Math.floor(phase) < this._stanceShare;
+		this._countSteps(foot, phase, onGround, timeMs);
 		const offset = insoleId === undefined ? 0 : this.unloadedOffset(insoleId);
-		return channelsAtPhase(phase, this._stanceShare, offset);
+		// A held-up foot reads as in the swing.
+		return channelsAtPhase(
+			onGround ? phase : HELD_UP_PHASE,
+			this._stanceShare,
+			offset,
+		);
 	}
 
 	/** What the generator walks now and the steps it has made so far. */
@@ -187,11 +211,14 @@ export class GaitGenerator {
 	}
 
 	private _phaseAt(foot: SimulatedFoot, timeMs: number): number {
-		const left = this._anchorPhase + (timeMs - this._anchorMs) / this._strideMs;
+		const walked = this._walking
+			? (timeMs - this._anchorMs) / this._strideMs
+			: 0;
+		const left = this._anchorPhase + walked;
 		return foot === "R" ? left - 0.5 : left;
 	}
 
-	/** Keeps the phase where it is now when the stride length changes. */
+	/** Keeps the phase where it is now when the stride length or the walking changes. */
 	private _reanchor(): void {
 		this._anchorPhase = this._phaseAt("L", this._latestMs);
 		this._anchorMs = this._latestMs;
@@ -200,18 +227,24 @@ export class GaitGenerator {
 	private _countSteps(
 		foot: SimulatedFoot,
 		phase: number,
+		onGround: boolean,
 		timeMs: number,
 	): void {
 		this._latestMs = Math.max(this._latestMs, timeMs);
 		const walk = this._walks.get(foot);
 		if (walk === undefined) {
-			if (Number.isInteger(phase)) this._steps++;
-			this._walks.set(foot, { phase, timeMs });
+			// A foot already on the ground at its first sample made that step before anyone saw it.
+			if (onGround && Number.isInteger(phase)) this._steps++;
+			this._walks.set(foot, { phase, onGround, timeMs });
 			return;
 		}
 		if (timeMs <= walk.timeMs) return;
-		this._steps += Math.max(0, Math.floor(phase) - Math.floor(walk.phase));
+		let contacts = Math.max(0, Math.floor(phase) - Math.floor(walk.phase));
+		// Set down mid-stance when the walk resumes.
+		if (contacts === 0 && onGround && !walk.onGround) contacts = 1;
+		this._steps += contacts;
 		walk.phase = phase;
+		walk.onGround = onGround;
 		walk.timeMs = timeMs;
 	}
 }
