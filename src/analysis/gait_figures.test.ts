@@ -130,8 +130,9 @@ describe("gait figures", () => {
 
 	it("keeps the contact times in order when a foot's event comes late", () => {
 		const figures = new GaitFigures();
-		for (const t of [0, 1000, 2000]) figures.add(event("left", "contact", t));
-		for (const t of [500, 1500, 2500])
+		// Twelve contacts: the cadence is over the last eleven, 500 to 5500.
+		for (const t of every(1000, 6)) figures.add(event("left", "contact", t));
+		for (const t of every(1000, 6, 500))
 			figures.add(event("right", "contact", t));
 		expect(figures.read().cadence).toBeCloseTo(120, 9);
 	});
