@@ -13,7 +13,7 @@ const frames: RecordedFrame[] = [
 
 /** The ch1 value of a test frame: its recorded time. */
 const recordedAt = (bytes: Uint8Array) =>
-	bytes[10] * 256 + (bytes[11] as number);
+	((bytes[10] as number) << 8) + (bytes[11] as number);
 
 function setUp(durationMs?: number) {
 	const replay = new ReplaySource(frames, {
