@@ -50,10 +50,13 @@ export function exportFiles(input: ExportInput): ExportFile[] {
 	];
 }
 
-/** Zips one session: session.json, frames.csv, pressure.csv and any extra files. */
+/**
+ * Zips one session: session.json, frames.csv, pressure.csv and any extra files. The fastest
+ * deflate level by default: CSV of numbers shrinks nearly as much as at higher levels.
+ */
 export function buildExportZip(
 	input: ExportInput,
-	level: ZipOptions["level"] = 6,
+	level: ZipOptions["level"] = 1,
 ): ExportArchive {
 	const encoder = new TextEncoder();
 	const start = new Date(input.facts.start);

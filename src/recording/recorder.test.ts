@@ -202,6 +202,38 @@ describe("Recorder", () => {
 		expect(await reopened().listSessions()).toHaveLength(2);
 	});
 
+	it("a stop right after the start, or during a write, still ends the session with every frame", async () => {
+		const { recorder, store, send, tick, reopened } = setUp();
+		const started = recorder.start();
+		send(1010, L_ID, upData(LEFT, []));
+		await Promise.all([started, recorder.stop(), recorder.stop()]);
+		expect(await reopened().listSessions()).toMatchObject([
+			{ interrupted: false, frameCounts: { [L_ID]: 1 } },
+		]);
+
+		await recorder.start();
+		let release = () => {};
+		const append = store.appendFrames.bind(store);
+		vi.spyOn(store, "appendFrames").mockImplementationOnce(
+			(id, frames) =>
+				new Promise((resolve) => {
+					release = () => resolve(append(id, frames));
+				}),
+		);
+		send(1600, L_ID, upData(LEFT, []));
+		await tick();
+		send(1700, R_ID, upData(RIGHT, []));
+		const stopped = recorder.stop();
+		release();
+		await stopped;
+		const sessions = await reopened().listSessions();
+		expect(sessions.map((s) => [s.interrupted, s.frameCounts])).toContainEqual([
+			false,
+			{ [L_ID]: 1, [R_ID]: 1 },
+		]);
+		expect(recorder.state.value.phase).toBe("idle");
+	});
+
 	it("fails when the session cannot be created", async () => {
 		const { recorder, fs, values } = setUp();
 		fs.capacity = 0;
