@@ -89,7 +89,7 @@ export class Recorder {
 		return phase === "starting" || phase === "recording";
 	}
 
-	/** Time since the current session started; 0 when not recording. */
+	/** Time since the current session started; after a stop, the length of the last session. */
 	get elapsedMs(): number {
 		return this.session && this.recording
 			? this.clock() - this.session.t0
