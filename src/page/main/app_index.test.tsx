@@ -149,7 +149,7 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
 	setDevice(fakeDevice());
-	const values = new Map([[PreferenceKeys.agreePrivacy, "1"]]);
+	const values = new Map<string, string>([[PreferenceKeys.agreePrivacy, "1"]]);
 	setPreferences({
 		get: async (key) => values.get(key),
 		set: async (key, value) => {
