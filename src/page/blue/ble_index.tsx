@@ -6,6 +6,7 @@ import {
 	type NavigatorHandle,
 	nonOpaqueRoute,
 	useRootNavigator,
+	useRouteShown,
 } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
@@ -70,7 +71,7 @@ const gapStyle: CSSProperties = { flex: 1 };
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
 		<div style={rowStyle}>
 			<div style={gapStyle} />
