@@ -30,7 +30,7 @@ function installErrorReporting(): void {
 async function start(): Promise<void> {
 	const search = window.location.search;
 	const platform = await loadPlatform(search);
-	LocalStorage.useStore(platform.preferences);
+	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);
 	const objects = createRootObjects(platform, {

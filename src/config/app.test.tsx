@@ -26,14 +26,14 @@ describe("App.init", () => {
 		['"en"', { "com.padlux.language": "en" }, true],
 		["the number 2", { "com.padlux.language": 2 }, true],
 	])("with %s the language is Chinese: %s", async (_name, values, chinese) => {
-		LocalStorage.useStore(storeWith(values));
+		LocalStorage.setStore(storeWith(values));
 		App.isChinese = !chinese;
 		await App.init(Routes);
 		expect(App.isChinese).toBe(chinese);
 	});
 
 	it("fails when the preference store cannot be opened, before the route table is filled", async () => {
-		LocalStorage.useStore({
+		LocalStorage.setStore({
 			get: () => Promise.reject(new Error("preference store unavailable")),
 			set: () => Promise.reject(new Error("preference store unavailable")),
 		});
@@ -48,7 +48,7 @@ describe("App.init", () => {
 describe("the route table", () => {
 	beforeEach(async () => {
 		// Consent given, so the home page opens no dialog while the tab shell is shown.
-		LocalStorage.useStore(storeWith({ "com.padlux.agreePrivacy": "1" }));
+		LocalStorage.setStore(storeWith({ "com.padlux.agreePrivacy": "1" }));
 		await App.init(Routes);
 	});
 

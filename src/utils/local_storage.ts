@@ -5,7 +5,7 @@ export class LocalStorage {
 	private static _store: PreferenceStore | undefined;
 
 	/** Sets the platform's store; called once by the composition root, before anything reads. */
-	static useStore(store: PreferenceStore): void {
+	static setStore(store: PreferenceStore): void {
 		LocalStorage._store = store;
 	}
 

@@ -84,7 +84,7 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	chartLife.length = 0;
 	consentReads = 0;
-	LocalStorage.useStore({
+	LocalStorage.setStore({
 		get: async (key) => {
 			if (key === PreferenceKeys.agreePrivacy) consentReads++;
 			return "1";

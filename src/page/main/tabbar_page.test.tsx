@@ -86,7 +86,7 @@ function tap(title: string) {
 beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
-	LocalStorage.useStore(consentedPreferences());
+	LocalStorage.setStore(consentedPreferences());
 });
 
 afterEach(() => {

@@ -109,7 +109,7 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
 	preferences = new MemoryPreferences();
-	LocalStorage.useStore(preferences);
+	LocalStorage.setStore(preferences);
 	statusBar = [];
 	device = fakeDevice({
 		setStatusBarStyle: async (style) => {
@@ -174,7 +174,7 @@ describe("MinePage", () => {
 	it("still switches when the store rejects the write, and reports nothing", async () => {
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 		const attempts: string[] = [];
-		LocalStorage.useStore({
+		LocalStorage.setStore({
 			get: async () => undefined,
 			set: async (_key: string, value: string) => {
 				attempts.push(value);

@@ -28,7 +28,7 @@ function Home() {
 
 function useStore(failing: boolean): void {
 	writes = [];
-	LocalStorage.useStore({
+	LocalStorage.setStore({
 		get: async () => undefined,
 		set: async (key: string, value: string) => {
 			writes.push([key, value]);
