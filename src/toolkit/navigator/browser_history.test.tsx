@@ -99,6 +99,7 @@ describe("BrowserHistoryMirror", () => {
 			browser.userGesture();
 		}
 		const mirror = new BrowserHistoryMirror(browser);
+		mirror.start();
 		const dispatched: string[] = [];
 		let pages = 0;
 		browser.onPopState = () =>

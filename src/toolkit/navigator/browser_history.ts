@@ -44,15 +44,25 @@ export class BrowserHistoryMirror {
 	/** Set while a back action is dispatched: the browser already went back over one entry. */
 	private _backCredit = 0;
 	private _disposed = false;
+	private _started = false;
 
-	constructor(private readonly _history: HistoryLike) {
-		_history.replaceState(entry(0), "");
-		_history.pushState(entry(1), "");
+	constructor(private readonly _history: HistoryLike) {}
+
+	/**
+	 * Takes over the current entry and adds the root screen's. Called when the navigator mounts,
+	 * and at the latest by the first push; further calls do nothing.
+	 */
+	start(): void {
+		if (this._started || this._disposed) return;
+		this._started = true;
+		this._history.replaceState(entry(0), "");
+		this._history.pushState(entry(1), "");
 	}
 
 	/** A route with a history entry was pushed. */
 	pushed(): void {
 		if (this._disposed) return;
+		this.start();
 		this._depth++;
 		if (this._silentTraversals > 0) {
 			this._deferredPushes++;

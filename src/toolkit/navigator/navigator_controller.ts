@@ -244,6 +244,7 @@ export class NavigatorController implements NavigatorHandle {
 	/** Called when the navigator's component mounts (again). */
 	attach(): void {
 		this._detached = false;
+		this._history?.start();
 	}
 
 	/**
