@@ -43,6 +43,14 @@ module.exports = {
 			to: { path: "^src/", pathNot: "^src/model/" },
 		},
 		{
+			name: "analysis-is-pure",
+			comment:
+				"src/analysis/ computes on loads and times: it may use the model, never state, screens or the platform. Its tests may compare with the drawings.",
+			severity: "error",
+			from: { path: "^src/analysis/", pathNot: "\\.test\\.tsx?$" },
+			to: { path: "^src/", pathNot: "^src/(analysis|model)/" },
+		},
+		{
 			name: "pages-do-not-import-platform",
 			severity: "error",
 			comment:
