@@ -3,10 +3,7 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
-import { setDevice } from "../../platform/device";
-import { setPreferences } from "../../platform/preferences";
 import type { BleProvider } from "../../provider/ble_provider";
-import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import {
@@ -16,7 +13,7 @@ import {
 	TRANSITION_MS,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { PreferenceKeys } from "../../utils/local_storage";
+import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import {
 	PRESSURE_CSS_COLORS,
 	pressureColorIndex,
@@ -148,9 +145,8 @@ function expectHomeShows(value: number) {
 beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
-	setDevice(fakeDevice());
 	const values = new Map<string, string>([[PreferenceKeys.agreePrivacy, "1"]]);
-	setPreferences({
+	LocalStorage.setStore({
 		get: async (key) => values.get(key),
 		set: async (key, value) => {
 			values.set(key, value);

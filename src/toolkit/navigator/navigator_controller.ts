@@ -269,6 +269,7 @@ export class NavigatorController
 	/** Called when the navigator's component mounts (again). */
 	attach(): void {
 		this._detached = false;
+		this._history?.start();
 	}
 
 	/**
