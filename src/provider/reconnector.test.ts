@@ -115,6 +115,10 @@ describe("Reconnector", () => {
 				expect(t.times()).toHaveLength(count);
 				expect(Math.abs((t.times().at(-1) ?? 0) - last)).toBeLessThan(100);
 				expect(t.status()).toEqual({ status: "notReachable" });
+				// The last failed attempt's own down report comes late: no new round of attempts.
+				t.reconnector.linkLost(LEFT);
+				await t.advance(60_000);
+				expect(t.times()).toHaveLength(count);
 			},
 		);
 
@@ -302,10 +306,11 @@ describe("Reconnector", () => {
 				},
 			],
 			[
-				"the user disconnects and connects again, and the link drops",
+				"the user disconnects and connects again, and the link comes up and drops",
 				(r: Reconnector) => {
 					r.userDisconnect(LEFT);
 					r.userConnect(LEFT);
+					r.linkUp(LEFT);
 					r.linkLost(LEFT);
 				},
 			],

@@ -123,11 +123,16 @@ export class Reconnector {
 		this._publish();
 	}
 
-	/** The link went down without the user asking: attempts begin after the first wait. */
+	/**
+	 * The link went down without the user asking: attempts begin after the first wait. Only a link that was
+	 * up (or an insole not seen before) counts: the down reports of failed connects change nothing.
+	 */
 	linkLost(deviceId: string): void {
+		const known = this._insoles.get(deviceId);
 		const insole = this._insole(deviceId);
+		const wasUp = !known || insole.linkUp;
 		insole.linkUp = false;
-		if (!insole.episode) this._begin(deviceId, insole, false);
+		if (wasUp && !insole.episode) this._begin(deviceId, insole, false);
 		this._publish();
 	}
 
