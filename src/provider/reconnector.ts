@@ -97,6 +97,7 @@ export class Reconnector {
 	private readonly _states = new BehaviorSubject<
 		ReadonlyMap<string, ReconnectStatus>
 	>(new Map());
+	private readonly _statesOut = this._states.asObservable();
 
 	constructor(options: ReconnectorOptions) {
 		this._attempt = options.attempt;
@@ -108,7 +109,7 @@ export class Reconnector {
 
 	/** The status of every insole the reconnector knows: the current map on subscription, then each change. */
 	get states(): Observable<ReadonlyMap<string, ReconnectStatus>> {
-		return this._states;
+		return this._statesOut;
 	}
 
 	status(deviceId: string): ReconnectStatus | undefined {
