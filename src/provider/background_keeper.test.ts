@@ -2,7 +2,11 @@ import type {
 	BackgroundNotice,
 	BackgroundService,
 } from "../platform/background_service";
-import { type BackgroundActivity, BackgroundKeeper } from "./background_keeper";
+import {
+	type BackgroundActivity,
+	BackgroundKeeper,
+	backgroundNotice,
+} from "./background_keeper";
 
 /** A service that records its calls; with `hold`, each call stays open until `release`. */
 function fakeService(hold = false) {
@@ -183,5 +187,26 @@ describe("BackgroundKeeper", () => {
 			"stop",
 			"keepAwake false",
 		]);
+	});
+});
+
+describe("backgroundNotice", () => {
+	const texts = {
+		title: "App",
+		receiving: "receiving",
+		reconnecting: "reconnecting",
+		recording: "recording",
+		channelName: "channel",
+	};
+	it.each([
+		[{ connected: 2, reconnecting: 0, recording: true }, "recording"],
+		[{ connected: 1, reconnecting: 1, recording: false }, "receiving"],
+		[{ connected: 0, reconnecting: 1, recording: false }, "reconnecting"],
+	])("for %o says %s", (activity, body) => {
+		expect(backgroundNotice(activity, texts)).toEqual({
+			title: "App",
+			body,
+			channelName: "channel",
+		});
 	});
 });

@@ -145,6 +145,29 @@ export class BackgroundKeeper {
 	}
 }
 
+/** The texts of the notice in the current language. */
+export interface BackgroundTexts {
+	/** The app's name. */
+	readonly title: string;
+	readonly receiving: string;
+	readonly reconnecting: string;
+	readonly recording: string;
+	readonly channelName: string;
+}
+
+/** The notice says the most telling thing the app is doing: recording, else receiving, else reconnecting. */
+export function backgroundNotice(
+	activity: BackgroundActivity,
+	texts: BackgroundTexts,
+): BackgroundNotice {
+	const body = activity.recording
+		? texts.recording
+		: activity.connected > 0
+			? texts.receiving
+			: texts.reconnecting;
+	return { title: texts.title, body, channelName: texts.channelName };
+}
+
 function sameNotice(
 	a: BackgroundNotice,
 	b: BackgroundNotice | undefined,
