@@ -8,7 +8,7 @@ import {
 	useRef,
 } from "react";
 import { Translation } from "../../config/translation";
-import type { BleScannerState } from "../../provider/ble_scanner";
+import type { BleScanner, BleScannerState } from "../../provider/ble_scanner";
 import {
 	useBleProvider,
 	useBleScanner,
@@ -24,6 +24,12 @@ import { TZText } from "../../widget/tz_text";
 const INSOLE_NAME_PART = "Shoe";
 const SCAN_BUTTON_SIZE = 80;
 const ACCENT = "#2f7cf6";
+
+/**
+ * The connect page shown last over each scanner. A page sliding out still runs its dispose after a
+ * new page has opened; only the newest page's dispose may stop the scan, which is the new page's.
+ */
+const newestPage = new WeakMap<BleScanner, object>();
 
 /**
  * The routed device connect page: follows the shared scanner's latest state and hands it, with the
@@ -140,6 +146,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const { state, startScan, stopScan } = props;
 	const t = useTranslate();
 	const provider = useBleProvider();
+	const scanner = useBleScanner();
 	useChangeNotifier(provider);
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -151,12 +158,16 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	});
 	useEffect(() => {
 		mounted.current = true;
+		const page = {};
+		newestPage.set(scanner, page);
 		return () => {
 			mounted.current = false;
 			// Closing the page ends the scan, whether or not one runs; connections stay.
+			if (newestPage.get(scanner) !== page) return;
+			newestPage.delete(scanner);
 			latestStopScan.current().catch(reportError);
 		};
-	}, []);
+	}, [scanner]);
 
 	const processScanButtonAction = () => {
 		if (state.scanning) {
