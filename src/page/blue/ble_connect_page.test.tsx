@@ -25,6 +25,13 @@ const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
 
 let log: string[];
+let nav: NavigatorHandle | undefined;
+
+/** A page under the connect pages, handing out the navigator. */
+function Home() {
+	nav = useRootNavigator();
+	return null;
+}
 
 beforeEach(() => {
 	log = [];
@@ -235,11 +242,6 @@ describe("BleConnectPage", () => {
 		vi.useFakeTimers();
 		try {
 			const { ble, objects } = createTestObjects();
-			let nav: NavigatorHandle | undefined;
-			function Home() {
-				nav = useRootNavigator();
-				return null;
-			}
 			const open = () =>
 				act(() => {
 					void nav?.push(pageRoute("ble/connect", () => <BleConnectPage />));
