@@ -122,7 +122,8 @@ export function BleIndexPage(): ReactNode {
 
 	useEffect(() => {
 		let alive = true;
-		checkUseStatus(navigator, () => alive).catch(() => {});
+		// Only a failed preference read ends the check silently (inside it); anything else is reported.
+		checkUseStatus(navigator, () => alive).catch(reportError);
 		return () => {
 			alive = false;
 		};
