@@ -159,7 +159,12 @@ function HudBox({ overlay }: { readonly overlay: HudOverlay }): ReactNode {
 		>
 			{loading && <FadingCircle size={hudConfig.indicatorSize} />}
 			{overlay.text !== "" && (
-				<div style={{ marginTop: loading ? 10 : 0 }}>{overlay.text}</div>
+				<div
+					className="progress-hud-text"
+					style={{ marginTop: loading ? 10 : 0 }}
+				>
+					{overlay.text}
+				</div>
 			)}
 		</div>
 	);
