@@ -57,10 +57,11 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission();
 }
 
+// At least the page area's height: on a small screen it grows past it and the page area scrolls.
 const pageStyle: CSSProperties = {
 	display: "flex",
 	flexDirection: "column",
-	height: "100%",
+	minHeight: "100%",
 	background: "#ffffff",
 };
 
