@@ -34,11 +34,8 @@ const monthOf = (day: Date): Date =>
 
 /** The month of `day`, kept within the months of `range`. */
 function monthWithinRange(day: Date, range: DatePeriod): Date {
-	const first = monthOf(range.start);
-	const last = monthOf(range.end);
-	if (day < first) return first;
-	if (day > last) return last < first ? first : last;
-	return monthOf(day);
+	const latest = day > range.end ? range.end : day;
+	return monthOf(latest < range.start ? range.start : latest);
 }
 
 /**
