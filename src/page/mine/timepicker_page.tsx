@@ -1,4 +1,4 @@
-import { endOfDay, startOfDay, subDays } from "date-fns";
+import { endOfDay, max, min, startOfDay, subDays } from "date-fns";
 import { type ReactNode, useRef, useState } from "react";
 import { DayPicker } from "react-day-picker";
 import { enUS, zhCN } from "react-day-picker/locale";
@@ -34,8 +34,7 @@ const monthOf = (day: Date): Date =>
 
 /** The month of `day`, kept within the months of `range`. */
 function monthWithinRange(day: Date, range: DatePeriod): Date {
-	const latest = day > range.end ? range.end : day;
-	return monthOf(latest < range.start ? range.start : latest);
+	return monthOf(max([min([day, range.end]), range.start]));
 }
 
 /**
