@@ -13,10 +13,9 @@ import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
+import { argbToCss, lerpArgb } from "../../widget/argb_color";
 import {
 	CustomTabIndicator,
-	colorToCss,
-	lerpColor,
 	lerpRect,
 	type Rect,
 	TabIndicatorView,
@@ -66,7 +65,7 @@ export function categoryLabelStyle(selected: number): {
 } {
 	const t = Math.min(1, Math.max(0, selected));
 	return {
-		color: lerpColor(UNSELECTED_LABEL_COLOR, SELECTED_LABEL_COLOR, t),
+		color: lerpArgb(UNSELECTED_LABEL_COLOR, SELECTED_LABEL_COLOR, t),
 		fontWeight:
 			Math.round(
 				(UNSELECTED_LABEL_WEIGHT +
@@ -175,7 +174,7 @@ function CategoryTabBar({
 							}}
 							style={{
 								fontSize: rem(16),
-								color: colorToCss(style.color),
+								color: argbToCss(style.color),
 								fontWeight: style.fontWeight,
 							}}
 						>

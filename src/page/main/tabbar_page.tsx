@@ -13,13 +13,13 @@ import {
 } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
-import { colorToCss } from "../../widget/tabbar_indicator";
+import { argbToCss } from "../../widget/argb_color";
 import { LazyMinePage, MinePageWhenLoaded } from "../mine/lazy_mine_page";
 import { FirstTabPage } from "./first_tab_page";
 import "./tabbar_page.css";
 
-const SELECTED_TITLE_COLOR = colorToCss(0xff00b2ad);
-const UNSELECTED_TITLE_COLOR = colorToCss(0xffc3cfdc);
+const SELECTED_TITLE_COLOR = argbToCss(0xff00b2ad);
+const UNSELECTED_TITLE_COLOR = argbToCss(0xffc3cfdc);
 const ICON_SIZE = 24;
 
 /** The bottom tab items in bar order. */
