@@ -24,7 +24,7 @@ function part(name: "left" | "right"): HTMLElement {
 	return element;
 }
 
-// The bar's geometry is CSS, measured in the browser (e2e/app_bar.e2e.ts).
+// jsdom lays nothing out: the thirds are measured in the browser (e2e/app_bar.e2e.ts).
 beforeEach(() => {
 	vi.useFakeTimers();
 });
@@ -40,7 +40,16 @@ describe("TZAppBar", () => {
 		expect(screen.queryByRole("button")).toBeNull();
 		expect(part("left").childElementCount).toBe(0);
 		expect(part("right").childElementCount).toBe(0);
-		expect(screen.getByRole("heading", { name: "首页" })).toBeInTheDocument();
+		expect(screen.getByRole("heading", { name: "首页" })).toHaveStyle({
+			textAlign: "center",
+			color: "rgb(36, 50, 65)",
+			fontWeight: "700",
+			// 18 at the normal text size, following the system setting.
+			fontSize: "1.125rem",
+			whiteSpace: "nowrap",
+			overflow: "hidden",
+			textOverflow: "ellipsis",
+		});
 	});
 
 	it("shows the back arrow on a pushed page, and a tap pops that page", async () => {
