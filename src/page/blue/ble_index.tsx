@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { device } from "../../platform/device";
 import { useBleProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
@@ -12,6 +12,7 @@ import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
+import "./ble_index.css";
 
 const CONSENT_DELAY_ANDROID_MS = 1000;
 const CONSENT_DELAY_OTHER_MS = 4000;
@@ -57,39 +58,20 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission();
 }
 
-// At least the page area's height: on a small screen it grows past it and the page area scrolls.
-const pageStyle: CSSProperties = {
-	display: "flex",
-	flexDirection: "column",
-	minHeight: "100%",
-	background: "#ffffff",
-};
-
-const rowStyle: CSSProperties = { display: "flex", marginTop: 20 };
-const gapStyle: CSSProperties = { flex: 1 };
-
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
 	useChangeNotifier(provider);
 	return (
-		<div style={rowStyle}>
-			<div style={gapStyle} />
+		<div className="ble-index-page__insoles">
+			<div className="ble-index-page__gap" />
 			<BleShoeWidget model={provider.leftShoe} kind={provider.shoeKind} />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 			<BleShoeWidget model={provider.rightShoe} kind={provider.shoeKind} />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 		</div>
 	);
 }
-
-const changeButtonStyle: CSSProperties = {
-	alignSelf: "center",
-	border: "none",
-	background: "none",
-	padding: "8px 24px calc(30px + env(safe-area-inset-bottom))",
-	cursor: "pointer",
-};
 
 const changeTextStyle = {
 	color: "#2196F3",
@@ -100,7 +82,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 	return (
 		<button
 			type="button"
-			style={changeButtonStyle}
+			className="ble-index-page__switch"
 			onClick={() => {
 				// Fetched on the first tap, before the sheet opens.
 				import("./ble_switch_page")
@@ -131,10 +113,10 @@ export function BleIndexPage(): ReactNode {
 	}, [navigator]);
 
 	return (
-		<div style={pageStyle}>
+		<div className="ble-index-page">
 			<BleStatusBanner />
 			<InsoleRow />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 			{_changeButton(navigator)}
 		</div>
 	);
