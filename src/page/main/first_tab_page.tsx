@@ -151,12 +151,7 @@ function CategoryTabBar({
 		from && to ? lerpRect(from, to, value - Math.floor(value)) : undefined;
 
 	return (
-		<div
-			ref={barRef}
-			className="category-bar"
-			role="tablist"
-			style={{ height: TAB_BAR_HEIGHT }}
-		>
+		<div ref={barRef} className="category-bar" role="tablist">
 			{CATEGORIES.map((category, i) => {
 				const style = categoryLabelStyle(selectedness(i, value));
 				return (

@@ -11,15 +11,11 @@ import {
 	useBackInterceptor,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
-import { argbToCss } from "../../widget/argb_color";
 import { LazyMinePage, MinePageWhenLoaded } from "../mine/lazy_mine_page";
 import { FirstTabPage } from "./first_tab_page";
 import "./tabbar_page.css";
 
-const SELECTED_TITLE_COLOR = argbToCss(0xff00b2ad);
-const UNSELECTED_TITLE_COLOR = argbToCss(0xffc3cfdc);
 const ICON_SIZE = 24;
 
 /** The bottom tab items in bar order. */
@@ -67,11 +63,7 @@ function TabTitle(props: {
 	const t = useTranslate();
 	return (
 		<span
-			className="tabbar-page__title"
-			style={{
-				fontSize: rem(11),
-				color: props.selected ? SELECTED_TITLE_COLOR : UNSELECTED_TITLE_COLOR,
-			}}
+			className={`tabbar-page__title${props.selected ? " tabbar-page__title--selected" : ""}`}
 		>
 			{t(ITEM_SETTINGS[props.item].title)}
 		</span>
