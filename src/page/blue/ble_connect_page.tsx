@@ -7,6 +7,7 @@ import {
 	useRef,
 } from "react";
 import { Translation } from "../../config/translation";
+import type { BleProvider } from "../../provider/ble_provider";
 import type { BleScanner, BleScannerState } from "../../provider/ble_scanner";
 import {
 	useBleProvider,
@@ -15,10 +16,15 @@ import {
 } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
 import "./ble_connect_page.css";
+
+/** The page follows the connected list only, not the stream of frames. */
+const connectedList = (provider: BleProvider): number =>
+	provider.connectedVersion;
 
 /** Only peripherals whose name holds this (letter case included) are insoles. */
 const INSOLE_NAME_PART = "Shoe";
@@ -77,7 +83,10 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const t = useTranslate();
 	const provider = useBleProvider();
 	const scanner = useBleScanner();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, {
+		enabled: useRouteShown(),
+		select: connectedList,
+	});
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// Connect callbacks may come after the page has closed; those are ignored.

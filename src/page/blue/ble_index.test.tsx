@@ -1,29 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDevice } from "../../platform/device";
-import { setPreferences } from "../../platform/preferences";
+import { BleRoutes } from "../../route/route_ble";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
+import { LocalStorage } from "../../utils/local_storage";
 import { BleIndexPage } from "./ble_index";
 // Loaded ahead, so that the page's fetch during its wait is done when the fake clock gets there.
 import "../mine/user_privacy_alert";
-
-const dialogCode = vi.hoisted(() => ({ fails: false }));
-
-// The dialog's code is fetched during the wait; a failed fetch is played by this switch.
-vi.mock("../mine/user_privacy_alert", async (importOriginal) => {
-	const actual =
-		await importOriginal<typeof import("../mine/user_privacy_alert")>();
-	return {
-		get UserPrivacyAlert() {
-			if (dialogCode.fails) throw new Error("dialog chunk failed to load");
-			return actual.UserPrivacyAlert;
-		},
-	};
-});
 
 let permissionRequests: number;
 let errors: string[];
@@ -43,22 +29,20 @@ function start(options: {
 	readonly readFails?: boolean;
 }) {
 	permissionRequests = 0;
-	setDevice(
-		fakeDevice({
-			isAndroid: () => options.android,
-			requestBluetoothPermissions: async () => {
-				permissionRequests++;
-			},
-		}),
-	);
-	setPreferences({
+	const device = fakeDevice({
+		isAndroid: () => options.android,
+		requestBluetoothPermissions: async () => {
+			permissionRequests++;
+		},
+	});
+	LocalStorage.setStore({
 		get: async () => {
 			if (options.readFails) throw new Error("store unavailable");
 			return options.consent;
 		},
 		set: async () => {},
 	});
-	const { objects } = createTestObjects(undefined, options);
+	const { objects } = createTestObjects(undefined, { device });
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
@@ -84,7 +68,6 @@ const dialog = () => screen.queryByRole("dialog");
 
 beforeEach(() => {
 	vi.useFakeTimers();
-	dialogCode.fails = false;
 	errors = [];
 	vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
 		errors.push(args.join(" "));
@@ -165,7 +148,9 @@ describe("BleIndexPage use check", () => {
 	});
 
 	it("a failed load of the dialog's code goes to the error report", async () => {
-		dialogCode.fails = true;
+		vi.spyOn(BleRoutes, "loadPrivacyAlert").mockRejectedValue(
+			new Error("dialog chunk failed to load"),
+		);
 		start({ android: true });
 		await wait(1000);
 		expect(dialog()).toBeNull();

@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect } from "react";
-import { device } from "../../platform/device";
-import { useBleProvider } from "../../provider/published";
+import type { DeviceServices } from "../../platform/device";
+import { useBleProvider, useDeviceServices } from "../../provider/published";
+import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import {
 	type NavigatorHandle,
-	nonOpaqueRoute,
 	useRootNavigator,
+	useRouteShown,
 } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
@@ -18,11 +19,8 @@ const CONSENT_DELAY_ANDROID_MS = 1000;
 const CONSENT_DELAY_OTHER_MS = 4000;
 
 /** On Android, asks for what Bluetooth needs there; the answer is not used here. */
-export function checkPermission(): void {
-	if (device().isAndroid())
-		device()
-			.requestBluetoothPermissions()
-			.catch(() => {});
+export function checkPermission(device: DeviceServices): void {
+	if (device.isAndroid()) device.requestBluetoothPermissions().catch(() => {});
 }
 
 /**
@@ -32,6 +30,7 @@ export function checkPermission(): void {
 export async function checkUseStatus(
 	navigator: NavigatorHandle,
 	isAlive: () => boolean,
+	device: DeviceServices,
 ): Promise<void> {
 	let consent: unknown;
 	try {
@@ -40,28 +39,26 @@ export async function checkUseStatus(
 		return;
 	}
 	if (consent === "1") {
-		checkPermission();
+		checkPermission(device);
 		return;
 	}
-	const delay = device().isAndroid()
+	const delay = device.isAndroid()
 		? CONSENT_DELAY_ANDROID_MS
 		: CONSENT_DELAY_OTHER_MS;
 	// The dialog and its two documents are fetched during the wait, not at start-up.
-	const [{ UserPrivacyAlert }] = await Promise.all([
-		import("../mine/user_privacy_alert"),
+	await Promise.all([
+		BleRoutes.loadPrivacyAlert(),
 		new Promise((resolve) => setTimeout(resolve, delay)),
 	]);
 	if (!isAlive()) return;
-	const accepted = await navigator.push<boolean>(
-		nonOpaqueRoute("privacy/alert", () => <UserPrivacyAlert />),
-	);
-	if (accepted === true) checkPermission();
+	const accepted = await BleRoutes.toPrivacyAlert(navigator);
+	if (accepted === true) checkPermission(device);
 }
 
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
 		<div className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />
@@ -85,13 +82,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 			className="ble-index-page__switch"
 			onClick={() => {
 				// Fetched on the first tap, before the sheet opens.
-				import("./ble_switch_page")
-					.then(({ BleSwitchPage }) =>
-						navigator.push(
-							nonOpaqueRoute("ble/switch", () => <BleSwitchPage />),
-						),
-					)
-					.catch(reportError);
+				BleRoutes.toSwitchPage(navigator).catch(reportError);
 			}}
 		>
 			<TZText text="切换鞋垫" style={changeTextStyle} />
@@ -102,15 +93,16 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 /** The live pressure view: adapter banner, both insoles, and the insole type switch. */
 export function BleIndexPage(): ReactNode {
 	const navigator = useRootNavigator();
+	const device = useDeviceServices();
 
 	useEffect(() => {
 		let alive = true;
 		// Only a failed preference read ends the check silently (inside it); anything else is reported.
-		checkUseStatus(navigator, () => alive).catch(reportError);
+		checkUseStatus(navigator, () => alive, device).catch(reportError);
 		return () => {
 			alive = false;
 		};
-	}, [navigator]);
+	}, [navigator, device]);
 
 	return (
 		<div className="ble-index-page">

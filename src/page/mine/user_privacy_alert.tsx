@@ -1,10 +1,9 @@
 import { type KeyboardEvent, type ReactNode, useId } from "react";
-import { device } from "../../platform/device";
-import { pageRoute, useRootNavigator, useRoute } from "../../toolkit/navigator";
+import { useDeviceServices } from "../../provider/published";
+import { MineRoutes } from "../../route/route_mine";
+import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
-import { PrivacyPage } from "./privacy_page";
-import { UserProtocalPage } from "./user_protocal_page";
 import "./user_privacy_alert.css";
 
 const LINK_BLUE = "#2196F3";
@@ -62,6 +61,7 @@ function _buildActionButton(
 export function UserPrivacyAlert(): ReactNode {
 	const route = useRoute();
 	const rootNavigator = useRootNavigator();
+	const device = useDeviceServices();
 	const titleId = useId();
 
 	const _agree = () => {
@@ -70,15 +70,13 @@ export function UserPrivacyAlert(): ReactNode {
 		route.pop(true);
 	};
 	const _disagree = () => {
-		device().exitApp();
+		device.exitApp();
 	};
 	const _openUserProtocol = () => {
-		void rootNavigator.push(
-			pageRoute("mine/user_protocol", () => <UserProtocalPage />),
-		);
+		void MineRoutes.toUserProtocolPage(rootNavigator);
 	};
 	const _openPrivacy = () => {
-		void rootNavigator.push(pageRoute("mine/privacy", () => <PrivacyPage />));
+		void MineRoutes.toPrivacyPage(rootNavigator);
 	};
 
 	const _buildProtocolModule = () => (
