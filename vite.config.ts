@@ -14,5 +14,7 @@ export default defineConfig({
 		globals: true,
 		setupFiles: ["./vitest.setup.ts"],
 		include: ["src/**/*.test.{ts,tsx}"],
+		// Components take their look from CSS files: the tests see it as the browser would.
+		css: true,
 	},
 });

@@ -39,6 +39,8 @@ export interface OpenOptions {
 	consent?: boolean;
 	/** Preference values to store before start, by key. */
 	preferences?: Record<string, string>;
+	/** Screen size in CSS pixels; `PHONE` when not given. */
+	viewport?: { readonly width: number; readonly height: number };
 }
 
 /** One browser for a test file; each `open` gets a fresh context (empty storage) at phone size. */
@@ -62,7 +64,7 @@ export class AppDriver {
 		await this.context?.close();
 		if (!this.browser) throw new Error("Browser not launched");
 		this.context = await this.browser.newContext({
-			viewport: PHONE,
+			viewport: options.viewport ?? PHONE,
 			deviceScaleFactor: 2,
 			locale: "zh-CN",
 		});

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { NativeDeviceServices } from "./native_device";
 
 const plugins = vi.hoisted(() => ({
@@ -59,12 +60,33 @@ it.each([
 	},
 );
 
-it("locks portrait, reads the system text size, and swallows a refused permission", async () => {
+it("leaves the orientation to the app's declarations, reads the system text size, and swallows a refused permission", async () => {
 	const { device } = services("android");
 	await device.lockPortrait();
-	expect(plugins.lock).toHaveBeenCalledWith({ orientation: "portrait" });
+	// Any lock through the plugin allows one way up only.
+	expect(plugins.lock).not.toHaveBeenCalled();
 	await expect(device.textScale()).resolves.toBe(1.3);
 	plugins.getPreferred.mockRejectedValueOnce(new Error("not implemented"));
 	await expect(device.textScale()).resolves.toBe(1);
 	await expect(device.requestBluetoothPermissions()).resolves.toBeUndefined();
+});
+
+it("declares portrait both ways up, on Android and on iOS", () => {
+	const manifest = readFileSync(
+		"android/app/src/main/AndroidManifest.xml",
+		"utf8",
+	);
+	expect(manifest.match(/android:screenOrientation="([^"]*)"/)?.[1]).toBe(
+		"sensorPortrait",
+	);
+	const plist = readFileSync("ios/App/App/Info.plist", "utf8");
+	const orientations = plist
+		.match(
+			/<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/,
+		)?.[1]
+		?.match(/UIInterfaceOrientation\w+/g);
+	expect(orientations).toEqual([
+		"UIInterfaceOrientationPortrait",
+		"UIInterfaceOrientationPortraitUpsideDown",
+	]);
 });

@@ -1,5 +1,4 @@
 import { App } from "@capacitor/app";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { BleClient as BlePlugin } from "@capacitor-community/bluetooth-le";
@@ -42,9 +41,12 @@ export class NativeDeviceServices implements DeviceServices {
 		}
 	}
 
-	lockPortrait(): Promise<void> {
-		return ScreenOrientation.lock({ orientation: "portrait" });
-	}
+	/**
+	 * Portrait both ways up is declared by the app itself (Android's manifest: sensorPortrait; iOS's
+	 * Info.plist: portrait and upside down). The orientation plugin can lock one way up only, which
+	 * would take the upside-down portrait away, so nothing is asked at run time.
+	 */
+	async lockPortrait(): Promise<void> {}
 
 	setStatusBarStyle(style: "dark" | "light"): Promise<void> {
 		// The plugin names the style by the background: Style.Light is dark content on a light bar.

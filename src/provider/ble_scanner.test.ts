@@ -100,6 +100,25 @@ describe("BleScanner", () => {
 		expect(log).toEqual(["Stop ble discovery"]);
 	});
 
+	it("a scan started while a stop is pending stays the running scan", async () => {
+		const { ble, scanner, states, list } = setUp();
+		scanner.startScan([]);
+		const stopping = scanner.stopScan();
+		scanner.startScan([]);
+		await stopping;
+
+		expect(ble.scans.map((s) => s.cancelled)).toEqual([true, false]);
+		expect(states.map((s) => s.scanning)).toEqual([true, true, true]);
+		ble.advertise(SHOE_L);
+		expect(list()).toEqual(["A1:Shoe-L"]);
+		// The new scan's timer survives the stop that ended before it.
+		vi.advanceTimersByTime(8000);
+		expect(list()).toEqual([]);
+		await scanner.stopScan();
+		expect(states.at(-1)?.scanning).toBe(false);
+		expect(ble.scans.every((s) => s.cancelled)).toBe(true);
+	});
+
 	it("logs scan errors and keeps scanning until stopped", async () => {
 		const { ble, scanner, states, log, list } = setUp();
 		scanner.startScan([]);

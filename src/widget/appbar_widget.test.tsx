@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
 	Navigator,
@@ -7,7 +8,7 @@ import {
 	TRANSITION_MS,
 	useNavigator,
 } from "../toolkit/navigator";
-import { appBarLayout, TZAppBar } from "./appbar_widget";
+import { TZAppBar } from "./appbar_widget";
 
 let nav: NavigatorHandle | undefined;
 function FirstPage() {
@@ -23,12 +24,9 @@ function part(name: "left" | "right"): HTMLElement {
 	return element;
 }
 
+// jsdom lays nothing out: the thirds are measured in the browser (e2e/app_bar.e2e.ts).
 beforeEach(() => {
 	vi.useFakeTimers();
-	// jsdom lays nothing out: the bar is as wide as a 375-wide phone.
-	vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
-		DOMRect.fromRect({ width: 375, height: 46 }),
-	);
 });
 
 afterEach(() => {
@@ -37,28 +35,20 @@ afterEach(() => {
 });
 
 describe("TZAppBar", () => {
-	it("splits a 375-wide bar into three equal parts inside insets of 15", () => {
-		expect(appBarLayout(375)).toEqual({
-			usable: 345,
-			middle: 115,
-			side: 115,
-			backTapWidth: 57.5,
-		});
-	});
-
 	it("shows no back arrow on the first page of its navigator, the title in the middle third", () => {
 		render(<Navigator initialRoute={pageRoute("/", () => <FirstPage />)} />);
 		expect(screen.queryByRole("button")).toBeNull();
-		expect(part("left").style.width).toBe("115px");
-		expect(part("right").style.width).toBe("115px");
-		const title = screen.getByRole("heading", { name: "首页" });
-		expect(title.style).toMatchObject({
-			width: "115px",
+		expect(part("left").childElementCount).toBe(0);
+		expect(part("right").childElementCount).toBe(0);
+		expect(screen.getByRole("heading", { name: "首页" })).toHaveStyle({
 			textAlign: "center",
 			color: "rgb(36, 50, 65)",
 			fontWeight: "700",
 			// 18 at the normal text size, following the system setting.
 			fontSize: "1.125rem",
+			whiteSpace: "nowrap",
+			overflow: "hidden",
+			textOverflow: "ellipsis",
 		});
 	});
 
@@ -74,8 +64,7 @@ describe("TZAppBar", () => {
 			vi.advanceTimersByTime(TRANSITION_MS);
 		});
 		const back = screen.getByRole("button", { name: "返回" });
-		expect(back.style.width).toBe("57.5px");
-		expect(back.style.height).toBe("46px");
+		expect(back.closest("[data-part]")?.getAttribute("data-part")).toBe("left");
 		const image = back.querySelector("img") as HTMLImageElement;
 		expect(image.getAttribute("src")).toBe(
 			"static/images/navgation-back-black.png",
@@ -86,29 +75,17 @@ describe("TZAppBar", () => {
 		expect(nav?.canPop()).toBe(false);
 	});
 
-	it("cuts a long title on one line with an ellipsis", () => {
-		render(
-			<Navigator
-				initialRoute={pageRoute("/", () => (
-					<TZAppBar title={"很长的标题".repeat(10)} />
-				))}
-			/>,
+	it("mounts in one render: it lays out without measuring itself", () => {
+		// As wide as a phone, should anything measure it.
+		vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+			DOMRect.fromRect({ width: 375, height: 46 }),
 		);
-		expect(screen.getByRole("heading").style).toMatchObject({
-			whiteSpace: "nowrap",
-			overflow: "hidden",
-			textOverflow: "ellipsis",
-		});
-	});
-
-	it("is white and holds a 46-high row inside insets of 15", () => {
-		// The status-bar inset (env(safe-area-inset-top)) is beyond jsdom's styles.
-		render(<TZAppBar title="t" />);
-		const bar = screen.getByRole("banner");
-		expect(bar.style.background).toBe("rgb(255, 255, 255)");
-		expect((bar.firstElementChild as HTMLElement).style).toMatchObject({
-			height: "46px",
-			margin: "0px 15px",
-		});
+		const commits: string[] = [];
+		render(
+			<Profiler id="bar" onRender={(_, phase) => commits.push(phase)}>
+				<TZAppBar title="t" />
+			</Profiler>,
+		);
+		expect(commits).toEqual(["mount"]);
 	});
 });

@@ -9,33 +9,28 @@ import "./progress_hud.css";
 /** Length of the fade-out of a dismissed overlay. */
 export const HUD_FADE_MS = 200;
 
-/** The overlay's look and timing; set by `ProgressHud.configProgressHud`. */
+/**
+ * The overlay's look and timing; set by `ProgressHud.configProgressHud`. The fading circle, no
+ * mask (taps reach the page below), no dismiss on tap and the centred place are how the host is
+ * built, not settings.
+ */
 interface HudConfig {
 	toastDurationMs: number;
-	indicator: "fadingCircle";
 	indicatorSize: number;
 	radius: number;
 	textSize: number;
 	boxColor: string;
 	contentColor: string;
-	/** No mask: the page below is neither dimmed nor covered, and taps reach it. */
-	mask: "none";
-	dismissOnTap: boolean;
-	position: "center";
 }
 
 /** The overlay's look and timing, as `configProgressHud` fixes them. */
 const HUD_SETTINGS: Readonly<HudConfig> = Object.freeze({
 	toastDurationMs: 1000,
-	indicator: "fadingCircle",
 	indicatorSize: 45,
 	radius: 10,
 	textSize: 15,
 	boxColor: "rgba(0, 0, 0, 0.9)",
 	contentColor: "#ffffff",
-	mask: "none",
-	dismissOnTap: false,
-	position: "center",
 });
 
 const hudConfig: HudConfig = { ...HUD_SETTINGS };
@@ -148,7 +143,12 @@ function HudBox({ overlay }: { readonly overlay: HudOverlay }): ReactNode {
 		>
 			{loading && <FadingCircle size={hudConfig.indicatorSize} />}
 			{overlay.text !== "" && (
-				<div style={{ marginTop: loading ? 10 : 0 }}>{overlay.text}</div>
+				<div
+					className="progress-hud-text"
+					style={{ marginTop: loading ? 10 : 0 }}
+				>
+					{overlay.text}
+				</div>
 			)}
 		</div>
 	);

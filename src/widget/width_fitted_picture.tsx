@@ -1,16 +1,5 @@
-import type { CSSProperties, ReactNode } from "react";
-
-// As wide as its box, aspect ratio kept, centred on the box's height; never a drag or selection target.
-const pictureStyle: CSSProperties = {
-	position: "absolute",
-	left: 0,
-	top: "50%",
-	width: "100%",
-	height: "auto",
-	transform: "translateY(-50%)",
-	userSelect: "none",
-	pointerEvents: "none",
-};
+import type { ReactNode } from "react";
+import "./width_fitted_picture.css";
 
 /** A decorative picture scaled to the width of its positioned box. */
 export function WidthFittedPicture({
@@ -18,5 +7,7 @@ export function WidthFittedPicture({
 }: {
 	readonly src: string;
 }): ReactNode {
-	return <img src={src} alt="" draggable={false} style={pictureStyle} />;
+	return (
+		<img className="width-fitted-picture" src={src} alt="" draggable={false} />
+	);
 }

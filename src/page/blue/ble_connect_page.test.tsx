@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import {
+	act,
+	fireEvent,
+	screen,
+	waitFor,
+	within,
+} from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FoundDevice } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
@@ -6,12 +12,26 @@ import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import type { Locale } from "../../toolkit/locale";
+import {
+	Navigator,
+	type NavigatorHandle,
+	pageRoute,
+	TRANSITION_MS,
+	useRootNavigator,
+} from "../../toolkit/navigator";
 import { _BleConnectPage, BleConnectPage } from "./ble_connect_page";
 
 const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
 
 let log: string[];
+let nav: NavigatorHandle | undefined;
+
+/** A page under the connect pages, handing out the navigator. */
+function Home() {
+	nav = useRootNavigator();
+	return null;
+}
 
 beforeEach(() => {
 	log = [];
@@ -216,5 +236,47 @@ describe("BleConnectPage", () => {
 				entry.includes("Stop ble discovery"),
 			),
 		).toBe(true);
+	});
+
+	it("a page closed and opened again during its slide-out leaves the new page's scan running", async () => {
+		vi.useFakeTimers();
+		try {
+			const { ble, objects } = createTestObjects();
+			const open = () =>
+				act(() => {
+					void nav?.push(pageRoute("ble/connect", () => <BleConnectPage />));
+				});
+			renderWithApp(
+				<Navigator initialRoute={pageRoute("/", () => <Home />)} />,
+				objects,
+			);
+			open();
+			act(() => nav?.pop());
+			open();
+			// The old page is still sliding out; the scan is started on the new one, on top.
+			const pages =
+				document.querySelectorAll<HTMLElement>('[data-role="scan"]');
+			expect(pages).toHaveLength(2);
+			fireEvent.click(pages[pages.length - 1] as HTMLElement);
+			await act(async () => {
+				vi.advanceTimersByTime(TRANSITION_MS * 2);
+			});
+			expect(document.querySelectorAll('[data-role="scan"]')).toHaveLength(1);
+			expect(ble.scans.map((scan) => scan.cancelled)).toEqual([false]);
+			expect(objects.scannerState.value.scanning).toBe(true);
+			expect(
+				within(document.body).getByRole("button", { name: "停止\n搜索" }),
+			).toBeDefined();
+
+			// Closing the newest page still ends the scan.
+			act(() => nav?.pop());
+			await act(async () => {
+				vi.advanceTimersByTime(TRANSITION_MS * 2);
+			});
+			expect(ble.scans.map((scan) => scan.cancelled)).toEqual([true]);
+			expect(objects.scannerState.value.scanning).toBe(false);
+		} finally {
+			vi.useRealTimers();
+		}
 	});
 });

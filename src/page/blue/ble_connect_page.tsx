@@ -1,5 +1,4 @@
 import {
-	type CSSProperties,
 	type ReactNode,
 	useCallback,
 	useEffect,
@@ -9,7 +8,7 @@ import {
 } from "react";
 import { Translation } from "../../config/translation";
 import type { BleProvider } from "../../provider/ble_provider";
-import type { BleScannerState } from "../../provider/ble_scanner";
+import type { BleScanner, BleScannerState } from "../../provider/ble_scanner";
 import {
 	useBleProvider,
 	useBleScanner,
@@ -21,6 +20,7 @@ import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
+import "./ble_connect_page.css";
 
 /** The page follows the connected list only, not the stream of frames. */
 const connectedList = (provider: BleProvider): number =>
@@ -28,8 +28,13 @@ const connectedList = (provider: BleProvider): number =>
 
 /** Only peripherals whose name holds this (letter case included) are insoles. */
 const INSOLE_NAME_PART = "Shoe";
-const SCAN_BUTTON_SIZE = 80;
 const ACCENT = "#2f7cf6";
+
+/**
+ * The connect page shown last over each scanner. A page sliding out still runs its dispose after a
+ * new page has opened; only the newest page's dispose may stop the scan, which is the new page's.
+ */
+const newestPage = new WeakMap<BleScanner, object>();
 
 /**
  * The routed device connect page: follows the shared scanner's latest state and hands it, with the
@@ -54,37 +59,6 @@ export interface BleConnectPageProps {
 	readonly stopScan: () => Promise<void>;
 }
 
-const pageStyle: CSSProperties = {
-	display: "flex",
-	flexDirection: "column",
-	width: "100%",
-	height: "100%",
-	background: "#ffffff",
-};
-
-const scanAreaStyle: CSSProperties = {
-	display: "flex",
-	justifyContent: "center",
-	flexShrink: 0,
-	padding: "20px 0",
-};
-
-const scanButtonStyle: CSSProperties = {
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	width: SCAN_BUTTON_SIZE,
-	height: SCAN_BUTTON_SIZE,
-	padding: 0,
-	border: 0,
-	borderRadius: "50%",
-	background: ACCENT,
-	color: "#ffffff",
-	font: "inherit",
-	cursor: "pointer",
-	WebkitTapHighlightColor: "transparent",
-};
-
 const scanLabelStyle = {
 	fontSize: 14,
 	fontWeight: 500,
@@ -93,44 +67,6 @@ const scanLabelStyle = {
 	// The Chinese labels hold a line break and show on two lines.
 	whiteSpace: "pre-line",
 } as const;
-
-const scrollStyle: CSSProperties = {
-	flex: 1,
-	minHeight: 0,
-	overflowY: "auto",
-	WebkitOverflowScrolling: "touch",
-};
-
-// One pixel taller than the scroll area, so the list scrolls (and bounces) even when short.
-const scrollContentStyle: CSSProperties = { minHeight: "calc(100% + 1px)" };
-
-const rowStyle: CSSProperties = {
-	boxSizing: "border-box",
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "space-between",
-	gap: 12,
-	width: "100%",
-	margin: 0,
-	padding: "12px 15px",
-	border: 0,
-	borderBottom: "0.5px solid #dcdfe6",
-	borderRadius: 0,
-	background: "transparent",
-	color: "#243241",
-	font: "inherit",
-	textAlign: "left",
-	cursor: "pointer",
-	WebkitTapHighlightColor: "transparent",
-};
-
-const rowTextsStyle: CSSProperties = {
-	display: "flex",
-	flexDirection: "column",
-	gap: 4,
-	minWidth: 0,
-	overflowWrap: "anywhere",
-};
 
 const nameStyle = { fontSize: 15 } as const;
 const idStyle = { fontSize: 10, color: "#8a8f99" } as const;
@@ -146,6 +82,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const { state, startScan, stopScan } = props;
 	const t = useTranslate();
 	const provider = useBleProvider();
+	const scanner = useBleScanner();
 	useChangeNotifier(provider, {
 		enabled: useRouteShown(),
 		select: connectedList,
@@ -160,12 +97,16 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	});
 	useEffect(() => {
 		mounted.current = true;
+		const page = {};
+		newestPage.set(scanner, page);
 		return () => {
 			mounted.current = false;
 			// Closing the page ends the scan, whether or not one runs; connections stay.
+			if (newestPage.get(scanner) !== page) return;
+			newestPage.delete(scanner);
 			latestStopScan.current().catch(reportError);
 		};
-	}, []);
+	}, [scanner]);
 
 	const processScanButtonAction = () => {
 		if (state.scanning) {
@@ -178,11 +119,11 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	};
 
 	const _buildScanButton = (): ReactNode => (
-		<div style={scanAreaStyle}>
+		<div className="ble-connect-page__scan-area">
 			<button
 				type="button"
 				data-role="scan"
-				style={scanButtonStyle}
+				className="ble-connect-page__scan"
 				onClick={processScanButtonAction}
 			>
 				<TZText
@@ -218,10 +159,10 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 				key={id}
 				type="button"
 				data-device-id={id}
-				style={rowStyle}
+				className="ble-connect-page__row"
 				onClick={() => onDeviceTap(id, name)}
 			>
-				<span style={rowTextsStyle}>
+				<span className="ble-connect-page__row-texts">
 					<TZText text={name} style={nameStyle} />
 					<TZText text={id} style={idStyle} />
 				</span>
@@ -258,11 +199,11 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	};
 
 	return (
-		<div style={pageStyle}>
+		<div className="ble-connect-page">
 			<TZAppBar title={t(Translation.blue_connect_title)} />
 			{_buildScanButton()}
-			<div style={scrollStyle} data-role="device-lists">
-				<div style={scrollContentStyle}>
+			<div className="ble-connect-page__lists" data-role="device-lists">
+				<div className="ble-connect-page__lists-content">
 					{_buildConnectDeviceList()}
 					{_buildDeviceList()}
 				</div>

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
 import { BleRoutes } from "../../route/route_ble";
@@ -13,6 +13,7 @@ import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
+import "./ble_index.css";
 
 const CONSENT_DELAY_ANDROID_MS = 1000;
 const CONSENT_DELAY_OTHER_MS = 4000;
@@ -54,38 +55,20 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission(device);
 }
 
-const pageStyle: CSSProperties = {
-	display: "flex",
-	flexDirection: "column",
-	height: "100%",
-	background: "#ffffff",
-};
-
-const rowStyle: CSSProperties = { display: "flex", marginTop: 20 };
-const gapStyle: CSSProperties = { flex: 1 };
-
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
 	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
-		<div style={rowStyle}>
-			<div style={gapStyle} />
+		<div className="ble-index-page__insoles">
+			<div className="ble-index-page__gap" />
 			<BleShoeWidget model={provider.leftShoe} kind={provider.shoeKind} />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 			<BleShoeWidget model={provider.rightShoe} kind={provider.shoeKind} />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 		</div>
 	);
 }
-
-const changeButtonStyle: CSSProperties = {
-	alignSelf: "center",
-	border: "none",
-	background: "none",
-	padding: "8px 24px calc(30px + env(safe-area-inset-bottom))",
-	cursor: "pointer",
-};
 
 const changeTextStyle = {
 	color: "#2196F3",
@@ -96,7 +79,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 	return (
 		<button
 			type="button"
-			style={changeButtonStyle}
+			className="ble-index-page__switch"
 			onClick={() => {
 				// Fetched on the first tap, before the sheet opens.
 				BleRoutes.toSwitchPage(navigator).catch(reportError);
@@ -114,17 +97,18 @@ export function BleIndexPage(): ReactNode {
 
 	useEffect(() => {
 		let alive = true;
-		checkUseStatus(navigator, () => alive, device).catch(() => {});
+		// Only a failed preference read ends the check silently (inside it); anything else is reported.
+		checkUseStatus(navigator, () => alive, device).catch(reportError);
 		return () => {
 			alive = false;
 		};
 	}, [navigator, device]);
 
 	return (
-		<div style={pageStyle}>
+		<div className="ble-index-page">
 			<BleStatusBanner />
 			<InsoleRow />
-			<div style={gapStyle} />
+			<div className="ble-index-page__gap" />
 			{_changeButton(navigator)}
 		</div>
 	);

@@ -1,13 +1,9 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import type { BleProvider } from "../../provider/ble_provider";
 import { useBleProvider } from "../../provider/published";
 import { type RouteHandle, useRoute } from "../../toolkit/navigator";
 import { TZText } from "../../widget/tz_text";
-
-const LIST_HEIGHT = 300;
-const ITEM_HEIGHT = 80;
-const PICTURE_MAX_HEIGHT = 56;
-const SHEET_RADIUS = 12;
+import "./ble_switch_page.css";
 
 /** The items in order; an item's index is the insole kind it chooses. */
 const ITEM_PICTURES = [
@@ -15,55 +11,7 @@ const ITEM_PICTURES = [
 	"static/images/shoe-type-2.png",
 ] as const;
 
-const pageStyle: CSSProperties = {
-	position: "absolute",
-	inset: 0,
-	display: "flex",
-	flexDirection: "column",
-	justifyContent: "flex-end",
-	background: "rgba(0, 0, 0, 0.54)",
-};
-
-const sheetStyle: CSSProperties = {
-	background: "#ffffff",
-	borderTopLeftRadius: SHEET_RADIUS,
-	borderTopRightRadius: SHEET_RADIUS,
-	paddingBottom: "env(safe-area-inset-bottom)",
-};
-
-const titleStyle: CSSProperties = {
-	padding: "16px 16px 8px",
-	textAlign: "center",
-};
-
 const titleTextStyle = { fontWeight: 600, fontSize: 16 } as const;
-
-const listStyle: CSSProperties = {
-	height: LIST_HEIGHT,
-	overflowY: "auto",
-};
-
-const itemStyle: CSSProperties = {
-	boxSizing: "border-box",
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	width: "100%",
-	height: ITEM_HEIGHT,
-	padding: 0,
-	border: "none",
-	borderBottom: "0.5px solid #e0e0e0",
-	background: "none",
-	cursor: "pointer",
-};
-
-const pictureStyle: CSSProperties = {
-	display: "block",
-	height: "auto",
-	maxHeight: PICTURE_MAX_HEIGHT,
-	maxWidth: "100%",
-	pointerEvents: "none",
-};
 
 function _buildItem(
 	index: number,
@@ -80,27 +28,22 @@ function _buildItem(
 		<button
 			key={index}
 			type="button"
-			style={itemStyle}
+			className="ble-switch-page__item"
 			data-kind={index}
 			onClick={choose}
 		>
-			<img
-				src={ITEM_PICTURES[index]}
-				alt=""
-				draggable={false}
-				style={pictureStyle}
-			/>
+			<img src={ITEM_PICTURES[index]} alt="" draggable={false} />
 		</button>
 	);
 }
 
 function _content(provider: BleProvider, route: RouteHandle): ReactNode {
 	return (
-		<div style={sheetStyle}>
-			<div style={titleStyle}>
+		<div className="ble-switch-page__sheet">
+			<div className="ble-switch-page__title">
 				<TZText text="请选择鞋垫类型" style={titleTextStyle} />
 			</div>
-			<div style={listStyle}>
+			<div className="ble-switch-page__list">
 				{ITEM_PICTURES.map((_, index) => _buildItem(index, provider, route))}
 			</div>
 		</div>
@@ -118,7 +61,11 @@ export function BleSwitchPage(): ReactNode {
 		// The back action is the keyboard's way out; the items themselves are buttons.
 		// biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the items only dismisses
 		// biome-ignore lint/a11y/noStaticElementInteractions: see above
-		<div style={pageStyle} data-page="ble-switch" onClick={() => route.pop()}>
+		<div
+			className="ble-switch-page"
+			data-page="ble-switch"
+			onClick={() => route.pop()}
+		>
 			{_content(provider, route)}
 		</div>
 	);

@@ -14,10 +14,9 @@ import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
+import { argbToCss, lerpArgb } from "../../widget/argb_color";
 import {
 	CustomTabIndicator,
-	colorToCss,
-	lerpColor,
 	lerpRect,
 	type Rect,
 	TabIndicatorView,
@@ -67,7 +66,7 @@ export function categoryLabelStyle(selected: number): {
 } {
 	const t = Math.min(1, Math.max(0, selected));
 	return {
-		color: lerpColor(UNSELECTED_LABEL_COLOR, SELECTED_LABEL_COLOR, t),
+		color: lerpArgb(UNSELECTED_LABEL_COLOR, SELECTED_LABEL_COLOR, t),
 		fontWeight:
 			Math.round(
 				(UNSELECTED_LABEL_WEIGHT +
@@ -153,12 +152,7 @@ function CategoryTabBar({
 		from && to ? lerpRect(from, to, value - Math.floor(value)) : undefined;
 
 	return (
-		<div
-			ref={barRef}
-			className="category-bar"
-			role="tablist"
-			style={{ height: TAB_BAR_HEIGHT }}
-		>
+		<div ref={barRef} className="category-bar" role="tablist">
 			{CATEGORIES.map((category, i) => {
 				const style = categoryLabelStyle(selectedness(i, value));
 				return (
@@ -176,7 +170,7 @@ function CategoryTabBar({
 							}}
 							style={{
 								fontSize: rem(16),
-								color: colorToCss(style.color),
+								color: argbToCss(style.color),
 								fontWeight: style.fontWeight,
 							}}
 						>

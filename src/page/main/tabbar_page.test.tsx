@@ -71,7 +71,8 @@ async function renderShell(): Promise<TabBarProvider> {
 
 const bottomTab = (title: string) =>
 	screen.getByText(title).closest("button") as HTMLButtonElement;
-const titleColor = (title: string) => screen.getByText(title).style.color;
+const titleColor = (title: string) =>
+	getComputedStyle(screen.getByText(title)).color;
 const icon = (title: string) =>
 	bottomTab(title).querySelector("img")?.getAttribute("src");
 /** The wrapper of a tab's own stack: 0 the measurement area, 1 the Mine tab. */
@@ -100,7 +101,7 @@ describe("TabbarPage", () => {
 	it("colours the titles by currentIndex and shows the selected icon of the tab in view", async () => {
 		const tabs = await renderShell();
 		expect([titleColor("首页"), titleColor("我的")]).toEqual([TEAL, GREY]);
-		expect(screen.getByText("首页").style.fontSize).toBe("0.6875rem");
+		expect(screen.getByText("首页")).toHaveStyle({ fontSize: "0.6875rem" });
 		expect([icon("首页"), icon("我的")]).toEqual([
 			"static/images/tabbar-index-selected.png",
 			"static/images/tabbar-mine.png",

@@ -11,13 +11,9 @@ import {
 	useBackInterceptor,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
-import { colorToCss } from "../../widget/tabbar_indicator";
 import "./tabbar_page.css";
 
-const SELECTED_TITLE_COLOR = colorToCss(0xff00b2ad);
-const UNSELECTED_TITLE_COLOR = colorToCss(0xffc3cfdc);
 const ICON_SIZE = 24;
 
 /** The bottom tab items in bar order. */
@@ -62,11 +58,7 @@ function TabTitle(props: {
 	const t = useTranslate();
 	return (
 		<span
-			className="tabbar-page__title"
-			style={{
-				fontSize: rem(11),
-				color: props.selected ? SELECTED_TITLE_COLOR : UNSELECTED_TITLE_COLOR,
-			}}
+			className={`tabbar-page__title${props.selected ? " tabbar-page__title--selected" : ""}`}
 		>
 			{t(ITEM_SETTINGS[props.item].title)}
 		</span>

@@ -130,16 +130,36 @@ describe("TimePickerPage", () => {
 		expect(logged).toEqual([["取消"]]);
 	});
 
-	it("opens on January 2022 when the initial period lies later, and keeps that period on confirm", async () => {
-		vi.setSystemTime(new Date(2023, 2, 10, 8, 0, 0, 0));
-		const result = openPicker();
-		expect(day("2022-01-01").querySelector("button")).toBeEnabled();
-		expect(day("2022-01-02").querySelector("button")).toBeDisabled();
-		expect(nextMonth()).toHaveAttribute("aria-disabled", "true");
-		tap("确定");
-		expect(await result).toEqual({
+	it.each([
+		{
+			now: new Date(2023, 2, 10, 8, 0, 0, 0),
+			opensOn: "2023-02-08",
+			monthsToToday: 1,
 			start: new Date(2023, 1, 8, 8, 0, 0, 0),
 			end: new Date(2023, 1, 26, 8, 0, 0, 0),
-		});
-	});
+		},
+		{
+			// The initial period begins before the first selectable day.
+			now: new Date(2021, 0, 20, 8, 0, 0, 0),
+			opensOn: "2021-01-08",
+			monthsToToday: 0,
+			start: new Date(2020, 11, 21, 8, 0, 0, 0),
+			end: new Date(2021, 0, 8, 8, 0, 0, 0),
+		},
+	])(
+		"opened at $now: shows the initial period, every day up to today is selectable",
+		async ({ now, opensOn, monthsToToday, start, end }) => {
+			vi.setSystemTime(now);
+			const result = openPicker();
+			expect(day(opensOn)).toHaveClass("rdp-selected");
+			for (let i = 0; i < monthsToToday; i++) fireEvent.click(nextMonth());
+			const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getDate()}`;
+			const tomorrow = today.replace(/\d+$/, String(now.getDate() + 1));
+			expect(day(today).querySelector("button")).toBeEnabled();
+			expect(day(tomorrow).querySelector("button")).toBeDisabled();
+			expect(nextMonth()).toHaveAttribute("aria-disabled", "true");
+			tap("确定");
+			expect(await result).toEqual({ start, end });
+		},
+	);
 });

@@ -1,4 +1,4 @@
-import { endOfDay, startOfDay, subDays } from "date-fns";
+import { endOfDay, max, min, startOfDay, subDays } from "date-fns";
 import { type ReactNode, useRef, useState } from "react";
 import { DayPicker } from "react-day-picker";
 import { enUS, zhCN } from "react-day-picker/locale";
@@ -14,11 +14,13 @@ export interface DatePeriod {
 	readonly end: Date;
 }
 
-/** First and last selectable moments. */
+/** The first selectable moment; the last is the end of the day the page opens. */
 export const FIRST_SELECTABLE = new Date(2021, 0, 1);
-export const LAST_SELECTABLE = endOfDay(new Date(2022, 0, 1));
-const FIRST_MONTH = new Date(2021, 0, 1);
-const LAST_MONTH = new Date(2022, 0, 1);
+
+/** The days the picker offers when opened at `now`: 1 January 2021 to the end of `now`'s day. */
+export function selectableRange(now: Date): DatePeriod {
+	return { start: FIRST_SELECTABLE, end: endOfDay(now) };
+}
 
 const captionStyle = { fontSize: 16 } as const;
 
@@ -27,11 +29,12 @@ export function initialPeriod(now: Date): DatePeriod {
 	return { start: subDays(now, 30), end: subDays(now, 12) };
 }
 
-/** The month of `day`, kept within the months the calendar can show. */
-function monthWithinRange(day: Date): Date {
-	if (day < FIRST_MONTH) return FIRST_MONTH;
-	if (day > LAST_MONTH) return LAST_MONTH;
-	return new Date(day.getFullYear(), day.getMonth(), 1);
+const monthOf = (day: Date): Date =>
+	new Date(day.getFullYear(), day.getMonth(), 1);
+
+/** The month of `day`, kept within the months of `range`. */
+function monthWithinRange(day: Date, range: DatePeriod): Date {
+	return monthOf(max([min([day, range.end]), range.start]));
 }
 
 /**
@@ -44,10 +47,14 @@ function monthWithinRange(day: Date): Date {
 export function TimePickerPage(): ReactNode {
 	const route = useRoute();
 	const locale = useLocale();
+	const [opened] = useState(() => new Date());
 	const [selectedPeriod, setSelectedPeriod] = useState<DatePeriod>(() =>
-		initialPeriod(new Date()),
+		initialPeriod(opened),
 	);
-	const [defaultMonth] = useState(() => monthWithinRange(selectedPeriod.start));
+	const [range] = useState(() => selectableRange(opened));
+	const [defaultMonth] = useState(() =>
+		monthWithinRange(selectedPeriod.start, range),
+	);
 	const anchor = useRef<Date | undefined>(undefined);
 
 	const _onSelectedDateChanged = (period: DatePeriod) => {
@@ -109,9 +116,9 @@ export function TimePickerPage(): ReactNode {
 					locale={locale?.languageCode === "en" ? enUS : zhCN}
 					selected={{ from: selectedPeriod.start, to: selectedPeriod.end }}
 					onSelect={_onDayTapped}
-					disabled={[{ before: FIRST_SELECTABLE }, { after: LAST_SELECTABLE }]}
-					startMonth={FIRST_MONTH}
-					endMonth={LAST_MONTH}
+					disabled={[{ before: range.start }, { after: range.end }]}
+					startMonth={monthOf(range.start)}
+					endMonth={monthOf(range.end)}
 					defaultMonth={defaultMonth}
 					navLayout="around"
 					fixedWeeks

@@ -10,9 +10,7 @@ import {
 	Cylinder,
 	clampLevel,
 } from "./widget/cylinder";
-
-export const SHOE_BOX_WIDTH = 29500 / 211;
-export const SHOE_BOX_HEIGHT = 400;
+import "./cylinder_page.css";
 
 type Channel = "ch1" | "ch2" | "ch3" | "ch4" | "ch5" | "ch6" | "ch7";
 
@@ -106,13 +104,6 @@ function _buildChData(slot: Slot, displayValue: string): ReactNode {
 	);
 }
 
-const shoeBoxStyle: CSSProperties = {
-	position: "relative",
-	flex: "none",
-	width: SHOE_BOX_WIDTH,
-	height: SHOE_BOX_HEIGHT,
-};
-
 function _buildBgShoe(foot: Foot): ReactNode {
 	return <WidthFittedPicture src={foot.image} />;
 }
@@ -130,7 +121,7 @@ export function _ShoeWidget({ shoeKind, model }: ShoeWidgetProps): ReactNode {
 	const layout = layoutZero ? foot.zero : foot.one;
 	return (
 		<div
-			style={shoeBoxStyle}
+			className="cylinder-page__shoe"
 			data-foot={foot.name}
 			data-layout={layoutZero ? "zero" : "one"}
 		>
@@ -142,30 +133,18 @@ export function _ShoeWidget({ shoeKind, model }: ShoeWidgetProps): ReactNode {
 	);
 }
 
-const pageStyle: CSSProperties = {
-	display: "flex",
-	flexDirection: "column",
-	justifyContent: "center",
-	width: "100%",
-	height: "100%",
-	overflow: "hidden",
-};
-
-const rowStyle: CSSProperties = { display: "flex", flexDirection: "row" };
-const spacerStyle: CSSProperties = { flex: "1 1 0", minWidth: 0 };
-
 /** The bar chart of both insoles, redrawn from the manager's models as they change. */
 export function CylinderPage(): ReactNode {
 	const provider = useBleProvider();
 	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
-		<div style={pageStyle}>
-			<div style={rowStyle}>
-				<div style={spacerStyle} />
+		<div className="cylinder-page">
+			<div className="cylinder-page__row">
+				<div className="cylinder-page__gap" />
 				<_ShoeWidget shoeKind={provider.shoeKind} model={provider.leftShoe} />
-				<div style={spacerStyle} />
+				<div className="cylinder-page__gap" />
 				<_ShoeWidget shoeKind={provider.shoeKind} model={provider.rightShoe} />
-				<div style={spacerStyle} />
+				<div className="cylinder-page__gap" />
 			</div>
 		</div>
 	);

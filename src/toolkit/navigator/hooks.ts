@@ -28,11 +28,6 @@ export function useRootNavigator(): NavigatorHandle {
 	return useController().root;
 }
 
-/** True when the route holding the caller has a route below it on its navigator. */
-export function useCanPop(): boolean {
-	return useContext(RouteContext)?.canPop ?? false;
-}
-
 /** The route holding the caller. */
 export interface RouteHandle {
 	readonly name: string;

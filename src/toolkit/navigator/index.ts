@@ -2,7 +2,6 @@ export { AppColumn, COLUMN_MAX_WIDTH } from "./app_column";
 export {
 	type RouteHandle,
 	useBackInterceptor,
-	useCanPop,
 	useNavigator,
 	useRootNavigator,
 	useRoute,

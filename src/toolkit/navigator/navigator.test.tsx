@@ -8,7 +8,6 @@ import {
 	pageRoute,
 	TRANSITION_MS,
 	useBackInterceptor,
-	useCanPop,
 	useNavigator,
 	useRootNavigator,
 	useRoute,
@@ -23,7 +22,7 @@ let asked: string[] = [];
 function Page({ id, intercept }: { id: string; intercept?: boolean }) {
 	seen[id] = useNavigator();
 	rootsSeen[id] = useRootNavigator();
-	const canPop = useCanPop();
+	const { canPop } = useRoute();
 	useBackInterceptor(() => {
 		if (intercept === undefined) return false;
 		asked.push(id);

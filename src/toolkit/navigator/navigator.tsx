@@ -170,6 +170,8 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
 		display: "flex",
 		flexDirection: "column",
 		overflow: "hidden",
+		// Each page stacks as one: nothing of a page below reaches over a sheet or dialog above it.
+		isolation: "isolate",
 		background: entry.route.opaque ? "#ffffff" : "transparent",
 		visibility: covered ? "hidden" : undefined,
 		pointerEvents: phase === "exiting" ? "none" : undefined,

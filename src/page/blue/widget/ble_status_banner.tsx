@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Translation } from "../../../config/translation";
 import type { AdapterStatus } from "../../../platform/ble/ble_client";
 import {
@@ -10,13 +10,10 @@ import { useTranslate } from "../../../toolkit/locale";
 import { useRootNavigator } from "../../../toolkit/navigator";
 import { reportError } from "../../../utils/error_report";
 import { TZText } from "../../../widget/tz_text";
+import "./ble_status_banner.css";
 
 /** Shown on phones without Bluetooth, in Chinese whatever the language. */
 const UNSUPPORTED_TEXT = "当前设备不支持蓝牙功能";
-
-const BANNER_HEIGHT = 40;
-const READY_BACKGROUND = "#e6f2ff";
-const NOT_READY_BACKGROUND = "#fff3dc";
 
 /** The banner's text for `status`, in the language of `t`. */
 export function statusFormat(
@@ -31,26 +28,6 @@ export function statusFormat(
 	if (status === "ready") return t(Translation.blue_ready);
 	return t(Translation.blue_prepare);
 }
-
-const stripStyle: CSSProperties = {
-	boxSizing: "border-box",
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	width: "100%",
-	height: BANNER_HEIGHT,
-	flexShrink: 0,
-	margin: 0,
-	padding: "0 12px",
-	border: 0,
-	borderRadius: 0,
-	color: "inherit",
-	font: "inherit",
-	textAlign: "center",
-	cursor: "pointer",
-	// A tap gives no visual feedback.
-	WebkitTapHighlightColor: "transparent",
-};
 
 /**
  * The strip that shows the adapter's status. Tapping it opens the connect page when the adapter is
@@ -74,11 +51,7 @@ export function BleStatusBanner(): ReactNode {
 		<button
 			type="button"
 			data-status={status}
-			style={{
-				...stripStyle,
-				background:
-					status === "ready" ? READY_BACKGROUND : NOT_READY_BACKGROUND,
-			}}
+			className="ble-status-banner"
 			onClick={onTap}
 		>
 			<TZText text={statusFormat(status, t)} />

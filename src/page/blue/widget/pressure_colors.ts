@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { argbToCss } from "../../../widget/argb_color";
 
 /**
  * Pressure colours of the insole drawings, indexed by a channel value divided by 100 in whole
@@ -12,11 +13,6 @@ export const PRESSURE_COLORS: readonly number[] = [
 /** What a channel without a value counts as: the unloaded reading. */
 const ABSENT_VALUE = 1000;
 const LAST_INDEX = PRESSURE_COLORS.length - 1;
-
-/** An opaque 0xAARRGGBB colour as a CSS colour. */
-export function argbToCss(argb: number): string {
-	return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
-}
 
 /** The table as CSS colours, made once. */
 export const PRESSURE_CSS_COLORS: readonly string[] =

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
+import { argbToCss } from "../../../widget/argb_color";
 
 export const CYLINDER_WIDTH = 30;
 export const CYLINDER_HEIGHT = 75;
@@ -18,12 +19,6 @@ export const SEGMENT_COLORS: readonly number[] = [
 	0xff237103, 0xff4ba141, 0xff79d98e, 0xff002bb1, 0xff254bdc, 0xff5478ff,
 	0xffdc5454, 0xffff0000, 0xff840000,
 ];
-
-function argbToCss(argb: number): string {
-	const alpha = ((argb >>> 24) & 0xff) / 255;
-	const rgb = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-	return alpha === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${alpha})`;
-}
 
 /**
  * A picture painted in one colour: the colour fills the element and the picture's alpha masks it,

@@ -1,0 +1,142 @@
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { describeInBrowser } from "./support/app";
+
+const SMALL_SCREENS = [
+	{ width: 320, height: 568 },
+	{ width: 375, height: 667 },
+];
+
+/** What a user can tap on the screen in front: buttons, links and tabs not behind the top page. */
+const CONTROLS =
+	'button, [role="link"], [role="tab"], a[href], input, [data-role="scan"]';
+
+/** Whether a tap at the middle of `control` reaches it (nothing covers it, it lies on screen). */
+function tappable(control: Locator): Promise<{ hit: boolean; below: boolean }> {
+	return control.evaluate((element) => {
+		const box = element.getBoundingClientRect();
+		const x = box.left + box.width / 2;
+		const y = box.top + box.height / 2;
+		const onScreen = y >= 0 && y < innerHeight && x >= 0 && x < innerWidth;
+		const top = onScreen ? document.elementFromPoint(x, y) : null;
+		return {
+			hit: top !== null && (top === element || element.contains(top)),
+			below: y > innerHeight / 2,
+		};
+	});
+}
+
+/**
+ * Scrolls the way a user would (the wheel over the middle of the screen) until `control` can be
+ * tapped; false when no scrolling brings it within reach.
+ */
+async function reachable(page: Page, control: Locator): Promise<boolean> {
+	const size = page.viewportSize() ?? { width: 0, height: 0 };
+	await page.mouse.move(size.width / 2, size.height / 2);
+	for (let step = 0; step < 15; step++) {
+		const { hit, below } = await tappable(control);
+		if (hit) return true;
+		await page.mouse.wheel(0, below ? 120 : -120);
+		await page.waitForTimeout(50);
+	}
+	return false;
+}
+
+/** The controls of the screen in front that no scrolling brings within reach, by their text. */
+async function unreachable(page: Page): Promise<string[]> {
+	const controls = page.locator(`:not([inert]) ${CONTROLS}`);
+	const out: string[] = [];
+	for (const control of await controls.all()) {
+		if (!(await control.isVisible())) continue;
+		if (
+			await control.evaluate((element) => element.closest("[inert]") !== null)
+		)
+			continue;
+		if (!(await reachable(page, control))) {
+			const label =
+				(await control.getAttribute("aria-label")) ??
+				(await control.textContent()) ??
+				"";
+			out.push(label.trim() || (await control.evaluate((e) => e.outerHTML)));
+		}
+	}
+	return out;
+}
+
+/** The pushed page on top has finished sliding in. */
+async function settled(page: Page): Promise<void> {
+	await page.waitForFunction(
+		() =>
+			!document.querySelector(
+				'[data-route-phase="entering"], [data-route-phase="exiting"]',
+			),
+	);
+}
+
+describeInBrowser("small screens", (app) => {
+	it.each(SMALL_SCREENS)(
+		"at $width x $height every control of every screen can be reached",
+		async (viewport) => {
+			const seen: Record<string, string[]> = {};
+			const check = async (page: Page, screen: string) => {
+				await settled(page);
+				seen[screen] = await unreachable(page);
+			};
+
+			let page = await app.open({ viewport, consent: true, query: "stream=0" });
+			await page.locator('[data-foot="left"][data-layout="zero"]').waitFor();
+			await check(page, "home, layout zero");
+
+			await page.getByText("切换鞋垫").click();
+			await page.getByText("请选择鞋垫类型").waitFor();
+			await check(page, "switch sheet");
+			await page.locator('img[src*="shoe-type-2"]').click();
+			await page.locator('[data-foot="left"][data-layout="one"]').waitFor();
+			await check(page, "home, layout one");
+
+			await page.getByRole("tab", { name: "柱状图" }).click();
+			await page
+				.locator('[data-category="1"] [data-channel]')
+				.first()
+				.waitFor();
+			await page.waitForTimeout(500);
+			await check(page, "bar chart");
+
+			await page.getByRole("tab", { name: "压力图" }).click();
+			await page.waitForTimeout(500);
+			await page.getByText("蓝牙就绪,点击连接").click();
+			await page.getByRole("button", { name: /开始\s*搜索/ }).click();
+			await page.getByRole("button", { name: /Shoe-R.*未连接/ }).waitFor();
+			await check(page, "connect page");
+			await page.getByRole("button", { name: "返回" }).click();
+			await settled(page);
+
+			await page.getByText("我的").click();
+			await page.getByText("用户协议").waitFor();
+			await check(page, "mine page");
+			for (const title of ["用户协议", "隐私政策"]) {
+				await page.getByRole("button", { name: new RegExp(title) }).click();
+				await page.getByRole("heading", { name: title }).waitFor();
+				await check(page, title);
+				await page.getByRole("button", { name: "返回" }).click();
+				await settled(page);
+			}
+
+			page = await app.open({ viewport, query: "stream=0" });
+			await page.getByRole("dialog").waitFor({ timeout: 10_000 });
+			await check(page, "consent dialog");
+
+			expect(seen).toEqual({
+				"home, layout zero": [],
+				"switch sheet": [],
+				"home, layout one": [],
+				"bar chart": [],
+				"connect page": [],
+				"mine page": [],
+				用户协议: [],
+				隐私政策: [],
+				"consent dialog": [],
+			});
+		},
+	);
+});
