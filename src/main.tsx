@@ -1,13 +1,15 @@
-import { createRoot } from "react-dom/client";
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, hydrateRoot, type RootOptions } from "react-dom/client";
 import { App } from "./config/app";
 import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
-import { createRootObjects } from "./root_objects";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
 import { benchRequested } from "./utils/bench_hook";
 import { reportError } from "./utils/error_report";
+import { FirstPaintLanguage } from "./utils/first_paint_language";
 import { LocalStorage } from "./utils/local_storage";
 import "./app.css";
 
@@ -24,25 +26,51 @@ function installErrorReporting(): void {
 }
 
 /**
+ * Takes over #root. The build puts the first screen there in Chinese: in Chinese it is hydrated,
+ * so what is painted stays and only gains its handlers; in English (the page was kept out of sight
+ * by index.html's inline script, or the guess there was wrong) it is rendered afresh.
+ */
+function mount(container: HTMLElement, app: ReactNode): void {
+	const options: RootOptions = {
+		onUncaughtError: reportError,
+		onCaughtError: reportError,
+		onRecoverableError: reportError,
+	};
+	const root = document.documentElement;
+	const guessedEnglish = root.dataset.firstScreen === "render";
+	if (container.firstElementChild && App.isChinese && !guessedEnglish) {
+		hydrateRoot(container, app, options);
+		return;
+	}
+	container.replaceChildren();
+	flushSync(() => createRoot(container, options).render(app));
+	delete root.dataset.firstScreen;
+}
+
+/**
  * The composition root: chooses the platform, makes the shared objects once and hands them to the
- * application root. Nothing else creates or looks up a platform service.
+ * application root. Nothing else creates or looks up a platform service. The shared objects come
+ * in their own chunk, fetched beside the platform's: the first paint needs neither.
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
-	const platform = await loadPlatform(search);
+	const [platform, { createRootObjects }] = await Promise.all([
+		loadPlatform(search),
+		import("./root_objects"),
+	]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);
+	FirstPaintLanguage.remember(App.isChinese);
 	const objects = createRootObjects(platform, {
 		bench: benchRequested(search),
 	});
 	const container = document.getElementById("root");
 	if (!container) throw new Error("No #root element");
-	createRoot(container, {
-		onUncaughtError: reportError,
-		onCaughtError: reportError,
-		onRecoverableError: reportError,
-	}).render(<MyApp objects={objects} browserHistory={!isNativeShell()} />);
+	mount(
+		container,
+		<MyApp objects={objects} browserHistory={!isNativeShell()} />,
+	);
 }
 
 export function main(): void {

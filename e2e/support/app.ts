@@ -39,6 +39,8 @@ export interface OpenOptions {
 	consent?: boolean;
 	/** Preference values to store before start, by key. */
 	preferences?: Record<string, string>;
+	/** Scripts run in every document before its own scripts. */
+	initScripts?: (() => void)[];
 	/** Screen size in CSS pixels; `PHONE` when not given. */
 	viewport?: { readonly width: number; readonly height: number };
 }
@@ -76,6 +78,8 @@ export class AppDriver {
 			for (const [key, value] of Object.entries(values))
 				localStorage.setItem(`CapacitorStorage.${key}`, value);
 		}, preferences);
+		for (const script of options.initScripts ?? [])
+			await this.context.addInitScript(script);
 		const page = await this.context.newPage();
 		this.consoleErrors = [];
 		page.on("console", (message) => {

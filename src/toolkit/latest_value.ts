@@ -8,7 +8,14 @@ export class LatestValue<T> {
 	/** Adds `listener`, told when a new value arrives; the returned function removes it. */
 	readonly subscribe: (listener: () => void) => () => void;
 
-	constructor(source: Observable<T>, initial: T) {
+	/**
+	 * @param initial the value until the source sends one; also what a page rendered ahead of time
+	 *   shows, so taking such a page over starts from it.
+	 */
+	constructor(
+		source: Observable<T>,
+		readonly initial: T,
+	) {
 		this._store = new ValueStore(initial);
 		this.subscribe = this._store.subscribe;
 		source.subscribe({
@@ -28,5 +35,9 @@ export class LatestValue<T> {
 }
 
 export function useLatestValue<T>(store: LatestValue<T>): T {
-	return useSyncExternalStore(store.subscribe, () => store.value);
+	return useSyncExternalStore(
+		store.subscribe,
+		() => store.value,
+		() => store.initial,
+	);
 }

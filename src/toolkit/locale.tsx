@@ -134,6 +134,7 @@ export function useLocale(): Locale | undefined {
 	return useSyncExternalStore(
 		context ? context.store.subscribe : noStore,
 		context ? context.store.get : noLocale,
+		context ? context.store.get : noLocale,
 	);
 }
 

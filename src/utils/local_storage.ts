@@ -1,4 +1,5 @@
 import type { PreferenceStore } from "../platform/preferences";
+import { FirstPaintLanguage } from "./first_paint_language";
 
 /** The app's preference store: text values under text keys, kept across restarts. */
 export class LocalStorage {
@@ -21,6 +22,8 @@ export class LocalStorage {
 
 	/** Starts writing `value` under `key` and completes at once; whether the write succeeds is not observed. */
 	static async save(key: string, value: string): Promise<void> {
+		if (key === PreferenceKeys.language)
+			FirstPaintLanguage.remember(value !== "2");
 		LocalStorage.store.set(key, value).catch(() => {});
 	}
 }

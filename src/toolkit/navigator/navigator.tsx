@@ -105,7 +105,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
 		return systemBack(() => controller.handleSystemBack());
 	}, [controller, parent, systemBack]);
 
-	useSyncExternalStore(controller.subscribe, () => controller.version);
+	const version = () => controller.version;
+	useSyncExternalStore(controller.subscribe, version, version);
 	const stack = controller.stack;
 	const layers: ReactNode[] = [];
 	stack.forEach((entry, index) => {

@@ -1,0 +1,74 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+
+/** The module that renders the first screen; a build whose root lacks it is left alone. */
+const SERVER_ENTRY = "src/prerender/first_screen.tsx";
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * Splits React's output into the resource hints it hoists ahead of the markup (preloads of the
+ * pictures) and the markup of the root element.
+ */
+export function splitHoisted(html: string): { head: string; body: string } {
+	const hoisted = html.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? "";
+	return { head: hoisted, body: html.slice(hoisted.length) };
+}
+
+/** Puts the rendered first screen into a built index.html: hints into the head, markup into #root. */
+export function fillIndexHtml(indexHtml: string, rendered: string): string {
+	if (!indexHtml.includes(EMPTY_ROOT))
+		throw new Error(`index.html has no ${EMPTY_ROOT} to fill`);
+	const { head, body } = splitHoisted(rendered);
+	return indexHtml
+		.replace("</head>", `${head}</head>`)
+		.replace(EMPTY_ROOT, `<div id="root">${body}</div>`);
+}
+
+/**
+ * After the app's client build: builds the first screen's server module, renders it with React's
+ * server renderer and writes the HTML into the built index.html, so the browser paints the first
+ * screen before any script has run; the client then hydrates it.
+ */
+export function firstScreenPlugin(): Plugin {
+	let config: ResolvedConfig | undefined;
+	return {
+		name: "insole-first-screen",
+		apply: "build",
+		configResolved(resolved) {
+			config = resolved;
+		},
+		async closeBundle() {
+			if (!config || config.build.ssr) return;
+			const entry = join(config.root, SERVER_ENTRY);
+			const indexFile = join(config.build.outDir, "index.html");
+			if (!existsSync(entry) || !existsSync(indexFile)) return;
+			// Inside node_modules, so the server module finds React where the app does.
+			const serverDir = join(config.root, "node_modules/.first-screen");
+			await build({
+				configFile: false,
+				root: config.root,
+				mode: config.mode,
+				logLevel: "error",
+				plugins: [react()],
+				build: {
+					ssr: entry,
+					outDir: serverDir,
+					emptyOutDir: true,
+					minify: false,
+					rollupOptions: { output: { entryFileNames: "first_screen.mjs" } },
+				},
+			});
+			const url = pathToFileURL(join(serverDir, "first_screen.mjs"));
+			// A fresh module per build: the render sets module-level state (language, route table).
+			url.search = `?build=${Date.now()}`;
+			const { renderFirstScreen } = (await import(url.href)) as {
+				renderFirstScreen: () => Promise<string>;
+			};
+			const html = readFileSync(indexFile, "utf8");
+			writeFileSync(indexFile, fillIndexHtml(html, await renderFirstScreen()));
+		},
+	};
+}
