@@ -10,6 +10,8 @@ export default defineConfig({
 	build: {
 		outDir: "dist",
 		target: "es2022",
+		// Every engine we run in either knows module preloads or merely skips them: no polyfill.
+		modulePreload: { polyfill: false },
 	},
 	test: {
 		environment: "jsdom",

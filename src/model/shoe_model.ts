@@ -1,9 +1,6 @@
-/** Which foot an insole is on. */
-export enum ShoeType {
-	Left = "ShoeType.Left",
-	Right = "ShoeType.Right",
-	Unknown = "ShoeType.Unknown",
-}
+import { ShoeType } from "./shoe_type";
+
+export { ShoeType };
 
 /** Command of a notification frame (byte 8). */
 export enum CmdType {

@@ -1,16 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
 import { argbToCss, lerpArgb } from "./argb_color";
+import type { Rect } from "./rect";
 import "./tabbar_indicator.css";
+
+export { lerpRect, type Rect } from "./rect";
 
 /** Reading direction of the text an indicator underlines. */
 export type TextDirection = "ltr" | "rtl";
-
-export interface Rect {
-	readonly left: number;
-	readonly top: number;
-	readonly width: number;
-	readonly height: number;
-}
 
 export interface Point {
 	readonly x: number;
@@ -18,15 +14,6 @@ export interface Point {
 }
 
 const lerpNumber = (a: number, b: number, t: number): number => a + (b - a) * t;
-
-export function lerpRect(a: Rect, b: Rect, t: number): Rect {
-	return {
-		left: lerpNumber(a.left, b.left, t),
-		top: lerpNumber(a.top, b.top, t),
-		width: lerpNumber(a.width, b.width, t),
-		height: lerpNumber(a.height, b.height, t),
-	};
-}
 
 /** Space on each side of a box. */
 export class EdgeInsets {

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+	vi,
+} from "vitest";
 import { App } from "../../config/app";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import type { BleProvider } from "../../provider/ble_provider";
@@ -14,6 +22,7 @@ import {
 	useNavigator,
 } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
+import { loadLayoutOne } from "../blue/widget/ble_shoe_widget";
 import {
 	PRESSURE_CSS_COLORS,
 	pressureColorIndex,
@@ -141,6 +150,9 @@ function expectHomeShows(value: number) {
 		backgroundColor: PRESSURE_CSS_COLORS[pressureColorIndex(String(value))],
 	});
 }
+
+// Layout one comes in its own chunk; fetched ahead, it draws in the same render.
+beforeAll(() => loadLayoutOne());
 
 beforeEach(() => {
 	vi.useFakeTimers();

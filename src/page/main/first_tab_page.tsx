@@ -15,15 +15,9 @@ import { useRouteShown } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
 import { argbToCss, lerpArgb } from "../../widget/argb_color";
-import {
-	CustomTabIndicator,
-	lerpRect,
-	type Rect,
-	TabIndicatorView,
-} from "../../widget/tabbar_indicator";
+import { lerpRect, type Rect } from "../../widget/rect";
 import { BleIndexPage } from "../blue/ble_index";
 import { CategoryTabController } from "./category_tab_controller";
-import { attachMouseDrag } from "./mouse_drag_pager";
 import "./first_tab_page.css";
 
 interface Category {
@@ -54,7 +48,16 @@ const UNSELECTED_LABEL_COLOR = 0xff666666;
 const SELECTED_LABEL_WEIGHT = 600;
 const UNSELECTED_LABEL_WEIGHT = 400;
 
-const INDICATOR = new CustomTabIndicator();
+// The underline is drawn once the labels have been measured, after the first paint: its code
+// comes then, not in the start-up bundle.
+const Indicator = lazyComponent(() =>
+	import("../../widget/tabbar_indicator").then((m) => {
+		const indicator = new m.CustomTabIndicator();
+		return ({ rect }: { readonly rect: Rect }) => (
+			<m.TabIndicatorView indicator={indicator} rect={rect} />
+		);
+	}),
+);
 
 /**
  * The label style of a category that is `selected` (0: not at all, 1: fully) selected: colour and
@@ -180,7 +183,9 @@ function CategoryTabBar({
 				);
 			})}
 			{indicatorRect && (
-				<TabIndicatorView indicator={INDICATOR} rect={indicatorRect} />
+				<Suspense fallback={null}>
+					<Indicator.Component rect={indicatorRect} />
+				</Suspense>
 			)}
 		</div>
 	);
@@ -237,7 +242,15 @@ function CategoryPager({
 		};
 		scroller.addEventListener("scroll", onScroll, { passive: true });
 		scroller.addEventListener("scrollend", onScrollEnd);
-		const detachDrag = attachMouseDrag(scroller, controller, dragging);
+		// Mouse drags are for desktop browsers: their code is fetched apart, not at start-up.
+		let detachDrag: (() => void) | undefined;
+		let disposed = false;
+		import("./mouse_drag_pager")
+			.then(({ attachMouseDrag }) => {
+				if (!disposed)
+					detachDrag = attachMouseDrag(scroller, controller, dragging);
+			})
+			.catch(reportError);
 		// A new width (rotation, window size) keeps the page in view that was in view.
 		const observer =
 			typeof ResizeObserver === "undefined"
@@ -250,7 +263,8 @@ function CategoryPager({
 		observer?.observe(scroller);
 		return () => {
 			detach();
-			detachDrag();
+			disposed = true;
+			detachDrag?.();
 			scroller.removeEventListener("scroll", onScroll);
 			scroller.removeEventListener("scrollend", onScrollEnd);
 			observer?.disconnect();

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { type ShoeModel, ShoeType } from "../../../model/shoe_model";
+import type { ShoeModel } from "../../../model/shoe_model";
+import { ShoeType } from "../../../model/shoe_type";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
 export const TYPE_ZERO_WIDTH = 150;

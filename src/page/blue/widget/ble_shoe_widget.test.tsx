@@ -1,6 +1,9 @@
 import { render } from "@testing-library/react";
 import { ShoeModel, ShoeType } from "../../../model/shoe_model";
-import { BleShoeWidget } from "./ble_shoe_widget";
+import { BleShoeWidget, loadLayoutOne } from "./ble_shoe_widget";
+
+// Layout one comes in its own chunk; fetched ahead, it draws in the same render.
+beforeAll(() => loadLayoutOne());
 
 /** The CSS form a browser reports for an opaque 0xAARRGGBB colour. */
 function rgb(argb: number): string {

@@ -1,7 +1,19 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import type { ShoeModel } from "../../../model/shoe_model";
-import { BleShoeTypeOne } from "./ble_shoe_type_one";
+import { afterNextPaint, lazyComponent } from "../../../toolkit/lazy_component";
+import { reportError } from "../../../utils/error_report";
 import { BleShoeTypeZero } from "./ble_shoe_type_zero";
+
+// The first screen draws layout zero; layout one comes in its own chunk, fetched after the first
+// paint so that a switch of the kind finds it there.
+const TypeOne = lazyComponent(() =>
+	import("./ble_shoe_type_one").then((m) => m.BleShoeTypeOne),
+);
+
+/** Fetches the drawing of layout one ahead of its first use. */
+export function loadLayoutOne(): Promise<void> {
+	return TypeOne.load();
+}
 
 export interface BleShoeWidgetProps {
 	/** The manager's model of one foot, mutated in place: the parent rebuilds this on each change. */
@@ -12,9 +24,16 @@ export interface BleShoeWidgetProps {
 
 /** Draws one foot in the layout of the insole kind. */
 export function BleShoeWidget({ model, kind }: BleShoeWidgetProps): ReactNode {
+	useEffect(() => {
+		afterNextPaint(() => {
+			loadLayoutOne().catch(reportError);
+		});
+	}, []);
 	return kind === 0 ? (
 		<BleShoeTypeZero model={model} />
 	) : (
-		<BleShoeTypeOne model={model} />
+		<Suspense fallback={null}>
+			<TypeOne.Component model={model} />
+		</Suspense>
 	);
 }
