@@ -1,13 +1,18 @@
 type Task = () => void;
 
-const pending = new Set<Task>();
+// Two sets taking turns, so that a frame's flush makes no new collection: tasks scheduled while
+// one frame's tasks run go to the other set, for the next frame.
+let pending = new Set<Task>();
+let running = new Set<Task>();
 let frameRequested = false;
 
 function flush(): void {
 	frameRequested = false;
-	const tasks = [...pending];
-	pending.clear();
+	const tasks = pending;
+	pending = running;
+	running = tasks;
 	for (const task of tasks) task();
+	tasks.clear();
 }
 
 /**
@@ -23,5 +28,6 @@ export function onNextFrame(task: Task): () => void {
 	}
 	return () => {
 		pending.delete(entry);
+		running.delete(entry);
 	};
 }

@@ -1,8 +1,15 @@
-import { type ReactNode, useEffect } from "react";
+import {
+	type ReactNode,
+	useEffect,
+	useLayoutEffect,
+	useRef,
+	useState,
+} from "react";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
 import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { onNextFrame } from "../../toolkit/frame_scheduler";
 import {
 	type NavigatorHandle,
 	useRootNavigator,
@@ -13,6 +20,7 @@ import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
+import { MarkerPainter } from "./widget/marker_painter";
 import "./ble_index.css";
 
 const CONSENT_DELAY_ANDROID_MS = 1000;
@@ -55,12 +63,43 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission(device);
 }
 
-/** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
+/**
+ * Both insoles side by side from the manager's latest state. The row renders when the layout
+ * changes or the page comes into sight; in between, the markers' colours are painted straight into
+ * them, at most once a display frame, only while the page is in sight.
+ */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider, { enabled: useRouteShown() });
+	const enabled = useRouteShown();
+	useChangeNotifier(provider, {
+		enabled,
+		select: (p) => p.shoeKind === 0,
+	});
+	const row = useRef<HTMLDivElement>(null);
+	const [painter] = useState(() => new MarkerPainter());
+	useLayoutEffect(() => {
+		if (row.current)
+			painter.collect(row.current, [provider.leftShoe, provider.rightShoe]);
+	});
+	useEffect(() => {
+		if (!enabled) return;
+		let cancelFrame: (() => void) | undefined;
+		const paint = () => {
+			cancelFrame = undefined;
+			painter.paint();
+		};
+		const unsubscribe = provider.subscribe(() => {
+			cancelFrame ??= onNextFrame(paint);
+		});
+		// Changes while out of sight, or between the render and now.
+		painter.paint();
+		return () => {
+			unsubscribe();
+			cancelFrame?.();
+		};
+	}, [provider, enabled, painter]);
 	return (
-		<div className="ble-index-page__insoles">
+		<div ref={row} className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />
 			<BleShoeWidget model={provider.leftShoe} kind={provider.shoeKind} />
 			<div className="ble-index-page__gap" />

@@ -121,12 +121,15 @@ function nextFrame() {
 	});
 }
 
-/** `frames` display frames with `perFrame` merged frames before each; the last ch1 sent. */
+/**
+ * `frames` display frames with `perFrame` merged frames before each; the last ch1 sent. The last
+ * value before each display frame has another colour than the one before.
+ */
 function stream(provider: BleProvider, frames: number, perFrame = 3): number {
 	let ch1 = 0;
 	for (let f = 0; f < frames; f++) {
 		for (let i = 0; i < perFrame; i++) {
-			ch1 = 100 * i + f;
+			ch1 = 100 * i + 300 * f;
 			frame(provider, ch1);
 		}
 		nextFrame();
@@ -174,19 +177,36 @@ afterEach(() => {
 });
 
 describe("the main screen renders what is seen", () => {
-	it("renders the home page at most once a display frame, from the latest frame", async () => {
+	it("paints the home page's markers at most once a display frame, from the latest frame, without a render", async () => {
 		const provider = await renderMainScreen();
+		// The first frames name no kind: the row renders once, in layout one.
 		for (let i = 0; i < 5; i++) frame(provider, 100 * i);
 		expect(renders.home).toBe(0);
 		nextFrame();
 		expect(renders.home).toBe(1);
 		expectHomeShows(400);
 
+		const marker = leftCh1() as HTMLElement;
+		let painted = 0;
+		// One record per write of the marker's style.
+		const observer = new MutationObserver((list) => {
+			painted += list.length;
+		});
+		observer.observe(marker, { attributes: true, attributeFilter: ["style"] });
+		const paints = async () => {
+			await act(() => Promise.resolve());
+			return painted;
+		};
 		const last = stream(provider, 4);
-		expect(renders.home).toBe(5);
+		expect(await paints()).toBe(4);
 		expectHomeShows(last);
+		// Frames that leave every colour as it is write nothing.
+		frame(provider, last + 1);
 		nextFrame();
-		expect(renders.home).toBe(5);
+		expect(await paints()).toBe(4);
+		expect(renders.home).toBe(1);
+		expect(leftCh1()).toBe(marker);
+		observer.disconnect();
 	});
 
 	it("renders the bar chart at most once a display frame", async () => {
