@@ -3,7 +3,10 @@
 // with the CPU throttled 4x.
 // Prints, per rate: notifications sent and merged, the latency from delivery to the first paint
 // that shows it (p50/p99/max, ms and display frames), first against last second, main-thread time.
-// Beside it, on the same app session, the screens out of sight (seen_screens.mjs).
+// Then where the main-thread time goes: a DevTools trace of each page at BENCH_TRACE_RATE (200)
+// per insole, self time by category side by side. Beside it, on the same app session, the screens
+// out of sight (seen_screens.mjs).
+import { setTimeout as sleep } from "node:timers/promises";
 import { measureSeenScreens, printSeenScreens } from "./seen_screens.mjs";
 import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
@@ -18,12 +21,53 @@ import {
 	phaseFigures,
 	streamPhases,
 } from "./support/stream_run.mjs";
+import { CATEGORIES, startTrace, stopTrace } from "./support/trace_summary.mjs";
 
 const RATES = (process.env.BENCH_RATES ?? "50,100,200,500")
 	.split(",")
 	.map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 4;
+const TRACE_RATE = Number(process.env.BENCH_TRACE_RATE ?? 200);
+const TRACE_SECONDS = Number(process.env.BENCH_TRACE_SECONDS ?? 5);
+
+/** Main-thread self time by category (ms/s) of `session` streaming at `rate` per insole. */
+async function traceCategories(session, rate) {
+	const { page, cdp } = session;
+	await page.evaluate((r) => {
+		window.insoleSimulator.setRate(r);
+		window.insoleSimulator.setStreaming(true);
+	}, rate);
+	await sleep(1000);
+	await startTrace(cdp);
+	await sleep(TRACE_SECONDS * 1000);
+	const summary = await stopTrace(cdp, TRACE_SECONDS);
+	await page.evaluate(() => window.insoleSimulator.setStreaming(false));
+	return summary;
+}
+
+/** The two pages' category times side by side. */
+export function printCategories(app, baseline, rate, seconds) {
+	console.log(
+		`
+Main thread by category (trace self time, ms/s), both insoles at ${rate}/s each, ${seconds} s per page:`,
+	);
+	const total = (s) => CATEGORIES.reduce((sum, c) => sum + s[c], 0);
+	printTable([
+		["category", "app", "baseline", "app - baseline", "app / baseline"],
+		...[...CATEGORIES, "total"].map((c) => {
+			const a = c === "total" ? total(app) : app[c];
+			const b = c === "total" ? total(baseline) : baseline[c];
+			return [
+				c,
+				fixed(a),
+				fixed(b),
+				fixed(a - b),
+				b > 0 ? fixed(a / b, 2) : "-",
+			];
+		}),
+	]);
+}
 
 /** One rate on one page: streams it, then returns the phase with its latency figures. */
 async function measure(session, rate, colours) {
@@ -57,6 +101,8 @@ export async function livePath() {
 			appResults.push(await measure(appSession, rate, colours));
 			baseResults.push(await measure(baseSession, rate, colours));
 		}
+		const appCategories = await traceCategories(appSession, TRACE_RATE);
+		const baseCategories = await traceCategories(baseSession, TRACE_RATE);
 		const seen = await measureSeenScreens(appSession);
 		console.log(
 			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, ${SECONDS} s per rate`,
@@ -124,8 +170,9 @@ export async function livePath() {
 				fixed(r.busyMedian / baseResults[i].busyMedian, 2),
 			]),
 		]);
+		printCategories(appCategories, baseCategories, TRACE_RATE, TRACE_SECONDS);
 		printSeenScreens(seen);
-		return { appResults, baseResults, seen };
+		return { appResults, baseResults, seen, appCategories, baseCategories };
 	} finally {
 		await browser.close();
 		await app.close();

@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { flushSync } from "react-dom";
+import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot, type RootOptions } from "react-dom/client";
 import { App } from "./config/app";
 import { MyApp } from "./my_app";
@@ -7,7 +6,7 @@ import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
-import { benchRequested } from "./utils/bench_hook";
+import { benchRequested } from "./utils/bench_request";
 import { reportError } from "./utils/error_report";
 import { FirstPaintLanguage } from "./utils/first_paint_language";
 import { LocalStorage } from "./utils/local_storage";
@@ -25,6 +24,14 @@ function installErrorReporting(): void {
 	});
 }
 
+/** Brings #root into sight once its content is committed, before that is painted. */
+function Revealed({ children }: { readonly children: ReactNode }): ReactNode {
+	useLayoutEffect(() => {
+		delete document.documentElement.dataset.firstScreen;
+	}, []);
+	return children;
+}
+
 /**
  * Takes over #root. The build puts the first screen there in Chinese: in Chinese it is hydrated,
  * so what is painted stays and only gains its handlers; in English (the page was kept out of sight
@@ -36,15 +43,14 @@ function mount(container: HTMLElement, app: ReactNode): void {
 		onCaughtError: reportError,
 		onRecoverableError: reportError,
 	};
-	const root = document.documentElement;
-	const guessedEnglish = root.dataset.firstScreen === "render";
+	const guessedEnglish =
+		document.documentElement.dataset.firstScreen === "render";
 	if (container.firstElementChild && App.isChinese && !guessedEnglish) {
 		hydrateRoot(container, app, options);
 		return;
 	}
 	container.replaceChildren();
-	flushSync(() => createRoot(container, options).render(app));
-	delete root.dataset.firstScreen;
+	createRoot(container, options).render(<Revealed>{app}</Revealed>);
 }
 
 /**

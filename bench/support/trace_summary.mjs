@@ -106,6 +106,7 @@ export function summarise(events, seconds) {
 	let bestTotal = -1;
 	for (const list of byThread.values()) {
 		const self = Object.fromEntries(CATEGORIES.map((c) => [c, 0]));
+		const names = new Map();
 		// Longer first at equal starts, so that a parent comes before its children.
 		list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 		const stack = [];
@@ -113,6 +114,7 @@ export function summarise(events, seconds) {
 			while (stack.length > 0 && stack.at(-1).end <= until) {
 				const top = stack.pop();
 				self[top.category] += top.dur - top.children;
+				names.set(top.name, (names.get(top.name) ?? 0) + top.dur - top.children);
 			}
 		};
 		for (const e of list) {
@@ -120,18 +122,32 @@ export function summarise(events, seconds) {
 			const parent = stack.at(-1);
 			if (parent) parent.children += e.dur;
 			const category = CATEGORY_OF.get(e.name) ?? parent?.category ?? "other";
-			stack.push({ end: e.ts + e.dur, dur: e.dur, children: 0, category });
+			stack.push({
+				end: e.ts + e.dur,
+				dur: e.dur,
+				children: 0,
+				category,
+				name: e.name,
+			});
 		}
 		close(Number.POSITIVE_INFINITY);
 		const total = Object.values(self).reduce((a, b) => a + b, 0);
 		if (total > bestTotal) {
 			bestTotal = total;
-			best = { self };
+			best = { self, names };
 		}
 	}
-	return Object.fromEntries(
+	const summary = Object.fromEntries(
 		CATEGORIES.map((c) => [c, best.self[c] / 1000 / seconds]),
 	);
+	// The event names with the most self time, for a closer look (not printed by default).
+	Object.defineProperty(summary, "byName", {
+		value: [...(best.names ?? [])]
+			.sort((a, b) => b[1] - a[1])
+			.slice(0, 15)
+			.map(([name, us]) => [name, us / 1000 / seconds]),
+	});
+	return summary;
 }
 
 export { CATEGORIES };

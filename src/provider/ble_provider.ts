@@ -48,6 +48,9 @@ export class BleProvider extends ChangeNotifier {
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
 	readonly connectDevices = new Map<string, BleConnectDevice>();
 	private _connectedVersion = 0;
+	/** The clock's seconds and their text, made anew once a second rather than on every frame. */
+	private _second = -1;
+	private _secondText = "";
 	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
 	private readonly knownDevices = new Map<string, FoundDevice>();
 
@@ -99,11 +102,21 @@ export class BleProvider extends ChangeNotifier {
 		if (model.headerWord !== undefined) target.headerWord = model.headerWord;
 		if (model.cmdType !== undefined) target.cmdType = model.cmdType;
 		if (model.shoeKind !== KIND_NOT_REPORTED) target.shoeKind = model.shoeKind;
-		target.timestamp = String(Date.now()).slice(0, 10);
+		target.timestamp = this.secondsText();
 
 		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
 		this.notifyListeners();
+	}
+
+	/** The current time in whole seconds since 1970 as text: the first ten digits of the milliseconds. */
+	private secondsText(): string {
+		const second = Math.floor(Date.now() / 1000);
+		if (second !== this._second) {
+			this._second = second;
+			this._secondText = String(second);
+		}
+		return this._secondText;
 	}
 
 	updateShoeKind(kind: number): void {

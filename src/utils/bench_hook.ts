@@ -22,10 +22,7 @@ declare global {
 	}
 }
 
-/** True when the page was opened for a benchmark. */
-export function benchRequested(search: string): boolean {
-	return new URLSearchParams(search).get("bench") === "1";
-}
+export { benchRequested } from "./bench_request";
 
 /**
  * Installs the benchmarks' measuring points. Call it before the manager subscribes to `ble`, so

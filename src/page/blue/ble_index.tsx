@@ -20,7 +20,7 @@ import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
-import { MarkerPainter } from "./widget/marker_painter";
+import type { MarkerPainter } from "./widget/marker_painter";
 import "./ble_index.css";
 
 const CONSENT_DELAY_ANDROID_MS = 1000;
@@ -76,13 +76,25 @@ function InsoleRow(): ReactNode {
 		select: (p) => p.shoeKind === 0,
 	});
 	const row = useRef<HTMLDivElement>(null);
-	const [painter] = useState(() => new MarkerPainter());
+	// Needed once values stream in: fetched apart from the start-up bundle.
+	const [painter, setPainter] = useState<MarkerPainter>();
+	useEffect(() => {
+		let alive = true;
+		import("./widget/marker_painter")
+			.then((m) => {
+				if (alive) setPainter(new m.MarkerPainter());
+			})
+			.catch(reportError);
+		return () => {
+			alive = false;
+		};
+	}, []);
 	useLayoutEffect(() => {
-		if (row.current)
+		if (row.current && painter)
 			painter.collect(row.current, [provider.leftShoe, provider.rightShoe]);
 	});
 	useEffect(() => {
-		if (!enabled) return;
+		if (!enabled || !painter) return;
 		let cancelFrame: (() => void) | undefined;
 		const paint = () => {
 			cancelFrame = undefined;

@@ -3,6 +3,7 @@ import type { ShoeModel } from "../../../model/shoe_model";
 import { afterNextPaint, lazyComponent } from "../../../toolkit/lazy_component";
 import { reportError } from "../../../utils/error_report";
 import { BleShoeTypeZero } from "./ble_shoe_type_zero";
+import "./ble_shoe_widget.css";
 
 // The first screen draws layout zero; layout one comes in its own chunk, fetched after the first
 // paint so that a switch of the kind finds it there.
