@@ -81,7 +81,11 @@ async function start(): Promise<void> {
 
 export function main(): void {
 	installErrorReporting();
-	start().catch(reportError);
+	start().catch((error: unknown) => {
+		reportError(error);
+		// The painted first screen has no app behind it: take it away rather than leave it dead.
+		document.getElementById("root")?.replaceChildren();
+	});
 }
 
 main();
