@@ -6,8 +6,14 @@ import {
 	sensorPositions,
 } from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
-import { ShoeModel, ShoeType } from "../model/shoe_model";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import {
+	FakeBalanceSource,
+	FakePreferenceStore,
+	flat,
+	LEFT_ID,
+	only,
+	RIGHT_ID,
+} from "./balance_fixtures";
 import {
 	BalanceProvider,
 	TRACE_CAPACITY,
@@ -16,53 +22,10 @@ import {
 	type ZeroingStatus,
 } from "./balance_provider";
 
-const LEFT_ID = "C4:A8:28:00:00:01";
-const RIGHT_ID = "C4:A8:28:00:00:02";
 const FRAME_MS = 20;
 
-/** Both feet as the connection manager holds them; `frame` merges one reading and notifies. */
-class FakeSource extends ChangeNotifier {
-	shoeKind = 0;
-	readonly leftShoe = new ShoeModel(ShoeType.Left);
-	readonly rightShoe = new ShoeModel(ShoeType.Right);
-
-	/** One frame of `foot` with these display values (0 is ch1), stored as the raw readings they come from. */
-	frame(foot: Foot, display: readonly number[]): void {
-		const model = foot === "left" ? this.leftShoe : this.rightShoe;
-		model.deviceId = foot === "left" ? LEFT_ID : RIGHT_ID;
-		model.rawData = [];
-		display.forEach((value, i) => {
-			model[`ch${i + 1}` as "ch1"] = String(1000 - value);
-		});
-		this.notifyListeners();
-	}
-
-	setKind(kind: number): void {
-		this.shoeKind = kind;
-		this.notifyListeners();
-	}
-}
-
-class FakeStore {
-	readonly values = new Map<string, string>();
-	get(key: string): Promise<unknown> {
-		return Promise.resolve(this.values.get(key));
-	}
-	set(key: string, value: string): Promise<void> {
-		this.values.set(key, value);
-		return Promise.resolve();
-	}
-	stored(): Record<string, number[]> {
-		return JSON.parse(this.values.get(ZERO_OFFSETS_KEY) ?? "{}");
-	}
-}
-
-const flat = (value: number) => Array.from({ length: 7 }, () => value);
-const only = (channel: number, value: number) =>
-	Array.from({ length: 7 }, (_, i) => (i === channel ? value : 0));
-
-let source: FakeSource;
-let store: FakeStore;
+let source: FakeBalanceSource;
+let store: FakePreferenceStore;
 
 function provider(): BalanceProvider {
 	return new BalanceProvider({ source, preferences: store, now: Date.now });
@@ -79,8 +42,8 @@ function stream(ms: number, display: (i: number) => readonly number[]) {
 
 beforeEach(() => {
 	vi.useFakeTimers();
-	source = new FakeSource();
-	store = new FakeStore();
+	source = new FakeBalanceSource();
+	store = new FakePreferenceStore();
 });
 
 afterEach(() => {
@@ -163,7 +126,7 @@ describe("BalanceProvider zeroing", () => {
 		await vi.runAllTimersAsync();
 
 		// A new run: a new provider over the same store, the insoles reporting again.
-		source = new FakeSource();
+		source = new FakeBalanceSource();
 		const second = provider();
 		await second.ready;
 		second.open();
