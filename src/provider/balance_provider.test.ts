@@ -6,6 +6,8 @@ import {
 	sensorPositions,
 } from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
+import { downData, LEFT, upData } from "../recording/frame_fixtures";
+import { FakeBleClient } from "../testing/fake_ble_client";
 import {
 	FakeBalanceSource,
 	FakePreferenceStore,
@@ -21,6 +23,7 @@ import {
 	ZEROING_TIMEOUT_MS,
 	type ZeroingStatus,
 } from "./balance_provider";
+import { BleProvider } from "./ble_provider";
 
 const FRAME_MS = 20;
 
@@ -256,6 +259,41 @@ describe("BalanceProvider centre of pressure", () => {
 		const version = balance.version;
 		source.frame("left", only(3, 800));
 		expect(balance.version).toBe(version);
+	});
+});
+
+describe("BalanceProvider over the connection manager", () => {
+	it("takes each merged frame of a foot as one sample", () => {
+		const ble = new FakeBleClient();
+		const manager = new BleProvider({
+			ble,
+			showToast: () => {},
+			isAndroid: () => false,
+		});
+		const balance = new BalanceProvider({
+			source: manager,
+			preferences: store,
+			now: Date.now,
+		});
+		balance.open();
+		// Raw readings fall under load: ch1 at 200 is a display value of 800. The kind comes with
+		// ch6 and ch7, so that frame goes first and the layout stays zero.
+		const heel = upData(LEFT, [200, 1000, 1000, 1000, 1000]);
+		ble.notify(LEFT_ID, downData(LEFT, 1000, 1000, 0));
+		ble.notify(LEFT_ID, heel);
+		ble.notify(LEFT_ID, heel);
+		expect(balance.loads("left")).toEqual(only(0, 800));
+		expect(balance.centreOfPressure("left")).toEqual(
+			sensorPositions("zero", "left")[0],
+		);
+		expect(balance.zeroState("left").deviceId).toBe(LEFT_ID);
+		expect(balance.trace("left").length).toBe(2);
+		// The other kind: positions of layout one, and the path in layout zero's units is dropped.
+		manager.updateShoeKind(1);
+		expect(balance.layout).toBe("one");
+		expect(balance.trace("left").length).toBe(0);
+		ble.notify(LEFT_ID, heel);
+		expect(balance.trace("left").length).toBe(1);
 	});
 });
 

@@ -36,7 +36,11 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import { reportError } from "../utils/error_report";
 import { CopTrace } from "./cop_trace";
 
-/** What the balance figures are computed from: the merged state of both feet, mutated in place. */
+/**
+ * What the balance figures are computed from: the merged state of both feet, mutated in place. A
+ * foot's new frame is told by a new `rawData` object (the decoder keeps each frame's own bytes), so
+ * notifications about links or the kind add no sample.
+ */
 export interface BalanceSource {
 	readonly leftShoe: ShoeModel;
 	readonly rightShoe: ShoeModel;
