@@ -135,6 +135,7 @@ describe("BalanceProvider zeroing", () => {
 		second.open();
 		stream(100, () => flat(60));
 		expect(second.zeroState("left")).toMatchObject({ zeroed: true });
+		expect(second.zeroOffsets.get(RIGHT_ID)).toEqual(flat(60));
 		expect(second.loads("left")).toEqual(flat(0));
 
 		second.resetZero();

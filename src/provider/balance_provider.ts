@@ -29,6 +29,7 @@ import {
 	ZERO_OFFSETS_KEY,
 	ZEROING_MS,
 	ZeroingAccumulator,
+	type ZeroOffsets,
 } from "../analysis/zeroing";
 import type { ShoeModel } from "../model/shoe_model";
 import type { PreferenceStore } from "../platform/preferences";
@@ -251,6 +252,11 @@ export class BalanceProvider extends ChangeNotifier {
 
 	get zeroing(): ZeroingStatus {
 		return this._zeroing;
+	}
+
+	/** The offsets in force, by insole device id (for a recording to keep beside its frames). */
+	get zeroOffsets(): ZeroOffsets {
+		return this._offsets;
 	}
 
 	zeroState(foot: Foot): InsoleZeroState {
