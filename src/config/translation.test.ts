@@ -47,6 +47,65 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["chart_bar", "chart_bar", "柱状图", "bar chart"],
 	["chart_bar_leftshoe", "chart_bar_leftshoe", "左脚", "left shoe"],
 	["chart_bar_rightshoe", "chart_bar_rightshoe", "右脚", "right shoe"],
+	["balance_title", "balance_title", "平衡", "balance"],
+	["balance_zero", "balance_zero", "校零", "Zero"],
+	["balance_zero_reset", "balance_zero_reset", "重置校零", "Reset zero"],
+	[
+		"balance_zero_hint",
+		"balance_zero_hint",
+		"校零前请抬起双脚,保持不动约 2 秒",
+		"Lift both feet and hold them still for about 2 s while zeroing",
+	],
+	[
+		"balance_zeroing",
+		"balance_zeroing",
+		"校零中,请保持双脚抬起",
+		"Zeroing, keep your feet lifted",
+	],
+	["balance_zero_done", "balance_zero_done", "校零完成", "Zeroing done"],
+	[
+		"balance_zero_moved",
+		"balance_zero_moved",
+		"校零时鞋垫有移动,已保留原校零值,请抬起双脚保持不动后重试",
+		"The insole moved while zeroing; the previous zero is kept. Lift your feet, hold still and try again",
+	],
+	[
+		"balance_zero_no_insole",
+		"balance_zero_no_insole",
+		"请先连接鞋垫再校零",
+		"Connect the insoles before zeroing",
+	],
+	[
+		"balance_zero_no_data",
+		"balance_zero_no_data",
+		"校零时没有收到鞋垫数据,已保留原校零值",
+		"No readings came from the insole; the previous zero is kept",
+	],
+	["balance_zeroed", "balance_zeroed", "已校零", "zeroed"],
+	["balance_not_zeroed", "balance_not_zeroed", "未校零", "not zeroed"],
+	["balance_no_insole", "balance_no_insole", "无数据", "no data"],
+	["balance_left", "balance_left", "左脚", "left"],
+	["balance_right", "balance_right", "右脚", "right"],
+	["balance_share", "balance_share", "左右平衡", "left/right balance"],
+	["balance_heel", "balance_heel", "后跟", "heel"],
+	["balance_midfoot", "balance_midfoot", "中足", "midfoot"],
+	["balance_forefoot", "balance_forefoot", "前掌", "forefoot"],
+	["balance_steps", "balance_steps", "步数", "steps"],
+	["balance_cadence", "balance_cadence", "步频(步/分)", "cadence (steps/min)"],
+	[
+		"balance_stance_left",
+		"balance_stance_left",
+		"左脚支撑(毫秒)",
+		"stance left (ms)",
+	],
+	[
+		"balance_stance_right",
+		"balance_stance_right",
+		"右脚支撑(毫秒)",
+		"stance right (ms)",
+	],
+	["balance_symmetry", "balance_symmetry", "对称指数(%)", "symmetry index (%)"],
+	["balance_steps_reset", "balance_steps_reset", "重新计步", "Restart count"],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };
@@ -54,7 +113,7 @@ const enUS = { languageCode: "en", countryCode: "US" };
 const keys = new Translation().keys;
 
 describe("Translation", () => {
-	it("has exactly the 23 key constants, each with its key string", () => {
+	it("has exactly the key constants of the table, each with its key string", () => {
 		expect(Object.entries(Translation)).toEqual(
 			TABLE.map(([constant, key]) => [constant, key]),
 		);

@@ -32,6 +32,30 @@ export class Translation {
 	static readonly chart_bar = "chart_bar";
 	static readonly chart_bar_leftshoe = "chart_bar_leftshoe";
 	static readonly chart_bar_rightshoe = "chart_bar_rightshoe";
+	static readonly balance_title = "balance_title";
+	static readonly balance_zero = "balance_zero";
+	static readonly balance_zero_reset = "balance_zero_reset";
+	static readonly balance_zero_hint = "balance_zero_hint";
+	static readonly balance_zeroing = "balance_zeroing";
+	static readonly balance_zero_done = "balance_zero_done";
+	static readonly balance_zero_moved = "balance_zero_moved";
+	static readonly balance_zero_no_insole = "balance_zero_no_insole";
+	static readonly balance_zero_no_data = "balance_zero_no_data";
+	static readonly balance_zeroed = "balance_zeroed";
+	static readonly balance_not_zeroed = "balance_not_zeroed";
+	static readonly balance_no_insole = "balance_no_insole";
+	static readonly balance_left = "balance_left";
+	static readonly balance_right = "balance_right";
+	static readonly balance_share = "balance_share";
+	static readonly balance_heel = "balance_heel";
+	static readonly balance_midfoot = "balance_midfoot";
+	static readonly balance_forefoot = "balance_forefoot";
+	static readonly balance_steps = "balance_steps";
+	static readonly balance_cadence = "balance_cadence";
+	static readonly balance_stance_left = "balance_stance_left";
+	static readonly balance_stance_right = "balance_stance_right";
+	static readonly balance_symmetry = "balance_symmetry";
+	static readonly balance_steps_reset = "balance_steps_reset";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -70,6 +94,31 @@ const ZH_CN = Object.freeze({
 	chart_bar: "柱状图",
 	chart_bar_leftshoe: "左脚",
 	chart_bar_rightshoe: "右脚",
+	balance_title: "平衡",
+	balance_zero: "校零",
+	balance_zero_reset: "重置校零",
+	balance_zero_hint: "校零前请抬起双脚,保持不动约 2 秒",
+	balance_zeroing: "校零中,请保持双脚抬起",
+	balance_zero_done: "校零完成",
+	balance_zero_moved:
+		"校零时鞋垫有移动,已保留原校零值,请抬起双脚保持不动后重试",
+	balance_zero_no_insole: "请先连接鞋垫再校零",
+	balance_zero_no_data: "校零时没有收到鞋垫数据,已保留原校零值",
+	balance_zeroed: "已校零",
+	balance_not_zeroed: "未校零",
+	balance_no_insole: "无数据",
+	balance_left: "左脚",
+	balance_right: "右脚",
+	balance_share: "左右平衡",
+	balance_heel: "后跟",
+	balance_midfoot: "中足",
+	balance_forefoot: "前掌",
+	balance_steps: "步数",
+	balance_cadence: "步频(步/分)",
+	balance_stance_left: "左脚支撑(毫秒)",
+	balance_stance_right: "右脚支撑(毫秒)",
+	balance_symmetry: "对称指数(%)",
+	balance_steps_reset: "重新计步",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -98,6 +147,33 @@ const EN_US = Object.freeze({
 	chart_bar: "bar chart",
 	chart_bar_leftshoe: "left shoe",
 	chart_bar_rightshoe: "right shoe",
+	balance_title: "balance",
+	balance_zero: "Zero",
+	balance_zero_reset: "Reset zero",
+	balance_zero_hint:
+		"Lift both feet and hold them still for about 2 s while zeroing",
+	balance_zeroing: "Zeroing, keep your feet lifted",
+	balance_zero_done: "Zeroing done",
+	balance_zero_moved:
+		"The insole moved while zeroing; the previous zero is kept. Lift your feet, hold still and try again",
+	balance_zero_no_insole: "Connect the insoles before zeroing",
+	balance_zero_no_data:
+		"No readings came from the insole; the previous zero is kept",
+	balance_zeroed: "zeroed",
+	balance_not_zeroed: "not zeroed",
+	balance_no_insole: "no data",
+	balance_left: "left",
+	balance_right: "right",
+	balance_share: "left/right balance",
+	balance_heel: "heel",
+	balance_midfoot: "midfoot",
+	balance_forefoot: "forefoot",
+	balance_steps: "steps",
+	balance_cadence: "cadence (steps/min)",
+	balance_stance_left: "stance left (ms)",
+	balance_stance_right: "stance right (ms)",
+	balance_symmetry: "symmetry index (%)",
+	balance_steps_reset: "Restart count",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });
