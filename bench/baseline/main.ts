@@ -1,9 +1,12 @@
 // The least work the live view needs: decode each frame, then once per animation frame write the
 // seven colours of each foot into fourteen elements. Driven by the app's own insole simulator.
-import { PRESSURE_CSS_COLORS } from "../../src/page/blue/widget/pressure_colors";
+
 import {
 	DATA_CHARACTERISTIC_ID,
 	DATA_SERVICE_ID,
+} from "../../src/model/insole";
+import { PRESSURE_CSS_COLORS } from "../../src/page/blue/widget/pressure_colors";
+import {
 	LEFT_INSOLE_ID,
 	RIGHT_INSOLE_ID,
 	SimulatedBleClient,

@@ -1,3 +1,4 @@
+import { isDataCharacteristic, isDataService } from "../model/insole";
 import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
 import type {
 	BleClient,
@@ -24,14 +25,6 @@ export interface BleProviderDeps {
 
 const SERVICE_SEARCH_ATTEMPTS = 5;
 const SERVICE_SEARCH_WAIT_MS = 1000;
-
-function isDataService(id: string): boolean {
-	return id.includes("fee7") || id.includes("FEE7");
-}
-
-function isDataCharacteristic(id: string): boolean {
-	return id.includes("FEC8") || id.includes("fec8");
-}
 
 function wait(ms: number): Promise<void> {
 	return new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import { isInsoleName } from "../model/insole";
 import type {
 	BleClient,
 	FoundDevice,
@@ -20,7 +21,6 @@ export class BleScannerState {
 }
 
 const CLEAR_INTERVAL_MS = 8000;
-const INSOLE_NAME_PART = "Shoe";
 
 /** Finds the insoles around the phone: one entry per device id, in first-seen order. */
 export class BleScanner implements ReactiveState<BleScannerState> {
@@ -77,7 +77,7 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 	}
 
 	private onResult(device: FoundDevice): void {
-		if (!device.name.includes(INSOLE_NAME_PART)) return;
+		if (!isInsoleName(device.name)) return;
 		const index = this.discoveredDevices.findIndex((d) => d.id === device.id);
 		if (index < 0) this.discoveredDevices.push(device);
 		else this.discoveredDevices[index] = device;

@@ -8,6 +8,7 @@ import {
 	useRef,
 } from "react";
 import { Translation } from "../../config/translation";
+import { isInsoleName } from "../../model/insole";
 import type { BleScannerState } from "../../provider/ble_scanner";
 import {
 	useBleProvider,
@@ -20,8 +21,6 @@ import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
 
-/** Only peripherals whose name holds this (letter case included) are insoles. */
-const INSOLE_NAME_PART = "Shoe";
 const SCAN_BUTTON_SIZE = 80;
 const ACCENT = "#2f7cf6";
 
@@ -203,7 +202,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 		name: string,
 		linkText: string,
 	): ReactNode => {
-		if (!name.includes(INSOLE_NAME_PART)) return null;
+		if (!isInsoleName(name)) return null;
 		return (
 			<button
 				key={id}

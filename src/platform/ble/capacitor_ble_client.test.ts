@@ -1,11 +1,12 @@
 import type { Subscription } from "rxjs";
+import { fullUuid } from "../../model/ble_uuid";
+import { isDataCharacteristic, isDataService } from "../../model/insole";
 import type {
 	AdapterStatus,
 	CharacteristicValue,
 	FoundDevice,
 	LinkUpdate,
 } from "./ble_client";
-import { fullUuid, uuidContains } from "./ble_uuid";
 import {
 	ANDROID_SCAN_START_WINDOW_MS,
 	type BlePlatform,
@@ -525,30 +526,10 @@ describe("services and values", () => {
 			{ serviceId: fullUuid("1800"), characteristicIds: [fullUuid("2a00")] },
 			{ serviceId: FEE7, characteristicIds: [fullUuid("fec7"), FEC8] },
 		]);
-		const data = services.find((s) => uuidContains(s.serviceId, "FEE7"));
-		expect(
-			data?.characteristicIds.filter((c) => uuidContains(c, "FEC8")),
-		).toEqual([FEC8]);
-	});
-
-	it.each([
-		[FEE7, "fee7", true],
-		[FEE7.toUpperCase(), "fee7", true],
-		["FEE7", "fee7", true],
-		["fee7", "FEE7", true],
-		[FEC8, "FEC8", true],
-		[fullUuid("fec7"), "fec8", false],
-	])("uuidContains(%s, %s) is %s", (id, shortId, expected) => {
-		expect(uuidContains(id, shortId)).toBe(expected);
-	});
-
-	it.each([
-		["FEE7", FEE7],
-		["0000FEE7", FEE7],
-		[FEE7.toUpperCase(), FEE7],
-		[FEE7, FEE7],
-	])("widens %s to %s for the plugin", (id, expected) => {
-		expect(fullUuid(id)).toBe(expected);
+		const data = services.find((s) => isDataService(s.serviceId));
+		expect(data?.characteristicIds.filter(isDataCharacteristic)).toEqual([
+			FEC8,
+		]);
 	});
 
 	it("delivers the values of two devices on the one stream with their device ids", async () => {

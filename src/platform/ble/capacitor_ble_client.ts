@@ -12,6 +12,7 @@ import {
 	Subject,
 	type Subscriber,
 } from "rxjs";
+import { fullUuid } from "../../model/ble_uuid";
 import type {
 	AdapterStatus,
 	BleClient,
@@ -25,7 +26,6 @@ import type {
 	ScanObserver,
 	ScanSubscription,
 } from "./ble_client";
-import { fullUuid } from "./ble_uuid";
 
 export type BlePlatform = "android" | "ios" | "web";
 

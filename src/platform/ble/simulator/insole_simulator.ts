@@ -1,3 +1,4 @@
+import type { ChargeState } from "../../../model/insole_frame";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
@@ -6,7 +7,6 @@ import {
 	WebPreferenceStore,
 } from "../../web_preferences";
 import type { AdapterStatus } from "../ble_client";
-import type { ChargeState } from "./frame_encoder";
 import {
 	SimulatedBleClient,
 	type SimulatedDeviceInfo,

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import type {
 	CharacteristicValue,
 	FoundDevice,
 	LinkUpdate,
 } from "../ble_client";
 import {
-	DATA_CHARACTERISTIC_ID,
-	DATA_SERVICE_ID,
 	LEFT_INSOLE_ID,
 	OTHER_PERIPHERAL_ID,
 	RIGHT_INSOLE_ID,

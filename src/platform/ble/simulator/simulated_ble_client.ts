@@ -5,6 +5,19 @@ import {
 	Subject,
 	type Subscriber,
 } from "rxjs";
+import { fullUuid } from "../../../model/ble_uuid";
+import {
+	DATA_CHARACTERISTIC_ID,
+	DATA_SERVICE_CHARACTERISTIC_IDS,
+	DATA_SERVICE_ID,
+} from "../../../model/insole";
+import {
+	type ChargeState,
+	encodeDownData,
+	encodeMacAddr,
+	encodeUpData,
+	type Foot,
+} from "../../../model/insole_frame";
 import type {
 	AdapterStatus,
 	BleClient,
@@ -18,13 +31,6 @@ import type {
 	ScanObserver,
 	ScanSubscription,
 } from "../ble_client";
-import {
-	type ChargeState,
-	encodeDownData,
-	encodeMacAddr,
-	encodeUpData,
-	type Foot,
-} from "./frame_encoder";
 import { footChannels } from "./gait";
 import {
 	DEFAULT_SIMULATOR_SETTINGS,
@@ -39,19 +45,6 @@ export const SUBSCRIBE_DELAY_MS = 50;
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
 
-/** 128-bit lower-case form of a Bluetooth SIG short id, as Android writes it. */
-export function fullUuid(id: string): string {
-	const lower = id.trim().toLowerCase();
-	if (/^[0-9a-f]{4}$/.test(lower))
-		return `0000${lower}-0000-1000-8000-00805f9b34fb`;
-	if (/^[0-9a-f]{8}$/.test(lower))
-		return `${lower}-0000-1000-8000-00805f9b34fb`;
-	return lower;
-}
-
-export const DATA_SERVICE_ID = fullUuid("fee7");
-export const DATA_CHARACTERISTIC_ID = fullUuid("fec8");
-
 const GENERIC_ACCESS: DiscoveredService = {
 	serviceId: fullUuid("1800"),
 	characteristicIds: [fullUuid("2a00"), fullUuid("2a01")],
@@ -62,11 +55,7 @@ const GENERIC_ATTRIBUTE: DiscoveredService = {
 };
 const DATA_SERVICE: DiscoveredService = {
 	serviceId: DATA_SERVICE_ID,
-	characteristicIds: [
-		fullUuid("fec7"),
-		DATA_CHARACTERISTIC_ID,
-		fullUuid("fec9"),
-	],
+	characteristicIds: DATA_SERVICE_CHARACTERISTIC_IDS,
 };
 
 export const LEFT_INSOLE_ID = "C4:A8:28:00:00:01";
