@@ -88,7 +88,7 @@ async function connect(deviceId: string): Promise<void> {
 	await new Promise<void>((resolve, reject) => {
 		client.connectToDevice(deviceId).subscribe({
 			next: (update) => {
-				if (update.linkState === "connected") resolve();
+				if (update.linkState.phase === "connected") resolve();
 			},
 			error: reject,
 		});

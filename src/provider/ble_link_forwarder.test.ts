@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LinkState } from "../platform/ble/ble_client";
+import type { LinkPhase } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { LatestValue } from "../toolkit/latest_value";
 import { forwardLinkUpdates } from "./ble_link_forwarder";
@@ -20,11 +20,11 @@ function setUp() {
 		showToast: (text) => toasts.push(text),
 		isAndroid: () => false,
 	});
-	const calls: [LinkState, string, string[]][] = [];
+	const calls: [LinkPhase, string, string[]][] = [];
 	const update = provider.updateConnectDevice.bind(provider);
 	vi.spyOn(provider, "updateConnectDevice").mockImplementation(
 		(linkState, deviceId, devices) => {
-			calls.push([linkState, deviceId, devices.map((d) => d.name)]);
+			calls.push([linkState.phase, deviceId, devices.map((d) => d.name)]);
 			update(linkState, deviceId, devices);
 		},
 	);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import { ChargeStatus, CmdType, ShoeType } from "../model/shoe_model";
-import type {
-	DiscoveredService,
-	FoundDevice,
+import {
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
 } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";
@@ -152,13 +153,14 @@ describe("connected devices and their toasts", () => {
 		provider.subscribe(() => seen.push([...provider.connectDevices.keys()]));
 
 		for (const state of [
-			"connecting",
-			"connected",
-			"connected",
-			"disconnecting",
-			"disconnected",
-			"connecting",
-		] as const) {
+			LINK.connecting,
+			LINK.connected,
+			LINK.connected,
+			LINK.disconnecting,
+			LINK.failed("Connection failed with status 8."),
+			LINK.released,
+			LINK.connecting,
+		]) {
 			provider.updateConnectDevice(state, LEFT.id, [LEFT, RIGHT]);
 		}
 
@@ -169,17 +171,17 @@ describe("connected devices and their toasts", () => {
 
 	it("ignores links of devices it has never seen", () => {
 		const { provider, toasts } = setUp();
-		provider.updateConnectDevice("connected", "unknown-id", [LEFT]);
+		provider.updateConnectDevice(LINK.connected, "unknown-id", [LEFT]);
 		expect(provider.connectDevices.size).toBe(0);
 		expect(toasts).toEqual([]);
 	});
 
 	it("names a device whose record left the scanner's list before its link came up", () => {
 		const { provider, toasts } = setUp();
-		provider.updateConnectDevice("connecting", RIGHT.id, [LEFT, RIGHT]);
-		provider.updateConnectDevice("connected", RIGHT.id, []);
+		provider.updateConnectDevice(LINK.connecting, RIGHT.id, [LEFT, RIGHT]);
+		provider.updateConnectDevice(LINK.connected, RIGHT.id, []);
 		provider.connect(LEFT.id, () => {}, LEFT);
-		provider.updateConnectDevice("connected", LEFT.id, []);
+		provider.updateConnectDevice(LINK.connected, LEFT.id, []);
 		expect(toasts).toEqual(["设备:Shoe-R 已连接", "设备:Shoe-L 已连接"]);
 		expect([...provider.connectDevices.values()].map((r) => r.device)).toEqual([
 			RIGHT,

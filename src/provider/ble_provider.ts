@@ -122,7 +122,7 @@ export class BleProvider extends ChangeNotifier {
 	): void {
 		this.rememberDevices(discoveredDevices);
 		const record = this.connectDevices.get(deviceId);
-		const connected = linkState === "connected";
+		const connected = linkState.phase === "connected";
 		if (record) {
 			if (connected) return;
 			this.connectDevices.delete(deviceId);
@@ -150,7 +150,7 @@ export class BleProvider extends ChangeNotifier {
 		if (device) this.rememberDevices([device]);
 		this.deps.ble.connectToDevice(deviceId).subscribe({
 			next: (update) => {
-				if (update.linkState !== "connected") return;
+				if (update.linkState.phase !== "connected") return;
 				this.onConnected(deviceId, callback).catch(reportError);
 			},
 			error: (error: unknown) => {

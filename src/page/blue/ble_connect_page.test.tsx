@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FoundDevice } from "../../platform/ble/ble_client";
+import { LINK } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
@@ -53,7 +54,9 @@ function linkUp(
 	device: FoundDevice,
 ) {
 	act(() =>
-		objects.bleProvider.updateConnectDevice("connected", device.id, [device]),
+		objects.bleProvider.updateConnectDevice(LINK.connected, device.id, [
+			device,
+		]),
 	);
 }
 
@@ -120,7 +123,7 @@ describe("BleConnectPage", () => {
 			const test = createTestObjects();
 			const connected: FoundDevice = { id: "C1", name };
 			const found: FoundDevice = { id: "D1", name };
-			test.objects.bleProvider.updateConnectDevice("connected", "C1", [
+			test.objects.bleProvider.updateConnectDevice(LINK.connected, "C1", [
 				connected,
 			]);
 			renderWithApp(

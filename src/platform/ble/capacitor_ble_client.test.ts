@@ -1,11 +1,12 @@
 import type { Subscription } from "rxjs";
 import { fullUuid } from "../../model/ble_uuid";
 import { isDataCharacteristic, isDataService } from "../../model/insole";
-import type {
-	AdapterStatus,
-	CharacteristicValue,
-	FoundDevice,
-	LinkUpdate,
+import {
+	type AdapterStatus,
+	type CharacteristicValue,
+	type FoundDevice,
+	LINK,
+	type LinkUpdate,
 } from "./ble_client";
 import {
 	ANDROID_SCAN_START_WINDOW_MS,
@@ -446,7 +447,7 @@ describe("scan", () => {
 });
 
 describe("links", () => {
-	it("reports connecting and connected, then disconnecting and disconnected from the disconnect callback", async () => {
+	it("reports connecting and connected, then disconnecting and a lost link from the disconnect callback", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
 		const all = collect<LinkUpdate>(client.linkUpdates);
 		const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
@@ -454,8 +455,14 @@ describe("links", () => {
 
 		fake.state.disconnectCallbacks.get(LEFT)?.(LEFT);
 
-		const states = ["connecting", "connected", "disconnecting", "disconnected"];
+		const states = [
+			LINK.connecting,
+			LINK.connected,
+			LINK.disconnecting,
+			LINK.lost,
+		];
 		const expected = states.map((linkState) => ({ deviceId: LEFT, linkState }));
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.lost);
 		expect(link.values).toEqual(expected);
 		expect(all.values).toEqual(expected);
 		expect(link.completed).toBe(true);
@@ -473,12 +480,12 @@ describe("links", () => {
 		expect((link.error as Error).message).toBe("Connection timeout.");
 		expect(String(link.error)).toBe("Connection timeout.");
 		expect(all.values.map((u) => u.linkState)).toEqual([
-			"connecting",
-			"disconnected",
+			LINK.connecting,
+			LINK.failed("Connection timeout."),
 		]);
 	});
 
-	it("disconnects when the last listener of a link leaves", async () => {
+	it("disconnects when the last listener of a link leaves, a link the app let go", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
 		const all = collect<LinkUpdate>(client.linkUpdates);
 		const first = client.connectToDevice(LEFT).subscribe();
@@ -493,8 +500,8 @@ describe("links", () => {
 
 		expect(fake.plugin.disconnect).toHaveBeenCalledWith(LEFT);
 		expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
-			"disconnecting",
-			"disconnected",
+			LINK.disconnecting,
+			LINK.released,
 		]);
 	});
 

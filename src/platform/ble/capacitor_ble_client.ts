@@ -13,19 +13,22 @@ import {
 	type Subscriber,
 } from "rxjs";
 import { fullUuid } from "../../model/ble_uuid";
-import type {
-	AdapterStatus,
-	BleClient,
-	CharacteristicValue,
-	ConnectionPriority,
-	DiscoveredService,
-	FoundDevice,
-	LinkState,
-	LinkUpdate,
-	QualifiedCharacteristic,
-	ScanObserver,
-	ScanSubscription,
+import {
+	type AdapterStatus,
+	type BleClient,
+	type CharacteristicValue,
+	type ConnectionPriority,
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
+	type LinkState,
+	type LinkUpdate,
+	type QualifiedCharacteristic,
+	type ScanObserver,
+	type ScanSubscription,
 } from "./ble_client";
+import { LinkStateTable } from "./link_state_table";
+import { SerialQueue } from "./serial_queue";
 
 export type BlePlatform = "android" | "ios" | "web";
 
@@ -136,9 +139,10 @@ interface Scan {
 }
 
 interface Link {
-	state: LinkState;
 	/** The open `connectToDevice` streams of this device. */
 	readonly listeners: Set<Subscriber<LinkUpdate>>;
+	/** The app has asked the plugin to let the link go; its end is then no loss. */
+	releasing: boolean;
 }
 
 export interface CapacitorBleClientOptions {
@@ -161,23 +165,25 @@ export class CapacitorBleClient implements BleClient {
 
 	private readonly status = new BehaviorSubject<AdapterStatus>("unknown");
 	private statusWatched = false;
-	private statusRun: Promise<void> = Promise.resolve();
+	/** Status evaluations, one after the other, so a slow earlier one cannot overwrite a later one. */
+	private readonly statusQueue = new SerialQueue();
 	private initialized = false;
 	private locationPoll: ReturnType<typeof setInterval> | undefined;
 
 	/** Scan starts and stops, one after the other: the plugin rejects a start while a scan runs. */
-	private scanQueue: Promise<void> = Promise.resolve();
+	private readonly scanQueue = new SerialQueue();
 	private currentScan: Scan | undefined;
 
 	private readonly links = new Map<string, Link>();
-	private readonly linkSubject = new Subject<LinkUpdate>();
+	private readonly linkTable = new LinkStateTable();
 	private readonly valueSubject = new Subject<CharacteristicValue>();
 	/** The live subscription of each characteristic; a callback of a replaced one is ignored. */
 	private readonly notifications = new Map<string, symbol>();
 
 	readonly adapterStatus: Observable<AdapterStatus>;
-	readonly linkUpdates: Observable<LinkUpdate> =
-		this.linkSubject.asObservable();
+	readonly linkUpdates: Observable<LinkUpdate> = this.linkTable.linkUpdates;
+	readonly linkStates: Observable<ReadonlyMap<string, LinkState>> =
+		this.linkTable.linkStates;
 	readonly characteristicValues: Observable<CharacteristicValue> =
 		this.valueSubject.asObservable();
 
@@ -218,13 +224,11 @@ export class CapacitorBleClient implements BleClient {
 	}
 
 	private evaluateInTurn(mayAsk: boolean): Promise<void> {
-		const run = this.statusRun.then(async () => {
+		return this.statusQueue.run(async () => {
 			const next = await this.evaluate(mayAsk);
 			this.pollLocationWhile(next === "locationServicesDisabled");
 			if (next !== this.status.value) this.status.next(next);
 		});
-		this.statusRun = run.catch(() => undefined);
-		return run;
 	}
 
 	private async evaluate(mayAsk: boolean): Promise<AdapterStatus> {
@@ -322,9 +326,7 @@ export class CapacitorBleClient implements BleClient {
 	}
 
 	private inScanQueue(step: () => Promise<void>): Promise<void> {
-		const run = this.scanQueue.then(step);
-		this.scanQueue = run.catch(() => undefined);
-		return run;
+		return this.scanQueue.run(step);
 	}
 
 	private async startScan(scan: Scan): Promise<void> {
@@ -380,32 +382,38 @@ export class CapacitorBleClient implements BleClient {
 
 	// ---- links ----------------------------------------------------------------------------------
 
+	linkStateOf(deviceId: string): LinkState | undefined {
+		return this.linkTable.get(deviceId);
+	}
+
 	connectToDevice(deviceId: string): Observable<LinkUpdate> {
 		return new RxObservable<LinkUpdate>((subscriber) => {
 			const link = this.linkOf(deviceId);
 			link.listeners.add(subscriber);
+			link.releasing = false;
 			let open = true;
-			this.emitLink(deviceId, "connecting", [subscriber]);
+			this.emitLink(deviceId, LINK.connecting, [subscriber]);
 			BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
 				() => {
 					if (open && link.listeners.has(subscriber))
-						this.emitLink(deviceId, "connected", [subscriber]);
+						this.emitLink(deviceId, LINK.connected, [subscriber]);
 				},
 				(error: unknown) => {
 					if (!open || !link.listeners.has(subscriber)) return;
 					open = false;
 					link.listeners.delete(subscriber);
+					const failure = new BlePluginError(error);
 					// Other streams may still hold a good link of this device.
-					if (link.listeners.size === 0 && link.state !== "disconnected")
-						this.emitLink(deviceId, "disconnected", []);
-					subscriber.error(new BlePluginError(error));
+					if (link.listeners.size === 0 && !this.isDown(deviceId))
+						this.emitLink(deviceId, LINK.failed(failure.message), []);
+					subscriber.error(failure);
 				},
 			);
 			return () => {
 				if (!open) return;
 				open = false;
 				link.listeners.delete(subscriber);
-				if (link.listeners.size === 0 && link.state !== "disconnected")
+				if (link.listeners.size === 0 && !this.isDown(deviceId))
 					this.disconnect(deviceId);
 			};
 		});
@@ -414,10 +422,16 @@ export class CapacitorBleClient implements BleClient {
 	private linkOf(deviceId: string): Link {
 		let link = this.links.get(deviceId);
 		if (!link) {
-			link = { state: "disconnected", listeners: new Set() };
+			link = { listeners: new Set(), releasing: false };
 			this.links.set(deviceId, link);
 		}
 		return link;
+	}
+
+	private isDown(deviceId: string): boolean {
+		return (
+			(this.linkTable.get(deviceId)?.phase ?? "disconnected") === "disconnected"
+		);
 	}
 
 	private emitLink(
@@ -425,28 +439,32 @@ export class CapacitorBleClient implements BleClient {
 		linkState: LinkState,
 		listeners: Iterable<Subscriber<LinkUpdate>>,
 	): void {
-		this.linkOf(deviceId).state = linkState;
-		const update: LinkUpdate = { deviceId, linkState };
+		const update = this.linkTable.set(deviceId, linkState);
 		for (const listener of listeners) listener.next(update);
-		this.linkSubject.next(update);
 	}
 
 	/** The plugin's disconnect callback: the link is gone, whoever ended it. */
 	private onLinkLost(deviceId: string): void {
+		if (this.isDown(deviceId)) return;
 		const link = this.linkOf(deviceId);
-		if (link.state === "disconnected") return;
 		const listeners = [...link.listeners];
 		link.listeners.clear();
-		if (link.state !== "disconnecting")
-			this.emitLink(deviceId, "disconnecting", listeners);
-		this.emitLink(deviceId, "disconnected", listeners);
+		if (this.linkTable.get(deviceId)?.phase !== "disconnecting")
+			this.emitLink(deviceId, LINK.disconnecting, listeners);
+		this.emitLink(
+			deviceId,
+			link.releasing ? LINK.released : LINK.lost,
+			listeners,
+		);
+		link.releasing = false;
 		this.forgetNotifications(deviceId);
 		for (const listener of listeners) listener.complete();
 	}
 
 	private disconnect(deviceId: string): void {
-		this.emitLink(deviceId, "disconnecting", []);
 		const link = this.linkOf(deviceId);
+		link.releasing = true;
+		this.emitLink(deviceId, LINK.disconnecting, []);
 		BlePlugin.disconnect(deviceId)
 			.catch(() => undefined)
 			.then(() => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
-import type {
-	CharacteristicValue,
-	FoundDevice,
-	LinkUpdate,
+import {
+	type CharacteristicValue,
+	type FoundDevice,
+	LINK,
+	type LinkUpdate,
 } from "../ble_client";
+import { insoleRecord } from "./peripherals";
 import {
 	LEFT_INSOLE_ID,
 	OTHER_PERIPHERAL_ID,
@@ -28,7 +30,7 @@ function connect(client: SimulatedBleClient, id: string) {
 	const errors: string[] = [];
 	let completed = false;
 	const subscription = client.connectToDevice(id).subscribe({
-		next: (u) => updates.push(u.linkState),
+		next: (u) => updates.push(u.linkState.phase),
 		error: (e: Error) => errors.push(e.message),
 		complete: () => {
 			completed = true;
@@ -177,8 +179,8 @@ describe("connecting", () => {
 		expect(link.updates).toEqual(["connecting", "connected"]);
 		expect(link.completed()).toBe(false);
 		expect(all).toEqual([
-			{ deviceId: RIGHT_INSOLE_ID, linkState: "connecting" },
-			{ deviceId: RIGHT_INSOLE_ID, linkState: "connected" },
+			{ deviceId: RIGHT_INSOLE_ID, linkState: LINK.connecting },
+			{ deviceId: RIGHT_INSOLE_ID, linkState: LINK.connected },
 		]);
 		expect(
 			client.devices().find((d) => d.id === RIGHT_INSOLE_ID)?.connected,
@@ -196,7 +198,7 @@ describe("connecting", () => {
 		const client = newClient();
 		client.failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = connect(client, id);
 		await advance(300);
 		expect(link.errors).toEqual([message]);
@@ -218,7 +220,7 @@ describe("connecting", () => {
 	it("ends the link on disconnect: disconnecting, disconnected, then the stream completes", async () => {
 		const client = newClient();
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = await subscribed(client, LEFT_INSOLE_ID);
 		expect(client.disconnect(LEFT_INSOLE_ID)).toBe(true);
 		expect(link.updates).toEqual([
@@ -246,7 +248,7 @@ describe("connecting", () => {
 	it("lets the link go when its last listener leaves", async () => {
 		const client = newClient();
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = connect(client, LEFT_INSOLE_ID);
 		await advance(300);
 		link.subscription.unsubscribe();
@@ -256,6 +258,65 @@ describe("connecting", () => {
 			"disconnecting",
 			"disconnected",
 		]);
+	});
+});
+
+describe("link states", () => {
+	it("keeps the current state of each device, and says why a link is down", async () => {
+		const client = newClient();
+		client.failNextConnect(RIGHT_INSOLE_ID, "GATT error 133");
+		const snapshots: ReadonlyMap<string, unknown>[] = [];
+		client.linkStates.subscribe((m) => snapshots.push(m));
+		const left = connect(client, LEFT_INSOLE_ID);
+		connect(client, RIGHT_INSOLE_ID);
+		const other = connect(client, OTHER_PERIPHERAL_ID);
+		await advance(300);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.connected);
+
+		client.disconnect(LEFT_INSOLE_ID);
+		other.subscription.unsubscribe();
+
+		expect(Object.fromEntries(snapshots.at(-1) ?? [])).toEqual({
+			[LEFT_INSOLE_ID]: LINK.lost,
+			[RIGHT_INSOLE_ID]: LINK.failed("GATT error 133"),
+			[OTHER_PERIPHERAL_ID]: LINK.released,
+		});
+		expect(snapshots[0]?.size).toBe(0);
+		expect(left.completed()).toBe(true);
+		expect(client.linkStateOf("00:00:00:00:00:00")).toBeUndefined();
+	});
+});
+
+describe("peripherals as data", () => {
+	it("shows the peripherals it is given, with the faults they start with", async () => {
+		const client = newClient({
+			peripherals: [
+				insoleRecord("AA:BB:CC:00:00:01", "Shoe-X", "R", {
+					failNextConnect: "Connection timeout.",
+					withheldDiscoveries: 1,
+				}),
+			],
+		});
+		const found: string[] = [];
+		client.scanForDevices([], {
+			next: (d) => found.push(d.name),
+			error: () => {},
+		});
+		await advance(200);
+		expect(found).toEqual(["Shoe-X"]);
+
+		const first = connect(client, "AA:BB:CC:00:00:01");
+		await advance(300);
+		expect(first.errors).toEqual(["Connection timeout."]);
+		connect(client, "AA:BB:CC:00:00:01");
+		await advance(300);
+		const lists: boolean[] = [];
+		for (let i = 0; i < 2; i++) {
+			const services = client.discoverServices("AA:BB:CC:00:00:01");
+			await advance(100);
+			lists.push((await services).some((x) => x.serviceId === DATA_SERVICE_ID));
+		}
+		expect(lists).toEqual([false, true]);
 	});
 });
 

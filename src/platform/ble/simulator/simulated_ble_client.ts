@@ -6,32 +6,33 @@ import {
 	type Subscriber,
 } from "rxjs";
 import { fullUuid } from "../../../model/ble_uuid";
-import {
-	DATA_CHARACTERISTIC_ID,
-	DATA_SERVICE_CHARACTERISTIC_IDS,
-	DATA_SERVICE_ID,
-} from "../../../model/insole";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import {
 	type ChargeState,
 	encodeDownData,
 	encodeMacAddr,
 	encodeUpData,
-	type Foot,
 } from "../../../model/insole_frame";
-import type {
-	AdapterStatus,
-	BleClient,
-	CharacteristicValue,
-	ConnectionPriority,
-	DiscoveredService,
-	FoundDevice,
-	LinkState,
-	LinkUpdate,
-	QualifiedCharacteristic,
-	ScanObserver,
-	ScanSubscription,
+import {
+	type AdapterStatus,
+	type BleClient,
+	type CharacteristicValue,
+	type ConnectionPriority,
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
+	type LinkState,
+	type LinkUpdate,
+	type QualifiedCharacteristic,
+	type ScanObserver,
+	type ScanSubscription,
 } from "../ble_client";
+import { LinkStateTable } from "../link_state_table";
 import { footChannels } from "./gait";
+import {
+	DEFAULT_PERIPHERALS,
+	type SimulatedPeripheralRecord,
+} from "./peripherals";
 import {
 	DEFAULT_SIMULATOR_SETTINGS,
 	isAdapterStatus,
@@ -45,23 +46,12 @@ export const SUBSCRIBE_DELAY_MS = 50;
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
 
-const GENERIC_ACCESS: DiscoveredService = {
-	serviceId: fullUuid("1800"),
-	characteristicIds: [fullUuid("2a00"), fullUuid("2a01")],
-};
-const GENERIC_ATTRIBUTE: DiscoveredService = {
-	serviceId: fullUuid("1801"),
-	characteristicIds: [fullUuid("2a05")],
-};
-const DATA_SERVICE: DiscoveredService = {
-	serviceId: DATA_SERVICE_ID,
-	characteristicIds: DATA_SERVICE_CHARACTERISTIC_IDS,
-};
-
-export const LEFT_INSOLE_ID = "C4:A8:28:00:00:01";
-export const RIGHT_INSOLE_ID = "C4:A8:28:00:00:02";
-export const OTHER_PERIPHERAL_ID = "E2:5B:7A:10:33:9F";
-export const OTHER_PERIPHERAL_NAME = "BT-Scale";
+export {
+	LEFT_INSOLE_ID,
+	OTHER_PERIPHERAL_ID,
+	OTHER_PERIPHERAL_NAME,
+	RIGHT_INSOLE_ID,
+} from "./peripherals";
 
 /** What the control surface reports of one peripheral. */
 export interface SimulatedDeviceInfo {
@@ -74,15 +64,8 @@ export interface SimulatedDeviceInfo {
 
 type Link = "disconnected" | "connecting" | "connected";
 
-interface Peripheral {
-	readonly id: string;
-	readonly name: string;
-	/** Set for the insoles; the other peripheral sends no frames. */
-	readonly foot: Foot | undefined;
-	readonly advertisedServices: readonly string[];
-	readonly services: readonly DiscoveredService[];
-	/** Insoles stop advertising while connected. */
-	readonly advertisesWhileConnected: boolean;
+/** A peripheral's record with the simulator's running state of it. */
+interface Peripheral extends SimulatedPeripheralRecord {
 	link: Link;
 	/** Grows with every new link, so a late timer of an earlier link can tell it is stale. */
 	generation: number;
@@ -109,6 +92,8 @@ export interface SimulatedBleClientOptions {
 	readonly kind?: 0 | 1;
 	/** Milliseconds of a monotonic clock. */
 	readonly now?: () => number;
+	/** The peripherals around the phone; by default two insoles and one other peripheral. */
+	readonly peripherals?: readonly SimulatedPeripheralRecord[];
 }
 
 function subscriptionKey(serviceId: string, characteristicId: string): string {
@@ -137,7 +122,7 @@ function toBytes(bytes: unknown): Uint8Array {
 /** A BLE central that sees two simulated insoles and one unrelated peripheral. */
 export class SimulatedBleClient implements BleClient {
 	private readonly _status: BehaviorSubject<AdapterStatus>;
-	private readonly _links = new Subject<LinkUpdate>();
+	private readonly _links = new LinkStateTable();
 	private readonly _values = new Subject<CharacteristicValue>();
 	private readonly _peripherals: Peripheral[];
 	private readonly _now: () => number;
@@ -148,6 +133,7 @@ export class SimulatedBleClient implements BleClient {
 
 	readonly adapterStatus: Observable<AdapterStatus>;
 	readonly linkUpdates: Observable<LinkUpdate>;
+	readonly linkStates: Observable<ReadonlyMap<string, LinkState>>;
 	readonly characteristicValues: Observable<CharacteristicValue>;
 
 	constructor(options: SimulatedBleClientOptions = {}) {
@@ -159,42 +145,23 @@ export class SimulatedBleClient implements BleClient {
 		this._now = options.now ?? defaultNow;
 		this._epoch = this._now();
 		this.adapterStatus = this._status.asObservable();
-		this.linkUpdates = this._links.asObservable();
+		this.linkUpdates = this._links.linkUpdates;
+		this.linkStates = this._links.linkStates;
 		this.characteristicValues = this._values.asObservable();
-		this._peripherals = [
-			this._peripheral(LEFT_INSOLE_ID, "Shoe-L", "L"),
-			this._peripheral(RIGHT_INSOLE_ID, "Shoe-R", "R"),
-			this._peripheral(OTHER_PERIPHERAL_ID, OTHER_PERIPHERAL_NAME, undefined),
-		];
+		this._peripherals = (options.peripherals ?? DEFAULT_PERIPHERALS).map(
+			(record) => this._peripheral(record),
+		);
 	}
 
-	private _peripheral(
-		id: string,
-		name: string,
-		foot: Foot | undefined,
-	): Peripheral {
-		const insole = foot !== undefined;
+	private _peripheral(record: SimulatedPeripheralRecord): Peripheral {
 		return {
-			id,
-			name,
-			foot,
-			advertisedServices: insole ? [DATA_SERVICE_ID] : [fullUuid("181d")],
-			services: insole
-				? [GENERIC_ACCESS, GENERIC_ATTRIBUTE, DATA_SERVICE]
-				: [
-						GENERIC_ACCESS,
-						{
-							serviceId: fullUuid("181d"),
-							characteristicIds: [fullUuid("2a9d")],
-						},
-					],
-			advertisesWhileConnected: !insole,
+			...record,
 			link: "disconnected",
 			generation: 0,
 			connectTimer: undefined,
 			connectStreams: new Set(),
-			failNextConnect: undefined,
-			withheldDiscoveries: 0,
+			failNextConnect: record.faults?.failNextConnect,
+			withheldDiscoveries: record.faults?.withheldDiscoveries ?? 0,
 			subscriptions: new Set(),
 			streamTimer: undefined,
 			streamStart: 0,
@@ -261,44 +228,47 @@ export class SimulatedBleClient implements BleClient {
 		};
 	}
 
+	linkStateOf(deviceId: string): LinkState | undefined {
+		return this._links.get(deviceId);
+	}
+
 	connectToDevice(deviceId: string): Observable<LinkUpdate> {
 		return new RxObservable<LinkUpdate>((subscriber) => {
 			const p = this._find(deviceId);
 			if (!p) {
-				subscriber.next({ deviceId, linkState: "connecting" });
-				this._links.next({ deviceId, linkState: "connecting" });
+				subscriber.next(this._links.set(deviceId, LINK.connecting));
 				const timer = setTimeout(() => {
-					this._links.next({ deviceId, linkState: "disconnected" });
-					subscriber.error(new Error(`Device ${deviceId} not found`));
+					const message = `Device ${deviceId} not found`;
+					this._links.set(deviceId, LINK.failed(message));
+					subscriber.error(new Error(message));
 				}, CONNECT_DELAY_MS);
 				return () => clearTimeout(timer);
 			}
 			p.connectStreams.add(subscriber);
 			if (p.link === "connected") {
-				subscriber.next({ deviceId: p.id, linkState: "connected" });
+				subscriber.next({ deviceId: p.id, linkState: LINK.connected });
 			} else if (p.link === "connecting") {
-				subscriber.next({ deviceId: p.id, linkState: "connecting" });
+				subscriber.next({ deviceId: p.id, linkState: LINK.connecting });
 			} else {
 				this._startLink(p);
 			}
 			return () => {
 				p.connectStreams.delete(subscriber);
 				// Nobody listens any more: the platform lets the link go.
-				if (p.connectStreams.size === 0) this._endLink(p);
+				if (p.connectStreams.size === 0) this._endLink(p, LINK.released);
 			};
 		});
 	}
 
 	private _emitLink(p: Peripheral, linkState: LinkState): void {
-		const update: LinkUpdate = { deviceId: p.id, linkState };
-		this._links.next(update);
+		const update = this._links.set(p.id, linkState);
 		for (const s of [...p.connectStreams]) s.next(update);
 	}
 
 	private _startLink(p: Peripheral): void {
 		p.link = "connecting";
 		p.generation++;
-		this._emitLink(p, "connecting");
+		this._emitLink(p, LINK.connecting);
 		p.connectTimer = setTimeout(() => {
 			p.connectTimer = undefined;
 			const failure =
@@ -310,19 +280,19 @@ export class SimulatedBleClient implements BleClient {
 			p.failNextConnect = undefined;
 			if (failure) {
 				p.link = "disconnected";
-				this._links.next({ deviceId: p.id, linkState: "disconnected" });
+				this._links.set(p.id, LINK.failed(failure.message));
 				const streams = [...p.connectStreams];
 				p.connectStreams.clear();
 				for (const s of streams) s.error(failure);
 				return;
 			}
 			p.link = "connected";
-			this._emitLink(p, "connected");
+			this._emitLink(p, LINK.connected);
 		}, CONNECT_DELAY_MS);
 	}
 
-	/** Drops the link: disconnecting, disconnected, then the connect streams complete. */
-	private _endLink(p: Peripheral): boolean {
+	/** Drops the link: disconnecting, disconnected with `end`, then the connect streams complete. */
+	private _endLink(p: Peripheral, end: LinkState): boolean {
 		if (p.link === "disconnected") return false;
 		if (p.connectTimer !== undefined) clearTimeout(p.connectTimer);
 		p.connectTimer = undefined;
@@ -330,8 +300,8 @@ export class SimulatedBleClient implements BleClient {
 		p.subscriptions.clear();
 		p.link = "disconnected";
 		p.generation++;
-		this._emitLink(p, "disconnecting");
-		this._emitLink(p, "disconnected");
+		this._emitLink(p, LINK.disconnecting);
+		this._emitLink(p, end);
 		const streams = [...p.connectStreams];
 		p.connectStreams.clear();
 		for (const s of streams) s.complete();
@@ -488,7 +458,8 @@ export class SimulatedBleClient implements BleClient {
 		if (status === this._status.value) return;
 		this._status.next(status);
 		// A phone whose Bluetooth goes away loses every link.
-		if (status !== "ready") for (const p of this._peripherals) this._endLink(p);
+		if (status !== "ready")
+			for (const p of this._peripherals) this._endLink(p, LINK.lost);
 	}
 
 	devices(): SimulatedDeviceInfo[] {
@@ -544,7 +515,7 @@ export class SimulatedBleClient implements BleClient {
 
 	/** The peripheral drops its link. */
 	disconnect(deviceId: string): boolean {
-		return this._endLink(this._get(deviceId));
+		return this._endLink(this._get(deviceId), LINK.lost);
 	}
 
 	failNextConnect(deviceId: string, message: string): void {
