@@ -337,6 +337,25 @@ describeInBrowser("faults and bad input", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
+	it("an insole that drops its link while it connects shows 连接失败 with the error's text, and stays unconnected", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await openConnectPage(page);
+		await row(page, "Shoe-L", "未连接").waitFor();
+		// The tap and the drop in one task, so the link is surely still coming up.
+		await page.evaluate((id) => {
+			document.querySelector<HTMLElement>(`[data-device-id="${id}"]`)?.click();
+			window.insoleSimulator?.disconnect(id);
+		}, LEFT_ID);
+		await toast(
+			page,
+			"连接失败,Error: Connection failed with status 8 (GATT_CONN_TIMEOUT).",
+		).waitFor();
+		expect(await row(page, "Shoe-L", "已连接").count()).toBe(0);
+		await row(page, "Shoe-L", "未连接").click();
+		await toast(page, "设备:Shoe-L 已连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
 	it("an insole without the data service gets five searches, then no data and no message", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		// The left insole hides its data service from all five searches, the right one from the first four.

@@ -20,13 +20,28 @@ import {
 	createWebBluetoothClient,
 } from "./web_bluetooth";
 
-// The plugin replaced at its module boundary: calls are recorded, callbacks kept for the test to fire.
+/**
+ * How the fake plugin answers the next connect to a device that is not connected, as the plugin's
+ * sources do: Android's Device.kt calls the disconnect callback and then rejects the connect when the
+ * link goes down during it ("Connection failed with status …"); iOS's DeviceManager.swift and
+ * Plugin.swift reject only (cancelConnect drops the disconnect callback first).
+ */
+type ConnectPlan =
+	| { readonly fails: "android" | "ios"; readonly message: string }
+	| { readonly fails: "rejectThenCallback"; readonly message: string };
+
+// The plugin replaced at its module boundary: calls are recorded, callbacks kept for the test to fire,
+// and links answered as the plugin answers them.
 const fake = vi.hoisted(() => {
 	type Callback<T> = (value: T) => void;
 	const state = {
 		scanCallback: undefined as Callback<unknown> | undefined,
 		enabledCallback: undefined as Callback<boolean> | undefined,
 		disconnectCallbacks: new Map<string, Callback<string>>(),
+		/** Devices the fake's radio holds a link to. */
+		connected: new Set<string>(),
+		/** How the next connects of a device fail; a connect without a plan succeeds. */
+		connectPlans: new Map<string, ConnectPlan[]>(),
 		/** Every callback ever given for a characteristic: the worst case of a plugin that keeps them all. */
 		notificationCallbacks: new Map<string, Callback<DataView>[]>(),
 		/** While set, stopLEScan resolves only when it does. */
@@ -63,8 +78,23 @@ const fake = vi.hoisted(() => {
 		),
 		connect: vi.fn(async (deviceId: string, onDisconnect: Callback<string>) => {
 			state.disconnectCallbacks.set(deviceId, onDisconnect);
+			// Device.kt: "Already connected." resolves at once.
+			if (state.connected.has(deviceId)) return;
+			const plan = state.connectPlans.get(deviceId)?.shift();
+			if (!plan) {
+				state.connected.add(deviceId);
+				return;
+			}
+			if (plan.fails === "android") onDisconnect(deviceId);
+			if (plan.fails === "rejectThenCallback")
+				setTimeout(() => onDisconnect(deviceId), 0);
+			throw new Error(plan.message);
 		}),
-		disconnect: vi.fn(async (_deviceId: string) => {}),
+		disconnect: vi.fn(async (deviceId: string) => {
+			// Device.kt: no link resolves at once; else the callback comes before the resolution.
+			if (!state.connected.delete(deviceId)) return;
+			state.disconnectCallbacks.get(deviceId)?.(deviceId);
+		}),
 		getServices: vi.fn(async (_deviceId: string) => [] as unknown[]),
 		requestConnectionPriority: vi.fn(async () => {}),
 		startNotifications: vi.fn(
@@ -102,8 +132,18 @@ const fake = vi.hoisted(() => {
 			state.scanCallback = undefined;
 			state.enabledCallback = undefined;
 			state.disconnectCallbacks.clear();
+			state.connected.clear();
+			state.connectPlans.clear();
 			state.notificationCallbacks.clear();
 			state.stopGate = undefined;
+		},
+		/** The peripheral or the radio drops the link. */
+		drop(deviceId: string) {
+			state.connected.delete(deviceId);
+			state.disconnectCallbacks.get(deviceId)?.(deviceId);
+		},
+		planConnects(deviceId: string, ...plans: ConnectPlan[]) {
+			state.connectPlans.set(deviceId, plans);
 		},
 		notify(key: string, bytes: number[]) {
 			const view = new DataView(Uint8Array.from(bytes).buffer);
@@ -453,7 +493,7 @@ describe("links", () => {
 		const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
 		await settle();
 
-		fake.state.disconnectCallbacks.get(LEFT)?.(LEFT);
+		fake.drop(LEFT);
 
 		const states = [
 			LINK.connecting,
@@ -483,6 +523,73 @@ describe("links", () => {
 			LINK.connecting,
 			LINK.failed("Connection timeout."),
 		]);
+	});
+
+	it.each<[string, ConnectPlan]>([
+		[
+			"the disconnect callback, then the rejection (Android)",
+			{
+				fails: "android",
+				message: "Connection failed with status 133 (GATT_ERROR).",
+			},
+		],
+		[
+			"the rejection alone (iOS)",
+			{ fails: "ios", message: "Peer removed pairing information." },
+		],
+		[
+			"the rejection, then the disconnect callback",
+			{
+				fails: "rejectThenCallback",
+				message: "Connection failed with status 8 (GATT_CONN_TIMEOUT).",
+			},
+		],
+	])(
+		"a link that ends before it came up fails the connect, told by %s",
+		async (_order, plan) => {
+			fake.planConnects(LEFT, plan);
+			const client = new CapacitorBleClient({ platform: "android" });
+			const all = collect<LinkUpdate>(client.linkUpdates);
+			const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
+			await settle();
+			await settle();
+
+			expect(String(link.error)).toBe(plan.message);
+			expect(link.completed).toBe(false);
+			expect(link.values.map((u) => u.linkState)).toEqual([LINK.connecting]);
+			expect(all.values.map((u) => u.linkState)).toEqual([
+				LINK.connecting,
+				LINK.failed(plan.message),
+			]);
+			expect(client.linkStateOf(LEFT)).toEqual(LINK.failed(plan.message));
+		},
+	);
+
+	it("a second connect to a connected insole answers its own stream and leaves the link alone, even when the plugin rejects it", async () => {
+		const client = new CapacitorBleClient({ platform: "android" });
+		const all = collect<LinkUpdate>(client.linkUpdates);
+		const first = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		const again = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		fake.plugin.connect.mockRejectedValueOnce(new Error("Connection timeout."));
+		const rejected = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+
+		expect(again.values.map((u) => u.linkState)).toEqual([LINK.connected]);
+		expect(String(rejected.error)).toBe("Connection timeout.");
+		expect(all.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.connected);
+
+		fake.drop(LEFT);
+		expect(all.values.map((u) => u.linkState).slice(2)).toEqual([
+			LINK.disconnecting,
+			LINK.lost,
+		]);
+		expect([first.completed, again.completed]).toEqual([true, true]);
 	});
 
 	it("disconnects when the last listener of a link leaves, a link the app let go", async () => {

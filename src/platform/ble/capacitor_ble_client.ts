@@ -138,11 +138,18 @@ interface Scan {
 	wake?: () => void;
 }
 
+/** One connect call in flight, the first for a link that is not up. */
+interface ConnectAttempt {
+	/** The plugin told of the link's end before the connect answered (Android's order). */
+	lostEarly: boolean;
+}
+
 interface Link {
 	/** The open `connectToDevice` streams of this device. */
 	readonly listeners: Set<Subscriber<LinkUpdate>>;
 	/** The app has asked the plugin to let the link go; its end is then no loss. */
 	releasing: boolean;
+	attempt: ConnectAttempt | undefined;
 }
 
 export interface CapacitorBleClientOptions {
@@ -386,29 +393,24 @@ export class CapacitorBleClient implements BleClient {
 		return this.linkTable.get(deviceId);
 	}
 
+	/**
+	 * A connect to a link that is up answers this stream alone, once the plugin does (it resolves at
+	 * once when already connected), and leaves the link's state as it is, whatever the answer. A
+	 * connect while one is in flight waits for that one's outcome.
+	 */
 	connectToDevice(deviceId: string): Observable<LinkUpdate> {
 		return new RxObservable<LinkUpdate>((subscriber) => {
 			const link = this.linkOf(deviceId);
+			const phase = this.linkTable.get(deviceId)?.phase;
 			link.listeners.add(subscriber);
-			link.releasing = false;
 			let open = true;
-			this.emitLink(deviceId, LINK.connecting, [subscriber]);
-			BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
-				() => {
-					if (open && link.listeners.has(subscriber))
-						this.emitLink(deviceId, LINK.connected, [subscriber]);
-				},
-				(error: unknown) => {
-					if (!open || !link.listeners.has(subscriber)) return;
-					open = false;
-					link.listeners.delete(subscriber);
-					const failure = new BlePluginError(error);
-					// Other streams may still hold a good link of this device.
-					if (link.listeners.size === 0 && !this.isDown(deviceId))
-						this.emitLink(deviceId, LINK.failed(failure.message), []);
-					subscriber.error(failure);
-				},
-			);
+			if (phase === "connected") {
+				this.reconfirm(deviceId, link, subscriber);
+			} else if (phase === "connecting" && link.attempt) {
+				subscriber.next({ deviceId, linkState: LINK.connecting });
+			} else {
+				this.attemptConnect(deviceId, link, subscriber);
+			}
 			return () => {
 				if (!open) return;
 				open = false;
@@ -419,10 +421,65 @@ export class CapacitorBleClient implements BleClient {
 		});
 	}
 
+	private attemptConnect(
+		deviceId: string,
+		link: Link,
+		subscriber: Subscriber<LinkUpdate>,
+	): void {
+		const attempt: ConnectAttempt = { lostEarly: false };
+		link.attempt = attempt;
+		link.releasing = false;
+		this.emitLink(deviceId, LINK.connecting, [subscriber]);
+		BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
+			() => {
+				if (link.attempt !== attempt) return;
+				link.attempt = undefined;
+				if (attempt.lostEarly)
+					this.failAttempt(
+						deviceId,
+						link,
+						new BlePluginError("The link ended before it came up."),
+					);
+				else this.emitLink(deviceId, LINK.connected, link.listeners);
+			},
+			(error: unknown) => {
+				if (link.attempt !== attempt) return;
+				link.attempt = undefined;
+				this.failAttempt(deviceId, link, new BlePluginError(error));
+			},
+		);
+	}
+
+	/** A link that never came up: every stream waiting on it ends with the failure. */
+	private failAttempt(deviceId: string, link: Link, failure: Error): void {
+		const listeners = [...link.listeners];
+		link.listeners.clear();
+		this.emitLink(deviceId, LINK.failed(failure.message), []);
+		for (const listener of listeners) listener.error(failure);
+	}
+
+	/** A connect to a link that is up: only its own stream hears the plugin's answer. */
+	private reconfirm(
+		deviceId: string,
+		link: Link,
+		subscriber: Subscriber<LinkUpdate>,
+	): void {
+		BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
+			() => {
+				if (link.listeners.has(subscriber) && !this.isDown(deviceId))
+					subscriber.next({ deviceId, linkState: LINK.connected });
+			},
+			(error: unknown) => {
+				if (!link.listeners.delete(subscriber)) return;
+				subscriber.error(new BlePluginError(error));
+			},
+		);
+	}
+
 	private linkOf(deviceId: string): Link {
 		let link = this.links.get(deviceId);
 		if (!link) {
-			link = { listeners: new Set(), releasing: false };
+			link = { listeners: new Set(), releasing: false, attempt: undefined };
 			this.links.set(deviceId, link);
 		}
 		return link;
@@ -440,13 +497,18 @@ export class CapacitorBleClient implements BleClient {
 		listeners: Iterable<Subscriber<LinkUpdate>>,
 	): void {
 		const update = this.linkTable.set(deviceId, linkState);
-		for (const listener of listeners) listener.next(update);
+		for (const listener of [...listeners]) listener.next(update);
 	}
 
 	/** The plugin's disconnect callback: the link is gone, whoever ended it. */
 	private onLinkLost(deviceId: string): void {
 		if (this.isDown(deviceId)) return;
 		const link = this.linkOf(deviceId);
+		if (link.attempt && this.linkTable.get(deviceId)?.phase === "connecting") {
+			// Android reports a failed connect this way first; the connect's own answer tells the failure.
+			link.attempt.lostEarly = true;
+			return;
+		}
 		const listeners = [...link.listeners];
 		link.listeners.clear();
 		if (this.linkTable.get(deviceId)?.phase !== "disconnecting")
@@ -464,6 +526,8 @@ export class CapacitorBleClient implements BleClient {
 	private disconnect(deviceId: string): void {
 		const link = this.linkOf(deviceId);
 		link.releasing = true;
+		// An attempt in flight is given up; its late answer is not this link's.
+		link.attempt = undefined;
 		this.emitLink(deviceId, LINK.disconnecting, []);
 		BlePlugin.disconnect(deviceId)
 			.catch(() => undefined)

@@ -8,6 +8,7 @@ import {
 } from "../ble_client";
 import { insoleRecord } from "./peripherals";
 import {
+	DROPPED_WHILE_CONNECTING,
 	LEFT_INSOLE_ID,
 	OTHER_PERIPHERAL_ID,
 	RIGHT_INSOLE_ID,
@@ -204,6 +205,46 @@ describe("connecting", () => {
 		expect(link.errors).toEqual([message]);
 		expect(link.updates).toEqual(["connecting"]);
 		expect(all).toEqual(["connecting", "disconnected"]);
+	});
+
+	it.each([
+		[
+			"the insole drops it",
+			(c: SimulatedBleClient) => c.disconnect(LEFT_INSOLE_ID),
+		],
+		[
+			"the adapter goes off",
+			(c: SimulatedBleClient) => c.setAdapterStatus("poweredOff"),
+		],
+	])(
+		"fails a connect whose link ends before it came up, when %s",
+		async (_case, drop) => {
+			const client = newClient();
+			const all: LinkUpdate[] = [];
+			client.linkUpdates.subscribe((u) => all.push(u));
+			const link = connect(client, LEFT_INSOLE_ID);
+			await advance(100);
+			drop(client);
+			await advance(1000);
+			expect(link.errors).toEqual([DROPPED_WHILE_CONNECTING]);
+			expect(link.completed()).toBe(false);
+			expect(all.map((u) => u.linkState)).toEqual([
+				LINK.connecting,
+				LINK.failed(DROPPED_WHILE_CONNECTING),
+			]);
+		},
+	);
+
+	it("answers a second connect to a connected insole on its own stream only", async () => {
+		const client = newClient();
+		const all: string[] = [];
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
+		connect(client, LEFT_INSOLE_ID);
+		await advance(300);
+		const again = connect(client, LEFT_INSOLE_ID);
+		await advance(300);
+		expect(again.updates).toEqual(["connected"]);
+		expect(all).toEqual(["connecting", "connected"]);
 	});
 
 	it("fails only the next connection", async () => {

@@ -43,6 +43,9 @@ export const ADVERTISING_INTERVAL_MS = 200;
 export const CONNECT_DELAY_MS = 300;
 export const DISCOVERY_DELAY_MS = 100;
 export const SUBSCRIBE_DELAY_MS = 50;
+/** Android's message for a link that went down while its connect was in flight (status 8). */
+export const DROPPED_WHILE_CONNECTING =
+	"Connection failed with status 8 (GATT_CONN_TIMEOUT).";
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
 
@@ -291,18 +294,29 @@ export class SimulatedBleClient implements BleClient {
 		}, CONNECT_DELAY_MS);
 	}
 
-	/** Drops the link: disconnecting, disconnected with `end`, then the connect streams complete. */
+	/**
+	 * Drops the link: disconnecting, disconnected with `end`, then the connect streams complete. A
+	 * link still coming up that the peripheral or the radio drops is a failed connect instead, as the
+	 * plugin reports it: the streams end with an error.
+	 */
 	private _endLink(p: Peripheral, end: LinkState): boolean {
 		if (p.link === "disconnected") return false;
+		const wasConnecting = p.link === "connecting";
 		if (p.connectTimer !== undefined) clearTimeout(p.connectTimer);
 		p.connectTimer = undefined;
 		this._stopStream(p);
 		p.subscriptions.clear();
 		p.link = "disconnected";
 		p.generation++;
+		const streams = [...p.connectStreams];
+		if (wasConnecting && end !== LINK.released) {
+			p.connectStreams.clear();
+			this._links.set(p.id, LINK.failed(DROPPED_WHILE_CONNECTING));
+			for (const s of streams) s.error(new Error(DROPPED_WHILE_CONNECTING));
+			return true;
+		}
 		this._emitLink(p, LINK.disconnecting);
 		this._emitLink(p, end);
-		const streams = [...p.connectStreams];
 		p.connectStreams.clear();
 		for (const s of streams) s.complete();
 		return true;
