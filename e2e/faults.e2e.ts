@@ -356,6 +356,29 @@ describeInBrowser("faults and bad input", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
+	it("a scan that Bluetooth off and on ended finds the insoles again without a new tap", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		// Scan afresh: connected insoles do not advertise, so the list of found ones is empty.
+		await page.getByRole("button", { name: /停止\s*搜索/ }).click();
+		await page.getByRole("button", { name: /开始\s*搜索/ }).click();
+		await page.getByRole("button", { name: /停止\s*搜索/ }).waitFor();
+		expect(await row(page, "Shoe-L", "未连接").count()).toBe(0);
+
+		await page.evaluate(() =>
+			window.insoleSimulator?.setAdapterStatus("poweredOff"),
+		);
+		await row(page, "Shoe-L", "已连接").waitFor({ state: "detached" });
+		await page.evaluate(() =>
+			window.insoleSimulator?.setAdapterStatus("ready"),
+		);
+
+		await row(page, "Shoe-L", "未连接").waitFor();
+		await row(page, "Shoe-R", "未连接").waitFor();
+		await page.getByRole("button", { name: /停止\s*搜索/ }).waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
 	it("an insole without the data service gets five searches, then no data and no message", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		// The left insole hides its data service from all five searches, the right one from the first four.

@@ -119,7 +119,7 @@ describe("scanning", () => {
 		expect(found).toEqual([RIGHT_INSOLE_ID, OTHER_PERIPHERAL_ID]);
 	});
 
-	it("reports a scan error while the adapter is not ready, and goes on once it is", async () => {
+	it("fails a scan started while the adapter is not ready, and it finds nothing once the adapter is", async () => {
 		const client = newClient({ adapter: "poweredOff" });
 		const found: string[] = [];
 		const errors: string[] = [];
@@ -128,16 +128,30 @@ describe("scanning", () => {
 			error: (e) => errors.push((e as Error).message),
 		});
 		await advance(400);
+		client.setAdapterStatus("ready");
+		await advance(400);
 		expect(errors).toEqual(["Bluetooth adapter is not ready (poweredOff)"]);
 		expect(found).toEqual([]);
-		client.setAdapterStatus("ready");
-		await advance(200);
-		expect(found).toHaveLength(3);
-		client.setAdapterStatus("locationServicesDisabled");
-		await advance(400);
-		expect(errors).toHaveLength(2);
-		expect(found).toHaveLength(3);
 	});
+
+	it.each(["poweredOff", "unauthorized"] as const)(
+		"ends a running scan untold when the adapter goes %s, for good",
+		async (status) => {
+			const client = newClient();
+			const found: string[] = [];
+			const errors: unknown[] = [];
+			client.scanForDevices([], {
+				next: (d) => found.push(d.name),
+				error: (e) => errors.push(e),
+			});
+			await advance(200);
+			client.setAdapterStatus(status);
+			client.setAdapterStatus("ready");
+			await advance(1000);
+			expect(found).toHaveLength(3);
+			expect(errors).toEqual([]);
+		},
+	);
 });
 
 describe("adapter status", () => {

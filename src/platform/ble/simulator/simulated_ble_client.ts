@@ -202,16 +202,13 @@ export class SimulatedBleClient implements BleClient {
 		observer: ScanObserver,
 	): ScanSubscription {
 		const filter = serviceIds.map(fullUuid);
-		const report = () => observer.error(this._notReadyError());
-		if (!this._ready) void Promise.resolve().then(report);
-		let wasReady = this._ready;
-		const statusSubscription = this._status.subscribe((status) => {
-			const ready = status === "ready";
-			if (wasReady && !ready) report();
-			wasReady = ready;
-		});
+		// A scan started while the adapter is not ready fails; one running when it leaves ready just
+		// ends, untold, as the phones end it. Either way it finds nothing until started again.
+		if (!this._ready) {
+			void Promise.resolve().then(() => observer.error(this._notReadyError()));
+			return { cancel: async () => {} };
+		}
 		const timer = setInterval(() => {
-			if (!this._ready) return;
 			for (const p of this._peripherals) {
 				if (p.link !== "disconnected" && !p.advertisesWhileConnected) continue;
 				if (
@@ -223,12 +220,14 @@ export class SimulatedBleClient implements BleClient {
 				observer.next(found);
 			}
 		}, ADVERTISING_INTERVAL_MS);
-		return {
-			cancel: async () => {
-				clearInterval(timer);
-				statusSubscription.unsubscribe();
-			},
+		const stop = () => {
+			clearInterval(timer);
+			statusSubscription?.unsubscribe();
 		};
+		const statusSubscription = this._status.subscribe((status) => {
+			if (status !== "ready") stop();
+		});
+		return { cancel: async () => stop() };
 	}
 
 	linkStateOf(deviceId: string): LinkState | undefined {
