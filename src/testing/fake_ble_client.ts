@@ -31,6 +31,7 @@ export class FakeBleClient implements BleClient {
 		new Map(),
 	);
 	readonly characteristicValues = new Subject<CharacteristicValue>();
+	readonly failures = new Subject<unknown>();
 
 	readonly scans: {
 		serviceIds: readonly string[];

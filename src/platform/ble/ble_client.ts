@@ -148,4 +148,10 @@ export interface BleClient {
 
 	/** Every notification of every subscribed characteristic of every connected peripheral. */
 	readonly characteristicValues: Observable<CharacteristicValue>;
+
+	/**
+	 * Failures of work the client does on its own, which no caller awaits: a status check, starting the
+	 * adapter's on/off notifications, letting a link go. The client tries the checks again by itself.
+	 */
+	readonly failures: Observable<unknown>;
 }

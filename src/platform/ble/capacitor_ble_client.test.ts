@@ -375,6 +375,56 @@ describe("adapter status", () => {
 	});
 });
 
+describe("failures of the client's own work", () => {
+	it.each<[string, () => void, () => void, AdapterStatus]>([
+		[
+			"a failing enabled check",
+			() =>
+				fake.plugin.isEnabled.mockRejectedValueOnce(
+					new Error("Not initialized."),
+				),
+			() => {},
+			"ready",
+		],
+		[
+			"adapter notifications that do not start",
+			() =>
+				fake.plugin.startEnabledNotifications.mockRejectedValueOnce(
+					new Error("startEnabledNotifications failed."),
+				),
+			// Started on the next check, the notifications make the status follow Bluetooth again.
+			() => {
+				fake.plugin.isEnabled.mockResolvedValue(false);
+				fake.state.enabledCallback?.(false);
+			},
+			"poweredOff",
+		],
+	])(
+		"reports %s and recovers on the next check",
+		async (_case, failOnce, afterRecovery, recovered) => {
+			vi.useFakeTimers();
+			failOnce();
+			const client = new CapacitorBleClient({ platform: "android" });
+			const failures = collect<unknown>(client.failures);
+			const status = collect(client.adapterStatus);
+			await vi.advanceTimersByTimeAsync(0);
+			expect(failures.values).toHaveLength(1);
+			expect(failures.values[0]).toBeInstanceOf(Error);
+
+			await vi.advanceTimersByTimeAsync(LOCATION_POLL_MS);
+			afterRecovery();
+			await vi.advanceTimersByTimeAsync(0);
+			const checks = fake.plugin.isEnabled.mock.calls.length;
+			await vi.advanceTimersByTimeAsync(10 * LOCATION_POLL_MS);
+
+			expect(failures.values).toHaveLength(1);
+			expect(status.values.at(-1)).toBe(recovered);
+			// Recovered: the checks stop.
+			expect(fake.plugin.isEnabled).toHaveBeenCalledTimes(checks);
+		},
+	);
+});
+
 describe("scan", () => {
 	it("reports every advertisement with the plugin's id and the advertised name", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
@@ -606,6 +656,27 @@ describe("links", () => {
 		await settle();
 
 		expect(fake.plugin.disconnect).toHaveBeenCalledWith(LEFT);
+		expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
+			LINK.disconnecting,
+			LINK.released,
+		]);
+	});
+
+	it("reports a failed plugin disconnect and keeps the link disconnecting until the plugin tells of its end", async () => {
+		fake.plugin.disconnect.mockRejectedValueOnce(
+			new Error("Disconnection timeout."),
+		);
+		const client = new CapacitorBleClient({ platform: "android" });
+		const failures = collect<unknown>(client.failures);
+		const all = collect<LinkUpdate>(client.linkUpdates);
+		const link = client.connectToDevice(LEFT).subscribe();
+		await settle();
+		link.unsubscribe();
+		await settle();
+
+		expect(failures.values.map(String)).toEqual(["Disconnection timeout."]);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.disconnecting);
+		fake.drop(LEFT);
 		expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
 			LINK.disconnecting,
 			LINK.released,

@@ -38,7 +38,8 @@ export const ANDROID_SCAN_START_LIMIT = 5;
 export const ANDROID_SCAN_START_WINDOW_MS = 30_500;
 /**
  * Android tells no one when location services are switched on from the quick settings, so while the
- * status waits on them it is read again at this pace.
+ * status waits on them it is read again at this pace; so is a status whose check failed (a failed
+ * read, or adapter notifications that did not start).
  */
 export const LOCATION_POLL_MS = 3000;
 
@@ -175,7 +176,11 @@ export class CapacitorBleClient implements BleClient {
 	/** Status evaluations, one after the other, so a slow earlier one cannot overwrite a later one. */
 	private readonly statusQueue = new SerialQueue();
 	private initialized = false;
-	private locationPoll: ReturnType<typeof setInterval> | undefined;
+	/** The plugin tells of the adapter going on and off. */
+	private enabledWatched = false;
+	/** The last evaluation could not finish: a check or the adapter notifications failed. */
+	private statusFailed = false;
+	private statusPoll: ReturnType<typeof setInterval> | undefined;
 
 	/** Scan starts and stops, one after the other: the plugin rejects a start while a scan runs. */
 	private readonly scanQueue = new SerialQueue();
@@ -184,6 +189,7 @@ export class CapacitorBleClient implements BleClient {
 	private readonly links = new Map<string, Link>();
 	private readonly linkTable = new LinkStateTable();
 	private readonly valueSubject = new Subject<CharacteristicValue>();
+	private readonly failureSubject = new Subject<unknown>();
 	/** The live subscription of each characteristic; a callback of a replaced one is ignored. */
 	private readonly notifications = new Map<string, symbol>();
 
@@ -193,6 +199,7 @@ export class CapacitorBleClient implements BleClient {
 		this.linkTable.linkStates;
 	readonly characteristicValues: Observable<CharacteristicValue> =
 		this.valueSubject.asObservable();
+	readonly failures: Observable<unknown> = this.failureSubject.asObservable();
 
 	constructor(options: CapacitorBleClientOptions) {
 		this.platform = options.platform;
@@ -232,8 +239,9 @@ export class CapacitorBleClient implements BleClient {
 
 	private evaluateInTurn(mayAsk: boolean): Promise<void> {
 		return this.statusQueue.run(async () => {
+			this.statusFailed = false;
 			const next = await this.evaluate(mayAsk);
-			this.pollLocationWhile(next === "locationServicesDisabled");
+			this.pollWhile(next === "locationServicesDisabled" || this.statusFailed);
 			if (next !== this.status.value) this.status.next(next);
 		});
 	}
@@ -254,37 +262,47 @@ export class CapacitorBleClient implements BleClient {
 			} catch (error) {
 				return isPermissionDenial(error) ? "unauthorized" : "unsupported";
 			}
-			if (!this.initialized) {
-				this.initialized = true;
-				this.watchEnabled();
-			}
+			this.initialized = true;
 		}
+		await this.watchEnabled();
 		try {
 			if (!(await BlePlugin.isEnabled())) return "poweredOff";
 			if (this.platform === "android" && !(await BlePlugin.isLocationEnabled()))
 				return "locationServicesDisabled";
 			return "ready";
-		} catch {
+		} catch (error) {
+			this.fail(error);
 			return "unknown";
 		}
 	}
 
-	private pollLocationWhile(waiting: boolean): void {
-		if (waiting && !this.locationPoll) {
-			this.locationPoll = setInterval(() => {
+	/** A failure of the client's own work, which no caller awaits; the next check tries again. */
+	private fail(error: unknown): void {
+		this.statusFailed = true;
+		this.failureSubject.next(new BlePluginError(error));
+	}
+
+	private pollWhile(waiting: boolean): void {
+		if (waiting && !this.statusPoll) {
+			this.statusPoll = setInterval(() => {
 				void this.refreshAdapterStatus();
 			}, LOCATION_POLL_MS);
-		} else if (!waiting && this.locationPoll) {
-			clearInterval(this.locationPoll);
-			this.locationPoll = undefined;
+		} else if (!waiting && this.statusPoll) {
+			clearInterval(this.statusPoll);
+			this.statusPoll = undefined;
 		}
 	}
 
-	private watchEnabled(): void {
-		if (this.platform === "web") return;
-		BlePlugin.startEnabledNotifications(() => {
-			void this.refreshAdapterStatus();
-		}).catch(() => undefined);
+	private async watchEnabled(): Promise<void> {
+		if (this.platform === "web" || this.enabledWatched) return;
+		try {
+			await BlePlugin.startEnabledNotifications(() => {
+				void this.refreshAdapterStatus();
+			});
+			this.enabledWatched = true;
+		} catch (error) {
+			this.fail(error);
+		}
 	}
 
 	/**
@@ -529,12 +547,14 @@ export class CapacitorBleClient implements BleClient {
 		// An attempt in flight is given up; its late answer is not this link's.
 		link.attempt = undefined;
 		this.emitLink(deviceId, LINK.disconnecting, []);
-		BlePlugin.disconnect(deviceId)
-			.catch(() => undefined)
-			.then(() => {
+		BlePlugin.disconnect(deviceId).then(
+			() => {
 				// A new connect may have started meanwhile; its link is not the one that ended.
 				if (link.listeners.size === 0) this.onLinkLost(deviceId);
-			});
+			},
+			// The link may still be up: it stays disconnecting until the plugin tells of its end.
+			(error: unknown) => this.failureSubject.next(new BlePluginError(error)),
+		);
 	}
 
 	async requestConnectionPriority(

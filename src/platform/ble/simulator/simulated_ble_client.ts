@@ -138,6 +138,8 @@ export class SimulatedBleClient implements BleClient {
 	readonly linkUpdates: Observable<LinkUpdate>;
 	readonly linkStates: Observable<ReadonlyMap<string, LinkState>>;
 	readonly characteristicValues: Observable<CharacteristicValue>;
+	/** The simulator's own work does not fail. */
+	readonly failures: Observable<unknown> = new Subject<unknown>();
 
 	constructor(options: SimulatedBleClientOptions = {}) {
 		const d = DEFAULT_SIMULATOR_SETTINGS;
