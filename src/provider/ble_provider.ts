@@ -1,4 +1,10 @@
-import { isDataCharacteristic, isDataService } from "../model/insole";
+import { filter, firstValueFrom } from "rxjs";
+import {
+	DATA_SERVICE_ID,
+	isDataCharacteristic,
+	isDataService,
+	isInsoleName,
+} from "../model/insole";
 import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
 import type {
 	BleClient,
@@ -173,6 +179,23 @@ export class BleProvider extends ChangeNotifier {
 		}
 		const service = await this.discoverDeviceService(deviceId);
 		if (service) await this.subscribeTargetCharacter(deviceId, service);
+	}
+
+	/**
+	 * Takes up the insoles the phone still holds links to that this app does not know of (the links
+	 * outlive a reload of the web view): once the adapter is ready, each is connected as a tap would,
+	 * which the plugin answers at once, so it gets its record, its toast and its subscription.
+	 */
+	async takeUpLinkedInsoles(): Promise<void> {
+		await firstValueFrom(
+			this.deps.ble.adapterStatus.pipe(filter((status) => status === "ready")),
+		);
+		const linked = await this.deps.ble.connectedDevices([DATA_SERVICE_ID]);
+		for (const device of linked) {
+			if (!isInsoleName(device.name) || this.connectDevices.has(device.id))
+				continue;
+			await this.connect(device.id, () => {}, device);
+		}
 	}
 
 	/** Searches the data service: up to five attempts, each one second after the last. */

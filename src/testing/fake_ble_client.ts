@@ -44,6 +44,9 @@ export class FakeBleClient implements BleClient {
 	/** Answers of discoverServices, one per call; the last one repeats. */
 	serviceAnswers: DiscoveredService[][] = [[]];
 	discoverCalls = 0;
+	/** What connectedDevices answers: links the phone holds that the app may not know of. */
+	linkedDevices: FoundDevice[] = [];
+	readonly connectedDevicesCalls: (readonly string[])[] = [];
 
 	scanForDevices(
 		serviceIds: readonly string[],
@@ -83,6 +86,13 @@ export class FakeBleClient implements BleClient {
 
 	linkStateOf(deviceId: string): LinkState | undefined {
 		return this.linkStates.value.get(deviceId);
+	}
+
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		this.connectedDevicesCalls.push(serviceIds);
+		return [...this.linkedDevices];
 	}
 
 	async requestConnectionPriority(

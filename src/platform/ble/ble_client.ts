@@ -130,6 +130,13 @@ export interface BleClient {
 	/** The current link state of one peripheral; undefined when it has never been linked. */
 	linkStateOf(deviceId: string): LinkState | undefined;
 
+	/**
+	 * The peripherals advertising one of `serviceIds` that the phone holds a link to right now, which
+	 * this app may not know of (after a reload of its web view the links stay up). Android lists every
+	 * linked peripheral, whatever its services.
+	 */
+	connectedDevices(serviceIds: readonly string[]): Promise<FoundDevice[]>;
+
 	/** Android only; elsewhere it resolves without effect. */
 	requestConnectionPriority(
 		deviceId: string,

@@ -96,6 +96,10 @@ const fake = vi.hoisted(() => {
 			state.disconnectCallbacks.get(deviceId)?.(deviceId);
 		}),
 		getServices: vi.fn(async (_deviceId: string) => [] as unknown[]),
+		// Android's getConnectedDevices lists every GATT link of the phone, whatever the services.
+		getConnectedDevices: vi.fn(async (_services: string[]) =>
+			[...state.connected].map((deviceId) => ({ deviceId, name: "Shoe-L" })),
+		),
 		requestConnectionPriority: vi.fn(async () => {}),
 		startNotifications: vi.fn(
 			async (
@@ -660,6 +664,25 @@ describe("links", () => {
 			LINK.disconnecting,
 			LINK.released,
 		]);
+	});
+
+	it("lists the links the phone still holds after a reload, and takes one up as the plugin answers at once", async () => {
+		fake.state.connected.add(LEFT);
+		const client = new CapacitorBleClient({ platform: "android" });
+		const all = collect<LinkUpdate>(client.linkUpdates);
+
+		expect(await client.connectedDevices([FEE7])).toEqual([
+			{ id: LEFT, name: "Shoe-L" },
+		]);
+		expect(fake.plugin.getConnectedDevices).toHaveBeenCalledWith([FEE7]);
+		collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		expect(all.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		fake.drop(LEFT);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.lost);
 	});
 
 	it("reports a failed plugin disconnect and keeps the link disconnecting until the plugin tells of its end", async () => {

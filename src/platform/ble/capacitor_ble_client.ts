@@ -557,6 +557,23 @@ export class CapacitorBleClient implements BleClient {
 		);
 	}
 
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		let devices: { deviceId: string; name?: string }[];
+		try {
+			devices = await BlePlugin.getConnectedDevices(serviceIds.map(fullUuid));
+		} catch (error) {
+			// A browser's links end with its page, and not every browser can list them.
+			if (this.platform === "web") return [];
+			throw new BlePluginError(error);
+		}
+		return devices.map((device) => ({
+			id: device.deviceId,
+			name: device.name ?? "",
+		}));
+	}
+
 	async requestConnectionPriority(
 		deviceId: string,
 		priority: ConnectionPriority,

@@ -323,6 +323,20 @@ export class SimulatedBleClient implements BleClient {
 		return true;
 	}
 
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		const filter = serviceIds.map(fullUuid);
+		return this._peripherals
+			.filter(
+				(p) =>
+					p.link === "connected" &&
+					(filter.length === 0 ||
+						p.advertisedServices.some((s) => filter.includes(s))),
+			)
+			.map((p) => ({ id: p.id, name: p.name }));
+	}
+
 	async requestConnectionPriority(
 		_deviceId: string,
 		_priority: ConnectionPriority,
