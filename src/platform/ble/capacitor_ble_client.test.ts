@@ -28,7 +28,9 @@ import {
  */
 type ConnectPlan =
 	| { readonly fails: "android" | "ios"; readonly message: string }
-	| { readonly fails: "rejectThenCallback"; readonly message: string };
+	| { readonly fails: "rejectThenCallback"; readonly message: string }
+	/** An insole out of range: the connect answers when the test says (natively, after 10 s). */
+	| { readonly fails: "hang"; readonly until: Promise<void> };
 
 // The plugin replaced at its module boundary: calls are recorded, callbacks kept for the test to fire,
 // and links answered as the plugin answers them.
@@ -55,6 +57,19 @@ const fake = vi.hoisted(() => {
 		BLUETOOTH_SCAN: "granted",
 		BLUETOOTH_CONNECT: "granted",
 	};
+	// bleClient.js: every call runs through one serial queue (queue.js) until disableQueue().
+	const pluginQueue = { on: true, tail: Promise.resolve() as Promise<unknown> };
+	const queued =
+		<A extends unknown[], R>(impl: (...args: A) => Promise<R>) =>
+		(...args: A): Promise<R> => {
+			if (!pluginQueue.on) return impl(...args);
+			return new Promise<R>((resolve, reject) => {
+				pluginQueue.tail = pluginQueue.tail
+					.then(() => impl(...args))
+					.then(resolve)
+					.catch(reject);
+			});
+		};
 	const makePlugin = () => ({
 		initialize: vi.fn(async () => {}),
 		isEnabled: vi.fn(async () => true),
@@ -76,42 +91,52 @@ const fake = vi.hoisted(() => {
 				name: "Shoe-L",
 			}),
 		),
-		connect: vi.fn(async (deviceId: string, onDisconnect: Callback<string>) => {
-			state.disconnectCallbacks.set(deviceId, onDisconnect);
-			// Device.kt: "Already connected." resolves at once.
-			if (state.connected.has(deviceId)) return;
-			const plan = state.connectPlans.get(deviceId)?.shift();
-			if (!plan) {
-				state.connected.add(deviceId);
-				return;
-			}
-			if (plan.fails === "android") onDisconnect(deviceId);
-			if (plan.fails === "rejectThenCallback")
-				setTimeout(() => onDisconnect(deviceId), 0);
-			throw new Error(plan.message);
-		}),
-		disconnect: vi.fn(async (deviceId: string) => {
-			// Device.kt: no link resolves at once; else the callback comes before the resolution.
-			if (!state.connected.delete(deviceId)) return;
-			state.disconnectCallbacks.get(deviceId)?.(deviceId);
-		}),
-		getServices: vi.fn(async (_deviceId: string) => [] as unknown[]),
+		connect: vi.fn(
+			queued(async (deviceId: string, onDisconnect: Callback<string>) => {
+				state.disconnectCallbacks.set(deviceId, onDisconnect);
+				// Device.kt: "Already connected." resolves at once.
+				if (state.connected.has(deviceId)) return;
+				const plan = state.connectPlans.get(deviceId)?.shift();
+				if (!plan) {
+					state.connected.add(deviceId);
+					return;
+				}
+				if (plan.fails === "android") onDisconnect(deviceId);
+				if (plan.fails === "rejectThenCallback")
+					setTimeout(() => onDisconnect(deviceId), 0);
+				if (plan.fails === "hang") return plan.until;
+				throw new Error(plan.message);
+			}),
+		),
+		disconnect: vi.fn(
+			queued(async (deviceId: string) => {
+				// Device.kt: no link resolves at once; else the callback comes before the resolution.
+				if (!state.connected.delete(deviceId)) return;
+				state.disconnectCallbacks.get(deviceId)?.(deviceId);
+			}),
+		),
+		getServices: vi.fn(queued(async (_deviceId: string) => [] as unknown[])),
 		// Android's getConnectedDevices lists every GATT link of the phone, whatever the services.
 		getConnectedDevices: vi.fn(async (_services: string[]) =>
 			[...state.connected].map((deviceId) => ({ deviceId, name: "Shoe-L" })),
 		),
-		requestConnectionPriority: vi.fn(async () => {}),
+		requestConnectionPriority: vi.fn(queued(async () => {})),
+		disableQueue: vi.fn(() => {
+			pluginQueue.on = false;
+		}),
 		startNotifications: vi.fn(
-			async (
-				deviceId: string,
-				service: string,
-				characteristic: string,
-				callback: Callback<DataView>,
-			) => {
-				const key = `${deviceId}|${service}|${characteristic}`;
-				const callbacks = state.notificationCallbacks.get(key) ?? [];
-				state.notificationCallbacks.set(key, [...callbacks, callback]);
-			},
+			queued(
+				async (
+					deviceId: string,
+					service: string,
+					characteristic: string,
+					callback: Callback<DataView>,
+				) => {
+					const key = `${deviceId}|${service}|${characteristic}`;
+					const callbacks = state.notificationCallbacks.get(key) ?? [];
+					state.notificationCallbacks.set(key, [...callbacks, callback]);
+				},
+			),
 		),
 	});
 	const plugin = makePlugin();
@@ -128,6 +153,8 @@ const fake = vi.hoisted(() => {
 		state,
 		allGranted,
 		reset() {
+			pluginQueue.on = true;
+			pluginQueue.tail = Promise.resolve();
 			Object.assign(plugin, makePlugin());
 			bluetoothLe.checkPermissions.mockReset();
 			bluetoothLe.checkPermissions.mockImplementation(async () => ({
@@ -579,7 +606,7 @@ describe("links", () => {
 		]);
 	});
 
-	it.each<[string, ConnectPlan]>([
+	it.each<[string, Extract<ConnectPlan, { message: string }>]>([
 		[
 			"the disconnect callback, then the rejection (Android)",
 			{
@@ -664,6 +691,48 @@ describe("links", () => {
 			LINK.disconnecting,
 			LINK.released,
 		]);
+	});
+
+	it.each<[BlePlatform, number]>([
+		["android", 1],
+		["ios", 1],
+		["web", 0],
+	])("on %s turns the plugin's one queue off %i times", (platform, calls) => {
+		new CapacitorBleClient({ platform });
+		expect(fake.plugin.disableQueue).toHaveBeenCalledTimes(calls);
+	});
+
+	it("keeps one insole's slow connect from holding the other's connect, service search and subscription, and runs one insole's calls in turn", async () => {
+		const outOfRange = deferred();
+		fake.planConnects(LEFT, { fails: "hang", until: outOfRange.promise });
+		const client = new CapacitorBleClient({ platform: "android" });
+		const left = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		const right = collect<LinkUpdate>(client.connectToDevice(RIGHT));
+		await settle();
+		const leftSearch = client.discoverServices(LEFT);
+		let leftSearched = false;
+		void leftSearch.then(() => {
+			leftSearched = true;
+		});
+		await client.discoverServices(RIGHT);
+		await client.subscribeToCharacteristic({
+			deviceId: RIGHT,
+			serviceId: FEE7,
+			characteristicId: FEC8,
+		});
+		await settle();
+
+		expect(right.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		expect(left.values.map((u) => u.linkState)).toEqual([LINK.connecting]);
+		// The left insole's service search waits for its own connect.
+		expect(leftSearched).toBe(false);
+		expect(fake.plugin.getServices).toHaveBeenCalledTimes(1);
+		outOfRange.resolve();
+		await leftSearch;
+		expect(fake.plugin.getServices).toHaveBeenCalledTimes(2);
 	});
 
 	it("lists the links the phone still holds after a reload, and takes one up as the plugin answers at once", async () => {

@@ -141,6 +141,8 @@ interface Scan {
 
 /** One connect call in flight, the first for a link that is not up. */
 interface ConnectAttempt {
+	/** The plugin has been called; a disconnect callback before that belongs to the link before. */
+	issued: boolean;
 	/** The plugin told of the link's end before the connect answered (Android's order). */
 	lostEarly: boolean;
 }
@@ -153,8 +155,26 @@ interface Link {
 	attempt: ConnectAttempt | undefined;
 }
 
+/** The part of the plugin's client that this client calls, so a benchmark can stand in for it. */
+export type BlePluginApi = Pick<
+	typeof BlePlugin,
+	| "initialize"
+	| "isEnabled"
+	| "isLocationEnabled"
+	| "startEnabledNotifications"
+	| "connect"
+	| "disconnect"
+	| "getConnectedDevices"
+	| "requestConnectionPriority"
+	| "getServices"
+	| "startNotifications"
+	| "disableQueue"
+>;
+
 export interface CapacitorBleClientOptions {
 	readonly platform: BlePlatform;
+	/** Default: the plugin's own client. */
+	readonly plugin?: BlePluginApi;
 	/** Default: the plugin's LE scan. */
 	readonly scanSource?: ScanSource;
 	/** False when the platform has no Bluetooth at all (a browser without Web Bluetooth). */
@@ -164,9 +184,20 @@ export interface CapacitorBleClientOptions {
 /**
  * The BLE client over @capacitor-community/bluetooth-le: native Bluetooth on Android and iOS, and the
  * plugin's Web Bluetooth side in a browser. Ids are passed on in the plugin's own text forms.
+ *
+ * Ordering of the plugin's calls. The plugin's client runs every call, for every device and the
+ * scan, through one serial queue, so a connect to an insole out of range (up to the native 10 s
+ * timeout) would hold the other insole's connect, service search and subscription and every scan
+ * start and stop. On the phones this client turns that queue off and orders the calls itself: the
+ * calls of one device in turn (one GATT operation at a time per device, which the native sides
+ * keep per device too), scan starts and stops in turn, status checks in turn; different devices do
+ * not wait for each other. In a browser the plugin's queue stays (Web Bluetooth is not measured).
  */
 export class CapacitorBleClient implements BleClient {
 	private readonly platform: BlePlatform;
+	private readonly plugin: BlePluginApi;
+	/** The plugin calls of each device, one after the other. */
+	private readonly deviceQueues = new Map<string, SerialQueue>();
 	private readonly scanSource: ScanSource;
 	private readonly supported: boolean;
 	private readonly throttle: StartThrottle | undefined;
@@ -203,6 +234,8 @@ export class CapacitorBleClient implements BleClient {
 
 	constructor(options: CapacitorBleClientOptions) {
 		this.platform = options.platform;
+		this.plugin = options.plugin ?? BlePlugin;
+		if (this.platform !== "web") this.plugin.disableQueue();
 		this.scanSource = options.scanSource ?? new LeScanSource();
 		this.supported = options.supported ?? true;
 		this.throttle =
@@ -258,7 +291,7 @@ export class CapacitorBleClient implements BleClient {
 			)
 				return "unauthorized";
 			try {
-				await BlePlugin.initialize();
+				await this.plugin.initialize();
 			} catch (error) {
 				return isPermissionDenial(error) ? "unauthorized" : "unsupported";
 			}
@@ -266,8 +299,11 @@ export class CapacitorBleClient implements BleClient {
 		}
 		await this.watchEnabled();
 		try {
-			if (!(await BlePlugin.isEnabled())) return "poweredOff";
-			if (this.platform === "android" && !(await BlePlugin.isLocationEnabled()))
+			if (!(await this.plugin.isEnabled())) return "poweredOff";
+			if (
+				this.platform === "android" &&
+				!(await this.plugin.isLocationEnabled())
+			)
 				return "locationServicesDisabled";
 			return "ready";
 		} catch (error) {
@@ -296,7 +332,7 @@ export class CapacitorBleClient implements BleClient {
 	private async watchEnabled(): Promise<void> {
 		if (this.platform === "web" || this.enabledWatched) return;
 		try {
-			await BlePlugin.startEnabledNotifications(() => {
+			await this.plugin.startEnabledNotifications(() => {
 				void this.refreshAdapterStatus();
 			});
 			this.enabledWatched = true;
@@ -444,11 +480,14 @@ export class CapacitorBleClient implements BleClient {
 		link: Link,
 		subscriber: Subscriber<LinkUpdate>,
 	): void {
-		const attempt: ConnectAttempt = { lostEarly: false };
+		const attempt: ConnectAttempt = { issued: false, lostEarly: false };
 		link.attempt = attempt;
 		link.releasing = false;
 		this.emitLink(deviceId, LINK.connecting, [subscriber]);
-		BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
+		this.inDeviceQueue(deviceId, () => {
+			attempt.issued = true;
+			return this.plugin.connect(deviceId, () => this.onLinkLost(deviceId));
+		}).then(
 			() => {
 				if (link.attempt !== attempt) return;
 				link.attempt = undefined;
@@ -482,7 +521,9 @@ export class CapacitorBleClient implements BleClient {
 		link: Link,
 		subscriber: Subscriber<LinkUpdate>,
 	): void {
-		BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
+		this.inDeviceQueue(deviceId, () =>
+			this.plugin.connect(deviceId, () => this.onLinkLost(deviceId)),
+		).then(
 			() => {
 				if (link.listeners.has(subscriber) && !this.isDown(deviceId))
 					subscriber.next({ deviceId, linkState: LINK.connected });
@@ -523,8 +564,9 @@ export class CapacitorBleClient implements BleClient {
 		if (this.isDown(deviceId)) return;
 		const link = this.linkOf(deviceId);
 		if (link.attempt && this.linkTable.get(deviceId)?.phase === "connecting") {
-			// Android reports a failed connect this way first; the connect's own answer tells the failure.
-			link.attempt.lostEarly = true;
+			// Android reports a failed connect this way first; the connect's own answer tells the
+			// failure. Before the connect is issued, the end told is that of the link before it.
+			if (link.attempt.issued) link.attempt.lostEarly = true;
 			return;
 		}
 		const listeners = [...link.listeners];
@@ -547,7 +589,7 @@ export class CapacitorBleClient implements BleClient {
 		// An attempt in flight is given up; its late answer is not this link's.
 		link.attempt = undefined;
 		this.emitLink(deviceId, LINK.disconnecting, []);
-		BlePlugin.disconnect(deviceId).then(
+		this.inDeviceQueue(deviceId, () => this.plugin.disconnect(deviceId)).then(
 			() => {
 				// A new connect may have started meanwhile; its link is not the one that ended.
 				if (link.listeners.size === 0) this.onLinkLost(deviceId);
@@ -562,7 +604,7 @@ export class CapacitorBleClient implements BleClient {
 	): Promise<FoundDevice[]> {
 		let devices: { deviceId: string; name?: string }[];
 		try {
-			devices = await BlePlugin.getConnectedDevices(serviceIds.map(fullUuid));
+			devices = await this.plugin.getConnectedDevices(serviceIds.map(fullUuid));
 		} catch (error) {
 			// A browser's links end with its page, and not every browser can list them.
 			if (this.platform === "web") return [];
@@ -584,13 +626,17 @@ export class CapacitorBleClient implements BleClient {
 			highPerformance: PluginConnectionPriority.CONNECTION_PRIORITY_HIGH,
 			lowPower: PluginConnectionPriority.CONNECTION_PRIORITY_LOW_POWER,
 		}[priority];
-		await BlePlugin.requestConnectionPriority(deviceId, pluginPriority);
+		await this.inDeviceQueue(deviceId, () =>
+			this.plugin.requestConnectionPriority(deviceId, pluginPriority),
+		);
 	}
 
 	// ---- GATT -----------------------------------------------------------------------------------
 
 	async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
-		const services = await BlePlugin.getServices(deviceId);
+		const services = await this.inDeviceQueue(deviceId, () =>
+			this.plugin.getServices(deviceId),
+		);
 		return services.map((service) => ({
 			serviceId: service.uuid,
 			characteristicIds: service.characteristics.map((c) => c.uuid),
@@ -608,18 +654,32 @@ export class CapacitorBleClient implements BleClient {
 		const token = Symbol(key);
 		this.notifications.set(key, token);
 		try {
-			await BlePlugin.startNotifications(deviceId, service, char, (value) => {
-				if (this.notifications.get(key) !== token) return;
-				this.valueSubject.next({
-					...characteristic,
-					ok: true,
-					bytes: toBytes(value),
-				});
-			});
+			await this.inDeviceQueue(deviceId, () =>
+				this.plugin.startNotifications(deviceId, service, char, (value) => {
+					if (this.notifications.get(key) !== token) return;
+					this.valueSubject.next({
+						...characteristic,
+						ok: true,
+						bytes: toBytes(value),
+					});
+				}),
+			);
 		} catch (error) {
 			if (this.notifications.get(key) === token) this.notifications.delete(key);
 			throw error;
 		}
+	}
+
+	private inDeviceQueue<T>(
+		deviceId: string,
+		step: () => Promise<T>,
+	): Promise<T> {
+		let queue = this.deviceQueues.get(deviceId);
+		if (!queue) {
+			queue = new SerialQueue();
+			this.deviceQueues.set(deviceId, queue);
+		}
+		return queue.run(step);
 	}
 
 	private forgetNotifications(deviceId: string): void {
