@@ -379,6 +379,23 @@ describeInBrowser("faults and bad input", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
+	it("insoles whose links outlived a reload of the web view are taken up at start: listed, subscribed and shown", async () => {
+		const page = await app.open({
+			query: "stream=0&linked=L,R",
+			consent: true,
+		});
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await sendAll(page, LEFT_ID, framesOf("L", LEFT_VALUES));
+		await expect
+			.poll(() => markerColours(page, "left"))
+			.toEqual(coloursOf(LEFT_VALUES));
+
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await row(page, "Shoe-L", "已连接").waitFor();
+		await row(page, "Shoe-R", "已连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
 	it("an insole without the data service gets five searches, then no data and no message", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		// The left insole hides its data service from all five searches, the right one from the first four.

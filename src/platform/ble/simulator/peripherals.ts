@@ -12,6 +12,11 @@ export interface SimulatedFaults {
 	readonly failNextConnect?: string;
 	/** The next this many service discoveries list no data service. */
 	readonly withheldDiscoveries?: number;
+	/**
+	 * The phone holds a link to it at start that the app does not know of: the links outlive a reload
+	 * of the web view. A connect takes it up at once, as the plugin answers one to a linked device.
+	 */
+	readonly linkedAtStart?: boolean;
 }
 
 /** One peripheral the simulator shows, as data. */

@@ -342,6 +342,37 @@ describe("link states", () => {
 	});
 });
 
+describe("links from before the app", () => {
+	it("holds a link at start that the app learns of from connectedDevices and takes up with a connect", async () => {
+		const client = newClient({
+			peripherals: [
+				insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "L", { linkedAtStart: true }),
+				insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "R"),
+			],
+		});
+		const all: LinkUpdate[] = [];
+		client.linkUpdates.subscribe((u) => all.push(u));
+		expect(await client.connectedDevices([DATA_SERVICE_ID])).toEqual([
+			{ id: LEFT_INSOLE_ID, name: "Shoe-L" },
+		]);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toBeUndefined();
+
+		const link = connect(client, LEFT_INSOLE_ID);
+		expect(link.updates).toEqual(["connecting", "connected"]);
+		expect(all.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		connect(client, LEFT_INSOLE_ID);
+		expect(all).toHaveLength(2);
+		await subscribed(client, LEFT_INSOLE_ID);
+		expect(client.devices()[0]).toMatchObject({
+			connected: true,
+			subscribed: true,
+		});
+	});
+});
+
 describe("peripherals as data", () => {
 	it("shows the peripherals it is given, with the faults they start with", async () => {
 		const client = newClient({

@@ -159,10 +159,11 @@ export class SimulatedBleClient implements BleClient {
 	}
 
 	private _peripheral(record: SimulatedPeripheralRecord): Peripheral {
+		const linked = record.faults?.linkedAtStart === true;
 		return {
 			...record,
-			link: "disconnected",
-			generation: 0,
+			link: linked ? "connected" : "disconnected",
+			generation: linked ? 1 : 0,
 			connectTimer: undefined,
 			connectStreams: new Set(),
 			failNextConnect: record.faults?.failNextConnect,
@@ -249,7 +250,11 @@ export class SimulatedBleClient implements BleClient {
 				return () => clearTimeout(timer);
 			}
 			p.connectStreams.add(subscriber);
-			if (p.link === "connected") {
+			if (p.link === "connected" && this._links.get(p.id) === undefined) {
+				// A link from before the app knew of it: taken up at once.
+				this._emitLink(p, LINK.connecting);
+				this._emitLink(p, LINK.connected);
+			} else if (p.link === "connected") {
 				subscriber.next({ deviceId: p.id, linkState: LINK.connected });
 			} else if (p.link === "connecting") {
 				subscriber.next({ deviceId: p.id, linkState: LINK.connecting });
