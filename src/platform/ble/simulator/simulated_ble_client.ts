@@ -122,7 +122,40 @@ function toBytes(bytes: unknown): Uint8Array {
 	);
 }
 
-/** A BLE central that sees two simulated insoles and one unrelated peripheral. */
+/**
+ * A BLE central that sees the peripherals it is given (by default two insoles and one unrelated
+ * peripheral, see peripherals.ts).
+ *
+ * It answers as the app's Capacitor client answers over @capacitor-community/bluetooth-le 8.3, so
+ * that what works here works on a phone. The plugin behaviours it mirrors, with the plugin source
+ * each comes from (node_modules/@capacitor-community/bluetooth-le/…), to check against a new plugin
+ * version:
+ *
+ * - Re-connect answer: a connect to a connected peripheral answers at once, on its own stream only;
+ *   the all-devices stream and the link state stay as they are. android/…/Device.kt `connect`
+ *   ("Already connected.").
+ * - Disconnect-before-reject: a link that goes down while its connect is in flight fails that
+ *   connect with Android's message ("Connection failed with status 8 (GATT_CONN_TIMEOUT).");
+ *   Android calls the disconnect callback first and then rejects (Device.kt
+ *   `onConnectionStateChange`, STATE_DISCONNECTED: `onDisconnect()`, then `reject("connect", …)`),
+ *   iOS rejects only (ios/…/Plugin.swift `connect`, DeviceManager.swift `cancelConnect`). The
+ *   client turns either order into connecting, then disconnected "failed" with that message.
+ * - Scan end on power-off: a scan running when the adapter leaves ready ends, untold, and finds
+ *   nothing more until it is started again; Android ends scans with the adapter, iOS stops its scan
+ *   on power-off (DeviceManager.swift `centralManagerDidUpdateState`, `.poweredOff`: `stopScan()`).
+ *   A scan started while the adapter is not ready fails.
+ * - The queue's timing: the plugin's own client runs every call of every device and the scan
+ *   through one serial queue (dist/esm/bleClient.js, dist/esm/queue.js); on the phones the app's
+ *   client turns it off and orders the calls per device, so here too one peripheral's connect,
+ *   discovery and subscription never wait on another's. A phone's connect takes about a second
+ *   (link, service discovery and MTU, Device.kt `connect`), an unreachable one fails after the
+ *   native 10 s (CONNECTION_TIMEOUT in android/…/BluetoothLe.kt and ios/…/Plugin.swift); the
+ *   simulator's delays are shorter (connect 300 ms, discovery 100 ms, subscription 50 ms).
+ * - Links outlive a reload of the web view: `connectedDevices` lists the links the phone holds
+ *   (BluetoothLe.kt `getConnectedDevices`: every GATT link, services not looked at; iOS
+ *   `retrieveConnectedPeripherals(withServices:)`), and a connect to one of them answers at once.
+ * - Bluetooth going off drops every link, each told as lost.
+ */
 export class SimulatedBleClient implements BleClient {
 	private readonly _status: BehaviorSubject<AdapterStatus>;
 	private readonly _links = new LinkStateTable();
