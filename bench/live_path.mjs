@@ -3,6 +3,8 @@
 // with the CPU throttled 4x.
 // Prints, per rate: notifications sent and merged, the latency from delivery to the first paint
 // that shows it (p50/p99/max, ms and display frames), first against last second, main-thread time.
+// Beside it, on the same app session, the screens out of sight (seen_screens.mjs).
+import { measureSeenScreens, printSeenScreens } from "./seen_screens.mjs";
 import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
@@ -55,6 +57,7 @@ export async function livePath() {
 			appResults.push(await measure(appSession, rate, colours));
 			baseResults.push(await measure(baseSession, rate, colours));
 		}
+		const seen = await measureSeenScreens(appSession);
 		console.log(
 			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, ${SECONDS} s per rate`,
 		);
@@ -121,7 +124,8 @@ export async function livePath() {
 				fixed(r.busyMedian / baseResults[i].busyMedian, 2),
 			]),
 		]);
-		return { appResults, baseResults };
+		printSeenScreens(seen);
+		return { appResults, baseResults, seen };
 	} finally {
 		await browser.close();
 		await app.close();

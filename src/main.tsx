@@ -1,10 +1,14 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./config/app";
 import { MyApp } from "./my_app";
-import { device } from "./platform/device";
-import { setUpPlatform } from "./platform/platform";
+import { loadPlatform } from "./platform/choose_platform";
+import { isNativeShell } from "./platform/platform";
+import { createRootObjects } from "./root_objects";
+import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
+import { benchRequested } from "./utils/bench_hook";
 import { reportError } from "./utils/error_report";
+import { LocalStorage } from "./utils/local_storage";
 import "./app.css";
 
 /** Every error that nothing else handles is printed as its text form; the app goes on. */
@@ -19,17 +23,26 @@ function installErrorReporting(): void {
 	});
 }
 
+/**
+ * The composition root: chooses the platform, makes the shared objects once and hands them to the
+ * application root. Nothing else creates or looks up a platform service.
+ */
 async function start(): Promise<void> {
-	await setUpPlatform();
-	applyTextScale(await device().textScale());
-	await App.init();
+	const search = window.location.search;
+	const platform = await loadPlatform(search);
+	LocalStorage.setStore(platform.preferences);
+	applyTextScale(await platform.device.textScale());
+	await App.init(Routes);
+	const objects = createRootObjects(platform, {
+		bench: benchRequested(search),
+	});
 	const container = document.getElementById("root");
 	if (!container) throw new Error("No #root element");
 	createRoot(container, {
 		onUncaughtError: reportError,
 		onCaughtError: reportError,
 		onRecoverableError: reportError,
-	}).render(<MyApp />);
+	}).render(<MyApp objects={objects} browserHistory={!isNativeShell()} />);
 }
 
 export function main(): void {

@@ -1,5 +1,6 @@
 import { openPhonePage, storeConsent } from "./chromium.mjs";
 import { installProbe } from "./probe.mjs";
+import { installCommitCounter } from "./react_commits.mjs";
 
 export const LEFT_ID = "C4:A8:28:00:00:01";
 export const RIGHT_ID = "C4:A8:28:00:00:02";
@@ -18,11 +19,12 @@ function bothSubscribed(page) {
 
 /**
  * The app at phone size with consent stored, both insoles connected as a user connects them
- * (banner, scan, one tap per insole), back on the home page, gait stream off.
+ * (banner, scan, one tap per insole), back on the home page, gait stream off. React's commits
+ * are counted (`react_commits.mjs`).
  */
 export async function openConnectedApp(browser, appUrl) {
 	const session = await openPhonePage(browser, {
-		initScripts: [[storeConsent], [installProbe]],
+		initScripts: [[storeConsent], [installProbe], [installCommitCounter]],
 	});
 	const { page } = session;
 	await page.goto(`${appUrl}?stream=0&bench=1`);

@@ -7,8 +7,9 @@
  * Runs in the page before its scripts (an init script). Installs `window.__latencyProbe`.
  * A DOM change made inside an animation-frame callback is painted in that frame; one made
  * outside (in a task) is painted in the next. `inFrame` tells the two apart: set by this probe's
- * callback, which is the first of every frame, and cleared by a message posted from it, which
- * runs only after that frame's rendering.
+ * callback, which is the first of every frame (its loop starts with the recording, before the
+ * stream does, and asks for each next frame first), and cleared by a message posted from it,
+ * which runs only after that frame's rendering.
  */
 export function installProbe() {
 	const FOOT_SELECTORS = ["left", "right"].map(
@@ -26,15 +27,20 @@ export function installProbe() {
 		inFrame = false;
 	};
 
+	// The frame loop runs only while recording, so that a page measured without it (a screen out
+	// of sight) does not pay for it.
+	let looping = false;
 	function onFrame() {
+		if (!recording) {
+			looping = false;
+			return;
+		}
 		requestAnimationFrame(onFrame);
-		if (!recording) return;
 		inFrame = true;
 		frameCount++;
 		frames.push(performance.now());
 		channel.port2.postMessage(0);
 	}
-	requestAnimationFrame(onFrame);
 
 	function code(colour) {
 		let c = colourCodes.get(colour);
@@ -85,6 +91,10 @@ export function installProbe() {
 		/** Starts a new recording; what the drawings show now counts as already painted. */
 		start() {
 			recording = true;
+			if (!looping) {
+				looping = true;
+				requestAnimationFrame(onFrame);
+			}
 			frameCount = 0;
 			frames = [];
 			values = [];

@@ -17,15 +17,3 @@ export interface DeviceServices {
 	/** The system's text size as a factor of the normal size (1 = normal). */
 	textScale(): Promise<number>;
 }
-
-let current: DeviceServices | undefined;
-
-/** The device services in use; set once at start by the platform selection. */
-export function device(): DeviceServices {
-	if (!current) throw new Error("Device services are not set up");
-	return current;
-}
-
-export function setDevice(services: DeviceServices): void {
-	current = services;
-}

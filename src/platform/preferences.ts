@@ -5,14 +5,3 @@ export interface PreferenceStore {
 	/** Writes a text value. */
 	set(key: string, value: string): Promise<void>;
 }
-
-let current: PreferenceStore | undefined;
-
-export function preferences(): PreferenceStore {
-	if (!current) throw new Error("Preference store is not set up");
-	return current;
-}
-
-export function setPreferences(store: PreferenceStore): void {
-	current = store;
-}

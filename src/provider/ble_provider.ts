@@ -38,22 +38,21 @@ function wait(ms: number): Promise<void> {
 
 /**
  * Connects the insoles, receives their notifications and keeps the merged state of both feet.
- * One instance for the whole app; the two foot models are mutated in place, never replaced.
+ * The composition root makes one for the whole app; the two foot models are mutated in place, never
+ * replaced.
  */
 export class BleProvider extends ChangeNotifier {
-	private static _instance: BleProvider | undefined;
-
 	shoeKind = 0;
 	readonly leftShoe = new ShoeModel(ShoeType.Left);
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
 	readonly connectDevices = new Map<string, BleConnectDevice>();
+	private _connectedVersion = 0;
 	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
 	private readonly knownDevices = new Map<string, FoundDevice>();
 
-	/** The one manager; `deps` are used only by the first call, which creates it. */
-	static instance(deps: () => BleProviderDeps): BleProvider {
-		BleProvider._instance ??= new BleProvider(deps());
-		return BleProvider._instance;
+	/** Grows with every change of `connectDevices`: the snapshot of a screen that lists it alone. */
+	get connectedVersion(): number {
+		return this._connectedVersion;
 	}
 
 	constructor(private readonly deps: BleProviderDeps) {
@@ -132,6 +131,7 @@ export class BleProvider extends ChangeNotifier {
 		if (record) {
 			if (connected) return;
 			this.connectDevices.delete(deviceId);
+			this._connectedVersion++;
 			this.notifyListeners();
 			this.deps.showToast(`设备:${record.device.name} 已断开`);
 			return;
@@ -140,6 +140,7 @@ export class BleProvider extends ChangeNotifier {
 		const device = this.knownDevices.get(deviceId);
 		if (!device) return;
 		this.connectDevices.set(deviceId, { device, linkState });
+		this._connectedVersion++;
 		this.notifyListeners();
 		this.deps.showToast(`设备:${device.name} 已连接`);
 	}

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { AdapterStatus } from "../platform/ble/ble_client";
+import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
+import type { DeviceServices } from "../platform/device";
 import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
@@ -7,7 +8,11 @@ import type { BleProvider } from "./ble_provider";
 import type { BleScanner, BleScannerState } from "./ble_scanner";
 import type { TabBarProvider } from "./tabbar_provider";
 
-/** The objects the application root shares with every screen. */
+/**
+ * The objects the application root shares with every screen: the seven shared objects of the shoe
+ * link and the tab state, then the platform's BLE client and device services, so that no screen
+ * reaches the platform by itself.
+ */
 export interface PublishedObjects {
 	readonly tabBarProvider: TabBarProvider;
 	readonly bleProvider: BleProvider;
@@ -16,6 +21,8 @@ export interface PublishedObjects {
 	readonly bleLogger: BleLogger;
 	readonly scannerState: LatestValue<BleScannerState>;
 	readonly adapterStatus: LatestValue<AdapterStatus>;
+	readonly bleClient: BleClient;
+	readonly device: DeviceServices;
 }
 
 function missing(name: string): never {
@@ -35,6 +42,8 @@ const ScannerStateContext = createContext<LatestValue<BleScannerState> | null>(
 const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
 	null,
 );
+const BleClientContext = createContext<BleClient | null>(null);
+const DeviceServicesContext = createContext<DeviceServices | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -52,7 +61,11 @@ export function PublishedProvider({
 						<BleLoggerContext value={objects.bleLogger}>
 							<ScannerStateContext value={objects.scannerState}>
 								<AdapterStatusContext value={objects.adapterStatus}>
-									{children}
+									<BleClientContext value={objects.bleClient}>
+										<DeviceServicesContext value={objects.device}>
+											{children}
+										</DeviceServicesContext>
+									</BleClientContext>
 								</AdapterStatusContext>
 							</ScannerStateContext>
 						</BleLoggerContext>
@@ -73,6 +86,12 @@ export const useBleHostStatusMonitor = (): BleHostStatusMonitor =>
 	useContext(BleHostStatusMonitorContext) ?? missing("BleHostStatusMonitor");
 export const useBleLogger = (): BleLogger =>
 	useContext(BleLoggerContext) ?? missing("BleLogger");
+/** The one BLE client of the app. */
+export const useBleClient = (): BleClient =>
+	useContext(BleClientContext) ?? missing("BleClient");
+/** The phone services: Android or not, permissions, settings page, exit, status bar. */
+export const useDeviceServices = (): DeviceServices =>
+	useContext(DeviceServicesContext) ?? missing("DeviceServices");
 
 /** The latest scanner state; the screen rebuilds when a new one is published. */
 export function useBleScannerState(): BleScannerState {

@@ -1,50 +1,22 @@
-import { createElement, lazy, Suspense } from "react";
-import { MinePageWhenLoaded } from "../page/mine/lazy_mine_page";
-import { lazyComponent } from "../toolkit/lazy_component";
 import type { NavigatorHandle } from "../toolkit/navigator";
+import { nonOpaqueRoute } from "../toolkit/navigator";
 import type { RouteHandler, Router } from "../toolkit/router";
-import { Routes } from "./routes";
-
-// The calendar is loaded only when its page opens, keeping it out of the start-up bundle.
-const TimePickerPage = lazy(() =>
-	import("../page/mine/timepicker_page").then((m) => ({
-		default: m.TimePickerPage,
-	})),
-);
-
-// Not on the first screen: fetched when the banner is first tapped, before the page is pushed.
-const ConnectPage = lazyComponent(() =>
-	import("../page/blue/ble_connect_page").then((m) => m.BleConnectPage),
-);
+import { LazyPages, whenLoaded } from "./lazy_pages";
 
 export class BleRoutes {
 	static readonly connect = "ble/connect";
 	static readonly statictics = "ble/statictics";
 	static readonly timepicker = "ble/timepicker";
+	static readonly switchSheet = "ble/switch";
+	static readonly privacyAlert = "privacy/alert";
 
 	static readonly _bleRoutes: ReadonlyMap<string, RouteHandler> = new Map<
 		string,
 		RouteHandler
 	>([
-		[
-			BleRoutes.connect,
-			() =>
-				createElement(
-					Suspense,
-					{ fallback: null },
-					createElement(ConnectPage.Component),
-				),
-		],
-		[BleRoutes.statictics, () => createElement(MinePageWhenLoaded)],
-		[
-			BleRoutes.timepicker,
-			() =>
-				createElement(
-					Suspense,
-					{ fallback: null },
-					createElement(TimePickerPage),
-				),
-		],
+		[BleRoutes.connect, () => whenLoaded(LazyPages.connect)],
+		[BleRoutes.statictics, () => whenLoaded(LazyPages.mine)],
+		[BleRoutes.timepicker, () => whenLoaded(LazyPages.timePicker)],
 	]);
 
 	static setupRouters(router: Router): void {
@@ -52,8 +24,40 @@ export class BleRoutes {
 			router.define(path, handler);
 	}
 
+	/**
+	 * Opens the connect page over the whole app (pass the root navigator), once its code is there.
+	 * The same as `Routes.navigateTo` with "ble/connect", which cannot be imported from here
+	 * without a circle through the route table.
+	 */
 	static async toBleConnectPage(navigator: NavigatorHandle): Promise<unknown> {
-		await ConnectPage.load();
-		return Routes.navigateTo(navigator, BleRoutes.connect);
+		await LazyPages.connect.load();
+		return navigator.pushNamed(BleRoutes.connect);
+	}
+
+	/** Opens the insole type switch sheet, fetching it on the first call. */
+	static async toSwitchPage(navigator: NavigatorHandle): Promise<unknown> {
+		await LazyPages.switchSheet.load();
+		return navigator.push(
+			nonOpaqueRoute(BleRoutes.switchSheet, () =>
+				whenLoaded(LazyPages.switchSheet),
+			),
+		);
+	}
+
+	/** Fetches the consent dialog with its documents, so that opening it shows it at once. */
+	static loadPrivacyAlert(): Promise<void> {
+		return LazyPages.privacyAlert.load();
+	}
+
+	/** Opens the consent dialog; completes with true when the user accepted. */
+	static async toPrivacyAlert(
+		navigator: NavigatorHandle,
+	): Promise<boolean | undefined> {
+		await LazyPages.privacyAlert.load();
+		return navigator.push<boolean>(
+			nonOpaqueRoute(BleRoutes.privacyAlert, () =>
+				whenLoaded(LazyPages.privacyAlert),
+			),
+		);
 	}
 }

@@ -1,4 +1,3 @@
-import { App } from "../config/app";
 import type { NavigatorHandle } from "../toolkit/navigator";
 import type { Router } from "../toolkit/router";
 import { AppRoutes } from "./route_app";
@@ -9,13 +8,14 @@ export class Routes {
 		AppRoutes.setupRouters(router);
 	}
 
-	/** Pushes the page of `path` (pass the root navigator); completes when that page is closed. */
+	/**
+	 * Pushes the page of `path` on `navigator` (pass the root navigator), built by the route table
+	 * that the navigator was given; completes when that page is closed.
+	 */
 	static navigateTo(
 		navigator: NavigatorHandle,
 		path: string,
 	): Promise<unknown> {
-		const route = App.router.generator(path);
-		if (!route) return Promise.resolve(undefined);
-		return navigator.push(route);
+		return navigator.pushNamed(path);
 	}
 }

@@ -1,3 +1,4 @@
+import type { DeviceServices } from "../platform/device";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
@@ -6,12 +7,18 @@ import type { PublishedObjects } from "../provider/published";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { LatestValue } from "../toolkit/latest_value";
 import { FakeBleClient } from "./fake_ble_client";
+import { fakeDevice } from "./fake_device";
 
-/** The shared objects of the app over a fake BLE client, with the manager's toasts collected. */
+/**
+ * The shared objects of the app over a fake BLE client and fake device services (doing nothing
+ * unless `options.device` is given), with the manager's toasts collected.
+ */
 export function createTestObjects(
 	ble = new FakeBleClient(),
-	options: { android?: boolean } = {},
+	options: { android?: boolean; device?: DeviceServices } = {},
 ) {
+	const device =
+		options.device ?? fakeDevice({ isAndroid: () => options.android ?? false });
 	const toasts: string[] = [];
 	const bleLogger = new BleLogger();
 	const bleScanner = new BleScanner(ble, bleLogger.addToLog);
@@ -19,7 +26,7 @@ export function createTestObjects(
 	const bleProvider = new BleProvider({
 		ble,
 		showToast: (text) => toasts.push(text),
-		isAndroid: () => options.android ?? false,
+		isAndroid: () => device.isAndroid(),
 	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
@@ -29,6 +36,8 @@ export function createTestObjects(
 		bleLogger,
 		scannerState: new LatestValue(bleScanner.state, BleScannerState.initial),
 		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
+		bleClient: ble,
+		device,
 	};
 	return { ble, objects, toasts };
 }

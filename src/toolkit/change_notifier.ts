@@ -1,44 +1,76 @@
-import { useCallback, useSyncExternalStore } from "react";
+import {
+	useCallback,
+	useLayoutEffect,
+	useRef,
+	useSyncExternalStore,
+} from "react";
 import { onNextFrame } from "./frame_scheduler";
-
-type Listener = () => void;
+import { ListenerSet } from "./listeners";
 
 /**
  * An object that tells its listeners synchronously after each change. `version` grows with every
  * notification, so it serves as the snapshot of objects that are mutated in place.
  */
 export class ChangeNotifier {
-	private readonly _listeners = new Set<Listener>();
+	private readonly _listeners = new ListenerSet();
 	private _version = 0;
 
 	get version(): number {
 		return this._version;
 	}
 
-	subscribe(listener: Listener): () => void {
-		this._listeners.add(listener);
-		return () => {
-			this._listeners.delete(listener);
-		};
-	}
+	/** Adds `listener`; the returned function removes it. Bound, for `useSyncExternalStore`. */
+	readonly subscribe = this._listeners.add;
 
 	protected notifyListeners(): void {
 		this._version++;
-		for (const listener of this._listeners) listener();
+		this._listeners.notify();
 	}
 }
 
+export interface ChangeNotifierOptions<N, T> {
+	/**
+	 * False while the screen is out of sight (covered, or in a tab or category not shown): changes
+	 * then cause no render, and the next render reads the latest state. Default true.
+	 */
+	readonly enabled?: boolean;
+	/**
+	 * The part of the notifier the caller depends on; the caller renders again only when it
+	 * differs (`Object.is`) from the last one. Default the notifier's `version`: every change.
+	 */
+	readonly select?: (notifier: N) => T;
+}
+
+const versionOf = (notifier: ChangeNotifier): number => notifier.version;
+const noSubscription = (): (() => void) => () => {};
+
 /**
  * Rebuilds the calling component after changes of `notifier`, at most once per display frame and
- * from the latest state: a burst of notifications between two frames costs one render.
+ * from the latest state: a burst of notifications between two frames costs one render. Returns the
+ * selected value (by default the version).
  */
-export function useChangeNotifier(notifier: ChangeNotifier): number {
+export function useChangeNotifier<N extends ChangeNotifier, T = number>(
+	notifier: N,
+	options: ChangeNotifierOptions<N, T> = {},
+): T {
+	const enabled = options.enabled ?? true;
+	const select = (options.select ?? versionOf) as (notifier: N) => T;
+	// The subscription outlives a render; it reads the selector of the latest one.
+	const latestSelect = useRef(select);
+	useLayoutEffect(() => {
+		latestSelect.current = select;
+	});
 	const subscribe = useCallback(
 		(onChange: () => void) => {
+			let seen = latestSelect.current(notifier);
 			let cancelFrame: (() => void) | undefined;
 			const unsubscribe = notifier.subscribe(() => {
-				cancelFrame ??= onNextFrame(() => {
+				// A change that leaves the selection as it is costs no frame.
+				if (cancelFrame || Object.is(latestSelect.current(notifier), seen))
+					return;
+				cancelFrame = onNextFrame(() => {
 					cancelFrame = undefined;
+					seen = latestSelect.current(notifier);
 					onChange();
 				});
 			});
@@ -49,5 +81,10 @@ export function useChangeNotifier(notifier: ChangeNotifier): number {
 		},
 		[notifier],
 	);
-	return useSyncExternalStore(subscribe, () => notifier.version);
+	const snapshot = () => select(notifier);
+	return useSyncExternalStore(
+		enabled ? subscribe : noSubscription,
+		snapshot,
+		snapshot,
+	);
 }

@@ -1,18 +1,18 @@
 import { useSyncExternalStore } from "react";
 import type { Observable } from "rxjs";
+import { ValueStore } from "./listeners";
 
 /** Holds the latest value of a stream, starting from a fixed initial value, for screens to read. */
 export class LatestValue<T> {
-	private _value: T;
-	private readonly _listeners = new Set<() => void>();
+	private readonly _store: ValueStore<T>;
+	/** Adds `listener`, told when a new value arrives; the returned function removes it. */
+	readonly subscribe: (listener: () => void) => () => void;
 
 	constructor(source: Observable<T>, initial: T) {
-		this._value = initial;
+		this._store = new ValueStore(initial);
+		this.subscribe = this._store.subscribe;
 		source.subscribe({
-			next: (value) => {
-				this._value = value;
-				for (const listener of this._listeners) listener();
-			},
+			next: (value) => this._store.set(value),
 			// A failing source keeps its last value; the failure goes to the global error report.
 			error: (error: unknown) => {
 				queueMicrotask(() => {
@@ -23,15 +23,8 @@ export class LatestValue<T> {
 	}
 
 	get value(): T {
-		return this._value;
+		return this._store.get();
 	}
-
-	readonly subscribe = (listener: () => void): (() => void) => {
-		this._listeners.add(listener);
-		return () => {
-			this._listeners.delete(listener);
-		};
-	};
 }
 
 export function useLatestValue<T>(store: LatestValue<T>): T {

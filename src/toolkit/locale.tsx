@@ -8,6 +8,7 @@ import {
 	useState,
 	useSyncExternalStore,
 } from "react";
+import { ValueStore } from "./listeners";
 
 /** A language code and a country code, such as "zh" and "CN". */
 export type Locale = { languageCode: string; countryCode: string };
@@ -57,38 +58,28 @@ function text(
 
 /** Holds the current locale and tells its listeners synchronously when it is replaced. */
 export class LocaleStore {
-	private _locale: Locale;
-	private readonly _listeners = new Set<() => void>();
+	private readonly _store: ValueStore<Locale>;
+	readonly get: () => Locale;
+	readonly subscribe: (listener: () => void) => () => void;
 
 	constructor(initial: Locale) {
-		this._locale = initial;
+		this._store = new ValueStore(initial, sameCodes);
+		this.get = this._store.get;
+		this.subscribe = this._store.subscribe;
 	}
-
-	readonly get = (): Locale => this._locale;
-
-	readonly subscribe = (listener: () => void): (() => void) => {
-		this._listeners.add(listener);
-		return () => {
-			this._listeners.delete(listener);
-		};
-	};
 
 	/** Replaces the locale; one with the same codes as the current one changes nothing. */
 	set(locale: Locale): void {
-		const current = this._locale;
-		if (
-			current.languageCode === locale.languageCode &&
-			current.countryCode === locale.countryCode
-		) {
-			return;
-		}
 		// A copy, so a caller changing its object later cannot change the locale behind our back.
-		this._locale = {
+		this._store.set({
 			languageCode: locale.languageCode,
 			countryCode: locale.countryCode,
-		};
-		for (const listener of [...this._listeners]) listener();
+		});
 	}
+}
+
+function sameCodes(a: Locale, b: Locale): boolean {
+	return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
 }
 
 type LocaleContextValue = { store: LocaleStore; keys: TranslationKeys };

@@ -1,5 +1,6 @@
 import type { BleClient } from "../platform/ble/ble_client";
 import type { ChangeNotifier } from "../toolkit/change_notifier";
+import { ListenerSet } from "../toolkit/listeners";
 
 /** A characteristic value as the benchmarks see it: the sender and its bytes, or undefined for a failure. */
 export type BenchValueListener = (
@@ -34,20 +35,14 @@ export function benchRequested(search: string): boolean {
 export function installBenchHook(ble: BleClient): {
 	attach(manager: ChangeNotifier): void;
 } {
-	const listeners = new Set<BenchValueListener>();
+	const listeners = new ListenerSet<Parameters<BenchValueListener>>();
 	ble.characteristicValues.subscribe((value) => {
-		for (const listener of listeners)
-			listener(value.deviceId, value.ok ? value.bytes : undefined);
+		listeners.notify(value.deviceId, value.ok ? value.bytes : undefined);
 	});
 	let merged = 0;
 	window.__insoleBench = {
 		mergedCount: () => merged,
-		onValue: (listener) => {
-			listeners.add(listener);
-			return () => {
-				listeners.delete(listener);
-			};
-		},
+		onValue: listeners.add,
 	};
 	return {
 		attach: (manager) => {

@@ -3,6 +3,7 @@ import {
 	type ReactNode,
 	useSyncExternalStore,
 } from "react";
+import { ValueStore } from "../toolkit/listeners";
 import "./progress_hud.css";
 
 /** Length of the fade-out of a dismissed overlay. */
@@ -48,25 +49,12 @@ interface HudOverlay {
 
 // The overlay state lives at module level so that code outside React (the shoe connection
 // manager) can show toasts; the host renders it.
-let current: HudOverlay | null = null;
+const overlayStore = new ValueStore<HudOverlay | null>(null);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-	listeners.add(listener);
-	return () => {
-		listeners.delete(listener);
-	};
-}
-
-function snapshot(): HudOverlay | null {
-	return current;
-}
 
 function setOverlay(next: HudOverlay | null): void {
-	current = next;
-	for (const listener of listeners) listener();
+	overlayStore.set(next);
 }
 
 function cancelTimer(): void {
@@ -82,6 +70,7 @@ function show(kind: HudOverlay["kind"], text: string): void {
 }
 
 function dismiss(): void {
+	const current = overlayStore.get();
 	if (!current || current.fading) return;
 	cancelTimer();
 	setOverlay({ ...current, fading: true });
@@ -171,7 +160,11 @@ function ProgressHudHost({
 }: {
 	readonly children?: ReactNode;
 }): ReactNode {
-	const overlay = useSyncExternalStore(subscribe, snapshot, snapshot);
+	const overlay = useSyncExternalStore(
+		overlayStore.subscribe,
+		overlayStore.get,
+		overlayStore.get,
+	);
 	return (
 		<>
 			{children}

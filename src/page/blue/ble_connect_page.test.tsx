@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FoundDevice } from "../../platform/ble/ble_client";
-import { LINK } from "../../platform/ble/ble_client";
+import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import type { Locale } from "../../toolkit/locale";
 import { _BleConnectPage, BleConnectPage } from "./ble_connect_page";
+
+const CONNECTED: LinkState = { phase: "connected" };
 
 const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
@@ -54,9 +55,7 @@ function linkUp(
 	device: FoundDevice,
 ) {
 	act(() =>
-		objects.bleProvider.updateConnectDevice(LINK.connected, device.id, [
-			device,
-		]),
+		objects.bleProvider.updateConnectDevice(CONNECTED, device.id, [device]),
 	);
 }
 
@@ -123,7 +122,7 @@ describe("BleConnectPage", () => {
 			const test = createTestObjects();
 			const connected: FoundDevice = { id: "C1", name };
 			const found: FoundDevice = { id: "D1", name };
-			test.objects.bleProvider.updateConnectDevice(LINK.connected, "C1", [
+			test.objects.bleProvider.updateConnectDevice(CONNECTED, "C1", [
 				connected,
 			]);
 			renderWithApp(

@@ -9,6 +9,7 @@ import {
 } from "react";
 import { Translation } from "../../config/translation";
 import { isInsoleName } from "../../model/insole";
+import type { BleProvider } from "../../provider/ble_provider";
 import type { BleScannerState } from "../../provider/ble_scanner";
 import {
 	useBleProvider,
@@ -17,9 +18,14 @@ import {
 } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
+
+/** The page follows the connected list only, not the stream of frames. */
+const connectedList = (provider: BleProvider): number =>
+	provider.connectedVersion;
 
 const SCAN_BUTTON_SIZE = 80;
 const ACCENT = "#2f7cf6";
@@ -139,7 +145,10 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const { state, startScan, stopScan } = props;
 	const t = useTranslate();
 	const provider = useBleProvider();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, {
+		enabled: useRouteShown(),
+		select: connectedList,
+	});
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// Connect callbacks may come after the page has closed; those are ignored.

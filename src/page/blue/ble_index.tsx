@@ -1,11 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
-import { device } from "../../platform/device";
-import { useBleProvider } from "../../provider/published";
+import type { DeviceServices } from "../../platform/device";
+import { useBleProvider, useDeviceServices } from "../../provider/published";
+import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import {
 	type NavigatorHandle,
-	nonOpaqueRoute,
 	useRootNavigator,
+	useRouteShown,
 } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
@@ -17,11 +18,8 @@ const CONSENT_DELAY_ANDROID_MS = 1000;
 const CONSENT_DELAY_OTHER_MS = 4000;
 
 /** On Android, asks for what Bluetooth needs there; the answer is not used here. */
-export function checkPermission(): void {
-	if (device().isAndroid())
-		device()
-			.requestBluetoothPermissions()
-			.catch(() => {});
+export function checkPermission(device: DeviceServices): void {
+	if (device.isAndroid()) device.requestBluetoothPermissions().catch(() => {});
 }
 
 /**
@@ -31,6 +29,7 @@ export function checkPermission(): void {
 export async function checkUseStatus(
 	navigator: NavigatorHandle,
 	isAlive: () => boolean,
+	device: DeviceServices,
 ): Promise<void> {
 	let consent: unknown;
 	try {
@@ -39,22 +38,20 @@ export async function checkUseStatus(
 		return;
 	}
 	if (consent === "1") {
-		checkPermission();
+		checkPermission(device);
 		return;
 	}
-	const delay = device().isAndroid()
+	const delay = device.isAndroid()
 		? CONSENT_DELAY_ANDROID_MS
 		: CONSENT_DELAY_OTHER_MS;
 	// The dialog and its two documents are fetched during the wait, not at start-up.
-	const [{ UserPrivacyAlert }] = await Promise.all([
-		import("../mine/user_privacy_alert"),
+	await Promise.all([
+		BleRoutes.loadPrivacyAlert(),
 		new Promise((resolve) => setTimeout(resolve, delay)),
 	]);
 	if (!isAlive()) return;
-	const accepted = await navigator.push<boolean>(
-		nonOpaqueRoute("privacy/alert", () => <UserPrivacyAlert />),
-	);
-	if (accepted === true) checkPermission();
+	const accepted = await BleRoutes.toPrivacyAlert(navigator);
+	if (accepted === true) checkPermission(device);
 }
 
 const pageStyle: CSSProperties = {
@@ -70,7 +67,7 @@ const gapStyle: CSSProperties = { flex: 1 };
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
 		<div style={rowStyle}>
 			<div style={gapStyle} />
@@ -102,13 +99,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 			style={changeButtonStyle}
 			onClick={() => {
 				// Fetched on the first tap, before the sheet opens.
-				import("./ble_switch_page")
-					.then(({ BleSwitchPage }) =>
-						navigator.push(
-							nonOpaqueRoute("ble/switch", () => <BleSwitchPage />),
-						),
-					)
-					.catch(reportError);
+				BleRoutes.toSwitchPage(navigator).catch(reportError);
 			}}
 		>
 			<TZText text="切换鞋垫" style={changeTextStyle} />
@@ -119,14 +110,15 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 /** The live pressure view: adapter banner, both insoles, and the insole type switch. */
 export function BleIndexPage(): ReactNode {
 	const navigator = useRootNavigator();
+	const device = useDeviceServices();
 
 	useEffect(() => {
 		let alive = true;
-		checkUseStatus(navigator, () => alive).catch(() => {});
+		checkUseStatus(navigator, () => alive, device).catch(() => {});
 		return () => {
 			alive = false;
 		};
-	}, [navigator]);
+	}, [navigator, device]);
 
 	return (
 		<div style={pageStyle}>

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDevice } from "../../platform/device";
-import { setPreferences } from "../../platform/preferences";
-import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
-import { PreferenceKeys } from "../../utils/local_storage";
+import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { CategoryTabController } from "./category_tab_controller";
 import { FirstTabPage } from "./first_tab_page";
 
@@ -87,8 +84,7 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	chartLife.length = 0;
 	consentReads = 0;
-	setDevice(fakeDevice());
-	setPreferences({
+	LocalStorage.setStore({
 		get: async (key) => {
 			if (key === PreferenceKeys.agreePrivacy) consentReads++;
 			return "1";

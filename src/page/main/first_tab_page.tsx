@@ -11,6 +11,7 @@ import { Translation } from "../../config/translation";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
 import {
@@ -287,7 +288,7 @@ export function FirstTabPage(): ReactNode {
 	const [_tabController] = useState(
 		() => new CategoryTabController(CATEGORIES.length, 0),
 	);
-	useChangeNotifier(_tabController);
+	useChangeNotifier(_tabController, { enabled: useRouteShown() });
 	useEffect(() => {
 		afterNextPaint(() => {
 			ChartPage.load().catch(reportError);

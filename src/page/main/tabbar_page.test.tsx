@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
-import { setDevice } from "../../platform/device";
-import {
-	type PreferenceStore,
-	setPreferences,
-} from "../../platform/preferences";
+import type { PreferenceStore } from "../../platform/preferences";
 import type { TabBarProvider } from "../../provider/tabbar_provider";
-import { fakeDevice } from "../../testing/fake_device";
 import { EN_US, renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { setAppLocale } from "../../toolkit/locale";
@@ -19,7 +14,7 @@ import {
 	useNavigator,
 } from "../../toolkit/navigator";
 import type { NavigatorController } from "../../toolkit/navigator/navigator_controller";
-import { PreferenceKeys } from "../../utils/local_storage";
+import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { AppIndex } from "./app_index";
 
 const TEAL = "rgb(0, 178, 173)";
@@ -91,8 +86,7 @@ function tap(title: string) {
 beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
-	setDevice(fakeDevice());
-	setPreferences(consentedPreferences());
+	LocalStorage.setStore(consentedPreferences());
 });
 
 afterEach(() => {

@@ -2,20 +2,18 @@ import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Translation } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
+import { TabRoutes } from "../../route/route_tabs";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { afterNextPaint } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import {
 	Navigator,
-	pageRoute,
 	useBackInterceptor,
 	useNavigator,
 } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
 import { colorToCss } from "../../widget/tabbar_indicator";
-import { LazyMinePage, MinePageWhenLoaded } from "../mine/lazy_mine_page";
-import { FirstTabPage } from "./first_tab_page";
 import "./tabbar_page.css";
 
 const SELECTED_TITLE_COLOR = colorToCss(0xff00b2ad);
@@ -35,7 +33,6 @@ const ITEM_SETTINGS: Readonly<
 			readonly title: string;
 			readonly icon: string;
 			readonly activeIcon: string;
-			readonly page: () => ReactNode;
 		}
 	>
 > = {
@@ -43,13 +40,11 @@ const ITEM_SETTINGS: Readonly<
 		title: Translation.tab_index,
 		icon: "static/images/tabbar-index.png",
 		activeIcon: "static/images/tabbar-index-selected.png",
-		page: () => <FirstTabPage />,
 	},
 	[TabBarItemType.Mine]: {
 		title: Translation.tab_mine,
 		icon: "static/images/tabbar-mine.png",
 		activeIcon: "static/images/tabbar-mine-selected.png",
-		page: () => <MinePageWhenLoaded />,
 	},
 };
 
@@ -99,9 +94,7 @@ const TabStack = memo(function TabStack(props: {
 	readonly item: TabBarItemType;
 	readonly shown: boolean;
 }): ReactNode {
-	const [route] = useState(() =>
-		pageRoute("/", ITEM_SETTINGS[props.item].page),
-	);
+	const [route] = useState(() => TabRoutes.tabRoute(props.item));
 	return (
 		<div
 			className="tabbar-page__tab"
@@ -124,7 +117,7 @@ export function TabbarPage(): ReactNode {
 	// The Mine tab is fetched once the first screen is up, so the first tap shows it at once.
 	useEffect(() => {
 		afterNextPaint(() => {
-			LazyMinePage.load().catch(reportError);
+			TabRoutes.preloadMinePage().catch(reportError);
 		});
 	}, []);
 

@@ -2,11 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
-import { setDevice } from "../../platform/device";
-import {
-	type PreferenceStore,
-	setPreferences,
-} from "../../platform/preferences";
+import type { DeviceServices } from "../../platform/device";
+import type { PreferenceStore } from "../../platform/preferences";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { fakeDevice } from "../../testing/fake_device";
@@ -18,7 +15,7 @@ import {
 	pageRoute,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { PreferenceKeys } from "../../utils/local_storage";
+import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { HUD_FADE_MS, ProgressHud } from "../../widget/progress_hud";
 import { LANGUAGE_SWITCH_MS, MinePage } from "./mine_page";
 
@@ -37,6 +34,7 @@ class MemoryPreferences implements PreferenceStore {
 
 let preferences: MemoryPreferences;
 let statusBar: string[];
+let device: DeviceServices;
 
 const withOverlay = ProgressHud.init();
 
@@ -47,7 +45,7 @@ function MineTab() {
 }
 
 function renderMine() {
-	const { objects } = createTestObjects();
+	const { objects } = createTestObjects(undefined, { device });
 	renderWithApp(<MineTab />, objects);
 	return objects.tabBarProvider;
 }
@@ -82,7 +80,7 @@ function Shell() {
 }
 
 function renderInTabShell() {
-	const { objects } = createTestObjects();
+	const { objects } = createTestObjects(undefined, { device });
 	const { unmount } = renderWithApp(
 		<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
 		objects,
@@ -111,15 +109,13 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	App.isChinese = true;
 	preferences = new MemoryPreferences();
-	setPreferences(preferences);
+	LocalStorage.setStore(preferences);
 	statusBar = [];
-	setDevice(
-		fakeDevice({
-			setStatusBarStyle: async (style) => {
-				statusBar.push(style);
-			},
-		}),
-	);
+	device = fakeDevice({
+		setStatusBarStyle: async (style) => {
+			statusBar.push(style);
+		},
+	});
 });
 
 afterEach(() => {
@@ -178,9 +174,9 @@ describe("MinePage", () => {
 	it("still switches when the store rejects the write, and reports nothing", async () => {
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 		const attempts: string[] = [];
-		setPreferences({
+		LocalStorage.setStore({
 			get: async () => undefined,
-			set: async (_key, value) => {
+			set: async (_key: string, value: string) => {
 				attempts.push(value);
 				throw new Error("preference store unavailable");
 			},

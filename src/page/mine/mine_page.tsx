@@ -2,19 +2,13 @@ import { type ReactNode, useEffect, useReducer } from "react";
 import { App } from "../../config/app";
 import { Product } from "../../config/product";
 import { Translation } from "../../config/translation";
-import { device } from "../../platform/device";
-import { useTabBarProvider } from "../../provider/published";
+import { useDeviceServices, useTabBarProvider } from "../../provider/published";
+import { MineRoutes } from "../../route/route_mine";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
-import {
-	pageRoute,
-	useRootNavigator,
-	useRouteInSight,
-} from "../../toolkit/navigator";
+import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { ProgressHud } from "../../widget/progress_hud";
 import { TZText } from "../../widget/tz_text";
-import { PrivacyPage } from "./privacy_page";
-import { UserProtocalPage } from "./user_protocal_page";
 import "./mine_page.css";
 
 const HEADER_IMAGE = "static/images/mine-index-bg.png";
@@ -38,6 +32,7 @@ const subTitleStyle = {
 export function MinePage(): ReactNode {
 	const t = useTranslate();
 	const tabBarProvider = useTabBarProvider();
+	const device = useDeviceServices();
 	const rootNavigator = useRootNavigator();
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -45,15 +40,11 @@ export function MinePage(): ReactNode {
 	const shown = useRouteInSight();
 	useEffect(() => {
 		if (!shown) return;
-		device()
-			.setStatusBarStyle("light")
-			.catch(() => {});
+		device.setStatusBarStyle("light").catch(() => {});
 		return () => {
-			device()
-				.setStatusBarStyle("dark")
-				.catch(() => {});
+			device.setStatusBarStyle("dark").catch(() => {});
 		};
-	}, [shown]);
+	}, [shown, device]);
 
 	const _switchLanguage = () => {
 		ProgressHud.showLoading(t(Translation.mine_language_loading));
@@ -74,13 +65,11 @@ export function MinePage(): ReactNode {
 	};
 
 	const _openUserProtocol = () => {
-		void rootNavigator.push(
-			pageRoute("mine/user_protocol", () => <UserProtocalPage />),
-		);
+		void MineRoutes.toUserProtocolPage(rootNavigator);
 	};
 
 	const _openPrivacy = () => {
-		void rootNavigator.push(pageRoute("mine/privacy", () => <PrivacyPage />));
+		void MineRoutes.toPrivacyPage(rootNavigator);
 	};
 
 	const doNothing = () => {};

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDevice } from "../../platform/device";
-import { setPreferences } from "../../platform/preferences";
+import type { DeviceServices } from "../../platform/device";
 import { fakeDevice } from "../../testing/fake_device";
+import { renderWithApp } from "../../testing/render";
+import { createTestObjects } from "../../testing/test_objects";
 import {
 	Navigator,
 	type NavigatorHandle,
@@ -11,12 +12,14 @@ import {
 	TRANSITION_MS,
 	useRootNavigator,
 } from "../../toolkit/navigator";
+import { LocalStorage } from "../../utils/local_storage";
 import { UserPrivacyAlert } from "./user_privacy_alert";
 
 let nav: NavigatorHandle;
 let systemBack: (() => void) | undefined;
 let writes: [string, string][];
 let exits: number;
+let device: DeviceServices;
 
 function Home() {
 	nav = useRootNavigator();
@@ -25,9 +28,9 @@ function Home() {
 
 function useStore(failing: boolean): void {
 	writes = [];
-	setPreferences({
+	LocalStorage.setStore({
 		get: async () => undefined,
-		set: async (key, value) => {
+		set: async (key: string, value: string) => {
 			writes.push([key, value]);
 			if (failing) throw new Error("store unavailable");
 		},
@@ -36,7 +39,7 @@ function useStore(failing: boolean): void {
 
 /** Renders a home page and opens the dialog over it; the returned array collects its result. */
 async function openAlert(): Promise<(boolean | undefined)[]> {
-	render(
+	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
 			systemBack={(handler) => {
@@ -46,6 +49,7 @@ async function openAlert(): Promise<(boolean | undefined)[]> {
 				};
 			}}
 		/>,
+		createTestObjects(undefined, { device }).objects,
 	);
 	const results: (boolean | undefined)[] = [];
 	await act(async () => {
@@ -67,14 +71,12 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	exits = 0;
 	useStore(false);
-	setDevice(
-		fakeDevice({
-			isAndroid: () => true,
-			exitApp: () => {
-				exits++;
-			},
-		}),
-	);
+	device = fakeDevice({
+		isAndroid: () => true,
+		exitApp: () => {
+			exits++;
+		},
+	});
 });
 
 afterEach(() => {

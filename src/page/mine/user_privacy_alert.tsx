@@ -4,12 +4,11 @@ import {
 	type ReactNode,
 	useId,
 } from "react";
-import { device } from "../../platform/device";
-import { pageRoute, useRootNavigator, useRoute } from "../../toolkit/navigator";
+import { useDeviceServices } from "../../provider/published";
+import { MineRoutes } from "../../route/route_mine";
+import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
-import { PrivacyPage } from "./privacy_page";
-import { UserProtocalPage } from "./user_protocal_page";
 
 const LINK_BLUE = "#2196F3";
 const TEXT_COLOR = "#333333";
@@ -130,6 +129,7 @@ function _buildActionButton(
 export function UserPrivacyAlert(): ReactNode {
 	const route = useRoute();
 	const rootNavigator = useRootNavigator();
+	const device = useDeviceServices();
 	const titleId = useId();
 
 	const _agree = () => {
@@ -138,15 +138,13 @@ export function UserPrivacyAlert(): ReactNode {
 		route.pop(true);
 	};
 	const _disagree = () => {
-		device().exitApp();
+		device.exitApp();
 	};
 	const _openUserProtocol = () => {
-		void rootNavigator.push(
-			pageRoute("mine/user_protocol", () => <UserProtocalPage />),
-		);
+		void MineRoutes.toUserProtocolPage(rootNavigator);
 	};
 	const _openPrivacy = () => {
-		void rootNavigator.push(pageRoute("mine/privacy", () => <PrivacyPage />));
+		void MineRoutes.toPrivacyPage(rootNavigator);
 	};
 
 	const _buildProtocolModule = () => (

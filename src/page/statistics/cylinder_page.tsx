@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import { useBleProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { useRouteShown } from "../../toolkit/navigator";
 import { WidthFittedPicture } from "../../widget/width_fitted_picture";
 import {
 	CYLINDER_HEIGHT,
@@ -156,7 +157,7 @@ const spacerStyle: CSSProperties = { flex: "1 1 0", minWidth: 0 };
 /** The bar chart of both insoles, redrawn from the manager's models as they change. */
 export function CylinderPage(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, { enabled: useRouteShown() });
 	return (
 		<div style={pageStyle}>
 			<div style={rowStyle}>

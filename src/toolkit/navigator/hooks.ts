@@ -7,7 +7,10 @@ import {
 	useSyncExternalStore,
 } from "react";
 import { NavigatorContext, RouteContext } from "./navigator_context";
-import type { NavigatorHandle } from "./navigator_controller";
+import type {
+	NavigatorController,
+	NavigatorHandle,
+} from "./navigator_controller";
 
 function useController() {
 	const navigator = useContext(NavigatorContext);
@@ -79,23 +82,44 @@ export function useBackInterceptor(handler: () => boolean): void {
 	}, [entry]);
 }
 
+/** Calls `listener` on every change of `navigator` and of each navigator above it. */
+function subscribeToChain(
+	navigator: NavigatorController | undefined,
+	listener: () => void,
+): () => void {
+	const removals: (() => void)[] = [];
+	for (let n = navigator; n; n = n.parent) removals.push(n.subscribe(listener));
+	return () => {
+		for (const remove of removals) remove();
+	};
+}
+
 /** True while the route holding the caller is in sight (see `NavigatorController.isInSight`). */
 export function useRouteInSight(): boolean {
 	const scope = useContext(RouteContext);
 	const entry = scope?.entry;
 	const navigator = scope?.navigator;
 	const subscribe = useCallback(
-		(listener: () => void) => {
-			const removals: (() => void)[] = [];
-			for (let n = navigator; n; n = n.parent)
-				removals.push(n.subscribe(listener));
-			return () => {
-				for (const remove of removals) remove();
-			};
-		},
+		(listener: () => void) => subscribeToChain(navigator, listener),
 		[navigator],
 	);
 	const inSight = () =>
 		entry && navigator ? navigator.isInSight(entry) : true;
 	return useSyncExternalStore(subscribe, inSight, inSight);
+}
+
+/**
+ * True while the route holding the caller can be seen (see `NavigatorController.isShown`): what a
+ * screen that follows live data passes as `enabled` to `useChangeNotifier`. True outside a route.
+ */
+export function useRouteShown(): boolean {
+	const scope = useContext(RouteContext);
+	const entry = scope?.entry;
+	const navigator = scope?.navigator;
+	const subscribe = useCallback(
+		(listener: () => void) => subscribeToChain(navigator, listener),
+		[navigator],
+	);
+	const shown = () => (entry && navigator ? navigator.isShown(entry) : true);
+	return useSyncExternalStore(subscribe, shown, shown);
 }

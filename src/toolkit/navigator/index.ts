@@ -7,6 +7,7 @@ export {
 	useRootNavigator,
 	useRoute,
 	useRouteInSight,
+	useRouteShown,
 } from "./hooks";
 export { Navigator, type NavigatorProps } from "./navigator";
 export {

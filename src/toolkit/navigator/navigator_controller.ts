@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ChangeNotifier } from "../change_notifier";
 import type { BrowserHistoryMirror } from "./browser_history";
 import type { Route } from "./route";
 
@@ -71,13 +72,14 @@ function prefersReducedMotion(): boolean {
 let nextKey = 1;
 
 /** The stack of one `Navigator`, kept outside React so that its operations act at once. */
-export class NavigatorController implements NavigatorHandle {
+export class NavigatorController
+	extends ChangeNotifier
+	implements NavigatorHandle
+{
 	/** Routes on the stack, bottom first. */
 	private _stack: RouteEntry[];
 	/** Popped routes still sliding out. */
 	private _exiting: RouteEntry[] = [];
-	private readonly _listeners = new Set<() => void>();
-	private _version = 0;
 	private _detached = false;
 	private _disposed = false;
 	private _active = true;
@@ -87,6 +89,7 @@ export class NavigatorController implements NavigatorHandle {
 	private readonly _history: BrowserHistoryMirror | undefined;
 
 	constructor(options: NavigatorControllerOptions) {
+		super();
 		this.parent = options.parent;
 		this.root = options.parent?.root ?? this;
 		this._generateRoute =
@@ -96,10 +99,6 @@ export class NavigatorController implements NavigatorHandle {
 		this._stack = [
 			new RouteEntry(nextKey++, options.initialRoute, () => {}, false, false),
 		];
-	}
-
-	get version(): number {
-		return this._version;
 	}
 
 	/** Whether this navigator is shown and takes the back action (a hidden tab's stack is not). */
@@ -130,6 +129,39 @@ export class NavigatorController implements NavigatorHandle {
 		return true;
 	}
 
+	/**
+	 * True while `entry` can be seen: no opaque route has entered above it (a route sliding in or
+	 * out, or one that is not opaque, leaves it visible), and the same holds, up to the root, for
+	 * the page that holds each navigator on the way, each of which is active. A route sliding out
+	 * is seen until it is gone.
+	 */
+	isShown(entry: RouteEntry): boolean {
+		if (!this._uncovered(entry)) return false;
+		for (let n: NavigatorController = this; n.parent; n = n.parent) {
+			if (!n.active) return false;
+			const parent: NavigatorController = n.parent;
+			// A navigator registers with its page after its first render; until then it belongs to
+			// the page being mounted on top.
+			const holder =
+				[...parent.stack, ...parent.exiting].find((e) =>
+					e.children.includes(n),
+				) ?? parent.stack.at(-1);
+			if (!holder || !parent._uncovered(holder)) return false;
+		}
+		return true;
+	}
+
+	private _uncovered(entry: RouteEntry): boolean {
+		if (this._exiting.includes(entry)) return true;
+		const at = this._stack.indexOf(entry);
+		if (at < 0) return false;
+		for (let i = at + 1; i < this._stack.length; i++) {
+			const above = this._stack[i];
+			if (above?.route.opaque && above.phase === "entered") return false;
+		}
+		return true;
+	}
+
 	get stack(): readonly RouteEntry[] {
 		return this._stack;
 	}
@@ -137,13 +169,6 @@ export class NavigatorController implements NavigatorHandle {
 	get exiting(): readonly RouteEntry[] {
 		return this._exiting;
 	}
-
-	readonly subscribe = (listener: () => void): (() => void) => {
-		this._listeners.add(listener);
-		return () => {
-			this._listeners.delete(listener);
-		};
-	};
 
 	/** Makes the route generator's route for `name`; a name it does not know is an error. */
 	generate(name: string): Route<unknown> {
@@ -244,6 +269,7 @@ export class NavigatorController implements NavigatorHandle {
 	/** Called when the navigator's component mounts (again). */
 	attach(): void {
 		this._detached = false;
+		this._history?.start();
 	}
 
 	/**
@@ -277,7 +303,6 @@ export class NavigatorController implements NavigatorHandle {
 	}
 
 	private _notify(): void {
-		this._version++;
-		for (const listener of this._listeners) listener();
+		this.notifyListeners();
 	}
 }

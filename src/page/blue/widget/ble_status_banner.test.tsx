@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdapterStatus } from "../../../platform/ble/ble_client";
-import { type DeviceServices, setDevice } from "../../../platform/device";
+import { fakeDevice } from "../../../testing/fake_device";
 import { EN_US, renderWithApp, ZH_CN } from "../../../testing/render";
 import { createTestObjects } from "../../../testing/test_objects";
 import {
@@ -22,7 +22,6 @@ let openAppSettings: ReturnType<typeof vi.fn<() => Promise<void>>>;
 beforeEach(() => {
 	routes.toBleConnectPage.mockClear();
 	openAppSettings = vi.fn(() => Promise.resolve());
-	setDevice({ openAppSettings } as unknown as DeviceServices);
 });
 
 afterEach(() => {
@@ -36,7 +35,9 @@ function RootProbe() {
 }
 
 function renderBanner(status: AdapterStatus, locale = ZH_CN) {
-	const test = createTestObjects();
+	const test = createTestObjects(undefined, {
+		device: fakeDevice({ openAppSettings }),
+	});
 	test.ble.adapterStatus.next(status);
 	const view = renderWithApp(
 		<Navigator

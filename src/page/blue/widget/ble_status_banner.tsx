@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Translation } from "../../../config/translation";
 import type { AdapterStatus } from "../../../platform/ble/ble_client";
-import { device } from "../../../platform/device";
-import { useAdapterStatus } from "../../../provider/published";
+import {
+	useAdapterStatus,
+	useDeviceServices,
+} from "../../../provider/published";
 import { BleRoutes } from "../../../route/route_ble";
 import { useTranslate } from "../../../toolkit/locale";
 import { useRootNavigator } from "../../../toolkit/navigator";
@@ -58,6 +60,7 @@ export function BleStatusBanner(): ReactNode {
 	const status = useAdapterStatus();
 	const t = useTranslate();
 	const navigator = useRootNavigator();
+	const device = useDeviceServices();
 	// The handler closes over the status this strip was built with.
 	const onTap = () => {
 		if (status === "ready") {
@@ -65,9 +68,7 @@ export function BleStatusBanner(): ReactNode {
 			return;
 		}
 		// The settings page opens outside the app; whether it did is of no use here.
-		device()
-			.openAppSettings()
-			.catch(() => {});
+		device.openAppSettings().catch(() => {});
 	};
 	return (
 		<button

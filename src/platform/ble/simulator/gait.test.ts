@@ -1,5 +1,59 @@
 import { describe, expect, it } from "vitest";
-import { footChannels, gaitChannels, STRIDE_MS } from "./gait";
+import { GaitTracker } from "../../../analysis/gait_tracker";
+import { loads, NO_OFFSETS, summedLoad } from "../../../analysis/load";
+import {
+	ZeroingAccumulator,
+	type ZeroingState,
+} from "../../../analysis/zeroing";
+import {
+	footChannels,
+	GaitGenerator,
+	gaitChannels,
+	MAX_CADENCE,
+	MIN_CADENCE,
+	type SimulatedFoot,
+	STRIDE_MS,
+} from "./gait";
+
+const FEET = ["L", "R"] as const;
+const SIDE = { L: "left", R: "right" } as const;
+const display = (raw: number[]) => raw.map((v) => 1000 - v);
+
+/**
+ * Streams the generator as the simulator does (per insole, frames alternating ch1-ch5 and ch6-ch7,
+ * the right insole's clock a little off the left's), merges them as the app does, and runs the gait
+ * tracker over the summed loads. Returns the tracker's figures at 10 s and at the end.
+ */
+function walk(
+	generator: GaitGenerator,
+	durationMs: number,
+	rate: number,
+	offsets: Record<SimulatedFoot, readonly number[]> = {
+		L: NO_OFFSETS,
+		R: NO_OFFSETS,
+	},
+) {
+	const tracker = new GaitTracker();
+	const merged = { L: Array(7).fill(0), R: Array(7).fill(0) };
+	const period = 1000 / rate;
+	let at10s: ReturnType<GaitTracker["read"]> | undefined;
+	for (let i = 0; i * period <= durationMs; i++) {
+		for (const foot of FEET) {
+			const timeMs = i * period + (foot === "R" ? period * 0.37 : 0);
+			const values = display(generator.channels(foot, timeMs, foot));
+			const [from, to] = i % 2 === 0 ? [0, 5] : [5, 7];
+			for (let k = from; k < to; k++) merged[foot][k] = values[k];
+			tracker.add(
+				SIDE[foot],
+				timeMs,
+				summedLoad(loads(merged[foot], offsets[foot])),
+			);
+		}
+		if (at10s === undefined && i * period >= 10000)
+			at10s = tracker.read(i * period);
+	}
+	return { at10s, atEnd: tracker.read(durationMs), report: generator.gait() };
+}
 
 describe("gait", () => {
 	const samples = (offset = 0) =>
@@ -39,4 +93,158 @@ describe("gait", () => {
 		expect(footChannels("R", 3250)).toEqual(footChannels("L", 2750));
 		expect(footChannels("R", 100)).not.toEqual(footChannels("L", 100));
 	});
+});
+
+describe("gait generator", () => {
+	it.each([
+		["setCadence", (g: GaitGenerator) => g.setCadence(MIN_CADENCE - 1)],
+		["setCadence", (g: GaitGenerator) => g.setCadence(MAX_CADENCE + 1)],
+		["setCadence", (g: GaitGenerator) => g.setCadence(Number.NaN)],
+		["setStanceShare", (g: GaitGenerator) => g.setStanceShare(0.2)],
+		["setStanceShare", (g: GaitGenerator) => g.setStanceShare(0.9)],
+		["setUnloadedOffset", (g: GaitGenerator) => g.setUnloadedOffset("L", -1)],
+		["setUnloadedOffset", (g: GaitGenerator) => g.setUnloadedOffset("L", 1001)],
+	])("%s rejects a value out of range and keeps the gait", (_, set) => {
+		const generator = new GaitGenerator();
+		expect(() => set(generator)).toThrow(RangeError);
+		expect(generator.gait()).toEqual({ cadence: 120, stanceMs: 620, steps: 0 });
+		expect(generator.unloadedOffset("L")).toBe(0);
+	});
+
+	it.each([
+		[40, 0.62, 3000, 1860],
+		[120, 0.62, 1000, 620],
+		[180, 0.5, 2000 / 3, 1000 / 3],
+	])(
+		"at %d steps a minute and stance share %d, a foot's stride is %d ms, %d of them on the ground",
+		(cadence, share, strideMs, stanceMs) => {
+			const generator = new GaitGenerator();
+			generator.setCadence(cadence);
+			generator.setStanceShare(share);
+			expect(generator.gait().stanceMs).toBeCloseTo(stanceMs, 9);
+			const loaded = (t: number) =>
+				generator.channels("L", t).some((v) => v < 1000);
+			// Loaded just inside the stance, of this stride and of the next; unloaded just outside it.
+			for (const t of [5, stanceMs - 5, strideMs + 5, strideMs + stanceMs - 5])
+				expect(loaded(t)).toBe(true);
+			for (const t of [stanceMs + 5, strideMs - 5, strideMs + stanceMs + 5])
+				expect(loaded(t)).toBe(false);
+		},
+	);
+
+	it("keeps each foot where it was when the cadence changes", () => {
+		const generator = new GaitGenerator();
+		const before = generator.channels("L", 2300);
+		generator.setCadence(60);
+		expect(generator.channels("L", 2300)).toEqual(before);
+		// From there the stride is twice as long: 2300 + 2000 is where 3300 was at 120.
+		expect(generator.channels("L", 4300)).toEqual(
+			new GaitGenerator().channels("L", 3300),
+		);
+	});
+
+	it("shows an insole's unloaded offset as the display value of its unloaded channels only", () => {
+		const generator = new GaitGenerator();
+		generator.setUnloadedOffset("C4:A8:28:00:00:01", 60);
+		const swing = 900;
+		expect(
+			display(generator.channels("L", swing, "C4:A8:28:00:00:01")),
+		).toEqual(Array(7).fill(60));
+		expect(
+			display(generator.channels("L", swing, "C4:A8:28:00:00:02")),
+		).toEqual(Array(7).fill(0));
+		// Under load the reading still falls below the offset's level.
+		const heel =
+			display(generator.channels("L", 1030, "C4:A8:28:00:00:01"))[0] ?? 0;
+		expect(heel).toBeGreaterThan(800);
+	});
+
+	it("counts the contacts of both feet it has shown", () => {
+		const generator = new GaitGenerator();
+		for (let t = 0; t <= 3000; t += 10)
+			for (const foot of FEET) generator.channels(foot, t);
+		// Left contacts at 0, 1000, 2000, 3000; right ones at 500, 1500, 2500.
+		expect(generator.gait().steps).toBe(7);
+	});
+
+	it("does not count a contact it began showing mid-stance", () => {
+		const generator = new GaitGenerator();
+		// First samples at 1200: the left foot is in its stance (from 1000), the right in its swing.
+		for (let t = 1200; t <= 2000; t += 10)
+			for (const foot of FEET) generator.channels(foot, t);
+		// Right contact at 1500, left at 2000.
+		expect(generator.gait().steps).toBe(2);
+	});
+
+	it("holds both feet up while stopped and counts the foot set down on resuming", () => {
+		const generator = new GaitGenerator();
+		for (let t = 0; t <= 1200; t += 10)
+			for (const foot of FEET) generator.channels(foot, t);
+		expect(generator.gait().steps).toBe(3); // left 0, right 500, left 1000
+		generator.setWalking(false);
+		for (let t = 1210; t <= 5000; t += 10)
+			for (const foot of FEET)
+				expect(generator.channels(foot, t)).toEqual(Array(7).fill(1000));
+		expect(generator.gait().steps).toBe(3);
+		generator.setWalking(true);
+		// The left foot, stopped 200 ms into its stance, is set down again.
+		expect(generator.channels("L", 5010).some((v) => v < 1000)).toBe(true);
+		generator.channels("R", 5010);
+		expect(generator.gait().steps).toBe(4);
+	});
+
+	it("lets an insole be zeroed while stopped, and zeroed loads show the steps an offset hides", () => {
+		const generator = new GaitGenerator();
+		for (const foot of FEET) generator.setUnloadedOffset(foot, 60);
+		generator.setWalking(false);
+		const zeroing = {
+			L: new ZeroingAccumulator(),
+			R: new ZeroingAccumulator(),
+		};
+		const states: Record<SimulatedFoot, ZeroingState | undefined> = {
+			L: undefined,
+			R: undefined,
+		};
+		for (let t = 0; t <= 2000; t += 20)
+			for (const foot of FEET)
+				states[foot] = zeroing[foot].add(
+					t,
+					display(generator.channels(foot, t, foot)),
+				);
+		expect(states.L).toEqual({ status: "zeroed", offsets: Array(7).fill(60) });
+		expect(states.R).toEqual({ status: "zeroed", offsets: Array(7).fill(60) });
+
+		generator.setWalking(true);
+		const zeroed = { L: Array(7).fill(60), R: Array(7).fill(60) };
+		expect(
+			walk(generator, 12000, 50, zeroed).atEnd.steps,
+		).toBeGreaterThanOrEqual(20);
+		// Unzeroed, the offset's 7 x 60 counts keep each foot above the foot-off threshold.
+		expect(walk(generator, 12000, 50).atEnd.steps).toBeLessThanOrEqual(2);
+	});
+});
+
+describe("gait figures on the generator's walk", () => {
+	// Within 2 steps a minute after 10 s, steps within 1 over 30 s, stance within 5 %.
+	it.each([60, 100, 140])(
+		"at %d steps a minute, 50 frames a second per insole",
+		(cadence) => {
+			const generator = new GaitGenerator();
+			generator.setCadence(cadence);
+			const { at10s, atEnd, report } = walk(generator, 30000, 50);
+			const stanceError = (ms: number | undefined) =>
+				((ms ?? 0) / report.stanceMs - 1) * 100;
+			console.log(
+				`${cadence}/min: cadence at 10 s ${at10s?.cadence?.toFixed(2)} (sim ${report.cadence}), ` +
+					`steps in 30 s ${atEnd.steps} (sim ${report.steps}), stance L ${atEnd.stanceLeftMs} R ${atEnd.stanceRightMs} ms ` +
+					`(sim ${report.stanceMs.toFixed(1)}; ${stanceError(atEnd.stanceLeftMs).toFixed(1)} %, ${stanceError(atEnd.stanceRightMs).toFixed(1)} %)`,
+			);
+			expect(
+				Math.abs((at10s?.cadence ?? 0) - report.cadence),
+			).toBeLessThanOrEqual(2);
+			expect(Math.abs(atEnd.steps - report.steps)).toBeLessThanOrEqual(1);
+			expect(Math.abs(stanceError(atEnd.stanceLeftMs))).toBeLessThanOrEqual(5);
+			expect(Math.abs(stanceError(atEnd.stanceRightMs))).toBeLessThanOrEqual(5);
+		},
+	);
 });

@@ -1,0 +1,171 @@
+// Screens out of sight: both insoles streaming at 200 notifications a second each, 10 s per phase,
+// CPU throttled 4x. The home page shown and the Mine tab shown take turns (twice each); then the
+// connect page on top of the whole app. Prints per phase: frames merged, main-thread script and
+// task time, React commits a second; then the Mine-tab-to-home script ratio of this run and the
+// connect page's commits a second (it lists the connected insoles, which do not change here).
+// Run alone it sets up its own app; the live path runs it on its app session.
+import { setTimeout as sleep } from "node:timers/promises";
+import { openConnectedApp } from "./support/app_session.mjs";
+import { buildPage } from "./support/build.mjs";
+import { CPU_THROTTLE, launchBrowser, metrics } from "./support/chromium.mjs";
+import { serveDirectory } from "./support/server.mjs";
+import { fixed, printTable } from "./support/stats.mjs";
+
+const RATE = 200;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TURNS = 2;
+const WARM_UP_SECONDS = 2;
+
+/** Streams both insoles at `rate` for `seconds`; the page's own figures over that stretch. */
+async function stream(session, rate, seconds) {
+	const { page, cdp } = session;
+	// The page's clock and counters; with `rate`, streaming starts after the reading, else it stops.
+	const read = (rate) => {
+		const sim = window.insoleSimulator;
+		const counts = {
+			now: performance.now(),
+			merged: window.__insoleBench.mergedCount(),
+			commits: window.__reactCommits.count,
+		};
+		if (rate === null) sim.setStreaming(false);
+		else {
+			sim.setRate(rate);
+			sim.setStreaming(true);
+		}
+		return counts;
+	};
+	const start = await page.evaluate(read, rate);
+	const before = await metrics(cdp);
+	await sleep(seconds * 1000);
+	const after = await metrics(cdp);
+	const end = await page.evaluate(read, null);
+	const metricSeconds = after.Timestamp - before.Timestamp;
+	const pageSeconds = (end.now - start.now) / 1000;
+	return {
+		merged: (end.merged - start.merged) / pageSeconds,
+		script:
+			((after.ScriptDuration - before.ScriptDuration) * 1000) / metricSeconds,
+		busy: ((after.TaskDuration - before.TaskDuration) * 1000) / metricSeconds,
+		commits: (end.commits - start.commits) / pageSeconds,
+	};
+}
+
+const SCREENS = {
+	home: {
+		label: "home page",
+		async show(page) {
+			await page.getByRole("tab", { name: "首页" }).click();
+			await page.waitForFunction(
+				() => document.querySelector('[data-tab="0"]')?.style.visibility === "",
+			);
+		},
+	},
+	mine: {
+		label: "Mine tab",
+		async show(page) {
+			await page.getByRole("tab", { name: "我的" }).click();
+			await page.waitForFunction(
+				() =>
+					document.querySelector('[data-page="mine"]') &&
+					document.querySelector('[data-tab="0"]')?.style.visibility ===
+						"hidden",
+			);
+		},
+	},
+};
+
+const connectedRows = (page) =>
+	page.evaluate(
+		() =>
+			document.querySelectorAll('[data-list="connected"] [data-device-id]')
+				.length,
+	);
+
+/** The rows and figures of this run on `session`, the app on its home page with both insoles connected. */
+export async function measureSeenScreens(session) {
+	const { page } = session;
+	// Unmeasured: the Mine page's code is fetched and compiled on its first showing.
+	for (const key of ["mine", "home"]) {
+		await SCREENS[key].show(page);
+		await stream(session, RATE, WARM_UP_SECONDS);
+	}
+	const turns = [];
+	for (let turn = 0; turn < TURNS; turn++) {
+		for (const key of ["home", "mine"]) {
+			await SCREENS[key].show(page);
+			await sleep(500);
+			turns.push({ key, ...(await stream(session, RATE, SECONDS)) });
+		}
+	}
+	await SCREENS.home.show(page);
+
+	await page.getByText("蓝牙就绪,点击连接").click();
+	await page.waitForFunction(() =>
+		document.querySelector(
+			'[data-route="ble/connect"][data-route-phase="entered"]',
+		),
+	);
+	await sleep(500);
+	const rowsBefore = await connectedRows(page);
+	const connect = await stream(session, RATE, SECONDS);
+	const rowsAfter = await connectedRows(page);
+	await page.evaluate(() => history.back());
+	await page.waitForFunction(
+		() => !document.querySelector('[data-route="ble/connect"]'),
+	);
+
+	const mean = (key, field) => {
+		const of = turns.filter((t) => t.key === key);
+		return of.reduce((sum, t) => sum + t[field], 0) / of.length;
+	};
+	return {
+		turns,
+		connect,
+		listChanged: rowsBefore !== rowsAfter,
+		connectedRows: rowsAfter,
+		scriptRatio: mean("mine", "script") / mean("home", "script"),
+	};
+}
+
+export function printSeenScreens(result) {
+	console.log(
+		`\nScreens out of sight: both insoles at ${RATE}/s each, ${SECONDS} s per phase, CPU throttled ${CPU_THROTTLE}x\n`,
+	);
+	const row = (label, r) => [
+		label,
+		fixed(r.merged, 0),
+		fixed(r.script),
+		fixed(r.busy),
+		fixed(r.commits),
+	];
+	printTable([
+		["shown", "merged/s", "script ms/s", "busy ms/s", "commits/s"],
+		...result.turns.map((t) => row(SCREENS[t.key].label, t)),
+		row("connect page", result.connect),
+	]);
+	console.log(
+		`\nMine tab / home page, script time: ${fixed(result.scriptRatio, 2)} (target <= 0.2)`,
+	);
+	console.log(
+		`connect page on top: ${fixed(result.connect.commits)} React commits/s (target 0), ${result.connectedRows} connected rows, list ${result.listChanged ? "CHANGED" : "unchanged"} during the phase`,
+	);
+}
+
+export async function seenScreens() {
+	const appDir = await buildPage();
+	const app = await serveDirectory(appDir);
+	const browser = await launchBrowser();
+	try {
+		const session = await openConnectedApp(browser, app.url);
+		const result = await measureSeenScreens(session);
+		printSeenScreens(result);
+		return result;
+	} finally {
+		await browser.close();
+		await app.close();
+	}
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+	await seenScreens();
+}

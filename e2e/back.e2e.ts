@@ -1,0 +1,76 @@
+import type { Page } from "playwright-core";
+import { expect, inject, it } from "vitest";
+import { describeInBrowser } from "./support/app";
+
+/** The browser's back button; resolves once the browser has gone back, wherever to. */
+async function browserBack(page: Page): Promise<void> {
+	await page.goBack({ waitUntil: "commit" });
+	// Let the popstate and what the app does with it run.
+	await page.waitForTimeout(300);
+}
+
+/** Still in the app: on its page, with the tab shell (or a page above it) on screen and usable. */
+async function expectStillInApp(page: Page): Promise<void> {
+	expect(page.url().startsWith(inject("baseUrl"))).toBe(true);
+	await page.getByRole("tab", { name: "首页" }).waitFor({ timeout: 5000 });
+}
+
+describeInBrowser("the browser's back button", (app) => {
+	it("never leaves the app from the tab shell, however often it is pressed", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByText("中英切换").waitFor();
+		for (let i = 0; i < 3; i++) {
+			await browserBack(page);
+			await expectStillInApp(page);
+		}
+		// The shell kept its state and still takes taps.
+		await page.getByText("中英切换").waitFor();
+		await page.getByRole("tab", { name: "首页" }).click();
+		await page.getByText("蓝牙就绪,点击连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
+	it("stays in the app when back comes right after a tap on the banner, before the connect page's code is there", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		let release: () => void = () => {};
+		const held = new Promise<void>((resolve) => {
+			release = resolve;
+		});
+		await page.route(/ble_connect_page-[^/]*\.js$/, async (route) => {
+			await held;
+			await route.continue();
+		});
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await browserBack(page);
+		await expectStillInApp(page);
+		release();
+		// Whatever the late page does, the app goes on: back returns to the shell, and stays there.
+		await page.waitForTimeout(500);
+		await browserBack(page);
+		await expectStillInApp(page);
+		await page.getByText("蓝牙就绪,点击连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
+	it("after a reload with a page open, back closes nothing that is not there and stays in the app", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await page.getByRole("button", { name: /开始\s*搜索/ }).waitFor();
+		await page.reload();
+		await expectStillInApp(page);
+		for (let i = 0; i < 3; i++) {
+			await browserBack(page);
+			await expectStillInApp(page);
+		}
+		// Pages still open and close with back as before.
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await page.getByRole("button", { name: /开始\s*搜索/ }).waitFor();
+		await browserBack(page);
+		await page.getByText("蓝牙就绪,点击连接").waitFor();
+		expect(
+			await page.getByRole("button", { name: /开始\s*搜索/ }).count(),
+		).toBe(0);
+		expect(app.consoleErrors).toEqual([]);
+	});
+});

@@ -1,0 +1,28 @@
+import { type ChannelValues, MIN_CONTACT_LOAD } from "./load";
+import type { Point } from "./sensor_positions";
+
+/**
+ * The centre of pressure of one foot: the mean of its sensor positions weighted by their loads, in
+ * the drawing's units. Channels without a position (ch7 in layout one) take no part. None while the
+ * positioned loads sum to less than MIN_CONTACT_LOAD: the foot bears no weight.
+ *
+ * With only seven sensors this is a mean of their seven points, so it never leaves their convex
+ * hull: pressure under the toes' tips or the heel's rim shows at the nearest edge of the hull.
+ */
+export function centreOfPressure(
+	loads: ChannelValues,
+	positions: readonly (Point | undefined)[],
+): Point | undefined {
+	let total = 0;
+	let x = 0;
+	let y = 0;
+	positions.forEach((position, i) => {
+		const load = loads[i] ?? 0;
+		if (position === undefined || load <= 0) return;
+		total += load;
+		x += load * position.x;
+		y += load * position.y;
+	});
+	if (total < MIN_CONTACT_LOAD) return undefined;
+	return { x: x / total, y: y / total };
+}

@@ -1,0 +1,33 @@
+import { type FootGaitEvent, GaitEventDetector } from "./gait_events";
+import { GaitFigures, type GaitFigureValues } from "./gait_figures";
+import type { Foot } from "./sensor_positions";
+
+/** Follows the walk of both feet from their summed loads: one event detector per foot feeding the figures. */
+export class GaitTracker {
+	private readonly _detectors: Record<Foot, GaitEventDetector> = {
+		left: new GaitEventDetector(),
+		right: new GaitEventDetector(),
+	};
+	private readonly _figures = new GaitFigures();
+
+	/** Feeds one summed load of one foot; returns the event it confirms, if any. */
+	add(foot: Foot, timeMs: number, load: number): FootGaitEvent | undefined {
+		const event = this._detectors[foot].add(timeMs, load);
+		if (event === undefined) return undefined;
+		const footEvent: FootGaitEvent = { ...event, foot };
+		this._figures.add(footEvent);
+		return footEvent;
+	}
+
+	/** The figures now; `nowMs` tells whether the wearer has stopped. */
+	read(nowMs?: number): GaitFigureValues {
+		return this._figures.read(nowMs);
+	}
+
+	/** Starts afresh: no steps, and each foot must be seen off the ground before its next contact counts. */
+	reset(): void {
+		this._detectors.left.reset();
+		this._detectors.right.reset();
+		this._figures.reset();
+	}
+}

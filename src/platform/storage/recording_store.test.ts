@@ -1,0 +1,211 @@
+// @vitest-environment node
+// (jsdom typed arrays are of another realm than those IndexedDB clones)
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeFilesystem } from "./fake_filesystem";
+import { FileRecordingStore } from "./file_recording_store";
+import { encodeChunk } from "./frame_chunk";
+import { IdbRecordingStore } from "./idb_recording_store";
+import type {
+	RecordedFrame,
+	RecordingStore,
+	SessionFacts,
+} from "./recording_store";
+
+const facts = (start: string, extra: Partial<SessionFacts> = {}) =>
+	({
+		start,
+		appVersion: "1.1.0",
+		platform: "web",
+		insoles: [],
+		endedNormally: false,
+		...extra,
+	}) satisfies SessionFacts;
+
+function frame(
+	tMs: number,
+	deviceId: string,
+	...bytes: number[]
+): RecordedFrame {
+	return { tMs, deviceId, bytes: Uint8Array.from(bytes) };
+}
+
+function frames20(count: number, from = 0): RecordedFrame[] {
+	return Array.from({ length: count }, (_, i) => {
+		const n = from + i;
+		return frame(
+			n * 2.5 + 0.123,
+			n % 2 ? "AA:BB:CC:DD:EE:02" : "AA:BB:CC:DD:EE:01",
+			...Array.from({ length: 20 }, (_, b) => (n + b) & 255),
+		);
+	});
+}
+
+interface Subject {
+	/** A store over the same storage, as after a restart of the app. */
+	reopen(): RecordingStore;
+	/** Makes every later write fail as a full disk does. */
+	fillStorage(): void;
+}
+
+let dbCount = 0;
+
+const implementations: [string, () => Subject][] = [
+	[
+		"IndexedDB",
+		() => {
+			const name = `recordings-${dbCount++}`;
+			return {
+				reopen: () => new IdbRecordingStore(name),
+				fillStorage: () => {
+					vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(() => {
+						throw new DOMException("Quota exceeded", "QuotaExceededError");
+					});
+				},
+			};
+		},
+	],
+	[
+		"native files",
+		() => {
+			const fs = new FakeFilesystem();
+			return {
+				reopen: () => new FileRecordingStore(fs),
+				fillStorage: () => {
+					fs.capacity = 0;
+				},
+			};
+		},
+	],
+];
+
+afterEach(() => {
+	vi.restoreAllMocks();
+});
+
+describe.each(implementations)("recording store on %s", (_, makeSubject) => {
+	it("keeps batches in order, exactly, and lists a finished session with its counts", async () => {
+		const subject = makeSubject();
+		const store = subject.reopen();
+		const id = await store.createSession(facts("2026-12-20T09:00:00+01:00"));
+		const first = [frame(0.001, "L", 1, 2, 3), frame(1.2345678, "R", 255)];
+		const second = [
+			frame(2.5, "L"),
+			frame(500.75, "L", ...new Array(300).fill(7)),
+		];
+		await store.appendFrames(id, first);
+		await store.appendFrames(id, second);
+		const end = facts("2026-12-20T09:00:00+01:00", {
+			end: "2026-12-20T09:00:01+01:00",
+			endedNormally: true,
+			insoles: [{ deviceId: "L", foot: "L" }],
+		});
+		await store.finishSession(id, end, 1000.5);
+
+		expect(await store.readFrames(id)).toEqual([...first, ...second]);
+		expect(await subject.reopen().listSessions()).toEqual([
+			{
+				id,
+				facts: end,
+				frameCounts: { L: 3, R: 1 },
+				durationMs: 1000.5,
+				interrupted: false,
+			},
+		]);
+	});
+
+	it("lists a session whose end was never written as interrupted, with every batch written", async () => {
+		const subject = makeSubject();
+		const store = subject.reopen();
+		const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		await store.appendFrames(id, frames20(10));
+		await store.appendFrames(id, frames20(4, 10));
+
+		const [listed] = await subject.reopen().listSessions();
+		expect(listed).toMatchObject({
+			id,
+			interrupted: true,
+			frameCounts: { "AA:BB:CC:DD:EE:01": 7, "AA:BB:CC:DD:EE:02": 7 },
+			durationMs: 13 * 2.5 + 0.123,
+		});
+		expect(await subject.reopen().readFrames(id)).toEqual(frames20(14));
+	});
+
+	it("lists newest first and deletes one session with its frames", async () => {
+		const store = makeSubject().reopen();
+		const older = await store.createSession(facts("2026-12-20T09:00:00+01:00"));
+		// Later in time although earlier on the clock face: offsets count.
+		const newer = await store.createSession(facts("2026-12-20T08:30:00Z"));
+		await store.appendFrames(older, frames20(3));
+		await store.appendFrames(newer, frames20(2));
+
+		expect((await store.listSessions()).map((s) => s.id)).toEqual([
+			newer,
+			older,
+		]);
+		await store.deleteSession(newer);
+		expect((await store.listSessions()).map((s) => s.id)).toEqual([older]);
+		expect(await store.readFrames(older)).toEqual(frames20(3));
+	});
+
+	it("stores a 20-byte frame in at most 40 bytes", async () => {
+		const store = makeSubject().reopen();
+		const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		for (let batch = 0; batch < 10; batch++) {
+			await store.appendFrames(id, frames20(100, batch * 100));
+		}
+		await store.finishSession(id, facts("2026-12-20T09:00:00Z"), 2500);
+		expect((await store.sizeInBytes(id)) / 1000).toBeLessThanOrEqual(40);
+	});
+
+	it("rejects a write when the storage is full and keeps what was written", async () => {
+		const subject = makeSubject();
+		const store = subject.reopen();
+		const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		await store.appendFrames(id, frames20(5));
+		subject.fillStorage();
+
+		await expect(store.appendFrames(id, frames20(5, 5))).rejects.toThrow();
+		vi.restoreAllMocks();
+		expect(await subject.reopen().readFrames(id)).toEqual(frames20(5));
+		expect((await subject.reopen().listSessions())[0]).toMatchObject({
+			interrupted: true,
+			frameCounts: { "AA:BB:CC:DD:EE:01": 3, "AA:BB:CC:DD:EE:02": 2 },
+		});
+	});
+});
+
+describe("native file store", () => {
+	it("writes one append per batch and survives a batch cut off mid-write", async () => {
+		const fs = new FakeFilesystem();
+		const store = new FileRecordingStore(fs);
+		const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		const writesBefore = fs.writes;
+		await store.appendFrames(id, frames20(50));
+		expect(fs.writes - writesBefore).toBe(1);
+
+		// The app died while the next batch was being appended.
+		// Batch head: 2 + 2 × (1 + 17) + 4 bytes, then 31 bytes per 20-byte frame.
+		const torn = encodeChunk(frames20(5, 50)).subarray(0, 42 + 31 + 10);
+		const key = `DATA:recordings/${id}/frames.bin`;
+		const written = fs.files.get(key) as Uint8Array;
+		fs.files.set(key, Uint8Array.from([...written, ...torn]));
+
+		const reopened = new FileRecordingStore(fs);
+		expect(await reopened.readFrames(id)).toEqual([
+			...frames20(50),
+			...frames20(1, 50),
+		]);
+		expect((await reopened.listSessions())[0]?.interrupted).toBe(true);
+	});
+
+	it("lists nothing on a first start and fails when the folder cannot be read or made", async () => {
+		const fs = new FakeFilesystem();
+		expect(await new FileRecordingStore(fs).listSessions()).toEqual([]);
+		vi.spyOn(fs, "readdir").mockRejectedValue(new Error("I/O error"));
+		vi.spyOn(fs, "mkdir").mockRejectedValue(new Error("I/O error"));
+		await expect(new FileRecordingStore(fs).listSessions()).rejects.toThrow(
+			"I/O error",
+		);
+	});
+});

@@ -1,0 +1,80 @@
+/** Which foot an insole is on, as the recordings name it. */
+export type Foot = "L" | "R";
+
+/** What is known of one insole of a session. */
+export interface InsoleFacts {
+	readonly deviceId: string;
+	readonly foot?: Foot;
+	readonly name?: string;
+	readonly macAddress?: string;
+}
+
+/** The facts of one recording session; plain JSON, fields that are not known are left out. */
+export interface SessionFacts {
+	/** ISO 8601 with the phone's offset. */
+	readonly start: string;
+	/** ISO 8601 with the phone's offset; absent until the session is finished. */
+	readonly end?: string;
+	readonly appVersion: string;
+	readonly platform: string;
+	/** The insole kind reported by the insoles (0 or 1), when known. */
+	readonly insoleKind?: number;
+	readonly insoles: readonly InsoleFacts[];
+	readonly endedNormally: boolean;
+}
+
+/** One kept notification: milliseconds since the session started, the sender and its bytes as delivered. */
+export interface RecordedFrame {
+	readonly tMs: number;
+	readonly deviceId: string;
+	readonly bytes: Uint8Array;
+}
+
+/** A stored session as the recordings list shows it. */
+export interface SessionSummary {
+	readonly id: string;
+	readonly facts: SessionFacts;
+	/** Frames kept per device id. */
+	readonly frameCounts: Readonly<Record<string, number>>;
+	/** Length of the session: as measured at its end, or up to the last frame written when cut off. */
+	readonly durationMs: number;
+	/** True when the session's end was never written (the app was killed, or the store failed). */
+	readonly interrupted: boolean;
+}
+
+/**
+ * Where recordings are kept. Every operation rejects when the storage fails (full, removed,
+ * denied); what was written before stays readable.
+ */
+export interface RecordingStore {
+	/** Creates a session with its facts at the start; resolves to its id. */
+	createSession(facts: SessionFacts): Promise<string>;
+	/** Appends one batch of frames, in arrival order, after those already written. */
+	appendFrames(id: string, frames: readonly RecordedFrame[]): Promise<void>;
+	/** Marks the session ended normally with its final facts and measured length. */
+	finishSession(
+		id: string,
+		facts: SessionFacts,
+		durationMs: number,
+	): Promise<void>;
+	/** Every stored session, newest start first. */
+	listSessions(): Promise<SessionSummary[]>;
+	/** The frames of a session in the order written. */
+	readFrames(id: string): Promise<RecordedFrame[]>;
+	deleteSession(id: string): Promise<void>;
+	/** Bytes the session takes in the store. */
+	sizeInBytes(id: string): Promise<number>;
+}
+
+/** A new session id: sortable by creation time, unique enough for one phone. */
+export function newSessionId(nowMs: number = Date.now()): string {
+	const random = Math.floor(Math.random() * 36 ** 4)
+		.toString(36)
+		.padStart(4, "0");
+	return `${nowMs.toString(36).padStart(9, "0")}-${random}`;
+}
+
+/** Orders summaries newest start first. */
+export function newestFirst(a: SessionSummary, b: SessionSummary): number {
+	return Date.parse(b.facts.start) - Date.parse(a.facts.start);
+}

@@ -1,0 +1,170 @@
+import fc from "fast-check";
+import { describe, expect, it, vi } from "vitest";
+import { ShoeModel } from "../model/shoe_model";
+import type { RecordedFrame } from "../platform/storage/recording_store";
+import { BleProvider } from "../provider/ble_provider";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import {
+	FRAMES_CSV_HEADER,
+	framesCsv,
+	PRESSURE_CSV_HEADER,
+	pressureCsv,
+} from "./csv_writers";
+import { at, downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { footOfFrame, MergedFeet } from "./frame_rules";
+
+const rows = (csv: string) => csv.split("\n").slice(1, -1);
+
+const L_ID = "AA:00:00:00:00:01";
+const R_ID = "AA:00:00:00:00:02";
+
+describe("CSV headers", () => {
+	it("name the columns a spreadsheet reads", () => {
+		expect(FRAMES_CSV_HEADER).toBe("t_ms,device_id,foot,bytes_hex");
+		expect(PRESSURE_CSV_HEADER).toBe(
+			"t_ms,L_ch1,L_ch2,L_ch3,L_ch4,L_ch5,L_ch6,L_ch7,R_ch1,R_ch2,R_ch3,R_ch4,R_ch5,R_ch6,R_ch7,L_charge,R_charge",
+		);
+		expect(pressureCsv([]).split("\n")).toEqual([PRESSURE_CSV_HEADER, ""]);
+	});
+});
+
+describe("frames.csv", () => {
+	it.each<[string, RecordedFrame, string]>([
+		[
+			"an UpData frame of the left insole",
+			at(0, L_ID, upData(LEFT, [1, 0xab])),
+			`0.000,${L_ID},L,0000000000000000024c000100ab000000000000`,
+		],
+		[
+			"a right frame at a sub-millisecond time",
+			at(12.34567, R_ID, downData(RIGHT, 0, 0, 2)),
+			`12.346,${R_ID},R,0000000000000000035200000000000000000200`,
+		],
+		[
+			"a frame the decoder rejects (UpData of 15 bytes), foot from byte 9",
+			at(1.5, R_ID, hex("00 00 00 00 00 00 00 00 02 52 00 00 00 00 00")),
+			`1.500,${R_ID},R,000000000000000002520000000000`,
+		],
+		[
+			"a frame too short to name a foot",
+			at(2, L_ID, hex("01 02 0a")),
+			`2.000,${L_ID},,01020a`,
+		],
+		[
+			"an empty frame and a device id that needs quoting",
+			at(3, 'odd,"id"', new Uint8Array(0)),
+			'3.000,"odd,""id""",,',
+		],
+	])("%s", (_, frame, row) => {
+		expect(rows(framesCsv([frame]))).toEqual([row]);
+	});
+
+	it("writes every frame in arrival order, one row each", () => {
+		const frames = [
+			at(0.5, L_ID, upData(LEFT, [])),
+			at(0.75, R_ID, hex("ff")),
+			at(1, L_ID, upData(LEFT, [])),
+		];
+		expect(rows(framesCsv(frames)).map((r) => r.split(",")[0])).toEqual([
+			"0.500",
+			"0.750",
+			"1.000",
+		]);
+	});
+});
+
+describe("pressure.csv", () => {
+	it("puts both feet on one clock, leaves unreported channels empty, and skips what is not merged", () => {
+		const frames = [
+			at(0.5, L_ID, upData(LEFT, [0, 100, 500, 1000, 1500])),
+			// Rejected by the decoder, too short to name a foot, and a bare Init frame of the right foot.
+			at(0.6, R_ID, upData(RIGHT, [1]).subarray(0, 15)),
+			at(0.7, R_ID, hex("00 01")),
+			at(0.9, R_ID, downData(RIGHT, 200, 528, 1, 6)),
+			at(1.25, L_ID, upData(LEFT, [999, 1, 2, 3, 4])),
+			at(2, L_ID, downData(LEFT, 1000, 0, 2)),
+			at(3, R_ID, downData(RIGHT, 0, 0, 7)),
+		];
+		expect(rows(pressureCsv(frames))).toEqual([
+			"0.500,1000,900,500,0,0,,,,,,,,,,,",
+			"0.900,1000,900,500,0,0,,,,,,,,800,472,,charging",
+			"1.250,1,999,998,997,996,,,,,,,,800,472,,charging",
+			"2.000,1,999,998,997,996,0,1000,,,,,,800,472,full,charging",
+			// A charge byte the decoder does not know leaves the charge as it was.
+			"3.000,1,999,998,997,996,0,1000,,,,,,1000,1000,full,charging",
+		]);
+		expect(rows(framesCsv(frames))).toHaveLength(frames.length);
+	});
+});
+
+describe("the merge matches the connection manager's", () => {
+	const frameArb = fc.oneof(
+		fc.uint8Array({ minLength: 0, maxLength: 24 }),
+		fc
+			.tuple(
+				fc.constantFrom(2, 3, 4, 1, 9),
+				fc.constantFrom(LEFT, RIGHT, 0),
+				fc.uint8Array({ minLength: 20, maxLength: 20 }),
+				fc.constantFrom(15, 19, 20, 22),
+			)
+			.map(([command, foot, body, length]) => {
+				const f = new Uint8Array(length);
+				f.set(body.subarray(0, length));
+				f[8] = command;
+				f[9] = foot;
+				return f;
+			}),
+	);
+
+	it("after every frame, both feet hold the display values and charge the manager holds", () => {
+		vi.spyOn(console, "error").mockImplementation(() => {});
+		fc.assert(
+			fc.property(fc.array(frameArb, { maxLength: 30 }), (frames) => {
+				const ble = new FakeBleClient();
+				const provider = new BleProvider({
+					ble,
+					showToast: () => {},
+					isAndroid: () => false,
+				});
+				const feet = new MergedFeet();
+				for (const bytes of frames) {
+					ble.notify("dev", bytes);
+					feet.take(bytes);
+					for (const [shoe, foot] of [
+						[provider.leftShoe, feet.left],
+						[provider.rightShoe, feet.right],
+					] as const) {
+						const expected = [
+							shoe.ch1,
+							shoe.ch2,
+							shoe.ch3,
+							shoe.ch4,
+							shoe.ch5,
+							shoe.ch6,
+							shoe.ch7,
+						].map((ch) => (ch === undefined ? "" : ShoeModel.fixChData(ch)));
+						expect(foot.channels).toEqual(expected);
+						expect(foot.charge === "").toBe(shoe.chargeStatus === undefined);
+					}
+				}
+			}),
+		);
+	});
+
+	it("names the foot of every decodable frame as the decoder does", () => {
+		fc.assert(
+			fc.property(frameArb, (bytes) => {
+				let model: ShoeModel;
+				try {
+					model = ShoeModel.fromDataList(bytes);
+				} catch {
+					return;
+				}
+				const expected = { "ShoeType.Left": "L", "ShoeType.Right": "R" }[
+					model.shoeType as string
+				];
+				expect(footOfFrame(bytes)).toBe(expected ?? "");
+			}),
+		);
+	});
+});

@@ -1,0 +1,65 @@
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import type { SessionFacts } from "../platform/storage/recording_store";
+import { framesCsv, pressureCsv } from "./csv_writers";
+import { buildExportZip, exportFileName } from "./export_zip";
+import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
+
+const facts: SessionFacts = {
+	start: "2026-03-07T21:04:05.123+08:00",
+	end: "2026-03-07T21:14:05.123+08:00",
+	appVersion: "1.1.0",
+	platform: "ios",
+	insoleKind: 1,
+	insoles: [{ deviceId: "L-id", foot: "L", name: "Shoe-L" }],
+	endedNormally: true,
+};
+
+const frames = [
+	at(0.5, "L-id", upData(LEFT, [1, 2, 3, 4, 5])),
+	at(1.5, "R-id", downData(RIGHT, 6, 7, 2)),
+];
+
+describe("export zip", () => {
+	it.each([
+		["2026-03-07T21:04:05+08:00", "insoles-20260307-210405.zip"],
+		["2026-12-31T00:00:09.999Z", "insoles-20261231-000009.zip"],
+		["2026-01-02T03:04:05-05:30", "insoles-20260102-030405.zip"],
+	])(
+		"names the file from the start as the phone showed it: %s",
+		(start, name) => {
+			expect(exportFileName(start)).toBe(name);
+		},
+	);
+
+	it("holds session.json with the format, frames.csv, pressure.csv and the extra files", () => {
+		const archive = buildExportZip({
+			facts,
+			frames,
+			extraFiles: [{ name: "events.csv", data: "t_ms,event\n" }],
+		});
+		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
+		const files = unzipSync(archive.data);
+		expect(Object.keys(files)).toEqual([
+			"session.json",
+			"frames.csv",
+			"pressure.csv",
+			"events.csv",
+		]);
+		const text = (name: string) => strFromU8(files[name] as Uint8Array);
+		expect(JSON.parse(text("session.json"))).toEqual({ format: 1, ...facts });
+		expect(text("frames.csv")).toBe(framesCsv(frames));
+		expect(text("pressure.csv")).toBe(pressureCsv(frames));
+		expect(text("events.csv")).toBe("t_ms,event\n");
+	});
+
+	it("refuses two files of one name", () => {
+		expect(() =>
+			buildExportZip({
+				facts,
+				frames,
+				extraFiles: [{ name: "frames.csv", data: "" }],
+			}),
+		).toThrow("frames.csv");
+	});
+});

@@ -1,0 +1,66 @@
+import { ChargeStatus, ShoeModel, ShoeType } from "../model/shoe_model";
+import type { Foot } from "../platform/storage/recording_store";
+
+/** Frames shorter than this name no foot (the decoder reads nothing from them). */
+const FOOT_FRAME_LENGTH = 15;
+const FOOT_OFFSET = 9;
+const FOOT_RIGHT = 82;
+
+/** The foot a frame names by the decoder's rule, also for frames it rejects; "" when too short. */
+export function footOfFrame(bytes: ArrayLike<number>): Foot | "" {
+	if (bytes.length < FOOT_FRAME_LENGTH) return "";
+	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
+}
+
+export type ChargeText = "" | "uncharged" | "charging" | "full";
+
+const CHARGE_TEXTS: Readonly<Record<ChargeStatus, ChargeText>> = {
+	[ChargeStatus.UnCharge]: "uncharged",
+	[ChargeStatus.Charging]: "charging",
+	[ChargeStatus.FullCharged]: "full",
+};
+
+export const CHANNEL_COUNT = 7;
+const CHANNELS = ["ch1", "ch2", "ch3", "ch4", "ch5", "ch6", "ch7"] as const;
+
+/** One foot's merged state as the chart shows it: display values 0..1000, "" before a channel reported. */
+export interface FootDisplay {
+	readonly channels: string[];
+	charge: ChargeText;
+}
+
+/**
+ * Both feet merged as the connection manager merges notifications: a frame the decoder rejects or
+ * that names no foot changes nothing; otherwise each field present in the frame replaces that
+ * foot's value. Channels are kept as display values.
+ */
+export class MergedFeet {
+	readonly left: FootDisplay = {
+		channels: new Array<string>(CHANNEL_COUNT).fill(""),
+		charge: "",
+	};
+	readonly right: FootDisplay = {
+		channels: new Array<string>(CHANNEL_COUNT).fill(""),
+		charge: "",
+	};
+
+	/** Merges one notification; returns the foot it changed, or undefined when it was not merged. */
+	take(bytes: Uint8Array): FootDisplay | undefined {
+		let model: ShoeModel;
+		try {
+			model = ShoeModel.fromDataList(bytes);
+		} catch {
+			return undefined;
+		}
+		if (model.shoeType === ShoeType.Unknown) return undefined;
+		const foot = model.shoeType === ShoeType.Left ? this.left : this.right;
+		for (let i = 0; i < CHANNEL_COUNT; i++) {
+			const value = model[CHANNELS[i] as (typeof CHANNELS)[number]];
+			if (value !== undefined) foot.channels[i] = ShoeModel.fixChData(value);
+		}
+		if (model.chargeStatus !== undefined) {
+			foot.charge = CHARGE_TEXTS[model.chargeStatus];
+		}
+		return foot;
+	}
+}

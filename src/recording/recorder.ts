@@ -1,0 +1,282 @@
+import { formatISO } from "date-fns";
+import { BehaviorSubject, type Subscription } from "rxjs";
+import type {
+	BleClient,
+	CharacteristicValue,
+} from "../platform/ble/ble_client";
+import type {
+	Foot,
+	InsoleFacts,
+	RecordedFrame,
+	RecordingStore,
+	SessionFacts,
+} from "../platform/storage/recording_store";
+import { footOfFrame } from "./frame_rules";
+
+/** What the app knows about itself and the insoles when a session starts or ends. */
+export interface RecordingContext {
+	readonly appVersion: string;
+	readonly platform: string;
+	readonly insoleKind?: number;
+	/** The insoles in use, with what is known of each. */
+	readonly insoles: readonly InsoleFacts[];
+}
+
+/** Calls `tick` every `ms` until the returned function is called. */
+export type IntervalTimer = (tick: () => void, ms: number) => () => void;
+
+const systemTimer: IntervalTimer = (tick, ms) => {
+	const handle = setInterval(tick, ms);
+	return () => clearInterval(handle);
+};
+
+export interface RecorderDeps {
+	readonly ble: Pick<BleClient, "characteristicValues">;
+	readonly store: RecordingStore;
+	readonly context: () => RecordingContext;
+	/** Monotonic milliseconds, sub-millisecond where the platform gives it. */
+	readonly clock?: () => number;
+	/** The phone's date and time, for the session's start and end. */
+	readonly now?: () => Date;
+	readonly timer?: IntervalTimer;
+}
+
+/** How often kept frames are written; a session cut off loses at most this much, plus one write. */
+export const BATCH_INTERVAL_MS = 500;
+
+export type RecorderPhase =
+	"idle" | "starting" | "recording" | "stopping" | "failed";
+
+export interface RecorderState {
+	readonly phase: RecorderPhase;
+	/** The session being recorded, or the last one. */
+	readonly sessionId?: string;
+	/** Time since the session started, as of this state. */
+	readonly elapsedMs: number;
+	/** Frames kept per device id in this session. */
+	readonly framesByDevice: Readonly<Record<string, number>>;
+	/** Why recording stopped, in phase "failed". */
+	readonly error?: unknown;
+}
+
+const IDLE: RecorderState = { phase: "idle", elapsedMs: 0, framesByDevice: {} };
+
+/**
+ * Keeps every notification of every insole, as delivered, beside the connection manager. The frame
+ * path only appends to memory; a timer writes what arrived as one batch. A failing store stops
+ * the recording; what was written stays.
+ */
+export class Recorder {
+	/** The recorder's state; a new one on each change and on each write tick while recording. */
+	readonly state = new BehaviorSubject<RecorderState>(IDLE);
+
+	private readonly clock: () => number;
+	private readonly now: () => Date;
+	private readonly timer: IntervalTimer;
+
+	private session: Session | undefined;
+	private starting: Promise<void> | undefined;
+	private stopping: Promise<void> | undefined;
+
+	constructor(private readonly deps: RecorderDeps) {
+		this.clock = deps.clock ?? (() => performance.now());
+		this.now = deps.now ?? (() => new Date());
+		this.timer = deps.timer ?? systemTimer;
+	}
+
+	get recording(): boolean {
+		const phase = this.state.value.phase;
+		return phase === "starting" || phase === "recording";
+	}
+
+	/** Time since the current session started; after a stop, the length of the last session. */
+	get elapsedMs(): number {
+		return this.session && this.recording
+			? this.clock() - this.session.t0
+			: this.state.value.elapsedMs;
+	}
+
+	/** Starts a session; while one is starting or running, the same start is returned. */
+	start(): Promise<void> {
+		if (this.recording && this.starting) return this.starting;
+		if (this.stopping) {
+			return this.stopping.then(() => this.start());
+		}
+		const context = this.deps.context();
+		const session = new Session(this.clock());
+		this.session = session;
+		session.subscription = this.deps.ble.characteristicValues.subscribe(
+			(value) => session.take(value, this.clock()),
+		);
+		session.cancelTimer = this.timer(
+			() => this.tick(session),
+			BATCH_INTERVAL_MS,
+		);
+		this.publish("starting", session);
+
+		const facts: SessionFacts = {
+			start: formatISO(this.now()),
+			appVersion: context.appVersion,
+			platform: context.platform,
+			...(context.insoleKind === undefined
+				? {}
+				: { insoleKind: context.insoleKind }),
+			insoles: context.insoles,
+			endedNormally: false,
+		};
+		session.facts = facts;
+		this.starting = this.deps.store.createSession(facts).then(
+			(id) => {
+				session.id = id;
+				if (this.state.value.phase === "starting") {
+					this.publish("recording", session);
+				}
+			},
+			(error: unknown) => this.fail(session, error),
+		);
+		return this.starting;
+	}
+
+	/** Writes what is left and marks the session ended normally. */
+	stop(): Promise<void> {
+		if (this.stopping) return this.stopping;
+		const session = this.session;
+		if (!session || !this.recording) return Promise.resolve();
+		this.stopping = this.finish(session).finally(() => {
+			this.stopping = undefined;
+		});
+		return this.stopping;
+	}
+
+	private async finish(session: Session): Promise<void> {
+		const durationMs = this.clock() - session.t0;
+		session.halt();
+		this.publish("stopping", session, undefined, durationMs);
+		await this.starting;
+		if (this.state.value.phase === "failed" || session.id === undefined) return;
+		try {
+			await session.writing;
+			if (session.failed) return;
+			await this.deps.store.appendFrames(session.id, session.takeBatch());
+			const context = this.deps.context();
+			const facts: SessionFacts = {
+				...session.facts,
+				end: formatISO(this.now()),
+				...(context.insoleKind === undefined
+					? {}
+					: { insoleKind: context.insoleKind }),
+				insoles: mergeInsoles(context.insoles, session.feet),
+				endedNormally: true,
+			};
+			await this.deps.store.finishSession(session.id, facts, durationMs);
+			this.starting = undefined;
+			this.publish("idle", session, undefined, durationMs);
+		} catch (error) {
+			this.fail(session, error);
+		}
+	}
+
+	private tick(session: Session): void {
+		if (session.id === undefined || session.writing || session.failed) {
+			this.publish(this.state.value.phase, session);
+			return;
+		}
+		const batch = session.takeBatch();
+		if (batch.length > 0) {
+			session.writing = this.deps.store.appendFrames(session.id, batch).then(
+				() => {
+					session.writing = undefined;
+				},
+				(error: unknown) => {
+					session.writing = undefined;
+					this.fail(session, error);
+				},
+			);
+		}
+		this.publish(this.state.value.phase, session);
+	}
+
+	private fail(session: Session, error: unknown): void {
+		if (session.failed) return;
+		session.failed = true;
+		session.halt();
+		this.starting = undefined;
+		this.publish("failed", session, error);
+	}
+
+	private publish(
+		phase: RecorderPhase,
+		session: Session,
+		error?: unknown,
+		elapsedMs = this.clock() - session.t0,
+	): void {
+		this.state.next({
+			phase,
+			...(session.id === undefined ? {} : { sessionId: session.id }),
+			elapsedMs,
+			framesByDevice: { ...session.counts },
+			...(error === undefined ? {} : { error }),
+		});
+	}
+}
+
+/** One session's frames in memory until written. */
+class Session {
+	id: string | undefined;
+	facts!: SessionFacts;
+	subscription: Subscription | undefined;
+	cancelTimer: (() => void) | undefined;
+	writing: Promise<void> | undefined;
+	failed = false;
+	readonly counts: Record<string, number> = {};
+	/** The foot each device's frames name, learnt as batches are taken. */
+	readonly feet = new Map<string, Foot>();
+	private pending: RecordedFrame[] = [];
+
+	constructor(readonly t0: number) {}
+
+	take(value: CharacteristicValue, now: number): void {
+		if (!value.ok) return;
+		this.pending.push({
+			tMs: now - this.t0,
+			deviceId: value.deviceId,
+			bytes: value.bytes,
+		});
+		this.counts[value.deviceId] = (this.counts[value.deviceId] ?? 0) + 1;
+	}
+
+	takeBatch(): RecordedFrame[] {
+		const batch = this.pending;
+		this.pending = [];
+		for (const frame of batch) {
+			if (this.feet.has(frame.deviceId)) continue;
+			const foot = footOfFrame(frame.bytes);
+			if (foot) this.feet.set(frame.deviceId, foot);
+		}
+		return batch;
+	}
+
+	halt(): void {
+		this.subscription?.unsubscribe();
+		this.cancelTimer?.();
+		this.subscription = undefined;
+		this.cancelTimer = undefined;
+	}
+}
+
+/** The insoles the app names, completed with the devices that sent frames and the foot they named. */
+export function mergeInsoles(
+	known: readonly InsoleFacts[],
+	feet: ReadonlyMap<string, Foot>,
+): InsoleFacts[] {
+	const merged = known.map((insole) => {
+		const foot = insole.foot ?? feet.get(insole.deviceId);
+		return foot === undefined ? insole : { ...insole, foot };
+	});
+	for (const [deviceId, foot] of feet) {
+		if (!known.some((insole) => insole.deviceId === deviceId)) {
+			merged.push({ deviceId, foot });
+		}
+	}
+	return merged;
+}

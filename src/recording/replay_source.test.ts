@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RecordedFrame } from "../platform/storage/recording_store";
+import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { ReplaySource, type ReplaySpeed } from "./replay_source";
+
+const frames: RecordedFrame[] = [
+	at(0, "L", upData(LEFT, [0])),
+	at(10, "R", upData(RIGHT, [10])),
+	at(20, "L", upData(LEFT, [20])),
+	at(400, "R", upData(RIGHT, [400])),
+	at(1000, "L", upData(LEFT, [1000])),
+];
+
+/** The ch1 value of a test frame: its recorded time. */
+const recordedAt = (bytes: Uint8Array) =>
+	((bytes[10] as number) << 8) + (bytes[11] as number);
+
+function setUp(durationMs?: number) {
+	const replay = new ReplaySource(frames, {
+		clock: () => Date.now(),
+		...(durationMs === undefined ? {} : { durationMs }),
+	});
+	const started = Date.now();
+	/** [ms after set-up, recorded time] of every value sent. */
+	const sent: [number, number][] = [];
+	replay.values.subscribe((value) => {
+		if (value.ok) sent.push([Date.now() - started, recordedAt(value.bytes)]);
+	});
+	return { replay, sent, wait: (ms: number) => vi.advanceTimersByTime(ms) };
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+});
+afterEach(() => {
+	vi.useRealTimers();
+});
+
+describe("ReplaySource", () => {
+	it.each<[ReplaySpeed, number[]]>([
+		[1, [0, 10, 20, 400, 1000]],
+		[2, [0, 5, 10, 200, 500]],
+		[0.5, [0, 20, 40, 800, 2000]],
+	])(
+		"sends each frame at its recorded pace at %sx, then ends",
+		(speed, times) => {
+			const { replay, sent, wait } = setUp(1200);
+			replay.setSpeed(speed);
+			replay.play();
+			wait(1000 / speed);
+			expect(sent).toEqual(times.map((t, i) => [t, frames[i]?.tMs]));
+			expect(replay.state.value.ended).toBe(false);
+
+			wait(200 / speed);
+			expect(replay.state.value).toMatchObject({
+				playing: false,
+				ended: true,
+				positionMs: 1200,
+			});
+		},
+	);
+
+	it("sends CharacteristicValue records from the recorded sender", () => {
+		const replay = new ReplaySource(frames.slice(0, 1), {
+			clock: () => Date.now(),
+		});
+		const values: unknown[] = [];
+		replay.values.subscribe((value) => values.push(value));
+		replay.play();
+		expect(values).toEqual([
+			{
+				deviceId: "L",
+				serviceId: "fee7",
+				characteristicId: "fec8",
+				ok: true,
+				bytes: frames[0]?.bytes,
+			},
+		]);
+	});
+
+	it("holds on pause and goes on from the same position", () => {
+		const { replay, sent, wait } = setUp();
+		replay.play();
+		wait(15);
+		replay.pause();
+		wait(5000);
+		expect(replay.positionMs).toBe(15);
+		replay.play();
+		wait(5);
+		expect(sent).toEqual([
+			[0, 0],
+			[10, 10],
+			[5020, 20],
+		]);
+	});
+
+	it("changes speed in mid-play without a jump", () => {
+		const { replay, sent, wait } = setUp();
+		replay.play();
+		wait(10);
+		replay.setSpeed(2);
+		wait(500);
+		expect(sent).toEqual([
+			[0, 0],
+			[10, 10],
+			[15, 20],
+			[205, 400],
+			[505, 1000],
+		]);
+	});
+
+	it("on a seek sends the frames just before the new position, then plays on from it", () => {
+		const { replay, sent, wait } = setUp(2000);
+		replay.seek(500);
+		expect(sent).toEqual([[0, 400]]);
+		expect(replay.state.value).toMatchObject({
+			playing: false,
+			positionMs: 500,
+		});
+
+		replay.play();
+		wait(500);
+		expect(sent).toEqual([
+			[0, 400],
+			[500, 1000],
+		]);
+
+		// Back while playing: the start again, with nothing before it to send.
+		replay.seek(-50);
+		wait(10);
+		expect(sent.slice(2)).toEqual([
+			[500, 0],
+			[510, 10],
+		]);
+	});
+
+	it("plays from the start again after it ended", () => {
+		const { replay, sent, wait } = setUp();
+		replay.play();
+		wait(1000);
+		replay.play();
+		expect(sent.at(-1)).toEqual([1000, 0]);
+		expect(replay.state.value).toMatchObject({ playing: true, ended: false });
+	});
+});

@@ -1,0 +1,205 @@
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
+import type { CharacteristicValue } from "../platform/ble/ble_client";
+import type { RecordedFrame } from "../platform/storage/recording_store";
+
+export type ReplaySpeed = 0.5 | 1 | 2;
+export const REPLAY_SPEEDS: readonly ReplaySpeed[] = [0.5, 1, 2];
+
+export interface ReplayState {
+	readonly playing: boolean;
+	readonly speed: ReplaySpeed;
+	/** Position in the session as of this state; read `positionMs` for the live one. */
+	readonly positionMs: number;
+	readonly durationMs: number;
+	/** True once play reached the end. */
+	readonly ended: boolean;
+}
+
+/** Calls `fire` once after `ms`, unless the returned function is called first. */
+export type OneShotTimer = (fire: () => void, ms: number) => () => void;
+
+const systemTimer: OneShotTimer = (fire, ms) => {
+	const handle = setTimeout(fire, ms);
+	return () => clearTimeout(handle);
+};
+
+export interface ReplayOptions {
+	/** Monotonic milliseconds. */
+	readonly clock?: () => number;
+	readonly timer?: OneShotTimer;
+	/** The session's measured length; the last frame's time when not given. */
+	readonly durationMs?: number;
+	/** Ids the replayed values carry; the connection manager reads only the device id and bytes. */
+	readonly serviceId?: string;
+	readonly characteristicId?: string;
+}
+
+/**
+ * After a seek, the frames of this span before the new position are sent at once, so the screens
+ * show every field as it was there rather than as it was before the seek.
+ */
+export const SEEK_PRIME_MS = 250;
+
+/**
+ * Plays recorded frames back at their recorded pace, as characteristic values a connection manager
+ * takes as if they arrived. Frames fall due by the injected clock; a late timer sends every frame
+ * that is due, in order.
+ */
+export class ReplaySource {
+	readonly state: BehaviorSubject<ReplayState>;
+	private readonly _values = new Subject<CharacteristicValue>();
+	readonly values: Observable<CharacteristicValue> =
+		this._values.asObservable();
+
+	private readonly clock: () => number;
+	private readonly timer: OneShotTimer;
+	private readonly serviceId: string;
+	private readonly characteristicId: string;
+	/** Index of the next frame to send. */
+	private next = 0;
+	/** The position at `anchorClock`; while playing the position moves on from there at `speed`. */
+	private anchorPosition = 0;
+	private anchorClock = 0;
+	private cancelTimer: (() => void) | undefined;
+
+	constructor(
+		private readonly frames: readonly RecordedFrame[],
+		options: ReplayOptions = {},
+	) {
+		this.clock = options.clock ?? (() => performance.now());
+		this.timer = options.timer ?? systemTimer;
+		this.serviceId = options.serviceId ?? "fee7";
+		this.characteristicId = options.characteristicId ?? "fec8";
+		this.state = new BehaviorSubject<ReplayState>({
+			playing: false,
+			speed: 1,
+			positionMs: 0,
+			durationMs: Math.max(options.durationMs ?? 0, frames.at(-1)?.tMs ?? 0),
+			ended: false,
+		});
+	}
+
+	get durationMs(): number {
+		return this.state.value.durationMs;
+	}
+
+	get positionMs(): number {
+		const { playing, speed, durationMs } = this.state.value;
+		if (!playing) return this.anchorPosition;
+		const moved = (this.clock() - this.anchorClock) * speed;
+		return Math.min(durationMs, this.anchorPosition + moved);
+	}
+
+	play(): void {
+		if (this.state.value.playing) return;
+		if (this.state.value.ended) this.moveTo(0);
+		this.anchor(this.anchorPosition);
+		this.publish({ playing: true, ended: false });
+		this.pump();
+	}
+
+	pause(): void {
+		if (!this.state.value.playing) return;
+		this.anchor(this.positionMs);
+		this.stopTimer();
+		this.publish({ playing: false });
+	}
+
+	/** Moves to `positionMs` (clamped to the session) and sends the frames just before it. */
+	seek(positionMs: number): void {
+		const target = Math.min(Math.max(positionMs, 0), this.durationMs);
+		this.stopTimer();
+		this.moveTo(target);
+		const from = this.lowerBound(target - SEEK_PRIME_MS);
+		for (let i = from; i < this.next; i++)
+			this.send(this.frames[i] as RecordedFrame);
+		this.publish({ ended: false });
+		if (this.state.value.playing) this.pump();
+	}
+
+	setSpeed(speed: ReplaySpeed): void {
+		if (speed === this.state.value.speed) return;
+		this.anchor(this.positionMs);
+		this.publish({ speed });
+		if (this.state.value.playing) {
+			this.stopTimer();
+			this.pump();
+		}
+	}
+
+	dispose(): void {
+		this.stopTimer();
+		this.publish({ playing: false });
+		this._values.complete();
+		this.state.complete();
+	}
+
+	private moveTo(position: number): void {
+		this.anchor(position);
+		this.next = this.lowerBound(position);
+	}
+
+	private anchor(position: number): void {
+		this.anchorPosition = position;
+		this.anchorClock = this.clock();
+	}
+
+	/** Sends what is due, then waits for the next frame or the end. */
+	private pump(): void {
+		this.cancelTimer = undefined;
+		const position = this.positionMs;
+		while (this.next < this.frames.length) {
+			const frame = this.frames[this.next] as RecordedFrame;
+			if (frame.tMs > position) break;
+			this.next++;
+			this.send(frame);
+			if (!this.state.value.playing) return;
+		}
+		const { speed, durationMs } = this.state.value;
+		const nextDue = this.frames[this.next]?.tMs ?? durationMs;
+		if (this.next >= this.frames.length && position >= durationMs) {
+			this.anchorPosition = durationMs;
+			this.publish({ playing: false, ended: true });
+			return;
+		}
+		this.cancelTimer = this.timer(
+			() => this.pump(),
+			Math.max(0, (nextDue - position) / speed),
+		);
+	}
+
+	private send(frame: RecordedFrame): void {
+		this._values.next({
+			deviceId: frame.deviceId,
+			serviceId: this.serviceId,
+			characteristicId: this.characteristicId,
+			ok: true,
+			bytes: frame.bytes,
+		});
+	}
+
+	/** Index of the first frame at or after `position`. */
+	private lowerBound(position: number): number {
+		let low = 0;
+		let high = this.frames.length;
+		while (low < high) {
+			const mid = (low + high) >>> 1;
+			if ((this.frames[mid] as RecordedFrame).tMs < position) low = mid + 1;
+			else high = mid;
+		}
+		return low;
+	}
+
+	private stopTimer(): void {
+		this.cancelTimer?.();
+		this.cancelTimer = undefined;
+	}
+
+	private publish(change: Partial<ReplayState>): void {
+		this.state.next({
+			...this.state.value,
+			positionMs: this.anchorPosition,
+			...change,
+		});
+	}
+}

@@ -1,0 +1,35 @@
+import { createElement, type ReactNode, Suspense } from "react";
+import { type LazyComponent, lazyComponent } from "../toolkit/lazy_component";
+
+/**
+ * The pages that are not on the first screen, each fetched on demand so the start-up bundle stays
+ * small. A route fetches its page before pushing it where it can, so the page never shows blank.
+ */
+export const LazyPages = {
+	connect: lazyComponent(() =>
+		import("../page/blue/ble_connect_page").then((m) => m.BleConnectPage),
+	),
+	switchSheet: lazyComponent(() =>
+		import("../page/blue/ble_switch_page").then((m) => m.BleSwitchPage),
+	),
+	mine: lazyComponent(() =>
+		import("../page/mine/mine_page").then((m) => m.MinePage),
+	),
+	// The calendar is the largest part of the app; fetched only when its page opens.
+	timePicker: lazyComponent(() =>
+		import("../page/mine/timepicker_page").then((m) => m.TimePickerPage),
+	),
+	// The consent dialog and its two documents.
+	privacyAlert: lazyComponent(() =>
+		import("../page/mine/user_privacy_alert").then((m) => m.UserPrivacyAlert),
+	),
+} as const;
+
+/** The page of `lazy`; blank for the moment it may still take to arrive. */
+export function whenLoaded(lazy: LazyComponent<object>): ReactNode {
+	return createElement(
+		Suspense,
+		{ fallback: null },
+		createElement(lazy.Component),
+	);
+}
