@@ -47,6 +47,105 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["chart_bar", "chart_bar", "柱状图", "bar chart"],
 	["chart_bar_leftshoe", "chart_bar_leftshoe", "左脚", "left shoe"],
 	["chart_bar_rightshoe", "chart_bar_rightshoe", "右脚", "right shoe"],
+	["recordings_title", "recordings_title", "测量记录", "Recordings"],
+	["recording_start", "recording_start", "开始录制", "Start recording"],
+	["recording_stop", "recording_stop", "停止录制", "Stop recording"],
+	["recording_left", "recording_left", "左", "L"],
+	["recording_right", "recording_right", "右", "R"],
+	[
+		"recording_frames",
+		"recording_frames",
+		"{foot} {count} 帧",
+		"{foot} {count} frames",
+	],
+	[
+		"recording_duration",
+		"recording_duration",
+		"时长 {duration}",
+		"Duration {duration}",
+	],
+	[
+		"recording_failed",
+		"recording_failed",
+		"存储失败，录制已停止。已保存的部分在测量记录中。",
+		"Storage failed, so recording stopped. What was saved is in Recordings.",
+	],
+	[
+		"recording_failed_full",
+		"recording_failed_full",
+		"存储空间已满，录制已停止。已保存的部分在测量记录中。",
+		"Storage is full, so recording stopped. What was saved is in Recordings.",
+	],
+	["recording_dismiss", "recording_dismiss", "关闭", "Dismiss"],
+	[
+		"recordings_empty",
+		"recordings_empty",
+		"还没有测量记录",
+		"No recordings yet",
+	],
+	[
+		"recordings_empty_hint",
+		"recordings_empty_hint",
+		"连接鞋垫后，点首页右下角的圆形按钮开始录制。",
+		"Connect the insoles, then tap the round button at the bottom right of the main page to record.",
+	],
+	[
+		"recordings_empty_period",
+		"recordings_empty_period",
+		"这个时段没有测量记录",
+		"No recordings in this period",
+	],
+	["recordings_period_all", "recordings_period_all", "全部时间", "All time"],
+	[
+		"recordings_period_pick",
+		"recordings_period_pick",
+		"选择时段",
+		"Pick a period",
+	],
+	["recordings_period_clear", "recordings_period_clear", "清除", "Clear"],
+	["recordings_interrupted", "recordings_interrupted", "已中断", "Interrupted"],
+	["recordings_live", "recordings_live", "录制中", "Recording"],
+	["recordings_replay", "recordings_replay", "回放", "Replay"],
+	["recordings_export", "recordings_export", "导出", "Export"],
+	["recordings_exporting", "recordings_exporting", "导出中", "Exporting"],
+	["recordings_delete", "recordings_delete", "删除", "Delete"],
+	[
+		"recordings_delete_confirm",
+		"recordings_delete_confirm",
+		"删除这条测量记录？删除后无法恢复。",
+		"Delete this recording? This cannot be undone.",
+	],
+	["recordings_cancel", "recordings_cancel", "取消", "Cancel"],
+	[
+		"recordings_export_failed",
+		"recordings_export_failed",
+		"导出失败",
+		"Export failed",
+	],
+	[
+		"recordings_delete_failed",
+		"recordings_delete_failed",
+		"删除失败",
+		"Delete failed",
+	],
+	[
+		"recordings_replay_failed",
+		"recordings_replay_failed",
+		"无法读取这条测量记录",
+		"Could not read this recording",
+	],
+	[
+		"recordings_list_failed",
+		"recordings_list_failed",
+		"无法读取测量记录",
+		"Could not read the recordings",
+	],
+	["recordings_retry", "recordings_retry", "重试", "Retry"],
+	["replay_play", "replay_play", "播放", "Play"],
+	["replay_pause", "replay_pause", "暂停", "Pause"],
+	["replay_close", "replay_close", "退出回放", "Leave replay"],
+	["replay_position", "replay_position", "回放位置", "Replay position"],
+	["replay_speed", "replay_speed", "回放速度", "Replay speed"],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };
@@ -54,7 +153,7 @@ const enUS = { languageCode: "en", countryCode: "US" };
 const keys = new Translation().keys;
 
 describe("Translation", () => {
-	it("has exactly the 23 key constants, each with its key string", () => {
+	it("has exactly the key constants of the table, each with its key string", () => {
 		expect(Object.entries(Translation)).toEqual(
 			TABLE.map(([constant, key]) => [constant, key]),
 		);
