@@ -65,6 +65,7 @@ export class RecordingsProvider extends ChangeNotifier {
 	private readonly _busy = new Map<string, SessionAction>();
 	/** Grows with every read of the list, so only the latest read's answer is taken. */
 	private _readCount = 0;
+	private _readsInFlight = 0;
 	private readonly _subscription: Subscription | undefined;
 	private readonly _buildZip: (input: ExportInput) => ExportArchive;
 
@@ -116,6 +117,7 @@ export class RecordingsProvider extends ChangeNotifier {
 	/** Reads the list again from the store. A failed read keeps the list as it was. */
 	async refresh(): Promise<void> {
 		const read = ++this._readCount;
+		this._readsInFlight++;
 		try {
 			const sessions = await this.deps.store.listSessions();
 			if (read !== this._readCount) return;
@@ -124,6 +126,8 @@ export class RecordingsProvider extends ChangeNotifier {
 		} catch (error) {
 			if (read !== this._readCount) return;
 			this._loadError = error;
+		} finally {
+			this._readsInFlight--;
 		}
 		this._loaded = true;
 		this._update();
@@ -143,6 +147,8 @@ export class RecordingsProvider extends ChangeNotifier {
 		return this._withBusy(id, "delete", async () => {
 			await this.deps.store.deleteSession(id);
 			this._sessions = this._sessions.filter((session) => session.id !== id);
+			// A read that began before the delete may still list the session: read again instead.
+			if (this._readsInFlight > 0) void this.refresh();
 		});
 	}
 
