@@ -145,31 +145,31 @@ describe("RecordButton", () => {
 	it.each<[string, "full" | "other", Locale, string]>([
 		[
 			"Chinese",
-			ZH_CN,
 			"full",
+			ZH_CN,
 			"存储空间已满，录制已停止。已保存的部分在测量记录中。",
 		],
 		[
 			"English",
-			EN_US,
 			"full",
+			EN_US,
 			"Storage is full, so recording stopped. What was saved is in Recordings.",
 		],
 		[
 			"Chinese",
-			ZH_CN,
 			"other",
+			ZH_CN,
 			"存储失败，录制已停止。已保存的部分在测量记录中。",
 		],
 		[
 			"English",
-			EN_US,
 			"other",
+			EN_US,
 			"Storage failed, so recording stopped. What was saved is in Recordings.",
 		],
 	])(
 		"when the store fails, says so in %s (%s) and stops",
-		async (_, locale, kind, message) => {
+		async (_, kind, locale, message) => {
 			const { button, tap, send, tick, fs, store } = setUp({ locale });
 			await tap();
 			if (kind === "full") fs.capacity = 0;
