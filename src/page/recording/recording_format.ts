@@ -12,8 +12,15 @@ export function formatClock(ms: number): string {
 	return hours > 0 ? `${hours}:${mmss}` : mmss;
 }
 
-/** A session's start as the phone's clock shows it now: "2026-12-20 08:25:13". */
+const LOCAL_DATE_TIME = /^(\d{4}-\d\d-\d\d)T(\d\d:\d\d:\d\d)/;
+
+/**
+ * A session's start as the phone's clock showed it then ("2026-12-20 08:25:13"), as the export's
+ * file name has it, whatever zone the phone is in now.
+ */
 export function formatStart(iso: string): string {
+	const parts = LOCAL_DATE_TIME.exec(iso);
+	if (parts) return `${parts[1]} ${parts[2]}`;
 	return format(new Date(iso), "yyyy-MM-dd HH:mm:ss");
 }
 

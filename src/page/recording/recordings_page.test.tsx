@@ -85,11 +85,11 @@ describe("RecordingsPage", () => {
 	it("lists sessions newest first with start, length, frames per insole and the interrupted mark", async () => {
 		const { ids } = await setUp([
 			{
-				start: local("2026-12-01T09:05:07"),
+				start: "2026-12-01T09:05:07+08:00",
 				frames: walkFrames(4, 3),
 				durationMs: 125_000,
 			},
-			{ start: local("2026-12-02T18:30:00"), frames: walkFrames(2, 0) },
+			{ start: "2026-12-02T18:30:00+08:00", frames: walkFrames(2, 0) },
 		]);
 		const [finished, cutOff] = ids as [string, string];
 		await waitFor(() => expect(rows()).toEqual([cutOff, finished]));
