@@ -133,9 +133,7 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 				data-action="leave-replay"
 				aria-label={t(Translation.replay_close)}
 				onClick={onClose}
-			>
-				×
-			</button>
+			/>
 		</div>
 	);
 }
