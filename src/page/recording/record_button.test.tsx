@@ -3,11 +3,10 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import type { CharacteristicValue } from "../../platform/ble/ble_client";
-import { FakeFilesystem } from "../../platform/storage/fake_filesystem";
-import { FileRecordingStore } from "../../platform/storage/file_recording_store";
 import { LEFT_ID, RIGHT_ID } from "../../provider/recordings_fixtures";
 import { LEFT, RIGHT, upData } from "../../recording/frame_fixtures";
 import { Recorder } from "../../recording/recorder";
+import { fakeRecordingStore } from "../../testing/fake_recording_store";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { RecordButton, TAP_GUARD_MS } from "./record_button";
@@ -19,8 +18,7 @@ const INSOLES = [
 
 function setUp({ enabled = true, locale = ZH_CN } = {}) {
 	const values = new Subject<CharacteristicValue>();
-	const fs = new FakeFilesystem();
-	const store = new FileRecordingStore(fs);
+	const { fs, store } = fakeRecordingStore();
 	let now = 0;
 	const ticks: (() => void)[] = [];
 	const recorder = new Recorder({

@@ -8,8 +8,6 @@ import {
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
-import { FakeFilesystem } from "../../platform/storage/fake_filesystem";
-import { FileRecordingStore } from "../../platform/storage/file_recording_store";
 import {
 	type SeedSession,
 	seedSessions,
@@ -20,6 +18,7 @@ import {
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
 import type { RecorderState } from "../../recording/recorder";
+import { fakeRecordingStore } from "../../testing/fake_recording_store";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { RecordingsPage } from "./recordings_page";
@@ -33,7 +32,7 @@ async function setUp(
 		period,
 	}: { locale?: Locale; period?: RecordingPeriod } = {},
 ) {
-	const store = new FileRecordingStore(new FakeFilesystem());
+	const store = fakeRecordingStore().store;
 	const ids = await seedSessions(store, sessions);
 	const sharer = {
 		share: vi.fn(async (_fileName: string, _data: Uint8Array) => {}),
