@@ -24,7 +24,7 @@ function rate(pass, framesPerPass) {
 export async function decoder() {
 	const [{ ShoeModel }, encoder] = await loadSource(
 		"src/model/shoe_model.ts",
-		"src/platform/ble/simulator/frame_encoder.ts",
+		"src/model/insole_frame.ts",
 	);
 	// A gait-like mix: each insole alternates UpData and DownData, with a MacAddr frame now and then.
 	const frames = [];

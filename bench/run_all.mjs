@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark but the soak (`npm run bench:soak`), one after the other.
+import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
 import { livePath } from "./live_path.mjs";
 import { startup } from "./startup.mjs";
 
 await decoder();
+await connectQueue();
 await startup();
 await livePath();

@@ -1,7 +1,9 @@
 // Start-up: navigation to the first paint of the home page's banner and both insole drawings,
 // cold cache (a new context per load, cache disabled), CPU throttled 4x, median of 7 loads; beside
-// it an empty React page built with the same Vite config. Then the sizes of the app's JavaScript
-// and CSS, raw and gzip: what index.html loads at start, and the chunks loaded later.
+// it an empty React page built with the same Vite config. In the same loads, the app's first
+// screen interactive: the banner is tapped as soon as it says the adapter is ready, and the time
+// is when the connect page is there. Then the sizes of the app's JavaScript and CSS, raw and gzip:
+// what index.html loads at start, and the chunks loaded later.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -29,6 +31,7 @@ function installStartupProbe(kind) {
 		painted: undefined,
 		pictures: undefined,
 		fcp: undefined,
+		interactive: undefined,
 	};
 	window.__startup = result;
 	const ready =
@@ -64,7 +67,21 @@ function installStartupProbe(kind) {
 			requestAnimationFrame(onFrame);
 	}
 	requestAnimationFrame(onFrame);
+	let tapped = false;
 	const check = () => {
+		if (kind === "app" && !tapped) {
+			const banner = document.querySelector('button[data-status="ready"]');
+			if (banner) {
+				tapped = true;
+				banner.click();
+			}
+		}
+		if (
+			tapped &&
+			result.interactive === undefined &&
+			document.querySelector('[data-route="ble/connect"]')
+		)
+			result.interactive = performance.now();
 		if (!found && ready()) {
 			found = true;
 			if (inFrame) result.shown = frameStart;
@@ -77,6 +94,8 @@ function installStartupProbe(kind) {
 	new MutationObserver(check).observe(document, {
 		subtree: true,
 		childList: true,
+		attributes: true,
+		attributeFilter: ["data-status"],
 	});
 	document.addEventListener("load", check, true);
 	new PerformanceObserver((list) => {
@@ -97,10 +116,11 @@ async function load(browser, url, kind) {
 	});
 	await session.page.goto(url);
 	await session.page.waitForFunction(
-		() =>
+		(kind) =>
 			window.__startup.painted !== undefined &&
-			window.__startup.pictures !== undefined,
-		undefined,
+			window.__startup.pictures !== undefined &&
+			(kind !== "app" || window.__startup.interactive !== undefined),
+		kind,
 		{ timeout: 60_000 },
 	);
 	const result = await session.page.evaluate(() => window.__startup);
@@ -155,7 +175,15 @@ export async function startup() {
 			"first paint = start of the frame that paints banner and insoles (the empty page: its element); painted = that frame's main-thread rendering done; FCP = the browser's first contentful paint",
 		);
 		printTable([
-			["page", "first paint", "loads", "painted", "with pictures", "FCP"],
+			[
+				"page",
+				"first paint",
+				"loads",
+				"painted",
+				"with pictures",
+				"FCP",
+				"banner tap to connect page",
+			],
 			...["app", "empty"].map((name) => [
 				name,
 				fixed(med(name, "shown")),
@@ -163,8 +191,12 @@ export async function startup() {
 				fixed(med(name, "painted")),
 				fixed(med(name, "pictures")),
 				fixed(med(name, "fcp")),
+				name === "app" ? fixed(med(name, "interactive")) : "-",
 			]),
 		]);
+		console.log(
+			"banner tap to connect page = the banner tapped as soon as it says ready; the time the connect page is in the document",
+		);
 		console.log(
 			`ratio app / empty (medians): first paint ${fixed(med("app", "shown") / med("empty", "shown"), 2)}, painted ${fixed(med("app", "painted") / med("empty", "painted"), 2)}, FCP ${fixed(med("app", "fcp") / med("empty", "fcp"), 2)}`,
 		);

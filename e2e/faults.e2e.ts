@@ -337,6 +337,67 @@ describeInBrowser("faults and bad input", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
+	it("an insole that drops its link while it connects shows 连接失败 with the error's text, and stays unconnected", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await openConnectPage(page);
+		await row(page, "Shoe-L", "未连接").waitFor();
+		// The tap and the drop in one task, so the link is surely still coming up.
+		await page.evaluate((id) => {
+			document.querySelector<HTMLElement>(`[data-device-id="${id}"]`)?.click();
+			window.insoleSimulator?.disconnect(id);
+		}, LEFT_ID);
+		await toast(
+			page,
+			"连接失败,Error: Connection failed with status 8 (GATT_CONN_TIMEOUT).",
+		).waitFor();
+		expect(await row(page, "Shoe-L", "已连接").count()).toBe(0);
+		await row(page, "Shoe-L", "未连接").click();
+		await toast(page, "设备:Shoe-L 已连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
+	it("a scan that Bluetooth off and on ended finds the insoles again without a new tap", async () => {
+		const page = await app.open({ query: "stream=0", consent: true });
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		// Their service search must be over: a search cut off by the adapter going off is reported.
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		// Scan afresh: connected insoles do not advertise, so the list of found ones is empty.
+		await page.getByRole("button", { name: /停止\s*搜索/ }).click();
+		await page.getByRole("button", { name: /开始\s*搜索/ }).click();
+		await page.getByRole("button", { name: /停止\s*搜索/ }).waitFor();
+		expect(await row(page, "Shoe-L", "未连接").count()).toBe(0);
+
+		await page.evaluate(() =>
+			window.insoleSimulator?.setAdapterStatus("poweredOff"),
+		);
+		await row(page, "Shoe-L", "已连接").waitFor({ state: "detached" });
+		await page.evaluate(() =>
+			window.insoleSimulator?.setAdapterStatus("ready"),
+		);
+
+		await row(page, "Shoe-L", "未连接").waitFor();
+		await row(page, "Shoe-R", "未连接").waitFor();
+		await page.getByRole("button", { name: /停止\s*搜索/ }).waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
+	it("insoles whose links outlived a reload of the web view are taken up at start: listed, subscribed and shown", async () => {
+		const page = await app.open({
+			query: "stream=0&linked=L,R",
+			consent: true,
+		});
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await sendAll(page, LEFT_ID, framesOf("L", LEFT_VALUES));
+		await expect
+			.poll(() => markerColours(page, "left"))
+			.toEqual(coloursOf(LEFT_VALUES));
+
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await row(page, "Shoe-L", "已连接").waitFor();
+		await row(page, "Shoe-R", "已连接").waitFor();
+		expect(app.consoleErrors).toEqual([]);
+	});
+
 	it("an insole without the data service gets five searches, then no data and no message", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		// The left insole hides its data service from all five searches, the right one from the first four.

@@ -55,14 +55,16 @@ function mount(container: HTMLElement, app: ReactNode): void {
 
 /**
  * The composition root: chooses the platform, makes the shared objects once and hands them to the
- * application root. Nothing else creates or looks up a platform service. The shared objects come
- * in their own chunk, fetched beside the platform's: the first paint needs neither.
+ * application root. Nothing else creates or looks up a platform service. The shared objects and
+ * the texts come in chunks of their own, fetched beside the platform's: the first paint (the
+ * HTML) needs none of them.
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
-	const [platform, { createRootObjects }] = await Promise.all([
+	const [platform, { createRootObjects }, { Translation }] = await Promise.all([
 		loadPlatform(search),
 		import("./root_objects"),
+		import("./config/translation"),
 	]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
@@ -75,7 +77,11 @@ async function start(): Promise<void> {
 	if (!container) throw new Error("No #root element");
 	mount(
 		container,
-		<MyApp objects={objects} browserHistory={!isNativeShell()} />,
+		<MyApp
+			objects={objects}
+			browserHistory={!isNativeShell()}
+			translations={new Translation()}
+		/>,
 	);
 }
 

@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useMemo } from "react";
 import { App } from "./config/app";
-import { Translation } from "./config/translation";
 import { type PublishedObjects, PublishedProvider } from "./provider/published";
 import { AppShell } from "./toolkit/app_shell";
-import type { Locale } from "./toolkit/locale";
+import type { Locale, TranslationSource } from "./toolkit/locale";
 import { ProgressHud } from "./widget/progress_hud";
 
 const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
@@ -14,16 +13,21 @@ export interface MyAppProps {
 	readonly objects: PublishedObjects;
 	/** Mirror pushed pages into the browser history: on where back is the browser's. */
 	readonly browserHistory: boolean;
+	/** Every text of the app; the entry point fetches them beside the platform. */
+	readonly translations: TranslationSource;
 }
 
 /** The application root: shared objects, texts, routes and the overlay. */
-export function MyApp({ objects, browserHistory }: MyAppProps): ReactNode {
+export function MyApp({
+	objects,
+	browserHistory,
+	translations,
+}: MyAppProps): ReactNode {
 	const { device } = objects;
 	useEffect(() => {
 		device.lockPortrait().catch(() => {});
 		device.setStatusBarStyle("dark").catch(() => {});
 	}, [device]);
-	const translations = useMemo(() => new Translation(), []);
 	const builder = useMemo(() => ProgressHud.init(), []);
 	const systemBack = useMemo(
 		() => (handler: () => void) => device.onBackButton(handler),

@@ -1,9 +1,12 @@
 // The least work the live view needs: decode each frame, then once per animation frame write the
 // seven colours of each foot into fourteen elements. Driven by the app's own insole simulator.
-import { PRESSURE_CSS_COLORS } from "../../src/page/blue/widget/pressure_colors";
+
 import {
 	DATA_CHARACTERISTIC_ID,
 	DATA_SERVICE_ID,
+} from "../../src/model/insole";
+import { PRESSURE_CSS_COLORS } from "../../src/page/blue/widget/pressure_colors";
+import {
 	LEFT_INSOLE_ID,
 	RIGHT_INSOLE_ID,
 	SimulatedBleClient,
@@ -85,7 +88,7 @@ async function connect(deviceId: string): Promise<void> {
 	await new Promise<void>((resolve, reject) => {
 		client.connectToDevice(deviceId).subscribe({
 			next: (update) => {
-				if (update.linkState === "connected") resolve();
+				if (update.linkState.phase === "connected") resolve();
 			},
 			error: reject,
 		});

@@ -114,7 +114,10 @@ export function summarise(events, seconds) {
 			while (stack.length > 0 && stack.at(-1).end <= until) {
 				const top = stack.pop();
 				self[top.category] += top.dur - top.children;
-				names.set(top.name, (names.get(top.name) ?? 0) + top.dur - top.children);
+				names.set(
+					top.name,
+					(names.get(top.name) ?? 0) + top.dur - top.children,
+				);
 			}
 		};
 		for (const e of list) {

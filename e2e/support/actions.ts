@@ -1,36 +1,22 @@
 import type { Page } from "playwright-core";
+import { encodeDownData, encodeUpData } from "../../src/model/insole_frame";
 
 export const LEFT_ID = "C4:A8:28:00:00:01";
 export const RIGHT_ID = "C4:A8:28:00:00:02";
 
-/** A 20-byte UpData frame (ch1..ch5) of one foot. */
+/** A 20-byte UpData frame (ch1..ch5) of one foot, as the insole's encoder writes it. */
 export function upData(foot: "L" | "R", channels: readonly number[]): number[] {
-	const frame = new Array(20).fill(0);
-	frame[8] = 2;
-	frame[9] = foot === "R" ? 82 : 76;
-	channels.forEach((value, i) => {
-		frame[10 + 2 * i] = value >> 8;
-		frame[11 + 2 * i] = value & 255;
-	});
-	return frame;
+	return Array.from(encodeUpData(foot, channels));
 }
 
-/** A 20-byte DownData frame (ch6, ch7, kind) of one foot. */
+/** A 20-byte DownData frame (ch6, ch7, kind; not charging) of one foot. */
 export function downData(
 	foot: "L" | "R",
 	ch6: number,
 	ch7: number,
 	kind: 0 | 1,
 ): number[] {
-	const frame = new Array(20).fill(0);
-	frame[8] = 3;
-	frame[9] = foot === "R" ? 82 : 76;
-	frame[10] = ch6 >> 8;
-	frame[11] = ch6 & 255;
-	frame[12] = ch7 >> 8;
-	frame[13] = ch7 & 255;
-	frame[16] = kind === 1 ? 6 : 0;
-	return frame;
+	return Array.from(encodeDownData(foot, { ch6, ch7, kind, charge: 0 }));
 }
 
 export function send(

@@ -32,6 +32,64 @@ export class Translation {
 	static readonly chart_bar = "chart_bar";
 	static readonly chart_bar_leftshoe = "chart_bar_leftshoe";
 	static readonly chart_bar_rightshoe = "chart_bar_rightshoe";
+	static readonly balance_title = "balance_title";
+	static readonly balance_zero = "balance_zero";
+	static readonly balance_zero_reset = "balance_zero_reset";
+	static readonly balance_zero_hint = "balance_zero_hint";
+	static readonly balance_zeroing = "balance_zeroing";
+	static readonly balance_zero_done = "balance_zero_done";
+	static readonly balance_zero_moved = "balance_zero_moved";
+	static readonly balance_zero_no_insole = "balance_zero_no_insole";
+	static readonly balance_zero_no_data = "balance_zero_no_data";
+	static readonly balance_zeroed = "balance_zeroed";
+	static readonly balance_not_zeroed = "balance_not_zeroed";
+	static readonly balance_no_insole = "balance_no_insole";
+	static readonly balance_left = "balance_left";
+	static readonly balance_right = "balance_right";
+	static readonly balance_share = "balance_share";
+	static readonly balance_heel = "balance_heel";
+	static readonly balance_midfoot = "balance_midfoot";
+	static readonly balance_forefoot = "balance_forefoot";
+	static readonly balance_steps = "balance_steps";
+	static readonly balance_cadence = "balance_cadence";
+	static readonly balance_stance_left = "balance_stance_left";
+	static readonly balance_stance_right = "balance_stance_right";
+	static readonly balance_symmetry = "balance_symmetry";
+	static readonly balance_steps_reset = "balance_steps_reset";
+	static readonly recordings_title = "recordings_title";
+	static readonly recording_start = "recording_start";
+	static readonly recording_stop = "recording_stop";
+	static readonly recording_left = "recording_left";
+	static readonly recording_right = "recording_right";
+	static readonly recording_frames = "recording_frames";
+	static readonly recording_duration = "recording_duration";
+	static readonly recording_failed = "recording_failed";
+	static readonly recording_failed_full = "recording_failed_full";
+	static readonly recording_dismiss = "recording_dismiss";
+	static readonly recordings_empty = "recordings_empty";
+	static readonly recordings_empty_hint = "recordings_empty_hint";
+	static readonly recordings_empty_period = "recordings_empty_period";
+	static readonly recordings_period_all = "recordings_period_all";
+	static readonly recordings_period_pick = "recordings_period_pick";
+	static readonly recordings_period_clear = "recordings_period_clear";
+	static readonly recordings_interrupted = "recordings_interrupted";
+	static readonly recordings_live = "recordings_live";
+	static readonly recordings_replay = "recordings_replay";
+	static readonly recordings_export = "recordings_export";
+	static readonly recordings_exporting = "recordings_exporting";
+	static readonly recordings_delete = "recordings_delete";
+	static readonly recordings_delete_confirm = "recordings_delete_confirm";
+	static readonly recordings_cancel = "recordings_cancel";
+	static readonly recordings_export_failed = "recordings_export_failed";
+	static readonly recordings_delete_failed = "recordings_delete_failed";
+	static readonly recordings_replay_failed = "recordings_replay_failed";
+	static readonly recordings_list_failed = "recordings_list_failed";
+	static readonly recordings_retry = "recordings_retry";
+	static readonly replay_play = "replay_play";
+	static readonly replay_pause = "replay_pause";
+	static readonly replay_close = "replay_close";
+	static readonly replay_position = "replay_position";
+	static readonly replay_speed = "replay_speed";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -70,6 +128,65 @@ const ZH_CN = Object.freeze({
 	chart_bar: "柱状图",
 	chart_bar_leftshoe: "左脚",
 	chart_bar_rightshoe: "右脚",
+	balance_title: "平衡",
+	balance_zero: "校零",
+	balance_zero_reset: "重置校零",
+	balance_zero_hint: "校零前请抬起双脚,保持不动约 2 秒",
+	balance_zeroing: "校零中,请保持双脚抬起",
+	balance_zero_done: "校零完成",
+	balance_zero_moved:
+		"校零时鞋垫有移动,已保留原校零值,请抬起双脚保持不动后重试",
+	balance_zero_no_insole: "请先连接鞋垫再校零",
+	balance_zero_no_data: "校零时没有收到鞋垫数据,已保留原校零值",
+	balance_zeroed: "已校零",
+	balance_not_zeroed: "未校零",
+	balance_no_insole: "无数据",
+	balance_left: "左脚",
+	balance_right: "右脚",
+	balance_share: "左右平衡",
+	balance_heel: "后跟",
+	balance_midfoot: "中足",
+	balance_forefoot: "前掌",
+	balance_steps: "步数",
+	balance_cadence: "步频(步/分)",
+	balance_stance_left: "左脚支撑(毫秒)",
+	balance_stance_right: "右脚支撑(毫秒)",
+	balance_symmetry: "对称指数(%)",
+	balance_steps_reset: "重新计步",
+	recordings_title: "测量记录",
+	recording_start: "开始录制",
+	recording_stop: "停止录制",
+	recording_left: "左",
+	recording_right: "右",
+	recording_frames: "{foot} {count} 帧",
+	recording_duration: "时长 {duration}",
+	recording_failed: "存储失败，录制已停止。已保存的部分在测量记录中。",
+	recording_failed_full: "存储空间已满，录制已停止。已保存的部分在测量记录中。",
+	recording_dismiss: "关闭",
+	recordings_empty: "还没有测量记录",
+	recordings_empty_hint: "连接鞋垫后，点首页右下角的圆形按钮开始录制。",
+	recordings_empty_period: "这个时段没有测量记录",
+	recordings_period_all: "全部时间",
+	recordings_period_pick: "选择时段",
+	recordings_period_clear: "清除",
+	recordings_interrupted: "已中断",
+	recordings_live: "录制中",
+	recordings_replay: "回放",
+	recordings_export: "导出",
+	recordings_exporting: "导出中",
+	recordings_delete: "删除",
+	recordings_delete_confirm: "删除这条测量记录？删除后无法恢复。",
+	recordings_cancel: "取消",
+	recordings_export_failed: "导出失败",
+	recordings_delete_failed: "删除失败",
+	recordings_replay_failed: "无法读取这条测量记录",
+	recordings_list_failed: "无法读取测量记录",
+	recordings_retry: "重试",
+	replay_play: "播放",
+	replay_pause: "暂停",
+	replay_close: "退出回放",
+	replay_position: "回放位置",
+	replay_speed: "回放速度",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -98,6 +215,70 @@ const EN_US = Object.freeze({
 	chart_bar: "bar chart",
 	chart_bar_leftshoe: "left shoe",
 	chart_bar_rightshoe: "right shoe",
+	balance_title: "balance",
+	balance_zero: "Zero",
+	balance_zero_reset: "Reset zero",
+	balance_zero_hint:
+		"Lift both feet and hold them still for about 2 s while zeroing",
+	balance_zeroing: "Zeroing, keep your feet lifted",
+	balance_zero_done: "Zeroing done",
+	balance_zero_moved:
+		"The insole moved while zeroing; the previous zero is kept. Lift your feet, hold still and try again",
+	balance_zero_no_insole: "Connect the insoles before zeroing",
+	balance_zero_no_data:
+		"No readings came from the insole; the previous zero is kept",
+	balance_zeroed: "zeroed",
+	balance_not_zeroed: "not zeroed",
+	balance_no_insole: "no data",
+	balance_left: "left",
+	balance_right: "right",
+	balance_share: "left/right balance",
+	balance_heel: "heel",
+	balance_midfoot: "midfoot",
+	balance_forefoot: "forefoot",
+	balance_steps: "steps",
+	balance_cadence: "cadence (steps/min)",
+	balance_stance_left: "stance left (ms)",
+	balance_stance_right: "stance right (ms)",
+	balance_symmetry: "symmetry index (%)",
+	balance_steps_reset: "Restart count",
+	recordings_title: "Recordings",
+	recording_start: "Start recording",
+	recording_stop: "Stop recording",
+	recording_left: "L",
+	recording_right: "R",
+	recording_frames: "{foot} {count} frames",
+	recording_duration: "Duration {duration}",
+	recording_failed:
+		"Storage failed, so recording stopped. What was saved is in Recordings.",
+	recording_failed_full:
+		"Storage is full, so recording stopped. What was saved is in Recordings.",
+	recording_dismiss: "Dismiss",
+	recordings_empty: "No recordings yet",
+	recordings_empty_hint:
+		"Connect the insoles, then tap the round button at the bottom right of the main page to record.",
+	recordings_empty_period: "No recordings in this period",
+	recordings_period_all: "All time",
+	recordings_period_pick: "Pick a period",
+	recordings_period_clear: "Clear",
+	recordings_interrupted: "Interrupted",
+	recordings_live: "Recording",
+	recordings_replay: "Replay",
+	recordings_export: "Export",
+	recordings_exporting: "Exporting",
+	recordings_delete: "Delete",
+	recordings_delete_confirm: "Delete this recording? This cannot be undone.",
+	recordings_cancel: "Cancel",
+	recordings_export_failed: "Export failed",
+	recordings_delete_failed: "Delete failed",
+	recordings_replay_failed: "Could not read this recording",
+	recordings_list_failed: "Could not read the recordings",
+	recordings_retry: "Retry",
+	replay_play: "Play",
+	replay_pause: "Pause",
+	replay_close: "Leave replay",
+	replay_position: "Replay position",
+	replay_speed: "Replay speed",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LinkState } from "../platform/ble/ble_client";
+import { DATA_SERVICE_ID } from "../model/insole";
+import type { LinkPhase } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { LatestValue } from "../toolkit/latest_value";
 import { forwardLinkUpdates } from "./ble_link_forwarder";
@@ -20,11 +21,11 @@ function setUp() {
 		showToast: (text) => toasts.push(text),
 		isAndroid: () => false,
 	});
-	const calls: [LinkState, string, string[]][] = [];
+	const calls: [LinkPhase, string, string[]][] = [];
 	const update = provider.updateConnectDevice.bind(provider);
 	vi.spyOn(provider, "updateConnectDevice").mockImplementation(
 		(linkState, deviceId, devices) => {
-			calls.push([linkState, deviceId, devices.map((d) => d.name)]);
+			calls.push([linkState.phase, deviceId, devices.map((d) => d.name)]);
 			update(linkState, deviceId, devices);
 		},
 	);
@@ -73,6 +74,30 @@ describe("forwardLinkUpdates", () => {
 		expect(calls.map(([, , names]) => names)).toEqual([[], []]);
 		expect(listed()).toEqual(["Shoe-R"]);
 		expect(toasts).toEqual(["设备:Shoe-R 已连接"]);
+	});
+
+	it("takes up, once the adapter is ready, the insoles whose links outlived a reload: record, toast and subscription", async () => {
+		const { ble, toasts, listed } = setUp();
+		ble.linkedDevices = [SHOE_R, { id: "B1", name: "Band" }];
+		ble.serviceAnswers = [
+			[{ serviceId: "fee7", characteristicIds: ["fec7", "fec8"] }],
+		];
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(ble.connections.size).toBe(0);
+
+		ble.adapterStatus.next("ready");
+		await vi.advanceTimersByTimeAsync(0);
+		expect(ble.connectedDevicesCalls).toEqual([[DATA_SERVICE_ID]]);
+		expect([...ble.connections.keys()]).toEqual([SHOE_R.id]);
+		ble.link(SHOE_R.id, "connecting");
+		ble.link(SHOE_R.id, "connected");
+		await vi.advanceTimersByTimeAsync(1000);
+
+		expect(listed()).toEqual(["Shoe-R"]);
+		expect(toasts).toEqual(["设备:Shoe-R 已连接"]);
+		expect(ble.subscriptions).toEqual([
+			{ deviceId: SHOE_R.id, serviceId: "fee7", characteristicId: "fec8" },
+		]);
 	});
 
 	it("still ignores links of devices that no scanner state has shown", () => {

@@ -1,12 +1,14 @@
 import type { Subscription } from "rxjs";
 import type { BleClient } from "../platform/ble/ble_client";
 import type { LatestValue } from "../toolkit/latest_value";
+import { reportError } from "../utils/error_report";
 import type { BleProvider } from "./ble_provider";
 import type { BleScannerState } from "./ble_scanner";
 
 /**
  * Hands every link update, with the scanner's latest list, to the manager for the whole life of the
- * app, and lets the manager remember every device the scanner shows.
+ * app, and lets the manager remember every device the scanner shows. Then the manager takes up the
+ * insoles whose links outlived a reload, whose updates now reach it.
  */
 export function forwardLinkUpdates(
 	ble: BleClient,
@@ -16,11 +18,13 @@ export function forwardLinkUpdates(
 	scannerState.subscribe(() =>
 		provider.rememberDevices(scannerState.value.discoveredDevices),
 	);
-	return ble.linkUpdates.subscribe((update) =>
+	const forwarding = ble.linkUpdates.subscribe((update) =>
 		provider.updateConnectDevice(
 			update.linkState,
 			update.deviceId,
 			scannerState.value.discoveredDevices,
 		),
 	);
+	provider.takeUpLinkedInsoles().catch(reportError);
+	return forwarding;
 }

@@ -1,48 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import { ChargeStatus, CmdType, ShoeType } from "../model/shoe_model";
-import type {
-	DiscoveredService,
-	FoundDevice,
+import {
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
 } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";
 
 const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
-
-function upData(foot: number, ch: number[]): number[] {
-	const f = new Array(20).fill(0);
-	f[8] = 2;
-	f[9] = foot;
-	ch.forEach((v, i) => {
-		f[10 + 2 * i] = v >> 8;
-		f[11 + 2 * i] = v & 255;
-	});
-	return f;
-}
-
-function downData(
-	foot: number,
-	ch6: number,
-	ch7: number,
-	kindFlag: number,
-	charge = 0,
-): number[] {
-	const f = new Array(20).fill(0);
-	f[8] = 3;
-	f[9] = foot;
-	f[10] = ch6 >> 8;
-	f[11] = ch6 & 255;
-	f[12] = ch7 >> 8;
-	f[13] = ch7 & 255;
-	f[16] = kindFlag;
-	f[18] = charge;
-	f[19] = 0xab;
-	return f;
-}
-
-const L = 76;
-const R = 82;
 
 function setUp() {
 	const ble = new FakeBleClient();
@@ -69,8 +37,8 @@ function setUp() {
 describe("merging frames", () => {
 	it("updates only the foot that sent the frame, and notifies once per frame", () => {
 		const { ble, provider, notifications } = setUp();
-		ble.notify(LEFT.id, upData(L, [100, 200, 300, 400, 500]));
-		ble.notify(RIGHT.id, upData(R, [600, 700, 800, 900, 1000]));
+		ble.notify(LEFT.id, encodeUpData("L", [100, 200, 300, 400, 500]));
+		ble.notify(RIGHT.id, encodeUpData("R", [600, 700, 800, 900, 1000]));
 
 		expect([
 			provider.leftShoe.ch1,
@@ -91,10 +59,19 @@ describe("merging frames", () => {
 		vi.useFakeTimers({ now: 1_700_000_000_123 });
 		const { ble, provider } = setUp();
 		const left = provider.leftShoe;
-		ble.notify(LEFT.id, downData(L, 210, 220, 6, 2));
+		ble.notify(
+			LEFT.id,
+			encodeDownData("L", {
+				ch6: 210,
+				ch7: 220,
+				kind: 1,
+				charge: 2,
+				tail: 0xab,
+			}),
+		);
 		const firstRaw = left.rawData;
 		vi.setSystemTime(1_700_000_005_000);
-		ble.notify("other-id", upData(L, [1, 2, 3, 4, 5]));
+		ble.notify("other-id", encodeUpData("L", [1, 2, 3, 4, 5]));
 
 		expect(provider.leftShoe).toBe(left);
 		expect(left).toMatchObject({
@@ -116,11 +93,11 @@ describe("merging frames", () => {
 	it("drops frames that name no foot, and frames that fail to decode, with an error report", () => {
 		const { ble, provider, notifications } = setUp();
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-		ble.notify(RIGHT.id, upData(R, [5, 5, 5, 5, 5]));
+		ble.notify(RIGHT.id, encodeUpData("R", [5, 5, 5, 5, 5]));
 		const before = { ...provider.rightShoe };
 
 		ble.notify(LEFT.id, new Array(10).fill(0));
-		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1]).slice(0, 15));
+		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1]).slice(0, 15));
 		ble.characteristicValues.next({
 			deviceId: LEFT.id,
 			serviceId: "fee7",
@@ -144,11 +121,17 @@ describe("merging frames", () => {
 		const kinds: number[] = [];
 		provider.subscribe(() => kinds.push(provider.shoeKind));
 
-		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1])); // no kind reported yet
-		ble.notify(LEFT.id, downData(L, 1, 1, 6));
+		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1])); // no kind reported yet
+		ble.notify(
+			LEFT.id,
+			encodeDownData("L", { ch6: 1, ch7: 1, kind: 1, charge: 0 }),
+		);
 		provider.updateShoeKind(0);
-		ble.notify(LEFT.id, upData(L, [1, 1, 1, 1, 1]));
-		ble.notify(RIGHT.id, downData(R, 1, 1, 0));
+		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1]));
+		ble.notify(
+			RIGHT.id,
+			encodeDownData("R", { ch6: 1, ch7: 1, kind: 0, charge: 0 }),
+		);
 
 		expect(kinds).toEqual([-1, 1, 0, 1, 0]);
 	});
@@ -170,13 +153,14 @@ describe("connected devices and their toasts", () => {
 		provider.subscribe(() => seen.push([...provider.connectDevices.keys()]));
 
 		for (const state of [
-			"connecting",
-			"connected",
-			"connected",
-			"disconnecting",
-			"disconnected",
-			"connecting",
-		] as const) {
+			LINK.connecting,
+			LINK.connected,
+			LINK.connected,
+			LINK.disconnecting,
+			LINK.failed("Connection failed with status 8."),
+			LINK.released,
+			LINK.connecting,
+		]) {
 			provider.updateConnectDevice(state, LEFT.id, [LEFT, RIGHT]);
 		}
 
@@ -187,17 +171,17 @@ describe("connected devices and their toasts", () => {
 
 	it("ignores links of devices it has never seen", () => {
 		const { provider, toasts } = setUp();
-		provider.updateConnectDevice("connected", "unknown-id", [LEFT]);
+		provider.updateConnectDevice(LINK.connected, "unknown-id", [LEFT]);
 		expect(provider.connectDevices.size).toBe(0);
 		expect(toasts).toEqual([]);
 	});
 
 	it("names a device whose record left the scanner's list before its link came up", () => {
 		const { provider, toasts } = setUp();
-		provider.updateConnectDevice("connecting", RIGHT.id, [LEFT, RIGHT]);
-		provider.updateConnectDevice("connected", RIGHT.id, []);
+		provider.updateConnectDevice(LINK.connecting, RIGHT.id, [LEFT, RIGHT]);
+		provider.updateConnectDevice(LINK.connected, RIGHT.id, []);
 		provider.connect(LEFT.id, () => {}, LEFT);
-		provider.updateConnectDevice("connected", LEFT.id, []);
+		provider.updateConnectDevice(LINK.connected, LEFT.id, []);
 		expect(toasts).toEqual(["设备:Shoe-R 已连接", "设备:Shoe-L 已连接"]);
 		expect([...provider.connectDevices.values()].map((r) => r.device)).toEqual([
 			RIGHT,

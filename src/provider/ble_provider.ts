@@ -1,3 +1,10 @@
+import { filter, firstValueFrom } from "rxjs";
+import {
+	DATA_SERVICE_ID,
+	isDataCharacteristic,
+	isDataService,
+	isInsoleName,
+} from "../model/insole";
 import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
 import type {
 	BleClient,
@@ -24,14 +31,6 @@ export interface BleProviderDeps {
 
 const SERVICE_SEARCH_ATTEMPTS = 5;
 const SERVICE_SEARCH_WAIT_MS = 1000;
-
-function isDataService(id: string): boolean {
-	return id.includes("fee7") || id.includes("FEE7");
-}
-
-function isDataCharacteristic(id: string): boolean {
-	return id.includes("FEC8") || id.includes("fec8");
-}
 
 function wait(ms: number): Promise<void> {
 	return new Promise((resolve) => setTimeout(resolve, ms));
@@ -141,7 +140,7 @@ export class BleProvider extends ChangeNotifier {
 	): void {
 		this.rememberDevices(discoveredDevices);
 		const record = this.connectDevices.get(deviceId);
-		const connected = linkState === "connected";
+		const connected = linkState.phase === "connected";
 		if (record) {
 			if (connected) return;
 			this.connectDevices.delete(deviceId);
@@ -171,7 +170,7 @@ export class BleProvider extends ChangeNotifier {
 		if (device) this.rememberDevices([device]);
 		this.deps.ble.connectToDevice(deviceId).subscribe({
 			next: (update) => {
-				if (update.linkState !== "connected") return;
+				if (update.linkState.phase !== "connected") return;
 				this.onConnected(deviceId, callback).catch(reportError);
 			},
 			error: (error: unknown) => {
@@ -194,6 +193,23 @@ export class BleProvider extends ChangeNotifier {
 		}
 		const service = await this.discoverDeviceService(deviceId);
 		if (service) await this.subscribeTargetCharacter(deviceId, service);
+	}
+
+	/**
+	 * Takes up the insoles the phone still holds links to that this app does not know of (the links
+	 * outlive a reload of the web view): once the adapter is ready, each is connected as a tap would,
+	 * which the plugin answers at once, so it gets its record, its toast and its subscription.
+	 */
+	async takeUpLinkedInsoles(): Promise<void> {
+		await firstValueFrom(
+			this.deps.ble.adapterStatus.pipe(filter((status) => status === "ready")),
+		);
+		const linked = await this.deps.ble.connectedDevices([DATA_SERVICE_ID]);
+		for (const device of linked) {
+			if (!isInsoleName(device.name) || this.connectDevices.has(device.id))
+				continue;
+			await this.connect(device.id, () => {}, device);
+		}
 	}
 
 	/** Searches the data service: up to five attempts, each one second after the last. */

@@ -135,6 +135,32 @@ describe("BleScanner", () => {
 		expect(states.at(-1)?.scanning).toBe(false);
 	});
 
+	it("starts the platform's scan again when the adapter is ready again while the scan is on, and not after a stop", async () => {
+		const { ble, scanner, states, list, log } = setUp();
+		ble.adapterStatus.next("ready");
+		scanner.startScan(["fee7"]);
+		ble.advertise(SHOE_L);
+		ble.adapterStatus.next("poweredOff");
+		ble.adapterStatus.next("unknown");
+		expect(ble.scans).toHaveLength(1);
+		ble.adapterStatus.next("ready");
+		ble.adapterStatus.next("ready");
+
+		expect(ble.scans.map((s) => [s.serviceIds, s.cancelled])).toEqual([
+			[["fee7"], true],
+			[["fee7"], false],
+		]);
+		ble.advertise(SHOE_R);
+		expect(list()).toEqual(["A1:Shoe-L", "A2:Shoe-R"]);
+		expect(states.every((s) => s.scanning)).toBe(true);
+		expect(log).toEqual(["Start ble discovery", "Start ble discovery"]);
+
+		await scanner.stopScan();
+		ble.adapterStatus.next("poweredOff");
+		ble.adapterStatus.next("ready");
+		expect(ble.scans).toHaveLength(2);
+	});
+
 	it("holds states published before anyone listens, and accepts a single listener", () => {
 		const ble = new FakeBleClient();
 		const scanner = new BleScanner(ble, () => {});

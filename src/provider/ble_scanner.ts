@@ -1,4 +1,5 @@
-import type { Observable } from "rxjs";
+import type { Observable, Subscription } from "rxjs";
+import { isInsoleName } from "../model/insole";
 import type {
 	BleClient,
 	FoundDevice,
@@ -20,7 +21,6 @@ export class BleScannerState {
 }
 
 const CLEAR_INTERVAL_MS = 8000;
-const INSOLE_NAME_PART = "Shoe";
 
 /** Finds the insoles around the phone: one entry per device id, in first-seen order. */
 export class BleScanner implements ReactiveState<BleScannerState> {
@@ -29,6 +29,8 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 	private readonly discoveredDevices: FoundDevice[] = [];
 	private clearTimer: ReturnType<typeof setInterval> | undefined;
 	private scanSubscription: ScanSubscription | undefined;
+	/** While a scan is on: the adapter's status, to start the platform's scan again after an outage. */
+	private adapterWatch: Subscription | undefined;
 
 	constructor(
 		private readonly ble: BleClient,
@@ -47,17 +49,42 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 		}, CLEAR_INTERVAL_MS);
 		this.logMessage("Start ble discovery");
 		this.discoveredDevices.length = 0;
+		this.startPlatformScan(serviceIds);
+		this.watchAdapter(serviceIds);
+		this._pushState();
+	}
+
+	private startPlatformScan(serviceIds: readonly string[]): void {
 		this.scanSubscription?.cancel().catch(reportError);
 		this.scanSubscription = this.ble.scanForDevices(serviceIds, {
 			next: (device) => this.onResult(device),
 			error: (error) =>
 				this.logMessage(`Device scan fails with error: ${String(error)}`),
 		});
-		this._pushState();
+	}
+
+	/**
+	 * The phones end a running scan when Bluetooth goes off (Android with the adapter, iOS on
+	 * power-off) and tell no one; so when the adapter is ready again while the scan is on, the
+	 * platform's scan is started anew (on Android through the client's start throttle).
+	 */
+	private watchAdapter(serviceIds: readonly string[]): void {
+		this.adapterWatch?.unsubscribe();
+		let wasReady: boolean | undefined;
+		this.adapterWatch = this.ble.adapterStatus.subscribe((status) => {
+			const ready = status === "ready";
+			if (ready && wasReady === false) {
+				this.logMessage("Start ble discovery");
+				this.startPlatformScan(serviceIds);
+			}
+			wasReady = ready;
+		});
 	}
 
 	async stopScan(): Promise<void> {
 		this.cancelClearTimer();
+		this.adapterWatch?.unsubscribe();
+		this.adapterWatch = undefined;
 		this.logMessage("Stop ble discovery");
 		const subscription = this.scanSubscription;
 		if (subscription) await subscription.cancel();
@@ -77,7 +104,7 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 	}
 
 	private onResult(device: FoundDevice): void {
-		if (!device.name.includes(INSOLE_NAME_PART)) return;
+		if (!isInsoleName(device.name)) return;
 		const index = this.discoveredDevices.findIndex((d) => d.id === device.id);
 		if (index < 0) this.discoveredDevices.push(device);
 		else this.discoveredDevices[index] = device;

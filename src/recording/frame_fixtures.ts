@@ -1,18 +1,18 @@
+import {
+	type ChargeState,
+	encodeDownData,
+	encodeUpData,
+} from "../model/insole_frame";
 import type { RecordedFrame } from "../platform/storage/recording_store";
 
-/** Test frames of the insole layout: command at byte 8, foot at byte 9, channels big-endian from 10. */
+/** Test frames of the insole layout, built by the insole's encoder; feet by their byte. */
 export const LEFT = 76;
 export const RIGHT = 82;
 
+const footOf = (foot: number) => (foot === RIGHT ? "R" : "L");
+
 export function upData(foot: number, channels: readonly number[]): Uint8Array {
-	const f = new Uint8Array(20);
-	f[8] = 2;
-	f[9] = foot;
-	channels.forEach((v, i) => {
-		f[10 + 2 * i] = v >> 8;
-		f[11 + 2 * i] = v & 255;
-	});
-	return f;
+	return encodeUpData(footOf(foot), channels);
 }
 
 export function downData(
@@ -22,16 +22,13 @@ export function downData(
 	charge: number,
 	kindFlag = 0,
 ): Uint8Array {
-	const f = new Uint8Array(20);
-	f[8] = 3;
-	f[9] = foot;
-	f[10] = ch6 >> 8;
-	f[11] = ch6 & 255;
-	f[12] = ch7 >> 8;
-	f[13] = ch7 & 255;
-	f[16] = kindFlag;
-	f[18] = charge;
-	return f;
+	return encodeDownData(footOf(foot), {
+		ch6,
+		ch7,
+		kind: kindFlag === 6 ? 1 : 0,
+		charge: charge as ChargeState,
+		tail: 0,
+	});
 }
 
 /** "00 2a ff" -> bytes */

@@ -1,22 +1,37 @@
 import { BehaviorSubject, Subject } from "rxjs";
-import type {
-	AdapterStatus,
-	BleClient,
-	CharacteristicValue,
-	ConnectionPriority,
-	DiscoveredService,
-	FoundDevice,
-	LinkUpdate,
-	QualifiedCharacteristic,
-	ScanObserver,
-	ScanSubscription,
+import {
+	type AdapterStatus,
+	type BleClient,
+	type CharacteristicValue,
+	type ConnectionPriority,
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
+	type LinkPhase,
+	type LinkState,
+	type LinkUpdate,
+	type QualifiedCharacteristic,
+	type ScanObserver,
+	type ScanSubscription,
 } from "../platform/ble/ble_client";
+
+/** The state a phase names in a test: a link that goes down is lost unless the test says otherwise. */
+const STATE_OF_PHASE: Record<LinkPhase, LinkState> = {
+	connecting: LINK.connecting,
+	connected: LINK.connected,
+	disconnecting: LINK.disconnecting,
+	disconnected: LINK.lost,
+};
 
 /** A BLE client driven by the test: it records calls and emits what the test tells it to. */
 export class FakeBleClient implements BleClient {
 	readonly adapterStatus = new BehaviorSubject<AdapterStatus>("unknown");
 	readonly linkUpdates = new Subject<LinkUpdate>();
+	readonly linkStates = new BehaviorSubject<ReadonlyMap<string, LinkState>>(
+		new Map(),
+	);
 	readonly characteristicValues = new Subject<CharacteristicValue>();
+	readonly failures = new Subject<unknown>();
 
 	readonly scans: {
 		serviceIds: readonly string[];
@@ -29,6 +44,9 @@ export class FakeBleClient implements BleClient {
 	/** Answers of discoverServices, one per call; the last one repeats. */
 	serviceAnswers: DiscoveredService[][] = [[]];
 	discoverCalls = 0;
+	/** What connectedDevices answers: links the phone holds that the app may not know of. */
+	linkedDevices: FoundDevice[] = [];
+	readonly connectedDevicesCalls: (readonly string[])[] = [];
 
 	scanForDevices(
 		serviceIds: readonly string[],
@@ -56,10 +74,25 @@ export class FakeBleClient implements BleClient {
 	}
 
 	/** Reports a link state on the connect stream of `deviceId` and on the stream of all links. */
-	link(deviceId: string, linkState: LinkUpdate["linkState"]): void {
+	link(deviceId: string, state: LinkPhase | LinkState): void {
+		const linkState = typeof state === "string" ? STATE_OF_PHASE[state] : state;
 		const update = { deviceId, linkState };
+		this.linkStates.next(
+			new Map(this.linkStates.value).set(deviceId, linkState),
+		);
 		this.connections.get(deviceId)?.next(update);
 		this.linkUpdates.next(update);
+	}
+
+	linkStateOf(deviceId: string): LinkState | undefined {
+		return this.linkStates.value.get(deviceId);
+	}
+
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		this.connectedDevicesCalls.push(serviceIds);
+		return [...this.linkedDevices];
 	}
 
 	async requestConnectionPriority(

@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodeUpData } from "../model/insole_frame";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { benchRequested, installBenchHook } from "./bench_hook";
 
 const LEFT_ID = "AA:00:00:00:00:01";
-
-function upData(channels: number[]): Uint8Array {
-	const frame = new Uint8Array(20);
-	frame[8] = 2;
-	frame[9] = 76;
-	channels.forEach((value, i) => {
-		frame[10 + 2 * i] = value >> 8;
-		frame[11 + 2 * i] = value & 255;
-	});
-	return frame;
-}
 
 function value(bytes: Uint8Array) {
 	return {
@@ -63,8 +53,8 @@ describe("bench hook", () => {
 				manager.leftShoe.ch1,
 			]),
 		);
-		ble.characteristicValues.next(value(upData([300])));
-		ble.characteristicValues.next(value(upData([500])));
+		ble.characteristicValues.next(value(encodeUpData("L", [300])));
+		ble.characteristicValues.next(value(encodeUpData("L", [500])));
 		ble.characteristicValues.next({
 			deviceId: LEFT_ID,
 			serviceId: "fee7",
@@ -73,7 +63,7 @@ describe("bench hook", () => {
 			error: new Error("read failed"),
 		});
 		stop();
-		ble.characteristicValues.next(value(upData([700])));
+		ble.characteristicValues.next(value(encodeUpData("L", [700])));
 
 		// Each listener call still sees the state before its own frame.
 		expect(seen).toEqual([

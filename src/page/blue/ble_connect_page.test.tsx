@@ -6,7 +6,7 @@ import {
 	within,
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FoundDevice } from "../../platform/ble/ble_client";
+import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
@@ -20,6 +20,8 @@ import {
 	useRootNavigator,
 } from "../../toolkit/navigator";
 import { _BleConnectPage, BleConnectPage } from "./ble_connect_page";
+
+const CONNECTED: LinkState = { phase: "connected" };
 
 const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
@@ -73,7 +75,7 @@ function linkUp(
 	device: FoundDevice,
 ) {
 	act(() =>
-		objects.bleProvider.updateConnectDevice("connected", device.id, [device]),
+		objects.bleProvider.updateConnectDevice(CONNECTED, device.id, [device]),
 	);
 }
 
@@ -140,7 +142,7 @@ describe("BleConnectPage", () => {
 			const test = createTestObjects();
 			const connected: FoundDevice = { id: "C1", name };
 			const found: FoundDevice = { id: "D1", name };
-			test.objects.bleProvider.updateConnectDevice("connected", "C1", [
+			test.objects.bleProvider.updateConnectDevice(CONNECTED, "C1", [
 				connected,
 			]);
 			renderWithApp(

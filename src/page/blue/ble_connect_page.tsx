@@ -7,6 +7,7 @@ import {
 	useRef,
 } from "react";
 import { Translation } from "../../config/translation";
+import { isInsoleName } from "../../model/insole";
 import type { BleProvider } from "../../provider/ble_provider";
 import type { BleScanner, BleScannerState } from "../../provider/ble_scanner";
 import {
@@ -26,8 +27,6 @@ import "./ble_connect_page.css";
 const connectedList = (provider: BleProvider): number =>
 	provider.connectedVersion;
 
-/** Only peripherals whose name holds this (letter case included) are insoles. */
-const INSOLE_NAME_PART = "Shoe";
 const ACCENT = "#2f7cf6";
 
 /**
@@ -153,7 +152,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 		name: string,
 		linkText: string,
 	): ReactNode => {
-		if (!name.includes(INSOLE_NAME_PART)) return null;
+		if (!isInsoleName(name)) return null;
 		return (
 			<button
 				key={id}

@@ -264,7 +264,7 @@ describe("the main screen renders what is seen", () => {
 
 		act(() => {
 			provider.rememberDevices([{ id: LEFT_ID, name: "Shoe-L" }]);
-			provider.updateConnectDevice("connected", LEFT_ID, []);
+			provider.updateConnectDevice({ phase: "connected" }, LEFT_ID, []);
 		});
 		const latest = stream(provider, 2);
 		expect(renders).toEqual({ home: 0, chart: 0, connect: 1 });

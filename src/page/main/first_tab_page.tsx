@@ -7,7 +7,7 @@ import {
 	useRef,
 	useState,
 } from "react";
-import { Translation } from "../../config/translation";
+import type { TranslationKey } from "../../config/translation";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
@@ -20,6 +20,9 @@ import { BleIndexPage } from "../blue/ble_index";
 import { CategoryTabController } from "./category_tab_controller";
 import "./first_tab_page.css";
 
+// Texts named by their key, checked against the table: importing `Translation` here would bring
+// every text of the app into the start-up bundle.
+
 interface Category {
 	readonly label: string;
 	readonly build: () => ReactNode;
@@ -31,9 +34,12 @@ const ChartPage = lazyComponent(() =>
 );
 
 const CATEGORIES: readonly Category[] = [
-	{ label: Translation.chart_pressure, build: () => <BleIndexPage /> },
 	{
-		label: Translation.chart_bar,
+		label: "chart_pressure" satisfies TranslationKey,
+		build: () => <BleIndexPage />,
+	},
+	{
+		label: "chart_bar" satisfies TranslationKey,
 		build: () => (
 			<Suspense fallback={null}>
 				<ChartPage.Component />

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
-import { Translation } from "../../config/translation";
+import type { TranslationKey } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { TabRoutes } from "../../route/route_tabs";
@@ -13,6 +13,9 @@ import {
 } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import "./tabbar_page.css";
+
+// Texts named by their key, checked against the table: importing `Translation` here would bring
+// every text of the app into the start-up bundle.
 
 const ICON_SIZE = 24;
 
@@ -33,12 +36,12 @@ const ITEM_SETTINGS: Readonly<
 	>
 > = {
 	[TabBarItemType.Ble]: {
-		title: Translation.tab_index,
+		title: "tab_index" satisfies TranslationKey,
 		icon: "static/images/tabbar-index.png",
 		activeIcon: "static/images/tabbar-index-selected.png",
 	},
 	[TabBarItemType.Mine]: {
-		title: Translation.tab_mine,
+		title: "tab_mine" satisfies TranslationKey,
 		icon: "static/images/tabbar-mine.png",
 		activeIcon: "static/images/tabbar-mine-selected.png",
 	},

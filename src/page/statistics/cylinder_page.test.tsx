@@ -1,29 +1,8 @@
 import { act } from "@testing-library/react";
+import { encodeDownData, encodeUpData } from "../../model/insole_frame";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { CylinderPage } from "./cylinder_page";
-
-const LEFT = 76;
-const RIGHT = 82;
-
-/**
- * A frame of `command` (2 UpData: ch1 to ch5; 3 DownData: ch6, ch7) with a kind flag of 0 (kind 0). Values are written high byte first, which the insole's
- * two-byte rule reads back unchanged when the high byte is 0 or the low byte is 16 or more.
- */
-function frame(
-	command: 2 | 3,
-	foot: number,
-	channels: readonly number[],
-): number[] {
-	const bytes = new Array<number>(20).fill(0);
-	bytes[8] = command;
-	bytes[9] = foot;
-	channels.forEach((value, i) => {
-		bytes[10 + 2 * i] = value >> 8;
-		bytes[11 + 2 * i] = value & 0xff;
-	});
-	return bytes;
-}
 
 function setUp(kind?: number) {
 	const { ble, objects } = createTestObjects();
@@ -78,8 +57,11 @@ describe("CylinderPage", () => {
 	it("sets each bar's level from the channel's display value in hundreds, 1 to 9", () => {
 		const { ble, levels } = setUp(0);
 		// Raw value → display value (1000 − raw) → level.
-		ble.notify("left-id", frame(3, LEFT, [1000, 350])); // 0, 650
-		ble.notify("left-id", frame(2, LEFT, [801, 800, 101, 100, 0])); // 199, 200, 899, 900, 1000
+		ble.notify(
+			"left-id",
+			encodeDownData("L", { ch6: 1000, ch7: 350, kind: 0, charge: 0 }),
+		); // 0, 650
+		ble.notify("left-id", encodeUpData("L", [801, 800, 101, 100, 0])); // 199, 200, 899, 900, 1000
 		nextFrame();
 		expect(levels("left")).toEqual({
 			ch1: "1",
@@ -92,7 +74,7 @@ describe("CylinderPage", () => {
 		});
 		expect(Object.values(levels("right"))).toEqual(new Array(7).fill("1"));
 
-		ble.notify("right-id", frame(2, RIGHT, [500, 1000, 1500, 999, 650]));
+		ble.notify("right-id", encodeUpData("R", [500, 1000, 1500, 999, 650]));
 		nextFrame();
 		expect(levels("right")).toMatchObject({
 			ch1: "5",

@@ -18,9 +18,41 @@ export const ADAPTER_STATUSES: readonly AdapterStatus[] = [
 	"ready",
 ];
 
-/** Link state of one peripheral. */
+/**
+ * Link state of one peripheral. A link that is down says why: the peripheral or the radio lost it
+ * (`linkLoss`), the app let it go (`requested`), or a connect did not bring it up (`failed`, with
+ * the platform's message).
+ */
 export type LinkState =
-	"connecting" | "connected" | "disconnecting" | "disconnected";
+	| { readonly phase: "connecting" | "connected" | "disconnecting" }
+	| {
+			readonly phase: "disconnected";
+			readonly reason: "linkLoss" | "requested";
+	  }
+	| {
+			readonly phase: "disconnected";
+			readonly reason: "failed";
+			readonly message: string;
+	  };
+
+export type LinkPhase = LinkState["phase"];
+
+/** The link states, one value each (`failed` is built with its message). */
+export const LINK = {
+	connecting: { phase: "connecting" },
+	connected: { phase: "connected" },
+	disconnecting: { phase: "disconnecting" },
+	lost: { phase: "disconnected", reason: "linkLoss" },
+	released: { phase: "disconnected", reason: "requested" },
+	failed: (message: string): LinkState => ({
+		phase: "disconnected",
+		reason: "failed",
+		message,
+	}),
+} as const satisfies Record<
+	string,
+	LinkState | ((message: string) => LinkState)
+>;
 
 /** One advertisement of a peripheral: its id (a MAC address on Android, a UUID on iOS) and advertised name. */
 export interface FoundDevice {
@@ -89,6 +121,22 @@ export interface BleClient {
 	/** The link updates of every peripheral. */
 	readonly linkUpdates: Observable<LinkUpdate>;
 
+	/**
+	 * The current link state of every peripheral the client has linked with, on subscription and
+	 * after each update. A peripheral not in the map has never been linked.
+	 */
+	readonly linkStates: Observable<ReadonlyMap<string, LinkState>>;
+
+	/** The current link state of one peripheral; undefined when it has never been linked. */
+	linkStateOf(deviceId: string): LinkState | undefined;
+
+	/**
+	 * The peripherals advertising one of `serviceIds` that the phone holds a link to right now, which
+	 * this app may not know of (after a reload of its web view the links stay up). Android lists every
+	 * linked peripheral, whatever its services.
+	 */
+	connectedDevices(serviceIds: readonly string[]): Promise<FoundDevice[]>;
+
 	/** Android only; elsewhere it resolves without effect. */
 	requestConnectionPriority(
 		deviceId: string,
@@ -107,4 +155,10 @@ export interface BleClient {
 
 	/** Every notification of every subscribed characteristic of every connected peripheral. */
 	readonly characteristicValues: Observable<CharacteristicValue>;
+
+	/**
+	 * Failures of work the client does on its own, which no caller awaits: a status check, starting the
+	 * adapter's on/off notifications, letting a link go. The client tries the checks again by itself.
+	 */
+	readonly failures: Observable<unknown>;
 }

@@ -1,11 +1,13 @@
 import type { Subscription } from "rxjs";
-import type {
-	AdapterStatus,
-	CharacteristicValue,
-	FoundDevice,
-	LinkUpdate,
+import { fullUuid } from "../../model/ble_uuid";
+import { isDataCharacteristic, isDataService } from "../../model/insole";
+import {
+	type AdapterStatus,
+	type CharacteristicValue,
+	type FoundDevice,
+	LINK,
+	type LinkUpdate,
 } from "./ble_client";
-import { fullUuid, uuidContains } from "./ble_uuid";
 import {
 	ANDROID_SCAN_START_WINDOW_MS,
 	type BlePlatform,
@@ -18,13 +20,30 @@ import {
 	createWebBluetoothClient,
 } from "./web_bluetooth";
 
-// The plugin replaced at its module boundary: calls are recorded, callbacks kept for the test to fire.
+/**
+ * How the fake plugin answers the next connect to a device that is not connected, as the plugin's
+ * sources do: Android's Device.kt calls the disconnect callback and then rejects the connect when the
+ * link goes down during it ("Connection failed with status …"); iOS's DeviceManager.swift and
+ * Plugin.swift reject only (cancelConnect drops the disconnect callback first).
+ */
+type ConnectPlan =
+	| { readonly fails: "android" | "ios"; readonly message: string }
+	| { readonly fails: "rejectThenCallback"; readonly message: string }
+	/** An insole out of range: the connect answers when the test says (natively, after 10 s). */
+	| { readonly fails: "hang"; readonly until: Promise<void> };
+
+// The plugin replaced at its module boundary: calls are recorded, callbacks kept for the test to fire,
+// and links answered as the plugin answers them.
 const fake = vi.hoisted(() => {
 	type Callback<T> = (value: T) => void;
 	const state = {
 		scanCallback: undefined as Callback<unknown> | undefined,
 		enabledCallback: undefined as Callback<boolean> | undefined,
 		disconnectCallbacks: new Map<string, Callback<string>>(),
+		/** Devices the fake's radio holds a link to. */
+		connected: new Set<string>(),
+		/** How the next connects of a device fail; a connect without a plan succeeds. */
+		connectPlans: new Map<string, ConnectPlan[]>(),
 		/** Every callback ever given for a characteristic: the worst case of a plugin that keeps them all. */
 		notificationCallbacks: new Map<string, Callback<DataView>[]>(),
 		/** While set, stopLEScan resolves only when it does. */
@@ -38,6 +57,19 @@ const fake = vi.hoisted(() => {
 		BLUETOOTH_SCAN: "granted",
 		BLUETOOTH_CONNECT: "granted",
 	};
+	// bleClient.js: every call runs through one serial queue (queue.js) until disableQueue().
+	const pluginQueue = { on: true, tail: Promise.resolve() as Promise<unknown> };
+	const queued =
+		<A extends unknown[], R>(impl: (...args: A) => Promise<R>) =>
+		(...args: A): Promise<R> => {
+			if (!pluginQueue.on) return impl(...args);
+			return new Promise<R>((resolve, reject) => {
+				pluginQueue.tail = pluginQueue.tail
+					.then(() => impl(...args))
+					.then(resolve)
+					.catch(reject);
+			});
+		};
 	const makePlugin = () => ({
 		initialize: vi.fn(async () => {}),
 		isEnabled: vi.fn(async () => true),
@@ -59,23 +91,52 @@ const fake = vi.hoisted(() => {
 				name: "Shoe-L",
 			}),
 		),
-		connect: vi.fn(async (deviceId: string, onDisconnect: Callback<string>) => {
-			state.disconnectCallbacks.set(deviceId, onDisconnect);
+		connect: vi.fn(
+			queued(async (deviceId: string, onDisconnect: Callback<string>) => {
+				state.disconnectCallbacks.set(deviceId, onDisconnect);
+				// Device.kt: "Already connected." resolves at once.
+				if (state.connected.has(deviceId)) return;
+				const plan = state.connectPlans.get(deviceId)?.shift();
+				if (!plan) {
+					state.connected.add(deviceId);
+					return;
+				}
+				if (plan.fails === "android") onDisconnect(deviceId);
+				if (plan.fails === "rejectThenCallback")
+					setTimeout(() => onDisconnect(deviceId), 0);
+				if (plan.fails === "hang") return plan.until;
+				throw new Error(plan.message);
+			}),
+		),
+		disconnect: vi.fn(
+			queued(async (deviceId: string) => {
+				// Device.kt: no link resolves at once; else the callback comes before the resolution.
+				if (!state.connected.delete(deviceId)) return;
+				state.disconnectCallbacks.get(deviceId)?.(deviceId);
+			}),
+		),
+		getServices: vi.fn(queued(async (_deviceId: string) => [] as unknown[])),
+		// Android's getConnectedDevices lists every GATT link of the phone, whatever the services.
+		getConnectedDevices: vi.fn(async (_services: string[]) =>
+			[...state.connected].map((deviceId) => ({ deviceId, name: "Shoe-L" })),
+		),
+		requestConnectionPriority: vi.fn(queued(async () => {})),
+		disableQueue: vi.fn(() => {
+			pluginQueue.on = false;
 		}),
-		disconnect: vi.fn(async (_deviceId: string) => {}),
-		getServices: vi.fn(async (_deviceId: string) => [] as unknown[]),
-		requestConnectionPriority: vi.fn(async () => {}),
 		startNotifications: vi.fn(
-			async (
-				deviceId: string,
-				service: string,
-				characteristic: string,
-				callback: Callback<DataView>,
-			) => {
-				const key = `${deviceId}|${service}|${characteristic}`;
-				const callbacks = state.notificationCallbacks.get(key) ?? [];
-				state.notificationCallbacks.set(key, [...callbacks, callback]);
-			},
+			queued(
+				async (
+					deviceId: string,
+					service: string,
+					characteristic: string,
+					callback: Callback<DataView>,
+				) => {
+					const key = `${deviceId}|${service}|${characteristic}`;
+					const callbacks = state.notificationCallbacks.get(key) ?? [];
+					state.notificationCallbacks.set(key, [...callbacks, callback]);
+				},
+			),
 		),
 	});
 	const plugin = makePlugin();
@@ -92,6 +153,8 @@ const fake = vi.hoisted(() => {
 		state,
 		allGranted,
 		reset() {
+			pluginQueue.on = true;
+			pluginQueue.tail = Promise.resolve();
 			Object.assign(plugin, makePlugin());
 			bluetoothLe.checkPermissions.mockReset();
 			bluetoothLe.checkPermissions.mockImplementation(async () => ({
@@ -100,8 +163,18 @@ const fake = vi.hoisted(() => {
 			state.scanCallback = undefined;
 			state.enabledCallback = undefined;
 			state.disconnectCallbacks.clear();
+			state.connected.clear();
+			state.connectPlans.clear();
 			state.notificationCallbacks.clear();
 			state.stopGate = undefined;
+		},
+		/** The peripheral or the radio drops the link. */
+		drop(deviceId: string) {
+			state.connected.delete(deviceId);
+			state.disconnectCallbacks.get(deviceId)?.(deviceId);
+		},
+		planConnects(deviceId: string, ...plans: ConnectPlan[]) {
+			state.connectPlans.set(deviceId, plans);
 		},
 		notify(key: string, bytes: number[]) {
 			const view = new DataView(Uint8Array.from(bytes).buffer);
@@ -333,6 +406,56 @@ describe("adapter status", () => {
 	});
 });
 
+describe("failures of the client's own work", () => {
+	it.each<[string, () => void, () => void, AdapterStatus]>([
+		[
+			"a failing enabled check",
+			() =>
+				fake.plugin.isEnabled.mockRejectedValueOnce(
+					new Error("Not initialized."),
+				),
+			() => {},
+			"ready",
+		],
+		[
+			"adapter notifications that do not start",
+			() =>
+				fake.plugin.startEnabledNotifications.mockRejectedValueOnce(
+					new Error("startEnabledNotifications failed."),
+				),
+			// Started on the next check, the notifications make the status follow Bluetooth again.
+			() => {
+				fake.plugin.isEnabled.mockResolvedValue(false);
+				fake.state.enabledCallback?.(false);
+			},
+			"poweredOff",
+		],
+	])(
+		"reports %s and recovers on the next check",
+		async (_case, failOnce, afterRecovery, recovered) => {
+			vi.useFakeTimers();
+			failOnce();
+			const client = new CapacitorBleClient({ platform: "android" });
+			const failures = collect<unknown>(client.failures);
+			const status = collect(client.adapterStatus);
+			await vi.advanceTimersByTimeAsync(0);
+			expect(failures.values).toHaveLength(1);
+			expect(failures.values[0]).toBeInstanceOf(Error);
+
+			await vi.advanceTimersByTimeAsync(LOCATION_POLL_MS);
+			afterRecovery();
+			await vi.advanceTimersByTimeAsync(0);
+			const checks = fake.plugin.isEnabled.mock.calls.length;
+			await vi.advanceTimersByTimeAsync(10 * LOCATION_POLL_MS);
+
+			expect(failures.values).toHaveLength(1);
+			expect(status.values.at(-1)).toBe(recovered);
+			// Recovered: the checks stop.
+			expect(fake.plugin.isEnabled).toHaveBeenCalledTimes(checks);
+		},
+	);
+});
+
 describe("scan", () => {
 	it("reports every advertisement with the plugin's id and the advertised name", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
@@ -445,16 +568,22 @@ describe("scan", () => {
 });
 
 describe("links", () => {
-	it("reports connecting and connected, then disconnecting and disconnected from the disconnect callback", async () => {
+	it("reports connecting and connected, then disconnecting and a lost link from the disconnect callback", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
 		const all = collect<LinkUpdate>(client.linkUpdates);
 		const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
 		await settle();
 
-		fake.state.disconnectCallbacks.get(LEFT)?.(LEFT);
+		fake.drop(LEFT);
 
-		const states = ["connecting", "connected", "disconnecting", "disconnected"];
+		const states = [
+			LINK.connecting,
+			LINK.connected,
+			LINK.disconnecting,
+			LINK.lost,
+		];
 		const expected = states.map((linkState) => ({ deviceId: LEFT, linkState }));
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.lost);
 		expect(link.values).toEqual(expected);
 		expect(all.values).toEqual(expected);
 		expect(link.completed).toBe(true);
@@ -472,12 +601,79 @@ describe("links", () => {
 		expect((link.error as Error).message).toBe("Connection timeout.");
 		expect(String(link.error)).toBe("Connection timeout.");
 		expect(all.values.map((u) => u.linkState)).toEqual([
-			"connecting",
-			"disconnected",
+			LINK.connecting,
+			LINK.failed("Connection timeout."),
 		]);
 	});
 
-	it("disconnects when the last listener of a link leaves", async () => {
+	it.each<[string, Extract<ConnectPlan, { message: string }>]>([
+		[
+			"the disconnect callback, then the rejection (Android)",
+			{
+				fails: "android",
+				message: "Connection failed with status 133 (GATT_ERROR).",
+			},
+		],
+		[
+			"the rejection alone (iOS)",
+			{ fails: "ios", message: "Peer removed pairing information." },
+		],
+		[
+			"the rejection, then the disconnect callback",
+			{
+				fails: "rejectThenCallback",
+				message: "Connection failed with status 8 (GATT_CONN_TIMEOUT).",
+			},
+		],
+	])(
+		"a link that ends before it came up fails the connect, told by %s",
+		async (_order, plan) => {
+			fake.planConnects(LEFT, plan);
+			const client = new CapacitorBleClient({ platform: "android" });
+			const all = collect<LinkUpdate>(client.linkUpdates);
+			const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
+			await settle();
+			await settle();
+
+			expect(String(link.error)).toBe(plan.message);
+			expect(link.completed).toBe(false);
+			expect(link.values.map((u) => u.linkState)).toEqual([LINK.connecting]);
+			expect(all.values.map((u) => u.linkState)).toEqual([
+				LINK.connecting,
+				LINK.failed(plan.message),
+			]);
+			expect(client.linkStateOf(LEFT)).toEqual(LINK.failed(plan.message));
+		},
+	);
+
+	it("a second connect to a connected insole answers its own stream and leaves the link alone, even when the plugin rejects it", async () => {
+		const client = new CapacitorBleClient({ platform: "android" });
+		const all = collect<LinkUpdate>(client.linkUpdates);
+		const first = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		const again = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		fake.plugin.connect.mockRejectedValueOnce(new Error("Connection timeout."));
+		const rejected = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+
+		expect(again.values.map((u) => u.linkState)).toEqual([LINK.connected]);
+		expect(String(rejected.error)).toBe("Connection timeout.");
+		expect(all.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.connected);
+
+		fake.drop(LEFT);
+		expect(all.values.map((u) => u.linkState).slice(2)).toEqual([
+			LINK.disconnecting,
+			LINK.lost,
+		]);
+		expect([first.completed, again.completed]).toEqual([true, true]);
+	});
+
+	it("disconnects when the last listener of a link leaves, a link the app let go", async () => {
 		const client = new CapacitorBleClient({ platform: "android" });
 		const all = collect<LinkUpdate>(client.linkUpdates);
 		const first = client.connectToDevice(LEFT).subscribe();
@@ -492,8 +688,90 @@ describe("links", () => {
 
 		expect(fake.plugin.disconnect).toHaveBeenCalledWith(LEFT);
 		expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
-			"disconnecting",
-			"disconnected",
+			LINK.disconnecting,
+			LINK.released,
+		]);
+	});
+
+	it.each<[BlePlatform, number]>([
+		["android", 1],
+		["ios", 1],
+		["web", 0],
+	])("on %s turns the plugin's one queue off %i times", (platform, calls) => {
+		new CapacitorBleClient({ platform });
+		expect(fake.plugin.disableQueue).toHaveBeenCalledTimes(calls);
+	});
+
+	it("keeps one insole's slow connect from holding the other's connect, service search and subscription, and runs one insole's calls in turn", async () => {
+		const outOfRange = deferred();
+		fake.planConnects(LEFT, { fails: "hang", until: outOfRange.promise });
+		const client = new CapacitorBleClient({ platform: "android" });
+		const left = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		const right = collect<LinkUpdate>(client.connectToDevice(RIGHT));
+		await settle();
+		const leftSearch = client.discoverServices(LEFT);
+		let leftSearched = false;
+		void leftSearch.then(() => {
+			leftSearched = true;
+		});
+		await client.discoverServices(RIGHT);
+		await client.subscribeToCharacteristic({
+			deviceId: RIGHT,
+			serviceId: FEE7,
+			characteristicId: FEC8,
+		});
+		await settle();
+
+		expect(right.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		expect(left.values.map((u) => u.linkState)).toEqual([LINK.connecting]);
+		// The left insole's service search waits for its own connect.
+		expect(leftSearched).toBe(false);
+		expect(fake.plugin.getServices).toHaveBeenCalledTimes(1);
+		outOfRange.resolve();
+		await leftSearch;
+		expect(fake.plugin.getServices).toHaveBeenCalledTimes(2);
+	});
+
+	it("lists the links the phone still holds after a reload, and takes one up as the plugin answers at once", async () => {
+		fake.state.connected.add(LEFT);
+		const client = new CapacitorBleClient({ platform: "android" });
+		const all = collect<LinkUpdate>(client.linkUpdates);
+
+		expect(await client.connectedDevices([FEE7])).toEqual([
+			{ id: LEFT, name: "Shoe-L" },
+		]);
+		expect(fake.plugin.getConnectedDevices).toHaveBeenCalledWith([FEE7]);
+		collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+		expect(all.values.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		fake.drop(LEFT);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.lost);
+	});
+
+	it("reports a failed plugin disconnect and keeps the link disconnecting until the plugin tells of its end", async () => {
+		fake.plugin.disconnect.mockRejectedValueOnce(
+			new Error("Disconnection timeout."),
+		);
+		const client = new CapacitorBleClient({ platform: "android" });
+		const failures = collect<unknown>(client.failures);
+		const all = collect<LinkUpdate>(client.linkUpdates);
+		const link = client.connectToDevice(LEFT).subscribe();
+		await settle();
+		link.unsubscribe();
+		await settle();
+
+		expect(failures.values.map(String)).toEqual(["Disconnection timeout."]);
+		expect(client.linkStateOf(LEFT)).toEqual(LINK.disconnecting);
+		fake.drop(LEFT);
+		expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
+			LINK.disconnecting,
+			LINK.released,
 		]);
 	});
 
@@ -525,30 +803,10 @@ describe("services and values", () => {
 			{ serviceId: fullUuid("1800"), characteristicIds: [fullUuid("2a00")] },
 			{ serviceId: FEE7, characteristicIds: [fullUuid("fec7"), FEC8] },
 		]);
-		const data = services.find((s) => uuidContains(s.serviceId, "FEE7"));
-		expect(
-			data?.characteristicIds.filter((c) => uuidContains(c, "FEC8")),
-		).toEqual([FEC8]);
-	});
-
-	it.each([
-		[FEE7, "fee7", true],
-		[FEE7.toUpperCase(), "fee7", true],
-		["FEE7", "fee7", true],
-		["fee7", "FEE7", true],
-		[FEC8, "FEC8", true],
-		[fullUuid("fec7"), "fec8", false],
-	])("uuidContains(%s, %s) is %s", (id, shortId, expected) => {
-		expect(uuidContains(id, shortId)).toBe(expected);
-	});
-
-	it.each([
-		["FEE7", FEE7],
-		["0000FEE7", FEE7],
-		[FEE7.toUpperCase(), FEE7],
-		[FEE7, FEE7],
-	])("widens %s to %s for the plugin", (id, expected) => {
-		expect(fullUuid(id)).toBe(expected);
+		const data = services.find((s) => isDataService(s.serviceId));
+		expect(data?.characteristicIds.filter(isDataCharacteristic)).toEqual([
+			FEC8,
+		]);
 	});
 
 	it("delivers the values of two devices on the one stream with their device ids", async () => {

@@ -12,20 +12,23 @@ import {
 	Subject,
 	type Subscriber,
 } from "rxjs";
-import type {
-	AdapterStatus,
-	BleClient,
-	CharacteristicValue,
-	ConnectionPriority,
-	DiscoveredService,
-	FoundDevice,
-	LinkState,
-	LinkUpdate,
-	QualifiedCharacteristic,
-	ScanObserver,
-	ScanSubscription,
+import { fullUuid } from "../../model/ble_uuid";
+import {
+	type AdapterStatus,
+	type BleClient,
+	type CharacteristicValue,
+	type ConnectionPriority,
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
+	type LinkState,
+	type LinkUpdate,
+	type QualifiedCharacteristic,
+	type ScanObserver,
+	type ScanSubscription,
 } from "./ble_client";
-import { fullUuid } from "./ble_uuid";
+import { LinkStateTable } from "./link_state_table";
+import { SerialQueue } from "./serial_queue";
 
 export type BlePlatform = "android" | "ios" | "web";
 
@@ -35,7 +38,8 @@ export const ANDROID_SCAN_START_LIMIT = 5;
 export const ANDROID_SCAN_START_WINDOW_MS = 30_500;
 /**
  * Android tells no one when location services are switched on from the quick settings, so while the
- * status waits on them it is read again at this pace.
+ * status waits on them it is read again at this pace; so is a status whose check failed (a failed
+ * read, or adapter notifications that did not start).
  */
 export const LOCATION_POLL_MS = 3000;
 
@@ -135,14 +139,42 @@ interface Scan {
 	wake?: () => void;
 }
 
+/** One connect call in flight, the first for a link that is not up. */
+interface ConnectAttempt {
+	/** The plugin has been called; a disconnect callback before that belongs to the link before. */
+	issued: boolean;
+	/** The plugin told of the link's end before the connect answered (Android's order). */
+	lostEarly: boolean;
+}
+
 interface Link {
-	state: LinkState;
 	/** The open `connectToDevice` streams of this device. */
 	readonly listeners: Set<Subscriber<LinkUpdate>>;
+	/** The app has asked the plugin to let the link go; its end is then no loss. */
+	releasing: boolean;
+	attempt: ConnectAttempt | undefined;
 }
+
+/** The part of the plugin's client that this client calls, so a benchmark can stand in for it. */
+export type BlePluginApi = Pick<
+	typeof BlePlugin,
+	| "initialize"
+	| "isEnabled"
+	| "isLocationEnabled"
+	| "startEnabledNotifications"
+	| "connect"
+	| "disconnect"
+	| "getConnectedDevices"
+	| "requestConnectionPriority"
+	| "getServices"
+	| "startNotifications"
+	| "disableQueue"
+>;
 
 export interface CapacitorBleClientOptions {
 	readonly platform: BlePlatform;
+	/** Default: the plugin's own client. */
+	readonly plugin?: BlePluginApi;
 	/** Default: the plugin's LE scan. */
 	readonly scanSource?: ScanSource;
 	/** False when the platform has no Bluetooth at all (a browser without Web Bluetooth). */
@@ -152,37 +184,58 @@ export interface CapacitorBleClientOptions {
 /**
  * The BLE client over @capacitor-community/bluetooth-le: native Bluetooth on Android and iOS, and the
  * plugin's Web Bluetooth side in a browser. Ids are passed on in the plugin's own text forms.
+ *
+ * Ordering of the plugin's calls. The plugin's client runs every call, for every device and the
+ * scan, through one serial queue, so a connect to an insole out of range (up to the native 10 s
+ * timeout) would hold the other insole's connect, service search and subscription and every scan
+ * start and stop. On the phones this client turns that queue off and orders the calls itself: the
+ * calls of one device in turn (one GATT operation at a time per device, which the native sides
+ * keep per device too), scan starts and stops in turn, status checks in turn; different devices do
+ * not wait for each other. In a browser the plugin's queue stays (Web Bluetooth is not measured).
  */
 export class CapacitorBleClient implements BleClient {
 	private readonly platform: BlePlatform;
+	private readonly plugin: BlePluginApi;
+	/** The plugin calls of each device, one after the other. */
+	private readonly deviceQueues = new Map<string, SerialQueue>();
 	private readonly scanSource: ScanSource;
 	private readonly supported: boolean;
 	private readonly throttle: StartThrottle | undefined;
 
 	private readonly status = new BehaviorSubject<AdapterStatus>("unknown");
 	private statusWatched = false;
-	private statusRun: Promise<void> = Promise.resolve();
+	/** Status evaluations, one after the other, so a slow earlier one cannot overwrite a later one. */
+	private readonly statusQueue = new SerialQueue();
 	private initialized = false;
-	private locationPoll: ReturnType<typeof setInterval> | undefined;
+	/** The plugin tells of the adapter going on and off. */
+	private enabledWatched = false;
+	/** The last evaluation could not finish: a check or the adapter notifications failed. */
+	private statusFailed = false;
+	private statusPoll: ReturnType<typeof setInterval> | undefined;
 
 	/** Scan starts and stops, one after the other: the plugin rejects a start while a scan runs. */
-	private scanQueue: Promise<void> = Promise.resolve();
+	private readonly scanQueue = new SerialQueue();
 	private currentScan: Scan | undefined;
 
 	private readonly links = new Map<string, Link>();
-	private readonly linkSubject = new Subject<LinkUpdate>();
+	private readonly linkTable = new LinkStateTable();
 	private readonly valueSubject = new Subject<CharacteristicValue>();
+	private readonly failureSubject = new Subject<unknown>();
 	/** The live subscription of each characteristic; a callback of a replaced one is ignored. */
 	private readonly notifications = new Map<string, symbol>();
 
 	readonly adapterStatus: Observable<AdapterStatus>;
-	readonly linkUpdates: Observable<LinkUpdate> =
-		this.linkSubject.asObservable();
+	readonly linkUpdates: Observable<LinkUpdate> = this.linkTable.linkUpdates;
+	readonly linkStates: Observable<ReadonlyMap<string, LinkState>> =
+		this.linkTable.linkStates;
 	readonly characteristicValues: Observable<CharacteristicValue> =
 		this.valueSubject.asObservable();
+	readonly failures: Observable<unknown> = this.failureSubject.asObservable();
 
 	constructor(options: CapacitorBleClientOptions) {
 		this.platform = options.platform;
+		this.plugin = options.plugin ?? BlePlugin;
+		if (this.platform !== "web") this.plugin.disableQueue();
 		this.scanSource = options.scanSource ?? new LeScanSource();
 		this.supported = options.supported ?? true;
 		this.throttle =
@@ -218,13 +271,12 @@ export class CapacitorBleClient implements BleClient {
 	}
 
 	private evaluateInTurn(mayAsk: boolean): Promise<void> {
-		const run = this.statusRun.then(async () => {
+		return this.statusQueue.run(async () => {
+			this.statusFailed = false;
 			const next = await this.evaluate(mayAsk);
-			this.pollLocationWhile(next === "locationServicesDisabled");
+			this.pollWhile(next === "locationServicesDisabled" || this.statusFailed);
 			if (next !== this.status.value) this.status.next(next);
 		});
-		this.statusRun = run.catch(() => undefined);
-		return run;
 	}
 
 	private async evaluate(mayAsk: boolean): Promise<AdapterStatus> {
@@ -239,41 +291,54 @@ export class CapacitorBleClient implements BleClient {
 			)
 				return "unauthorized";
 			try {
-				await BlePlugin.initialize();
+				await this.plugin.initialize();
 			} catch (error) {
 				return isPermissionDenial(error) ? "unauthorized" : "unsupported";
 			}
-			if (!this.initialized) {
-				this.initialized = true;
-				this.watchEnabled();
-			}
+			this.initialized = true;
 		}
+		await this.watchEnabled();
 		try {
-			if (!(await BlePlugin.isEnabled())) return "poweredOff";
-			if (this.platform === "android" && !(await BlePlugin.isLocationEnabled()))
+			if (!(await this.plugin.isEnabled())) return "poweredOff";
+			if (
+				this.platform === "android" &&
+				!(await this.plugin.isLocationEnabled())
+			)
 				return "locationServicesDisabled";
 			return "ready";
-		} catch {
+		} catch (error) {
+			this.fail(error);
 			return "unknown";
 		}
 	}
 
-	private pollLocationWhile(waiting: boolean): void {
-		if (waiting && !this.locationPoll) {
-			this.locationPoll = setInterval(() => {
+	/** A failure of the client's own work, which no caller awaits; the next check tries again. */
+	private fail(error: unknown): void {
+		this.statusFailed = true;
+		this.failureSubject.next(new BlePluginError(error));
+	}
+
+	private pollWhile(waiting: boolean): void {
+		if (waiting && !this.statusPoll) {
+			this.statusPoll = setInterval(() => {
 				void this.refreshAdapterStatus();
 			}, LOCATION_POLL_MS);
-		} else if (!waiting && this.locationPoll) {
-			clearInterval(this.locationPoll);
-			this.locationPoll = undefined;
+		} else if (!waiting && this.statusPoll) {
+			clearInterval(this.statusPoll);
+			this.statusPoll = undefined;
 		}
 	}
 
-	private watchEnabled(): void {
-		if (this.platform === "web") return;
-		BlePlugin.startEnabledNotifications(() => {
-			void this.refreshAdapterStatus();
-		}).catch(() => undefined);
+	private async watchEnabled(): Promise<void> {
+		if (this.platform === "web" || this.enabledWatched) return;
+		try {
+			await this.plugin.startEnabledNotifications(() => {
+				void this.refreshAdapterStatus();
+			});
+			this.enabledWatched = true;
+		} catch (error) {
+			this.fail(error);
+		}
 	}
 
 	/**
@@ -322,9 +387,7 @@ export class CapacitorBleClient implements BleClient {
 	}
 
 	private inScanQueue(step: () => Promise<void>): Promise<void> {
-		const run = this.scanQueue.then(step);
-		this.scanQueue = run.catch(() => undefined);
-		return run;
+		return this.scanQueue.run(step);
 	}
 
 	private async startScan(scan: Scan): Promise<void> {
@@ -380,44 +443,111 @@ export class CapacitorBleClient implements BleClient {
 
 	// ---- links ----------------------------------------------------------------------------------
 
+	linkStateOf(deviceId: string): LinkState | undefined {
+		return this.linkTable.get(deviceId);
+	}
+
+	/**
+	 * A connect to a link that is up answers this stream alone, once the plugin does (it resolves at
+	 * once when already connected), and leaves the link's state as it is, whatever the answer. A
+	 * connect while one is in flight waits for that one's outcome.
+	 */
 	connectToDevice(deviceId: string): Observable<LinkUpdate> {
 		return new RxObservable<LinkUpdate>((subscriber) => {
 			const link = this.linkOf(deviceId);
+			const phase = this.linkTable.get(deviceId)?.phase;
 			link.listeners.add(subscriber);
 			let open = true;
-			this.emitLink(deviceId, "connecting", [subscriber]);
-			BlePlugin.connect(deviceId, () => this.onLinkLost(deviceId)).then(
-				() => {
-					if (open && link.listeners.has(subscriber))
-						this.emitLink(deviceId, "connected", [subscriber]);
-				},
-				(error: unknown) => {
-					if (!open || !link.listeners.has(subscriber)) return;
-					open = false;
-					link.listeners.delete(subscriber);
-					// Other streams may still hold a good link of this device.
-					if (link.listeners.size === 0 && link.state !== "disconnected")
-						this.emitLink(deviceId, "disconnected", []);
-					subscriber.error(new BlePluginError(error));
-				},
-			);
+			if (phase === "connected") {
+				this.reconfirm(deviceId, link, subscriber);
+			} else if (phase === "connecting" && link.attempt) {
+				subscriber.next({ deviceId, linkState: LINK.connecting });
+			} else {
+				this.attemptConnect(deviceId, link, subscriber);
+			}
 			return () => {
 				if (!open) return;
 				open = false;
 				link.listeners.delete(subscriber);
-				if (link.listeners.size === 0 && link.state !== "disconnected")
+				if (link.listeners.size === 0 && !this.isDown(deviceId))
 					this.disconnect(deviceId);
 			};
 		});
 	}
 
+	private attemptConnect(
+		deviceId: string,
+		link: Link,
+		subscriber: Subscriber<LinkUpdate>,
+	): void {
+		const attempt: ConnectAttempt = { issued: false, lostEarly: false };
+		link.attempt = attempt;
+		link.releasing = false;
+		this.emitLink(deviceId, LINK.connecting, [subscriber]);
+		this.inDeviceQueue(deviceId, () => {
+			attempt.issued = true;
+			return this.plugin.connect(deviceId, () => this.onLinkLost(deviceId));
+		}).then(
+			() => {
+				if (link.attempt !== attempt) return;
+				link.attempt = undefined;
+				if (attempt.lostEarly)
+					this.failAttempt(
+						deviceId,
+						link,
+						new BlePluginError("The link ended before it came up."),
+					);
+				else this.emitLink(deviceId, LINK.connected, link.listeners);
+			},
+			(error: unknown) => {
+				if (link.attempt !== attempt) return;
+				link.attempt = undefined;
+				this.failAttempt(deviceId, link, new BlePluginError(error));
+			},
+		);
+	}
+
+	/** A link that never came up: every stream waiting on it ends with the failure. */
+	private failAttempt(deviceId: string, link: Link, failure: Error): void {
+		const listeners = [...link.listeners];
+		link.listeners.clear();
+		this.emitLink(deviceId, LINK.failed(failure.message), []);
+		for (const listener of listeners) listener.error(failure);
+	}
+
+	/** A connect to a link that is up: only its own stream hears the plugin's answer. */
+	private reconfirm(
+		deviceId: string,
+		link: Link,
+		subscriber: Subscriber<LinkUpdate>,
+	): void {
+		this.inDeviceQueue(deviceId, () =>
+			this.plugin.connect(deviceId, () => this.onLinkLost(deviceId)),
+		).then(
+			() => {
+				if (link.listeners.has(subscriber) && !this.isDown(deviceId))
+					subscriber.next({ deviceId, linkState: LINK.connected });
+			},
+			(error: unknown) => {
+				if (!link.listeners.delete(subscriber)) return;
+				subscriber.error(new BlePluginError(error));
+			},
+		);
+	}
+
 	private linkOf(deviceId: string): Link {
 		let link = this.links.get(deviceId);
 		if (!link) {
-			link = { state: "disconnected", listeners: new Set() };
+			link = { listeners: new Set(), releasing: false, attempt: undefined };
 			this.links.set(deviceId, link);
 		}
 		return link;
+	}
+
+	private isDown(deviceId: string): boolean {
+		return (
+			(this.linkTable.get(deviceId)?.phase ?? "disconnected") === "disconnected"
+		);
 	}
 
 	private emitLink(
@@ -425,34 +555,65 @@ export class CapacitorBleClient implements BleClient {
 		linkState: LinkState,
 		listeners: Iterable<Subscriber<LinkUpdate>>,
 	): void {
-		this.linkOf(deviceId).state = linkState;
-		const update: LinkUpdate = { deviceId, linkState };
-		for (const listener of listeners) listener.next(update);
-		this.linkSubject.next(update);
+		const update = this.linkTable.set(deviceId, linkState);
+		for (const listener of [...listeners]) listener.next(update);
 	}
 
 	/** The plugin's disconnect callback: the link is gone, whoever ended it. */
 	private onLinkLost(deviceId: string): void {
+		if (this.isDown(deviceId)) return;
 		const link = this.linkOf(deviceId);
-		if (link.state === "disconnected") return;
+		if (link.attempt && this.linkTable.get(deviceId)?.phase === "connecting") {
+			// Android reports a failed connect this way first; the connect's own answer tells the
+			// failure. Before the connect is issued, the end told is that of the link before it.
+			if (link.attempt.issued) link.attempt.lostEarly = true;
+			return;
+		}
 		const listeners = [...link.listeners];
 		link.listeners.clear();
-		if (link.state !== "disconnecting")
-			this.emitLink(deviceId, "disconnecting", listeners);
-		this.emitLink(deviceId, "disconnected", listeners);
+		if (this.linkTable.get(deviceId)?.phase !== "disconnecting")
+			this.emitLink(deviceId, LINK.disconnecting, listeners);
+		this.emitLink(
+			deviceId,
+			link.releasing ? LINK.released : LINK.lost,
+			listeners,
+		);
+		link.releasing = false;
 		this.forgetNotifications(deviceId);
 		for (const listener of listeners) listener.complete();
 	}
 
 	private disconnect(deviceId: string): void {
-		this.emitLink(deviceId, "disconnecting", []);
 		const link = this.linkOf(deviceId);
-		BlePlugin.disconnect(deviceId)
-			.catch(() => undefined)
-			.then(() => {
+		link.releasing = true;
+		// An attempt in flight is given up; its late answer is not this link's.
+		link.attempt = undefined;
+		this.emitLink(deviceId, LINK.disconnecting, []);
+		this.inDeviceQueue(deviceId, () => this.plugin.disconnect(deviceId)).then(
+			() => {
 				// A new connect may have started meanwhile; its link is not the one that ended.
 				if (link.listeners.size === 0) this.onLinkLost(deviceId);
-			});
+			},
+			// The link may still be up: it stays disconnecting until the plugin tells of its end.
+			(error: unknown) => this.failureSubject.next(new BlePluginError(error)),
+		);
+	}
+
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		let devices: { deviceId: string; name?: string }[];
+		try {
+			devices = await this.plugin.getConnectedDevices(serviceIds.map(fullUuid));
+		} catch (error) {
+			// A browser's links end with its page, and not every browser can list them.
+			if (this.platform === "web") return [];
+			throw new BlePluginError(error);
+		}
+		return devices.map((device) => ({
+			id: device.deviceId,
+			name: device.name ?? "",
+		}));
 	}
 
 	async requestConnectionPriority(
@@ -465,13 +626,17 @@ export class CapacitorBleClient implements BleClient {
 			highPerformance: PluginConnectionPriority.CONNECTION_PRIORITY_HIGH,
 			lowPower: PluginConnectionPriority.CONNECTION_PRIORITY_LOW_POWER,
 		}[priority];
-		await BlePlugin.requestConnectionPriority(deviceId, pluginPriority);
+		await this.inDeviceQueue(deviceId, () =>
+			this.plugin.requestConnectionPriority(deviceId, pluginPriority),
+		);
 	}
 
 	// ---- GATT -----------------------------------------------------------------------------------
 
 	async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
-		const services = await BlePlugin.getServices(deviceId);
+		const services = await this.inDeviceQueue(deviceId, () =>
+			this.plugin.getServices(deviceId),
+		);
 		return services.map((service) => ({
 			serviceId: service.uuid,
 			characteristicIds: service.characteristics.map((c) => c.uuid),
@@ -489,18 +654,32 @@ export class CapacitorBleClient implements BleClient {
 		const token = Symbol(key);
 		this.notifications.set(key, token);
 		try {
-			await BlePlugin.startNotifications(deviceId, service, char, (value) => {
-				if (this.notifications.get(key) !== token) return;
-				this.valueSubject.next({
-					...characteristic,
-					ok: true,
-					bytes: toBytes(value),
-				});
-			});
+			await this.inDeviceQueue(deviceId, () =>
+				this.plugin.startNotifications(deviceId, service, char, (value) => {
+					if (this.notifications.get(key) !== token) return;
+					this.valueSubject.next({
+						...characteristic,
+						ok: true,
+						bytes: toBytes(value),
+					});
+				}),
+			);
 		} catch (error) {
 			if (this.notifications.get(key) === token) this.notifications.delete(key);
 			throw error;
 		}
+	}
+
+	private inDeviceQueue<T>(
+		deviceId: string,
+		step: () => Promise<T>,
+	): Promise<T> {
+		let queue = this.deviceQueues.get(deviceId);
+		if (!queue) {
+			queue = new SerialQueue();
+			this.deviceQueues.set(deviceId, queue);
+		}
+		return queue.run(step);
 	}
 
 	private forgetNotifications(deviceId: string): void {

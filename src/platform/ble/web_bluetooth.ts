@@ -1,6 +1,7 @@
 import { BleClient as BlePlugin } from "@capacitor-community/bluetooth-le";
+import { fullUuid } from "../../model/ble_uuid";
+import { DATA_SERVICE_ID, INSOLE_NAME_PART } from "../../model/insole";
 import type { FoundDevice, ScanObserver } from "./ble_client";
-import { fullUuid } from "./ble_uuid";
 import {
 	CapacitorBleClient,
 	LeScanSource,
@@ -8,9 +9,9 @@ import {
 } from "./capacitor_ble_client";
 
 /** The chooser lists devices whose name starts with this. */
-export const CHOOSER_NAME_PREFIX = "Shoe";
+export const CHOOSER_NAME_PREFIX = INSOLE_NAME_PART;
 /** The data service, which a page may only use when the chooser was told of it. */
-export const CHOOSER_OPTIONAL_SERVICES = [fullUuid("fee7")];
+export const CHOOSER_OPTIONAL_SERVICES = [DATA_SERVICE_ID];
 /**
  * A chosen device is told again at this pace while the scan runs, as an advertisement would be,
  * so that a list which drops silent devices keeps it.

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Translation } from "../../../config/translation";
+import type { TranslationKey } from "../../../config/translation";
 import type { AdapterStatus } from "../../../platform/ble/ble_client";
 import {
 	useAdapterStatus,
@@ -12,6 +12,9 @@ import { reportError } from "../../../utils/error_report";
 import { TZText } from "../../../widget/tz_text";
 import "./ble_status_banner.css";
 
+// Texts named by their key, checked against the table: importing `Translation` here would bring
+// every text of the app into the start-up bundle.
+
 /** Shown on phones without Bluetooth, in Chinese whatever the language. */
 const UNSUPPORTED_TEXT = "当前设备不支持蓝牙功能";
 
@@ -21,12 +24,14 @@ export function statusFormat(
 	t: (key: string) => string,
 ): string {
 	if (status === "unsupported") return UNSUPPORTED_TEXT;
-	if (status === "unauthorized") return t(Translation.blue_unauthorized);
-	if (status === "poweredOff") return t(Translation.blue_power_off);
+	if (status === "unauthorized")
+		return t("blue_unauthorized" satisfies TranslationKey);
+	if (status === "poweredOff")
+		return t("blue_powered_Off" satisfies TranslationKey);
 	if (status === "locationServicesDisabled")
-		return t(Translation.blue_location_unauthorized);
-	if (status === "ready") return t(Translation.blue_ready);
-	return t(Translation.blue_prepare);
+		return t("blue_location_unauthorized" satisfies TranslationKey);
+	if (status === "ready") return t("blue_ready" satisfies TranslationKey);
+	return t("blue_prepare" satisfies TranslationKey);
 }
 
 /**

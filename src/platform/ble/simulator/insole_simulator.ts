@@ -1,3 +1,4 @@
+import type { ChargeState } from "../../../model/insole_frame";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
@@ -6,7 +7,7 @@ import {
 	WebPreferenceStore,
 } from "../../web_preferences";
 import type { AdapterStatus } from "../ble_client";
-import type { ChargeState } from "./frame_encoder";
+import { DEFAULT_PERIPHERALS } from "./peripherals";
 import {
 	SimulatedBleClient,
 	type SimulatedDeviceInfo,
@@ -81,6 +82,11 @@ export function createSimulatedPlatform(
 		streaming: settings.streaming,
 		rate: settings.rate,
 		kind: settings.kind,
+		peripherals: DEFAULT_PERIPHERALS.map((record) =>
+			record.foot !== undefined && settings.linked.includes(record.foot)
+				? { ...record, faults: { ...record.faults, linkedAtStart: true } }
+				: record,
+		),
 	});
 	const device = new WebDeviceServices(settings.android);
 	const preferences: PreferenceStore =

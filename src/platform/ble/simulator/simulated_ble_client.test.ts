@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type {
-	CharacteristicValue,
-	FoundDevice,
-	LinkUpdate,
-} from "../ble_client";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import {
-	DATA_CHARACTERISTIC_ID,
-	DATA_SERVICE_ID,
+	type CharacteristicValue,
+	type FoundDevice,
+	LINK,
+	type LinkUpdate,
+} from "../ble_client";
+import { insoleRecord } from "./peripherals";
+import {
+	DROPPED_WHILE_CONNECTING,
 	LEFT_INSOLE_ID,
 	OTHER_PERIPHERAL_ID,
 	RIGHT_INSOLE_ID,
@@ -29,7 +31,7 @@ function connect(client: SimulatedBleClient, id: string) {
 	const errors: string[] = [];
 	let completed = false;
 	const subscription = client.connectToDevice(id).subscribe({
-		next: (u) => updates.push(u.linkState),
+		next: (u) => updates.push(u.linkState.phase),
 		error: (e: Error) => errors.push(e.message),
 		complete: () => {
 			completed = true;
@@ -117,7 +119,7 @@ describe("scanning", () => {
 		expect(found).toEqual([RIGHT_INSOLE_ID, OTHER_PERIPHERAL_ID]);
 	});
 
-	it("reports a scan error while the adapter is not ready, and goes on once it is", async () => {
+	it("fails a scan started while the adapter is not ready, and it finds nothing once the adapter is", async () => {
 		const client = newClient({ adapter: "poweredOff" });
 		const found: string[] = [];
 		const errors: string[] = [];
@@ -126,16 +128,30 @@ describe("scanning", () => {
 			error: (e) => errors.push((e as Error).message),
 		});
 		await advance(400);
+		client.setAdapterStatus("ready");
+		await advance(400);
 		expect(errors).toEqual(["Bluetooth adapter is not ready (poweredOff)"]);
 		expect(found).toEqual([]);
-		client.setAdapterStatus("ready");
-		await advance(200);
-		expect(found).toHaveLength(3);
-		client.setAdapterStatus("locationServicesDisabled");
-		await advance(400);
-		expect(errors).toHaveLength(2);
-		expect(found).toHaveLength(3);
 	});
+
+	it.each(["poweredOff", "unauthorized"] as const)(
+		"ends a running scan untold when the adapter goes %s, for good",
+		async (status) => {
+			const client = newClient();
+			const found: string[] = [];
+			const errors: unknown[] = [];
+			client.scanForDevices([], {
+				next: (d) => found.push(d.name),
+				error: (e) => errors.push(e),
+			});
+			await advance(200);
+			client.setAdapterStatus(status);
+			client.setAdapterStatus("ready");
+			await advance(1000);
+			expect(found).toHaveLength(3);
+			expect(errors).toEqual([]);
+		},
+	);
 });
 
 describe("adapter status", () => {
@@ -178,8 +194,8 @@ describe("connecting", () => {
 		expect(link.updates).toEqual(["connecting", "connected"]);
 		expect(link.completed()).toBe(false);
 		expect(all).toEqual([
-			{ deviceId: RIGHT_INSOLE_ID, linkState: "connecting" },
-			{ deviceId: RIGHT_INSOLE_ID, linkState: "connected" },
+			{ deviceId: RIGHT_INSOLE_ID, linkState: LINK.connecting },
+			{ deviceId: RIGHT_INSOLE_ID, linkState: LINK.connected },
 		]);
 		expect(
 			client.devices().find((d) => d.id === RIGHT_INSOLE_ID)?.connected,
@@ -197,12 +213,52 @@ describe("connecting", () => {
 		const client = newClient();
 		client.failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = connect(client, id);
 		await advance(300);
 		expect(link.errors).toEqual([message]);
 		expect(link.updates).toEqual(["connecting"]);
 		expect(all).toEqual(["connecting", "disconnected"]);
+	});
+
+	it.each([
+		[
+			"the insole drops it",
+			(c: SimulatedBleClient) => c.disconnect(LEFT_INSOLE_ID),
+		],
+		[
+			"the adapter goes off",
+			(c: SimulatedBleClient) => c.setAdapterStatus("poweredOff"),
+		],
+	])(
+		"fails a connect whose link ends before it came up, when %s",
+		async (_case, drop) => {
+			const client = newClient();
+			const all: LinkUpdate[] = [];
+			client.linkUpdates.subscribe((u) => all.push(u));
+			const link = connect(client, LEFT_INSOLE_ID);
+			await advance(100);
+			drop(client);
+			await advance(1000);
+			expect(link.errors).toEqual([DROPPED_WHILE_CONNECTING]);
+			expect(link.completed()).toBe(false);
+			expect(all.map((u) => u.linkState)).toEqual([
+				LINK.connecting,
+				LINK.failed(DROPPED_WHILE_CONNECTING),
+			]);
+		},
+	);
+
+	it("answers a second connect to a connected insole on its own stream only", async () => {
+		const client = newClient();
+		const all: string[] = [];
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
+		connect(client, LEFT_INSOLE_ID);
+		await advance(300);
+		const again = connect(client, LEFT_INSOLE_ID);
+		await advance(300);
+		expect(again.updates).toEqual(["connected"]);
+		expect(all).toEqual(["connecting", "connected"]);
 	});
 
 	it("fails only the next connection", async () => {
@@ -219,7 +275,7 @@ describe("connecting", () => {
 	it("ends the link on disconnect: disconnecting, disconnected, then the stream completes", async () => {
 		const client = newClient();
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = await subscribed(client, LEFT_INSOLE_ID);
 		expect(client.disconnect(LEFT_INSOLE_ID)).toBe(true);
 		expect(link.updates).toEqual([
@@ -247,7 +303,7 @@ describe("connecting", () => {
 	it("lets the link go when its last listener leaves", async () => {
 		const client = newClient();
 		const all: string[] = [];
-		client.linkUpdates.subscribe((u) => all.push(u.linkState));
+		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = connect(client, LEFT_INSOLE_ID);
 		await advance(300);
 		link.subscription.unsubscribe();
@@ -257,6 +313,96 @@ describe("connecting", () => {
 			"disconnecting",
 			"disconnected",
 		]);
+	});
+});
+
+describe("link states", () => {
+	it("keeps the current state of each device, and says why a link is down", async () => {
+		const client = newClient();
+		client.failNextConnect(RIGHT_INSOLE_ID, "GATT error 133");
+		const snapshots: ReadonlyMap<string, unknown>[] = [];
+		client.linkStates.subscribe((m) => snapshots.push(m));
+		const left = connect(client, LEFT_INSOLE_ID);
+		connect(client, RIGHT_INSOLE_ID);
+		const other = connect(client, OTHER_PERIPHERAL_ID);
+		await advance(300);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.connected);
+
+		client.disconnect(LEFT_INSOLE_ID);
+		other.subscription.unsubscribe();
+
+		expect(Object.fromEntries(snapshots.at(-1) ?? [])).toEqual({
+			[LEFT_INSOLE_ID]: LINK.lost,
+			[RIGHT_INSOLE_ID]: LINK.failed("GATT error 133"),
+			[OTHER_PERIPHERAL_ID]: LINK.released,
+		});
+		expect(snapshots[0]?.size).toBe(0);
+		expect(left.completed()).toBe(true);
+		expect(client.linkStateOf("00:00:00:00:00:00")).toBeUndefined();
+	});
+});
+
+describe("links from before the app", () => {
+	it("holds a link at start that the app learns of from connectedDevices and takes up with a connect", async () => {
+		const client = newClient({
+			peripherals: [
+				insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "L", { linkedAtStart: true }),
+				insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "R"),
+			],
+		});
+		const all: LinkUpdate[] = [];
+		client.linkUpdates.subscribe((u) => all.push(u));
+		expect(await client.connectedDevices([DATA_SERVICE_ID])).toEqual([
+			{ id: LEFT_INSOLE_ID, name: "Shoe-L" },
+		]);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toBeUndefined();
+
+		const link = connect(client, LEFT_INSOLE_ID);
+		expect(link.updates).toEqual(["connecting", "connected"]);
+		expect(all.map((u) => u.linkState)).toEqual([
+			LINK.connecting,
+			LINK.connected,
+		]);
+		connect(client, LEFT_INSOLE_ID);
+		expect(all).toHaveLength(2);
+		await subscribed(client, LEFT_INSOLE_ID);
+		expect(client.devices()[0]).toMatchObject({
+			connected: true,
+			subscribed: true,
+		});
+	});
+});
+
+describe("peripherals as data", () => {
+	it("shows the peripherals it is given, with the faults they start with", async () => {
+		const client = newClient({
+			peripherals: [
+				insoleRecord("AA:BB:CC:00:00:01", "Shoe-X", "R", {
+					failNextConnect: "Connection timeout.",
+					withheldDiscoveries: 1,
+				}),
+			],
+		});
+		const found: string[] = [];
+		client.scanForDevices([], {
+			next: (d) => found.push(d.name),
+			error: () => {},
+		});
+		await advance(200);
+		expect(found).toEqual(["Shoe-X"]);
+
+		const first = connect(client, "AA:BB:CC:00:00:01");
+		await advance(300);
+		expect(first.errors).toEqual(["Connection timeout."]);
+		connect(client, "AA:BB:CC:00:00:01");
+		await advance(300);
+		const lists: boolean[] = [];
+		for (let i = 0; i < 2; i++) {
+			const services = client.discoverServices("AA:BB:CC:00:00:01");
+			await advance(100);
+			lists.push((await services).some((x) => x.serviceId === DATA_SERVICE_ID));
+		}
+		expect(lists).toEqual([false, true]);
 	});
 });
 

@@ -5,27 +5,34 @@ import {
 	Subject,
 	type Subscriber,
 } from "rxjs";
-import type {
-	AdapterStatus,
-	BleClient,
-	CharacteristicValue,
-	ConnectionPriority,
-	DiscoveredService,
-	FoundDevice,
-	LinkState,
-	LinkUpdate,
-	QualifiedCharacteristic,
-	ScanObserver,
-	ScanSubscription,
-} from "../ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import {
 	type ChargeState,
 	encodeDownData,
 	encodeMacAddr,
 	encodeUpData,
-	type Foot,
-} from "./frame_encoder";
+} from "../../../model/insole_frame";
+import {
+	type AdapterStatus,
+	type BleClient,
+	type CharacteristicValue,
+	type ConnectionPriority,
+	type DiscoveredService,
+	type FoundDevice,
+	LINK,
+	type LinkState,
+	type LinkUpdate,
+	type QualifiedCharacteristic,
+	type ScanObserver,
+	type ScanSubscription,
+} from "../ble_client";
+import { LinkStateTable } from "../link_state_table";
 import { footChannels } from "./gait";
+import {
+	DEFAULT_PERIPHERALS,
+	type SimulatedPeripheralRecord,
+} from "./peripherals";
 import {
 	DEFAULT_SIMULATOR_SETTINGS,
 	isAdapterStatus,
@@ -36,43 +43,18 @@ export const ADVERTISING_INTERVAL_MS = 200;
 export const CONNECT_DELAY_MS = 300;
 export const DISCOVERY_DELAY_MS = 100;
 export const SUBSCRIBE_DELAY_MS = 50;
+/** Android's message for a link that went down while its connect was in flight (status 8). */
+export const DROPPED_WHILE_CONNECTING =
+	"Connection failed with status 8 (GATT_CONN_TIMEOUT).";
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
 
-/** 128-bit lower-case form of a Bluetooth SIG short id, as Android writes it. */
-export function fullUuid(id: string): string {
-	const lower = id.trim().toLowerCase();
-	if (/^[0-9a-f]{4}$/.test(lower))
-		return `0000${lower}-0000-1000-8000-00805f9b34fb`;
-	if (/^[0-9a-f]{8}$/.test(lower))
-		return `${lower}-0000-1000-8000-00805f9b34fb`;
-	return lower;
-}
-
-export const DATA_SERVICE_ID = fullUuid("fee7");
-export const DATA_CHARACTERISTIC_ID = fullUuid("fec8");
-
-const GENERIC_ACCESS: DiscoveredService = {
-	serviceId: fullUuid("1800"),
-	characteristicIds: [fullUuid("2a00"), fullUuid("2a01")],
-};
-const GENERIC_ATTRIBUTE: DiscoveredService = {
-	serviceId: fullUuid("1801"),
-	characteristicIds: [fullUuid("2a05")],
-};
-const DATA_SERVICE: DiscoveredService = {
-	serviceId: DATA_SERVICE_ID,
-	characteristicIds: [
-		fullUuid("fec7"),
-		DATA_CHARACTERISTIC_ID,
-		fullUuid("fec9"),
-	],
-};
-
-export const LEFT_INSOLE_ID = "C4:A8:28:00:00:01";
-export const RIGHT_INSOLE_ID = "C4:A8:28:00:00:02";
-export const OTHER_PERIPHERAL_ID = "E2:5B:7A:10:33:9F";
-export const OTHER_PERIPHERAL_NAME = "BT-Scale";
+export {
+	LEFT_INSOLE_ID,
+	OTHER_PERIPHERAL_ID,
+	OTHER_PERIPHERAL_NAME,
+	RIGHT_INSOLE_ID,
+} from "./peripherals";
 
 /** What the control surface reports of one peripheral. */
 export interface SimulatedDeviceInfo {
@@ -85,15 +67,8 @@ export interface SimulatedDeviceInfo {
 
 type Link = "disconnected" | "connecting" | "connected";
 
-interface Peripheral {
-	readonly id: string;
-	readonly name: string;
-	/** Set for the insoles; the other peripheral sends no frames. */
-	readonly foot: Foot | undefined;
-	readonly advertisedServices: readonly string[];
-	readonly services: readonly DiscoveredService[];
-	/** Insoles stop advertising while connected. */
-	readonly advertisesWhileConnected: boolean;
+/** A peripheral's record with the simulator's running state of it. */
+interface Peripheral extends SimulatedPeripheralRecord {
 	link: Link;
 	/** Grows with every new link, so a late timer of an earlier link can tell it is stale. */
 	generation: number;
@@ -120,6 +95,8 @@ export interface SimulatedBleClientOptions {
 	readonly kind?: 0 | 1;
 	/** Milliseconds of a monotonic clock. */
 	readonly now?: () => number;
+	/** The peripherals around the phone; by default two insoles and one other peripheral. */
+	readonly peripherals?: readonly SimulatedPeripheralRecord[];
 }
 
 function subscriptionKey(serviceId: string, characteristicId: string): string {
@@ -145,10 +122,43 @@ function toBytes(bytes: unknown): Uint8Array {
 	);
 }
 
-/** A BLE central that sees two simulated insoles and one unrelated peripheral. */
+/**
+ * A BLE central that sees the peripherals it is given (by default two insoles and one unrelated
+ * peripheral, see peripherals.ts).
+ *
+ * It answers as the app's Capacitor client answers over @capacitor-community/bluetooth-le 8.3, so
+ * that what works here works on a phone. The plugin behaviours it mirrors, with the plugin source
+ * each comes from (node_modules/@capacitor-community/bluetooth-le/…), to check against a new plugin
+ * version:
+ *
+ * - Re-connect answer: a connect to a connected peripheral answers at once, on its own stream only;
+ *   the all-devices stream and the link state stay as they are. android/…/Device.kt `connect`
+ *   ("Already connected.").
+ * - Disconnect-before-reject: a link that goes down while its connect is in flight fails that
+ *   connect with Android's message ("Connection failed with status 8 (GATT_CONN_TIMEOUT).");
+ *   Android calls the disconnect callback first and then rejects (Device.kt
+ *   `onConnectionStateChange`, STATE_DISCONNECTED: `onDisconnect()`, then `reject("connect", …)`),
+ *   iOS rejects only (ios/…/Plugin.swift `connect`, DeviceManager.swift `cancelConnect`). The
+ *   client turns either order into connecting, then disconnected "failed" with that message.
+ * - Scan end on power-off: a scan running when the adapter leaves ready ends, untold, and finds
+ *   nothing more until it is started again; Android ends scans with the adapter, iOS stops its scan
+ *   on power-off (DeviceManager.swift `centralManagerDidUpdateState`, `.poweredOff`: `stopScan()`).
+ *   A scan started while the adapter is not ready fails.
+ * - The queue's timing: the plugin's own client runs every call of every device and the scan
+ *   through one serial queue (dist/esm/bleClient.js, dist/esm/queue.js); on the phones the app's
+ *   client turns it off and orders the calls per device, so here too one peripheral's connect,
+ *   discovery and subscription never wait on another's. A phone's connect takes about a second
+ *   (link, service discovery and MTU, Device.kt `connect`), an unreachable one fails after the
+ *   native 10 s (CONNECTION_TIMEOUT in android/…/BluetoothLe.kt and ios/…/Plugin.swift); the
+ *   simulator's delays are shorter (connect 300 ms, discovery 100 ms, subscription 50 ms).
+ * - Links outlive a reload of the web view: `connectedDevices` lists the links the phone holds
+ *   (BluetoothLe.kt `getConnectedDevices`: every GATT link, services not looked at; iOS
+ *   `retrieveConnectedPeripherals(withServices:)`), and a connect to one of them answers at once.
+ * - Bluetooth going off drops every link, each told as lost.
+ */
 export class SimulatedBleClient implements BleClient {
 	private readonly _status: BehaviorSubject<AdapterStatus>;
-	private readonly _links = new Subject<LinkUpdate>();
+	private readonly _links = new LinkStateTable();
 	private readonly _values = new Subject<CharacteristicValue>();
 	private readonly _peripherals: Peripheral[];
 	private readonly _now: () => number;
@@ -159,7 +169,10 @@ export class SimulatedBleClient implements BleClient {
 
 	readonly adapterStatus: Observable<AdapterStatus>;
 	readonly linkUpdates: Observable<LinkUpdate>;
+	readonly linkStates: Observable<ReadonlyMap<string, LinkState>>;
 	readonly characteristicValues: Observable<CharacteristicValue>;
+	/** The simulator's own work does not fail. */
+	readonly failures: Observable<unknown> = new Subject<unknown>();
 
 	constructor(options: SimulatedBleClientOptions = {}) {
 		const d = DEFAULT_SIMULATOR_SETTINGS;
@@ -170,42 +183,24 @@ export class SimulatedBleClient implements BleClient {
 		this._now = options.now ?? defaultNow;
 		this._epoch = this._now();
 		this.adapterStatus = this._status.asObservable();
-		this.linkUpdates = this._links.asObservable();
+		this.linkUpdates = this._links.linkUpdates;
+		this.linkStates = this._links.linkStates;
 		this.characteristicValues = this._values.asObservable();
-		this._peripherals = [
-			this._peripheral(LEFT_INSOLE_ID, "Shoe-L", "L"),
-			this._peripheral(RIGHT_INSOLE_ID, "Shoe-R", "R"),
-			this._peripheral(OTHER_PERIPHERAL_ID, OTHER_PERIPHERAL_NAME, undefined),
-		];
+		this._peripherals = (options.peripherals ?? DEFAULT_PERIPHERALS).map(
+			(record) => this._peripheral(record),
+		);
 	}
 
-	private _peripheral(
-		id: string,
-		name: string,
-		foot: Foot | undefined,
-	): Peripheral {
-		const insole = foot !== undefined;
+	private _peripheral(record: SimulatedPeripheralRecord): Peripheral {
+		const linked = record.faults?.linkedAtStart === true;
 		return {
-			id,
-			name,
-			foot,
-			advertisedServices: insole ? [DATA_SERVICE_ID] : [fullUuid("181d")],
-			services: insole
-				? [GENERIC_ACCESS, GENERIC_ATTRIBUTE, DATA_SERVICE]
-				: [
-						GENERIC_ACCESS,
-						{
-							serviceId: fullUuid("181d"),
-							characteristicIds: [fullUuid("2a9d")],
-						},
-					],
-			advertisesWhileConnected: !insole,
-			link: "disconnected",
-			generation: 0,
+			...record,
+			link: linked ? "connected" : "disconnected",
+			generation: linked ? 1 : 0,
 			connectTimer: undefined,
 			connectStreams: new Set(),
-			failNextConnect: undefined,
-			withheldDiscoveries: 0,
+			failNextConnect: record.faults?.failNextConnect,
+			withheldDiscoveries: record.faults?.withheldDiscoveries ?? 0,
 			subscriptions: new Set(),
 			streamTimer: undefined,
 			streamStart: 0,
@@ -243,16 +238,13 @@ export class SimulatedBleClient implements BleClient {
 		observer: ScanObserver,
 	): ScanSubscription {
 		const filter = serviceIds.map(fullUuid);
-		const report = () => observer.error(this._notReadyError());
-		if (!this._ready) void Promise.resolve().then(report);
-		let wasReady = this._ready;
-		const statusSubscription = this._status.subscribe((status) => {
-			const ready = status === "ready";
-			if (wasReady && !ready) report();
-			wasReady = ready;
-		});
+		// A scan started while the adapter is not ready fails; one running when it leaves ready just
+		// ends, untold, as the phones end it. Either way it finds nothing until started again.
+		if (!this._ready) {
+			void Promise.resolve().then(() => observer.error(this._notReadyError()));
+			return { cancel: async () => {} };
+		}
 		const timer = setInterval(() => {
-			if (!this._ready) return;
 			for (const p of this._peripherals) {
 				if (p.link !== "disconnected" && !p.advertisesWhileConnected) continue;
 				if (
@@ -264,52 +256,61 @@ export class SimulatedBleClient implements BleClient {
 				observer.next(found);
 			}
 		}, ADVERTISING_INTERVAL_MS);
-		return {
-			cancel: async () => {
-				clearInterval(timer);
-				statusSubscription.unsubscribe();
-			},
+		const stop = () => {
+			clearInterval(timer);
+			statusSubscription?.unsubscribe();
 		};
+		const statusSubscription = this._status.subscribe((status) => {
+			if (status !== "ready") stop();
+		});
+		return { cancel: async () => stop() };
+	}
+
+	linkStateOf(deviceId: string): LinkState | undefined {
+		return this._links.get(deviceId);
 	}
 
 	connectToDevice(deviceId: string): Observable<LinkUpdate> {
 		return new RxObservable<LinkUpdate>((subscriber) => {
 			const p = this._find(deviceId);
 			if (!p) {
-				subscriber.next({ deviceId, linkState: "connecting" });
-				this._links.next({ deviceId, linkState: "connecting" });
+				subscriber.next(this._links.set(deviceId, LINK.connecting));
 				const timer = setTimeout(() => {
-					this._links.next({ deviceId, linkState: "disconnected" });
-					subscriber.error(new Error(`Device ${deviceId} not found`));
+					const message = `Device ${deviceId} not found`;
+					this._links.set(deviceId, LINK.failed(message));
+					subscriber.error(new Error(message));
 				}, CONNECT_DELAY_MS);
 				return () => clearTimeout(timer);
 			}
 			p.connectStreams.add(subscriber);
-			if (p.link === "connected") {
-				subscriber.next({ deviceId: p.id, linkState: "connected" });
+			if (p.link === "connected" && this._links.get(p.id) === undefined) {
+				// A link from before the app knew of it: taken up at once.
+				this._emitLink(p, LINK.connecting);
+				this._emitLink(p, LINK.connected);
+			} else if (p.link === "connected") {
+				subscriber.next({ deviceId: p.id, linkState: LINK.connected });
 			} else if (p.link === "connecting") {
-				subscriber.next({ deviceId: p.id, linkState: "connecting" });
+				subscriber.next({ deviceId: p.id, linkState: LINK.connecting });
 			} else {
 				this._startLink(p);
 			}
 			return () => {
 				p.connectStreams.delete(subscriber);
 				// Nobody listens any more: the platform lets the link go.
-				if (p.connectStreams.size === 0) this._endLink(p);
+				if (p.connectStreams.size === 0) this._endLink(p, LINK.released);
 			};
 		});
 	}
 
 	private _emitLink(p: Peripheral, linkState: LinkState): void {
-		const update: LinkUpdate = { deviceId: p.id, linkState };
-		this._links.next(update);
+		const update = this._links.set(p.id, linkState);
 		for (const s of [...p.connectStreams]) s.next(update);
 	}
 
 	private _startLink(p: Peripheral): void {
 		p.link = "connecting";
 		p.generation++;
-		this._emitLink(p, "connecting");
+		this._emitLink(p, LINK.connecting);
 		p.connectTimer = setTimeout(() => {
 			p.connectTimer = undefined;
 			const failure =
@@ -321,32 +322,57 @@ export class SimulatedBleClient implements BleClient {
 			p.failNextConnect = undefined;
 			if (failure) {
 				p.link = "disconnected";
-				this._links.next({ deviceId: p.id, linkState: "disconnected" });
+				this._links.set(p.id, LINK.failed(failure.message));
 				const streams = [...p.connectStreams];
 				p.connectStreams.clear();
 				for (const s of streams) s.error(failure);
 				return;
 			}
 			p.link = "connected";
-			this._emitLink(p, "connected");
+			this._emitLink(p, LINK.connected);
 		}, CONNECT_DELAY_MS);
 	}
 
-	/** Drops the link: disconnecting, disconnected, then the connect streams complete. */
-	private _endLink(p: Peripheral): boolean {
+	/**
+	 * Drops the link: disconnecting, disconnected with `end`, then the connect streams complete. A
+	 * link still coming up that the peripheral or the radio drops is a failed connect instead, as the
+	 * plugin reports it: the streams end with an error.
+	 */
+	private _endLink(p: Peripheral, end: LinkState): boolean {
 		if (p.link === "disconnected") return false;
+		const wasConnecting = p.link === "connecting";
 		if (p.connectTimer !== undefined) clearTimeout(p.connectTimer);
 		p.connectTimer = undefined;
 		this._stopStream(p);
 		p.subscriptions.clear();
 		p.link = "disconnected";
 		p.generation++;
-		this._emitLink(p, "disconnecting");
-		this._emitLink(p, "disconnected");
 		const streams = [...p.connectStreams];
+		if (wasConnecting && end !== LINK.released) {
+			p.connectStreams.clear();
+			this._links.set(p.id, LINK.failed(DROPPED_WHILE_CONNECTING));
+			for (const s of streams) s.error(new Error(DROPPED_WHILE_CONNECTING));
+			return true;
+		}
+		this._emitLink(p, LINK.disconnecting);
+		this._emitLink(p, end);
 		p.connectStreams.clear();
 		for (const s of streams) s.complete();
 		return true;
+	}
+
+	async connectedDevices(
+		serviceIds: readonly string[],
+	): Promise<FoundDevice[]> {
+		const filter = serviceIds.map(fullUuid);
+		return this._peripherals
+			.filter(
+				(p) =>
+					p.link === "connected" &&
+					(filter.length === 0 ||
+						p.advertisedServices.some((s) => filter.includes(s))),
+			)
+			.map((p) => ({ id: p.id, name: p.name }));
 	}
 
 	async requestConnectionPriority(
@@ -499,7 +525,8 @@ export class SimulatedBleClient implements BleClient {
 		if (status === this._status.value) return;
 		this._status.next(status);
 		// A phone whose Bluetooth goes away loses every link.
-		if (status !== "ready") for (const p of this._peripherals) this._endLink(p);
+		if (status !== "ready")
+			for (const p of this._peripherals) this._endLink(p, LINK.lost);
 	}
 
 	devices(): SimulatedDeviceInfo[] {
@@ -555,7 +582,7 @@ export class SimulatedBleClient implements BleClient {
 
 	/** The peripheral drops its link. */
 	disconnect(deviceId: string): boolean {
-		return this._endLink(this._get(deviceId));
+		return this._endLink(this._get(deviceId), LINK.lost);
 	}
 
 	failNextConnect(deviceId: string, message: string): void {

@@ -36,6 +36,11 @@ describe("parseSimulatorSettings", () => {
 		["android=yes", {}],
 		["prefs=fail", { prefs: "fail" }],
 		["prefs=broken", {}],
+		["linked=L", { linked: ["L"] }],
+		["linked=R,L", { linked: ["R", "L"] }],
+		["linked=L,L", { linked: ["L"] }],
+		["linked=X", {}],
+		["linked=", {}],
 		[
 			"ble=sim&stream=0&rate=20&kind=1&adapter=unauthorized&android=1",
 			{
@@ -53,7 +58,7 @@ describe("parseSimulatorSettings", () => {
 		});
 	});
 
-	it("defaults to the simulator, streaming at 50 a second, kind 0, adapter ready", () => {
+	it("defaults to the simulator, streaming at 50 a second, kind 0, adapter ready, no links", () => {
 		expect(DEFAULT_SIMULATOR_SETTINGS).toEqual({
 			ble: "sim",
 			streaming: true,
@@ -62,6 +67,7 @@ describe("parseSimulatorSettings", () => {
 			adapter: "ready",
 			android: false,
 			prefs: "local",
+			linked: [],
 		});
 	});
 });

@@ -1,3 +1,4 @@
+import type { Foot } from "../../../model/insole_frame";
 import { ADAPTER_STATUSES, type AdapterStatus } from "../ble_client";
 
 /** How the app runs in a browser, read from the page's query. */
@@ -16,6 +17,8 @@ export interface SimulatorSettings {
 	readonly android: boolean;
 	/** "fail": a preference store whose reads and writes reject. */
 	readonly prefs: "local" | "fail";
+	/** The insoles the phone holds links to at start that the app does not know of, as after a reload of the web view. */
+	readonly linked: readonly Foot[];
 }
 
 export const DEFAULT_RATE = 50;
@@ -30,6 +33,7 @@ export const DEFAULT_SIMULATOR_SETTINGS: SimulatorSettings = {
 	adapter: "ready",
 	android: false,
 	prefs: "local",
+	linked: [],
 };
 
 /** A usable notification rate, or undefined for anything else (zero, negative, not a number, too high). */
@@ -42,6 +46,14 @@ export function validRate(value: unknown): number | undefined {
 
 export function isAdapterStatus(value: unknown): value is AdapterStatus {
 	return (ADAPTER_STATUSES as readonly unknown[]).includes(value);
+}
+
+/** "L", "R", or both comma-separated; undefined for anything else. */
+function parseFeet(value: string | null): Foot[] | undefined {
+	if (value === null) return undefined;
+	const feet = value.split(",");
+	if (!feet.every((foot) => foot === "L" || foot === "R")) return undefined;
+	return [...new Set(feet as Foot[])];
 }
 
 /** Reads the settings; a missing or unusable value keeps its default. */
@@ -63,5 +75,6 @@ export function parseSimulatorSettings(
 		adapter: isAdapterStatus(adapter) ? adapter : d.adapter,
 		android: android === "1" ? true : android === "0" ? false : d.android,
 		prefs: prefs === "fail" ? "fail" : d.prefs,
+		linked: parseFeet(params.get("linked")) ?? d.linked,
 	};
 }

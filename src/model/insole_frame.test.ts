@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
 	ChargeStatus,
 	CmdType,
-	ShoeModel,
-	ShoeType,
-} from "../../../model/shoe_model";
-import { encodeDownData, encodeMacAddr, encodeUpData } from "./frame_encoder";
+	encodeDownData,
+	encodeMacAddr,
+	encodeUpData,
+} from "./insole_frame";
+import { ShoeModel, ShoeType } from "./shoe_model";
 
 /** Big-endian word at `offset`: the way the app's decoder reads channel values. */
 const word = (f: Uint8Array, offset: number) =>
@@ -48,6 +49,17 @@ describe("frame encoder", () => {
 			expect(f[19]).toBe(sum & 0xff);
 		},
 	);
+
+	it("writes a given DownData tail byte as it stands", () => {
+		const f = encodeDownData("R", {
+			ch6: 0,
+			ch7: 0,
+			kind: 0,
+			charge: 0,
+			tail: 0xab,
+		});
+		expect(f[19]).toBe(0xab);
+	});
 
 	it("keeps channel values within a word", () => {
 		const f = encodeUpData("L", [-3, 70000, 12.6, 0, 0]);

@@ -1,0 +1,212 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sensorPositions } from "../../analysis/sensor_positions";
+import { Translation } from "../../config/translation";
+import {
+	FakeBalanceSource,
+	FakePreferenceStore,
+	flat,
+	only,
+} from "../../provider/balance_fixtures";
+import { BalanceProvider } from "../../provider/balance_provider";
+import { type Locale, LocaleHost } from "../../toolkit/locale";
+import { BalancePage } from "./balance_page";
+
+const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
+const EN_US: Locale = { languageCode: "en", countryCode: "US" };
+const FRAME_MS = 20;
+
+/** The calls a painted canvas received, by method name. */
+function fakeContext() {
+	const calls: string[] = [];
+	const record =
+		(name: string) =>
+		(..._args: unknown[]) => {
+			calls.push(name);
+		};
+	const context = {
+		setTransform: record("setTransform"),
+		clearRect: record("clearRect"),
+		beginPath: record("beginPath"),
+		moveTo: record("moveTo"),
+		lineTo: record("lineTo"),
+		stroke: record("stroke"),
+		globalAlpha: 1,
+		strokeStyle: "",
+		lineWidth: 1,
+		lineCap: "butt",
+		lineJoin: "miter",
+	};
+	return { calls, context };
+}
+
+let source: FakeBalanceSource;
+let provider: BalanceProvider;
+let canvas: ReturnType<typeof fakeContext>;
+
+function show(locale: Locale = ZH_CN, enabled?: boolean) {
+	const view = render(
+		<LocaleHost translations={new Translation()} initialLocale={locale}>
+			<BalancePage provider={provider} enabled={enabled} />
+		</LocaleHost>,
+	);
+	const metric = (name: string) =>
+		view.container.querySelector(`[data-metric="${name}"]`)?.textContent;
+	const dot = (foot: string) =>
+		view.container.querySelector<HTMLElement>(`[data-cop="${foot}"]`);
+	const zeroed = (foot: string) =>
+		view.container
+			.querySelector<HTMLElement>(`[data-zero-state="${foot}"]`)
+			?.getAttribute("data-zeroed");
+	const action = (name: string) =>
+		view.container.querySelector<HTMLButtonElement>(`[data-action="${name}"]`);
+	return { ...view, metric, dot, zeroed, action };
+}
+
+/** Lets the frames pass in steps of FRAME_MS, `each` sending what a step brings; renders follow. */
+function run(ms: number, each: (timeMs: number) => void = () => {}) {
+	act(() => {
+		for (let t = 0; t < ms; t += FRAME_MS) {
+			each(t);
+			vi.advanceTimersByTime(FRAME_MS);
+		}
+	});
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+	source = new FakeBalanceSource();
+	provider = new BalanceProvider({
+		source,
+		preferences: new FakePreferenceStore(),
+		now: Date.now,
+	});
+	canvas = fakeContext();
+	vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+		() => canvas.context as unknown as CanvasRenderingContext2D,
+	);
+});
+
+afterEach(() => {
+	vi.useRealTimers();
+	vi.restoreAllMocks();
+});
+
+describe("BalancePage", () => {
+	it("shows the walking figures and the balance as bare numbers", () => {
+		const view = show();
+		expect(view.metric("steps")).toBe("0");
+		for (const name of ["cadence", "stance-left", "symmetry", "balance-left"])
+			expect(view.metric(name)).toBe("--");
+
+		// Each foot 600 ms on the ground in a 1 s stride, the right half a stride behind.
+		const loadAt = (t: number) => (t % 1000 < 600 ? only(0, 800) : flat(0));
+		run(10_000, (t) => {
+			source.frame("left", loadAt(t));
+			source.frame("right", loadAt(t + 500));
+		});
+		expect(Number(view.metric("steps"))).toBeGreaterThanOrEqual(18);
+		expect(view.metric("cadence")).toBe("120");
+		expect(Number(view.metric("stance-left"))).toBeCloseTo(600, -2);
+		expect(Number(view.metric("stance-right"))).toBeCloseTo(600, -2);
+		expect(view.metric("symmetry")).toMatch(/^-?\d+\.\d$/);
+
+		run(FRAME_MS, () => {
+			source.frame("left", only(0, 300));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.metric("balance-left")).toBe("75");
+
+		fireEvent.click(view.action("steps-reset") as HTMLButtonElement);
+		run(FRAME_MS);
+		expect(view.metric("steps")).toBe("0");
+	});
+
+	it.each([
+		["left", 0],
+		["left", 3],
+		["right", 6],
+	] as const)(
+		"puts the %s dot on the sensor of loaded ch%i, in drawing units",
+		(foot, channel) => {
+			const view = show();
+			expect(view.dot(foot)?.hidden).toBe(true);
+			run(FRAME_MS, () => source.frame(foot, only(channel, 700)));
+			const dot = view.dot(foot);
+			const position = sensorPositions("zero", foot)[channel];
+			expect(dot?.hidden).toBe(false);
+			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
+			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
+		},
+	);
+
+	it("zeroes both insoles with the zero action and gives them back with the reset", async () => {
+		const view = show();
+		run(100, () => {
+			source.frame("left", flat(30));
+			source.frame("right", flat(30));
+		});
+		expect(view.zeroed("left")).toBe("false");
+		fireEvent.click(view.action("zero") as HTMLButtonElement);
+		run(FRAME_MS);
+		expect(view.getByText("校零中,请保持双脚抬起")).toBeTruthy();
+		expect(view.action("zero")?.disabled).toBe(true);
+		run(2200, () => {
+			source.frame("left", flat(30));
+			source.frame("right", flat(30));
+		});
+		expect(view.zeroed("left")).toBe("true");
+		expect(view.zeroed("right")).toBe("true");
+		expect(view.getByText("校零完成")).toBeTruthy();
+
+		fireEvent.click(view.action("zero-reset") as HTMLButtonElement);
+		run(FRAME_MS);
+		expect(view.zeroed("left")).toBe("false");
+		expect(view.zeroed("right")).toBe("false");
+	});
+
+	it("says why it refused a zeroing", () => {
+		const view = show();
+		fireEvent.click(view.action("zero") as HTMLButtonElement);
+		run(FRAME_MS);
+		expect(view.getByText("请先连接鞋垫再校零")).toBeTruthy();
+	});
+
+	it.each([
+		[ZH_CN, "校零", "重置校零", "校零前请抬起双脚,保持不动约 2 秒"],
+		[
+			EN_US,
+			"Zero",
+			"Reset zero",
+			"Lift both feet and hold them still for about 2 s while zeroing",
+		],
+	])("speaks the language in use (%o)", (locale, zero, reset, hint) => {
+		const view = show(locale);
+		expect(view.action("zero")?.textContent).toBe(zero);
+		expect(view.action("zero-reset")?.textContent).toBe(reset);
+		expect(view.getByText(hint)).toBeTruthy();
+	});
+
+	it("draws the path on the canvas, with no element per point, and not while out of sight", () => {
+		const view = show();
+		run(FRAME_MS, () => source.frame("left", only(0, 800)));
+		const nodes = view.container.querySelectorAll("*").length;
+		run(1000, (t) => source.frame("left", only(Math.floor(t / 100) % 7, 800)));
+		expect(canvas.calls).toContain("lineTo");
+		expect(view.container.querySelectorAll("*").length).toBe(nodes);
+		view.unmount();
+
+		canvas.calls.length = 0;
+		show(ZH_CN, false);
+		run(500, (t) => source.frame("left", only(Math.floor(t / 100) % 7, 800)));
+		expect(canvas.calls).toEqual([]);
+	});
+
+	it("stops following the insoles when it goes away", () => {
+		const view = show();
+		view.unmount();
+		const version = provider.version;
+		run(100, () => source.frame("left", only(0, 800)));
+		expect(provider.version).toBe(version);
+	});
+});

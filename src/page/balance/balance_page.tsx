@@ -1,0 +1,275 @@
+import { type ReactNode, useEffect } from "react";
+import type { Region } from "../../analysis/balance";
+import type { Foot } from "../../analysis/sensor_positions";
+import { Translation } from "../../config/translation";
+import {
+	type BalanceProvider,
+	TRACE_MS,
+	type ZeroingStatus,
+} from "../../provider/balance_provider";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { useTranslate } from "../../toolkit/locale";
+import { reportError } from "../../utils/error_report";
+import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
+import "./balance_page.css";
+
+type Translate = (key: string) => string;
+
+/** What a figure shows before there is one. */
+export const NO_VALUE = "--";
+
+const whole = (value: number | undefined): string =>
+	value === undefined ? NO_VALUE : String(Math.round(value));
+const tenth = (value: number | undefined): string =>
+	value === undefined ? NO_VALUE : value.toFixed(1);
+
+const REGIONS: readonly (readonly [Region, string])[] = [
+	["heel", Translation.balance_heel],
+	["midfoot", Translation.balance_midfoot],
+	["forefoot", Translation.balance_forefoot],
+];
+
+const FOOT_LABELS: Readonly<Record<Foot, string>> = {
+	left: Translation.balance_left,
+	right: Translation.balance_right,
+};
+
+function _buildZeroState(
+	provider: BalanceProvider,
+	foot: Foot,
+	t: Translate,
+): ReactNode {
+	const state = provider.zeroState(foot);
+	const text =
+		state.deviceId === undefined
+			? Translation.balance_no_insole
+			: state.zeroed
+				? Translation.balance_zeroed
+				: Translation.balance_not_zeroed;
+	return (
+		<span
+			className="balance-page__zero-state"
+			data-zero-state={foot}
+			data-zeroed={state.zeroed ? "true" : "false"}
+		>
+			{t(FOOT_LABELS[foot])} · {t(text)}
+		</span>
+	);
+}
+
+function _buildFoot(
+	provider: BalanceProvider,
+	foot: Foot,
+	paint: boolean,
+	t: Translate,
+): ReactNode {
+	const shares = provider.regionShares(foot);
+	return (
+		<div className="balance-page__foot">
+			<CopDrawing
+				foot={foot}
+				layout={provider.layout}
+				centre={provider.centreOfPressure(foot)}
+				trace={provider.trace(foot)}
+				nowMs={provider.timeMs}
+				spanMs={TRACE_MS}
+				paint={paint}
+			/>
+			{_buildZeroState(provider, foot, t)}
+			<div className="balance-page__regions">
+				{REGIONS.map(([region, label]) => (
+					<span key={region} data-region={`${foot}-${region}`}>
+						{t(label)}
+						<strong>{shares ? `${whole(shares[region])}%` : NO_VALUE}</strong>
+					</span>
+				))}
+			</div>
+		</div>
+	);
+}
+
+function _buildBalanceBar(provider: BalanceProvider, t: Translate): ReactNode {
+	const left = provider.leftShare;
+	const leftText = whole(left);
+	const rightText =
+		left === undefined ? NO_VALUE : String(100 - Math.round(left));
+	return (
+		<div className="balance-page__section">
+			<div className="balance-page__caption">
+				<span>
+					{t(FOOT_LABELS.left)}{" "}
+					<strong data-metric="balance-left">{leftText}</strong>%
+				</span>
+				<span>{t(Translation.balance_share)}</span>
+				<span>
+					{t(FOOT_LABELS.right)}{" "}
+					<strong data-metric="balance-right">{rightText}</strong>%
+				</span>
+			</div>
+			<div className="balance-page__bar">
+				{left !== undefined && (
+					<>
+						<div
+							style={{ flexBasis: `${left}%`, background: FOOT_COLOURS.left }}
+						/>
+						<div
+							style={{
+								flexBasis: `${100 - left}%`,
+								background: FOOT_COLOURS.right,
+							}}
+						/>
+					</>
+				)}
+			</div>
+		</div>
+	);
+}
+
+function _buildMetric(metric: string, label: string, value: string): ReactNode {
+	return (
+		<div className="balance-page__metric">
+			<span className="balance-page__metric-label">{label}</span>
+			<span className="balance-page__metric-value" data-metric={metric}>
+				{value}
+			</span>
+		</div>
+	);
+}
+
+function _buildFigures(provider: BalanceProvider, t: Translate): ReactNode {
+	const figures = provider.figures;
+	return (
+		<div className="balance-page__section balance-page__metrics">
+			{_buildMetric(
+				"steps",
+				t(Translation.balance_steps),
+				String(figures.steps),
+			)}
+			{_buildMetric(
+				"cadence",
+				t(Translation.balance_cadence),
+				whole(figures.cadence),
+			)}
+			{_buildMetric(
+				"symmetry",
+				t(Translation.balance_symmetry),
+				tenth(figures.symmetry),
+			)}
+			{_buildMetric(
+				"stance-left",
+				t(Translation.balance_stance_left),
+				whole(figures.stanceLeftMs),
+			)}
+			{_buildMetric(
+				"stance-right",
+				t(Translation.balance_stance_right),
+				whole(figures.stanceRightMs),
+			)}
+			<button
+				type="button"
+				className="balance-page__button"
+				data-action="steps-reset"
+				onClick={() => provider.reset()}
+			>
+				{t(Translation.balance_steps_reset)}
+			</button>
+		</div>
+	);
+}
+
+/** The line under the zero hint: what the last zeroing came to. */
+function zeroingMessage(
+	status: ZeroingStatus,
+): { readonly key: string; readonly tone: string } | undefined {
+	switch (status.status) {
+		case "idle":
+			return undefined;
+		case "collecting":
+			return { key: Translation.balance_zeroing, tone: "collecting" };
+		case "zeroed":
+			return { key: Translation.balance_zero_done, tone: "zeroed" };
+		case "refused": {
+			const reason = status.refusal.reason;
+			const key =
+				reason === "moved"
+					? Translation.balance_zero_moved
+					: reason === "no-data"
+						? Translation.balance_zero_no_data
+						: Translation.balance_zero_no_insole;
+			return { key, tone: "refused" };
+		}
+	}
+}
+
+function _buildZeroPanel(provider: BalanceProvider, t: Translate): ReactNode {
+	const status = provider.zeroing;
+	const collecting = status.status === "collecting";
+	const message = zeroingMessage(status);
+	return (
+		<div className="balance-page__section balance-page__zero">
+			<p className="balance-page__hint">{t(Translation.balance_zero_hint)}</p>
+			{message && (
+				<p
+					className="balance-page__message"
+					data-tone={message.tone}
+					aria-live="polite"
+				>
+					{t(message.key)}
+				</p>
+			)}
+			<div className="balance-page__actions">
+				<button
+					type="button"
+					className="balance-page__button balance-page__button--primary"
+					data-action="zero"
+					disabled={collecting}
+					onClick={() => {
+						provider.startZeroing().catch(reportError);
+					}}
+				>
+					{t(Translation.balance_zero)}
+				</button>
+				<button
+					type="button"
+					className="balance-page__button"
+					data-action="zero-reset"
+					disabled={collecting}
+					onClick={() => provider.resetZero()}
+				>
+					{t(Translation.balance_zero_reset)}
+				</button>
+			</div>
+		</div>
+	);
+}
+
+export interface BalancePageProps {
+	readonly provider: BalanceProvider;
+	/** False while the category is out of sight: the paths are not painted then. */
+	readonly enabled?: boolean;
+}
+
+/**
+ * The balance category: both insoles with each foot's centre of pressure and its recent path, the
+ * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
+ * Rebuilt at most once a display frame from the provider, which it follows while it exists.
+ */
+export function BalancePage({
+	provider,
+	enabled = true,
+}: BalancePageProps): ReactNode {
+	useChangeNotifier(provider);
+	useEffect(() => provider.open(), [provider]);
+	const t = useTranslate();
+	return (
+		<div className="balance-page" data-balance-page="">
+			<div className="balance-page__feet">
+				{_buildFoot(provider, "left", enabled, t)}
+				{_buildFoot(provider, "right", enabled, t)}
+			</div>
+			{_buildBalanceBar(provider, t)}
+			{_buildFigures(provider, t)}
+			{_buildZeroPanel(provider, t)}
+		</div>
+	);
+}

@@ -1,0 +1,158 @@
+import {
+	type CSSProperties,
+	type ReactNode,
+	useLayoutEffect,
+	useRef,
+} from "react";
+import {
+	DRAWING_SIZE,
+	type Foot,
+	type Layout,
+	type Point,
+} from "../../../analysis/sensor_positions";
+import type { CopTrace } from "../../../provider/cop_trace";
+import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
+import { paintTrace } from "./trace_painter";
+
+/** Height the drawing takes on screen; the drawing's own units are scaled to it. */
+export const COP_DRAWING_HEIGHT = 280;
+const DOT_SIZE = 16;
+const TRACE_WIDTH = 5;
+export const FOOT_COLOURS: Readonly<Record<Foot, string>> = {
+	left: "#1e88e5",
+	right: "#f4511e",
+};
+
+const IMAGES: Readonly<Record<Layout, Readonly<Record<Foot, string>>>> = {
+	zero: {
+		left: "static/images/ble-shoe-left.png",
+		right: "static/images/ble-shoe-right.png",
+	},
+	one: {
+		left: "static/images/shoe-model-one-left.png",
+		right: "static/images/shoe-model-one-right.png",
+	},
+};
+
+// Layout zero's picture is drawn whole in its box, as the pressure drawing draws it.
+const containedImageStyle: CSSProperties = {
+	position: "absolute",
+	inset: 0,
+	width: "100%",
+	height: "100%",
+	objectFit: "contain",
+	userSelect: "none",
+	pointerEvents: "none",
+};
+
+const canvasStyle: CSSProperties = {
+	position: "absolute",
+	inset: 0,
+	width: "100%",
+	height: "100%",
+	pointerEvents: "none",
+};
+
+/** A number for a data attribute: drawing units to a tenth. */
+const unit = (value: number): string => String(Math.round(value * 10) / 10);
+
+export interface CopDrawingProps {
+	readonly foot: Foot;
+	readonly layout: Layout;
+	readonly centre: Point | undefined;
+	readonly trace: CopTrace;
+	/** Time the path fades from, and how far back it reaches. */
+	readonly nowMs: number;
+	readonly spanMs: number;
+	/** False while the screen is out of sight: the canvas is not painted then. */
+	readonly paint: boolean;
+}
+
+/**
+ * One insole's outline with its centre of pressure as a dot and the recent path as a fading line on
+ * a canvas. Everything inside is placed in the drawing's own units and scaled as a whole.
+ */
+export function CopDrawing({
+	foot,
+	layout,
+	centre,
+	trace,
+	nowMs,
+	spanMs,
+	paint,
+}: CopDrawingProps): ReactNode {
+	const { width, height } = DRAWING_SIZE[layout];
+	const scale = COP_DRAWING_HEIGHT / height;
+	const canvasRef = useRef<HTMLCanvasElement>(null);
+
+	// After every render (at most one a frame): the path changes with each new sample.
+	useLayoutEffect(() => {
+		const canvas = canvasRef.current;
+		if (!canvas || !paint) return;
+		const ratio = (globalThis.devicePixelRatio || 1) * scale;
+		const pixelWidth = Math.round(width * ratio);
+		const pixelHeight = Math.round(height * ratio);
+		if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+		if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+		const context = canvas.getContext("2d");
+		if (!context) return;
+		context.setTransform(1, 0, 0, 1, 0, 0);
+		context.clearRect(0, 0, pixelWidth, pixelHeight);
+		context.setTransform(ratio, 0, 0, ratio, 0, 0);
+		paintTrace(context, trace, nowMs, spanMs, FOOT_COLOURS[foot], TRACE_WIDTH);
+	});
+
+	const boxStyle: CSSProperties = {
+		position: "relative",
+		flex: "none",
+		width: width * scale,
+		height: COP_DRAWING_HEIGHT,
+	};
+	const drawingStyle: CSSProperties = {
+		position: "absolute",
+		left: 0,
+		top: 0,
+		width,
+		height,
+		transform: `scale(${scale})`,
+		transformOrigin: "0 0",
+	};
+	const dotStyle: CSSProperties = {
+		position: "absolute",
+		left: (centre?.x ?? 0) - DOT_SIZE / 2,
+		top: (centre?.y ?? 0) - DOT_SIZE / 2,
+		width: DOT_SIZE,
+		height: DOT_SIZE,
+		borderRadius: "50%",
+		boxSizing: "border-box",
+		border: "3px solid #ffffff",
+		background: FOOT_COLOURS[foot],
+		boxShadow: "0 0 3px rgba(0, 0, 0, 0.5)",
+		pointerEvents: "none",
+	};
+
+	return (
+		<div style={boxStyle} data-cop-drawing={foot} data-layout={layout}>
+			<div style={drawingStyle}>
+				{layout === "zero" ? (
+					<img
+						src={IMAGES.zero[foot]}
+						alt=""
+						draggable={false}
+						style={containedImageStyle}
+					/>
+				) : (
+					<WidthFittedPicture src={IMAGES.one[foot]} />
+				)}
+				<canvas ref={canvasRef} style={canvasStyle} />
+				<div
+					data-cop={foot}
+					data-x={centre ? unit(centre.x) : undefined}
+					data-y={centre ? unit(centre.y) : undefined}
+					hidden={centre === undefined}
+					style={dotStyle}
+				/>
+			</div>
+		</div>
+	);
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { CopTrace } from "../../../provider/cop_trace";
+import { paintTrace, TRACE_BANDS, type TraceCanvas } from "./trace_painter";
+
+/** Records each call as a line of text; each stroke as its alpha. */
+function recorder() {
+	const log: string[] = [];
+	const canvas = {
+		globalAlpha: 1,
+		strokeStyle: "",
+		lineWidth: 1,
+		lineCap: "butt",
+		lineJoin: "miter",
+		beginPath: () => log.push("begin"),
+		moveTo: (x: number, y: number) => log.push(`move ${x},${y}`),
+		lineTo: (x: number, y: number) => log.push(`line ${x},${y}`),
+		stroke: () => log.push(`stroke ${canvas.globalAlpha}`),
+	};
+	return { log, canvas: canvas as unknown as TraceCanvas };
+}
+
+/** A trace of points (time, x), y always 0; x null is a gap. */
+function traceOf(points: readonly (readonly [number, number | null])[]) {
+	const trace = new CopTrace(16);
+	for (const [t, x] of points) {
+		if (x === null) trace.pushGap(t);
+		else trace.push(t, x, 0);
+	}
+	return trace;
+}
+
+describe("paintTrace", () => {
+	it("draws the last span as one piece per age band, oldest faintest", () => {
+		const { log, canvas } = recorder();
+		// Span 800, eight bands of 100 ms; now is 1000, so the point at 100 is too old.
+		const trace = traceOf([
+			[100, 1],
+			[250, 2],
+			[280, 3],
+			[950, 4],
+			[1000, 5],
+		]);
+		paintTrace(canvas, trace, 1000, 800, "#000", 2);
+		expect(log).toEqual([
+			// Ending at age 720, in the band of ages 700 to 800: the first.
+			"begin",
+			"move 2,0",
+			"line 3,0",
+			`stroke ${1 / TRACE_BANDS}`,
+			"begin",
+			"move 3,0",
+			"line 4,0",
+			"line 5,0",
+			"stroke 1",
+		]);
+		expect(canvas.globalAlpha).toBe(1);
+	});
+
+	it("breaks the line at a gap", () => {
+		const { log, canvas } = recorder();
+		const trace = traceOf([
+			[990, 1],
+			[992, 2],
+			[994, null],
+			[996, 3],
+			[998, 4],
+		]);
+		paintTrace(canvas, trace, 1000, 800, "#000", 2);
+		expect(log).toEqual([
+			"begin",
+			"move 1,0",
+			"line 2,0",
+			"move 3,0",
+			"line 4,0",
+			"stroke 1",
+		]);
+	});
+
+	it("draws nothing for an empty trace or a single point", () => {
+		for (const trace of [traceOf([]), traceOf([[1000, 1]])]) {
+			const { log, canvas } = recorder();
+			paintTrace(canvas, trace, 1000, 800, "#000", 2);
+			expect(log).toEqual([]);
+		}
+	});
+});

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MIN_CONTACT_LOAD } from "../analysis/load";
+import {
+	type Foot,
+	type Layout,
+	sensorPositions,
+} from "../analysis/sensor_positions";
+import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
+import { downData, LEFT, upData } from "../recording/frame_fixtures";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import {
+	FakeBalanceSource,
+	FakePreferenceStore,
+	flat,
+	LEFT_ID,
+	only,
+	RIGHT_ID,
+} from "./balance_fixtures";
+import {
+	BalanceProvider,
+	TRACE_CAPACITY,
+	TRACE_MS,
+	ZEROING_TIMEOUT_MS,
+	type ZeroingStatus,
+} from "./balance_provider";
+import { BleProvider } from "./ble_provider";
+
+const FRAME_MS = 20;
+
+let source: FakeBalanceSource;
+let store: FakePreferenceStore;
+
+function provider(): BalanceProvider {
+	return new BalanceProvider({ source, preferences: store, now: Date.now });
+}
+
+/** Both feet send `display(i)` every FRAME_MS for `ms`. */
+function stream(ms: number, display: (i: number) => readonly number[]) {
+	for (let i = 0; i * FRAME_MS <= ms; i++) {
+		source.frame("left", display(i));
+		source.frame("right", display(i));
+		vi.advanceTimersByTime(FRAME_MS);
+	}
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+	source = new FakeBalanceSource();
+	store = new FakePreferenceStore();
+});
+
+afterEach(() => {
+	vi.useRealTimers();
+});
+
+describe("BalanceProvider zeroing", () => {
+	it("averages each channel over 2 s, stores the offsets per insole and zeroes the loads", async () => {
+		const balance = provider();
+		await balance.ready;
+		balance.open();
+		// Unloaded insoles that still read 40 to 44 on every channel.
+		stream(200, () => flat(42));
+		expect(balance.loads("left")).toEqual(flat(42));
+
+		const done = balance.startZeroing();
+		expect(balance.zeroing.status).toBe("collecting");
+		stream(2100, (i) => flat(40 + (i % 5)));
+		const status = await done;
+
+		expect(status).toEqual({ status: "zeroed", feet: ["left", "right"] });
+		for (const foot of ["left", "right"] as const) {
+			const state = balance.zeroState(foot);
+			expect(state.zeroed).toBe(true);
+			for (const offset of state.offsets) expect(offset).toBeCloseTo(42, 0);
+		}
+		expect(Object.keys(store.stored()).sort()).toEqual([LEFT_ID, RIGHT_ID]);
+		stream(100, () => flat(42));
+		for (const load of balance.loads("right")) expect(load).toBeLessThan(1);
+	});
+
+	it.each([
+		["a channel spreading over 50", "moved"],
+		["readings that stop", "no-data"],
+	])("refuses on %s and keeps the offsets there were", async (_, reason) => {
+		store.values.set(
+			ZERO_OFFSETS_KEY,
+			JSON.stringify({ [LEFT_ID]: flat(10), [RIGHT_ID]: flat(20) }),
+		);
+		const before = store.values.get(ZERO_OFFSETS_KEY);
+		const balance = provider();
+		await balance.ready;
+		balance.open();
+		stream(100, () => flat(30));
+
+		const done = balance.startZeroing();
+		if (reason === "moved")
+			stream(1000, (i) => (i === 20 ? [30, 30, 30, 90, 30, 30, 30] : flat(30)));
+		else vi.advanceTimersByTime(ZEROING_TIMEOUT_MS);
+		const status = await done;
+
+		expect(status.status).toBe("refused");
+		if (status.status !== "refused") return;
+		expect(status.refusal.reason).toBe(reason);
+		if (status.refusal.reason === "moved")
+			expect(status.refusal).toMatchObject({ foot: "left", channel: 3 });
+		expect(balance.zeroState("left").offsets).toEqual(flat(10));
+		expect(balance.zeroState("right").offsets).toEqual(flat(20));
+		expect(store.values.get(ZERO_OFFSETS_KEY)).toBe(before);
+		stream(100, () => flat(30));
+		expect(balance.loads("left")).toEqual(flat(20));
+	});
+
+	it("refuses at once while no insole has sent a reading", async () => {
+		const status = await provider().startZeroing();
+		expect(status).toEqual({
+			status: "refused",
+			refusal: { reason: "no-insole" },
+		});
+	});
+
+	it("keeps the offsets across a restart, and reset gives back zero offsets", async () => {
+		const first = provider();
+		first.open();
+		stream(100, () => flat(60));
+		const done = first.startZeroing();
+		stream(2100, () => flat(60));
+		expect((await done).status).toBe("zeroed");
+		// The write is started, not waited for; let it land.
+		await vi.runAllTimersAsync();
+
+		// A new run: a new provider over the same store, the insoles reporting again.
+		source = new FakeBalanceSource();
+		const second = provider();
+		await second.ready;
+		second.open();
+		stream(100, () => flat(60));
+		expect(second.zeroState("left")).toMatchObject({ zeroed: true });
+		expect(second.zeroOffsets.get(RIGHT_ID)).toEqual(flat(60));
+		expect(second.loads("left")).toEqual(flat(0));
+
+		second.resetZero();
+		expect(second.zeroState("left")).toEqual({
+			deviceId: LEFT_ID,
+			zeroed: false,
+			offsets: flat(0),
+		});
+		expect(second.loads("left")).toEqual(flat(60));
+		await vi.runAllTimersAsync();
+		expect(store.stored()).toEqual({});
+	});
+
+	it("writes back the stored offsets of insoles not worn now", async () => {
+		store.values.set(
+			ZERO_OFFSETS_KEY,
+			JSON.stringify({ "AA:BB:CC:DD:EE:FF": flat(5) }),
+		);
+		const balance = provider();
+		balance.open();
+		stream(100, () => flat(30));
+		// Started before the stored offsets were read.
+		const done = balance.startZeroing();
+		stream(2100, () => flat(30));
+		await done;
+		await vi.runAllTimersAsync();
+		expect(Object.keys(store.stored()).sort()).toEqual([
+			"AA:BB:CC:DD:EE:FF",
+			LEFT_ID,
+			RIGHT_ID,
+		]);
+	});
+
+	it("tells every state it passes through", async () => {
+		const balance = provider();
+		const seen: ZeroingStatus["status"][] = [];
+		balance.subscribe(() => {
+			if (seen.at(-1) !== balance.zeroing.status)
+				seen.push(balance.zeroing.status);
+		});
+		balance.open();
+		stream(100, () => flat(0));
+		const done = balance.startZeroing();
+		stream(2100, () => flat(0));
+		await done;
+		expect(seen).toEqual(["idle", "collecting", "zeroed"]);
+	});
+});
+
+describe("BalanceProvider centre of pressure", () => {
+	it.each([
+		["zero", "left", 0],
+		["zero", "right", 3],
+		["zero", "left", 6],
+		["one", "left", 0],
+		["one", "right", 5],
+	] as const)(
+		"layout %s, %s foot: a load on ch%i puts the dot on its sensor",
+		(layout: Layout, foot: Foot, channel: number) => {
+			source.shoeKind = layout === "zero" ? 0 : 1;
+			const balance = provider();
+			balance.open();
+			source.frame(foot, only(channel, 800));
+			expect(balance.layout).toBe(layout);
+			expect(balance.centreOfPressure(foot)).toEqual(
+				sensorPositions(layout, foot)[channel],
+			);
+		},
+	);
+
+	it("shows no dot, and breaks the path, while the foot bears no weight", () => {
+		const balance = provider();
+		balance.open();
+		source.frame("left", only(0, 800));
+		source.frame("left", only(0, MIN_CONTACT_LOAD - 1));
+		source.frame("left", flat(0));
+		source.frame("left", only(3, 800));
+		expect(balance.centreOfPressure("left")).toEqual(
+			sensorPositions("zero", "left")[3],
+		);
+		const trace = balance.trace("left");
+		const gaps = Array.from({ length: trace.length }, (_, i) => trace.isGap(i));
+		expect(gaps).toEqual([false, true, false]);
+	});
+
+	it("keeps the path of the last frames in a fixed ring, and clears it on a new layout", () => {
+		const balance = provider();
+		balance.open();
+		const count = TRACE_CAPACITY + 10;
+		for (let i = 0; i < count; i++) {
+			source.frame("left", only(i % 2 === 0 ? 0 : 3, 800));
+			vi.advanceTimersByTime(5);
+		}
+		const trace = balance.trace("left");
+		expect(trace.length).toBe(TRACE_CAPACITY);
+		// The oldest ten were overwritten: the ring starts at frame 10 and ends at the last.
+		expect(balance.timeMs - trace.timeAt(0)).toBe((TRACE_CAPACITY - 1) * 5);
+		expect(trace.timeAt(TRACE_CAPACITY - 1)).toBe(balance.timeMs);
+		// The shown path: the frames of the last TRACE_MS.
+		expect(trace.firstSince(balance.timeMs - TRACE_MS)).toBe(
+			TRACE_CAPACITY - 1 - TRACE_MS / 5,
+		);
+		source.setKind(1);
+		expect(trace.length).toBe(0);
+	});
+
+	it("takes each new frame once: notifications about something else add no point", () => {
+		const balance = provider();
+		balance.open();
+		source.frame("left", only(0, 800));
+		source.setKind(0);
+		source.setKind(0);
+		expect(balance.trace("left").length).toBe(1);
+		expect(balance.trace("right").length).toBe(0);
+	});
+
+	it("stops following the source when the last screen closes", () => {
+		const balance = provider();
+		const close = balance.open();
+		source.frame("left", only(0, 800));
+		close();
+		const version = balance.version;
+		source.frame("left", only(3, 800));
+		expect(balance.version).toBe(version);
+	});
+});
+
+describe("BalanceProvider over the connection manager", () => {
+	it("takes each merged frame of a foot as one sample", () => {
+		const ble = new FakeBleClient();
+		const manager = new BleProvider({
+			ble,
+			showToast: () => {},
+			isAndroid: () => false,
+		});
+		const balance = new BalanceProvider({
+			source: manager,
+			preferences: store,
+			now: Date.now,
+		});
+		balance.open();
+		// Raw readings fall under load: ch1 at 200 is a display value of 800. The kind comes with
+		// ch6 and ch7, so that frame goes first and the layout stays zero.
+		const heel = upData(LEFT, [200, 1000, 1000, 1000, 1000]);
+		ble.notify(LEFT_ID, downData(LEFT, 1000, 1000, 0));
+		ble.notify(LEFT_ID, heel);
+		ble.notify(LEFT_ID, heel);
+		expect(balance.loads("left")).toEqual(only(0, 800));
+		expect(balance.centreOfPressure("left")).toEqual(
+			sensorPositions("zero", "left")[0],
+		);
+		expect(balance.zeroState("left").deviceId).toBe(LEFT_ID);
+		expect(balance.trace("left").length).toBe(2);
+		// The other kind: positions of layout one, and the path in layout zero's units is dropped.
+		manager.updateShoeKind(1);
+		expect(balance.layout).toBe("one");
+		expect(balance.trace("left").length).toBe(0);
+		ble.notify(LEFT_ID, heel);
+		expect(balance.trace("left").length).toBe(1);
+	});
+});
+
+describe("BalanceProvider shares and walking figures", () => {
+	it("gives the left/right balance and each foot's region shares", () => {
+		const balance = provider();
+		balance.open();
+		source.frame("left", [300, 0, 0, 0, 0, 0, 100]);
+		source.frame("right", [0, 100, 100, 100, 100, 100, 0]);
+		expect(balance.leftShare).toBeCloseTo((400 / 900) * 100, 9);
+		expect(balance.regionShares("left")).toEqual({
+			heel: 75,
+			midfoot: 25,
+			forefoot: 0,
+		});
+		expect(balance.regionShares("right")).toEqual({
+			heel: 0,
+			midfoot: 0,
+			forefoot: 100,
+		});
+	});
+
+	it("counts the steps of a walk and starts afresh on reset", () => {
+		const balance = provider();
+		balance.open();
+		// Each foot: 600 ms stance, 400 ms swing, the right half a stride behind.
+		const loadAt = (t: number) => (t % 1000 < 600 ? only(0, 800) : flat(0));
+		for (let t = 0; t < 10_000; t += FRAME_MS) {
+			source.frame("left", loadAt(t));
+			source.frame("right", loadAt(t + 500));
+			vi.advanceTimersByTime(FRAME_MS);
+		}
+		const figures = balance.figures;
+		expect(figures.steps).toBeGreaterThanOrEqual(18);
+		expect(figures.cadence).toBeCloseTo(120, 0);
+		expect(figures.stanceLeftMs).toBeCloseTo(600, -2);
+		expect(figures.symmetry).toBeCloseTo(0, 0);
+
+		balance.reset();
+		expect(balance.figures.steps).toBe(0);
+		expect(balance.trace("left").length).toBe(0);
+	});
+});
