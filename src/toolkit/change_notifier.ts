@@ -39,6 +39,12 @@ export interface ChangeNotifierOptions<N, T> {
 	 * differs (`Object.is`) from the last one. Default the notifier's `version`: every change.
 	 */
 	readonly select?: (notifier: N) => T;
+	/**
+	 * The selection the page was rendered with ahead of time (the first screen in index.html), so
+	 * that taking that page over renders it as it was rendered, whatever changed since. Default the
+	 * current one.
+	 */
+	readonly prerendered?: T;
 }
 
 const versionOf = (notifier: ChangeNotifier): number => notifier.version;
@@ -82,9 +88,10 @@ export function useChangeNotifier<N extends ChangeNotifier, T = number>(
 		[notifier],
 	);
 	const snapshot = () => select(notifier);
+	const prerendered = options.prerendered;
 	return useSyncExternalStore(
 		enabled ? subscribe : noSubscription,
 		snapshot,
-		snapshot,
+		prerendered === undefined ? snapshot : () => prerendered,
 	);
 }

@@ -1,13 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import {
-	afterEach,
-	beforeAll,
-	beforeEach,
-	describe,
-	expect,
-	it,
-	vi,
-} from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HUD_FADE_MS, ProgressHud } from "./progress_hud";
 
 function mountHost() {
@@ -39,9 +31,6 @@ function shown(): string {
 		)
 		.join(" + ");
 }
-
-// The box comes in its own chunk; fetched ahead, it shows in the same render.
-beforeAll(() => ProgressHud.load());
 
 beforeEach(() => {
 	vi.useFakeTimers();

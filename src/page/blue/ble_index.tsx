@@ -63,6 +63,9 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission(device);
 }
 
+/** The manager's kind before any frame: the layout of the first screen rendered at build time. */
+const KIND_AT_START = 0;
+
 /**
  * Both insoles side by side from the manager's latest state. The row renders when the layout
  * changes or the page comes into sight; in between, the markers' colours are painted straight into
@@ -71,9 +74,10 @@ export async function checkUseStatus(
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
 	const enabled = useRouteShown();
-	useChangeNotifier(provider, {
+	const kind = useChangeNotifier(provider, {
 		enabled,
-		select: (p) => p.shoeKind === 0,
+		select: (p) => p.shoeKind,
+		prerendered: KIND_AT_START,
 	});
 	const row = useRef<HTMLDivElement>(null);
 	// Needed once values stream in: fetched apart from the start-up bundle.
@@ -113,9 +117,9 @@ function InsoleRow(): ReactNode {
 	return (
 		<div ref={row} className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.leftShoe} kind={provider.shoeKind} />
+			<BleShoeWidget model={provider.leftShoe} kind={kind} />
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.rightShoe} kind={provider.shoeKind} />
+			<BleShoeWidget model={provider.rightShoe} kind={kind} />
 			<div className="ble-index-page__gap" />
 		</div>
 	);

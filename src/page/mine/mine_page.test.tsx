@@ -1,14 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
-import {
-	afterEach,
-	beforeAll,
-	beforeEach,
-	describe,
-	expect,
-	it,
-	vi,
-} from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
 import type { DeviceServices } from "../../platform/device";
 import type { PreferenceStore } from "../../platform/preferences";
@@ -45,8 +37,6 @@ let statusBar: string[];
 let device: DeviceServices;
 
 const withOverlay = ProgressHud.init();
-// The overlay's box comes in its own chunk; fetched ahead, it shows in the same render.
-beforeAll(() => ProgressHud.load());
 
 function MineTab() {
 	return withOverlay(
