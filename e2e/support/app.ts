@@ -89,6 +89,9 @@ export class AppDriver {
 		await page.goto(
 			`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`,
 		);
+		// The first screen comes with the HTML, so the page can be loaded before its script has set
+		// up the simulator that the tests drive.
+		await page.waitForFunction(() => window.insoleSimulator !== undefined);
 		return page;
 	}
 
