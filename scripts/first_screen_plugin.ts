@@ -1,4 +1,11 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import {
+	existsSync,
+	mkdirSync,
+	mkdtempSync,
+	readFileSync,
+	rmSync,
+	writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -45,30 +52,40 @@ export function firstScreenPlugin(): Plugin {
 			const entry = join(config.root, SERVER_ENTRY);
 			const indexFile = join(config.build.outDir, "index.html");
 			if (!existsSync(entry) || !existsSync(indexFile)) return;
-			// Inside node_modules, so the server module finds React where the app does.
-			const serverDir = join(config.root, "node_modules/.first-screen");
+			// Inside node_modules, so the server module finds React where the app does; a directory
+			// of its own per build, so that builds running side by side do not meet.
+			const parent = join(config.root, "node_modules/.first-screen");
+			mkdirSync(parent, { recursive: true });
+			const serverDir = mkdtempSync(join(parent, "build-"));
 			await build({
 				configFile: false,
 				root: config.root,
 				mode: config.mode,
 				logLevel: "error",
+				publicDir: false,
 				plugins: [react()],
 				build: {
 					ssr: entry,
 					outDir: serverDir,
-					emptyOutDir: true,
+					emptyOutDir: false,
 					minify: false,
 					rollupOptions: { output: { entryFileNames: "first_screen.mjs" } },
 				},
 			});
-			const url = pathToFileURL(join(serverDir, "first_screen.mjs"));
-			// A fresh module per build: the render sets module-level state (language, route table).
-			url.search = `?build=${Date.now()}`;
-			const { renderFirstScreen } = (await import(url.href)) as {
-				renderFirstScreen: () => Promise<string>;
-			};
-			const html = readFileSync(indexFile, "utf8");
-			writeFileSync(indexFile, fillIndexHtml(html, await renderFirstScreen()));
+			try {
+				// A fresh module per build: the render sets module-level state (language, routes).
+				const url = pathToFileURL(join(serverDir, "first_screen.mjs"));
+				const { renderFirstScreen } = (await import(url.href)) as {
+					renderFirstScreen: () => Promise<string>;
+				};
+				const html = readFileSync(indexFile, "utf8");
+				writeFileSync(
+					indexFile,
+					fillIndexHtml(html, await renderFirstScreen()),
+				);
+			} finally {
+				rmSync(serverDir, { recursive: true, force: true });
+			}
 		},
 	};
 }
