@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import {
 	existsSync,
 	mkdirSync,
@@ -32,6 +33,31 @@ export function fillIndexHtml(indexHtml: string, rendered: string): string {
 	return indexHtml
 		.replace("</head>", `${head}</head>`)
 		.replace(EMPTY_ROOT, `<div id="root">${body}</div>`);
+}
+
+/**
+ * Runs the server module's render in a Node process of its own: with React's production build
+ * whatever this process has loaded, and with fresh module state (language, routes) every time.
+ */
+function render(serverDir: string): string {
+	const url = pathToFileURL(join(serverDir, "first_screen.mjs")).href;
+	const result = spawnSync(
+		process.execPath,
+		[
+			"--input-type=module",
+			"-e",
+			`const { renderFirstScreen } = await import(${JSON.stringify(url)});
+			process.stdout.write(await renderFirstScreen());`,
+		],
+		{
+			encoding: "utf8",
+			env: { ...process.env, NODE_ENV: "production" },
+			maxBuffer: 16 * 1024 * 1024,
+		},
+	);
+	if (result.status !== 0)
+		throw new Error(`Rendering the first screen failed:\n${result.stderr}`);
+	return result.stdout;
 }
 
 /**
@@ -73,16 +99,8 @@ export function firstScreenPlugin(): Plugin {
 				},
 			});
 			try {
-				// A fresh module per build: the render sets module-level state (language, routes).
-				const url = pathToFileURL(join(serverDir, "first_screen.mjs"));
-				const { renderFirstScreen } = (await import(url.href)) as {
-					renderFirstScreen: () => Promise<string>;
-				};
 				const html = readFileSync(indexFile, "utf8");
-				writeFileSync(
-					indexFile,
-					fillIndexHtml(html, await renderFirstScreen()),
-				);
+				writeFileSync(indexFile, fillIndexHtml(html, render(serverDir)));
 			} finally {
 				rmSync(serverDir, { recursive: true, force: true });
 			}
