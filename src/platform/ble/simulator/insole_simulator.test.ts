@@ -30,6 +30,7 @@ describe("createSimulatedPlatform", () => {
 				"setCharge",
 				"withholdDataService",
 				"deviceCalls",
+				"setInRange",
 			].sort(),
 		);
 		expect(sim?.devices().map((d) => d.name)).toEqual([

@@ -27,6 +27,8 @@ export interface InsoleSimulatorControl {
 	/** The insole drops its link; false when it had none. */
 	disconnect(deviceId: string): boolean;
 	failNextConnect(deviceId: string, message: string): void;
+	/** Out of range: no advertising, a link that is up is lost, connects fail; back in range: as before. */
+	setInRange(deviceId: string, on: boolean): void;
 	setKind(kind: 0 | 1): void;
 	/** Notifications a second per insole. */
 	setRate(rate: number): void;
@@ -63,6 +65,7 @@ export function simulatorControl(
 		disconnect: (deviceId) => client.disconnect(deviceId),
 		failNextConnect: (deviceId, message) =>
 			client.failNextConnect(deviceId, message),
+		setInRange: (deviceId, on) => client.setInRange(deviceId, on),
 		setKind: (kind) => client.setKind(kind),
 		setRate: (rate) => client.setRate(rate),
 		sentCount: (deviceId) => client.sentCount(deviceId),
