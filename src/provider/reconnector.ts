@@ -51,6 +51,8 @@ export interface ReconnectorOptions {
 	/** Whether the adapter is ready at construction; until it is, attempts wait. */
 	adapterReady?: boolean;
 	autoReconnect?: boolean;
+	/** How long attempts go on after a loss; RECONNECT_CAP_MS unless a test shortens it. */
+	capMs?: number;
 }
 
 /** One run of attempts, from a link loss until the link is up, the attempts run out, or it is called off. */
@@ -91,6 +93,7 @@ export class Reconnector {
 	private readonly _random: RandomSource;
 	private _adapterReady: boolean;
 	private _autoReconnect: boolean;
+	private readonly _capMs: number | undefined;
 	private readonly _insoles = new Map<string, Insole>();
 	// By device id, apart from the insoles: an attempt outlives a forgotten insole, and the next must wait for it.
 	private readonly _running = new Map<string, Running>();
@@ -105,6 +108,7 @@ export class Reconnector {
 		this._random = options.random ?? Math.random;
 		this._adapterReady = options.adapterReady ?? false;
 		this._autoReconnect = options.autoReconnect ?? true;
+		this._capMs = options.capMs;
 	}
 
 	/** The status of every insole the reconnector knows: the current map on subscription, then each change. */
@@ -269,7 +273,12 @@ export class Reconnector {
 	): void {
 		const now = this._timers.now();
 		const elapsed = episode.spentMs + (now - (episode.runningSince ?? now));
-		const wait = nextReconnectWait(episode.waits, elapsed, this._random);
+		const wait = nextReconnectWait(
+			episode.waits,
+			elapsed,
+			this._random,
+			this._capMs,
+		);
 		if (wait === undefined) {
 			this._end(insole);
 			insole.notReachable = true;

@@ -10,9 +10,9 @@ import {
 } from "./ble_client";
 import {
 	ANDROID_SCAN_START_WINDOW_MS,
-	CONNECT_TIMEOUT_MS,
 	type BlePlatform,
 	CapacitorBleClient,
+	CONNECT_TIMEOUT_MS,
 	LOCATION_POLL_MS,
 } from "./capacitor_ble_client";
 import {

@@ -1,4 +1,5 @@
 import type { ChargeState } from "../../../model/insole_frame";
+import { NoBackgroundService } from "../../background_service";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
@@ -98,5 +99,11 @@ export function createSimulatedPlatform(
 			: new WebPreferenceStore();
 	const control = simulatorControl(ble, device);
 	if (typeof window !== "undefined") window.insoleSimulator = control;
-	return { ble, device, preferences, control };
+	return {
+		ble,
+		device,
+		preferences,
+		background: new NoBackgroundService(),
+		control,
+	};
 }
