@@ -59,13 +59,12 @@ const scanLabel = () => scanButton()?.firstElementChild as HTMLElement;
 /** Name, id and link text of each row of a list, in order. */
 function rows(list: "connected" | "discovered"): string[][] {
 	const rowsOf = document.querySelectorAll(
-		`[data-list="${list}"] > [data-device-id]`,
+		`[data-list="${list}"] [data-device-id]`,
 	);
 	return [...rowsOf].map((row) => {
 		const [texts, link] = row.children;
-		return [...(texts?.children ?? []), link].map(
-			(text) => text?.textContent ?? "",
-		);
+		const [name, id] = texts?.children ?? [];
+		return [name, id, link].map((text) => text?.textContent ?? "");
 	});
 }
 
