@@ -151,6 +151,8 @@ export class LinkHealth extends ChangeNotifier {
 				(this._insoles.has(deviceId) || this._isRemembered(deviceId))
 			) {
 				this.reconnector.linkLost(deviceId);
+			} else if (linkState.phase === "disconnected") {
+				this.reconnector.linkReleased(deviceId);
 			}
 		});
 		options.provider.subscribe(() => this._onProviderChange());

@@ -141,6 +141,14 @@ export class Reconnector {
 		this._publish();
 	}
 
+	/** The link went down because the app asked for it (a user disconnect): no attempts follow from it. */
+	linkReleased(deviceId: string): void {
+		const insole = this._insoles.get(deviceId);
+		if (!insole?.linkUp) return;
+		insole.linkUp = false;
+		this._publish();
+	}
+
 	/** The link is up, whoever brought it up. */
 	linkUp(deviceId: string): void {
 		const insole = this._insole(deviceId);
