@@ -127,6 +127,9 @@ describeInBrowser("link health", (app) => {
 		await waitForSubscribed(page, [LEFT_ID]);
 		await send(page, LEFT_ID, upData("L", [50, 150, 250, 350, 450]));
 		await send(page, LEFT_ID, downData("L", 550, 650, 0));
+		await expect
+			.poll(async () => (await markerColours(page, "left")).ch7)
+			.toBe("rgb(0, 43, 177)");
 		const before = await markerColours(page, "left");
 		expect(await page.locator('[data-stale="true"]').count()).toBe(0);
 

@@ -120,3 +120,6 @@ export function useAdapterStatus(): AdapterStatus {
 /** The insoles' link health: reconnection states, liveliness, the link settings. */
 export const useLinkHealth = (): LinkHealth =>
 	useContext(LinkHealthContext) ?? missing("LinkHealth");
+/** The link health when one is published; a drawing shown on its own (in a widget test) has none. */
+export const useLinkHealthIfPublished = (): LinkHealth | null =>
+	useContext(LinkHealthContext);

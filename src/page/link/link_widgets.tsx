@@ -5,9 +5,16 @@ import type {
 	FootLinkState,
 	LinkHealth,
 } from "../../provider/link_health";
-import { useBleProvider, useLinkHealth } from "../../provider/published";
+import {
+	useBleProvider,
+	useLinkHealth,
+	useLinkHealthIfPublished,
+} from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
+import {
+	ChangeNotifier,
+	useChangeNotifier,
+} from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import "./link_widgets.css";
@@ -66,6 +73,9 @@ export function LinkChip({ foot }: { readonly foot: Foot }): ReactNode {
 	);
 }
 
+/** Stands in for the activity where no link health is published: it never changes. */
+const NO_ACTIVITY = new ChangeNotifier();
+
 /**
  * One foot's drawing with the "no data" mark over it while its insole is connected and silent; the
  * drawing keeps its last values under the mark.
@@ -78,14 +88,14 @@ export function StaleMark({
 	readonly children: ReactNode;
 }): ReactNode {
 	const t = useTranslate();
-	const health = useLinkHealth();
+	const health = useLinkHealthIfPublished();
 	const enabled = useRouteShown();
-	useChangeNotifier(health.activity, {
-		enabled,
-		select: (activity) => activity.staleVersion,
+	useChangeNotifier(health?.activity ?? NO_ACTIVITY, {
+		enabled: enabled && health !== null,
+		select: () => health?.activity.staleVersion ?? 0,
 	});
 	// The drawing's foot may change insole with a frame; the manager renders this again then.
-	const stale = health.footStale(foot);
+	const stale = health?.footStale(foot) ?? false;
 	return (
 		<div className="stale-mark" data-stale={stale ? "true" : undefined}>
 			{children}
