@@ -31,6 +31,7 @@ describe("createSimulatedPlatform", () => {
 				"withholdDataService",
 				"deviceCalls",
 				"setInRange",
+				"linkListeners",
 			].sort(),
 		);
 		expect(sim?.devices().map((d) => d.name)).toEqual([

@@ -30,6 +30,8 @@ export interface InsoleSimulatorControl {
 	failNextConnect(deviceId: string, message: string): void;
 	/** Out of range: no advertising, a link that is up is lost, connects fail; back in range: as before. */
 	setInRange(deviceId: string, on: boolean): void;
+	/** The open connect streams of that peripheral (a benchmark's leak check). */
+	linkListeners(deviceId: string): number;
 	setKind(kind: 0 | 1): void;
 	/** Notifications a second per insole. */
 	setRate(rate: number): void;
@@ -67,6 +69,7 @@ export function simulatorControl(
 		failNextConnect: (deviceId, message) =>
 			client.failNextConnect(deviceId, message),
 		setInRange: (deviceId, on) => client.setInRange(deviceId, on),
+		linkListeners: (deviceId) => client.linkListeners(deviceId),
 		setKind: (kind) => client.setKind(kind),
 		setRate: (rate) => client.setRate(rate),
 		sentCount: (deviceId) => client.sentCount(deviceId),

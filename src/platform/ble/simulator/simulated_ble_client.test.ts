@@ -320,8 +320,10 @@ describe("user disconnect and range", () => {
 	it("a user disconnect ends the link as requested and completes its streams", async () => {
 		const client = newClient();
 		const link = await subscribed(client, LEFT_INSOLE_ID);
+		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(1);
 		await client.disconnectDevice(LEFT_INSOLE_ID);
 		expect(link.completed()).toBe(true);
+		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(0);
 		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.released);
 		expect(client.devices()[0]?.subscribed).toBe(false);
 	});

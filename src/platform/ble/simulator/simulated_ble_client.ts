@@ -620,6 +620,11 @@ export class SimulatedBleClient implements BleClient {
 		this._get(deviceId).withheldDiscoveries = discoveries;
 	}
 
+	/** The open connect streams of that peripheral: what the app listens to of its link. */
+	linkListeners(deviceId: string): number {
+		return this._get(deviceId).connectStreams.size;
+	}
+
 	/** Notifications delivered on the data characteristic of that peripheral so far. */
 	sentCount(deviceId: string): number {
 		return this._get(deviceId).sent;
