@@ -34,7 +34,6 @@ export class LinkActivity extends ChangeNotifier {
 	private readonly _timers: ReconnectTimers;
 	private _windowTimer: unknown;
 	private _staleVersion = 0;
-	private _rateVersion = 0;
 
 	constructor(
 		private readonly _ble: BleClient,
@@ -53,11 +52,6 @@ export class LinkActivity extends ChangeNotifier {
 	/** Grows each time a peripheral goes stale or fresh: the snapshot of a screen showing the marks. */
 	get staleVersion(): number {
 		return this._staleVersion;
-	}
-
-	/** Grows each time a rate changes: the snapshot of a screen showing the rates. */
-	get rateVersion(): number {
-		return this._rateVersion;
 	}
 
 	/** True while `deviceId` is connected and has sent nothing for STALE_AFTER_MS. */
@@ -117,7 +111,6 @@ export class LinkActivity extends ChangeNotifier {
 		device.timer = undefined;
 		const changed = device.stale || device.rate !== 0;
 		if (device.stale) this._staleVersion++;
-		if (device.rate !== 0) this._rateVersion++;
 		device.stale = false;
 		device.rate = 0;
 		device.count = 0;
@@ -137,10 +130,7 @@ export class LinkActivity extends ChangeNotifier {
 			}
 			// The window runs on while anything arrives; the next notification starts it again.
 			if (active) this._startWindow();
-			if (changed) {
-				this._rateVersion++;
-				this.notifyListeners();
-			}
+			if (changed) this.notifyListeners();
 		}, RATE_WINDOW_MS);
 	}
 }

@@ -6,12 +6,14 @@ import {
 	within,
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Translation } from "../../config/translation";
 import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import type { Locale } from "../../toolkit/locale";
+import { lookup } from "../../toolkit/locale";
 import {
 	Navigator,
 	type NavigatorHandle,
@@ -19,7 +21,11 @@ import {
 	TRANSITION_MS,
 	useRootNavigator,
 } from "../../toolkit/navigator";
-import { _BleConnectPage, BleConnectPage } from "./ble_connect_page";
+import {
+	_BleConnectPage,
+	BleConnectPage,
+	rememberedStateText,
+} from "./ble_connect_page";
 
 const CONNECTED: LinkState = { phase: "connected" };
 
@@ -279,5 +285,39 @@ describe("BleConnectPage", () => {
 		} finally {
 			vi.useRealTimers();
 		}
+	});
+});
+
+describe("a remembered insole's state", () => {
+	const keys = new Translation().keys;
+	it.each<[Parameters<typeof rememberedStateText>[0], string, string]>([
+		[
+			{ status: "reconnecting", phase: "waiting", dueAt: 11_001 },
+			"2 秒后重连",
+			"reconnecting in 2 s",
+		],
+		[
+			{ status: "reconnecting", phase: "waiting", dueAt: 9000 },
+			"0 秒后重连",
+			"reconnecting in 0 s",
+		],
+		[{ status: "reconnecting", phase: "attempting" }, "重连中", "reconnecting"],
+		[
+			{ status: "reconnecting", phase: "paused" },
+			"等待蓝牙",
+			"waiting for Bluetooth",
+		],
+		[{ status: "notReachable" }, "无法连接", "not reachable"],
+		[{ status: "offByUser" }, "已手动断开", "disconnected by you"],
+		[{ status: "idle" }, "未连接", "not connected"],
+		[undefined, "未连接", "not connected"],
+	])("%j reads %s / %s", (status, zh, en) => {
+		const now = 9200;
+		expect(
+			rememberedStateText(status, (k) => lookup(keys, ZH_CN, k), now),
+		).toBe(zh);
+		expect(
+			rememberedStateText(status, (k) => lookup(keys, EN_US, k), now),
+		).toBe(en);
 	});
 });

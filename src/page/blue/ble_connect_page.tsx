@@ -23,7 +23,7 @@ import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
-import { ChargeText } from "../link/link_widgets";
+import { ChargeText, RateText } from "../link/link_widgets";
 import "./ble_connect_page.css";
 
 /**
@@ -92,10 +92,6 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const shown = useRouteShown();
 	useChangeNotifier(provider, { enabled: shown, select: connectedList });
 	useChangeNotifier(health, { enabled: shown });
-	useChangeNotifier(health.activity, {
-		enabled: shown,
-		select: (activity) => activity.rateVersion,
-	});
 	const remembered = health
 		.rememberedInsoles()
 		.filter((insole) => !provider.connectDevices.has(insole.deviceId));
@@ -188,10 +184,6 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	/** A connected insole: its row (a tap connects again), its charge and rate, and a disconnect action. */
 	const _buildConnectedItem = (id: string, name: string): ReactNode => {
 		if (!isInsoleName(name)) return null;
-		const rate = t(Translation.link_rate).replace(
-			"{n}",
-			String(health.activity.rate(id)),
-		);
 		return (
 			<div key={id} className="ble-connect-page__item">
 				<button
@@ -205,7 +197,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 						<TZText text={id} style={idStyle} />
 						<span className="ble-connect-page__row-health">
 							<ChargeText charge={health.chargeOf(id)} />
-							<span data-rate={health.activity.rate(id)}>{rate}</span>
+							<RateText deviceId={id} />
 						</span>
 					</span>
 					<TZText

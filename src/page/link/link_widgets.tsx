@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Translation } from "../../config/translation";
 import type {
 	ChargeName,
@@ -55,7 +55,11 @@ function chipKey(health: LinkHealth, foot: Foot): string {
  * A foot's small link chip: connected, reconnecting or not connected, and while connected the
  * insole's charge state. It follows the frames (for the charge) and the link health.
  */
-export function LinkChip({ foot }: { readonly foot: Foot }): ReactNode {
+export const LinkChip = memo(function LinkChip({
+	foot,
+}: {
+	readonly foot: Foot;
+}): ReactNode {
 	const t = useTranslate();
 	const health = useLinkHealth();
 	const provider = useBleProvider();
@@ -69,6 +73,24 @@ export function LinkChip({ foot }: { readonly foot: Foot }): ReactNode {
 			<span className="link-chip__dot" />
 			<span>{t(CHIP_TEXTS[state])}</span>
 			{state === "connected" && <ChargeText charge={charge} />}
+		</span>
+	);
+});
+
+/**
+ * An insole's notifications in the last second. It alone follows the rates, so a page listing it
+ * renders no more than this text once a second.
+ */
+export function RateText({ deviceId }: { readonly deviceId: string }) {
+	const t = useTranslate();
+	const health = useLinkHealth();
+	const rate = useChangeNotifier(health.activity, {
+		enabled: useRouteShown(),
+		select: (activity) => activity.rate(deviceId),
+	});
+	return (
+		<span data-rate={rate}>
+			{t(Translation.link_rate).replace("{n}", String(rate))}
 		</span>
 	);
 }
