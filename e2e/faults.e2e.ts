@@ -206,7 +206,12 @@ describeInBrowser("faults and bad input", (app) => {
 	});
 
 	it("an insole that drops its link while streaming leaves the connected list with a toast, and its drawing keeps its last colours", async () => {
-		const page = await app.open({ query: "stream=0", consent: true });
+		// Auto-reconnect off, so the dropped insole stays down for the list to show it.
+		const page = await app.open({
+			query: "stream=0",
+			consent: true,
+			preferences: { "com.padlux.autoReconnect": "0" },
+		});
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await back(page);
@@ -357,8 +362,15 @@ describeInBrowser("faults and bad input", (app) => {
 	});
 
 	it("a scan that Bluetooth off and on ended finds the insoles again without a new tap", async () => {
-		const page = await app.open({ query: "stream=0", consent: true });
+		// Auto-reconnect off: the scan alone must bring the dropped insoles back into the list.
+		const page = await app.open({
+			query: "stream=0",
+			consent: true,
+			preferences: { "com.padlux.autoReconnect": "0" },
+		});
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		// Their service searches done, so Bluetooth going off cannot fail one of them.
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		// Scan afresh: connected insoles do not advertise, so the list of found ones is empty.
 		await page.getByRole("button", { name: /停止\s*搜索/ }).click();
 		await page.getByRole("button", { name: /开始\s*搜索/ }).click();
