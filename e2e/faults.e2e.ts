@@ -369,7 +369,7 @@ describeInBrowser("faults and bad input", (app) => {
 			preferences: { "com.padlux.autoReconnect": "0" },
 		});
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
-		// Their service searches done, so Bluetooth going off cannot fail one of them.
+		// Their service search must be over: a search cut off by the adapter going off is reported.
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		// Scan afresh: connected insoles do not advertise, so the list of found ones is empty.
 		await page.getByRole("button", { name: /停止\s*搜索/ }).click();
