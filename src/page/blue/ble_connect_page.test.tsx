@@ -7,6 +7,7 @@ import {
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
+import { encodeUpData } from "../../model/insole_frame";
 import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
@@ -123,6 +124,34 @@ describe("BleConnectPage", () => {
 		expect(ble.scans[0]?.cancelled).toBe(true);
 		expect(rows("discovered")).toEqual([["Shoe-L", LEFT.id, "未连接"]]);
 		expect(log).toEqual(["start scan", "stop scan"]);
+	});
+
+	it("shows a connected insole's rate of the last second and its charge, and disconnects it on its action", async () => {
+		const { ble, objects } = renderPage();
+		linkUp(objects, RIGHT);
+		await waitFor(() => expect(rows("connected")).toHaveLength(1));
+		const rate = () =>
+			document.querySelector(`[data-device-id="${RIGHT.id}"] [data-rate]`);
+		expect(rate()?.textContent).toBe("0 条/秒");
+		expect(
+			document.querySelector(`[data-device-id="${RIGHT.id}"] [data-charge]`)
+				?.textContent,
+		).toBe("电量未知");
+
+		vi.useFakeTimers();
+		act(() => {
+			for (let i = 0; i < 7; i++)
+				ble.notify(RIGHT.id, encodeUpData("R", [1, 2, 3, 4, 5]));
+			vi.advanceTimersByTime(1000);
+		});
+		vi.useRealTimers();
+		expect(rate()?.textContent).toBe("7 条/秒");
+		expect(rate()?.getAttribute("data-rate")).toBe("7");
+
+		fireEvent.click(
+			document.querySelector('[data-action="disconnect"]') as HTMLElement,
+		);
+		expect(ble.disconnectCalls).toEqual([RIGHT.id]);
 	});
 
 	it("lists a connected insole once, in the connected list only", async () => {
