@@ -8,7 +8,11 @@ import type { BackgroundService } from "../platform/background_service";
 import { LINK } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";
-import { LinkHealth, RECONNECT_ATTEMPT_TIMEOUT_MS } from "./link_health";
+import {
+	LinkHealth,
+	RECONNECT_ATTEMPT_TIMEOUT_MS,
+	reconnectCapFrom,
+} from "./link_health";
 import { AUTO_RECONNECT } from "./link_settings";
 import { REMEMBERED_PAIR_KEY } from "./remembered_pair";
 
@@ -300,5 +304,19 @@ describe("LinkHealth", () => {
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(5000);
 		expect(t.health.footStale("left")).toBe(false);
+	});
+});
+
+describe("reconnectCapFrom", () => {
+	it.each([
+		["?reconnectCap=2500", 2500],
+		["?stream=0&reconnectCap=100", 100],
+		["", undefined],
+		["?reconnectCap=", undefined],
+		["?reconnectCap=0", undefined],
+		["?reconnectCap=-5", undefined],
+		["?reconnectCap=soon", undefined],
+	])("%j gives %j", (search, cap) => {
+		expect(reconnectCapFrom(search)).toBe(cap);
 	});
 });
