@@ -16,7 +16,7 @@ module.exports = {
 			comment:
 				"The first screen's modules are in the start-up bundle: they name their texts by key (typed TranslationKey), so that the table of every text (src/config/translation.ts) stays out of it; the entry point fetches it beside the platform.",
 			from: {
-				path: "^src/(my_app\\.tsx|page/main/(tabbar_page|first_tab_page|app_index)\\.tsx|page/blue/(ble_index|widget/ble_status_banner|widget/ble_shoe_widget|widget/ble_shoe_type_zero)\\.tsx)$",
+				path: "^src/(my_app\\.tsx|page/main/(tabbar_page|first_tab_page|app_index)\\.tsx|page/blue/(ble_index|widget/ble_status_banner|widget/ble_shoe_widget|widget/ble_shoe_type_zero)\\.tsx|page/link/link_widgets\\.tsx)$",
 			},
 			to: {
 				path: "^src/config/translation\\.ts$",

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark but the soak (`npm run bench:soak`), one after the other.
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
+import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
 import { startup } from "./startup.mjs";
 
@@ -8,3 +9,4 @@ await decoder();
 await connectQueue();
 await startup();
 await livePath();
+await linkHealth();

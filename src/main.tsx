@@ -61,9 +61,15 @@ function mount(container: HTMLElement, app: ReactNode): void {
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
-	const [platform, { createRootObjects }, { Translation }] = await Promise.all([
+	const [
+		platform,
+		{ createRootObjects },
+		{ reconnectCapFrom },
+		{ Translation },
+	] = await Promise.all([
 		loadPlatform(search),
 		import("./root_objects"),
+		import("./provider/link_health"),
 		import("./config/translation"),
 	]);
 	LocalStorage.setStore(platform.preferences);
@@ -72,6 +78,7 @@ async function start(): Promise<void> {
 	FirstPaintLanguage.remember(App.isChinese);
 	const objects = createRootObjects(platform, {
 		bench: benchRequested(search),
+		reconnectCapMs: reconnectCapFrom(search),
 	});
 	const container = document.getElementById("root");
 	if (!container) throw new Error("No #root element");

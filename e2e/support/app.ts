@@ -89,8 +89,8 @@ export class AppDriver {
 		await page.goto(
 			`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`,
 		);
-		// The first screen comes with the HTML, so the page can be loaded before its script has set
-		// up the simulator that the tests drive.
+		// The simulator comes in its own chunk after the load event; a test that steers it at once
+		// (a fault set before the first tap) must not find it missing.
 		await page.waitForFunction(() => window.insoleSimulator !== undefined);
 		return page;
 	}

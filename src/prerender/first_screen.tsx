@@ -2,6 +2,7 @@ import { prerender } from "react-dom/static";
 import { App } from "../config/app";
 import { Translation } from "../config/translation";
 import { MyApp } from "../my_app";
+import { NoBackgroundService } from "../platform/background_service";
 import type { Platform } from "../platform/platform";
 import { createRootObjects } from "../root_objects";
 import { Routes } from "../route/routes";
@@ -19,6 +20,7 @@ export async function renderFirstScreen(): Promise<string> {
 		ble: new FakeBleClient(),
 		device: fakeDevice(),
 		preferences: { get: async () => undefined, set: async () => {} },
+		background: new NoBackgroundService(),
 	};
 	LocalStorage.setStore(platform.preferences);
 	await App.init(Routes);

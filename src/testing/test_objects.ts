@@ -1,8 +1,10 @@
+import { NoBackgroundService } from "../platform/background_service";
 import type { DeviceServices } from "../platform/device";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
 import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { LatestValue } from "../toolkit/latest_value";
@@ -28,6 +30,25 @@ export function createTestObjects(
 		showToast: (text) => toasts.push(text),
 		isAndroid: () => device.isAndroid(),
 	});
+	const preferences = new Map<string, string>();
+	const linkHealth = new LinkHealth({
+		ble,
+		provider: bleProvider,
+		preferences: {
+			get: async (key) => preferences.get(key),
+			set: async (key, value) => {
+				preferences.set(key, value);
+			},
+		},
+		background: new NoBackgroundService(),
+		backgroundTexts: () => ({
+			title: "",
+			receiving: "",
+			reconnecting: "",
+			recording: "",
+			channelName: "",
+		}),
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -38,6 +59,7 @@ export function createTestObjects(
 		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
 		bleClient: ble,
 		device,
+		linkHealth,
 	};
-	return { ble, objects, toasts };
+	return { ble, objects, toasts, preferences };
 }

@@ -12,6 +12,7 @@ import { useTranslate } from "../../toolkit/locale";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
 import "./balance_page.css";
+import { StaleMark } from "../link/link_widgets";
 
 type Translate = (key: string) => string;
 
@@ -66,15 +67,17 @@ function _buildFoot(
 	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
-			<CopDrawing
-				foot={foot}
-				layout={provider.layout}
-				centre={provider.centreOfPressure(foot)}
-				trace={provider.trace(foot)}
-				nowMs={provider.timeMs}
-				spanMs={TRACE_MS}
-				paint={paint}
-			/>
+			<StaleMark foot={foot}>
+				<CopDrawing
+					foot={foot}
+					layout={provider.layout}
+					centre={provider.centreOfPressure(foot)}
+					trace={provider.trace(foot)}
+					nowMs={provider.timeMs}
+					spanMs={TRACE_MS}
+					paint={paint}
+				/>
+			</StaleMark>
 			{_buildZeroState(provider, foot, t)}
 			<div className="balance-page__regions">
 				{REGIONS.map(([region, label]) => (

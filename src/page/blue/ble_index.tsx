@@ -5,8 +5,10 @@ import {
 	useRef,
 	useState,
 } from "react";
+import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
+import type { Foot } from "../../provider/remembered_pair";
 import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { onNextFrame } from "../../toolkit/frame_scheduler";
@@ -18,6 +20,7 @@ import {
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
+import { LinkChip, StaleMark } from "../link/link_widgets";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
 import type { MarkerPainter } from "./widget/marker_painter";
@@ -65,6 +68,23 @@ export async function checkUseStatus(
 
 /** The manager's kind before any frame: the layout of the first screen rendered at build time. */
 const KIND_AT_START = 0;
+
+/**
+ * One foot's drawing with its stale mark, and its link chip centred below it in the free space under
+ * the row, taking no room there.
+ */
+function _buildFoot(foot: Foot, model: ShoeModel, kind: number): ReactNode {
+	return (
+		<div className="ble-index-page__foot">
+			<StaleMark foot={foot}>
+				<BleShoeWidget model={model} kind={kind} />
+			</StaleMark>
+			<div className="ble-index-page__chip">
+				<LinkChip foot={foot} />
+			</div>
+		</div>
+	);
+}
 
 /**
  * Both insoles side by side from the manager's latest state. The row renders when the layout
@@ -117,9 +137,9 @@ function InsoleRow(): ReactNode {
 	return (
 		<div ref={row} className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.leftShoe} kind={kind} />
+			{_buildFoot("left", provider.leftShoe, kind)}
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.rightShoe} kind={kind} />
+			{_buildFoot("right", provider.rightShoe, kind)}
 			<div className="ble-index-page__gap" />
 		</div>
 	);

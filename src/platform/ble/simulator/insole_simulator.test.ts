@@ -30,6 +30,8 @@ describe("createSimulatedPlatform", () => {
 				"setCharge",
 				"withholdDataService",
 				"deviceCalls",
+				"setInRange",
+				"linkListeners",
 			].sort(),
 		);
 		expect(sim?.devices().map((d) => d.name)).toEqual([

@@ -1,0 +1,121 @@
+import { memo, type ReactNode } from "react";
+import type { TranslationKey } from "../../config/translation";
+import type {
+	ChargeName,
+	FootLinkState,
+	LinkHealth,
+} from "../../provider/link_health";
+import {
+	useBleProvider,
+	useLinkHealth,
+	useLinkHealthIfPublished,
+} from "../../provider/published";
+import type { Foot } from "../../provider/remembered_pair";
+import {
+	ChangeNotifier,
+	useChangeNotifier,
+} from "../../toolkit/change_notifier";
+import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
+import "./link_widgets.css";
+
+// Texts named by their key, checked against the table: importing `Translation` here would bring
+// every text of the app into the start-up bundle (the chips are on the first screen).
+
+export const CHARGE_TEXTS: Readonly<Record<ChargeName, string>> = {
+	uncharged: "charge_uncharged" satisfies TranslationKey,
+	charging: "charge_charging" satisfies TranslationKey,
+	full: "charge_full" satisfies TranslationKey,
+	unknown: "charge_unknown" satisfies TranslationKey,
+};
+
+const CHIP_TEXTS: Readonly<Record<FootLinkState, string>> = {
+	connected: "blue_connect_linked" satisfies TranslationKey,
+	reconnecting: "link_reconnecting" satisfies TranslationKey,
+	disconnected: "blue_connect_unlinked" satisfies TranslationKey,
+};
+
+/** The charge state of one insole, as a short text. */
+export function ChargeText({ charge }: { readonly charge: ChargeName }) {
+	const t = useTranslate();
+	return (
+		<span className="charge-text" data-charge={charge}>
+			{t(CHARGE_TEXTS[charge])}
+		</span>
+	);
+}
+
+/** What a foot's chip shows; one text, so the chip renders again only when it changes. */
+function chipKey(health: LinkHealth, foot: Foot): string {
+	const state = health.footLinkState(foot);
+	const deviceId = health.footDevice(foot);
+	const charge =
+		state === "connected" && deviceId ? health.chargeOf(deviceId) : "unknown";
+	return `${state}|${charge}`;
+}
+
+/** A chip before any insole is known: the first screen as rendered at build time. */
+const CHIP_AT_START = "disconnected|unknown";
+
+/**
+ * A foot's small link chip: connected, reconnecting or not connected, and while connected the
+ * insole's charge state. It follows the frames (for the charge) and the link health.
+ */
+export const LinkChip = memo(function LinkChip({
+	foot,
+}: {
+	readonly foot: Foot;
+}): ReactNode {
+	const t = useTranslate();
+	const health = useLinkHealth();
+	const provider = useBleProvider();
+	const enabled = useRouteShown();
+	const select = () => chipKey(health, foot);
+	// Taking over the first screen renders it as it was rendered at build time.
+	const options = { enabled, select, prerendered: CHIP_AT_START };
+	const key = useChangeNotifier(provider, options);
+	useChangeNotifier(health, options);
+	const [state, charge] = key.split("|") as [FootLinkState, ChargeName];
+	return (
+		<span className="link-chip" data-link={foot} data-state={state}>
+			<span className="link-chip__dot" />
+			<span>{t(CHIP_TEXTS[state])}</span>
+			{state === "connected" && <ChargeText charge={charge} />}
+		</span>
+	);
+});
+
+/** Stands in for the activity where no link health is published: it never changes. */
+const NO_ACTIVITY = new ChangeNotifier();
+
+/**
+ * One foot's drawing with the "no data" mark over it while its insole is connected and silent; the
+ * drawing keeps its last values under the mark.
+ */
+export function StaleMark({
+	foot,
+	children,
+}: {
+	readonly foot: Foot;
+	readonly children: ReactNode;
+}): ReactNode {
+	const t = useTranslate();
+	const health = useLinkHealthIfPublished();
+	const enabled = useRouteShown();
+	useChangeNotifier(health?.activity ?? NO_ACTIVITY, {
+		enabled: enabled && health !== null,
+		select: () => health?.activity.staleVersion ?? 0,
+	});
+	// The drawing's foot may change insole with a frame; the manager renders this again then.
+	const stale = health?.footStale(foot) ?? false;
+	return (
+		<div className="stale-mark" data-stale={stale ? "true" : undefined}>
+			{children}
+			{stale && (
+				<span className="stale-mark__label">
+					{t("link_no_data" satisfies TranslationKey)}
+				</span>
+			)}
+		</div>
+	);
+}
