@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+	vi,
+} from "vitest";
 import { HUD_FADE_MS, ProgressHud } from "./progress_hud";
 
 function mountHost() {
@@ -31,6 +39,9 @@ function shown(): string {
 		)
 		.join(" + ");
 }
+
+// The box comes in its own chunk; fetched ahead, it shows in the same render.
+beforeAll(() => ProgressHud.load());
 
 beforeEach(() => {
 	vi.useFakeTimers();

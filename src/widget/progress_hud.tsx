@@ -1,27 +1,22 @@
 import {
 	type CSSProperties,
 	type ReactNode,
+	Suspense,
+	useEffect,
 	useSyncExternalStore,
 } from "react";
+import { afterNextPaint, lazyComponent } from "../toolkit/lazy_component";
 import { ValueStore } from "../toolkit/listeners";
+import { reportError } from "../utils/error_report";
+import type { HudBoxProps } from "./progress_hud_box";
+import {
+	HUD_FADE_MS,
+	type HudConfig,
+	type HudOverlay,
+} from "./progress_hud_overlay";
 import "./progress_hud.css";
 
-/** Length of the fade-out of a dismissed overlay. */
-export const HUD_FADE_MS = 200;
-
-/**
- * The overlay's look and timing; set by `ProgressHud.configProgressHud`. The fading circle, no
- * mask (taps reach the page below), no dismiss on tap and the centred place are how the host is
- * built, not settings.
- */
-interface HudConfig {
-	toastDurationMs: number;
-	indicatorSize: number;
-	radius: number;
-	textSize: number;
-	boxColor: string;
-	contentColor: string;
-}
+export { HUD_FADE_MS };
 
 /** The overlay's look and timing, as `configProgressHud` fixes them. */
 const HUD_SETTINGS: Readonly<HudConfig> = Object.freeze({
@@ -34,13 +29,6 @@ const HUD_SETTINGS: Readonly<HudConfig> = Object.freeze({
 });
 
 const hudConfig: HudConfig = { ...HUD_SETTINGS };
-
-interface HudOverlay {
-	readonly id: number;
-	readonly kind: "toast" | "loading";
-	readonly text: string;
-	readonly fading: boolean;
-}
 
 // The overlay state lives at module level so that code outside React (the shoe connection
 // manager) can show toasts; the host renders it.
@@ -58,6 +46,16 @@ function cancelTimer(): void {
 }
 
 function show(kind: HudOverlay["kind"], text: string): void {
+	// Before the box's code is there, the overlay waits for it, so that none is lost or cut short.
+	if (!boxReady) {
+		waiting = { kind, text };
+		loadBox().then(() => {
+			const next = waiting;
+			waiting = undefined;
+			if (next) show(next.kind, next.text);
+		}, reportError);
+		return;
+	}
 	// Whatever is up (fading or not) goes at once, with its timer.
 	cancelTimer();
 	setOverlay({ id: nextId++, kind, text, fading: false });
@@ -65,6 +63,7 @@ function show(kind: HudOverlay["kind"], text: string): void {
 }
 
 function dismiss(): void {
+	waiting = undefined;
 	const current = overlayStore.get();
 	if (!current || current.fading) return;
 	cancelTimer();
@@ -73,6 +72,22 @@ function dismiss(): void {
 		timer = undefined;
 		setOverlay(null);
 	}, HUD_FADE_MS);
+}
+
+// The box is drawn only once something is shown: its code comes apart from the start-up bundle,
+// fetched once the app is up (or by the first overlay, which waits for it).
+const Box = lazyComponent<HudBoxProps>(() =>
+	import("./progress_hud_box").then((m) => m.HudBox),
+);
+let boxReady = false;
+let waiting:
+	| { readonly kind: HudOverlay["kind"]; readonly text: string }
+	| undefined;
+
+function loadBox(): Promise<void> {
+	return Box.load().then(() => {
+		boxReady = true;
+	});
 }
 
 const hostStyle: CSSProperties = {
@@ -85,75 +100,6 @@ const hostStyle: CSSProperties = {
 	zIndex: 10000,
 };
 
-const DOT_COUNT = 12;
-
-function FadingCircle({ size }: { readonly size: number }): ReactNode {
-	return (
-		<div
-			aria-hidden="true"
-			style={{
-				position: "relative",
-				width: size,
-				height: size,
-				margin: "0 auto",
-			}}
-			data-indicator="fading-circle"
-		>
-			{Array.from({ length: DOT_COUNT }, (_, i) => (
-				<div
-					// biome-ignore lint/suspicious/noArrayIndexKey: a fixed ring of identical dots
-					key={i}
-					className="progress-hud-dot"
-					style={
-						{
-							transform: `rotate(${(360 / DOT_COUNT) * i}deg)`,
-							"--progress-hud-delay": `${-1.2 + (1.2 / DOT_COUNT) * i}s`,
-						} as CSSProperties
-					}
-				/>
-			))}
-		</div>
-	);
-}
-
-function HudBox({ overlay }: { readonly overlay: HudOverlay }): ReactNode {
-	const loading = overlay.kind === "loading";
-	const style: CSSProperties = {
-		boxSizing: "border-box",
-		maxWidth: "80%",
-		padding: loading ? "15px 20px" : "10px 15px",
-		borderRadius: hudConfig.radius,
-		background: hudConfig.boxColor,
-		color: hudConfig.contentColor,
-		fontSize: `${hudConfig.textSize}px`,
-		lineHeight: 1.4,
-		textAlign: "center",
-		wordBreak: "break-word",
-		pointerEvents: "none",
-		opacity: overlay.fading ? 0 : 1,
-		transition: `opacity ${HUD_FADE_MS}ms ease-in`,
-	};
-	return (
-		<div
-			role="status"
-			className="progress-hud-box"
-			style={style}
-			data-hud={overlay.kind}
-			data-fading={overlay.fading ? "" : undefined}
-		>
-			{loading && <FadingCircle size={hudConfig.indicatorSize} />}
-			{overlay.text !== "" && (
-				<div
-					className="progress-hud-text"
-					style={{ marginTop: loading ? 10 : 0 }}
-				>
-					{overlay.text}
-				</div>
-			)}
-		</div>
-	);
-}
-
 const noOverlay = (): null => null;
 
 /** Holds the page area and, above it, the toast or loading overlay when one is up. */
@@ -162,6 +108,12 @@ function ProgressHudHost({
 }: {
 	readonly children?: ReactNode;
 }): ReactNode {
+	useEffect(() => {
+		afterNextPaint(() => {
+			// A failed fetch is tried again by the first overlay, which reports it.
+			loadBox().catch(() => {});
+		});
+	}, []);
 	const overlay = useSyncExternalStore(
 		overlayStore.subscribe,
 		overlayStore.get,
@@ -173,7 +125,13 @@ function ProgressHudHost({
 			{children}
 			{overlay && (
 				<div style={hostStyle} data-progress-hud="">
-					<HudBox key={overlay.id} overlay={overlay} />
+					<Suspense fallback={null}>
+						<Box.Component
+							key={overlay.id}
+							overlay={overlay}
+							config={hudConfig}
+						/>
+					</Suspense>
 				</div>
 			)}
 		</>
@@ -190,6 +148,11 @@ export class ProgressHud {
 			ProgressHud.configProgressHud();
 			return <ProgressHudHost>{pageArea}</ProgressHudHost>;
 		};
+	}
+
+	/** Fetches the overlay's box, so that the first toast shows at once. */
+	static load(): Promise<void> {
+		return loadBox();
 	}
 
 	/** Fixes the overlay's look and timing; applying it again changes nothing. */

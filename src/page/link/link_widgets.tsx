@@ -45,17 +45,35 @@ export function ChargeText({ charge }: { readonly charge: ChargeName }) {
 	);
 }
 
-/** What a foot's chip shows; one text, so the chip renders again only when it changes. */
-function chipKey(health: LinkHealth, foot: Foot): string {
+const CHIP_STATES: readonly FootLinkState[] = [
+	"disconnected",
+	"reconnecting",
+	"connected",
+];
+const CHIP_CHARGES: readonly ChargeName[] = [
+	"unknown",
+	"uncharged",
+	"charging",
+	"full",
+];
+
+/**
+ * What a foot's chip shows, as one number (state and charge), so the chip renders again only when
+ * it changes; a number, as it is asked on every merged frame.
+ */
+function chipKey(health: LinkHealth, foot: Foot): number {
 	const state = health.footLinkState(foot);
 	const deviceId = health.footDevice(foot);
 	const charge =
 		state === "connected" && deviceId ? health.chargeOf(deviceId) : "unknown";
-	return `${state}|${charge}`;
+	return (
+		CHIP_STATES.indexOf(state) * CHIP_CHARGES.length +
+		CHIP_CHARGES.indexOf(charge)
+	);
 }
 
-/** A chip before any insole is known: the first screen as rendered at build time. */
-const CHIP_AT_START = "disconnected|unknown";
+/** A chip before any insole is known (disconnected, charge unknown): as rendered at build time. */
+const CHIP_AT_START = 0;
 
 /**
  * A foot's small link chip: connected, reconnecting or not connected, and while connected the
@@ -75,7 +93,10 @@ export const LinkChip = memo(function LinkChip({
 	const options = { enabled, select, prerendered: CHIP_AT_START };
 	const key = useChangeNotifier(provider, options);
 	useChangeNotifier(health, options);
-	const [state, charge] = key.split("|") as [FootLinkState, ChargeName];
+	const state = CHIP_STATES[
+		Math.floor(key / CHIP_CHARGES.length)
+	] as FootLinkState;
+	const charge = CHIP_CHARGES[key % CHIP_CHARGES.length] as ChargeName;
 	return (
 		<span className="link-chip" data-link={foot} data-state={state}>
 			<span className="link-chip__dot" />

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+	vi,
+} from "vitest";
 import { App } from "../../config/app";
 import type { DeviceServices } from "../../platform/device";
 import type { PreferenceStore } from "../../platform/preferences";
@@ -37,6 +45,8 @@ let statusBar: string[];
 let device: DeviceServices;
 
 const withOverlay = ProgressHud.init();
+// The overlay's box comes in its own chunk; fetched ahead, it shows in the same render.
+beforeAll(() => ProgressHud.load());
 
 function MineTab() {
 	return withOverlay(
