@@ -1,4 +1,5 @@
 import type { Platform } from "./platform/platform";
+import { BalanceProvider } from "./provider/balance_provider";
 import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
 import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
 import { BleLogger } from "./provider/ble_logger";
@@ -41,6 +42,12 @@ export function createRootObjects(
 	);
 	// Link updates reach the manager for the whole life of the app, whichever screen is shown.
 	forwardLinkUpdates(ble, scannerState, bleProvider);
+	// Follows the merged feet only while the balance screen is open or zeroing.
+	const balanceProvider = new BalanceProvider({
+		source: bleProvider,
+		preferences: platform.preferences,
+		now: () => performance.now(),
+	});
 	return {
 		tabBarProvider,
 		bleProvider,
@@ -51,5 +58,6 @@ export function createRootObjects(
 		adapterStatus,
 		bleClient: ble,
 		device,
+		balanceProvider,
 	};
 }

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
 import type { DeviceServices } from "../platform/device";
 import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
+import type { BalanceProvider } from "./balance_provider";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
 import type { BleProvider } from "./ble_provider";
@@ -23,6 +24,7 @@ export interface PublishedObjects {
 	readonly adapterStatus: LatestValue<AdapterStatus>;
 	readonly bleClient: BleClient;
 	readonly device: DeviceServices;
+	readonly balanceProvider: BalanceProvider;
 }
 
 function missing(name: string): never {
@@ -44,6 +46,7 @@ const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
 );
 const BleClientContext = createContext<BleClient | null>(null);
 const DeviceServicesContext = createContext<DeviceServices | null>(null);
+const BalanceProviderContext = createContext<BalanceProvider | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -63,7 +66,9 @@ export function PublishedProvider({
 								<AdapterStatusContext value={objects.adapterStatus}>
 									<BleClientContext value={objects.bleClient}>
 										<DeviceServicesContext value={objects.device}>
-											{children}
+											<BalanceProviderContext value={objects.balanceProvider}>
+												{children}
+											</BalanceProviderContext>
 										</DeviceServicesContext>
 									</BleClientContext>
 								</AdapterStatusContext>
@@ -92,6 +97,10 @@ export const useBleClient = (): BleClient =>
 /** The phone services: Android or not, permissions, settings page, exit, status bar. */
 export const useDeviceServices = (): DeviceServices =>
 	useContext(DeviceServicesContext) ?? missing("DeviceServices");
+
+/** Zeroed loads, centre of pressure, shares and walking figures of both feet, with zeroing. */
+export const useBalanceProvider = (): BalanceProvider =>
+	useContext(BalanceProviderContext) ?? missing("BalanceProvider");
 
 /** The latest scanner state; the screen rebuilds when a new one is published. */
 export function useBleScannerState(): BleScannerState {

@@ -1,4 +1,6 @@
 import type { DeviceServices } from "../platform/device";
+import { FakePreferenceStore } from "../provider/balance_fixtures";
+import { BalanceProvider } from "../provider/balance_provider";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
@@ -38,6 +40,11 @@ export function createTestObjects(
 		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
 		bleClient: ble,
 		device,
+		balanceProvider: new BalanceProvider({
+			source: bleProvider,
+			preferences: new FakePreferenceStore(),
+			now: () => performance.now(),
+		}),
 	};
 	return { ble, objects, toasts };
 }

@@ -202,6 +202,19 @@ describe("BalancePage", () => {
 		expect(canvas.calls).toEqual([]);
 	});
 
+	it("renders nothing on frames while out of sight and catches up when it comes back", () => {
+		const view = show(ZH_CN, false);
+		run(200, () => source.frame("left", only(0, 800)));
+		expect(view.dot("left")?.hidden).toBe(true);
+
+		view.rerender(
+			<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
+				<BalancePage provider={provider} enabled />
+			</LocaleHost>,
+		);
+		expect(view.dot("left")?.hidden).toBe(false);
+	});
+
 	it("stops following the insoles when it goes away", () => {
 		const view = show();
 		view.unmount();

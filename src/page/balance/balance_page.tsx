@@ -7,8 +7,10 @@ import {
 	TRACE_MS,
 	type ZeroingStatus,
 } from "../../provider/balance_provider";
+import { useBalanceProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
 import "./balance_page.css";
@@ -245,20 +247,21 @@ function _buildZeroPanel(provider: BalanceProvider, t: Translate): ReactNode {
 
 export interface BalancePageProps {
 	readonly provider: BalanceProvider;
-	/** False while the category is out of sight: the paths are not painted then. */
+	/** False while the category is out of sight: it neither renders on frames nor paints the paths then. */
 	readonly enabled?: boolean;
 }
 
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * Rebuilt at most once a display frame from the provider, which it follows while it exists.
+ * Rebuilt at most once a display frame from the provider while enabled; the provider follows the
+ * insoles while the page exists, so the figures go on while it is covered.
  */
 export function BalancePage({
 	provider,
 	enabled = true,
 }: BalancePageProps): ReactNode {
-	useChangeNotifier(provider);
+	useChangeNotifier(provider, { enabled });
 	useEffect(() => provider.open(), [provider]);
 	const t = useTranslate();
 	return (
@@ -271,5 +274,12 @@ export function BalancePage({
 			{_buildFigures(provider, t)}
 			{_buildZeroPanel(provider, t)}
 		</div>
+	);
+}
+
+/** The balance category of the measurement area, over the published provider; quiet while covered. */
+export function BalanceCategoryPage(): ReactNode {
+	return (
+		<BalancePage provider={useBalanceProvider()} enabled={useRouteShown()} />
 	);
 }
