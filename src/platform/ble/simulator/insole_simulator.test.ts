@@ -30,6 +30,10 @@ describe("createSimulatedPlatform", () => {
 				"setCharge",
 				"withholdDataService",
 				"deviceCalls",
+				"setCadence",
+				"gait",
+				"setUnloadedOffset",
+				"setWalking",
 			].sort(),
 		);
 		expect(sim?.devices().map((d) => d.name)).toEqual([
