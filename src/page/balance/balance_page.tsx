@@ -108,16 +108,16 @@ function _buildBalanceBar(provider: BalanceProvider, t: Translate): ReactNode {
 					<strong data-metric="balance-right">{rightText}</strong>%
 				</span>
 			</div>
+			{/* The left share scales a full-width strip over the right's: no layout on each frame. */}
 			<div className="balance-page__bar">
 				{left !== undefined && (
 					<>
+						<div style={{ background: FOOT_COLOURS.right }} />
 						<div
-							style={{ flexBasis: `${left}%`, background: FOOT_COLOURS.left }}
-						/>
-						<div
+							data-share="left"
 							style={{
-								flexBasis: `${100 - left}%`,
-								background: FOOT_COLOURS.right,
+								background: FOOT_COLOURS.left,
+								transform: `scaleX(${left / 100})`,
 							}}
 						/>
 					</>

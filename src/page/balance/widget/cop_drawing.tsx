@@ -102,8 +102,10 @@ export function CopDrawing({
 		paintTrace(context, trace, nowMs, spanMs, FOOT_COLOURS[foot], TRACE_WIDTH);
 	});
 
+	// A box of fixed size: what changes inside lays out and paints inside.
 	const boxStyle: CSSProperties = {
 		position: "relative",
+		contain: "strict",
 		flex: "none",
 		width: width * scale,
 		height: COP_DRAWING_HEIGHT,
@@ -117,10 +119,12 @@ export function CopDrawing({
 		transform: `scale(${scale})`,
 		transformOrigin: "0 0",
 	};
+	// Moved by a transform, which needs no layout on each frame.
 	const dotStyle: CSSProperties = {
 		position: "absolute",
-		left: (centre?.x ?? 0) - DOT_SIZE / 2,
-		top: (centre?.y ?? 0) - DOT_SIZE / 2,
+		left: 0,
+		top: 0,
+		transform: `translate(${(centre?.x ?? 0) - DOT_SIZE / 2}px, ${(centre?.y ?? 0) - DOT_SIZE / 2}px)`,
 		width: DOT_SIZE,
 		height: DOT_SIZE,
 		borderRadius: "50%",

@@ -76,6 +76,26 @@ describe("paintTrace", () => {
 		]);
 	});
 
+	it("draws at most one point a display frame of a faster stream, keeping the ends of each piece", () => {
+		const { log, canvas } = recorder();
+		// Points every 6 ms: the next drawn is the first a frame (16.7 ms) on, and the last is drawn.
+		const trace = traceOf([
+			[976, 1],
+			[982, 2],
+			[988, 3],
+			[994, 4],
+			[1000, 5],
+		]);
+		paintTrace(canvas, trace, 1000, 800, "#000", 2);
+		expect(log).toEqual([
+			"begin",
+			"move 1,0",
+			"line 4,0",
+			"line 5,0",
+			"stroke 1",
+		]);
+	});
+
 	it("draws nothing for an empty trace or a single point", () => {
 		for (const trace of [traceOf([]), traceOf([[1000, 1]])]) {
 			const { log, canvas } = recorder();

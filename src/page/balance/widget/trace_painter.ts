@@ -18,6 +18,12 @@ export type TraceCanvas = Pick<
 >;
 
 /**
+ * Shortest time between two points of the line: one display frame at 60 a second. A faster stream's
+ * points in between are skipped, as the dot never showed them apart; the ends of each piece are kept.
+ */
+export const MIN_SEGMENT_MS = 1000 / 60;
+
+/**
  * Strokes the points of `trace` from the last `spanMs` before `nowMs` as one line that fades with
  * age: the newest band opaque, the oldest nearly clear. A gap breaks the line.
  */
@@ -36,9 +42,22 @@ export function paintTrace(
 	context.lineJoin = "round";
 	let band = -1;
 	let open = false;
+	// The point the next segment starts from (none after a gap), and the last point drawn to.
+	let from = -1;
 	let last = -1;
-	for (let i = first + 1; i < trace.length; i++) {
-		if (trace.isGap(i) || trace.isGap(i - 1)) continue;
+	const end = trace.length;
+	for (let i = first; i < end; i++) {
+		if (trace.isGap(i)) {
+			from = -1;
+			continue;
+		}
+		if (from < 0) {
+			from = i;
+			continue;
+		}
+		const endsPiece = i === end - 1 || trace.isGap(i + 1);
+		if (!endsPiece && trace.timeAt(i) - trace.timeAt(from) < MIN_SEGMENT_MS)
+			continue;
 		const age = nowMs - trace.timeAt(i);
 		const segmentBand = Math.min(
 			TRACE_BANDS - 1,
@@ -50,13 +69,14 @@ export function paintTrace(
 			context.globalAlpha = (band + 1) / TRACE_BANDS;
 			context.beginPath();
 			open = true;
-			context.moveTo(trace.xAt(i - 1), trace.yAt(i - 1));
-		} else if (last !== i - 1) {
+			context.moveTo(trace.xAt(from), trace.yAt(from));
+		} else if (last !== from) {
 			// The first segment after a gap starts a new piece of the band's path.
-			context.moveTo(trace.xAt(i - 1), trace.yAt(i - 1));
+			context.moveTo(trace.xAt(from), trace.yAt(from));
 		}
 		context.lineTo(trace.xAt(i), trace.yAt(i));
 		last = i;
+		from = i;
 	}
 	if (open) context.stroke();
 	context.globalAlpha = 1;
