@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect } from "react";
-import type { Region } from "../../analysis/balance";
+import { type ReactNode, useEffect, useRef } from "react";
+import type { Region, RegionShares } from "../../analysis/balance";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
 import {
@@ -22,8 +22,55 @@ export const NO_VALUE = "--";
 
 const whole = (value: number | undefined): string =>
 	value === undefined ? NO_VALUE : String(Math.round(value));
-const tenth = (value: number | undefined): string =>
-	value === undefined ? NO_VALUE : value.toFixed(1);
+/** A number to a tenth; a value that rounds to zero is "0.0", never "-0.0". */
+export function tenth(value: number | undefined): string {
+	if (value === undefined) return NO_VALUE;
+	const rounded = Math.round(value * 10) / 10;
+	return (rounded === 0 ? 0 : rounded).toFixed(1);
+}
+
+/**
+ * How often the percentages are refreshed, in time of the samples: ten times a second is as fast
+ * as a number can be read, and a text that changes on every frame costs a layout on every frame.
+ * The dots, the paths and the balance bar follow every frame.
+ */
+export const READOUT_MS = 100;
+
+/** The percentages as shown. */
+interface Readout {
+	readonly leftShare: number | undefined;
+	readonly regions: Readonly<Record<Foot, RegionShares | undefined>>;
+}
+
+/** What makes a readout stale at once: a zeroing or a reset changes what a load is. */
+const readoutKey = (provider: BalanceProvider): string =>
+	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}`;
+
+/** The percentages, refreshed once READOUT_MS of samples have passed since they were taken. */
+function useReadout(provider: BalanceProvider): Readout {
+	const held = useRef<
+		{ atMs: number; key: string; readout: Readout } | undefined
+	>(undefined);
+	const atMs = provider.timeMs;
+	const key = readoutKey(provider);
+	const last = held.current;
+	if (
+		last &&
+		last.key === key &&
+		atMs >= last.atMs &&
+		atMs - last.atMs < READOUT_MS
+	)
+		return last.readout;
+	const readout: Readout = {
+		leftShare: provider.leftShare,
+		regions: {
+			left: provider.regionShares("left"),
+			right: provider.regionShares("right"),
+		},
+	};
+	held.current = { atMs, key, readout };
+	return readout;
+}
 
 const REGIONS: readonly (readonly [Region, string])[] = [
 	["heel", Translation.balance_heel],
@@ -62,10 +109,10 @@ function _buildZeroState(
 function _buildFoot(
 	provider: BalanceProvider,
 	foot: Foot,
+	shares: RegionShares | undefined,
 	paint: boolean,
 	t: Translate,
 ): ReactNode {
-	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
 			<CopDrawing
@@ -90,11 +137,15 @@ function _buildFoot(
 	);
 }
 
-function _buildBalanceBar(provider: BalanceProvider, t: Translate): ReactNode {
+function _buildBalanceBar(
+	provider: BalanceProvider,
+	shownLeft: number | undefined,
+	t: Translate,
+): ReactNode {
 	const left = provider.leftShare;
-	const leftText = whole(left);
+	const leftText = whole(shownLeft);
 	const rightText =
-		left === undefined ? NO_VALUE : String(100 - Math.round(left));
+		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
 	return (
 		<div className="balance-page__section">
 			<div className="balance-page__caption">
@@ -264,13 +315,14 @@ export function BalancePage({
 	useChangeNotifier(provider, { enabled });
 	useEffect(() => provider.open(), [provider]);
 	const t = useTranslate();
+	const readout = useReadout(provider);
 	return (
 		<div className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
-				{_buildFoot(provider, "left", enabled, t)}
-				{_buildFoot(provider, "right", enabled, t)}
+				{_buildFoot(provider, "left", readout.regions.left, enabled, t)}
+				{_buildFoot(provider, "right", readout.regions.right, enabled, t)}
 			</div>
-			{_buildBalanceBar(provider, t)}
+			{_buildBalanceBar(provider, readout.leftShare, t)}
 			{_buildFigures(provider, t)}
 			{_buildZeroPanel(provider, t)}
 		</div>
