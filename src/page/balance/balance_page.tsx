@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useEffect, useRef } from "react";
 import type { Region, RegionShares } from "../../analysis/balance";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
@@ -83,6 +83,25 @@ const FOOT_LABELS: Readonly<Record<Foot, string>> = {
 	right: Translation.balance_right,
 };
 
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+	a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * A part of the page that changes less often than the frames come: built again only when one of
+ * `deps` changed, so a frame re-renders just the dots, the paths and the balance bar.
+ */
+const Part = memo(
+	function Part({
+		build,
+	}: {
+		readonly deps: readonly unknown[];
+		readonly build: () => ReactNode;
+	}): ReactNode {
+		return build();
+	},
+	(before, after) => sameDeps(before.deps, after.deps),
+);
+
 function _buildZeroState(
 	provider: BalanceProvider,
 	foot: Foot,
@@ -124,15 +143,29 @@ function _buildFoot(
 				spanMs={TRACE_MS}
 				paint={paint}
 			/>
-			{_buildZeroState(provider, foot, t)}
-			<div className="balance-page__regions">
-				{REGIONS.map(([region, label]) => (
-					<span key={region} data-region={`${foot}-${region}`}>
-						{t(label)}
-						<strong>{shares ? `${whole(shares[region])}%` : NO_VALUE}</strong>
-					</span>
-				))}
-			</div>
+			<Part
+				deps={[
+					provider.zeroState(foot).zeroed,
+					provider.zeroState(foot).deviceId,
+					shares,
+					t,
+				]}
+				build={() => (
+					<>
+						{_buildZeroState(provider, foot, t)}
+						<div className="balance-page__regions">
+							{REGIONS.map(([region, label]) => (
+								<span key={region} data-region={`${foot}-${region}`}>
+									{t(label)}
+									<strong>
+										{shares ? `${whole(shares[region])}%` : NO_VALUE}
+									</strong>
+								</span>
+							))}
+						</div>
+					</>
+				)}
+			/>
 		</div>
 	);
 }
@@ -148,17 +181,22 @@ function _buildBalanceBar(
 		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
 	return (
 		<div className="balance-page__section">
-			<div className="balance-page__caption">
-				<span>
-					{t(FOOT_LABELS.left)}{" "}
-					<strong data-metric="balance-left">{leftText}</strong>%
-				</span>
-				<span>{t(Translation.balance_share)}</span>
-				<span>
-					{t(FOOT_LABELS.right)}{" "}
-					<strong data-metric="balance-right">{rightText}</strong>%
-				</span>
-			</div>
+			<Part
+				deps={[leftText, rightText, t]}
+				build={() => (
+					<div className="balance-page__caption">
+						<span>
+							{t(FOOT_LABELS.left)}{" "}
+							<strong data-metric="balance-left">{leftText}</strong>%
+						</span>
+						<span>{t(Translation.balance_share)}</span>
+						<span>
+							{t(FOOT_LABELS.right)}{" "}
+							<strong data-metric="balance-right">{rightText}</strong>%
+						</span>
+					</div>
+				)}
+			/>
 			{/* The left share scales a full-width strip over the right's: no layout on each frame. */}
 			<div className="balance-page__bar">
 				{left !== undefined && (
@@ -316,6 +354,7 @@ export function BalancePage({
 	useEffect(() => provider.open(), [provider]);
 	const t = useTranslate();
 	const readout = useReadout(provider);
+	const figures = provider.figures;
 	return (
 		<div className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
@@ -323,8 +362,21 @@ export function BalancePage({
 				{_buildFoot(provider, "right", readout.regions.right, enabled, t)}
 			</div>
 			{_buildBalanceBar(provider, readout.leftShare, t)}
-			{_buildFigures(provider, t)}
-			{_buildZeroPanel(provider, t)}
+			<Part
+				deps={[
+					figures.steps,
+					whole(figures.cadence),
+					tenth(figures.symmetry),
+					whole(figures.stanceLeftMs),
+					whole(figures.stanceRightMs),
+					t,
+				]}
+				build={() => _buildFigures(provider, t)}
+			/>
+			<Part
+				deps={[provider.zeroing, t]}
+				build={() => _buildZeroPanel(provider, t)}
+			/>
 		</div>
 	);
 }

@@ -12,7 +12,8 @@ import {
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
-import { paintTrace } from "./trace_painter";
+import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
+import type { TraceWorkerMessage } from "./trace_worker";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
 export const COP_DRAWING_HEIGHT = 280;
@@ -45,13 +46,69 @@ const containedImageStyle: CSSProperties = {
 	pointerEvents: "none",
 };
 
-const canvasStyle: CSSProperties = {
+// The layer the path's canvas goes in, over the picture and under the dot.
+const layerStyle: CSSProperties = {
 	position: "absolute",
 	inset: 0,
+	pointerEvents: "none",
+};
+
+const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
+	position: "absolute",
+	inset: "0",
 	width: "100%",
 	height: "100%",
 	pointerEvents: "none",
 };
+
+/** Where a drawing's path is painted: on the main thread, or by a worker that owns the canvas. */
+interface TraceSurface {
+	paint(trace: CopTrace, frame: TraceFrame): void;
+	dispose(): void;
+}
+
+function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
+	return {
+		paint(trace, frame) {
+			const context = canvas.getContext("2d");
+			if (context) paintTraceFrame(canvas, context, trace, frame);
+		},
+		dispose() {},
+	};
+}
+
+/**
+ * A worker painting on the canvas handed to it, where the browser can: it takes the rasterising of
+ * the path off the main thread. Each frame it gets a copy of the points of the span shown.
+ */
+function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
+	if (
+		typeof Worker === "undefined" ||
+		typeof canvas.transferControlToOffscreen !== "function"
+	)
+		return undefined;
+	let worker: Worker;
+	try {
+		worker = new Worker(new URL("./trace_worker.ts", import.meta.url), {
+			type: "module",
+		});
+		const offscreen = canvas.transferControlToOffscreen();
+		const message: TraceWorkerMessage = { kind: "canvas", canvas: offscreen };
+		worker.postMessage(message, [offscreen]);
+	} catch {
+		return undefined;
+	}
+	return {
+		paint(trace, frame) {
+			const { points } = PackedTrace.of(trace, frame.nowMs - frame.spanMs);
+			const message: TraceWorkerMessage = { kind: "frame", frame, points };
+			worker.postMessage(message, [points.buffer]);
+		},
+		dispose() {
+			worker.terminate();
+		},
+	};
+}
 
 /** A number for a data attribute: drawing units to a tenth. */
 const unit = (value: number): string => String(Math.round(value * 10) / 10);
@@ -83,23 +140,39 @@ export function CopDrawing({
 }: CopDrawingProps): ReactNode {
 	const { width, height } = DRAWING_SIZE[layout];
 	const scale = COP_DRAWING_HEIGHT / height;
-	const canvasRef = useRef<HTMLCanvasElement>(null);
+	const holderRef = useRef<HTMLDivElement>(null);
+	const surfaceRef = useRef<TraceSurface | undefined>(undefined);
+
+	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
+	useLayoutEffect(() => {
+		const holder = holderRef.current;
+		if (!holder) return;
+		const canvas = document.createElement("canvas");
+		Object.assign(canvas.style, CANVAS_STYLE);
+		holder.appendChild(canvas);
+		const surface = workerSurface(canvas) ?? mainThreadSurface(canvas);
+		surfaceRef.current = surface;
+		return () => {
+			surfaceRef.current = undefined;
+			surface.dispose();
+			canvas.remove();
+		};
+	}, []);
 
 	// After every render (at most one a frame): the path changes with each new sample.
 	useLayoutEffect(() => {
-		const canvas = canvasRef.current;
-		if (!canvas || !paint) return;
+		const surface = surfaceRef.current;
+		if (!surface || !paint) return;
 		const ratio = (globalThis.devicePixelRatio || 1) * scale;
-		const pixelWidth = Math.round(width * ratio);
-		const pixelHeight = Math.round(height * ratio);
-		if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-		if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-		const context = canvas.getContext("2d");
-		if (!context) return;
-		context.setTransform(1, 0, 0, 1, 0, 0);
-		context.clearRect(0, 0, pixelWidth, pixelHeight);
-		context.setTransform(ratio, 0, 0, ratio, 0, 0);
-		paintTrace(context, trace, nowMs, spanMs, FOOT_COLOURS[foot], TRACE_WIDTH);
+		surface.paint(trace, {
+			pixelWidth: Math.round(width * ratio),
+			pixelHeight: Math.round(height * ratio),
+			ratio,
+			nowMs,
+			spanMs,
+			colour: FOOT_COLOURS[foot],
+			lineWidth: TRACE_WIDTH,
+		});
 	});
 
 	// A box of fixed size: what changes inside lays out and paints inside.
@@ -148,7 +221,7 @@ export function CopDrawing({
 				) : (
 					<WidthFittedPicture src={IMAGES.one[foot]} />
 				)}
-				<canvas ref={canvasRef} style={canvasStyle} />
+				<div ref={holderRef} style={layerStyle} />
 				<div
 					data-cop={foot}
 					data-x={centre ? unit(centre.x) : undefined}

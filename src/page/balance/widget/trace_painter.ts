@@ -3,6 +3,104 @@ import type { CopTrace } from "../../../provider/cop_trace";
 /** Age bands the path fades in: one stroke each, so a frame costs a few strokes, not one a point. */
 export const TRACE_BANDS = 8;
 
+/** What the painter reads of a path: the live ring of points, or a copy of its recent part. */
+export type TraceReader = Pick<
+	CopTrace,
+	"length" | "firstSince" | "isGap" | "timeAt" | "xAt" | "yAt"
+>;
+
+/**
+ * A copy of a path's recent points packed as time, x, y triples, to hand to a worker (the buffer
+ * is transferred, not copied again).
+ */
+export class PackedTrace implements TraceReader {
+	constructor(readonly points: Float64Array) {}
+
+	/** The points of `trace` from `sinceMs` on. */
+	static of(trace: TraceReader, sinceMs: number): PackedTrace {
+		const first = trace.firstSince(sinceMs);
+		const points = new Float64Array((trace.length - first) * 3);
+		for (let i = first, j = 0; i < trace.length; i++, j += 3) {
+			points[j] = trace.timeAt(i);
+			points[j + 1] = trace.xAt(i);
+			points[j + 2] = trace.yAt(i);
+		}
+		return new PackedTrace(points);
+	}
+
+	get length(): number {
+		return this.points.length / 3;
+	}
+
+	firstSince(sinceMs: number): number {
+		let low = 0;
+		let high = this.length;
+		while (low < high) {
+			const mid = (low + high) >> 1;
+			if (this.timeAt(mid) < sinceMs) low = mid + 1;
+			else high = mid;
+		}
+		return low;
+	}
+
+	isGap(index: number): boolean {
+		return Number.isNaN(this.xAt(index));
+	}
+
+	timeAt(index: number): number {
+		return this.points[index * 3] ?? Number.NaN;
+	}
+
+	xAt(index: number): number {
+		return this.points[index * 3 + 1] ?? Number.NaN;
+	}
+
+	yAt(index: number): number {
+		return this.points[index * 3 + 2] ?? Number.NaN;
+	}
+}
+
+/** One frame of a path's canvas: its size in pixels and what to stroke, in drawing units. */
+export interface TraceFrame {
+	readonly pixelWidth: number;
+	readonly pixelHeight: number;
+	/** Pixels per drawing unit. */
+	readonly ratio: number;
+	readonly nowMs: number;
+	readonly spanMs: number;
+	readonly colour: string;
+	readonly lineWidth: number;
+}
+
+/** The part of a canvas the frame painter sizes. */
+export interface SizedCanvas {
+	width: number;
+	height: number;
+}
+
+/** Sizes the canvas, clears it and strokes the path of `frame`. */
+export function paintTraceFrame(
+	canvas: SizedCanvas,
+	context: TraceCanvas &
+		Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
+	trace: TraceReader,
+	frame: TraceFrame,
+): void {
+	if (canvas.width !== frame.pixelWidth) canvas.width = frame.pixelWidth;
+	if (canvas.height !== frame.pixelHeight) canvas.height = frame.pixelHeight;
+	context.setTransform(1, 0, 0, 1, 0, 0);
+	context.clearRect(0, 0, frame.pixelWidth, frame.pixelHeight);
+	context.setTransform(frame.ratio, 0, 0, frame.ratio, 0, 0);
+	paintTrace(
+		context,
+		trace,
+		frame.nowMs,
+		frame.spanMs,
+		frame.colour,
+		frame.lineWidth,
+	);
+}
+
 /** The part of a 2D canvas context the path painter uses. */
 export type TraceCanvas = Pick<
 	CanvasRenderingContext2D,
@@ -29,7 +127,7 @@ export const MIN_SEGMENT_MS = 1000 / 60;
  */
 export function paintTrace(
 	context: TraceCanvas,
-	trace: CopTrace,
+	trace: TraceReader,
 	nowMs: number,
 	spanMs: number,
 	colour: string,
