@@ -13,7 +13,7 @@ import {
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
-import type { TraceWorkerMessage } from "./trace_worker";
+import type { TraceWorkerFrame, TraceWorkerMessage } from "./trace_worker";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
 export const COP_DRAWING_HEIGHT = 280;
@@ -78,8 +78,64 @@ function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
 }
 
 /**
- * A worker painting on the canvas handed to it, where the browser can: it takes the rasterising of
- * the path off the main thread. Each frame it gets a copy of the points of the span shown.
+ * The one worker of the drawings on screen, made for the first and ended with the last. The frames
+ * of one render go to it in one message.
+ */
+class SharedTraceWorker {
+	private static _current: SharedTraceWorker | undefined;
+	private _users = 0;
+	private _nextId = 0;
+	private _pending: TraceWorkerFrame[] = [];
+
+	private constructor(private readonly _worker: Worker) {}
+
+	static acquire(): SharedTraceWorker {
+		SharedTraceWorker._current ??= new SharedTraceWorker(
+			new Worker(new URL("./trace_worker.ts", import.meta.url), {
+				type: "module",
+			}),
+		);
+		SharedTraceWorker._current._users++;
+		return SharedTraceWorker._current;
+	}
+
+	add(offscreen: OffscreenCanvas): number {
+		const id = this._nextId++;
+		this._post({ kind: "canvas", id, canvas: offscreen }, [offscreen]);
+		return id;
+	}
+
+	paint(frame: TraceWorkerFrame): void {
+		if (this._pending.length === 0) queueMicrotask(() => this._flush());
+		this._pending.push(frame);
+	}
+
+	release(id: number): void {
+		this._post({ kind: "drop", id }, []);
+		if (--this._users > 0) return;
+		this._worker.terminate();
+		if (SharedTraceWorker._current === this)
+			SharedTraceWorker._current = undefined;
+	}
+
+	private _flush(): void {
+		const frames = this._pending;
+		this._pending = [];
+		if (this._users === 0 || frames.length === 0) return;
+		this._post(
+			{ kind: "frames", frames },
+			frames.map((f) => f.points.buffer),
+		);
+	}
+
+	private _post(message: TraceWorkerMessage, transfer: Transferable[]): void {
+		this._worker.postMessage(message, transfer);
+	}
+}
+
+/**
+ * The shared worker painting on the canvas handed to it, where the browser can: it takes the
+ * rasterising of the path off the main thread. Each frame it gets the points of the span shown.
  */
 function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 	if (
@@ -87,25 +143,26 @@ function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 		typeof canvas.transferControlToOffscreen !== "function"
 	)
 		return undefined;
-	let worker: Worker;
+	let worker: SharedTraceWorker;
 	try {
-		worker = new Worker(new URL("./trace_worker.ts", import.meta.url), {
-			type: "module",
-		});
-		const offscreen = canvas.transferControlToOffscreen();
-		const message: TraceWorkerMessage = { kind: "canvas", canvas: offscreen };
-		worker.postMessage(message, [offscreen]);
+		worker = SharedTraceWorker.acquire();
 	} catch {
+		return undefined;
+	}
+	let id: number;
+	try {
+		id = worker.add(canvas.transferControlToOffscreen());
+	} catch {
+		worker.release(-1);
 		return undefined;
 	}
 	return {
 		paint(trace, frame) {
 			const { points } = PackedTrace.of(trace, frame.nowMs - frame.spanMs);
-			const message: TraceWorkerMessage = { kind: "frame", frame, points };
-			worker.postMessage(message, [points.buffer]);
+			worker.paint({ id, frame, points });
 		},
 		dispose() {
-			worker.terminate();
+			worker.release(id);
 		},
 	};
 }

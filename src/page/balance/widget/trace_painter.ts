@@ -16,16 +16,33 @@ export type TraceReader = Pick<
 export class PackedTrace implements TraceReader {
 	constructor(readonly points: Float64Array) {}
 
-	/** The points of `trace` from `sinceMs` on. */
+	/**
+	 * The points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS), with the
+	 * gaps: the line painted from the copy is the line painted from the trace.
+	 */
 	static of(trace: TraceReader, sinceMs: number): PackedTrace {
 		const first = trace.firstSince(sinceMs);
-		const points = new Float64Array((trace.length - first) * 3);
-		for (let i = first, j = 0; i < trace.length; i++, j += 3) {
-			points[j] = trace.timeAt(i);
-			points[j + 1] = trace.xAt(i);
-			points[j + 2] = trace.yAt(i);
+		const end = trace.length;
+		const points = new Float64Array((end - first) * 3);
+		let j = 0;
+		let keptMs = Number.NaN;
+		for (let i = first; i < end; i++) {
+			const gap = trace.isGap(i);
+			const timeMs = trace.timeAt(i);
+			if (
+				!gap &&
+				!Number.isNaN(keptMs) &&
+				i < end - 1 &&
+				!trace.isGap(i + 1) &&
+				timeMs - keptMs < MIN_SEGMENT_MS
+			)
+				continue;
+			keptMs = gap ? Number.NaN : timeMs;
+			points[j++] = timeMs;
+			points[j++] = trace.xAt(i);
+			points[j++] = trace.yAt(i);
 		}
-		return new PackedTrace(points);
+		return new PackedTrace(points.slice(0, j));
 	}
 
 	get length(): number {
