@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark but the soak (`npm run bench:soak`), one after the other.
+import { balance } from "./balance.mjs";
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
 import { livePath } from "./live_path.mjs";
@@ -8,3 +9,4 @@ await decoder();
 await connectQueue();
 await startup();
 await livePath();
+await balance();

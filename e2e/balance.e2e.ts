@@ -65,7 +65,9 @@ describeInBrowser("balance category", (app) => {
 		await page
 			.locator('[data-metric="balance-left"]', { hasText: /^43$/ })
 			.waitFor();
-		expect(await page.locator('[data-cop="left"]').isVisible()).toBe(true);
+		expect(
+			await page.locator('[data-cop="left"]').getAttribute("data-x"),
+		).toMatch(/^\d/);
 
 		await page.locator('[data-action="zero"]').click();
 		await page.getByText("校零完成").waitFor({ timeout: 10_000 });
@@ -73,8 +75,10 @@ describeInBrowser("balance category", (app) => {
 		await page
 			.locator('[data-metric="balance-left"]', { hasText: /^--$/ })
 			.waitFor();
-		expect(await page.locator('[data-cop="left"]').isHidden()).toBe(true);
-		expect(await page.locator('[data-cop="right"]').isHidden()).toBe(true);
+		for (const foot of ["left", "right"])
+			expect(
+				await page.locator(`[data-cop="${foot}"]`).getAttribute("data-x"),
+			).toBeNull();
 		expect(
 			await page.locator('[data-region="left-heel"] strong').textContent(),
 		).toBe("--");

@@ -31,6 +31,9 @@ function fakeContext() {
 		moveTo: record("moveTo"),
 		lineTo: record("lineTo"),
 		stroke: record("stroke"),
+		arc: record("arc"),
+		fill: record("fill"),
+		fillStyle: "",
 		globalAlpha: 1,
 		strokeStyle: "",
 		lineWidth: 1,
@@ -130,11 +133,11 @@ describe("BalancePage", () => {
 		"puts the %s dot on the sensor of loaded ch%i, in drawing units",
 		(foot, channel) => {
 			const view = show();
-			expect(view.dot(foot)?.hidden).toBe(true);
+			expect(view.dot(foot)?.dataset.x).toBeUndefined();
 			run(FRAME_MS, () => source.frame(foot, only(channel, 700)));
 			const dot = view.dot(foot);
 			const position = sensorPositions("zero", foot)[channel];
-			expect(dot?.hidden).toBe(false);
+			expect(canvas.calls).toContain("arc");
 			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
 			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
 		},
@@ -237,14 +240,14 @@ describe("BalancePage", () => {
 	it("renders nothing on frames while out of sight and catches up when it comes back", () => {
 		const view = show(ZH_CN, false);
 		run(200, () => source.frame("left", only(0, 800)));
-		expect(view.dot("left")?.hidden).toBe(true);
+		expect(view.dot("left")?.dataset.x).toBeUndefined();
 
 		view.rerender(
 			<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
 				<BalancePage provider={provider} enabled />
 			</LocaleHost>,
 		);
-		expect(view.dot("left")?.hidden).toBe(false);
+		expect(view.dot("left")?.dataset.x).toBeDefined();
 	});
 
 	it("stops following the insoles when it goes away", () => {

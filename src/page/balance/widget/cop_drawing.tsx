@@ -183,8 +183,9 @@ export interface CopDrawingProps {
 }
 
 /**
- * One insole's outline with its centre of pressure as a dot and the recent path as a fading line on
- * a canvas. Everything inside is placed in the drawing's own units and scaled as a whole.
+ * One insole's outline with its centre of pressure as a dot over its recent path as a fading line,
+ * both on one canvas, so a frame changes no element but the hook's attributes. Everything inside
+ * is placed in the drawing's own units and scaled as a whole.
  */
 export function CopDrawing({
 	foot,
@@ -229,6 +230,8 @@ export function CopDrawing({
 			spanMs,
 			colour: FOOT_COLOURS[foot],
 			lineWidth: TRACE_WIDTH,
+			...(centre ? { dot: { x: centre.x, y: centre.y } } : {}),
+			dotRadius: DOT_SIZE / 2,
 		});
 	});
 
@@ -249,22 +252,6 @@ export function CopDrawing({
 		transform: `scale(${scale})`,
 		transformOrigin: "0 0",
 	};
-	// Moved by a transform, which needs no layout on each frame.
-	const dotStyle: CSSProperties = {
-		position: "absolute",
-		left: 0,
-		top: 0,
-		transform: `translate(${(centre?.x ?? 0) - DOT_SIZE / 2}px, ${(centre?.y ?? 0) - DOT_SIZE / 2}px)`,
-		width: DOT_SIZE,
-		height: DOT_SIZE,
-		borderRadius: "50%",
-		boxSizing: "border-box",
-		border: "3px solid #ffffff",
-		background: FOOT_COLOURS[foot],
-		boxShadow: "0 0 3px rgba(0, 0, 0, 0.5)",
-		pointerEvents: "none",
-	};
-
 	return (
 		<div style={boxStyle} data-cop-drawing={foot} data-layout={layout}>
 			<div style={drawingStyle}>
@@ -279,12 +266,12 @@ export function CopDrawing({
 					<WidthFittedPicture src={IMAGES.one[foot]} />
 				)}
 				<div ref={holderRef} style={layerStyle} />
+				{/* The dot is painted with the path; this element tells where, for tests and tools. */}
 				<div
 					data-cop={foot}
 					data-x={centre ? unit(centre.x) : undefined}
 					data-y={centre ? unit(centre.y) : undefined}
-					hidden={centre === undefined}
-					style={dotStyle}
+					hidden
 				/>
 			</div>
 		</div>

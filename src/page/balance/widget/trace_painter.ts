@@ -87,6 +87,37 @@ export interface TraceFrame {
 	readonly spanMs: number;
 	readonly colour: string;
 	readonly lineWidth: number;
+	/** The centre of pressure, drawn as a dot over the path; none while the foot bears no weight. */
+	readonly dot?: { readonly x: number; readonly y: number };
+	/** The dot's radius, in drawing units. */
+	readonly dotRadius: number;
+}
+
+/** The part of a 2D canvas context the dot painter uses. */
+export type DotCanvas = TraceCanvas &
+	Pick<CanvasRenderingContext2D, "arc" | "fill" | "fillStyle">;
+
+/** The dot: the foot's colour in a white ring with a faint dark edge, so it shows on its own path. */
+export function paintDot(
+	context: DotCanvas,
+	x: number,
+	y: number,
+	radius: number,
+	colour: string,
+): void {
+	context.globalAlpha = 1;
+	context.beginPath();
+	context.arc(x, y, radius, 0, 2 * Math.PI);
+	context.fillStyle = "rgba(0, 0, 0, 0.3)";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.88, 0, 2 * Math.PI);
+	context.fillStyle = "#ffffff";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.55, 0, 2 * Math.PI);
+	context.fillStyle = colour;
+	context.fill();
 }
 
 /** The part of a canvas the frame painter sizes. */
@@ -95,10 +126,10 @@ export interface SizedCanvas {
 	height: number;
 }
 
-/** Sizes the canvas, clears it and strokes the path of `frame`. */
+/** Sizes the canvas, clears it, strokes the path of `frame` and puts its dot on top. */
 export function paintTraceFrame(
 	canvas: SizedCanvas,
-	context: TraceCanvas &
+	context: DotCanvas &
 		Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
 	trace: TraceReader,
 	frame: TraceFrame,
@@ -116,6 +147,8 @@ export function paintTraceFrame(
 		frame.colour,
 		frame.lineWidth,
 	);
+	if (frame.dot)
+		paintDot(context, frame.dot.x, frame.dot.y, frame.dotRadius, frame.colour);
 }
 
 /** The part of a 2D canvas context the path painter uses. */
