@@ -20,6 +20,16 @@ async function openBalance(
 	await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 	await page.getByRole("tab", { name: "平衡" }).click();
 	await page.locator("[data-balance-page]").waitFor();
+	// The pager's scroll has come to rest on the third category.
+	await page.waitForFunction(() => {
+		const pager = document.querySelector<HTMLElement>("[data-category-pager]");
+		return (
+			pager !== null &&
+			Math.abs(pager.scrollLeft - 2 * pager.clientWidth) < 1 &&
+			document.querySelector('.category-bar [role="tab"][aria-selected="true"]')
+				?.textContent === "平衡"
+		);
+	});
 	return page;
 }
 
