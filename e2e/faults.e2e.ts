@@ -359,6 +359,8 @@ describeInBrowser("faults and bad input", (app) => {
 	it("a scan that Bluetooth off and on ended finds the insoles again without a new tap", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		// Their service search must be over: a search cut off by the adapter going off is reported.
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		// Scan afresh: connected insoles do not advertise, so the list of found ones is empty.
 		await page.getByRole("button", { name: /停止\s*搜索/ }).click();
 		await page.getByRole("button", { name: /开始\s*搜索/ }).click();

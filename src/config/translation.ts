@@ -56,6 +56,40 @@ export class Translation {
 	static readonly balance_stance_right = "balance_stance_right";
 	static readonly balance_symmetry = "balance_symmetry";
 	static readonly balance_steps_reset = "balance_steps_reset";
+	static readonly recordings_title = "recordings_title";
+	static readonly recording_start = "recording_start";
+	static readonly recording_stop = "recording_stop";
+	static readonly recording_left = "recording_left";
+	static readonly recording_right = "recording_right";
+	static readonly recording_frames = "recording_frames";
+	static readonly recording_duration = "recording_duration";
+	static readonly recording_failed = "recording_failed";
+	static readonly recording_failed_full = "recording_failed_full";
+	static readonly recording_dismiss = "recording_dismiss";
+	static readonly recordings_empty = "recordings_empty";
+	static readonly recordings_empty_hint = "recordings_empty_hint";
+	static readonly recordings_empty_period = "recordings_empty_period";
+	static readonly recordings_period_all = "recordings_period_all";
+	static readonly recordings_period_pick = "recordings_period_pick";
+	static readonly recordings_period_clear = "recordings_period_clear";
+	static readonly recordings_interrupted = "recordings_interrupted";
+	static readonly recordings_live = "recordings_live";
+	static readonly recordings_replay = "recordings_replay";
+	static readonly recordings_export = "recordings_export";
+	static readonly recordings_exporting = "recordings_exporting";
+	static readonly recordings_delete = "recordings_delete";
+	static readonly recordings_delete_confirm = "recordings_delete_confirm";
+	static readonly recordings_cancel = "recordings_cancel";
+	static readonly recordings_export_failed = "recordings_export_failed";
+	static readonly recordings_delete_failed = "recordings_delete_failed";
+	static readonly recordings_replay_failed = "recordings_replay_failed";
+	static readonly recordings_list_failed = "recordings_list_failed";
+	static readonly recordings_retry = "recordings_retry";
+	static readonly replay_play = "replay_play";
+	static readonly replay_pause = "replay_pause";
+	static readonly replay_close = "replay_close";
+	static readonly replay_position = "replay_position";
+	static readonly replay_speed = "replay_speed";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -119,6 +153,40 @@ const ZH_CN = Object.freeze({
 	balance_stance_right: "右脚支撑(毫秒)",
 	balance_symmetry: "对称指数(%)",
 	balance_steps_reset: "重新计步",
+	recordings_title: "测量记录",
+	recording_start: "开始录制",
+	recording_stop: "停止录制",
+	recording_left: "左",
+	recording_right: "右",
+	recording_frames: "{foot} {count} 帧",
+	recording_duration: "时长 {duration}",
+	recording_failed: "存储失败，录制已停止。已保存的部分在测量记录中。",
+	recording_failed_full: "存储空间已满，录制已停止。已保存的部分在测量记录中。",
+	recording_dismiss: "关闭",
+	recordings_empty: "还没有测量记录",
+	recordings_empty_hint: "连接鞋垫后，点首页右下角的圆形按钮开始录制。",
+	recordings_empty_period: "这个时段没有测量记录",
+	recordings_period_all: "全部时间",
+	recordings_period_pick: "选择时段",
+	recordings_period_clear: "清除",
+	recordings_interrupted: "已中断",
+	recordings_live: "录制中",
+	recordings_replay: "回放",
+	recordings_export: "导出",
+	recordings_exporting: "导出中",
+	recordings_delete: "删除",
+	recordings_delete_confirm: "删除这条测量记录？删除后无法恢复。",
+	recordings_cancel: "取消",
+	recordings_export_failed: "导出失败",
+	recordings_delete_failed: "删除失败",
+	recordings_replay_failed: "无法读取这条测量记录",
+	recordings_list_failed: "无法读取测量记录",
+	recordings_retry: "重试",
+	replay_play: "播放",
+	replay_pause: "暂停",
+	replay_close: "退出回放",
+	replay_position: "回放位置",
+	replay_speed: "回放速度",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -174,6 +242,43 @@ const EN_US = Object.freeze({
 	balance_stance_right: "stance right (ms)",
 	balance_symmetry: "symmetry index (%)",
 	balance_steps_reset: "Restart count",
+	recordings_title: "Recordings",
+	recording_start: "Start recording",
+	recording_stop: "Stop recording",
+	recording_left: "L",
+	recording_right: "R",
+	recording_frames: "{foot} {count} frames",
+	recording_duration: "Duration {duration}",
+	recording_failed:
+		"Storage failed, so recording stopped. What was saved is in Recordings.",
+	recording_failed_full:
+		"Storage is full, so recording stopped. What was saved is in Recordings.",
+	recording_dismiss: "Dismiss",
+	recordings_empty: "No recordings yet",
+	recordings_empty_hint:
+		"Connect the insoles, then tap the round button at the bottom right of the main page to record.",
+	recordings_empty_period: "No recordings in this period",
+	recordings_period_all: "All time",
+	recordings_period_pick: "Pick a period",
+	recordings_period_clear: "Clear",
+	recordings_interrupted: "Interrupted",
+	recordings_live: "Recording",
+	recordings_replay: "Replay",
+	recordings_export: "Export",
+	recordings_exporting: "Exporting",
+	recordings_delete: "Delete",
+	recordings_delete_confirm: "Delete this recording? This cannot be undone.",
+	recordings_cancel: "Cancel",
+	recordings_export_failed: "Export failed",
+	recordings_delete_failed: "Delete failed",
+	recordings_replay_failed: "Could not read this recording",
+	recordings_list_failed: "Could not read the recordings",
+	recordings_retry: "Retry",
+	replay_play: "Play",
+	replay_pause: "Pause",
+	replay_close: "Leave replay",
+	replay_position: "Replay position",
+	replay_speed: "Replay speed",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

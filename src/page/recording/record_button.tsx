@@ -1,0 +1,158 @@
+import {
+	type ReactNode,
+	useCallback,
+	useRef,
+	useState,
+	useSyncExternalStore,
+} from "react";
+import type { BehaviorSubject } from "rxjs";
+import { Translation } from "../../config/translation";
+import type { InsoleFacts } from "../../platform/storage/recording_store";
+import type { Recorder, RecorderState } from "../../recording/recorder";
+import { useTranslate } from "../../toolkit/locale";
+import { reportError } from "../../utils/error_report";
+import {
+	fillTemplate,
+	formatClock,
+	insoleCounts,
+	insoleLabel,
+} from "./recording_format";
+import "./record_button.css";
+
+/**
+ * Taps closer together than this count as one: a quick double tap must not start and at once stop
+ * a session.
+ */
+export const TAP_GUARD_MS = 400;
+
+/** What the button needs of the recorder. */
+export type RecorderControl = Pick<Recorder, "start" | "stop"> & {
+	readonly state: BehaviorSubject<RecorderState>;
+};
+
+export interface RecordButtonProps {
+	readonly recorder: RecorderControl;
+	/** At least one insole is connected. While recording the button stays usable, to stop. */
+	readonly enabled: boolean;
+	/** The connected insoles, to name each count by its foot. */
+	readonly insoles?: readonly Pick<InsoleFacts, "deviceId" | "foot" | "name">[];
+	/** Monotonic milliseconds, for the tap guard. */
+	readonly clock?: () => number;
+}
+
+function useRecorderState(recorder: RecorderControl): RecorderState {
+	const subscribe = useCallback(
+		(onChange: () => void) => {
+			const subscription = recorder.state.subscribe(onChange);
+			return () => subscription.unsubscribe();
+		},
+		[recorder],
+	);
+	return useSyncExternalStore(subscribe, () => recorder.state.value);
+}
+
+/** Whether a storage failure says the storage is full. */
+export function isStorageFull(error: unknown): boolean {
+	if (!(error instanceof Error)) return false;
+	return (
+		error.name === "QuotaExceededError" ||
+		/quota|no space|ENOSPC|disk full|storage full/i.test(error.message)
+	);
+}
+
+const noInsoles: readonly InsoleFacts[] = [];
+
+/**
+ * The round record button of the measurement area, with a pill of the elapsed time and the frames
+ * kept per insole while recording. The first tap starts a session, the next one stops it. When the
+ * store fails, the recording stops and a notice says so until it is dismissed or a new one starts.
+ */
+export function RecordButton({
+	recorder,
+	enabled,
+	insoles = noInsoles,
+	clock = () => performance.now(),
+}: RecordButtonProps): ReactNode {
+	const t = useTranslate();
+	const state = useRecorderState(recorder);
+	const lastTap = useRef(Number.NEGATIVE_INFINITY);
+	const [dismissed, setDismissed] = useState<unknown>(undefined);
+
+	const recording = state.phase === "starting" || state.phase === "recording";
+	const failed = state.phase === "failed" && dismissed !== state.error;
+
+	const _onTap = () => {
+		const now = clock();
+		if (now - lastTap.current < TAP_GUARD_MS) return;
+		lastTap.current = now;
+		const phase = recorder.state.value.phase;
+		if (phase === "starting" || phase === "recording") {
+			recorder.stop().catch(reportError);
+		} else {
+			if (phase === "failed") setDismissed(recorder.state.value.error);
+			recorder.start().catch(reportError);
+		}
+	};
+
+	const counts = insoleCounts(state.framesByDevice, insoles);
+
+	return (
+		<div className="record-button">
+			{recording && (
+				<div className="record-button__pill" data-recording-status="">
+					<span className="record-button__dot" aria-hidden="true" />
+					<span className="record-button__time">
+						{formatClock(state.elapsedMs)}
+					</span>
+					{counts.map((row) => (
+						<span key={row.deviceId} className="record-button__count">
+							{fillTemplate(t(Translation.recording_frames), {
+								foot: insoleLabel(row, t),
+								count: row.count,
+							})}
+						</span>
+					))}
+				</div>
+			)}
+			{failed && (
+				<div className="record-button__notice" role="alert">
+					<span className="record-button__notice-text">
+						{t(
+							isStorageFull(state.error)
+								? Translation.recording_failed_full
+								: Translation.recording_failed,
+						)}
+					</span>
+					<button
+						type="button"
+						className="record-button__notice-close"
+						aria-label={t(Translation.recording_dismiss)}
+						onClick={() => setDismissed(state.error)}
+					>
+						×
+					</button>
+				</div>
+			)}
+			<button
+				type="button"
+				className="record-button__button"
+				data-action="record"
+				aria-pressed={recording}
+				aria-label={t(
+					recording ? Translation.recording_stop : Translation.recording_start,
+				)}
+				disabled={!enabled && !recording}
+				onClick={_onTap}
+			>
+				<span
+					className={
+						recording
+							? "record-button__stop-mark"
+							: "record-button__record-mark"
+					}
+					aria-hidden="true"
+				/>
+			</button>
+		</div>
+	);
+}

@@ -1,0 +1,335 @@
+import { type ReactNode, useEffect, useId, useState } from "react";
+import { Translation } from "../../config/translation";
+import type { SessionSummary } from "../../platform/storage/recording_store";
+import type {
+	RecordingPeriod,
+	RecordingsProvider,
+} from "../../provider/recordings_provider";
+import type { ReplaySource } from "../../recording/replay_source";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { useTranslate } from "../../toolkit/locale";
+import { reportError } from "../../utils/error_report";
+import { TZAppBar } from "../../widget/appbar_widget";
+import { ProgressHud } from "../../widget/progress_hud";
+import {
+	fillTemplate,
+	formatClock,
+	formatDay,
+	formatStart,
+	insoleCounts,
+	insoleLabel,
+} from "./recording_format";
+import "./recordings_page.css";
+
+export interface RecordingsPageProps {
+	readonly provider: RecordingsProvider;
+	/** Asks the user for a period (the time picker); undefined when cancelled. */
+	readonly onPickPeriod: () => Promise<RecordingPeriod | undefined>;
+	/** Starts replaying a session through the live screens; the source is paused at its start. */
+	readonly onReplay: (source: ReplaySource, session: SessionSummary) => void;
+	readonly showToast?: (text: string) => void;
+}
+
+type Translate = (key: string) => string;
+
+const defaultToast = (text: string) => ProgressHud.showToast(text);
+
+/**
+ * The stored recordings, newest first, each with its start, length and frames per insole, and
+ * replay, export and delete; a period filter above the list.
+ */
+export function RecordingsPage({
+	provider,
+	onPickPeriod,
+	onReplay,
+	showToast = defaultToast,
+}: RecordingsPageProps): ReactNode {
+	const t = useTranslate();
+	useChangeNotifier(provider);
+	const [confirming, setConfirming] = useState<SessionSummary | undefined>();
+
+	useEffect(() => {
+		void provider.refresh();
+	}, [provider]);
+
+	const _pickPeriod = () => {
+		onPickPeriod().then((period) => {
+			if (period) provider.setPeriod(period);
+		}, reportError);
+	};
+
+	const _replay = (session: SessionSummary) => {
+		provider.openReplay(session.id).then(
+			(source) => onReplay(source, session),
+			(error: unknown) => {
+				reportError(error);
+				showToast(t(Translation.recordings_replay_failed));
+			},
+		);
+	};
+
+	const _export = (session: SessionSummary) => {
+		provider.export(session.id).catch((error: unknown) => {
+			reportError(error);
+			showToast(t(Translation.recordings_export_failed));
+		});
+	};
+
+	const _delete = (session: SessionSummary) => {
+		setConfirming(undefined);
+		provider.delete(session.id).catch((error: unknown) => {
+			reportError(error);
+			showToast(t(Translation.recordings_delete_failed));
+		});
+	};
+
+	const period = provider.period;
+	const sessions = provider.visibleSessions;
+
+	return (
+		<div className="recordings-page" data-page="recordings">
+			<TZAppBar title={t(Translation.recordings_title)} />
+			<div className="recordings-page__filter">
+				<span className="recordings-page__period" data-period="">
+					{period
+						? `${formatDay(period.from)} – ${formatDay(period.to)}`
+						: t(Translation.recordings_period_all)}
+				</span>
+				{period && (
+					<button
+						type="button"
+						className="recordings-page__filter-action"
+						data-action="clear-period"
+						onClick={() => provider.setPeriod(undefined)}
+					>
+						{t(Translation.recordings_period_clear)}
+					</button>
+				)}
+				<button
+					type="button"
+					className="recordings-page__filter-action recordings-page__filter-action--main"
+					data-action="pick-period"
+					onClick={_pickPeriod}
+				>
+					{t(Translation.recordings_period_pick)}
+				</button>
+			</div>
+			<div className="recordings-page__scroll" data-scroll="recordings">
+				{_buildBody(provider, sessions, t, {
+					replay: _replay,
+					export: _export,
+					delete: setConfirming,
+				})}
+			</div>
+			{confirming && (
+				<DeleteDialog
+					t={t}
+					onCancel={() => setConfirming(undefined)}
+					onConfirm={() => _delete(confirming)}
+				/>
+			)}
+		</div>
+	);
+}
+
+interface RowActions {
+	readonly replay: (session: SessionSummary) => void;
+	readonly export: (session: SessionSummary) => void;
+	readonly delete: (session: SessionSummary) => void;
+}
+
+function _buildBody(
+	provider: RecordingsProvider,
+	sessions: readonly SessionSummary[],
+	t: Translate,
+	actions: RowActions,
+): ReactNode {
+	if (!provider.loaded) return null;
+	if (provider.loadError !== undefined && provider.sessions.length === 0) {
+		return (
+			<div className="recordings-page__empty" role="alert">
+				<p className="recordings-page__empty-title">
+					{t(Translation.recordings_list_failed)}
+				</p>
+				<button
+					type="button"
+					className="recordings-page__retry"
+					onClick={() => void provider.refresh()}
+				>
+					{t(Translation.recordings_retry)}
+				</button>
+			</div>
+		);
+	}
+	if (sessions.length === 0) {
+		return (
+			<div className="recordings-page__empty" data-empty="">
+				<p className="recordings-page__empty-title">
+					{t(
+						provider.period
+							? Translation.recordings_empty_period
+							: Translation.recordings_empty,
+					)}
+				</p>
+				{!provider.period && (
+					<p className="recordings-page__empty-hint">
+						{t(Translation.recordings_empty_hint)}
+					</p>
+				)}
+			</div>
+		);
+	}
+	return (
+		<ul className="recordings-page__list">
+			{sessions.map((session) => (
+				<SessionRow
+					key={session.id}
+					session={session}
+					live={provider.isLive(session.id)}
+					busy={provider.busyAction(session.id) !== undefined}
+					exporting={provider.busyAction(session.id) === "export"}
+					t={t}
+					actions={actions}
+				/>
+			))}
+		</ul>
+	);
+}
+
+function SessionRow({
+	session,
+	live,
+	busy,
+	exporting,
+	t,
+	actions,
+}: {
+	readonly session: SessionSummary;
+	readonly live: boolean;
+	readonly busy: boolean;
+	readonly exporting: boolean;
+	readonly t: Translate;
+	readonly actions: RowActions;
+}): ReactNode {
+	// The session being recorded has no end yet; it is not cut off, and stays untouched until it ends.
+	const interrupted = session.interrupted && !live;
+	const counts = insoleCounts(session.frameCounts, session.facts.insoles);
+	const disabled = live || busy;
+	return (
+		<li
+			className="recordings-row"
+			data-session={session.id}
+			data-interrupted={interrupted ? "true" : undefined}
+			data-live={live ? "true" : undefined}
+		>
+			<div className="recordings-row__head">
+				<span className="recordings-row__start">
+					{formatStart(session.facts.start)}
+				</span>
+				{interrupted && (
+					<span className="recordings-row__mark recordings-row__mark--interrupted">
+						{t(Translation.recordings_interrupted)}
+					</span>
+				)}
+				{live && (
+					<span className="recordings-row__mark recordings-row__mark--live">
+						{t(Translation.recordings_live)}
+					</span>
+				)}
+			</div>
+			<div className="recordings-row__facts">
+				<span>
+					{fillTemplate(t(Translation.recording_duration), {
+						duration: formatClock(session.durationMs),
+					})}
+				</span>
+				{counts.map((row) => (
+					<span key={row.deviceId} data-frames={row.foot ?? row.deviceId}>
+						{fillTemplate(t(Translation.recording_frames), {
+							foot: insoleLabel(row, t),
+							count: row.count,
+						})}
+					</span>
+				))}
+			</div>
+			<div className="recordings-row__actions">
+				<button
+					type="button"
+					className="recordings-row__action"
+					data-action="replay"
+					disabled={disabled}
+					onClick={() => actions.replay(session)}
+				>
+					{t(Translation.recordings_replay)}
+				</button>
+				<button
+					type="button"
+					className="recordings-row__action"
+					data-action="export"
+					disabled={disabled}
+					aria-busy={exporting}
+					onClick={() => actions.export(session)}
+				>
+					{t(
+						exporting
+							? Translation.recordings_exporting
+							: Translation.recordings_export,
+					)}
+				</button>
+				<button
+					type="button"
+					className="recordings-row__action recordings-row__action--delete"
+					data-action="delete"
+					disabled={disabled}
+					onClick={() => actions.delete(session)}
+				>
+					{t(Translation.recordings_delete)}
+				</button>
+			</div>
+		</li>
+	);
+}
+
+function DeleteDialog({
+	t,
+	onCancel,
+	onConfirm,
+}: {
+	readonly t: Translate;
+	readonly onCancel: () => void;
+	readonly onConfirm: () => void;
+}): ReactNode {
+	const textId = useId();
+	return (
+		<div className="recordings-dialog">
+			<div
+				className="recordings-dialog__card"
+				role="alertdialog"
+				aria-modal="true"
+				aria-labelledby={textId}
+			>
+				<p id={textId} className="recordings-dialog__text">
+					{t(Translation.recordings_delete_confirm)}
+				</p>
+				<div className="recordings-dialog__buttons">
+					<button
+						type="button"
+						className="recordings-dialog__button"
+						data-action="cancel"
+						onClick={onCancel}
+					>
+						{t(Translation.recordings_cancel)}
+					</button>
+					<button
+						type="button"
+						className="recordings-dialog__button recordings-dialog__button--delete"
+						data-action="confirm"
+						onClick={onConfirm}
+					>
+						{t(Translation.recordings_delete)}
+					</button>
+				</div>
+			</div>
+		</div>
+	);
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Translation } from "../../config/translation";
+import { walkFrames } from "../../provider/recordings_fixtures";
+import { ReplaySource } from "../../recording/replay_source";
+import { EN_US, ZH_CN } from "../../testing/render";
+import { type Locale, LocaleHost } from "../../toolkit/locale";
+import { ReplayBar } from "./replay_bar";
+
+function setUp(locale: Locale = ZH_CN) {
+	const source = new ReplaySource(walkFrames(3, 3), {
+		clock: () => Date.now(),
+		durationMs: 90_000,
+	});
+	const onClose = vi.fn();
+	render(
+		<LocaleHost translations={new Translation()} initialLocale={locale}>
+			<ReplayBar source={source} onClose={onClose} />
+		</LocaleHost>,
+	);
+	const position = () =>
+		document.querySelector("[data-replay-position]")?.textContent;
+	const scrubber = () => screen.getByRole("slider") as HTMLInputElement;
+	return { source, onClose, position, scrubber };
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+});
+afterEach(() => {
+	vi.useRealTimers();
+});
+
+describe("ReplayBar", () => {
+	it("shows the position and the length, and plays on from where it was paused", () => {
+		const { source, position, scrubber } = setUp();
+		expect(document.querySelector("[data-replay]")).not.toBeNull();
+		expect(position()).toBe("00:00");
+		expect(document.querySelector("[data-replay-duration]")).toHaveTextContent(
+			"01:30",
+		);
+
+		fireEvent.click(screen.getByRole("button", { name: "播放" }));
+		expect(source.state.value.playing).toBe(true);
+		act(() => vi.advanceTimersByTime(2100));
+		expect(position()).toBe("00:02");
+		expect(Number(scrubber().value)).toBeGreaterThanOrEqual(2000);
+
+		fireEvent.click(screen.getByRole("button", { name: "暂停" }));
+		act(() => vi.advanceTimersByTime(5000));
+		expect(position()).toBe("00:02");
+		expect(source.state.value.playing).toBe(false);
+	});
+
+	it("seeks where the scrubber is dragged", () => {
+		const { source, position, scrubber } = setUp();
+		fireEvent.change(scrubber(), { target: { value: "61000" } });
+		expect(source.positionMs).toBe(61_000);
+		expect(position()).toBe("01:01");
+	});
+
+	it.each([0.5, 1, 2] as const)(
+		"sets the speed %s×, shown pressed",
+		(speed) => {
+			const { source } = setUp();
+			fireEvent.click(screen.getByRole("button", { name: `${speed}×` }));
+			expect(source.state.value.speed).toBe(speed);
+			const pressed = [...document.querySelectorAll('[aria-pressed="true"]')];
+			expect(pressed.map((b) => b.textContent)).toEqual([`${speed}×`]);
+		},
+	);
+
+	it.each<[Locale, string[]]>([
+		[ZH_CN, ["播放", "回放位置", "回放速度", "退出回放"]],
+		[EN_US, ["Play", "Replay position", "Replay speed", "Leave replay"]],
+	])(
+		"names its controls in the language in use, and leaves on close",
+		(locale, names) => {
+			const { onClose } = setUp(locale);
+			const [play, scrubber, speeds, close] = names as [
+				string,
+				string,
+				string,
+				string,
+			];
+			expect(screen.getByRole("button", { name: play })).toBeInTheDocument();
+			expect(
+				screen.getByRole("slider", { name: scrubber }),
+			).toBeInTheDocument();
+			expect(screen.getByRole("group", { name: speeds })).toBeInTheDocument();
+			fireEvent.click(screen.getByRole("button", { name: close }));
+			expect(onClose).toHaveBeenCalledTimes(1);
+		},
+	);
+});

@@ -1,0 +1,272 @@
+// @vitest-environment node
+import { strFromU8, unzipSync } from "fflate";
+import { BehaviorSubject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { FakeFilesystem } from "../platform/storage/fake_filesystem";
+import { FileRecordingStore } from "../platform/storage/file_recording_store";
+import type { FileSharer } from "../platform/storage/file_sharer";
+import type { RecorderState } from "../recording/recorder";
+import { seedSessions, walkFrames } from "./recordings_fixtures";
+import { RecordingsProvider } from "./recordings_provider";
+
+const IDLE: RecorderState = { phase: "idle", elapsedMs: 0, framesByDevice: {} };
+
+function setUp() {
+	const store = new FileRecordingStore(new FakeFilesystem());
+	const shared: { fileName: string; data: Uint8Array }[] = [];
+	const sharer: FileSharer & { share: ReturnType<typeof vi.fn> } = {
+		share: vi.fn(async (fileName: string, data: Uint8Array) => {
+			shared.push({ fileName, data });
+		}),
+	};
+	const recorderStates = new BehaviorSubject<RecorderState>(IDLE);
+	const provider = new RecordingsProvider({ store, sharer, recorderStates });
+	let notified = 0;
+	provider.subscribe(() => notified++);
+	return {
+		store,
+		sharer,
+		shared,
+		recorderStates,
+		provider,
+		notified: () => notified,
+	};
+}
+
+/** Three days of the phone's own zone, at noon. */
+const DAYS = [
+	"2026-12-01T12:00:00",
+	"2026-12-05T12:00:00",
+	"2026-12-09T12:00:00",
+];
+const iso = (local: string) => new Date(local).toISOString();
+
+describe("RecordingsProvider", () => {
+	it("lists the stored sessions newest first", async () => {
+		const { store, provider } = setUp();
+		const [older, newer] = await seedSessions(store, [
+			{ start: iso(DAYS[0] as string), durationMs: 1000 },
+			{ start: iso(DAYS[2] as string), durationMs: 1000 },
+		]);
+		expect(provider.loaded).toBe(false);
+		await provider.refresh();
+		expect(provider.loaded).toBe(true);
+		expect(provider.visibleSessions.map((s) => s.id)).toEqual([newer, older]);
+	});
+
+	it.each<[string, string, string, number[]]>([
+		[
+			"the whole span",
+			"2026-12-01T00:00:00",
+			"2026-12-09T23:59:59.999",
+			[2, 1, 0],
+		],
+		["one day", "2026-12-05T00:00:00", "2026-12-05T23:59:59.999", [1]],
+		[
+			"both ends on a start",
+			"2026-12-01T12:00:00",
+			"2026-12-05T12:00:00",
+			[1, 0],
+		],
+		[
+			"days without sessions",
+			"2026-12-02T00:00:00",
+			"2026-12-04T23:59:59.999",
+			[],
+		],
+	])(
+		"with a period of %s lists the sessions that started in it",
+		async (_, from, to, expected) => {
+			const { store, provider } = setUp();
+			const ids = await seedSessions(
+				store,
+				DAYS.map((day) => ({ start: iso(day), durationMs: 1000 })),
+			);
+			await provider.refresh();
+			provider.setPeriod({ from: new Date(from), to: new Date(to) });
+			expect(provider.visibleSessions.map((s) => s.id)).toEqual(
+				expected.map((i) => ids[i]),
+			);
+			provider.setPeriod(undefined);
+			expect(provider.visibleSessions).toHaveLength(3);
+		},
+	);
+
+	it("marks the session being recorded and reads the list again when it starts and ends", async () => {
+		const { store, provider, recorderStates } = setUp();
+		await provider.refresh();
+		const [id] = await seedSessions(store, [{ start: iso(DAYS[1] as string) }]);
+		const live = { elapsedMs: 0, framesByDevice: {}, sessionId: id as string };
+		recorderStates.next({ ...live, phase: "recording" });
+		expect(provider.isLive(id as string)).toBe(true);
+		await vi.waitFor(() => expect(provider.sessions).toHaveLength(1));
+
+		// A state tick while recording reads nothing again.
+		const list = vi.spyOn(store, "listSessions");
+		recorderStates.next({ ...live, phase: "recording", elapsedMs: 500 });
+		expect(list).not.toHaveBeenCalled();
+
+		await store.finishSession(
+			id as string,
+			provider.sessions[0]?.facts as never,
+			1500,
+		);
+		recorderStates.next({ ...live, phase: "idle", elapsedMs: 1500 });
+		expect(provider.liveSessionId).toBeUndefined();
+		await vi.waitFor(() =>
+			expect(provider.sessions[0]).toMatchObject({
+				interrupted: false,
+				durationMs: 1500,
+			}),
+		);
+	});
+
+	it("deletes a session from the store and the list, but not the one being recorded", async () => {
+		const { store, provider, recorderStates } = setUp();
+		const [kept, live] = await seedSessions(store, [
+			{ start: iso(DAYS[0] as string), durationMs: 1000 },
+			{ start: iso(DAYS[1] as string) },
+		]);
+		await provider.refresh();
+		// The start of a recording reads the list again; the delete below must win over that read.
+		recorderStates.next({
+			...IDLE,
+			phase: "recording",
+			sessionId: live as string,
+		});
+		await expect(provider.delete(live as string)).rejects.toThrow();
+		await provider.delete(kept as string);
+		expect(provider.sessions.map((s) => s.id)).toEqual([live]);
+		expect((await store.listSessions()).map((s) => s.id)).toEqual([live]);
+	});
+
+	it("exports a zip of the session's files, named by its start, to the sharer", async () => {
+		const { store, provider, shared } = setUp();
+		const start = "2026-12-05T08:09:10+08:00";
+		const [id] = await seedSessions(store, [
+			{ start, frames: walkFrames(3, 2), durationMs: 40 },
+		]);
+		await provider.refresh();
+		await expect(provider.export(id as string)).resolves.toBe("shared");
+		expect(shared.map((s) => s.fileName)).toEqual([
+			"insoles-20261205-080910.zip",
+		]);
+		const files = unzipSync(shared[0]?.data as Uint8Array);
+		expect(Object.keys(files)).toEqual([
+			"session.json",
+			"frames.csv",
+			"pressure.csv",
+		]);
+		// A header and one row per frame.
+		expect(
+			strFromU8(files["frames.csv"] as Uint8Array)
+				.trim()
+				.split("\n"),
+		).toHaveLength(6);
+		expect(provider.busyAction(id as string)).toBeUndefined();
+	});
+
+	it.each<[string, Error, "cancelled" | Error]>([
+		[
+			"a closed share sheet is no failure",
+			new Error("Share canceled"),
+			"cancelled",
+		],
+		[
+			"a failing share is one",
+			new Error("No space left on device"),
+			new Error("No space left on device"),
+		],
+	])("on export, %s", async (_, error, outcome) => {
+		const { store, provider, sharer } = setUp();
+		const [id] = await seedSessions(store, [
+			{
+				start: iso(DAYS[0] as string),
+				frames: walkFrames(1, 1),
+				durationMs: 10,
+			},
+		]);
+		await provider.refresh();
+		sharer.share.mockRejectedValueOnce(error);
+		const result = provider.export(id as string);
+		if (outcome instanceof Error)
+			await expect(result).rejects.toThrow(outcome.message);
+		else await expect(result).resolves.toBe(outcome);
+		expect(provider.busyAction(id as string)).toBeUndefined();
+	});
+
+	it("refuses a second action on a session while the first runs", async () => {
+		const { store, provider, sharer } = setUp();
+		const [id] = await seedSessions(store, [
+			{
+				start: iso(DAYS[0] as string),
+				frames: walkFrames(1, 1),
+				durationMs: 10,
+			},
+		]);
+		await provider.refresh();
+		let release!: () => void;
+		sharer.share.mockReturnValueOnce(
+			new Promise<void>((r) => {
+				release = r;
+			}),
+		);
+		const first = provider.export(id as string);
+		expect(provider.busyAction(id as string)).toBe("export");
+		await expect(provider.delete(id as string)).rejects.toThrow(/busy/);
+		await vi.waitFor(() => expect(sharer.share).toHaveBeenCalledTimes(1));
+		release();
+		await expect(first).resolves.toBe("shared");
+		expect(provider.sessions).toHaveLength(1);
+	});
+
+	it("keeps the list when a read fails, and takes only the latest of two reads", async () => {
+		const { store, provider } = setUp();
+		await seedSessions(store, [
+			{ start: iso(DAYS[0] as string), durationMs: 1 },
+		]);
+		await provider.refresh();
+		const failure = new Error("storage gone");
+		vi.spyOn(store, "listSessions").mockRejectedValueOnce(failure);
+		await provider.refresh();
+		expect(provider.loadError).toBe(failure);
+		expect(provider.sessions).toHaveLength(1);
+
+		let answerFirst!: (value: never[]) => void;
+		vi.spyOn(store, "listSessions").mockReturnValueOnce(
+			new Promise((r) => {
+				answerFirst = r;
+			}),
+		);
+		const first = provider.refresh();
+		await provider.refresh();
+		answerFirst([]);
+		await first;
+		expect(provider.sessions).toHaveLength(1);
+		expect(provider.loadError).toBeUndefined();
+	});
+
+	it("opens a paused replay of the session's frames over its measured length", async () => {
+		const { store, provider } = setUp();
+		const frames = walkFrames(2, 2);
+		const [id] = await seedSessions(store, [
+			{ start: iso(DAYS[0] as string), frames, durationMs: 5000 },
+		]);
+		await provider.refresh();
+		const replay = await provider.openReplay(id as string);
+		expect(replay.state.value).toMatchObject({
+			playing: false,
+			positionMs: 0,
+			durationMs: 5000,
+		});
+		const sent: string[] = [];
+		replay.values.subscribe((v) => sent.push(v.deviceId));
+		replay.seek(5000);
+		expect(sent).toEqual([]);
+		replay.seek(20);
+		expect(sent).toEqual(
+			frames.filter((f) => f.tMs < 20).map((f) => f.deviceId),
+		);
+		replay.dispose();
+	});
+});

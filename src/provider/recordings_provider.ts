@@ -1,0 +1,225 @@
+import type { Observable, Subscription } from "rxjs";
+import type { FileSharer } from "../platform/storage/file_sharer";
+import type {
+	RecordingStore,
+	SessionSummary,
+} from "../platform/storage/recording_store";
+import {
+	buildExportZip,
+	type ExportArchive,
+	type ExportInput,
+} from "../recording/export_zip";
+import type { RecorderState } from "../recording/recorder";
+import { ReplaySource } from "../recording/replay_source";
+import { ChangeNotifier } from "../toolkit/change_notifier";
+
+/** A period of time, both ends included. */
+export interface RecordingPeriod {
+	readonly from: Date;
+	readonly to: Date;
+}
+
+/** What is being done to one listed session. */
+export type SessionAction = "export" | "replay" | "delete";
+
+/** How an export ended: handed over, or the user closed the share sheet without sharing. */
+export type ExportOutcome = "shared" | "cancelled";
+
+export interface RecordingsProviderDeps {
+	readonly store: RecordingStore;
+	readonly sharer: FileSharer;
+	/** The recorder's states, so the list can mark the session being recorded and follow its end. */
+	readonly recorderStates?: Observable<RecorderState>;
+	readonly buildZip?: (input: ExportInput) => ExportArchive;
+}
+
+const LIVE_PHASES: ReadonlySet<RecorderState["phase"]> = new Set([
+	"starting",
+	"recording",
+	"stopping",
+]);
+
+/** The share sheet's own answer when the user closes it without choosing a target. */
+function isShareCancelled(error: unknown): boolean {
+	return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** Whether `start` (ISO 8601) lies in `period`, both ends included. */
+export function startedIn(start: string, period: RecordingPeriod): boolean {
+	const at = Date.parse(start);
+	return at >= period.from.getTime() && at <= period.to.getTime();
+}
+
+/**
+ * The stored recordings as the recordings page shows them: newest first, optionally only those
+ * that started in a chosen period, with the session being recorded marked. Tells its listeners
+ * after each change of the list, the period, the session being recorded or an action in progress.
+ */
+export class RecordingsProvider extends ChangeNotifier {
+	private _sessions: readonly SessionSummary[] = [];
+	private _visible: readonly SessionSummary[] = [];
+	private _period: RecordingPeriod | undefined;
+	private _loaded = false;
+	private _loadError: unknown;
+	private _liveId: string | undefined;
+	private readonly _busy = new Map<string, SessionAction>();
+	/** Grows with every read of the list, so only the latest read's answer is taken. */
+	private _readCount = 0;
+	private _readsInFlight = 0;
+	private readonly _subscription: Subscription | undefined;
+	private readonly _buildZip: (input: ExportInput) => ExportArchive;
+
+	constructor(private readonly deps: RecordingsProviderDeps) {
+		super();
+		this._buildZip = deps.buildZip ?? ((input) => buildExportZip(input));
+		this._subscription = deps.recorderStates?.subscribe((state) =>
+			this._onRecorderState(state),
+		);
+	}
+
+	/** Every stored session, newest start first. */
+	get sessions(): readonly SessionSummary[] {
+		return this._sessions;
+	}
+
+	/** The sessions in the chosen period (all without one), newest start first. */
+	get visibleSessions(): readonly SessionSummary[] {
+		return this._visible;
+	}
+
+	get period(): RecordingPeriod | undefined {
+		return this._period;
+	}
+
+	/** True once the list has been read at least once. */
+	get loaded(): boolean {
+		return this._loaded;
+	}
+
+	/** Why the last read of the list failed; undefined after a successful one. */
+	get loadError(): unknown {
+		return this._loadError;
+	}
+
+	/** The id of the session being recorded (or being finished) now. */
+	get liveSessionId(): string | undefined {
+		return this._liveId;
+	}
+
+	isLive(id: string): boolean {
+		return id === this._liveId;
+	}
+
+	busyAction(id: string): SessionAction | undefined {
+		return this._busy.get(id);
+	}
+
+	/** Reads the list again from the store. A failed read keeps the list as it was. */
+	async refresh(): Promise<void> {
+		const read = ++this._readCount;
+		this._readsInFlight++;
+		try {
+			const sessions = await this.deps.store.listSessions();
+			if (read !== this._readCount) return;
+			this._sessions = sessions;
+			this._loadError = undefined;
+		} catch (error) {
+			if (read !== this._readCount) return;
+			this._loadError = error;
+		} finally {
+			this._readsInFlight--;
+		}
+		this._loaded = true;
+		this._update();
+	}
+
+	/** Lists only the sessions that started in `period`; undefined lists all. */
+	setPeriod(period: RecordingPeriod | undefined): void {
+		this._period = period;
+		this._update();
+	}
+
+	/** Deletes a stored session. The session being recorded cannot be deleted. */
+	delete(id: string): Promise<void> {
+		if (this.isLive(id)) {
+			return Promise.reject(new Error("The session is being recorded"));
+		}
+		return this._withBusy(id, "delete", async () => {
+			await this.deps.store.deleteSession(id);
+			this._sessions = this._sessions.filter((session) => session.id !== id);
+			// A read that began before the delete may still list the session: read again instead.
+			if (this._readsInFlight > 0) void this.refresh();
+		});
+	}
+
+	/** Zips the session's facts and frames and hands the file to the sharer. */
+	export(id: string): Promise<ExportOutcome> {
+		return this._withBusy(id, "export", async () => {
+			const session = this._summary(id);
+			const frames = await this.deps.store.readFrames(id);
+			const archive = this._buildZip({ facts: session.facts, frames });
+			try {
+				await this.deps.sharer.share(archive.fileName, archive.data);
+			} catch (error) {
+				if (isShareCancelled(error)) return "cancelled";
+				throw error;
+			}
+			return "shared";
+		});
+	}
+
+	/** A replay of the session's frames at their recorded pace, paused at its start. */
+	openReplay(id: string): Promise<ReplaySource> {
+		return this._withBusy(id, "replay", async () => {
+			const session = this._summary(id);
+			const frames = await this.deps.store.readFrames(id);
+			return new ReplaySource(frames, { durationMs: session.durationMs });
+		});
+	}
+
+	dispose(): void {
+		this._subscription?.unsubscribe();
+	}
+
+	private _summary(id: string): SessionSummary {
+		const session = this._sessions.find((s) => s.id === id);
+		if (!session) throw new Error(`No recording ${id} in the list`);
+		return session;
+	}
+
+	/** Runs one action on a session; a second action on it while one runs is refused. */
+	private async _withBusy<T>(
+		id: string,
+		action: SessionAction,
+		run: () => Promise<T>,
+	): Promise<T> {
+		if (this._busy.has(id)) {
+			throw new Error(`The recording is busy: ${this._busy.get(id)}`);
+		}
+		this._busy.set(id, action);
+		this._update();
+		try {
+			return await run();
+		} finally {
+			this._busy.delete(id);
+			this._update();
+		}
+	}
+
+	private _onRecorderState(state: RecorderState): void {
+		const liveId = LIVE_PHASES.has(state.phase) ? state.sessionId : undefined;
+		if (liveId === this._liveId) return;
+		this._liveId = liveId;
+		this._update();
+		// A new session appears in the list; one that ended shows its final facts.
+		if (this._loaded) void this.refresh();
+	}
+
+	private _update(): void {
+		const period = this._period;
+		this._visible = period
+			? this._sessions.filter((s) => startedIn(s.facts.start, period))
+			: this._sessions;
+		this.notifyListeners();
+	}
+}
