@@ -1,3 +1,4 @@
+import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
 import type {
@@ -9,11 +10,13 @@ import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
+import { buildExportZip } from "./export_zip";
 import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
 import {
 	EVENTS_CSV_HEADER,
 	eventsCsv,
 	gaitExportFiles,
+	withGaitExport,
 	zeroOffsetsFact,
 } from "./gait_export";
 
@@ -110,7 +113,7 @@ describe("events.csv", () => {
 		expect(balance.figures.steps).toBe(contacts.length);
 	});
 
-	it("is the export's extra file, zeroed by the session's offsets", () => {
+	it("goes into the export beside the standard files, zeroed by the offsets in session.json", () => {
 		const facts: SessionFacts = {
 			start: "2026-03-07T21:04:05+08:00",
 			appVersion: "1.1.0",
@@ -124,5 +127,21 @@ describe("events.csv", () => {
 			{ name: "events.csv", data: eventsCsv(frames, OFFSET_40) },
 		]);
 		expect(rows(eventsCsv(frames, OFFSET_40))).toHaveLength(12);
+
+		const files = unzipSync(
+			buildExportZip(withGaitExport({ facts, frames })).data,
+		);
+		expect(Object.keys(files)).toEqual([
+			"session.json",
+			"frames.csv",
+			"pressure.csv",
+			"events.csv",
+		]);
+		expect(strFromU8(files["events.csv"] as Uint8Array)).toBe(
+			eventsCsv(frames, OFFSET_40),
+		);
+		expect(
+			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,
+		).toEqual(OFFSET_40);
 	});
 });

@@ -10,7 +10,7 @@ import type {
 	ZeroOffsetsFact,
 } from "../platform/storage/recording_store";
 import { csvField } from "./csv_writers";
-import type { ExportFile } from "./export_zip";
+import type { ExportFile, ExportInput } from "./export_zip";
 import { CHANNEL_COUNT, MergedFeet } from "./frame_rules";
 
 export const EVENTS_CSV_HEADER = "t_ms,foot,event";
@@ -84,4 +84,15 @@ export function gaitExportFiles(
 	frames: readonly RecordedFrame[],
 ): ExportFile[] {
 	return [{ name: "events.csv", data: eventsCsv(frames, facts.zeroOffsets) }];
+}
+
+/** `input` with the files derived from the walk added to its extra files: what an export zips. */
+export function withGaitExport(input: ExportInput): ExportInput {
+	return {
+		...input,
+		extraFiles: [
+			...(input.extraFiles ?? []),
+			...gaitExportFiles(input.facts, input.frames),
+		],
+	};
 }
