@@ -207,7 +207,8 @@ describe("BalancePage", () => {
 
 	it("refreshes the percentages ten times a second and the dot on every frame", () => {
 		const view = show();
-		run(200, () => {
+		// Frames every 20 ms from the start; the numbers were last taken with the one at 200 ms.
+		run(2 * READOUT_MS + FRAME_MS, () => {
 			source.frame("left", only(0, 300));
 			source.frame("right", only(0, 100));
 		});

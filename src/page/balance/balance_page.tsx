@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useRef } from "react";
-import type { Region, RegionShares } from "../../analysis/balance";
+import type { Region } from "../../analysis/balance";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
 import {
@@ -36,40 +36,84 @@ export function tenth(value: number | undefined): string {
  */
 export const READOUT_MS = 100;
 
-/** The percentages as shown. */
-interface Readout {
-	readonly leftShare: number | undefined;
-	readonly regions: Readonly<Record<Foot, RegionShares | undefined>>;
+/** What makes the figures due at once: a zeroing, a reset of the steps or a new step, the layout. */
+const readoutKey = (provider: BalanceProvider): string =>
+	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}|${provider.figures.steps}`;
+
+/**
+ * Renders the caller when its numbers are due: READOUT_MS of samples after they were last taken,
+ * or at once when `readoutKey` changed. Not while disabled.
+ */
+function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
+	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, key: "", tick: 0 });
+	useChangeNotifier(provider, {
+		enabled,
+		select: (p) => {
+			const last = held.current;
+			const key = readoutKey(p);
+			const atMs = p.timeMs;
+			if (
+				key !== last.key ||
+				atMs < last.atMs ||
+				atMs - last.atMs >= READOUT_MS
+			)
+				held.current = { atMs, key, tick: last.tick + 1 };
+			return held.current.tick;
+		},
+	});
 }
 
-/** What makes a readout stale at once: a zeroing or a reset changes what a load is. */
-const readoutKey = (provider: BalanceProvider): string =>
-	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}`;
+/** One foot's drawing, rendered on every frame by itself while enabled. */
+function LiveDrawing({
+	provider,
+	foot,
+	enabled,
+}: {
+	readonly provider: BalanceProvider;
+	readonly foot: Foot;
+	readonly enabled: boolean;
+}): ReactNode {
+	useChangeNotifier(provider, { enabled });
+	return (
+		<CopDrawing
+			foot={foot}
+			layout={provider.layout}
+			centre={provider.centreOfPressure(foot)}
+			trace={provider.trace(foot)}
+			nowMs={provider.timeMs}
+			spanMs={TRACE_MS}
+			paint={enabled}
+		/>
+	);
+}
 
-/** The percentages, refreshed once READOUT_MS of samples have passed since they were taken. */
-function useReadout(provider: BalanceProvider): Readout {
-	const held = useRef<
-		{ atMs: number; key: string; readout: Readout } | undefined
-	>(undefined);
-	const atMs = provider.timeMs;
-	const key = readoutKey(provider);
-	const last = held.current;
-	if (
-		last &&
-		last.key === key &&
-		atMs >= last.atMs &&
-		atMs - last.atMs < READOUT_MS
-	)
-		return last.readout;
-	const readout: Readout = {
-		leftShare: provider.leftShare,
-		regions: {
-			left: provider.regionShares("left"),
-			right: provider.regionShares("right"),
-		},
-	};
-	held.current = { atMs, key, readout };
-	return readout;
+/** The left/right bar, rendered on every frame by itself while enabled. */
+function LiveBar({
+	provider,
+	enabled,
+}: {
+	readonly provider: BalanceProvider;
+	readonly enabled: boolean;
+}): ReactNode {
+	useChangeNotifier(provider, { enabled });
+	const left = provider.leftShare;
+	// The left share scales a full-width strip over the right's: no layout on each frame.
+	return (
+		<div className="balance-page__bar">
+			{left !== undefined && (
+				<>
+					<div style={{ background: FOOT_COLOURS.right }} />
+					<div
+						data-share="left"
+						style={{
+							background: FOOT_COLOURS.left,
+							transform: `scaleX(${left / 100})`,
+						}}
+					/>
+				</>
+			)}
+		</div>
+	);
 }
 
 const REGIONS: readonly (readonly [Region, string])[] = [
@@ -128,21 +172,13 @@ function _buildZeroState(
 function _buildFoot(
 	provider: BalanceProvider,
 	foot: Foot,
-	shares: RegionShares | undefined,
 	paint: boolean,
 	t: Translate,
 ): ReactNode {
+	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
-			<CopDrawing
-				foot={foot}
-				layout={provider.layout}
-				centre={provider.centreOfPressure(foot)}
-				trace={provider.trace(foot)}
-				nowMs={provider.timeMs}
-				spanMs={TRACE_MS}
-				paint={paint}
-			/>
+			<LiveDrawing provider={provider} foot={foot} enabled={paint} />
 			<Part
 				deps={[
 					provider.zeroState(foot).zeroed,
@@ -172,10 +208,10 @@ function _buildFoot(
 
 function _buildBalanceBar(
 	provider: BalanceProvider,
-	shownLeft: number | undefined,
+	enabled: boolean,
 	t: Translate,
 ): ReactNode {
-	const left = provider.leftShare;
+	const shownLeft = provider.leftShare;
 	const leftText = whole(shownLeft);
 	const rightText =
 		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
@@ -197,21 +233,7 @@ function _buildBalanceBar(
 					</div>
 				)}
 			/>
-			{/* The left share scales a full-width strip over the right's: no layout on each frame. */}
-			<div className="balance-page__bar">
-				{left !== undefined && (
-					<>
-						<div style={{ background: FOOT_COLOURS.right }} />
-						<div
-							data-share="left"
-							style={{
-								background: FOOT_COLOURS.left,
-								transform: `scaleX(${left / 100})`,
-							}}
-						/>
-					</>
-				)}
-			</div>
+			<LiveBar provider={provider} enabled={enabled} />
 		</div>
 	);
 }
@@ -343,25 +365,25 @@ export interface BalancePageProps {
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * Rebuilt at most once a display frame from the provider while enabled; the provider follows the
- * insoles while the page exists, so the figures go on while it is covered.
+ * While enabled the drawings and the balance bar render on every display frame, each by itself, and
+ * the numbers every READOUT_MS; the provider follows the insoles while the page exists, so the
+ * figures go on while it is covered.
  */
 export function BalancePage({
 	provider,
 	enabled = true,
 }: BalancePageProps): ReactNode {
-	useChangeNotifier(provider, { enabled });
+	useReadoutTicks(provider, enabled);
 	useEffect(() => provider.open(), [provider]);
 	const t = useTranslate();
-	const readout = useReadout(provider);
 	const figures = provider.figures;
 	return (
 		<div className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
-				{_buildFoot(provider, "left", readout.regions.left, enabled, t)}
-				{_buildFoot(provider, "right", readout.regions.right, enabled, t)}
+				{_buildFoot(provider, "left", enabled, t)}
+				{_buildFoot(provider, "right", enabled, t)}
 			</div>
-			{_buildBalanceBar(provider, readout.leftShare, t)}
+			{_buildBalanceBar(provider, enabled, t)}
 			<Part
 				deps={[
 					figures.steps,
