@@ -2,6 +2,7 @@
 import { balance } from "./balance.mjs";
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
+import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
 import { startup } from "./startup.mjs";
 
@@ -9,4 +10,5 @@ await decoder();
 await connectQueue();
 await startup();
 await livePath();
+await linkHealth();
 await balance();

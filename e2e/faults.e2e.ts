@@ -206,7 +206,12 @@ describeInBrowser("faults and bad input", (app) => {
 	});
 
 	it("an insole that drops its link while streaming leaves the connected list with a toast, and its drawing keeps its last colours", async () => {
-		const page = await app.open({ query: "stream=0", consent: true });
+		// Auto-reconnect off, so the dropped insole stays down for the list to show it.
+		const page = await app.open({
+			query: "stream=0",
+			consent: true,
+			preferences: { "com.padlux.autoReconnect": "0" },
+		});
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await back(page);
@@ -357,7 +362,12 @@ describeInBrowser("faults and bad input", (app) => {
 	});
 
 	it("a scan that Bluetooth off and on ended finds the insoles again without a new tap", async () => {
-		const page = await app.open({ query: "stream=0", consent: true });
+		// Auto-reconnect off: the scan alone must bring the dropped insoles back into the list.
+		const page = await app.open({
+			query: "stream=0",
+			consent: true,
+			preferences: { "com.padlux.autoReconnect": "0" },
+		});
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
 		// Their service search must be over: a search cut off by the adapter going off is reported.
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);

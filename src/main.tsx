@@ -3,6 +3,7 @@ import { App } from "./config/app";
 import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
+import { reconnectCapFrom } from "./provider/link_health";
 import { createRootObjects } from "./root_objects";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
 	await App.init(Routes);
 	const objects = createRootObjects(platform, {
 		bench: benchRequested(search),
+		reconnectCapMs: reconnectCapFrom(search),
 	});
 	const container = document.getElementById("root");
 	if (!container) throw new Error("No #root element");

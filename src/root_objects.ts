@@ -1,3 +1,5 @@
+import { App } from "./config/app";
+import { Translation } from "./config/translation";
 import type { Platform } from "./platform/platform";
 import { BalanceProvider } from "./provider/balance_provider";
 import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
@@ -5,10 +7,13 @@ import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
 import { BleLogger } from "./provider/ble_logger";
 import { BleProvider } from "./provider/ble_provider";
 import { BleScanner, BleScannerState } from "./provider/ble_scanner";
+import { LinkHealth } from "./provider/link_health";
 import type { PublishedObjects } from "./provider/published";
 import { TabBarProvider } from "./provider/tabbar_provider";
 import { LatestValue } from "./toolkit/latest_value";
+import { lookup } from "./toolkit/locale";
 import { installBenchHook } from "./utils/bench_hook";
+import { reportError } from "./utils/error_report";
 import { ProgressHud } from "./widget/progress_hud";
 
 /**
@@ -17,7 +22,11 @@ import { ProgressHud } from "./widget/progress_hud";
  */
 export function createRootObjects(
 	platform: Platform,
-	options: { readonly bench: boolean },
+	options: {
+		readonly bench: boolean;
+		/** Shortens how long lost insoles are reconnected (a test setting); the full 10 minutes without. */
+		readonly reconnectCapMs?: number;
+	},
 ): PublishedObjects {
 	const { ble, device } = platform;
 	const bleLogger = new BleLogger();
@@ -42,6 +51,16 @@ export function createRootObjects(
 	);
 	// Link updates reach the manager for the whole life of the app, whichever screen is shown.
 	forwardLinkUpdates(ble, scannerState, bleProvider);
+	// After the forwarding: its link handlers read the manager's connected list as just updated.
+	const linkHealth = new LinkHealth({
+		ble,
+		provider: bleProvider,
+		preferences: platform.preferences,
+		background: platform.background,
+		backgroundTexts: backgroundTexts,
+		reconnectCapMs: options.reconnectCapMs,
+	});
+	linkHealth.start().catch(reportError);
 	// Follows the merged feet only while the balance screen is open or zeroing.
 	const balanceProvider = new BalanceProvider({
 		source: bleProvider,
@@ -58,6 +77,23 @@ export function createRootObjects(
 		adapterStatus,
 		bleClient: ble,
 		device,
+		linkHealth,
 		balanceProvider,
+	};
+}
+
+/** The background notice's texts in the app's current language. */
+function backgroundTexts() {
+	const locale = App.isChinese
+		? { languageCode: "zh", countryCode: "CN" }
+		: { languageCode: "en", countryCode: "US" };
+	const keys = new Translation().keys;
+	const text = (key: string) => lookup(keys, locale, key);
+	return {
+		title: text(Translation.background_title),
+		receiving: text(Translation.background_receiving),
+		reconnecting: text(Translation.background_reconnecting),
+		recording: text(Translation.background_recording),
+		channelName: text(Translation.background_channel),
 	};
 }

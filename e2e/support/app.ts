@@ -85,6 +85,9 @@ export class AppDriver {
 		await page.goto(
 			`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`,
 		);
+		// The simulator comes in its own chunk after the load event; a test that steers it at once
+		// (a fault set before the first tap) must not find it missing.
+		await page.waitForFunction(() => window.insoleSimulator !== undefined);
 		return page;
 	}
 

@@ -90,6 +90,28 @@ export class Translation {
 	static readonly replay_close = "replay_close";
 	static readonly replay_position = "replay_position";
 	static readonly replay_speed = "replay_speed";
+	static readonly link_remembered_title = "link_remembered_title";
+	static readonly link_reconnect_in = "link_reconnect_in";
+	static readonly link_reconnecting = "link_reconnecting";
+	static readonly link_reconnect_paused = "link_reconnect_paused";
+	static readonly link_not_reachable = "link_not_reachable";
+	static readonly link_off_by_user = "link_off_by_user";
+	static readonly link_disconnect = "link_disconnect";
+	static readonly link_rate = "link_rate";
+	static readonly link_no_data = "link_no_data";
+	static readonly charge_uncharged = "charge_uncharged";
+	static readonly charge_charging = "charge_charging";
+	static readonly charge_full = "charge_full";
+	static readonly charge_unknown = "charge_unknown";
+	static readonly mine_auto_reconnect = "mine_auto_reconnect";
+	static readonly mine_keep_awake = "mine_keep_awake";
+	static readonly mine_setting_on = "mine_setting_on";
+	static readonly mine_setting_off = "mine_setting_off";
+	static readonly background_title = "background_title";
+	static readonly background_receiving = "background_receiving";
+	static readonly background_reconnecting = "background_reconnecting";
+	static readonly background_recording = "background_recording";
+	static readonly background_channel = "background_channel";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -187,6 +209,28 @@ const ZH_CN = Object.freeze({
 	replay_close: "退出回放",
 	replay_position: "回放位置",
 	replay_speed: "回放速度",
+	link_remembered_title: "已记住的鞋垫",
+	link_reconnect_in: "{s} 秒后重连",
+	link_reconnecting: "重连中",
+	link_reconnect_paused: "等待蓝牙",
+	link_not_reachable: "无法连接",
+	link_off_by_user: "已手动断开",
+	link_disconnect: "断开",
+	link_rate: "{n} 条/秒",
+	link_no_data: "无数据",
+	charge_uncharged: "未充电",
+	charge_charging: "充电中",
+	charge_full: "已充满",
+	charge_unknown: "电量未知",
+	mine_auto_reconnect: "自动重连",
+	mine_keep_awake: "保持屏幕常亮",
+	mine_setting_on: "开",
+	mine_setting_off: "关",
+	background_title: "智能鞋垫",
+	background_receiving: "正在接收鞋垫数据",
+	background_reconnecting: "正在重连鞋垫",
+	background_recording: "正在记录测量",
+	background_channel: "鞋垫连接",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -279,6 +323,28 @@ const EN_US = Object.freeze({
 	replay_close: "Leave replay",
 	replay_position: "Replay position",
 	replay_speed: "Replay speed",
+	link_remembered_title: "Remembered insoles",
+	link_reconnect_in: "reconnecting in {s} s",
+	link_reconnecting: "reconnecting",
+	link_reconnect_paused: "waiting for Bluetooth",
+	link_not_reachable: "not reachable",
+	link_off_by_user: "disconnected by you",
+	link_disconnect: "Disconnect",
+	link_rate: "{n}/s",
+	link_no_data: "No data",
+	charge_uncharged: "not charging",
+	charge_charging: "charging",
+	charge_full: "full",
+	charge_unknown: "charge unknown",
+	mine_auto_reconnect: "Auto-reconnect",
+	mine_keep_awake: "Keep the screen on",
+	mine_setting_on: "on",
+	mine_setting_off: "off",
+	background_title: "Smart insoles",
+	background_receiving: "Receiving data from the insoles",
+	background_reconnecting: "Reconnecting the insoles",
+	background_recording: "Recording a measurement",
+	background_channel: "Insole link",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -1,7 +1,9 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { NoBackgroundService } from "./background_service";
 import { CapacitorBleClient } from "./ble/capacitor_ble_client";
 import { createWebBluetoothClient } from "./ble/web_bluetooth";
+import { CapacitorBackgroundService } from "./capacitor_background_service";
 import { CapacitorPreferenceStore } from "./capacitor_preferences";
 import { NativeDeviceServices } from "./native_device";
 import type { Platform } from "./platform";
@@ -22,6 +24,7 @@ export async function createCapacitorPlatform(options: {
 			ble: createWebBluetoothClient(),
 			device: new WebDeviceServices(android),
 			preferences,
+			background: new NoBackgroundService(),
 		};
 	}
 	const platform = Capacitor.getPlatform() === "ios" ? "ios" : "android";
@@ -35,5 +38,6 @@ export async function createCapacitorPlatform(options: {
 		requestBluetoothPermissions: () => ble.requestPermissions(),
 		showEndedPage: () => new WebDeviceServices(false).exitApp(),
 	});
-	return { ble, device, preferences };
+	const background = new CapacitorBackgroundService({ platform });
+	return { ble, device, preferences, background };
 }

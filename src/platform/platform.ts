@@ -1,3 +1,4 @@
+import type { BackgroundService } from "./background_service";
 import type { BleClient } from "./ble/ble_client";
 import type { DeviceServices } from "./device";
 import type { PreferenceStore } from "./preferences";
@@ -7,6 +8,8 @@ export interface Platform {
 	readonly ble: BleClient;
 	readonly device: DeviceServices;
 	readonly preferences: PreferenceStore;
+	/** Keeps the app streaming with the screen off, and the screen on when asked. */
+	readonly background: BackgroundService;
 }
 
 /**

@@ -29,6 +29,14 @@ export interface BleProviderDeps {
 	readonly isAndroid: () => boolean;
 }
 
+/** How a connect not asked for by a tap differs from one that is. */
+export interface ConnectOptions {
+	/** No toast for a failure: an attempt of its own, which the next one follows. */
+	readonly quiet?: boolean;
+	/** The link's stream ended without an error: let go or lost. */
+	readonly onEnd?: () => void;
+}
+
 const SERVICE_SEARCH_ATTEMPTS = 5;
 const SERVICE_SEARCH_WAIT_MS = 1000;
 
@@ -153,6 +161,7 @@ export class BleProvider extends ChangeNotifier {
 		deviceId: string,
 		callback: (connected: boolean) => void,
 		device?: FoundDevice,
+		options: ConnectOptions = {},
 	): Promise<void> {
 		if (device) this.rememberDevices([device]);
 		this.deps.ble.connectToDevice(deviceId).subscribe({
@@ -162,10 +171,16 @@ export class BleProvider extends ChangeNotifier {
 			},
 			error: (error: unknown) => {
 				callback(false);
-				this.deps.showToast(`连接失败,${errorText(error)}`);
+				if (!options.quiet) this.deps.showToast(`连接失败,${errorText(error)}`);
 			},
+			complete: () => options.onEnd?.(),
 		});
 		return Promise.resolve();
+	}
+
+	/** The user lets the insole go: its link ends as one the app asked to end. */
+	disconnect(deviceId: string): Promise<void> {
+		return this.deps.ble.disconnectDevice(deviceId);
 	}
 
 	private async onConnected(

@@ -7,6 +7,7 @@ import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
 import type { BleProvider } from "./ble_provider";
 import type { BleScanner, BleScannerState } from "./ble_scanner";
+import type { LinkHealth } from "./link_health";
 import type { TabBarProvider } from "./tabbar_provider";
 
 /**
@@ -24,6 +25,8 @@ export interface PublishedObjects {
 	readonly adapterStatus: LatestValue<AdapterStatus>;
 	readonly bleClient: BleClient;
 	readonly device: DeviceServices;
+	/** Reconnection, liveliness and the background service of the insoles' links. */
+	readonly linkHealth: LinkHealth;
 	readonly balanceProvider: BalanceProvider;
 }
 
@@ -46,6 +49,7 @@ const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
 );
 const BleClientContext = createContext<BleClient | null>(null);
 const DeviceServicesContext = createContext<DeviceServices | null>(null);
+const LinkHealthContext = createContext<LinkHealth | null>(null);
 const BalanceProviderContext = createContext<BalanceProvider | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
@@ -66,9 +70,11 @@ export function PublishedProvider({
 								<AdapterStatusContext value={objects.adapterStatus}>
 									<BleClientContext value={objects.bleClient}>
 										<DeviceServicesContext value={objects.device}>
-											<BalanceProviderContext value={objects.balanceProvider}>
-												{children}
-											</BalanceProviderContext>
+											<LinkHealthContext value={objects.linkHealth}>
+												<BalanceProviderContext value={objects.balanceProvider}>
+													{children}
+												</BalanceProviderContext>
+											</LinkHealthContext>
 										</DeviceServicesContext>
 									</BleClientContext>
 								</AdapterStatusContext>
@@ -119,3 +125,10 @@ export function useAdapterStatus(): AdapterStatus {
 		useContext(AdapterStatusContext) ?? missing("AdapterStatus"),
 	);
 }
+
+/** The insoles' link health: reconnection states, liveliness, the link settings. */
+export const useLinkHealth = (): LinkHealth =>
+	useContext(LinkHealthContext) ?? missing("LinkHealth");
+/** The link health when one is published; a drawing shown on its own (in a widget test) has none. */
+export const useLinkHealthIfPublished = (): LinkHealth | null =>
+	useContext(LinkHealthContext);

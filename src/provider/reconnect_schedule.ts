@@ -25,13 +25,15 @@ export function reconnectWait(index: number, random: RandomSource): number {
 
 /**
  * The wait before attempt `index` when `elapsedMs` of the reconnect budget are spent, or undefined when
- * that attempt would start after RECONNECT_CAP_MS: the insole is then not reachable.
+ * that attempt would start after `capMs` (RECONNECT_CAP_MS unless a test shortens it): the insole is then
+ * not reachable.
  */
 export function nextReconnectWait(
 	index: number,
 	elapsedMs: number,
 	random: RandomSource,
+	capMs: number = RECONNECT_CAP_MS,
 ): number | undefined {
 	const wait = reconnectWait(index, random);
-	return elapsedMs + wait > RECONNECT_CAP_MS ? undefined : wait;
+	return elapsedMs + wait > capMs ? undefined : wait;
 }

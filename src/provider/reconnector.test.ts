@@ -22,6 +22,7 @@ function setUp(
 		autoReconnect?: boolean;
 		hold?: boolean;
 		succeedAfter?: number;
+		capMs?: number;
 	} = {},
 ) {
 	vi.useFakeTimers({ now: 0 });
@@ -32,6 +33,7 @@ function setUp(
 		random: options.random ?? (() => 0.5),
 		adapterReady: options.adapterReady ?? true,
 		autoReconnect: options.autoReconnect,
+		capMs: options.capMs,
 		attempt: (deviceId, signal) =>
 			new Promise<void>((resolve, reject) => {
 				running++;
@@ -121,6 +123,14 @@ describe("Reconnector", () => {
 				expect(t.times()).toHaveLength(count);
 			},
 		);
+
+		it("stops at a shortened cap", async () => {
+			const t = setUp({ capMs: 4000 });
+			t.reconnector.linkLost(LEFT);
+			await t.advance(60_000);
+			expect(t.times()).toEqual([1000, 3000]);
+			expect(t.status()).toEqual({ status: "notReachable" });
+		});
 
 		it("reports waiting with the due time, then attempting, then connected", async () => {
 			const t = setUp({ hold: true });

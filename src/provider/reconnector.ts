@@ -51,6 +51,8 @@ export interface ReconnectorOptions {
 	/** Whether the adapter is ready at construction; until it is, attempts wait. */
 	adapterReady?: boolean;
 	autoReconnect?: boolean;
+	/** How long attempts go on after a loss; RECONNECT_CAP_MS unless a test shortens it. */
+	capMs?: number;
 }
 
 /** One run of attempts, from a link loss until the link is up, the attempts run out, or it is called off. */
@@ -91,6 +93,7 @@ export class Reconnector {
 	private readonly _random: RandomSource;
 	private _adapterReady: boolean;
 	private _autoReconnect: boolean;
+	private readonly _capMs: number | undefined;
 	private readonly _insoles = new Map<string, Insole>();
 	// By device id, apart from the insoles: an attempt outlives a forgotten insole, and the next must wait for it.
 	private readonly _running = new Map<string, Running>();
@@ -105,6 +108,7 @@ export class Reconnector {
 		this._random = options.random ?? Math.random;
 		this._adapterReady = options.adapterReady ?? false;
 		this._autoReconnect = options.autoReconnect ?? true;
+		this._capMs = options.capMs;
 	}
 
 	/** The status of every insole the reconnector knows: the current map on subscription, then each change. */
@@ -134,6 +138,14 @@ export class Reconnector {
 		const wasUp = !known || insole.linkUp;
 		insole.linkUp = false;
 		if (wasUp && !insole.episode) this._begin(deviceId, insole, false);
+		this._publish();
+	}
+
+	/** The link went down because the app asked for it (a user disconnect): no attempts follow from it. */
+	linkReleased(deviceId: string): void {
+		const insole = this._insoles.get(deviceId);
+		if (!insole?.linkUp) return;
+		insole.linkUp = false;
 		this._publish();
 	}
 
@@ -269,7 +281,12 @@ export class Reconnector {
 	): void {
 		const now = this._timers.now();
 		const elapsed = episode.spentMs + (now - (episode.runningSince ?? now));
-		const wait = nextReconnectWait(episode.waits, elapsed, this._random);
+		const wait = nextReconnectWait(
+			episode.waits,
+			elapsed,
+			this._random,
+			this._capMs,
+		);
 		if (wait === undefined) {
 			this._end(insole);
 			insole.notReachable = true;

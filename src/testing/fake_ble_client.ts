@@ -47,6 +47,7 @@ export class FakeBleClient implements BleClient {
 	/** What connectedDevices answers: links the phone holds that the app may not know of. */
 	linkedDevices: FoundDevice[] = [];
 	readonly connectedDevicesCalls: (readonly string[])[] = [];
+	readonly disconnectCalls: string[] = [];
 
 	scanForDevices(
 		serviceIds: readonly string[],
@@ -82,6 +83,11 @@ export class FakeBleClient implements BleClient {
 		);
 		this.connections.get(deviceId)?.next(update);
 		this.linkUpdates.next(update);
+	}
+
+	/** Records the call; the test tells the link's end with `link`. */
+	async disconnectDevice(deviceId: string): Promise<void> {
+		this.disconnectCalls.push(deviceId);
 	}
 
 	linkStateOf(deviceId: string): LinkState | undefined {

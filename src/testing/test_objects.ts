@@ -1,3 +1,4 @@
+import { NoBackgroundService } from "../platform/background_service";
 import type { DeviceServices } from "../platform/device";
 import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
@@ -5,6 +6,7 @@ import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
 import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { LatestValue } from "../toolkit/latest_value";
@@ -30,6 +32,25 @@ export function createTestObjects(
 		showToast: (text) => toasts.push(text),
 		isAndroid: () => device.isAndroid(),
 	});
+	const preferences = new Map<string, string>();
+	const linkHealth = new LinkHealth({
+		ble,
+		provider: bleProvider,
+		preferences: {
+			get: async (key) => preferences.get(key),
+			set: async (key, value) => {
+				preferences.set(key, value);
+			},
+		},
+		background: new NoBackgroundService(),
+		backgroundTexts: () => ({
+			title: "",
+			receiving: "",
+			reconnecting: "",
+			recording: "",
+			channelName: "",
+		}),
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -40,11 +61,12 @@ export function createTestObjects(
 		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
 		bleClient: ble,
 		device,
+		linkHealth,
 		balanceProvider: new BalanceProvider({
 			source: bleProvider,
 			preferences: new FakePreferenceStore(),
 			now: () => performance.now(),
 		}),
 	};
-	return { ble, objects, toasts };
+	return { ble, objects, toasts, preferences };
 }

@@ -14,6 +14,7 @@ import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
 import "./balance_page.css";
+import { StaleMark } from "../link/link_widgets";
 
 type Translate = (key: string) => string;
 
@@ -75,15 +76,17 @@ function LiveDrawing({
 }): ReactNode {
 	useChangeNotifier(provider, { enabled });
 	return (
-		<CopDrawing
-			foot={foot}
-			layout={provider.layout}
-			centre={provider.centreOfPressure(foot)}
-			trace={provider.trace(foot)}
-			nowMs={provider.timeMs}
-			spanMs={TRACE_MS}
-			paint={enabled}
-		/>
+		<StaleMark foot={foot}>
+			<CopDrawing
+				foot={foot}
+				layout={provider.layout}
+				centre={provider.centreOfPressure(foot)}
+				trace={provider.trace(foot)}
+				nowMs={provider.timeMs}
+				spanMs={TRACE_MS}
+				paint={enabled}
+			/>
+		</StaleMark>
 	);
 }
 

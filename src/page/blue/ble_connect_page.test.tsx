@@ -6,12 +6,15 @@ import {
 	within,
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Translation } from "../../config/translation";
+import { encodeUpData } from "../../model/insole_frame";
 import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import type { Locale } from "../../toolkit/locale";
+import { lookup } from "../../toolkit/locale";
 import {
 	Navigator,
 	type NavigatorHandle,
@@ -19,7 +22,11 @@ import {
 	TRANSITION_MS,
 	useRootNavigator,
 } from "../../toolkit/navigator";
-import { _BleConnectPage, BleConnectPage } from "./ble_connect_page";
+import {
+	_BleConnectPage,
+	BleConnectPage,
+	rememberedStateText,
+} from "./ble_connect_page";
 
 const CONNECTED: LinkState = { phase: "connected" };
 
@@ -59,13 +66,12 @@ const scanLabel = () => scanButton()?.firstElementChild as HTMLElement;
 /** Name, id and link text of each row of a list, in order. */
 function rows(list: "connected" | "discovered"): string[][] {
 	const rowsOf = document.querySelectorAll(
-		`[data-list="${list}"] > [data-device-id]`,
+		`[data-list="${list}"] [data-device-id]`,
 	);
 	return [...rowsOf].map((row) => {
 		const [texts, link] = row.children;
-		return [...(texts?.children ?? []), link].map(
-			(text) => text?.textContent ?? "",
-		);
+		const [name, id] = texts?.children ?? [];
+		return [name, id, link].map((text) => text?.textContent ?? "");
 	});
 }
 
@@ -118,6 +124,34 @@ describe("BleConnectPage", () => {
 		expect(ble.scans[0]?.cancelled).toBe(true);
 		expect(rows("discovered")).toEqual([["Shoe-L", LEFT.id, "未连接"]]);
 		expect(log).toEqual(["start scan", "stop scan"]);
+	});
+
+	it("shows a connected insole's rate of the last second and its charge, and disconnects it on its action", async () => {
+		const { ble, objects } = renderPage();
+		linkUp(objects, RIGHT);
+		await waitFor(() => expect(rows("connected")).toHaveLength(1));
+		const rate = () =>
+			document.querySelector(`[data-device-id="${RIGHT.id}"] [data-rate]`);
+		expect(rate()?.textContent).toBe("0 条/秒");
+		expect(
+			document.querySelector(`[data-device-id="${RIGHT.id}"] [data-charge]`)
+				?.textContent,
+		).toBe("电量未知");
+
+		vi.useFakeTimers();
+		act(() => {
+			for (let i = 0; i < 7; i++)
+				ble.notify(RIGHT.id, encodeUpData("R", [1, 2, 3, 4, 5]));
+			vi.advanceTimersByTime(1000);
+		});
+		vi.useRealTimers();
+		expect(rate()?.textContent).toBe("7 条/秒");
+		expect(rate()?.getAttribute("data-rate")).toBe("7");
+
+		fireEvent.click(
+			document.querySelector('[data-action="disconnect"]') as HTMLElement,
+		);
+		expect(ble.disconnectCalls).toEqual([RIGHT.id]);
 	});
 
 	it("lists a connected insole once, in the connected list only", async () => {
@@ -280,5 +314,39 @@ describe("BleConnectPage", () => {
 		} finally {
 			vi.useRealTimers();
 		}
+	});
+});
+
+describe("a remembered insole's state", () => {
+	const keys = new Translation().keys;
+	it.each<[Parameters<typeof rememberedStateText>[0], string, string]>([
+		[
+			{ status: "reconnecting", phase: "waiting", dueAt: 11_001 },
+			"2 秒后重连",
+			"reconnecting in 2 s",
+		],
+		[
+			{ status: "reconnecting", phase: "waiting", dueAt: 9000 },
+			"0 秒后重连",
+			"reconnecting in 0 s",
+		],
+		[{ status: "reconnecting", phase: "attempting" }, "重连中", "reconnecting"],
+		[
+			{ status: "reconnecting", phase: "paused" },
+			"等待蓝牙",
+			"waiting for Bluetooth",
+		],
+		[{ status: "notReachable" }, "无法连接", "not reachable"],
+		[{ status: "offByUser" }, "已手动断开", "disconnected by you"],
+		[{ status: "idle" }, "未连接", "not connected"],
+		[undefined, "未连接", "not connected"],
+	])("%j reads %s / %s", (status, zh, en) => {
+		const now = 9200;
+		expect(
+			rememberedStateText(status, (k) => lookup(keys, ZH_CN, k), now),
+		).toBe(zh);
+		expect(
+			rememberedStateText(status, (k) => lookup(keys, EN_US, k), now),
+		).toBe(en);
 	});
 });

@@ -14,18 +14,24 @@ import {
 	useBleProvider,
 	useBleScanner,
 	useBleScannerState,
+	useLinkHealth,
 } from "../../provider/published";
+import type { ReconnectStatus } from "../../provider/reconnector";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
+import { ChargeText, RateText } from "../link/link_widgets";
 import "./ble_connect_page.css";
 
-/** The page follows the connected list only, not the stream of frames. */
-const connectedList = (provider: BleProvider): number =>
-	provider.connectedVersion;
+/**
+ * The page follows the connected list and the connected insoles' charge states, not the stream of
+ * frames: one text that changes only with them.
+ */
+const connectedList = (provider: BleProvider): string =>
+	`${provider.connectedVersion}|${provider.leftShoe.deviceId}:${provider.leftShoe.chargeStatus}|${provider.rightShoe.deviceId}:${provider.rightShoe.chargeStatus}`;
 
 const ACCENT = "#2f7cf6";
 
@@ -82,10 +88,19 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const t = useTranslate();
 	const provider = useBleProvider();
 	const scanner = useBleScanner();
-	useChangeNotifier(provider, {
-		enabled: useRouteShown(),
-		select: connectedList,
-	});
+	const health = useLinkHealth();
+	const shown = useRouteShown();
+	useChangeNotifier(provider, { enabled: shown, select: connectedList });
+	useChangeNotifier(health, { enabled: shown });
+	const remembered = health
+		.rememberedInsoles()
+		.filter((insole) => !provider.connectDevices.has(insole.deviceId));
+	useCountdownTick(
+		shown &&
+			remembered.some(
+				(insole) => health.statusOf(insole.deviceId)?.status === "reconnecting",
+			),
+	);
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// Connect callbacks may come after the page has closed; those are ignored.
@@ -138,13 +153,9 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	);
 
 	const onDeviceTap = (id: string, name: string) => {
-		provider.connect(
-			id,
-			(connected) => {
-				if (connected && mounted.current) rebuild();
-			},
-			{ id, name },
-		);
+		health.connect({ id, name }, (connected) => {
+			if (connected && mounted.current) rebuild();
+		});
 	};
 
 	const _buildDeviceItem = (
@@ -170,13 +181,76 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 		);
 	};
 
-	const _buildConnectDeviceList = (): ReactNode => {
-		const linkText = t(Translation.blue_connect_linked);
+	/** A connected insole: its row (a tap connects again), its charge and rate, and a disconnect action. */
+	const _buildConnectedItem = (id: string, name: string): ReactNode => {
+		if (!isInsoleName(name)) return null;
 		return (
-			<div data-list="connected">
-				{[...provider.connectDevices.values()].map(({ device }) =>
-					_buildDeviceItem(device.id, device.name, linkText),
-				)}
+			<div key={id} className="ble-connect-page__item">
+				<button
+					type="button"
+					data-device-id={id}
+					className="ble-connect-page__row"
+					onClick={() => onDeviceTap(id, name)}
+				>
+					<span className="ble-connect-page__row-texts">
+						<TZText text={name} style={nameStyle} />
+						<TZText text={id} style={idStyle} />
+						<span className="ble-connect-page__row-health">
+							<ChargeText charge={health.chargeOf(id)} />
+							<RateText deviceId={id} />
+						</span>
+					</span>
+					<TZText
+						text={t(Translation.blue_connect_linked)}
+						style={linkTextStyle}
+					/>
+				</button>
+				<button
+					type="button"
+					data-action="disconnect"
+					className="ble-connect-page__disconnect"
+					onClick={() => health.disconnect(id)}
+				>
+					{t(Translation.link_disconnect)}
+				</button>
+			</div>
+		);
+	};
+
+	const _buildConnectDeviceList = (): ReactNode => (
+		<div data-list="connected">
+			{[...provider.connectDevices.values()].map(({ device }) =>
+				_buildConnectedItem(device.id, device.name),
+			)}
+		</div>
+	);
+
+	/** Remembered insoles that are not connected, each with where its reconnection stands. */
+	const _buildRememberedList = (): ReactNode => {
+		if (remembered.length === 0) return null;
+		return (
+			<div data-list="remembered">
+				<div className="ble-connect-page__heading">
+					{t(Translation.link_remembered_title)}
+				</div>
+				{remembered.map((insole) => (
+					<button
+						key={insole.deviceId}
+						type="button"
+						data-remembered={insole.deviceId}
+						className="ble-connect-page__row"
+						onClick={() => onDeviceTap(insole.deviceId, insole.name)}
+					>
+						<span className="ble-connect-page__row-texts">
+							<TZText text={insole.name} style={nameStyle} />
+							<TZText text={insole.deviceId} style={idStyle} />
+						</span>
+						<TZText
+							text={rememberedStateText(health.statusOf(insole.deviceId), t)}
+							style={linkTextStyle}
+						/>
+					</button>
+				))}
 			</div>
 		);
 	};
@@ -184,8 +258,9 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const _buildDeviceList = (): ReactNode => {
 		const linkText = t(Translation.blue_connect_unlinked);
 		const connected = provider.connectDevices;
-		// The scanner keeps one entry per id; the guard keeps React keys unique all the same.
-		const shown = new Set<string>();
+		// The scanner keeps one entry per id; the guard keeps React keys unique all the same. The
+		// remembered insoles have their own rows.
+		const shown = new Set(remembered.map((insole) => insole.deviceId));
 		return (
 			<div data-list="discovered">
 				{state.discoveredDevices.map((device) => {
@@ -204,11 +279,49 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 			<div className="ble-connect-page__lists" data-role="device-lists">
 				<div className="ble-connect-page__lists-content">
 					{_buildConnectDeviceList()}
+					{_buildRememberedList()}
 					{_buildDeviceList()}
 				</div>
 			</div>
 		</div>
 	);
+}
+
+/** A remembered insole's state: the countdown to its next attempt, not reachable, or off by the user. */
+export function rememberedStateText(
+	status: ReconnectStatus | undefined,
+	t: (key: string) => string,
+	now = Date.now(),
+): string {
+	switch (status?.status) {
+		case "reconnecting":
+			if (status.phase === "waiting")
+				return t(Translation.link_reconnect_in).replace(
+					"{s}",
+					String(Math.max(0, Math.ceil((status.dueAt - now) / 1000))),
+				);
+			return t(
+				status.phase === "paused"
+					? Translation.link_reconnect_paused
+					: Translation.link_reconnecting,
+			);
+		case "notReachable":
+			return t(Translation.link_not_reachable);
+		case "offByUser":
+			return t(Translation.link_off_by_user);
+		default:
+			return t(Translation.blue_connect_unlinked);
+	}
+}
+
+/** Renders the caller again every second while `on`, for a countdown. */
+function useCountdownTick(on: boolean): void {
+	const [, tick] = useReducer((n: number) => n + 1, 0);
+	useEffect(() => {
+		if (!on) return;
+		const timer = setInterval(tick, 1000);
+		return () => clearInterval(timer);
+	}, [on]);
 }
 
 /** The page body that `BleConnectPage` builds anew for each scanner state. */

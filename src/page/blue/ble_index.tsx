@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect } from "react";
+import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
+import type { Foot } from "../../provider/remembered_pair";
 import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import {
@@ -11,6 +13,7 @@ import {
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
+import { LinkChip, StaleMark } from "../link/link_widgets";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
 import "./ble_index.css";
@@ -55,6 +58,23 @@ export async function checkUseStatus(
 	if (accepted === true) checkPermission(device);
 }
 
+/**
+ * One foot's drawing with its stale mark, and its link chip centred below it in the free space under
+ * the row, taking no room there.
+ */
+function _buildFoot(foot: Foot, model: ShoeModel, kind: number): ReactNode {
+	return (
+		<div className="ble-index-page__foot">
+			<StaleMark foot={foot}>
+				<BleShoeWidget model={model} kind={kind} />
+			</StaleMark>
+			<div className="ble-index-page__chip">
+				<LinkChip foot={foot} />
+			</div>
+		</div>
+	);
+}
+
 /** Both insoles side by side, redrawn (at most once a frame) from the manager's latest state. */
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
@@ -62,9 +82,9 @@ function InsoleRow(): ReactNode {
 	return (
 		<div className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.leftShoe} kind={provider.shoeKind} />
+			{_buildFoot("left", provider.leftShoe, provider.shoeKind)}
 			<div className="ble-index-page__gap" />
-			<BleShoeWidget model={provider.rightShoe} kind={provider.shoeKind} />
+			{_buildFoot("right", provider.rightShoe, provider.shoeKind)}
 			<div className="ble-index-page__gap" />
 		</div>
 	);

@@ -8,6 +8,7 @@ import {
 	useState,
 } from "react";
 import { Translation } from "../../config/translation";
+import { useLinkHealth } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
@@ -295,7 +296,14 @@ export function FirstTabPage(): ReactNode {
 	const [_tabController] = useState(
 		() => new CategoryTabController(CATEGORIES.length, 0),
 	);
-	useChangeNotifier(_tabController, { enabled: useRouteShown() });
+	const shown = useRouteShown();
+	useChangeNotifier(_tabController, { enabled: shown });
+	// The live screens are in sight: the screen stays on while that option is on.
+	const linkHealth = useLinkHealth();
+	useEffect(
+		() => (shown ? linkHealth.showLiveScreen() : undefined),
+		[linkHealth, shown],
+	);
 	useEffect(() => {
 		afterNextPaint(() => {
 			ChartPage.load().catch(reportError);

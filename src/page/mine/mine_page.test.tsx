@@ -269,3 +269,28 @@ describe("MinePage", () => {
 		]);
 	});
 });
+
+describe("MinePage link settings", () => {
+	it.each([
+		["自动重连", "com.padlux.autoReconnect", "true", "0"],
+		["保持屏幕常亮", "com.padlux.keepScreenAwake", "false", "1"],
+	])(
+		"shows %s in its own group below the rows, at its default, and a tap stores the other value",
+		async (title, key, initial, stored) => {
+			const test = createTestObjects(undefined, { device });
+			renderWithApp(<MineTab />, test.objects);
+			const toggle = screen.getByRole("switch", { name: title });
+			expect(toggle.getAttribute("aria-checked")).toBe(initial);
+			expect(toggle.closest("[data-group]")?.getAttribute("data-group")).toBe(
+				"link-settings",
+			);
+			fireEvent.click(toggle);
+			await act(async () => {});
+			advance(50);
+			expect(test.preferences.get(key)).toBe(stored);
+			expect(toggle.getAttribute("aria-checked")).toBe(
+				String(initial !== "true"),
+			);
+		},
+	);
+});

@@ -2,8 +2,13 @@ import { type ReactNode, useEffect, useReducer } from "react";
 import { App } from "../../config/app";
 import { Product } from "../../config/product";
 import { Translation } from "../../config/translation";
-import { useDeviceServices, useTabBarProvider } from "../../provider/published";
+import {
+	useDeviceServices,
+	useLinkHealth,
+	useTabBarProvider,
+} from "../../provider/published";
 import { MineRoutes } from "../../route/route_mine";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
@@ -34,6 +39,7 @@ export function MinePage(): ReactNode {
 	const tabBarProvider = useTabBarProvider();
 	const device = useDeviceServices();
 	const rootNavigator = useRootNavigator();
+	const linkHealth = useLinkHealth();
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// Light status-bar icons over the header, for as long as the page is in sight.
@@ -56,6 +62,7 @@ export function MinePage(): ReactNode {
 			void LocalStorage.save(PreferenceKeys.language, "1");
 		}
 		App.isChinese = !App.isChinese;
+		linkHealth.refreshNotice();
 		rebuild();
 		// Each tap has its own timer; a second one finds the overlay already gone and hides nothing.
 		setTimeout(() => {
@@ -106,7 +113,56 @@ export function MinePage(): ReactNode {
 					Product.contactTelephone,
 				)}
 			</div>
+			<LinkSettingsGroup />
 		</div>
+	);
+}
+
+/** The link settings, stored in the preference store: auto-reconnect and keeping the screen on. */
+function LinkSettingsGroup(): ReactNode {
+	const t = useTranslate();
+	const health = useLinkHealth();
+	useChangeNotifier(health, {
+		select: (h) => `${h.autoReconnect}|${h.keepScreenAwake}`,
+	});
+	return (
+		<div className="mine-page__group" data-group="link-settings">
+			{_buildSwitch(
+				"auto-reconnect",
+				t(Translation.mine_auto_reconnect),
+				health.autoReconnect,
+				() => health.setAutoReconnect(!health.autoReconnect),
+			)}
+			{_buildSwitch(
+				"keep-awake",
+				t(Translation.mine_keep_awake),
+				health.keepScreenAwake,
+				() => health.setKeepScreenAwake(!health.keepScreenAwake),
+			)}
+		</div>
+	);
+}
+
+/** One on/off row: the title, then the switch; the whole row toggles it. */
+function _buildSwitch(
+	name: string,
+	title: string,
+	on: boolean,
+	onToggle: () => void,
+): ReactNode {
+	return (
+		<button
+			type="button"
+			role="switch"
+			aria-checked={on}
+			data-setting={name}
+			className="mine-page__item"
+			onClick={onToggle}
+		>
+			<TZText text={title} />
+			<span className="mine-page__item-space" />
+			<span className="mine-page__switch" />
+		</button>
 	);
 }
 

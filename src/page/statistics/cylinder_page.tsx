@@ -4,6 +4,7 @@ import { useBleProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useRouteShown } from "../../toolkit/navigator";
 import { WidthFittedPicture } from "../../widget/width_fitted_picture";
+import { StaleMark } from "../link/link_widgets";
 import {
 	CYLINDER_HEIGHT,
 	CYLINDER_WIDTH,
@@ -141,9 +142,16 @@ export function CylinderPage(): ReactNode {
 		<div className="cylinder-page">
 			<div className="cylinder-page__row">
 				<div className="cylinder-page__gap" />
-				<_ShoeWidget shoeKind={provider.shoeKind} model={provider.leftShoe} />
+				<StaleMark foot="left">
+					<_ShoeWidget shoeKind={provider.shoeKind} model={provider.leftShoe} />
+				</StaleMark>
 				<div className="cylinder-page__gap" />
-				<_ShoeWidget shoeKind={provider.shoeKind} model={provider.rightShoe} />
+				<StaleMark foot="right">
+					<_ShoeWidget
+						shoeKind={provider.shoeKind}
+						model={provider.rightShoe}
+					/>
+				</StaleMark>
 				<div className="cylinder-page__gap" />
 			</div>
 		</div>

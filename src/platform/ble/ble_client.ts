@@ -118,6 +118,13 @@ export interface BleClient {
 	 */
 	connectToDevice(deviceId: string): Observable<LinkUpdate>;
 
+	/**
+	 * The user lets the link go: a connect in flight is given up, a link that is up is ended. Every
+	 * `connectToDevice` stream of that device then completes and the link is told down as `requested`.
+	 * Resolves once the platform has been asked; nothing happens for a link that is down.
+	 */
+	disconnectDevice(deviceId: string): Promise<void>;
+
 	/** The link updates of every peripheral. */
 	readonly linkUpdates: Observable<LinkUpdate>;
 

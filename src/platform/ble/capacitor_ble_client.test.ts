@@ -12,6 +12,7 @@ import {
 	ANDROID_SCAN_START_WINDOW_MS,
 	type BlePlatform,
 	CapacitorBleClient,
+	CONNECT_TIMEOUT_MS,
 	LOCATION_POLL_MS,
 } from "./capacitor_ble_client";
 import {
@@ -114,6 +115,10 @@ const fake = vi.hoisted(() => {
 				if (!state.connected.delete(deviceId)) return;
 				state.disconnectCallbacks.get(deviceId)?.(deviceId);
 			}),
+		),
+		// iOS retrieves peripherals the system knows by id; the fake's system knows every id.
+		getDevices: vi.fn(async (deviceIds: string[]) =>
+			deviceIds.map((deviceId) => ({ deviceId })),
 		),
 		getServices: vi.fn(queued(async (_deviceId: string) => [] as unknown[])),
 		// Android's getConnectedDevices lists every GATT link of the phone, whatever the services.
@@ -773,6 +778,70 @@ describe("links", () => {
 			LINK.disconnecting,
 			LINK.released,
 		]);
+	});
+
+	it.each<[string, ConnectPlan | undefined]>([
+		["a link that is up", undefined],
+		[
+			"a connect still in flight",
+			{ fails: "hang", until: new Promise(() => {}) },
+		],
+	])(
+		"a user disconnect of %s ends its streams as a link the app let go",
+		async (_case, plan) => {
+			if (plan) fake.planConnects(LEFT, plan);
+			const client = new CapacitorBleClient({ platform: "android" });
+			const all = collect<LinkUpdate>(client.linkUpdates);
+			const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
+			await settle();
+
+			await client.disconnectDevice(LEFT);
+			await settle();
+
+			expect(fake.plugin.disconnect).toHaveBeenCalledWith(LEFT);
+			expect(link.completed).toBe(true);
+			expect(link.error).toBeUndefined();
+			expect(all.values.map((u) => u.linkState).slice(-2)).toEqual([
+				LINK.disconnecting,
+				LINK.released,
+			]);
+			await client.disconnectDevice(LEFT);
+			expect(fake.plugin.disconnect).toHaveBeenCalledTimes(1);
+		},
+	);
+
+	it.each<[BlePlatform, number]>([
+		["ios", 1],
+		["android", 0],
+	])(
+		"on %s asks the plugin for the known peripheral %i times before a connect by id, with a bounded connect",
+		async (platform, lookups) => {
+			const client = new CapacitorBleClient({ platform });
+			const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
+			await settle();
+
+			expect(fake.plugin.getDevices).toHaveBeenCalledTimes(lookups);
+			expect(fake.plugin.connect).toHaveBeenCalledWith(
+				LEFT,
+				expect.any(Function),
+				{ timeout: CONNECT_TIMEOUT_MS },
+			);
+			expect(link.values.map((u) => u.linkState)).toEqual([
+				LINK.connecting,
+				LINK.connected,
+			]);
+		},
+	);
+
+	it("on iOS fails a connect by id to a peripheral the phone does not know, without calling connect", async () => {
+		fake.plugin.getDevices.mockResolvedValueOnce([]);
+		const client = new CapacitorBleClient({ platform: "ios" });
+		const link = collect<LinkUpdate>(client.connectToDevice(LEFT));
+		await settle();
+
+		expect(fake.plugin.connect).not.toHaveBeenCalled();
+		expect(String(link.error)).toMatch(/does not know/);
+		expect(client.linkStateOf(LEFT)?.phase).toBe("disconnected");
 	});
 
 	it.each<[BlePlatform, number]>([

@@ -42,6 +42,11 @@ export const ANDROID_SCAN_START_WINDOW_MS = 30_500;
  * read, or adapter notifications that did not start).
  */
 export const LOCATION_POLL_MS = 3000;
+/**
+ * The plugin's connect timeout, given explicitly: both native sides default to 10 s, and a connect by
+ * id to an insole out of range must end in bounded time for the next attempt to follow.
+ */
+export const CONNECT_TIMEOUT_MS = 10_000;
 
 /** Where scan results come from: the plugin's LE scan, or (Web Bluetooth) the browser's device chooser. */
 export interface ScanSource {
@@ -164,6 +169,7 @@ export type BlePluginApi = Pick<
 	| "startEnabledNotifications"
 	| "connect"
 	| "disconnect"
+	| "getDevices"
 	| "getConnectedDevices"
 	| "requestConnectionPriority"
 	| "getServices"
@@ -470,7 +476,7 @@ export class CapacitorBleClient implements BleClient {
 				open = false;
 				link.listeners.delete(subscriber);
 				if (link.listeners.size === 0 && !this.isDown(deviceId))
-					this.disconnect(deviceId);
+					void this.disconnect(deviceId);
 			};
 		});
 	}
@@ -484,9 +490,14 @@ export class CapacitorBleClient implements BleClient {
 		link.attempt = attempt;
 		link.releasing = false;
 		this.emitLink(deviceId, LINK.connecting, [subscriber]);
-		this.inDeviceQueue(deviceId, () => {
+		this.inDeviceQueue(deviceId, async () => {
+			if (link.attempt !== attempt) return;
+			await this.knowPeripheral(deviceId);
+			if (link.attempt !== attempt) return;
 			attempt.issued = true;
-			return this.plugin.connect(deviceId, () => this.onLinkLost(deviceId));
+			return this.plugin.connect(deviceId, () => this.onLinkLost(deviceId), {
+				timeout: CONNECT_TIMEOUT_MS,
+			});
 		}).then(
 			() => {
 				if (link.attempt !== attempt) return;
@@ -505,6 +516,18 @@ export class CapacitorBleClient implements BleClient {
 				this.failAttempt(deviceId, link, new BlePluginError(error));
 			},
 		);
+	}
+
+	/**
+	 * iOS connects only to a peripheral the plugin holds: one seen in a scan, or one retrieved by its id,
+	 * which the system knows once the phone has connected to it. So a connect by id without a scan asks
+	 * for it first; Android connects by id directly.
+	 */
+	private async knowPeripheral(deviceId: string): Promise<void> {
+		if (this.platform !== "ios") return;
+		const known = await this.plugin.getDevices([deviceId]);
+		if (!known.some((device) => device.deviceId === deviceId))
+			throw new Error(`The phone does not know the peripheral ${deviceId}.`);
 	}
 
 	/** A link that never came up: every stream waiting on it ends with the failure. */
@@ -583,16 +606,30 @@ export class CapacitorBleClient implements BleClient {
 		for (const listener of listeners) listener.complete();
 	}
 
-	private disconnect(deviceId: string): void {
+	disconnectDevice(deviceId: string): Promise<void> {
+		if (this.isDown(deviceId)) return Promise.resolve();
+		return this.disconnect(deviceId);
+	}
+
+	/**
+	 * Lets the link go, whoever listens to it: its streams complete once the plugin has ended it. A connect
+	 * in flight is given up (the plugin's disconnect cancels it natively).
+	 */
+	private disconnect(deviceId: string): Promise<void> {
 		const link = this.linkOf(deviceId);
 		link.releasing = true;
-		// An attempt in flight is given up; its late answer is not this link's.
+		// An attempt in flight is given up; its late answer is not this link's. Its connect holds the
+		// device's queue (up to the native timeout), so the disconnect that cancels it goes past it.
+		const cancelsConnect = link.attempt?.issued === true;
 		link.attempt = undefined;
 		this.emitLink(deviceId, LINK.disconnecting, []);
-		this.inDeviceQueue(deviceId, () => this.plugin.disconnect(deviceId)).then(
+		const disconnect = () => this.plugin.disconnect(deviceId);
+		return (
+			cancelsConnect ? disconnect() : this.inDeviceQueue(deviceId, disconnect)
+		).then(
 			() => {
 				// A new connect may have started meanwhile; its link is not the one that ended.
-				if (link.listeners.size === 0) this.onLinkLost(deviceId);
+				if (link.releasing && !link.attempt) this.onLinkLost(deviceId);
 			},
 			// The link may still be up: it stays disconnecting until the plugin tells of its end.
 			(error: unknown) => this.failureSubject.next(new BlePluginError(error)),

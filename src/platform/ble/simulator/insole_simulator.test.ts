@@ -34,6 +34,8 @@ describe("createSimulatedPlatform", () => {
 				"gait",
 				"setUnloadedOffset",
 				"setWalking",
+				"setInRange",
+				"linkListeners",
 			].sort(),
 		);
 		expect(sim?.devices().map((d) => d.name)).toEqual([

@@ -1,4 +1,5 @@
 import type { ChargeState } from "../../../model/insole_frame";
+import { NoBackgroundService } from "../../background_service";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
@@ -28,6 +29,10 @@ export interface InsoleSimulatorControl {
 	/** The insole drops its link; false when it had none. */
 	disconnect(deviceId: string): boolean;
 	failNextConnect(deviceId: string, message: string): void;
+	/** Out of range: no advertising, a link that is up is lost, connects fail; back in range: as before. */
+	setInRange(deviceId: string, on: boolean): void;
+	/** The open connect streams of that peripheral (a benchmark's leak check). */
+	linkListeners(deviceId: string): number;
 	setKind(kind: 0 | 1): void;
 	/** Notifications a second per insole. */
 	setRate(rate: number): void;
@@ -72,6 +77,8 @@ export function simulatorControl(
 		disconnect: (deviceId) => client.disconnect(deviceId),
 		failNextConnect: (deviceId, message) =>
 			client.failNextConnect(deviceId, message),
+		setInRange: (deviceId, on) => client.setInRange(deviceId, on),
+		linkListeners: (deviceId) => client.linkListeners(deviceId),
 		setKind: (kind) => client.setKind(kind),
 		setRate: (rate) => client.setRate(rate),
 		sentCount: (deviceId) => client.sentCount(deviceId),
@@ -109,5 +116,11 @@ export function createSimulatedPlatform(
 			: new WebPreferenceStore();
 	const control = simulatorControl(ble, device);
 	if (typeof window !== "undefined") window.insoleSimulator = control;
-	return { ble, device, preferences, control };
+	return {
+		ble,
+		device,
+		preferences,
+		background: new NoBackgroundService(),
+		control,
+	};
 }

@@ -317,6 +317,52 @@ describe("connecting", () => {
 	});
 });
 
+describe("user disconnect and range", () => {
+	it("a user disconnect ends the link as requested and completes its streams", async () => {
+		const client = newClient();
+		const link = await subscribed(client, LEFT_INSOLE_ID);
+		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(1);
+		await client.disconnectDevice(LEFT_INSOLE_ID);
+		expect(link.completed()).toBe(true);
+		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(0);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.released);
+		expect(client.devices()[0]?.subscribed).toBe(false);
+	});
+
+	it("out of range: stops advertising, loses its link and fails every connect after the usual delay; back in range it connects again", async () => {
+		const client = newClient();
+		const found: string[] = [];
+		client.scanForDevices([], {
+			next: (d: FoundDevice) => found.push(d.id),
+			error: () => {},
+		});
+		await subscribed(client, LEFT_INSOLE_ID);
+		client.setInRange(LEFT_INSOLE_ID, false);
+		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.lost);
+
+		const attempts = [connect(client, LEFT_INSOLE_ID)];
+		await advance(299);
+		expect(attempts[0]?.errors).toEqual([]);
+		await advance(1);
+		attempts.push(connect(client, LEFT_INSOLE_ID));
+		await advance(300);
+		expect(attempts.map((a) => a.errors)).toEqual([
+			["Connection timeout."],
+			["Connection timeout."],
+		]);
+		found.length = 0;
+		await advance(400);
+		expect(found).not.toContain(LEFT_INSOLE_ID);
+
+		client.setInRange(LEFT_INSOLE_ID, true);
+		await advance(400);
+		expect(found).toContain(LEFT_INSOLE_ID);
+		const back = connect(client, LEFT_INSOLE_ID);
+		await advance(300);
+		expect(back.updates).toEqual(["connecting", "connected"]);
+	});
+});
+
 describe("link states", () => {
 	it("keeps the current state of each device, and says why a link is down", async () => {
 		const client = newClient();

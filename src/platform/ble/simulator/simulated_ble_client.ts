@@ -46,6 +46,8 @@ export const SUBSCRIBE_DELAY_MS = 50;
 /** Android's message for a link that went down while its connect was in flight (status 8). */
 export const DROPPED_WHILE_CONNECTING =
 	"Connection failed with status 8 (GATT_CONN_TIMEOUT).";
+/** What a connect to a peripheral out of range fails with (the plugin's timeout message). */
+export const OUT_OF_RANGE_MESSAGE = "Connection timeout.";
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
 
@@ -86,6 +88,8 @@ interface Peripheral extends SimulatedPeripheralRecord {
 	frameCounter: number;
 	charge: ChargeState;
 	sent: number;
+	/** Out of range: not advertising, and every connect fails. */
+	outOfRange: boolean;
 }
 
 export interface SimulatedBleClientOptions {
@@ -211,6 +215,7 @@ export class SimulatedBleClient implements BleClient {
 			frameCounter: 0,
 			charge: 0,
 			sent: 0,
+			outOfRange: false,
 		};
 	}
 
@@ -248,6 +253,7 @@ export class SimulatedBleClient implements BleClient {
 		}
 		const timer = setInterval(() => {
 			for (const p of this._peripherals) {
+				if (p.outOfRange) continue;
 				if (p.link !== "disconnected" && !p.advertisesWhileConnected) continue;
 				if (
 					filter.length > 0 &&
@@ -318,9 +324,11 @@ export class SimulatedBleClient implements BleClient {
 			const failure =
 				p.failNextConnect !== undefined
 					? new Error(p.failNextConnect)
-					: this._ready
-						? undefined
-						: this._notReadyError();
+					: !this._ready
+						? this._notReadyError()
+						: p.outOfRange
+							? new Error(OUT_OF_RANGE_MESSAGE)
+							: undefined;
 			p.failNextConnect = undefined;
 			if (failure) {
 				p.link = "disconnected";
@@ -361,6 +369,11 @@ export class SimulatedBleClient implements BleClient {
 		p.connectStreams.clear();
 		for (const s of streams) s.complete();
 		return true;
+	}
+
+	async disconnectDevice(deviceId: string): Promise<void> {
+		const p = this._find(deviceId);
+		if (p) this._endLink(p, LINK.released);
 	}
 
 	async connectedDevices(
@@ -587,6 +600,16 @@ export class SimulatedBleClient implements BleClient {
 		return this._endLink(this._get(deviceId), LINK.lost);
 	}
 
+	/**
+	 * Out of range, the insole stops advertising, a link that is up is lost and every connect to it fails
+	 * after the usual delay; back in range, it advertises and connects again.
+	 */
+	setInRange(deviceId: string, on: boolean): void {
+		const p = this._get(deviceId);
+		p.outOfRange = !on;
+		if (p.outOfRange && p.link === "connected") this._endLink(p, LINK.lost);
+	}
+
 	failNextConnect(deviceId: string, message: string): void {
 		this._get(deviceId).failNextConnect = String(message);
 	}
@@ -617,6 +640,11 @@ export class SimulatedBleClient implements BleClient {
 	/** The insole's unloaded channels show a display value of about `counts` (0 to 1000) from now on. */
 	setUnloadedOffset(deviceId: string, counts: number): void {
 		this._gait.setUnloadedOffset(this._get(deviceId).id, counts);
+	}
+
+	/** The open connect streams of that peripheral: what the app listens to of its link. */
+	linkListeners(deviceId: string): number {
+		return this._get(deviceId).connectStreams.size;
 	}
 
 	/** Notifications delivered on the data characteristic of that peripheral so far. */
