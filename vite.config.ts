@@ -10,8 +10,10 @@ export default defineConfig({
 	build: {
 		outDir: "dist",
 		target: "es2022",
-		// Every engine we run in either knows module preloads or merely skips them: no polyfill.
-		modulePreload: { polyfill: false },
+		// No preload helper for the chunks' own imports in the start-up bundle: on the phones every
+		// file is local, and the browser fetches a chunk's imports itself (a lazy chunk's CSS is still
+		// loaded with it).
+		modulePreload: false,
 	},
 	test: {
 		environment: "jsdom",

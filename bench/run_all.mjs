@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark but the soak (`npm run bench:soak`), one after the other.
+import { balance } from "./balance.mjs";
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
 import { linkHealth } from "./link_health.mjs";
@@ -10,3 +11,4 @@ await connectQueue();
 await startup();
 await livePath();
 await linkHealth();
+await balance();

@@ -1,6 +1,7 @@
 import { App } from "./config/app";
 import { Translation } from "./config/translation";
 import type { Platform } from "./platform/platform";
+import { BalanceProvider } from "./provider/balance_provider";
 import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
 import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
 import { BleLogger } from "./provider/ble_logger";
@@ -60,6 +61,12 @@ export function createRootObjects(
 		reconnectCapMs: options.reconnectCapMs,
 	});
 	linkHealth.start().catch(reportError);
+	// Follows the merged feet only while the balance screen is open or zeroing.
+	const balanceProvider = new BalanceProvider({
+		source: bleProvider,
+		preferences: platform.preferences,
+		now: () => performance.now(),
+	});
 	return {
 		tabBarProvider,
 		bleProvider,
@@ -71,6 +78,7 @@ export function createRootObjects(
 		bleClient: ble,
 		device,
 		linkHealth,
+		balanceProvider,
 	};
 }
 

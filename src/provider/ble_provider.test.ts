@@ -242,6 +242,24 @@ describe("connect flow", () => {
 		expect(ble.discoverCalls).toBe(3);
 	});
 
+	it.each([
+		["a tap's connect", 1000, {}],
+		["a reconnect", 0, { searchAtOnce: true }],
+	])(
+		"%s searches the data service %i ms after the link is up",
+		async (_name, firstSearchMs, options) => {
+			const { ble, provider } = setUp();
+			ble.serviceAnswers = [[DATA]];
+			await provider.connect(LEFT.id, () => {}, undefined, options);
+			ble.link(LEFT.id, "connected");
+
+			await vi.advanceTimersByTimeAsync(Math.max(0, firstSearchMs - 1));
+			if (firstSearchMs > 0) expect(ble.subscriptions).toEqual([]);
+			await vi.advanceTimersByTimeAsync(1);
+			expect(ble.subscriptions.map((s) => s.deviceId)).toEqual([LEFT.id]);
+		},
+	);
+
 	it("gives up after five attempts without FEE7, with no message", async () => {
 		const { ble, provider, toasts } = setUp();
 		ble.serviceAnswers = [[GENERIC]];

@@ -35,6 +35,12 @@ export interface ConnectOptions {
 	readonly quiet?: boolean;
 	/** The link's stream ended without an error: let go or lost. */
 	readonly onEnd?: () => void;
+	/**
+	 * Search the data service as soon as the link is up, with no wait before the first attempt: a
+	 * reconnect, whose insole listed its services on an earlier link, so every drop does not cost
+	 * the first connect's settling time.
+	 */
+	readonly searchAtOnce?: boolean;
 }
 
 const SERVICE_SEARCH_ATTEMPTS = 5;
@@ -180,7 +186,7 @@ export class BleProvider extends ChangeNotifier {
 		this.deps.ble.connectToDevice(deviceId).subscribe({
 			next: (update) => {
 				if (update.linkState.phase !== "connected") return;
-				this.onConnected(deviceId, callback).catch(reportError);
+				this.onConnected(deviceId, callback, options).catch(reportError);
 			},
 			error: (error: unknown) => {
 				callback(false);
@@ -199,6 +205,7 @@ export class BleProvider extends ChangeNotifier {
 	private async onConnected(
 		deviceId: string,
 		callback: (connected: boolean) => void,
+		options: ConnectOptions,
 	): Promise<void> {
 		callback(true);
 		if (this.deps.isAndroid()) {
@@ -206,7 +213,10 @@ export class BleProvider extends ChangeNotifier {
 				.requestConnectionPriority(deviceId, "highPerformance")
 				.catch(reportError);
 		}
-		const service = await this.discoverDeviceService(deviceId);
+		const service = await this.discoverDeviceService(
+			deviceId,
+			options.searchAtOnce ? 0 : SERVICE_SEARCH_WAIT_MS,
+		);
 		if (service) await this.subscribeTargetCharacter(deviceId, service);
 	}
 
@@ -227,13 +237,17 @@ export class BleProvider extends ChangeNotifier {
 		}
 	}
 
-	/** Searches the data service: up to five attempts, each one second after the last. */
+	/**
+	 * Searches the data service: up to five attempts, each one second after the last; the first
+	 * waits `firstWaitMs`.
+	 */
 	async discoverDeviceService(
 		deviceId: string,
+		firstWaitMs = SERVICE_SEARCH_WAIT_MS,
 	): Promise<DiscoveredService | undefined> {
 		let service: DiscoveredService | undefined;
 		for (let attempt = 0; attempt < SERVICE_SEARCH_ATTEMPTS; attempt++) {
-			await wait(SERVICE_SEARCH_WAIT_MS);
+			await wait(attempt === 0 ? firstWaitMs : SERVICE_SEARCH_WAIT_MS);
 			service = this.targetService(
 				await this.deps.ble.discoverServices(deviceId),
 			);

@@ -359,7 +359,11 @@ export class LinkHealth extends ChangeNotifier {
 					deviceId,
 					(connected) => finish(connected),
 					name ? { id: deviceId, name } : undefined,
-					{ quiet: true, onEnd: () => finish(false, "The link ended.") },
+					{
+						quiet: true,
+						searchAtOnce: true,
+						onEnd: () => finish(false, "The link ended."),
+					},
 				)
 				.catch((error: unknown) => finish(false, String(error)));
 		});

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
 import type { DeviceServices } from "../platform/device";
 import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
+import type { BalanceProvider } from "./balance_provider";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
 import type { BleProvider } from "./ble_provider";
@@ -26,6 +27,7 @@ export interface PublishedObjects {
 	readonly device: DeviceServices;
 	/** Reconnection, liveliness and the background service of the insoles' links. */
 	readonly linkHealth: LinkHealth;
+	readonly balanceProvider: BalanceProvider;
 }
 
 function missing(name: string): never {
@@ -48,6 +50,7 @@ const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
 const BleClientContext = createContext<BleClient | null>(null);
 const DeviceServicesContext = createContext<DeviceServices | null>(null);
 const LinkHealthContext = createContext<LinkHealth | null>(null);
+const BalanceProviderContext = createContext<BalanceProvider | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -68,7 +71,9 @@ export function PublishedProvider({
 									<BleClientContext value={objects.bleClient}>
 										<DeviceServicesContext value={objects.device}>
 											<LinkHealthContext value={objects.linkHealth}>
-												{children}
+												<BalanceProviderContext value={objects.balanceProvider}>
+													{children}
+												</BalanceProviderContext>
 											</LinkHealthContext>
 										</DeviceServicesContext>
 									</BleClientContext>
@@ -98,6 +103,10 @@ export const useBleClient = (): BleClient =>
 /** The phone services: Android or not, permissions, settings page, exit, status bar. */
 export const useDeviceServices = (): DeviceServices =>
 	useContext(DeviceServicesContext) ?? missing("DeviceServices");
+
+/** Zeroed loads, centre of pressure, shares and walking figures of both feet, with zeroing. */
+export const useBalanceProvider = (): BalanceProvider =>
+	useContext(BalanceProviderContext) ?? missing("BalanceProvider");
 
 /** The latest scanner state; the screen rebuilds when a new one is published. */
 export function useBleScannerState(): BleScannerState {

@@ -5,13 +5,18 @@ import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import { downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
-import { BATCH_INTERVAL_MS, Recorder, type RecorderState } from "./recorder";
+import {
+	BATCH_INTERVAL_MS,
+	Recorder,
+	type RecorderState,
+	type RecordingContext,
+} from "./recorder";
 
 const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
 const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(Z|[+-]\d\d:\d\d)$/;
 
-function setUp() {
+function setUp(context: Partial<RecordingContext> = {}) {
 	const values = new Subject<CharacteristicValue>();
 	const fs = new FakeFilesystem();
 	const store = new FileRecordingStore(fs);
@@ -25,6 +30,7 @@ function setUp() {
 			platform: "android",
 			insoleKind: 0,
 			insoles: [{ deviceId: L_ID, name: "Shoe-L", macAddress: "a:b:c:d:e:f" }],
+			...context,
 		}),
 	});
 	const states: RecorderState[] = [];
@@ -154,6 +160,27 @@ describe("Recorder", () => {
 		expect(session?.facts.end).toMatch(ISO_WITH_OFFSET);
 		expect(recorder.state.value.phase).toBe("idle");
 		expect(values.observed).toBe(false);
+	});
+
+	it("keeps the zero offsets in force at the start in the session's facts, and none when none were given", async () => {
+		const offsets = { [L_ID]: [40, 41, 42, 43, 44, 45, 46] };
+		let given: RecordingContext["zeroOffsets"] = offsets;
+		const zeroed = setUp({
+			get zeroOffsets() {
+				return given;
+			},
+		});
+		await zeroed.recorder.start();
+		given = { [L_ID]: [0, 0, 0, 0, 0, 0, 0] };
+		await zeroed.recorder.stop();
+		const [session] = await zeroed.reopened().listSessions();
+		expect(session?.facts.zeroOffsets).toEqual(offsets);
+
+		const plain = setUp();
+		await plain.recorder.start();
+		await plain.recorder.stop();
+		const [other] = await plain.reopened().listSessions();
+		expect(other?.facts).not.toHaveProperty("zeroOffsets");
 	});
 
 	it("leaves a session cut off listed as interrupted with every batch written before", async () => {

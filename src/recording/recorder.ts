@@ -10,6 +10,7 @@ import type {
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
+	ZeroOffsetsFact,
 } from "../platform/storage/recording_store";
 import { footOfFrame } from "./frame_rules";
 
@@ -20,6 +21,8 @@ export interface RecordingContext {
 	readonly insoleKind?: number;
 	/** The insoles in use, with what is known of each. */
 	readonly insoles: readonly InsoleFacts[];
+	/** The zero offsets in force, by insole device id (see `zeroOffsetsFact`); kept as at the start. */
+	readonly zeroOffsets?: ZeroOffsetsFact;
 }
 
 /** Calls `tick` every `ms` until the returned function is called. */
@@ -123,6 +126,9 @@ export class Recorder {
 				: { insoleKind: context.insoleKind }),
 			insoles: context.insoles,
 			endedNormally: false,
+			...(context.zeroOffsets === undefined
+				? {}
+				: { zeroOffsets: context.zeroOffsets }),
 		};
 		session.facts = facts;
 		this.starting = this.deps.store.createSession(facts).then(

@@ -1,5 +1,7 @@
 import { NoBackgroundService } from "../platform/background_service";
 import type { DeviceServices } from "../platform/device";
+import { FakePreferenceStore } from "../provider/balance_fixtures";
+import { BalanceProvider } from "../provider/balance_provider";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
@@ -60,6 +62,11 @@ export function createTestObjects(
 		bleClient: ble,
 		device,
 		linkHealth,
+		balanceProvider: new BalanceProvider({
+			source: bleProvider,
+			preferences: new FakePreferenceStore(),
+			now: () => performance.now(),
+		}),
 	};
 	return { ble, objects, toasts, preferences };
 }

@@ -10,7 +10,7 @@ import {
 } from "../../provider/balance_fixtures";
 import { BalanceProvider } from "../../provider/balance_provider";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
-import { BalancePage } from "./balance_page";
+import { BalancePage, READOUT_MS, tenth } from "./balance_page";
 
 const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
 const EN_US: Locale = { languageCode: "en", countryCode: "US" };
@@ -31,6 +31,9 @@ function fakeContext() {
 		moveTo: record("moveTo"),
 		lineTo: record("lineTo"),
 		stroke: record("stroke"),
+		arc: record("arc"),
+		fill: record("fill"),
+		fillStyle: "",
 		globalAlpha: 1,
 		strokeStyle: "",
 		lineWidth: 1,
@@ -111,7 +114,7 @@ describe("BalancePage", () => {
 		expect(Number(view.metric("stance-right"))).toBeCloseTo(600, -2);
 		expect(view.metric("symmetry")).toMatch(/^-?\d+\.\d$/);
 
-		run(FRAME_MS, () => {
+		run(READOUT_MS + FRAME_MS, () => {
 			source.frame("left", only(0, 300));
 			source.frame("right", only(0, 100));
 		});
@@ -130,11 +133,11 @@ describe("BalancePage", () => {
 		"puts the %s dot on the sensor of loaded ch%i, in drawing units",
 		(foot, channel) => {
 			const view = show();
-			expect(view.dot(foot)?.hidden).toBe(true);
+			expect(view.dot(foot)?.dataset.x).toBeUndefined();
 			run(FRAME_MS, () => source.frame(foot, only(channel, 700)));
 			const dot = view.dot(foot);
 			const position = sensorPositions("zero", foot)[channel];
-			expect(dot?.hidden).toBe(false);
+			expect(canvas.calls).toContain("arc");
 			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
 			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
 		},
@@ -200,6 +203,52 @@ describe("BalancePage", () => {
 		show(ZH_CN, false);
 		run(500, (t) => source.frame("left", only(Math.floor(t / 100) % 7, 800)));
 		expect(canvas.calls).toEqual([]);
+	});
+
+	it("refreshes the percentages ten times a second and the dot on every frame", () => {
+		const view = show();
+		// Frames every 20 ms from the start; the numbers were last taken with the one at 200 ms.
+		run(2 * READOUT_MS + FRAME_MS, () => {
+			source.frame("left", only(0, 300));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.metric("balance-left")).toBe("75");
+		const x = view.dot("left")?.dataset.x;
+
+		run(FRAME_MS, () => {
+			source.frame("left", only(3, 100));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.dot("left")?.dataset.x).not.toBe(x);
+		expect(view.metric("balance-left")).toBe("75");
+
+		run(READOUT_MS, () => {
+			source.frame("left", only(3, 100));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.metric("balance-left")).toBe("50");
+	});
+
+	it.each([
+		[undefined, "--"],
+		[3.45, "3.5"],
+		[-0.04, "0.0"],
+		[-0.06, "-0.1"],
+	])("shows %s to a tenth as %s", (value, text) => {
+		expect(tenth(value)).toBe(text);
+	});
+
+	it("renders nothing on frames while out of sight and catches up when it comes back", () => {
+		const view = show(ZH_CN, false);
+		run(200, () => source.frame("left", only(0, 800)));
+		expect(view.dot("left")?.dataset.x).toBeUndefined();
+
+		view.rerender(
+			<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
+				<BalancePage provider={provider} enabled />
+			</LocaleHost>,
+		);
+		expect(view.dot("left")?.dataset.x).toBeDefined();
 	});
 
 	it("stops following the insoles when it goes away", () => {

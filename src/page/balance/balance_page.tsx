@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { memo, type ReactNode, useEffect, useRef } from "react";
 import type { Region } from "../../analysis/balance";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
@@ -7,8 +7,10 @@ import {
 	TRACE_MS,
 	type ZeroingStatus,
 } from "../../provider/balance_provider";
+import { useBalanceProvider } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
+import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
 import "./balance_page.css";
@@ -21,8 +23,101 @@ export const NO_VALUE = "--";
 
 const whole = (value: number | undefined): string =>
 	value === undefined ? NO_VALUE : String(Math.round(value));
-const tenth = (value: number | undefined): string =>
-	value === undefined ? NO_VALUE : value.toFixed(1);
+/** A number to a tenth; a value that rounds to zero is "0.0", never "-0.0". */
+export function tenth(value: number | undefined): string {
+	if (value === undefined) return NO_VALUE;
+	const rounded = Math.round(value * 10) / 10;
+	return (rounded === 0 ? 0 : rounded).toFixed(1);
+}
+
+/**
+ * How often the percentages are refreshed, in time of the samples: ten times a second is as fast
+ * as a number can be read, and a text that changes on every frame costs a layout on every frame.
+ * The dots, the paths and the balance bar follow every frame.
+ */
+export const READOUT_MS = 100;
+
+/** What makes the figures due at once: a zeroing, a reset of the steps or a new step, the layout. */
+const readoutKey = (provider: BalanceProvider): string =>
+	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}|${provider.figures.steps}`;
+
+/**
+ * Renders the caller when its numbers are due: READOUT_MS of samples after they were last taken,
+ * or at once when `readoutKey` changed. Not while disabled.
+ */
+function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
+	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, key: "", tick: 0 });
+	useChangeNotifier(provider, {
+		enabled,
+		select: (p) => {
+			const last = held.current;
+			const key = readoutKey(p);
+			const atMs = p.timeMs;
+			if (
+				key !== last.key ||
+				atMs < last.atMs ||
+				atMs - last.atMs >= READOUT_MS
+			)
+				held.current = { atMs, key, tick: last.tick + 1 };
+			return held.current.tick;
+		},
+	});
+}
+
+/** One foot's drawing, rendered on every frame by itself while enabled. */
+function LiveDrawing({
+	provider,
+	foot,
+	enabled,
+}: {
+	readonly provider: BalanceProvider;
+	readonly foot: Foot;
+	readonly enabled: boolean;
+}): ReactNode {
+	useChangeNotifier(provider, { enabled });
+	return (
+		<StaleMark foot={foot}>
+			<CopDrawing
+				foot={foot}
+				layout={provider.layout}
+				centre={provider.centreOfPressure(foot)}
+				trace={provider.trace(foot)}
+				nowMs={provider.timeMs}
+				spanMs={TRACE_MS}
+				paint={enabled}
+			/>
+		</StaleMark>
+	);
+}
+
+/** The left/right bar, rendered on every frame by itself while enabled. */
+function LiveBar({
+	provider,
+	enabled,
+}: {
+	readonly provider: BalanceProvider;
+	readonly enabled: boolean;
+}): ReactNode {
+	useChangeNotifier(provider, { enabled });
+	const left = provider.leftShare;
+	// The left share scales a full-width strip over the right's: no layout on each frame.
+	return (
+		<div className="balance-page__bar">
+			{left !== undefined && (
+				<>
+					<div style={{ background: FOOT_COLOURS.right }} />
+					<div
+						data-share="left"
+						style={{
+							background: FOOT_COLOURS.left,
+							transform: `scaleX(${left / 100})`,
+						}}
+					/>
+				</>
+			)}
+		</div>
+	);
+}
 
 const REGIONS: readonly (readonly [Region, string])[] = [
 	["heel", Translation.balance_heel],
@@ -34,6 +129,25 @@ const FOOT_LABELS: Readonly<Record<Foot, string>> = {
 	left: Translation.balance_left,
 	right: Translation.balance_right,
 };
+
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+	a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * A part of the page that changes less often than the frames come: built again only when one of
+ * `deps` changed, so a frame re-renders just the dots, the paths and the balance bar.
+ */
+const Part = memo(
+	function Part({
+		build,
+	}: {
+		readonly deps: readonly unknown[];
+		readonly build: () => ReactNode;
+	}): ReactNode {
+		return build();
+	},
+	(before, after) => sameDeps(before.deps, after.deps),
+);
 
 function _buildZeroState(
 	provider: BalanceProvider,
@@ -67,63 +181,62 @@ function _buildFoot(
 	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
-			<StaleMark foot={foot}>
-				<CopDrawing
-					foot={foot}
-					layout={provider.layout}
-					centre={provider.centreOfPressure(foot)}
-					trace={provider.trace(foot)}
-					nowMs={provider.timeMs}
-					spanMs={TRACE_MS}
-					paint={paint}
-				/>
-			</StaleMark>
-			{_buildZeroState(provider, foot, t)}
-			<div className="balance-page__regions">
-				{REGIONS.map(([region, label]) => (
-					<span key={region} data-region={`${foot}-${region}`}>
-						{t(label)}
-						<strong>{shares ? `${whole(shares[region])}%` : NO_VALUE}</strong>
-					</span>
-				))}
-			</div>
+			<LiveDrawing provider={provider} foot={foot} enabled={paint} />
+			<Part
+				deps={[
+					provider.zeroState(foot).zeroed,
+					provider.zeroState(foot).deviceId,
+					shares,
+					t,
+				]}
+				build={() => (
+					<>
+						{_buildZeroState(provider, foot, t)}
+						<div className="balance-page__regions">
+							{REGIONS.map(([region, label]) => (
+								<span key={region} data-region={`${foot}-${region}`}>
+									{t(label)}
+									<strong>
+										{shares ? `${whole(shares[region])}%` : NO_VALUE}
+									</strong>
+								</span>
+							))}
+						</div>
+					</>
+				)}
+			/>
 		</div>
 	);
 }
 
-function _buildBalanceBar(provider: BalanceProvider, t: Translate): ReactNode {
-	const left = provider.leftShare;
-	const leftText = whole(left);
+function _buildBalanceBar(
+	provider: BalanceProvider,
+	enabled: boolean,
+	t: Translate,
+): ReactNode {
+	const shownLeft = provider.leftShare;
+	const leftText = whole(shownLeft);
 	const rightText =
-		left === undefined ? NO_VALUE : String(100 - Math.round(left));
+		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
 	return (
 		<div className="balance-page__section">
-			<div className="balance-page__caption">
-				<span>
-					{t(FOOT_LABELS.left)}{" "}
-					<strong data-metric="balance-left">{leftText}</strong>%
-				</span>
-				<span>{t(Translation.balance_share)}</span>
-				<span>
-					{t(FOOT_LABELS.right)}{" "}
-					<strong data-metric="balance-right">{rightText}</strong>%
-				</span>
-			</div>
-			<div className="balance-page__bar">
-				{left !== undefined && (
-					<>
-						<div
-							style={{ flexBasis: `${left}%`, background: FOOT_COLOURS.left }}
-						/>
-						<div
-							style={{
-								flexBasis: `${100 - left}%`,
-								background: FOOT_COLOURS.right,
-							}}
-						/>
-					</>
+			<Part
+				deps={[leftText, rightText, t]}
+				build={() => (
+					<div className="balance-page__caption">
+						<span>
+							{t(FOOT_LABELS.left)}{" "}
+							<strong data-metric="balance-left">{leftText}</strong>%
+						</span>
+						<span>{t(Translation.balance_share)}</span>
+						<span>
+							{t(FOOT_LABELS.right)}{" "}
+							<strong data-metric="balance-right">{rightText}</strong>%
+						</span>
+					</div>
 				)}
-			</div>
+			/>
+			<LiveBar provider={provider} enabled={enabled} />
 		</div>
 	);
 }
@@ -248,31 +361,54 @@ function _buildZeroPanel(provider: BalanceProvider, t: Translate): ReactNode {
 
 export interface BalancePageProps {
 	readonly provider: BalanceProvider;
-	/** False while the category is out of sight: the paths are not painted then. */
+	/** False while the category is out of sight: it neither renders on frames nor paints the paths then. */
 	readonly enabled?: boolean;
 }
 
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * Rebuilt at most once a display frame from the provider, which it follows while it exists.
+ * While enabled the drawings and the balance bar render on every display frame, each by itself, and
+ * the numbers every READOUT_MS; the provider follows the insoles while the page exists, so the
+ * figures go on while it is covered.
  */
 export function BalancePage({
 	provider,
 	enabled = true,
 }: BalancePageProps): ReactNode {
-	useChangeNotifier(provider);
+	useReadoutTicks(provider, enabled);
 	useEffect(() => provider.open(), [provider]);
 	const t = useTranslate();
+	const figures = provider.figures;
 	return (
 		<div className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
 				{_buildFoot(provider, "left", enabled, t)}
 				{_buildFoot(provider, "right", enabled, t)}
 			</div>
-			{_buildBalanceBar(provider, t)}
-			{_buildFigures(provider, t)}
-			{_buildZeroPanel(provider, t)}
+			{_buildBalanceBar(provider, enabled, t)}
+			<Part
+				deps={[
+					figures.steps,
+					whole(figures.cadence),
+					tenth(figures.symmetry),
+					whole(figures.stanceLeftMs),
+					whole(figures.stanceRightMs),
+					t,
+				]}
+				build={() => _buildFigures(provider, t)}
+			/>
+			<Part
+				deps={[provider.zeroing, t]}
+				build={() => _buildZeroPanel(provider, t)}
+			/>
 		</div>
+	);
+}
+
+/** The balance category of the measurement area, over the published provider; quiet while covered. */
+export function BalanceCategoryPage(): ReactNode {
+	return (
+		<BalancePage provider={useBalanceProvider()} enabled={useRouteShown()} />
 	);
 }

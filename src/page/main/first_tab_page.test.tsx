@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { encodeUpData } from "../../model/insole_frame";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
@@ -48,6 +49,7 @@ async function renderArea() {
 	await act(async () => {
 		await vi.dynamicImportSettled();
 		await import("../statistics/cylinder_page");
+		await import("../balance/balance_page");
 	});
 }
 
@@ -61,6 +63,7 @@ const builtPages = () =>
 	[
 		screen.queryByText("切换鞋垫") ? "pressure" : undefined,
 		document.querySelector("[data-level]") ? "chart" : undefined,
+		document.querySelector("[data-balance-page]") ? "balance" : undefined,
 	].filter(Boolean);
 const pager = () =>
 	document.querySelector("[data-category-pager]") as HTMLElement;
@@ -98,6 +101,7 @@ afterEach(() => {
 		vi.runOnlyPendingTimers();
 	});
 	vi.useRealTimers();
+	vi.restoreAllMocks();
 });
 
 describe("FirstTabPage", () => {
@@ -128,6 +132,43 @@ describe("FirstTabPage", () => {
 		expect(chartLife).toEqual(["mount", "unmount"]);
 		// The home page ran its start steps again.
 		expect(consentReads).toBe(2);
+	});
+
+	it("puts the balance category third, follows the insoles while it is shown, and lets go when it leaves", async () => {
+		// jsdom has no 2D canvas; the path is simply not painted.
+		vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+		const { ble, objects } = createTestObjects();
+		renderWithApp(
+			<Navigator initialRoute={pageRoute("/", () => <FirstTabPage />)} />,
+			objects,
+		);
+		advance();
+		await act(async () => {
+			await vi.dynamicImportSettled();
+			await import("../balance/balance_page");
+		});
+		expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
+			"压力图",
+			"柱状图",
+			"平衡",
+		]);
+		const follows = () => {
+			const before = objects.balanceProvider.version;
+			ble.notify("left-id", encodeUpData("L", [200, 1000, 1000, 1000, 1000]));
+			return objects.balanceProvider.version !== before;
+		};
+
+		fireEvent.click(label("平衡"));
+		advance();
+		expect(builtPages()).toEqual(["balance"]);
+		expect(labelStyle("平衡")).toBe(SELECTED);
+		expect(labelStyle("压力图")).toBe(UNSELECTED);
+		expect(follows()).toBe(true);
+
+		fireEvent.click(label("柱状图"));
+		advance();
+		expect(builtPages()).toEqual(["chart"]);
+		expect(follows()).toBe(false);
 	});
 
 	it("shows both pages and blends the label styles during a swipe, then keeps only the one in view", async () => {

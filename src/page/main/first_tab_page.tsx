@@ -34,6 +34,11 @@ const ChartPage = lazyComponent(() =>
 	import("../statistics/cylinder_page").then((m) => m.CylinderPage),
 );
 
+// The balance screen, like the bar chart, is fetched after the first screen is up.
+const BalanceCategory = lazyComponent(() =>
+	import("../balance/balance_page").then((m) => m.BalanceCategoryPage),
+);
+
 const CATEGORIES: readonly Category[] = [
 	{
 		label: "chart_pressure" satisfies TranslationKey,
@@ -44,6 +49,14 @@ const CATEGORIES: readonly Category[] = [
 		build: () => (
 			<Suspense fallback={null}>
 				<ChartPage.Component />
+			</Suspense>
+		),
+	},
+	{
+		label: "balance_title" satisfies TranslationKey,
+		build: () => (
+			<Suspense fallback={null}>
+				<BalanceCategory.Component />
 			</Suspense>
 		),
 	},
@@ -297,7 +310,7 @@ function CategoryPager({
 
 /**
  * The measurement area of the first bottom tab: the category bar over the swipeable category
- * pages, the live pressure view and the bar chart.
+ * pages, the live pressure view, the bar chart and the balance view.
  */
 export function FirstTabPage(): ReactNode {
 	const [_tabController] = useState(
@@ -314,6 +327,7 @@ export function FirstTabPage(): ReactNode {
 	useEffect(() => {
 		afterNextPaint(() => {
 			ChartPage.load().catch(reportError);
+			BalanceCategory.load().catch(reportError);
 		});
 	}, []);
 

@@ -21,7 +21,12 @@ export interface SessionFacts {
 	readonly insoleKind?: number;
 	readonly insoles: readonly InsoleFacts[];
 	readonly endedNormally: boolean;
+	/** The zero offsets in force when the session started, by insole device id; absent when none was known. */
+	readonly zeroOffsets?: ZeroOffsetsFact;
 }
+
+/** Seven offsets per insole device id (display counts, ch1 first) that the loads are zeroed by. */
+export type ZeroOffsetsFact = Readonly<Record<string, readonly number[]>>;
 
 /** One kept notification: milliseconds since the session started, the sender and its bytes as delivered. */
 export interface RecordedFrame {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CopTrace } from "../../../provider/cop_trace";
-import { paintTrace, TRACE_BANDS, type TraceCanvas } from "./trace_painter";
+import {
+	PackedTrace,
+	paintTrace,
+	TRACE_BANDS,
+	type TraceCanvas,
+} from "./trace_painter";
 
 /** Records each call as a line of text; each stroke as its alpha. */
 function recorder() {
@@ -76,11 +81,62 @@ describe("paintTrace", () => {
 		]);
 	});
 
+	it("draws at most one point a display frame of a faster stream, keeping the ends of each piece", () => {
+		const { log, canvas } = recorder();
+		// Points every 6 ms: the next drawn is the first a frame (16.7 ms) on, and the last is drawn.
+		const trace = traceOf([
+			[976, 1],
+			[982, 2],
+			[988, 3],
+			[994, 4],
+			[1000, 5],
+		]);
+		paintTrace(canvas, trace, 1000, 800, "#000", 2);
+		expect(log).toEqual([
+			"begin",
+			"move 1,0",
+			"line 4,0",
+			"line 5,0",
+			"stroke 1",
+		]);
+	});
+
 	it("draws nothing for an empty trace or a single point", () => {
 		for (const trace of [traceOf([]), traceOf([[1000, 1]])]) {
 			const { log, canvas } = recorder();
 			paintTrace(canvas, trace, 1000, 800, "#000", 2);
 			expect(log).toEqual([]);
 		}
+	});
+});
+
+describe("PackedTrace", () => {
+	const every = (ms: number, from: number, to: number) =>
+		Array.from(
+			{ length: Math.floor((to - from) / ms) + 1 },
+			(_, i): [number, number | null] => [from + i * ms, i],
+		);
+
+	it.each<[string, readonly (readonly [number, number | null])[]]>([
+		["a slow stream", every(20, 200, 1000)],
+		["a fast stream", every(2.5, 960, 1000)],
+		[
+			"a fast stream with gaps",
+			[...every(3, 940, 960), [961, null], ...every(3, 962, 1000)],
+		],
+		["points older than the span", every(50, 0, 1000)],
+	])("paints %s as the trace paints it, from fewer points", (_, points) => {
+		const trace = new CopTrace(1024);
+		for (const [t, x] of points) {
+			if (x === null) trace.pushGap(t);
+			else trace.push(t, x, x / 2);
+		}
+		const live = recorder();
+		const copied = recorder();
+		paintTrace(live.canvas, trace, 1000, 800, "#000", 2);
+		const packed = PackedTrace.of(trace, 200);
+		paintTrace(copied.canvas, packed, 1000, 800, "#000", 2);
+		expect(copied.log).toEqual(live.log);
+		expect(packed.length).toBeLessThanOrEqual(trace.length);
 	});
 });

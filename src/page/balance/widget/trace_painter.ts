@@ -3,6 +3,154 @@ import type { CopTrace } from "../../../provider/cop_trace";
 /** Age bands the path fades in: one stroke each, so a frame costs a few strokes, not one a point. */
 export const TRACE_BANDS = 8;
 
+/** What the painter reads of a path: the live ring of points, or a copy of its recent part. */
+export type TraceReader = Pick<
+	CopTrace,
+	"length" | "firstSince" | "isGap" | "timeAt" | "xAt" | "yAt"
+>;
+
+/**
+ * A copy of a path's recent points packed as time, x, y triples, to hand to a worker (the buffer
+ * is transferred, not copied again).
+ */
+export class PackedTrace implements TraceReader {
+	constructor(readonly points: Float64Array) {}
+
+	/**
+	 * The points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS), with the
+	 * gaps: the line painted from the copy is the line painted from the trace.
+	 */
+	static of(trace: TraceReader, sinceMs: number): PackedTrace {
+		const first = trace.firstSince(sinceMs);
+		const end = trace.length;
+		const points = new Float64Array((end - first) * 3);
+		let j = 0;
+		let keptMs = Number.NaN;
+		for (let i = first; i < end; i++) {
+			const gap = trace.isGap(i);
+			const timeMs = trace.timeAt(i);
+			if (
+				!gap &&
+				!Number.isNaN(keptMs) &&
+				i < end - 1 &&
+				!trace.isGap(i + 1) &&
+				timeMs - keptMs < MIN_SEGMENT_MS
+			)
+				continue;
+			keptMs = gap ? Number.NaN : timeMs;
+			points[j++] = timeMs;
+			points[j++] = trace.xAt(i);
+			points[j++] = trace.yAt(i);
+		}
+		return new PackedTrace(points.slice(0, j));
+	}
+
+	get length(): number {
+		return this.points.length / 3;
+	}
+
+	firstSince(sinceMs: number): number {
+		let low = 0;
+		let high = this.length;
+		while (low < high) {
+			const mid = (low + high) >> 1;
+			if (this.timeAt(mid) < sinceMs) low = mid + 1;
+			else high = mid;
+		}
+		return low;
+	}
+
+	isGap(index: number): boolean {
+		return Number.isNaN(this.xAt(index));
+	}
+
+	timeAt(index: number): number {
+		return this.points[index * 3] ?? Number.NaN;
+	}
+
+	xAt(index: number): number {
+		return this.points[index * 3 + 1] ?? Number.NaN;
+	}
+
+	yAt(index: number): number {
+		return this.points[index * 3 + 2] ?? Number.NaN;
+	}
+}
+
+/** One frame of a path's canvas: its size in pixels and what to stroke, in drawing units. */
+export interface TraceFrame {
+	readonly pixelWidth: number;
+	readonly pixelHeight: number;
+	/** Pixels per drawing unit. */
+	readonly ratio: number;
+	readonly nowMs: number;
+	readonly spanMs: number;
+	readonly colour: string;
+	readonly lineWidth: number;
+	/** The centre of pressure, drawn as a dot over the path; none while the foot bears no weight. */
+	readonly dot?: { readonly x: number; readonly y: number };
+	/** The dot's radius, in drawing units. */
+	readonly dotRadius: number;
+}
+
+/** The part of a 2D canvas context the dot painter uses. */
+export type DotCanvas = TraceCanvas &
+	Pick<CanvasRenderingContext2D, "arc" | "fill" | "fillStyle">;
+
+/** The dot: the foot's colour in a white ring with a faint dark edge, so it shows on its own path. */
+export function paintDot(
+	context: DotCanvas,
+	x: number,
+	y: number,
+	radius: number,
+	colour: string,
+): void {
+	context.globalAlpha = 1;
+	context.beginPath();
+	context.arc(x, y, radius, 0, 2 * Math.PI);
+	context.fillStyle = "rgba(0, 0, 0, 0.3)";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.88, 0, 2 * Math.PI);
+	context.fillStyle = "#ffffff";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.55, 0, 2 * Math.PI);
+	context.fillStyle = colour;
+	context.fill();
+}
+
+/** The part of a canvas the frame painter sizes. */
+export interface SizedCanvas {
+	width: number;
+	height: number;
+}
+
+/** Sizes the canvas, clears it, strokes the path of `frame` and puts its dot on top. */
+export function paintTraceFrame(
+	canvas: SizedCanvas,
+	context: DotCanvas &
+		Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
+	trace: TraceReader,
+	frame: TraceFrame,
+): void {
+	if (canvas.width !== frame.pixelWidth) canvas.width = frame.pixelWidth;
+	if (canvas.height !== frame.pixelHeight) canvas.height = frame.pixelHeight;
+	context.setTransform(1, 0, 0, 1, 0, 0);
+	context.clearRect(0, 0, frame.pixelWidth, frame.pixelHeight);
+	context.setTransform(frame.ratio, 0, 0, frame.ratio, 0, 0);
+	paintTrace(
+		context,
+		trace,
+		frame.nowMs,
+		frame.spanMs,
+		frame.colour,
+		frame.lineWidth,
+	);
+	if (frame.dot)
+		paintDot(context, frame.dot.x, frame.dot.y, frame.dotRadius, frame.colour);
+}
+
 /** The part of a 2D canvas context the path painter uses. */
 export type TraceCanvas = Pick<
 	CanvasRenderingContext2D,
@@ -18,12 +166,18 @@ export type TraceCanvas = Pick<
 >;
 
 /**
+ * Shortest time between two points of the line: one display frame at 60 a second. A faster stream's
+ * points in between are skipped, as the dot never showed them apart; the ends of each piece are kept.
+ */
+export const MIN_SEGMENT_MS = 1000 / 60;
+
+/**
  * Strokes the points of `trace` from the last `spanMs` before `nowMs` as one line that fades with
  * age: the newest band opaque, the oldest nearly clear. A gap breaks the line.
  */
 export function paintTrace(
 	context: TraceCanvas,
-	trace: CopTrace,
+	trace: TraceReader,
 	nowMs: number,
 	spanMs: number,
 	colour: string,
@@ -36,9 +190,22 @@ export function paintTrace(
 	context.lineJoin = "round";
 	let band = -1;
 	let open = false;
+	// The point the next segment starts from (none after a gap), and the last point drawn to.
+	let from = -1;
 	let last = -1;
-	for (let i = first + 1; i < trace.length; i++) {
-		if (trace.isGap(i) || trace.isGap(i - 1)) continue;
+	const end = trace.length;
+	for (let i = first; i < end; i++) {
+		if (trace.isGap(i)) {
+			from = -1;
+			continue;
+		}
+		if (from < 0) {
+			from = i;
+			continue;
+		}
+		const endsPiece = i === end - 1 || trace.isGap(i + 1);
+		if (!endsPiece && trace.timeAt(i) - trace.timeAt(from) < MIN_SEGMENT_MS)
+			continue;
 		const age = nowMs - trace.timeAt(i);
 		const segmentBand = Math.min(
 			TRACE_BANDS - 1,
@@ -50,13 +217,14 @@ export function paintTrace(
 			context.globalAlpha = (band + 1) / TRACE_BANDS;
 			context.beginPath();
 			open = true;
-			context.moveTo(trace.xAt(i - 1), trace.yAt(i - 1));
-		} else if (last !== i - 1) {
+			context.moveTo(trace.xAt(from), trace.yAt(from));
+		} else if (last !== from) {
 			// The first segment after a gap starts a new piece of the band's path.
-			context.moveTo(trace.xAt(i - 1), trace.yAt(i - 1));
+			context.moveTo(trace.xAt(from), trace.yAt(from));
 		}
 		context.lineTo(trace.xAt(i), trace.yAt(i));
 		last = i;
+		from = i;
 	}
 	if (open) context.stroke();
 	context.globalAlpha = 1;

@@ -8,6 +8,7 @@ import {
 	WebPreferenceStore,
 } from "../../web_preferences";
 import type { AdapterStatus } from "../ble_client";
+import type { GaitReport } from "./gait";
 import { DEFAULT_PERIPHERALS } from "./peripherals";
 import {
 	SimulatedBleClient,
@@ -42,6 +43,14 @@ export interface InsoleSimulatorControl {
 	withholdDataService(deviceId: string, discoveries: number): void;
 	/** How often the app asked for the Bluetooth permissions and opened its settings page. */
 	deviceCalls(): WebDeviceCalls;
+	/** Steps a minute of the walk, 40 to 180. */
+	setCadence(stepsPerMinute: number): void;
+	/** `{ cadence, stanceMs, steps }`: what the walk is and the steps streamed so far. */
+	gait(): GaitReport;
+	/** That insole's unloaded channels show a display value of about `counts`. */
+	setUnloadedOffset(deviceId: string, counts: number): void;
+	/** Walks on, or stands with both feet held up. */
+	setWalking(on: boolean): void;
 }
 
 declare global {
@@ -77,6 +86,11 @@ export function simulatorControl(
 		withholdDataService: (deviceId, discoveries) =>
 			client.withholdDataService(deviceId, discoveries),
 		deviceCalls: () => device.calls(),
+		setCadence: (stepsPerMinute) => client.setCadence(stepsPerMinute),
+		gait: () => client.gait(),
+		setUnloadedOffset: (deviceId, counts) =>
+			client.setUnloadedOffset(deviceId, counts),
+		setWalking: (on) => client.setWalking(on),
 	};
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
+import { ShoeModel } from "../../../model/shoe_model";
 import {
 	type CharacteristicValue,
 	type FoundDevice,
@@ -644,4 +645,95 @@ describe("streaming", () => {
 			);
 		},
 	);
+});
+
+describe("the walk", () => {
+	/** Each insole's ch1..ch7 raw values as its frames carry them, newest last; UpData and DownData merged. */
+	function rawChannels(values: readonly CharacteristicValue[], id: string) {
+		const merged: (string | undefined)[] = new Array(7).fill(undefined);
+		const rows: (string | undefined)[][] = [];
+		for (const value of values) {
+			if (value.deviceId !== id || !value.ok) continue;
+			const model = ShoeModel.fromDataList(value.bytes);
+			const channels = [
+				model.ch1,
+				model.ch2,
+				model.ch3,
+				model.ch4,
+				model.ch5,
+				model.ch6,
+				model.ch7,
+			];
+			channels.forEach((ch, i) => {
+				if (ch !== undefined) merged[i] = ch;
+			});
+			if (model.ch1 !== undefined) rows.push([...merged]);
+		}
+		return rows;
+	}
+
+	/** Heel strikes in a foot's frames: ch1 leaving its unloaded reading. */
+	const heelStrikes = (rows: readonly (string | undefined)[][]) =>
+		rows.filter(
+			(row, i) => i > 0 && row[0] !== "1000" && rows[i - 1]?.[0] === "1000",
+		).length;
+
+	it.each([60, 100, 140])(
+		"walks both feet at %i steps a minute and counts the steps its frames made",
+		async (cadence) => {
+			const client = newClient({ rate: 200 });
+			const values = valuesOf(client);
+			client.setCadence(cadence);
+			await subscribed(client, LEFT_INSOLE_ID);
+			await subscribed(client, RIGHT_INSOLE_ID);
+			await advance(12_000);
+			const strikes =
+				heelStrikes(rawChannels(values, LEFT_INSOLE_ID)) +
+				heelStrikes(rawChannels(values, RIGHT_INSOLE_ID));
+			const gait = client.gait();
+			expect(gait.cadence).toBe(cadence);
+			expect(gait.stanceMs).toBeCloseTo((0.62 * 120_000) / cadence, 6);
+			expect(Math.abs(gait.steps - strikes)).toBeLessThanOrEqual(1);
+			expect(Math.abs(gait.steps - (cadence * 12) / 60)).toBeLessThanOrEqual(2);
+		},
+	);
+
+	it("stands with both feet up when walking stops, each insole reading its unloaded offset", async () => {
+		const client = newClient({ rate: 100 });
+		const values = valuesOf(client);
+		await subscribed(client, LEFT_INSOLE_ID);
+		await subscribed(client, RIGHT_INSOLE_ID);
+		client.setWalking(false);
+		client.setUnloadedOffset(LEFT_INSOLE_ID.toLowerCase(), 40);
+		const from = values.length;
+		const steps = client.gait().steps;
+		await advance(2000);
+		const recent = values.slice(from);
+		expect(rawChannels(recent, LEFT_INSOLE_ID).at(-1)).toEqual(
+			new Array(7).fill("960"),
+		);
+		expect(rawChannels(recent, RIGHT_INSOLE_ID).at(-1)).toEqual(
+			new Array(7).fill("1000"),
+		);
+		expect(client.gait().steps).toBe(steps);
+
+		client.setWalking(true);
+		await advance(2000);
+		expect(client.gait().steps).toBeGreaterThan(steps);
+	});
+
+	it.each([
+		["a cadence below 40", (c: SimulatedBleClient) => c.setCadence(39)],
+		["a cadence above 180", (c: SimulatedBleClient) => c.setCadence(181)],
+		[
+			"an offset above 1000",
+			(c: SimulatedBleClient) => c.setUnloadedOffset(LEFT_INSOLE_ID, 1001),
+		],
+		[
+			"an unknown insole",
+			(c: SimulatedBleClient) => c.setUnloadedOffset("00:00:00:00:00:00", 10),
+		],
+	])("refuses %s", (_, call) => {
+		expect(() => call(newClient())).toThrow();
+	});
 });

@@ -28,7 +28,7 @@ import {
 	type ScanSubscription,
 } from "../ble_client";
 import { LinkStateTable } from "../link_state_table";
-import { footChannels } from "./gait";
+import { GaitGenerator, type GaitReport } from "./gait";
 import {
 	DEFAULT_PERIPHERALS,
 	type SimulatedPeripheralRecord,
@@ -170,6 +170,8 @@ export class SimulatedBleClient implements BleClient {
 	private _streaming: boolean;
 	private _rate: number;
 	private _kind: 0 | 1;
+	/** One walk for both feet, so the cadence and the steps are those of one wearer. */
+	private readonly _gait = new GaitGenerator();
 
 	readonly adapterStatus: Observable<AdapterStatus>;
 	readonly linkUpdates: Observable<LinkUpdate>;
@@ -511,7 +513,7 @@ export class SimulatedBleClient implements BleClient {
 		for (let i = 0; i < owed; i++) {
 			p.streamFrames++;
 			const time = p.streamStart + p.streamFrames * period - this._epoch;
-			const ch = footChannels(foot, time);
+			const ch = this._gait.channels(foot, time, p.id);
 			const counter = p.frameCounter++;
 			const frame = p.nextIsUpData
 				? encodeUpData(foot, ch.slice(0, 5), counter)
@@ -618,6 +620,26 @@ export class SimulatedBleClient implements BleClient {
 			throw new Error(`Unusable discovery count: ${String(discoveries)}`);
 		}
 		this._get(deviceId).withheldDiscoveries = discoveries;
+	}
+
+	/** Steps a minute of both feet, from 40 to 180; the walk goes on from where it is. */
+	setCadence(stepsPerMinute: number): void {
+		this._gait.setCadence(stepsPerMinute);
+	}
+
+	/** Walks on, or stops with both feet held up (unloaded), as for zeroing. */
+	setWalking(on: boolean): void {
+		this._gait.setWalking(Boolean(on));
+	}
+
+	/** What the gait stream walks: cadence, stance time (ms) and the steps its frames have made. */
+	gait(): GaitReport {
+		return this._gait.gait();
+	}
+
+	/** The insole's unloaded channels show a display value of about `counts` (0 to 1000) from now on. */
+	setUnloadedOffset(deviceId: string, counts: number): void {
+		this._gait.setUnloadedOffset(this._get(deviceId).id, counts);
 	}
 
 	/** The open connect streams of that peripheral: what the app listens to of its link. */

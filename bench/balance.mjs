@@ -1,0 +1,256 @@
+// The balance category in the app, both insoles connected, CPU throttled 4x.
+// Cost: both insoles at 200 notifications a second each, the pressure category and the balance
+// category shown in turns (twice each, 10 s a phase): frames merged, main-thread script and task
+// time, React commits a second; the balance-to-pressure ratio of task time (target at most 1.2).
+// Accuracy: the simulator walking at 60, 100 and 140 steps a minute (50 notifications a second),
+// the figures the screen shows beside what the simulator reports it walked: the cadence 10 s after
+// the steps were reset (within 2), the steps counted over 30 s (within 1), the stance times (within
+// 5 %).
+import { setTimeout as sleep } from "node:timers/promises";
+import { openConnectedApp } from "./support/app_session.mjs";
+import { buildPage } from "./support/build.mjs";
+import { CPU_THROTTLE, launchBrowser, metrics } from "./support/chromium.mjs";
+import { serveDirectory } from "./support/server.mjs";
+import { fixed, printTable } from "./support/stats.mjs";
+
+const COST_RATE = 200;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TURNS = 2;
+const WARM_UP_SECONDS = 2;
+const CADENCES = [60, 100, 140];
+const WALK_RATE = 50;
+const CADENCE_AFTER_S = 10;
+const STEPS_OVER_S = 30;
+// BENCH_WALK=0 leaves out the walks (the accuracy), for a quick look at the cost.
+const WALK = process.env.BENCH_WALK !== "0";
+
+const CATEGORIES = {
+	pressure: {
+		label: "pressure",
+		tab: "压力图",
+		shown: () =>
+			document.querySelector('[data-category="0"] [data-foot="left"]') &&
+			!document.querySelector("[data-balance-page]"),
+	},
+	balance: {
+		label: "balance",
+		tab: "平衡",
+		shown: () =>
+			document.querySelector('[data-category="2"] [data-balance-page]') &&
+			!document.querySelector('[data-category="0"] [data-foot="left"]'),
+	},
+};
+
+async function show(page, key) {
+	const category = CATEGORIES[key];
+	await page.getByRole("tab", { name: category.tab }).click();
+	await page.waitForFunction(category.shown, undefined, { timeout: 30_000 });
+	// The pager's smooth scroll comes to rest.
+	await sleep(800);
+}
+
+/** Streams both insoles at `rate` for `seconds`; the page's own figures over that stretch. */
+async function stream(session, rate, seconds) {
+	const { page, cdp } = session;
+	const read = (rate) => {
+		const sim = window.insoleSimulator;
+		const counts = {
+			now: performance.now(),
+			merged: window.__insoleBench.mergedCount(),
+			commits: window.__reactCommits.count,
+		};
+		if (rate === null) sim.setStreaming(false);
+		else {
+			sim.setRate(rate);
+			sim.setStreaming(true);
+		}
+		return counts;
+	};
+	const start = await page.evaluate(read, rate);
+	const before = await metrics(cdp);
+	await sleep(seconds * 1000);
+	const after = await metrics(cdp);
+	const end = await page.evaluate(read, null);
+	const metricSeconds = after.Timestamp - before.Timestamp;
+	const pageSeconds = (end.now - start.now) / 1000;
+	return {
+		merged: (end.merged - start.merged) / pageSeconds,
+		script:
+			((after.ScriptDuration - before.ScriptDuration) * 1000) / metricSeconds,
+		busy: ((after.TaskDuration - before.TaskDuration) * 1000) / metricSeconds,
+		layout:
+			((after.LayoutDuration - before.LayoutDuration) * 1000) / metricSeconds,
+		style:
+			((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000) /
+			metricSeconds,
+		commits: (end.commits - start.commits) / pageSeconds,
+	};
+}
+
+/** The figures on the screen and what the simulator reports, read at once. */
+function readFigures() {
+	const metric = (name) => {
+		const text = document.querySelector(`[data-metric="${name}"]`)?.textContent;
+		const value = Number(text);
+		return text === undefined || Number.isNaN(value) ? undefined : value;
+	};
+	return {
+		cadence: metric("cadence"),
+		steps: metric("steps"),
+		stanceLeft: metric("stance-left"),
+		stanceRight: metric("stance-right"),
+		gait: window.insoleSimulator.gait(),
+	};
+}
+
+async function walkAt(page, cadence) {
+	const start = await page.evaluate(
+		([cadence, rate]) => {
+			const sim = window.insoleSimulator;
+			sim.setRate(rate);
+			sim.setCadence(cadence);
+			sim.setStreaming(true);
+			document.querySelector('[data-action="steps-reset"]').click();
+			return sim.gait().steps;
+		},
+		[cadence, WALK_RATE],
+	);
+	await sleep(CADENCE_AFTER_S * 1000);
+	const early = await page.evaluate(readFigures);
+	await sleep((STEPS_OVER_S - CADENCE_AFTER_S) * 1000);
+	const late = await page.evaluate(readFigures);
+	await page.evaluate(() => window.insoleSimulator.setStreaming(false));
+	return {
+		cadence,
+		simCadence: early.gait.cadence,
+		shownCadence: early.cadence,
+		simSteps: late.gait.steps - start,
+		shownSteps: late.steps,
+		simStance: late.gait.stanceMs,
+		stanceLeft: late.stanceLeft,
+		stanceRight: late.stanceRight,
+	};
+}
+
+const stanceError = (shown, sim) =>
+	shown === undefined ? Number.NaN : ((shown - sim) / sim) * 100;
+
+/** The cost and accuracy rows of one run on `session`, the app on its home page with both insoles connected. */
+export async function measureBalance(session) {
+	const { page } = session;
+	// Unmeasured: the balance screen is compiled and laid out on its first showing.
+	for (const key of ["balance", "pressure"]) {
+		await show(page, key);
+		await stream(session, COST_RATE, WARM_UP_SECONDS);
+	}
+	const turns = [];
+	for (let turn = 0; turn < TURNS; turn++) {
+		for (const key of ["pressure", "balance"]) {
+			await show(page, key);
+			turns.push({ key, ...(await stream(session, COST_RATE, SECONDS)) });
+		}
+	}
+	await show(page, "balance");
+	const walks = [];
+	if (WALK)
+		for (const cadence of CADENCES) walks.push(await walkAt(page, cadence));
+	await show(page, "pressure");
+	const mean = (key, field) => {
+		const of = turns.filter((t) => t.key === key);
+		return of.reduce((sum, t) => sum + t[field], 0) / of.length;
+	};
+	return {
+		turns,
+		walks,
+		busyRatio: mean("balance", "busy") / mean("pressure", "busy"),
+		scriptRatio: mean("balance", "script") / mean("pressure", "script"),
+	};
+}
+
+export function printBalance(result) {
+	console.log(
+		`\nBalance category: both insoles at ${COST_RATE}/s each, ${SECONDS} s per phase, CPU throttled ${CPU_THROTTLE}x, 375x812\n`,
+	);
+	printTable([
+		[
+			"shown",
+			"merged/s",
+			"script ms/s",
+			"layout ms/s",
+			"style ms/s",
+			"busy ms/s",
+			"commits/s",
+		],
+		...result.turns.map((t) => [
+			CATEGORIES[t.key].label,
+			fixed(t.merged, 0),
+			fixed(t.script),
+			fixed(t.layout),
+			fixed(t.style),
+			fixed(t.busy),
+			fixed(t.commits),
+		]),
+	]);
+	console.log(
+		`\nbalance / pressure, main-thread task time: ${fixed(result.busyRatio, 2)} (target <= 1.2); script time: ${fixed(result.scriptRatio, 2)}`,
+	);
+	if (result.walks.length === 0) return;
+	console.log(
+		`\nGait figures on the balance screen: simulator at ${WALK_RATE}/s per insole, cadence ${CADENCE_AFTER_S} s and steps ${STEPS_OVER_S} s after the steps were reset\n`,
+	);
+	printTable([
+		[
+			"sim cadence",
+			"shown cadence",
+			"sim steps",
+			"shown steps",
+			"sim stance",
+			"stance L",
+			"stance R",
+			"error L %",
+			"error R %",
+		],
+		...result.walks.map((w) => [
+			String(w.simCadence),
+			String(w.shownCadence),
+			String(w.simSteps),
+			String(w.shownSteps),
+			fixed(w.simStance),
+			String(w.stanceLeft),
+			String(w.stanceRight),
+			fixed(stanceError(w.stanceLeft, w.simStance)),
+			fixed(stanceError(w.stanceRight, w.simStance)),
+		]),
+	]);
+	const worst = (f) => Math.max(...result.walks.map(f));
+	const cadenceOff = worst((w) => Math.abs(w.shownCadence - w.simCadence));
+	const stepsOff = worst((w) => Math.abs(w.shownSteps - w.simSteps));
+	const stanceOff = worst((w) =>
+		Math.max(
+			Math.abs(stanceError(w.stanceLeft, w.simStance)),
+			Math.abs(stanceError(w.stanceRight, w.simStance)),
+		),
+	);
+	console.log(
+		`worst: cadence ${fixed(cadenceOff)} steps/min (limit 2), steps ${stepsOff} (limit 1), stance ${fixed(stanceOff)} % (limit 5)`,
+	);
+}
+
+export async function balance() {
+	const appDir = await buildPage();
+	const app = await serveDirectory(appDir);
+	const browser = await launchBrowser();
+	try {
+		const session = await openConnectedApp(browser, app.url);
+		const result = await measureBalance(session);
+		printBalance(result);
+		return result;
+	} finally {
+		await browser.close();
+		await app.close();
+	}
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+	await balance();
+}

@@ -1,0 +1,147 @@
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
+import type {
+	RecordedFrame,
+	SessionFacts,
+	ZeroOffsetsFact,
+} from "../platform/storage/recording_store";
+import { FakePreferenceStore } from "../provider/balance_fixtures";
+import { BalanceProvider } from "../provider/balance_provider";
+import { BleProvider } from "../provider/ble_provider";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import { buildExportZip } from "./export_zip";
+import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
+import {
+	EVENTS_CSV_HEADER,
+	eventsCsv,
+	gaitExportFiles,
+	withGaitExport,
+	zeroOffsetsFact,
+} from "./gait_export";
+
+const L_ID = "AA:00:00:00:00:01";
+const R_ID = "AA:00:00:00:00:02";
+const FRAME_MS = 10;
+
+const rows = (csv: string) => csv.split("\n").slice(1, -1);
+
+/**
+ * UpData frames of both feet every FRAME_MS for `ms`: each foot 600 ms on the ground (ch1 at a
+ * display value of 800 over the unloaded one) from 400 ms into each second, three strides, the right
+ * foot `rightLagMs` behind. `unloaded` is the display value the insoles show with no weight.
+ */
+function walk(ms: number, unloaded = 0, rightLagMs = 500): RecordedFrame[] {
+	const frames: RecordedFrame[] = [];
+	const raw = (t: number) => {
+		const onGround = t >= 0 && t < 3000 && t % 1000 >= 400;
+		const display = [
+			onGround ? 800 + unloaded : unloaded,
+			...new Array(4).fill(unloaded),
+		];
+		return display.map((d) => 1000 - d);
+	};
+	for (let t = 0; t < ms; t += FRAME_MS) {
+		frames.push(at(t, L_ID, upData(LEFT, raw(t))));
+		frames.push(at(t + 1, R_ID, upData(RIGHT, raw(t - rightLagMs))));
+	}
+	return frames;
+}
+
+const OFFSET_40: ZeroOffsetsFact = {
+	[L_ID]: [40, 40, 40, 40, 40, 0, 0],
+	[R_ID]: [40, 40, 40, 40, 40, 0, 0],
+};
+
+describe("events.csv", () => {
+	it("has its header even with no frames", () => {
+		expect(eventsCsv([])).toBe(`${EVENTS_CSV_HEADER}\n`);
+		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event");
+	});
+
+	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
+		expect(rows(eventsCsv(walk(4000)))).toEqual([
+			"400.000,L,contact",
+			"901.000,R,contact",
+			"1000.000,L,off",
+			"1400.000,L,contact",
+			"1501.000,R,off",
+			"1901.000,R,contact",
+			"2000.000,L,off",
+			"2400.000,L,contact",
+			"2501.000,R,off",
+			"2901.000,R,contact",
+			"3000.000,L,off",
+			"3501.000,R,off",
+		]);
+	});
+
+	it.each<[string, number, ZeroOffsetsFact | undefined, number]>([
+		["zeroed insoles", 0, undefined, 12],
+		["unzeroed insoles that read 40 unloaded", 40, undefined, 0],
+		["the same, zeroed by the offsets in the facts", 40, OFFSET_40, 12],
+	])("finds the steps of %s", (_, unloaded, offsets, events) => {
+		expect(rows(eventsCsv(walk(4000, unloaded), offsets))).toHaveLength(events);
+	});
+
+	it("counts the contacts the balance screen counts from the same frames", async () => {
+		const frames = walk(4000, 40, 370);
+		const ble = new FakeBleClient();
+		const manager = new BleProvider({
+			ble,
+			showToast: () => {},
+			isAndroid: () => false,
+		});
+		const preferences = new FakePreferenceStore();
+		preferences.values.set(ZERO_OFFSETS_KEY, JSON.stringify(OFFSET_40));
+		let now = 0;
+		const balance = new BalanceProvider({
+			source: manager,
+			preferences,
+			now: () => now,
+		});
+		await balance.ready;
+		balance.open();
+		for (const frame of frames) {
+			now = frame.tMs;
+			ble.notify(frame.deviceId, frame.bytes);
+		}
+		const contacts = rows(
+			eventsCsv(frames, zeroOffsetsFact(balance.zeroOffsets)),
+		).filter((row) => row.endsWith(",contact"));
+		expect(contacts).toHaveLength(6);
+		expect(balance.figures.steps).toBe(contacts.length);
+	});
+
+	it("goes into the export beside the standard files, zeroed by the offsets in session.json", () => {
+		const facts: SessionFacts = {
+			start: "2026-03-07T21:04:05+08:00",
+			appVersion: "1.1.0",
+			platform: "web",
+			insoles: [],
+			endedNormally: true,
+			zeroOffsets: OFFSET_40,
+		};
+		const frames = walk(4000, 40);
+		expect(gaitExportFiles(facts, frames)).toEqual([
+			{ name: "events.csv", data: eventsCsv(frames, OFFSET_40) },
+		]);
+		expect(rows(eventsCsv(frames, OFFSET_40))).toHaveLength(12);
+
+		const files = unzipSync(
+			buildExportZip(withGaitExport({ facts, frames })).data,
+		);
+		expect(Object.keys(files)).toEqual([
+			"session.json",
+			"frames.csv",
+			"pressure.csv",
+			"events.csv",
+		]);
+		expect(strFromU8(files["events.csv"] as Uint8Array)).toBe(
+			eventsCsv(frames, OFFSET_40),
+		);
+		expect(
+			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,
+		).toEqual(OFFSET_40);
+	});
+});
