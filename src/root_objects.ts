@@ -1,3 +1,4 @@
+import { App } from "./config/app";
 import type { Platform } from "./platform/platform";
 import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
 import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
@@ -5,7 +6,11 @@ import { BleLogger } from "./provider/ble_logger";
 import { BleProvider } from "./provider/ble_provider";
 import { BleScanner, BleScannerState } from "./provider/ble_scanner";
 import type { PublishedObjects } from "./provider/published";
+import { recordingContext } from "./provider/recording_context";
+import { RecordingsProvider } from "./provider/recordings_provider";
+import { ReplayController } from "./provider/replay_controller";
 import { TabBarProvider } from "./provider/tabbar_provider";
+import { Recorder } from "./recording/recorder";
 import { LatestValue } from "./toolkit/latest_value";
 import { installBenchHook } from "./utils/bench_hook";
 import { ProgressHud } from "./widget/progress_hud";
@@ -41,6 +46,34 @@ export function createRootObjects(
 	);
 	// Link updates reach the manager for the whole life of the app, whichever screen is shown.
 	forwardLinkUpdates(ble, scannerState, bleProvider);
+	// The recorder listens to the client beside the manager: it keeps what arrives on any screen.
+	const recorder = new Recorder({
+		ble,
+		store: platform.recordingStore,
+		context: () =>
+			recordingContext(bleProvider, {
+				appVersion: App.appVersion,
+				platform: platform.name,
+			}),
+	});
+	const recordingsProvider = new RecordingsProvider({
+		store: platform.recordingStore,
+		sharer: platform.fileSharer,
+		recorderStates: recorder.state,
+		// The zip's code is fetched on the first export. Files derived from the frames go beside the
+		// standard ones here, as `extraFiles`.
+		buildZip: async (input) => {
+			const { buildExportZip } = await import("./recording/export_zip");
+			return buildExportZip({ ...input });
+		},
+	});
+	const replayController = new ReplayController(bleProvider);
+	bench?.attachRecording({
+		recorder,
+		store: platform.recordingStore,
+		recordings: recordingsProvider,
+		replay: replayController,
+	});
 	return {
 		tabBarProvider,
 		bleProvider,
@@ -51,5 +84,8 @@ export function createRootObjects(
 		adapterStatus,
 		bleClient: ble,
 		device,
+		recorder,
+		recordingsProvider,
+		replayController,
 	};
 }

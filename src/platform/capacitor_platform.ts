@@ -1,15 +1,22 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
 import { CapacitorBleClient } from "./ble/capacitor_ble_client";
 import { createWebBluetoothClient } from "./ble/web_bluetooth";
 import { CapacitorPreferenceStore } from "./capacitor_preferences";
 import { NativeDeviceServices } from "./native_device";
 import type { Platform } from "./platform";
+import { FileRecordingStore } from "./storage/file_recording_store";
+import { DownloadFileSharer } from "./storage/file_sharer";
+import { IdbRecordingStore } from "./storage/idb_recording_store";
+import { NativeFileSharer } from "./storage/native_file_sharer";
 import { WebDeviceServices } from "./web_device";
 
 /**
  * The real platform: native Bluetooth and phone services on Android and iOS; in a browser
- * (`?ble=web`) Web Bluetooth with the browser's stand-ins for the phone services.
+ * (`?ble=web`) Web Bluetooth with the browser's stand-ins for the phone services. Recordings go to
+ * native files and leave through the share sheet on phones; in a browser to IndexedDB and downloads.
  */
 export async function createCapacitorPlatform(options: {
 	native: boolean;
@@ -22,6 +29,9 @@ export async function createCapacitorPlatform(options: {
 			ble: createWebBluetoothClient(),
 			device: new WebDeviceServices(android),
 			preferences,
+			recordingStore: new IdbRecordingStore(),
+			fileSharer: new DownloadFileSharer(),
+			name: "web",
 		};
 	}
 	const platform = Capacitor.getPlatform() === "ios" ? "ios" : "android";
@@ -35,5 +45,13 @@ export async function createCapacitorPlatform(options: {
 		requestBluetoothPermissions: () => ble.requestPermissions(),
 		showEndedPage: () => new WebDeviceServices(false).exitApp(),
 	});
-	return { ble, device, preferences };
+	return {
+		ble,
+		device,
+		preferences,
+		// Native files, not the web view's IndexedDB, which iOS may reclaim.
+		recordingStore: new FileRecordingStore(Filesystem, Directory.Data),
+		fileSharer: new NativeFileSharer(Filesystem, Share),
+		name: platform,
+	};
 }

@@ -1,12 +1,20 @@
 import type { BleClient } from "./ble/ble_client";
 import type { DeviceServices } from "./device";
 import type { PreferenceStore } from "./preferences";
+import type { FileSharer } from "./storage/file_sharer";
+import type { RecordingStore } from "./storage/recording_store";
 
 /** One implementation of the platform layer: what the composition root takes from it. */
 export interface Platform {
 	readonly ble: BleClient;
 	readonly device: DeviceServices;
 	readonly preferences: PreferenceStore;
+	/** Where recordings are kept: IndexedDB in a browser, native files on phones. */
+	readonly recordingStore: RecordingStore;
+	/** Hands an exported file to the user: a download in a browser, the share sheet on phones. */
+	readonly fileSharer: FileSharer;
+	/** What the recordings name the platform: "android", "ios", "web" or "simulator". */
+	readonly name: string;
 }
 
 /**

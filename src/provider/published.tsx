@@ -1,17 +1,20 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
 import type { DeviceServices } from "../platform/device";
+import type { Recorder } from "../recording/recorder";
 import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
 import type { BleProvider } from "./ble_provider";
 import type { BleScanner, BleScannerState } from "./ble_scanner";
+import type { RecordingsProvider } from "./recordings_provider";
+import type { ReplayController } from "./replay_controller";
 import type { TabBarProvider } from "./tabbar_provider";
 
 /**
  * The objects the application root shares with every screen: the seven shared objects of the shoe
  * link and the tab state, then the platform's BLE client and device services, so that no screen
- * reaches the platform by itself.
+ * reaches the platform by itself; then the recorder, the stored recordings and the replay shown.
  */
 export interface PublishedObjects {
 	readonly tabBarProvider: TabBarProvider;
@@ -23,6 +26,9 @@ export interface PublishedObjects {
 	readonly adapterStatus: LatestValue<AdapterStatus>;
 	readonly bleClient: BleClient;
 	readonly device: DeviceServices;
+	readonly recorder: Recorder;
+	readonly recordingsProvider: RecordingsProvider;
+	readonly replayController: ReplayController;
 }
 
 function missing(name: string): never {
@@ -44,6 +50,11 @@ const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
 );
 const BleClientContext = createContext<BleClient | null>(null);
 const DeviceServicesContext = createContext<DeviceServices | null>(null);
+const RecorderContext = createContext<Recorder | null>(null);
+const RecordingsProviderContext = createContext<RecordingsProvider | null>(
+	null,
+);
+const ReplayControllerContext = createContext<ReplayController | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -63,7 +74,9 @@ export function PublishedProvider({
 								<AdapterStatusContext value={objects.adapterStatus}>
 									<BleClientContext value={objects.bleClient}>
 										<DeviceServicesContext value={objects.device}>
-											{children}
+											<RecordingObjects objects={objects}>
+												{children}
+											</RecordingObjects>
 										</DeviceServicesContext>
 									</BleClientContext>
 								</AdapterStatusContext>
@@ -73,6 +86,25 @@ export function PublishedProvider({
 				</BleScannerContext>
 			</BleProviderContext>
 		</TabBarProviderContext>
+	);
+}
+
+/** The recording objects, one context each. */
+function RecordingObjects({
+	objects,
+	children,
+}: {
+	objects: PublishedObjects;
+	children: ReactNode;
+}) {
+	return (
+		<RecorderContext value={objects.recorder}>
+			<RecordingsProviderContext value={objects.recordingsProvider}>
+				<ReplayControllerContext value={objects.replayController}>
+					{children}
+				</ReplayControllerContext>
+			</RecordingsProviderContext>
+		</RecorderContext>
 	);
 }
 
@@ -110,3 +142,13 @@ export function useAdapterStatus(): AdapterStatus {
 		useContext(AdapterStatusContext) ?? missing("AdapterStatus"),
 	);
 }
+
+/** The one recorder, beside the manager on the BLE client's values. */
+export const useRecorder = (): Recorder =>
+	useContext(RecorderContext) ?? missing("Recorder");
+/** The stored recordings: list, export, delete, replay. */
+export const useRecordingsProvider = (): RecordingsProvider =>
+	useContext(RecordingsProviderContext) ?? missing("RecordingsProvider");
+/** The replay shown on the measurement area, if any. */
+export const useReplayController = (): ReplayController =>
+	useContext(ReplayControllerContext) ?? missing("ReplayController");

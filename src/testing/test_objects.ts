@@ -4,14 +4,19 @@ import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
 import { BleScanner, BleScannerState } from "../provider/ble_scanner";
 import type { PublishedObjects } from "../provider/published";
+import { RecordingsProvider } from "../provider/recordings_provider";
+import { ReplayController } from "../provider/replay_controller";
 import { TabBarProvider } from "../provider/tabbar_provider";
+import { Recorder } from "../recording/recorder";
 import { LatestValue } from "../toolkit/latest_value";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
+import { fakeRecordingStore } from "./fake_recording_store";
 
 /**
  * The shared objects of the app over a fake BLE client and fake device services (doing nothing
- * unless `options.device` is given), with the manager's toasts collected.
+ * unless `options.device` is given), with the manager's toasts collected; recordings in an
+ * in-memory store, exports collected in `shared`.
  */
 export function createTestObjects(
 	ble = new FakeBleClient(),
@@ -28,6 +33,13 @@ export function createTestObjects(
 		showToast: (text) => toasts.push(text),
 		isAndroid: () => device.isAndroid(),
 	});
+	const { store } = fakeRecordingStore();
+	const shared: { fileName: string; data: Uint8Array }[] = [];
+	const recorder = new Recorder({
+		ble,
+		store,
+		context: () => ({ appVersion: "test", platform: "test", insoles: [] }),
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -38,6 +50,17 @@ export function createTestObjects(
 		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
 		bleClient: ble,
 		device,
+		recorder,
+		recordingsProvider: new RecordingsProvider({
+			store,
+			sharer: {
+				share: async (fileName, data) => {
+					shared.push({ fileName, data });
+				},
+			},
+			recorderStates: recorder.state,
+		}),
+		replayController: new ReplayController(bleProvider),
 	};
-	return { ble, objects, toasts };
+	return { ble, objects, toasts, store, shared };
 }

@@ -1,0 +1,47 @@
+import { KIND_NOT_REPORTED, type ShoeModel } from "../model/shoe_model";
+import type { Foot, InsoleFacts } from "../platform/storage/recording_store";
+import type { RecordingContext } from "../recording/recorder";
+import type { BleProvider } from "./ble_provider";
+
+function footFacts(
+	shoe: ShoeModel,
+	foot: Foot,
+	deviceId: string,
+): Partial<InsoleFacts> {
+	if (shoe.deviceId !== deviceId) return {};
+	return shoe.macAddress === undefined
+		? { foot }
+		: { foot, macAddress: shoe.macAddress };
+}
+
+/**
+ * What a session records of the app and the insoles, from the connection manager: each connected
+ * insole with its name, and its foot and MAC address once its frames named them; the insole kind
+ * once an insole reported one.
+ */
+export function recordingContext(
+	manager: Pick<
+		BleProvider,
+		"connectDevices" | "leftShoe" | "rightShoe" | "shoeKind"
+	>,
+	app: { readonly appVersion: string; readonly platform: string },
+): RecordingContext {
+	const insoles: InsoleFacts[] = [];
+	for (const [deviceId, { device }] of manager.connectDevices) {
+		insoles.push({
+			deviceId,
+			...footFacts(manager.leftShoe, "L", deviceId),
+			...footFacts(manager.rightShoe, "R", deviceId),
+			...(device.name ? { name: device.name } : {}),
+		});
+	}
+	const reported =
+		manager.leftShoe.shoeKind !== KIND_NOT_REPORTED ||
+		manager.rightShoe.shoeKind !== KIND_NOT_REPORTED;
+	return {
+		appVersion: app.appVersion,
+		platform: app.platform,
+		...(reported ? { insoleKind: manager.shoeKind } : {}),
+		insoles,
+	};
+}
