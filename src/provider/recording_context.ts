@@ -14,18 +14,13 @@ function footFacts(
 		: { foot, macAddress: shoe.macAddress };
 }
 
-/**
- * What a session records of the app and the insoles, from the connection manager: each connected
- * insole with its name, and its foot and MAC address once its frames named them; the insole kind
- * once an insole reported one.
- */
-export function recordingContext(
-	manager: Pick<
-		BleProvider,
-		"connectDevices" | "leftShoe" | "rightShoe" | "shoeKind"
-	>,
-	app: { readonly appVersion: string; readonly platform: string },
-): RecordingContext {
+type ManagerView = Pick<
+	BleProvider,
+	"connectDevices" | "leftShoe" | "rightShoe" | "shoeKind"
+>;
+
+/** Each connected insole with its name, and its foot and MAC address once its frames named them. */
+export function connectedInsoles(manager: ManagerView): InsoleFacts[] {
 	const insoles: InsoleFacts[] = [];
 	for (const [deviceId, { device }] of manager.connectDevices) {
 		insoles.push({
@@ -35,6 +30,17 @@ export function recordingContext(
 			...(device.name ? { name: device.name } : {}),
 		});
 	}
+	return insoles;
+}
+
+/**
+ * What a session records of the app and the insoles, from the connection manager: the connected
+ * insoles, and the insole kind once an insole reported one.
+ */
+export function recordingContext(
+	manager: ManagerView,
+	app: { readonly appVersion: string; readonly platform: string },
+): RecordingContext {
 	const reported =
 		manager.leftShoe.shoeKind !== KIND_NOT_REPORTED ||
 		manager.rightShoe.shoeKind !== KIND_NOT_REPORTED;
@@ -42,6 +48,6 @@ export function recordingContext(
 		appVersion: app.appVersion,
 		platform: app.platform,
 		...(reported ? { insoleKind: manager.shoeKind } : {}),
-		insoles,
+		insoles: connectedInsoles(manager),
 	};
 }

@@ -105,7 +105,6 @@ function benchRecording({
 	};
 }
 
-
 declare global {
 	interface Window {
 		__insoleBench?: InsoleBench;

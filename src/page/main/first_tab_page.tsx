@@ -22,6 +22,7 @@ import {
 	TabIndicatorView,
 } from "../../widget/tabbar_indicator";
 import { BleIndexPage } from "../blue/ble_index";
+import { MeasurementControls } from "../recording/measurement_controls";
 import { CategoryTabController } from "./category_tab_controller";
 import { attachMouseDrag } from "./mouse_drag_pager";
 import "./first_tab_page.css";
@@ -296,7 +297,10 @@ export function FirstTabPage(): ReactNode {
 	return (
 		<div className="first-tab-page">
 			{_buildTabbarCategory()}
-			<CategoryPager controller={_tabController} />
+			<div className="first-tab-page__area">
+				<CategoryPager controller={_tabController} />
+				<MeasurementControls />
+			</div>
 		</div>
 	);
 }

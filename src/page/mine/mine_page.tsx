@@ -4,6 +4,7 @@ import { Product } from "../../config/product";
 import { Translation } from "../../config/translation";
 import { useDeviceServices, useTabBarProvider } from "../../provider/published";
 import { MineRoutes } from "../../route/route_mine";
+import { RouteNames } from "../../route/route_names";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
@@ -26,8 +27,8 @@ const subTitleStyle = {
 } as const;
 
 /**
- * The page of the Mine tab: a header picture and the rows for the language, the two legal texts,
- * the version and the contact number.
+ * The page of the Mine tab: a header picture, the row of the recordings, and the rows for the
+ * language, the two legal texts, the version and the contact number.
  */
 export function MinePage(): ReactNode {
 	const t = useTranslate();
@@ -74,6 +75,10 @@ export function MinePage(): ReactNode {
 
 	const doNothing = () => {};
 
+	const _openRecordings = () => {
+		void rootNavigator.pushNamed(RouteNames.recordings);
+	};
+
 	return (
 		<div className="mine-page" data-page="mine">
 			<img
@@ -83,6 +88,9 @@ export function MinePage(): ReactNode {
 				height={HEADER_HEIGHT}
 				alt=""
 			/>
+			<div className="mine-page__group">
+				{_buildItem(_openRecordings, t(Translation.recordings_title))}
+			</div>
 			<div className="mine-page__group">
 				{_buildItem(
 					_switchLanguage,

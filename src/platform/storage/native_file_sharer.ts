@@ -22,4 +22,3 @@ export class NativeFileSharer implements FileSharer {
 		await this.sharePlugin.share({ title: fileName, files: [uri] });
 	}
 }
-
