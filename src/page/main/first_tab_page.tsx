@@ -22,7 +22,6 @@ import {
 	TabIndicatorView,
 } from "../../widget/tabbar_indicator";
 import { BleIndexPage } from "../blue/ble_index";
-import { MeasurementControls } from "../recording/measurement_controls";
 import { CategoryTabController } from "./category_tab_controller";
 import { attachMouseDrag } from "./mouse_drag_pager";
 import "./first_tab_page.css";
@@ -35,6 +34,13 @@ interface Category {
 // The bar chart is a swipe away: fetched once the first screen is up, not in the start-up bundle.
 const ChartPage = lazyComponent(() =>
 	import("../statistics/cylinder_page").then((m) => m.CylinderPage),
+);
+
+// The record button and the replay bar, with their formatting code, come after the first paint too.
+const Controls = lazyComponent(() =>
+	import("../recording/measurement_controls").then(
+		(m) => m.MeasurementControls,
+	),
 );
 
 const CATEGORIES: readonly Category[] = [
@@ -299,7 +305,9 @@ export function FirstTabPage(): ReactNode {
 			{_buildTabbarCategory()}
 			<div className="first-tab-page__area">
 				<CategoryPager controller={_tabController} />
-				<MeasurementControls />
+				<Suspense fallback={null}>
+					<Controls.Component />
+				</Suspense>
 			</div>
 		</div>
 	);
