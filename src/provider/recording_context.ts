@@ -35,19 +35,24 @@ export function connectedInsoles(manager: ManagerView): InsoleFacts[] {
 
 /**
  * What a session records of the app and the insoles, from the connection manager: the connected
- * insoles, and the insole kind once an insole reported one.
+ * insoles, and the insole kind once an insole reported one (the layout's kind first).
  */
 export function recordingContext(
 	manager: ManagerView,
 	app: { readonly appVersion: string; readonly platform: string },
 ): RecordingContext {
-	const reported =
-		manager.leftShoe.shoeKind !== KIND_NOT_REPORTED ||
-		manager.rightShoe.shoeKind !== KIND_NOT_REPORTED;
+	const reported = [manager.leftShoe.shoeKind, manager.rightShoe.shoeKind].find(
+		(kind) => kind !== KIND_NOT_REPORTED,
+	);
+	// The manager's kind follows the foot that sent last, also one that never reported a kind.
+	const insoleKind =
+		reported === undefined || manager.shoeKind === KIND_NOT_REPORTED
+			? reported
+			: manager.shoeKind;
 	return {
 		appVersion: app.appVersion,
 		platform: app.platform,
-		...(reported ? { insoleKind: manager.shoeKind } : {}),
+		...(insoleKind === undefined ? {} : { insoleKind }),
 		insoles: connectedInsoles(manager),
 	};
 }
