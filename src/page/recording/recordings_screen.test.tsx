@@ -33,6 +33,13 @@ function PickerStub() {
 	);
 }
 
+const root: { handle?: NavigatorHandle } = {};
+
+function Home() {
+	root.handle = useNavigator();
+	return <p>home</p>;
+}
+
 async function setUp() {
 	const { objects, store } = createTestObjects();
 	const [id] = (await seedSessions(store, [
@@ -43,11 +50,6 @@ async function setUp() {
 		},
 	])) as [string];
 	const opened: string[] = [];
-	const root: { handle?: NavigatorHandle } = {};
-	function Home() {
-		root.handle = useNavigator();
-		return <p>home</p>;
-	}
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
