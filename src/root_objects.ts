@@ -63,8 +63,8 @@ export function createRootObjects(
 		// The zip's code is fetched on the first export. Files derived from the frames go beside the
 		// standard ones here, as `extraFiles`.
 		buildZip: async (input) => {
-			const { buildExportZip } = await import("./recording/export_zip");
-			return buildExportZip({ ...input });
+			const { buildExportZipAsync } = await import("./recording/export_zip");
+			return buildExportZipAsync({ ...input });
 		},
 	});
 	const replayController = new ReplayController(bleProvider);
