@@ -2,9 +2,11 @@
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
 import { livePath } from "./live_path.mjs";
+import { recording } from "./recording.mjs";
 import { startup } from "./startup.mjs";
 
 await decoder();
 await connectQueue();
 await startup();
 await livePath();
+await recording();
