@@ -12,7 +12,7 @@ import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
 import { loadSource } from "./support/load_source.mjs";
 import { cssColours, latencies, ProbeRecord } from "./support/probe.mjs";
 import { serveDirectory } from "./support/server.mjs";
-import { fixed, median, printTable } from "./support/stats.mjs";
+import { fixed, median, printTable, quantile } from "./support/stats.mjs";
 import {
 	frameInterval,
 	latencyFigures,
@@ -59,9 +59,15 @@ async function replaySession(session, id, colours) {
 	await page.evaluate(() => window.insoleSimulator.setStreaming(false));
 	await page.waitForTimeout(500);
 	await page.evaluate(async (sessionId) => {
+		// How late each frame was sent after its due time, in the order sent.
+		window.__replayLags = [];
 		window.__latencyProbe.start();
-		await window.__insoleBench.recording.replay(sessionId, (_id, bytes, due) =>
-			window.__latencyProbe.tapAt(due, bytes),
+		await window.__insoleBench.recording.replay(
+			sessionId,
+			(_id, bytes, due) => {
+				window.__replayLags.push(performance.now() - due);
+				window.__latencyProbe.tapAt(due, bytes);
+			},
 		);
 	}, id);
 	const from = await page.evaluate(() => performance.now());
@@ -78,10 +84,17 @@ async function replaySession(session, id, colours) {
 		window.__insoleBench.recording.leaveReplay();
 		return performance.now();
 	});
+	const lags = await page.evaluate(() => window.__replayLags);
 	const { entries, wrongPaints } = latencies(record, colours);
 	const frameMs = frameInterval(record.frames, from, to);
+	// The same paints counted from each frame's sending, as the live path counts from delivery.
+	const fromSend = entries.map((e, i) =>
+		e.ms === undefined ? e : { ...e, ms: e.ms - lags[i] },
+	);
 	return {
 		all: latencyFigures(entries, 0, to, frameMs),
+		fromSend: latencyFigures(fromSend, 0, to, frameMs),
+		lagP99: quantile(lags, 0.99),
 		frames: record.values.length,
 		wrongPaints,
 	};
@@ -135,7 +148,9 @@ export async function recording() {
 		);
 		const [off1, on, off2] = phases;
 		const onFigures = phaseFigures(on, record, colours);
-		const offFigures = [off1, off2].map((p) => phaseFigures(p, record, colours));
+		const offFigures = [off1, off2].map((p) =>
+			phaseFigures(p, record, colours),
+		);
 
 		const stored = await page.evaluate(async () => {
 			const rec = window.__insoleBench.recording;
@@ -198,7 +213,13 @@ export async function recording() {
 		);
 		console.log("");
 		printTable([
-			["stretch", "busy ms/s", "median 2 s", "script ms/s", "latency p50/p99/max"],
+			[
+				"stretch",
+				"busy ms/s",
+				"median 2 s",
+				"script ms/s",
+				"latency p50/p99/max",
+			],
 			[
 				"off, before",
 				fixed(off1.busy),
@@ -234,11 +255,7 @@ export async function recording() {
 				fixed(on.busyMedian / offMedian, 2),
 				"<= 1.1",
 			],
-			[
-				"stored bytes per frame",
-				fixed(stored.bytes / keptTotal, 1),
-				"<= 40",
-			],
+			["stored bytes per frame", fixed(stored.bytes / keptTotal, 1), "<= 40"],
 			[
 				`heap after GC, minute ${fixed(HEAP_FROM_SECONDS / 60, 1)} -> end (MB)`,
 				`${fixed(marks.heapFrom / 2 ** 20, 2)} -> ${fixed(marks.heapEnd / 2 ** 20, 2)} (${heapGrowthMb >= 0 ? "+" : ""}${fixed(heapGrowthMb, 2)})`,
@@ -257,6 +274,12 @@ export async function recording() {
 				latencyText(replay.all),
 				"",
 			],
+			[
+				"replay 1x latency from sending (as live counts from delivery)",
+				latencyText(replay.fromSend),
+				"",
+			],
+			["replay sending after due time, p99 (ms)", fixed(replay.lagP99), ""],
 			[
 				"replay p99 / live p99 (recording on)",
 				fixed(replay.all.p99 / onFigures.all.p99, 2),
