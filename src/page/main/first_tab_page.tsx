@@ -36,7 +36,8 @@ const ChartPage = lazyComponent(() =>
 	import("../statistics/cylinder_page").then((m) => m.CylinderPage),
 );
 
-// The record button and the replay bar, with their formatting code, come after the first paint too.
+// The record button and the replay bar, with their formatting code, come after the first paint too;
+// shown once fetched, so the first render suspends nothing.
 const Controls = lazyComponent(() =>
 	import("../recording/measurement_controls").then(
 		(m) => m.MeasurementControls,
@@ -290,9 +291,11 @@ export function FirstTabPage(): ReactNode {
 		() => new CategoryTabController(CATEGORIES.length, 0),
 	);
 	useChangeNotifier(_tabController, { enabled: useRouteShown() });
+	const [controlsLoaded, setControlsLoaded] = useState(false);
 	useEffect(() => {
 		afterNextPaint(() => {
 			ChartPage.load().catch(reportError);
+			Controls.load().then(() => setControlsLoaded(true), reportError);
 		});
 	}, []);
 
@@ -305,9 +308,7 @@ export function FirstTabPage(): ReactNode {
 			{_buildTabbarCategory()}
 			<div className="first-tab-page__area">
 				<CategoryPager controller={_tabController} />
-				<Suspense fallback={null}>
-					<Controls.Component />
-				</Suspense>
+				{controlsLoaded && <Controls.Component />}
 			</div>
 		</div>
 	);
