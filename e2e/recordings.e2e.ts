@@ -123,7 +123,9 @@ describeInBrowser("recordings", (app) => {
 			"session.json",
 			"frames.csv",
 			"pressure.csv",
+			"events.csv",
 		]);
+		expect(exported.text("events.csv").split("\n")[0]).toBe("t_ms,foot,event");
 		const kept = csvRows(exported.text("frames.csv"));
 		expect(kept.map(([, id, foot, bytes]) => [id, foot, bytes])).toEqual(
 			frames.map(([id, bytes]) => [
@@ -150,6 +152,7 @@ describeInBrowser("recordings", (app) => {
 			format: 1,
 			platform: "simulator",
 			endedNormally: true,
+			zeroOffsets: {},
 			insoles: [
 				{ deviceId: LEFT_ID, foot: "L", name: "Shoe-L" },
 				{ deviceId: RIGHT_ID, foot: "R", name: "Shoe-R" },
