@@ -87,7 +87,7 @@ async function drops(page) {
 	);
 	console.log(
 		`targets: median <= 2000 ms ${median(times) <= 2000 ? "met" : "NOT met"}, p95 <= 5000 ms ${quantile(times, 0.95) <= 5000 ? "met" : "NOT met"}` +
-			" (a reconnect is: the first wait of 1 s ±20 %, the 300 ms connect, the manager's 1 s wait before its service search, the search and the subscription)",
+			" (a reconnect is: the first wait of 1 s ±20 %, the 300 ms connect, then at once the service search and the subscription)",
 	);
 }
 

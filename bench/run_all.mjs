@@ -4,6 +4,7 @@ import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
 import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
+import { recording } from "./recording.mjs";
 import { startup } from "./startup.mjs";
 
 await decoder();
@@ -12,3 +13,4 @@ await startup();
 await livePath();
 await linkHealth();
 await balance();
+await recording();

@@ -9,7 +9,11 @@ import { BleProvider } from "./provider/ble_provider";
 import { BleScanner, BleScannerState } from "./provider/ble_scanner";
 import { LinkHealth } from "./provider/link_health";
 import type { PublishedObjects } from "./provider/published";
+import { recordingContext } from "./provider/recording_context";
+import { RecordingsProvider } from "./provider/recordings_provider";
+import { ReplayController } from "./provider/replay_controller";
 import { TabBarProvider } from "./provider/tabbar_provider";
+import { Recorder } from "./recording/recorder";
 import { LatestValue } from "./toolkit/latest_value";
 import { lookup } from "./toolkit/locale";
 import { installBenchHook } from "./utils/bench_hook";
@@ -67,6 +71,46 @@ export function createRootObjects(
 		preferences: platform.preferences,
 		now: () => performance.now(),
 	});
+	// The recorder listens to the client beside the manager: it keeps what arrives on any screen.
+	const recorder = new Recorder({
+		ble,
+		store: platform.recordingStore,
+		context: () => ({
+			...recordingContext(bleProvider, {
+				appVersion: App.appVersion,
+				platform: platform.name,
+			}),
+			// The offsets in force as the session starts, by insole device id.
+			zeroOffsets: Object.fromEntries(
+				[...balanceProvider.zeroOffsets].map(([id, values]) => [
+					id,
+					[...values],
+				]),
+			),
+		}),
+	});
+	// The foreground service keeps a recording going with the screen off.
+	recorder.state.subscribe(() => linkHealth.setRecording(recorder.recording));
+	const recordingsProvider = new RecordingsProvider({
+		store: platform.recordingStore,
+		sharer: platform.fileSharer,
+		recorderStates: recorder.state,
+		// The zip's code is fetched on the first export; the gait events go beside the standard files.
+		buildZip: async (input) => {
+			const [{ buildExportZipAsync }, { withGaitExport }] = await Promise.all([
+				import("./recording/export_zip"),
+				import("./recording/gait_export"),
+			]);
+			return buildExportZipAsync(withGaitExport(input));
+		},
+	});
+	const replayController = new ReplayController(bleProvider);
+	bench?.attachRecording({
+		recorder,
+		store: platform.recordingStore,
+		recordings: recordingsProvider,
+		replay: replayController,
+	});
 	return {
 		tabBarProvider,
 		bleProvider,
@@ -79,6 +123,9 @@ export function createRootObjects(
 		device,
 		linkHealth,
 		balanceProvider,
+		recorder,
+		recordingsProvider,
+		replayController,
 	};
 }
 

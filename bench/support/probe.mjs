@@ -88,6 +88,12 @@ export function installProbe() {
 			values.push(performance.now(), bytes.length);
 			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
 		},
+		/** A notification that counts from `time` (a replayed frame's due time), not from now. */
+		tapAt(time, bytes) {
+			if (!recording) return;
+			values.push(time, bytes.length);
+			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
+		},
 		/** Starts a new recording; what the drawings show now counts as already painted. */
 		start() {
 			recording = true;

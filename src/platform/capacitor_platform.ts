@@ -1,5 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
 import { NoBackgroundService } from "./background_service";
 import { CapacitorBleClient } from "./ble/capacitor_ble_client";
 import { createWebBluetoothClient } from "./ble/web_bluetooth";
@@ -7,11 +9,16 @@ import { CapacitorBackgroundService } from "./capacitor_background_service";
 import { CapacitorPreferenceStore } from "./capacitor_preferences";
 import { NativeDeviceServices } from "./native_device";
 import type { Platform } from "./platform";
+import { FileRecordingStore } from "./storage/file_recording_store";
+import { DownloadFileSharer } from "./storage/file_sharer";
+import { IdbRecordingStore } from "./storage/idb_recording_store";
+import { NativeFileSharer } from "./storage/native_file_sharer";
 import { WebDeviceServices } from "./web_device";
 
 /**
  * The real platform: native Bluetooth and phone services on Android and iOS; in a browser
- * (`?ble=web`) Web Bluetooth with the browser's stand-ins for the phone services.
+ * (`?ble=web`) Web Bluetooth with the browser's stand-ins for the phone services. Recordings go to
+ * native files and leave through the share sheet on phones; in a browser to IndexedDB and downloads.
  */
 export async function createCapacitorPlatform(options: {
 	native: boolean;
@@ -25,6 +32,9 @@ export async function createCapacitorPlatform(options: {
 			device: new WebDeviceServices(android),
 			preferences,
 			background: new NoBackgroundService(),
+			recordingStore: new IdbRecordingStore(),
+			fileSharer: new DownloadFileSharer(),
+			name: "web",
 		};
 	}
 	const platform = Capacitor.getPlatform() === "ios" ? "ios" : "android";
@@ -38,6 +48,14 @@ export async function createCapacitorPlatform(options: {
 		requestBluetoothPermissions: () => ble.requestPermissions(),
 		showEndedPage: () => new WebDeviceServices(false).exitApp(),
 	});
-	const background = new CapacitorBackgroundService({ platform });
-	return { ble, device, preferences, background };
+	return {
+		ble,
+		device,
+		preferences,
+		background: new CapacitorBackgroundService({ platform }),
+		// Native files, not the web view's IndexedDB, which iOS may reclaim.
+		recordingStore: new FileRecordingStore(Filesystem, Directory.Data),
+		fileSharer: new NativeFileSharer(Filesystem, Share),
+		name: platform,
+	};
 }

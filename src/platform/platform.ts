@@ -2,6 +2,8 @@ import type { BackgroundService } from "./background_service";
 import type { BleClient } from "./ble/ble_client";
 import type { DeviceServices } from "./device";
 import type { PreferenceStore } from "./preferences";
+import type { FileSharer } from "./storage/file_sharer";
+import type { RecordingStore } from "./storage/recording_store";
 
 /** One implementation of the platform layer: what the composition root takes from it. */
 export interface Platform {
@@ -10,6 +12,12 @@ export interface Platform {
 	readonly preferences: PreferenceStore;
 	/** Keeps the app streaming with the screen off, and the screen on when asked. */
 	readonly background: BackgroundService;
+	/** Where recordings are kept: IndexedDB in a browser, native files on phones. */
+	readonly recordingStore: RecordingStore;
+	/** Hands an exported file to the user: a download in a browser, the share sheet on phones. */
+	readonly fileSharer: FileSharer;
+	/** What the recordings name the platform: "android", "ios", "web" or "simulator". */
+	readonly name: string;
 }
 
 /**

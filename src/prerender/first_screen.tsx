@@ -8,6 +8,7 @@ import { createRootObjects } from "../root_objects";
 import { Routes } from "../route/routes";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
+import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { LocalStorage } from "../utils/local_storage";
 
 /**
@@ -21,6 +22,9 @@ export async function renderFirstScreen(): Promise<string> {
 		device: fakeDevice(),
 		preferences: { get: async () => undefined, set: async () => {} },
 		background: new NoBackgroundService(),
+		recordingStore: fakeRecordingStore().store,
+		fileSharer: { share: async () => {} },
+		name: "prerender",
 	};
 	LocalStorage.setStore(platform.preferences);
 	await App.init(Routes);

@@ -318,3 +318,67 @@ describe("targetService", () => {
 		expect(provider.targetService([c])).toBeUndefined();
 	});
 });
+
+describe("replayed values", () => {
+	const replayed = (deviceId: string, bytes: Uint8Array) => ({
+		deviceId,
+		serviceId: "fee7",
+		characteristicId: "fec8",
+		ok: true as const,
+		bytes,
+	});
+	const feet = (provider: BleProvider) => [
+		provider.leftShoe.ch1,
+		provider.leftShoe.ch6,
+		provider.rightShoe.ch1,
+		provider.shoeKind,
+	];
+
+	it("shows replayed frames while live ones are set aside, then the latest live state", () => {
+		const { ble, provider, notifications } = setUp();
+		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+		provider.setLiveSetAside(true);
+		const before = notifications();
+
+		provider.takeReplayedValue(
+			replayed(LEFT.id, encodeUpData("L", [900, 900, 900, 900, 900])),
+		);
+		provider.takeReplayedValue(
+			replayed(RIGHT.id, encodeUpData("R", [500, 500, 500, 500, 500])),
+		);
+		provider.takeReplayedValue(
+			replayed(
+				RIGHT.id,
+				encodeDownData("R", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
+			),
+		);
+		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		ble.notify(
+			LEFT.id,
+			encodeDownData("L", { ch6: 42, ch7: 43, kind: 0, charge: 0 }),
+		);
+		expect(feet(provider)).toEqual(["900", undefined, "500", 1]);
+		// Live frames set aside cause no rebuild.
+		expect(notifications() - before).toBe(3);
+
+		provider.setLiveSetAside(false);
+		expect(feet(provider)).toEqual(["300", "42", undefined, 0]);
+		expect(provider.rightShoe.deviceId).toBeUndefined();
+		expect(provider.liveSetAside).toBe(false);
+		expect(notifications() - before).toBe(4);
+
+		ble.notify(RIGHT.id, encodeUpData("R", [700, 700, 700, 700, 700]));
+		expect(feet(provider).slice(0, 3)).toEqual(["300", "42", "700"]);
+	});
+
+	it("changes nothing when set aside twice or taken up while not aside", () => {
+		const { ble, provider, notifications } = setUp();
+		provider.setLiveSetAside(false);
+		expect(notifications()).toBe(0);
+		provider.setLiveSetAside(true);
+		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		provider.setLiveSetAside(true);
+		provider.setLiveSetAside(false);
+		expect(provider.leftShoe.ch1).toBe("300");
+	});
+});

@@ -61,11 +61,10 @@ export class BleProvider extends ChangeNotifier {
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
 	readonly connectDevices = new Map<string, BleConnectDevice>();
 	private _connectedVersion = 0;
-	/** The clock's seconds and their text, made anew once a second rather than on every frame. */
-	private _second = -1;
-	private _secondText = "";
 	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
 	private readonly knownDevices = new Map<string, FoundDevice>();
+	/** While live values are set aside (a replay is shown), they are merged here instead. */
+	private _liveAside: LiveState | undefined;
 
 	/** Grows with every change of `connectDevices`: the snapshot of a screen that lists it alone. */
 	get connectedVersion(): number {
@@ -77,10 +76,57 @@ export class BleProvider extends ChangeNotifier {
 		deps.ble.characteristicValues.subscribe((value) => this.onValue(value));
 	}
 
+	/** True while live notifications are set aside and replayed ones are shown. */
+	get liveSetAside(): boolean {
+		return this._liveAside !== undefined;
+	}
+
+	/**
+	 * Sets live notifications aside (true), or takes them up again (false). While aside, they are
+	 * merged into a copy of the feet as they were, not shown; taking them up shows that copy: the
+	 * latest live state.
+	 */
+	setLiveSetAside(aside: boolean): void {
+		if (aside === this.liveSetAside) return;
+		if (aside) {
+			this._liveAside = {
+				left: copyShoe(this.leftShoe),
+				right: copyShoe(this.rightShoe),
+				kind: this.shoeKind,
+			};
+			return;
+		}
+		const live = this._liveAside as LiveState;
+		this._liveAside = undefined;
+		restoreShoe(this.leftShoe, live.left);
+		restoreShoe(this.rightShoe, live.right);
+		this.shoeKind = live.kind;
+		this.notifyListeners();
+	}
+
+	/** Takes a replayed notification as if it had just arrived. */
+	takeReplayedValue(value: CharacteristicValue): void {
+		const model = this.decode(value);
+		if (model) this.updateShoeData(model);
+	}
+
 	private onValue(value: CharacteristicValue): void {
+		const model = this.decode(value);
+		const aside = this._liveAside;
+		if (!aside) {
+			if (model) this.updateShoeData(model);
+			return;
+		}
+		if (!model || model.shoeType === ShoeType.Unknown) return;
+		const target = model.shoeType === ShoeType.Left ? aside.left : aside.right;
+		mergeInto(target, model);
+		aside.kind = target.shoeKind;
+	}
+
+	private decode(value: CharacteristicValue): ShoeModel | undefined {
 		if (!value.ok) {
 			reportError(value.error);
-			return;
+			return undefined;
 		}
 		let model: ShoeModel;
 		try {
@@ -90,7 +136,7 @@ export class BleProvider extends ChangeNotifier {
 			return;
 		}
 		model.deviceId = value.deviceId;
-		this.updateShoeData(model);
+		return model;
 	}
 
 	/** Merges one decoded frame into its foot. Frames that name no foot are dropped. */
@@ -99,37 +145,11 @@ export class BleProvider extends ChangeNotifier {
 		const target =
 			model.shoeType === ShoeType.Left ? this.leftShoe : this.rightShoe;
 
-		target.deviceId = model.deviceId;
-		target.rawData = model.rawData;
-		if (model.macAddress !== undefined) target.macAddress = model.macAddress;
-		if (model.ch1 !== undefined) target.ch1 = model.ch1;
-		if (model.ch2 !== undefined) target.ch2 = model.ch2;
-		if (model.ch3 !== undefined) target.ch3 = model.ch3;
-		if (model.ch4 !== undefined) target.ch4 = model.ch4;
-		if (model.ch5 !== undefined) target.ch5 = model.ch5;
-		if (model.ch6 !== undefined) target.ch6 = model.ch6;
-		if (model.ch7 !== undefined) target.ch7 = model.ch7;
-		if (model.chargeStatus !== undefined)
-			target.chargeStatus = model.chargeStatus;
-		if (model.tailByteHex !== undefined) target.tailByteHex = model.tailByteHex;
-		if (model.headerWord !== undefined) target.headerWord = model.headerWord;
-		if (model.cmdType !== undefined) target.cmdType = model.cmdType;
-		if (model.shoeKind !== KIND_NOT_REPORTED) target.shoeKind = model.shoeKind;
-		target.timestamp = this.secondsText();
+		mergeInto(target, model);
 
 		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
 		this.notifyListeners();
-	}
-
-	/** The current time in whole seconds since 1970 as text: the first ten digits of the milliseconds. */
-	private secondsText(): string {
-		const second = Math.floor(Date.now() / 1000);
-		if (second !== this._second) {
-			this._second = second;
-			this._secondText = String(second);
-		}
-		return this._secondText;
 	}
 
 	updateShoeKind(kind: number): void {
@@ -275,4 +295,58 @@ export class BleProvider extends ChangeNotifier {
 			characteristicId,
 		});
 	}
+}
+
+/** The live feet and kind kept while live notifications are set aside. */
+interface LiveState {
+	readonly left: ShoeModel;
+	readonly right: ShoeModel;
+	kind: number;
+}
+
+/** Merges one decoded frame into `target`: each field the frame carries replaces the foot's. */
+/** The clock's seconds and their text, made anew once a second rather than on every frame. */
+let second = -1;
+let secondText = "";
+
+/** The current time in whole seconds since 1970 as text: the first ten digits of the milliseconds. */
+function secondsText(): string {
+	const now = Math.floor(Date.now() / 1000);
+	if (now !== second) {
+		second = now;
+		secondText = String(now);
+	}
+	return secondText;
+}
+
+function mergeInto(target: ShoeModel, model: ShoeModel): void {
+	target.deviceId = model.deviceId;
+	target.rawData = model.rawData;
+	if (model.macAddress !== undefined) target.macAddress = model.macAddress;
+	if (model.ch1 !== undefined) target.ch1 = model.ch1;
+	if (model.ch2 !== undefined) target.ch2 = model.ch2;
+	if (model.ch3 !== undefined) target.ch3 = model.ch3;
+	if (model.ch4 !== undefined) target.ch4 = model.ch4;
+	if (model.ch5 !== undefined) target.ch5 = model.ch5;
+	if (model.ch6 !== undefined) target.ch6 = model.ch6;
+	if (model.ch7 !== undefined) target.ch7 = model.ch7;
+	if (model.chargeStatus !== undefined)
+		target.chargeStatus = model.chargeStatus;
+	if (model.tailByteHex !== undefined) target.tailByteHex = model.tailByteHex;
+	if (model.headerWord !== undefined) target.headerWord = model.headerWord;
+	if (model.cmdType !== undefined) target.cmdType = model.cmdType;
+	if (model.shoeKind !== KIND_NOT_REPORTED) target.shoeKind = model.shoeKind;
+	target.timestamp = secondsText();
+}
+
+function copyShoe(shoe: ShoeModel): ShoeModel {
+	return Object.assign(new ShoeModel(shoe.shoeType), shoe);
+}
+
+/** Makes `target` (mutated in place) equal to `saved`, fields absent there included. */
+function restoreShoe(target: ShoeModel, saved: ShoeModel): void {
+	const into = target as unknown as Record<string, unknown>;
+	const from = saved as unknown as Record<string, unknown>;
+	for (const key of new Set([...Object.keys(into), ...Object.keys(from)]))
+		into[key] = from[key];
 }

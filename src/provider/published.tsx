@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
 import type { DeviceServices } from "../platform/device";
+import type { Recorder } from "../recording/recorder";
 import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
 import type { BalanceProvider } from "./balance_provider";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
@@ -8,12 +9,14 @@ import type { BleLogger } from "./ble_logger";
 import type { BleProvider } from "./ble_provider";
 import type { BleScanner, BleScannerState } from "./ble_scanner";
 import type { LinkHealth } from "./link_health";
+import type { RecordingsProvider } from "./recordings_provider";
+import type { ReplayController } from "./replay_controller";
 import type { TabBarProvider } from "./tabbar_provider";
 
 /**
  * The objects the application root shares with every screen: the seven shared objects of the shoe
  * link and the tab state, then the platform's BLE client and device services, so that no screen
- * reaches the platform by itself.
+ * reaches the platform by itself; then the recorder, the stored recordings and the replay shown.
  */
 export interface PublishedObjects {
 	readonly tabBarProvider: TabBarProvider;
@@ -28,6 +31,9 @@ export interface PublishedObjects {
 	/** Reconnection, liveliness and the background service of the insoles' links. */
 	readonly linkHealth: LinkHealth;
 	readonly balanceProvider: BalanceProvider;
+	readonly recorder: Recorder;
+	readonly recordingsProvider: RecordingsProvider;
+	readonly replayController: ReplayController;
 }
 
 function missing(name: string): never {
@@ -51,6 +57,11 @@ const BleClientContext = createContext<BleClient | null>(null);
 const DeviceServicesContext = createContext<DeviceServices | null>(null);
 const LinkHealthContext = createContext<LinkHealth | null>(null);
 const BalanceProviderContext = createContext<BalanceProvider | null>(null);
+const RecorderContext = createContext<Recorder | null>(null);
+const RecordingsProviderContext = createContext<RecordingsProvider | null>(
+	null,
+);
+const ReplayControllerContext = createContext<ReplayController | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -72,7 +83,9 @@ export function PublishedProvider({
 										<DeviceServicesContext value={objects.device}>
 											<LinkHealthContext value={objects.linkHealth}>
 												<BalanceProviderContext value={objects.balanceProvider}>
-													{children}
+													<RecordingObjects objects={objects}>
+														{children}
+													</RecordingObjects>
 												</BalanceProviderContext>
 											</LinkHealthContext>
 										</DeviceServicesContext>
@@ -84,6 +97,25 @@ export function PublishedProvider({
 				</BleScannerContext>
 			</BleProviderContext>
 		</TabBarProviderContext>
+	);
+}
+
+/** The recording objects, one context each. */
+function RecordingObjects({
+	objects,
+	children,
+}: {
+	objects: PublishedObjects;
+	children: ReactNode;
+}) {
+	return (
+		<RecorderContext value={objects.recorder}>
+			<RecordingsProviderContext value={objects.recordingsProvider}>
+				<ReplayControllerContext value={objects.replayController}>
+					{children}
+				</ReplayControllerContext>
+			</RecordingsProviderContext>
+		</RecorderContext>
 	);
 }
 
@@ -132,3 +164,12 @@ export const useLinkHealth = (): LinkHealth =>
 /** The link health when one is published; a drawing shown on its own (in a widget test) has none. */
 export const useLinkHealthIfPublished = (): LinkHealth | null =>
 	useContext(LinkHealthContext);
+/** The one recorder, beside the manager on the BLE client's values. */
+export const useRecorder = (): Recorder =>
+	useContext(RecorderContext) ?? missing("Recorder");
+/** The stored recordings: list, export, delete, replay. */
+export const useRecordingsProvider = (): RecordingsProvider =>
+	useContext(RecordingsProviderContext) ?? missing("RecordingsProvider");
+/** The replay shown on the measurement area, if any. */
+export const useReplayController = (): ReplayController =>
+	useContext(ReplayControllerContext) ?? missing("ReplayController");

@@ -4,11 +4,7 @@ import type {
 	RecordingStore,
 	SessionSummary,
 } from "../platform/storage/recording_store";
-import {
-	buildExportZip,
-	type ExportArchive,
-	type ExportInput,
-} from "../recording/export_zip";
+import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import { ChangeNotifier } from "../toolkit/change_notifier";
@@ -30,8 +26,14 @@ export interface RecordingsProviderDeps {
 	readonly sharer: FileSharer;
 	/** The recorder's states, so the list can mark the session being recorded and follow its end. */
 	readonly recorderStates?: Observable<RecorderState>;
-	readonly buildZip?: (input: ExportInput) => ExportArchive;
+	/** Builds the zip; by default the standard export, its code fetched on the first export. */
+	readonly buildZip?: (
+		input: ExportInput,
+	) => ExportArchive | Promise<ExportArchive>;
 }
+
+const standardZip = async (input: ExportInput): Promise<ExportArchive> =>
+	(await import("../recording/export_zip")).buildExportZip(input);
 
 const LIVE_PHASES: ReadonlySet<RecorderState["phase"]> = new Set([
 	"starting",
@@ -67,11 +69,13 @@ export class RecordingsProvider extends ChangeNotifier {
 	private _readCount = 0;
 	private _readsInFlight = 0;
 	private readonly _subscription: Subscription | undefined;
-	private readonly _buildZip: (input: ExportInput) => ExportArchive;
+	private readonly _buildZip: (
+		input: ExportInput,
+	) => ExportArchive | Promise<ExportArchive>;
 
 	constructor(private readonly deps: RecordingsProviderDeps) {
 		super();
-		this._buildZip = deps.buildZip ?? ((input) => buildExportZip(input));
+		this._buildZip = deps.buildZip ?? standardZip;
 		this._subscription = deps.recorderStates?.subscribe((state) =>
 			this._onRecorderState(state),
 		);
@@ -157,7 +161,7 @@ export class RecordingsProvider extends ChangeNotifier {
 		return this._withBusy(id, "export", async () => {
 			const session = this._summary(id);
 			const frames = await this.deps.store.readFrames(id);
-			const archive = this._buildZip({ facts: session.facts, frames });
+			const archive = await this._buildZip({ facts: session.facts, frames });
 			try {
 				await this.deps.sharer.share(archive.fileName, archive.data);
 			} catch (error) {

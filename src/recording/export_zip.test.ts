@@ -1,8 +1,14 @@
+// @vitest-environment node
+// (the compressing workers are Node's worker threads here, the browser's workers in the app)
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../platform/storage/recording_store";
 import { framesCsv, pressureCsv } from "./csv_writers";
-import { buildExportZip, exportFileName } from "./export_zip";
+import {
+	buildExportZip,
+	buildExportZipAsync,
+	exportFileName,
+} from "./export_zip";
 import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 
 const facts: SessionFacts = {
@@ -51,6 +57,23 @@ describe("export zip", () => {
 		expect(text("frames.csv")).toBe(framesCsv(frames));
 		expect(text("pressure.csv")).toBe(pressureCsv(frames));
 		expect(text("events.csv")).toBe("t_ms,event\n");
+	});
+
+	it("compresses large files in workers to the same archive contents", async () => {
+		// Past the size fflate compresses at once.
+		const many = Array.from({ length: 4000 }, (_, i) =>
+			at(
+				i * 2.5,
+				i % 2 ? "R-id" : "L-id",
+				upData(i % 2 ? RIGHT : LEFT, [i, 2, 3, 4, 5]),
+			),
+		);
+		const input = { facts, frames: many };
+		const sync = unzipSync(buildExportZip(input).data);
+		const archive = await buildExportZipAsync(input);
+		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
+		expect((sync["frames.csv"] as Uint8Array).length).toBeGreaterThan(160_000);
+		expect(unzipSync(archive.data)).toEqual(sync);
 	});
 
 	it("refuses two files of one name", () => {

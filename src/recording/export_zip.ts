@@ -1,4 +1,4 @@
-import { type ZipOptions, zipSync } from "fflate";
+import { type AsyncZippable, type ZipOptions, zip, zipSync } from "fflate";
 import type {
 	RecordedFrame,
 	SessionFacts,
@@ -58,6 +58,33 @@ export function buildExportZip(
 	input: ExportInput,
 	level: ZipOptions["level"] = 1,
 ): ExportArchive {
+	return {
+		fileName: exportFileName(input.facts.start),
+		data: zipSync(zipEntries(input, level)),
+	};
+}
+
+/**
+ * The same zip as `buildExportZip`, its large files compressed in workers, in parallel and off
+ * the main thread (fflate compresses small files at once).
+ */
+export function buildExportZipAsync(
+	input: ExportInput,
+	level: ZipOptions["level"] = 1,
+): Promise<ExportArchive> {
+	const entries: AsyncZippable = zipEntries(input, level);
+	return new Promise((resolve, reject) => {
+		zip(entries, (error, data) => {
+			if (error) reject(error);
+			else resolve({ fileName: exportFileName(input.facts.start), data });
+		});
+	});
+}
+
+function zipEntries(
+	input: ExportInput,
+	level: ZipOptions["level"],
+): Record<string, [Uint8Array, ZipOptions]> {
 	const encoder = new TextEncoder();
 	const start = new Date(input.facts.start);
 	const entries: Record<string, [Uint8Array, ZipOptions]> = {};
@@ -67,8 +94,5 @@ export function buildExportZip(
 			typeof file.data === "string" ? encoder.encode(file.data) : file.data;
 		entries[file.name] = [data, { level, mtime: start }];
 	}
-	return {
-		fileName: exportFileName(input.facts.start),
-		data: zipSync(entries),
-	};
+	return entries;
 }

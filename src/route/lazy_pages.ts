@@ -23,6 +23,11 @@ export const LazyPages = {
 	privacyAlert: lazyComponent(() =>
 		import("../page/mine/user_privacy_alert").then((m) => m.UserPrivacyAlert),
 	),
+	recordings: lazyComponent(() =>
+		import("../page/recording/recordings_screen").then(
+			(m) => m.RecordingsScreen,
+		),
+	),
 } as const;
 
 /** The page of `lazy`; blank for the moment it may still take to arrive. */

@@ -2,11 +2,12 @@ import type { NavigatorHandle } from "../toolkit/navigator";
 import { nonOpaqueRoute } from "../toolkit/navigator";
 import type { RouteHandler, Router } from "../toolkit/router";
 import { LazyPages, whenLoaded } from "./lazy_pages";
+import { RouteNames } from "./route_names";
 
 export class BleRoutes {
 	static readonly connect = "ble/connect";
 	static readonly statictics = "ble/statictics";
-	static readonly timepicker = "ble/timepicker";
+	static readonly timepicker = RouteNames.timepicker;
 	static readonly switchSheet = "ble/switch";
 	static readonly privacyAlert = "privacy/alert";
 

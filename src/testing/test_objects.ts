@@ -8,14 +8,19 @@ import { BleProvider } from "../provider/ble_provider";
 import { BleScanner, BleScannerState } from "../provider/ble_scanner";
 import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
+import { RecordingsProvider } from "../provider/recordings_provider";
+import { ReplayController } from "../provider/replay_controller";
 import { TabBarProvider } from "../provider/tabbar_provider";
+import { Recorder } from "../recording/recorder";
 import { LatestValue } from "../toolkit/latest_value";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
+import { fakeRecordingStore } from "./fake_recording_store";
 
 /**
  * The shared objects of the app over a fake BLE client and fake device services (doing nothing
- * unless `options.device` is given), with the manager's toasts collected.
+ * unless `options.device` is given), with the manager's toasts collected; recordings in an
+ * in-memory store, exports collected in `shared`.
  */
 export function createTestObjects(
 	ble = new FakeBleClient(),
@@ -51,6 +56,13 @@ export function createTestObjects(
 			channelName: "",
 		}),
 	});
+	const { store } = fakeRecordingStore();
+	const shared: { fileName: string; data: Uint8Array }[] = [];
+	const recorder = new Recorder({
+		ble,
+		store,
+		context: () => ({ appVersion: "test", platform: "test", insoles: [] }),
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -67,6 +79,17 @@ export function createTestObjects(
 			preferences: new FakePreferenceStore(),
 			now: () => performance.now(),
 		}),
+		recorder,
+		recordingsProvider: new RecordingsProvider({
+			store,
+			sharer: {
+				share: async (fileName, data) => {
+					shared.push({ fileName, data });
+				},
+			},
+			recorderStates: recorder.state,
+		}),
+		replayController: new ReplayController(bleProvider),
 	};
-	return { ble, objects, toasts, preferences };
+	return { ble, objects, toasts, preferences, store, shared };
 }

@@ -1,4 +1,11 @@
 import type { BleClient } from "../platform/ble/ble_client";
+import type {
+	RecordingStore,
+	SessionSummary,
+} from "../platform/storage/recording_store";
+import type { RecordingsProvider } from "../provider/recordings_provider";
+import type { ReplayController } from "../provider/replay_controller";
+import type { Recorder, RecorderState } from "../recording/recorder";
 import type { ChangeNotifier } from "../toolkit/change_notifier";
 import { ListenerSet } from "../toolkit/listeners";
 
@@ -14,6 +21,88 @@ export interface InsoleBench {
 	mergedCount(): number;
 	/** Calls `listener` with every characteristic value, before the app handles it. */
 	onValue(listener: BenchValueListener): () => void;
+	/** The recording objects, once the root made them. */
+	recording?: BenchRecording;
+}
+
+/** What the recording benchmark drives and reads. */
+export interface BenchRecording {
+	start(): Promise<void>;
+	stop(): Promise<void>;
+	state(): RecorderState;
+	sessions(): Promise<SessionSummary[]>;
+	/** Bytes the session takes in the store. */
+	storedBytes(id: string): Promise<number>;
+	/** Exports the session as the export button does; ms from the call to the file handed over. */
+	exportMs(id: string): Promise<number>;
+	/** Ms of writing the export's two CSV texts from the session's frames, already in memory. */
+	bareCsvMs(id: string): Promise<number>;
+	/**
+	 * Replays the session at 1x from its start. `onDue` gets each replayed frame with the page
+	 * clock's time at which it fell due.
+	 */
+	replay(
+		id: string,
+		onDue: (deviceId: string, bytes: Uint8Array, dueMs: number) => void,
+	): Promise<void>;
+	/** True once the replay shown reached its end. */
+	replayEnded(): boolean;
+	leaveReplay(): void;
+}
+
+export interface BenchRecordingObjects {
+	readonly recorder: Recorder;
+	readonly store: RecordingStore;
+	readonly recordings: RecordingsProvider;
+	readonly replay: ReplayController;
+}
+
+function benchRecording({
+	recorder,
+	store,
+	recordings,
+	replay,
+}: BenchRecordingObjects): BenchRecording {
+	return {
+		start: () => recorder.start(),
+		stop: () => recorder.stop(),
+		state: () => recorder.state.value,
+		sessions: () => store.listSessions(),
+		storedBytes: (id) => store.sizeInBytes(id),
+		exportMs: async (id) => {
+			await recordings.refresh();
+			const t0 = performance.now();
+			await recordings.export(id);
+			return performance.now() - t0;
+		},
+		bareCsvMs: async (id) => {
+			const [{ framesCsv, pressureCsv }, frames] = await Promise.all([
+				import("../recording/csv_writers"),
+				store.readFrames(id),
+			]);
+			const t0 = performance.now();
+			const text = framesCsv(frames).length + pressureCsv(frames).length;
+			const ms = performance.now() - t0;
+			if (text === 0) throw new Error("No CSV written");
+			return ms;
+		},
+		replay: async (id, onDue) => {
+			await recordings.refresh();
+			const frames = await store.readFrames(id);
+			const source = await recordings.openReplay(id);
+			let next = 0;
+			let startedAt = 0;
+			source.values.subscribe((value) => {
+				const frame = frames[next++];
+				if (frame && value.ok)
+					onDue(value.deviceId, value.bytes, startedAt + frame.tMs);
+			});
+			startedAt = performance.now();
+			replay.begin(source);
+		},
+		replayEnded: () => replay.source?.state.value.ended ?? false,
+		leaveReplay: () => replay.end(),
+	};
 }
 
 declare global {
@@ -31,6 +120,7 @@ export { benchRequested } from "./bench_request";
  */
 export function installBenchHook(ble: BleClient): {
 	attach(manager: ChangeNotifier): void;
+	attachRecording(objects: BenchRecordingObjects): void;
 } {
 	const listeners = new ListenerSet<Parameters<BenchValueListener>>();
 	ble.characteristicValues.subscribe((value) => {
@@ -46,6 +136,10 @@ export function installBenchHook(ble: BleClient): {
 			manager.subscribe(() => {
 				merged++;
 			});
+		},
+		attachRecording: (objects) => {
+			const bench = window.__insoleBench;
+			if (bench) bench.recording = benchRecording(objects);
 		},
 	};
 }

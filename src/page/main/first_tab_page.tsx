@@ -38,6 +38,13 @@ const ChartPage = lazyComponent(() =>
 const BalanceCategory = lazyComponent(() =>
 	import("../balance/balance_page").then((m) => m.BalanceCategoryPage),
 );
+// The record button and the replay bar, with their formatting code, come after the first paint too;
+// shown once fetched, so the first render suspends nothing.
+const Controls = lazyComponent(() =>
+	import("../recording/measurement_controls").then(
+		(m) => m.MeasurementControls,
+	),
+);
 
 const CATEGORIES: readonly Category[] = [
 	{
@@ -324,10 +331,12 @@ export function FirstTabPage(): ReactNode {
 		() => (shown ? linkHealth.showLiveScreen() : undefined),
 		[linkHealth, shown],
 	);
+	const [controlsLoaded, setControlsLoaded] = useState(false);
 	useEffect(() => {
 		afterNextPaint(() => {
 			ChartPage.load().catch(reportError);
 			BalanceCategory.load().catch(reportError);
+			Controls.load().then(() => setControlsLoaded(true), reportError);
 		});
 	}, []);
 
@@ -338,7 +347,10 @@ export function FirstTabPage(): ReactNode {
 	return (
 		<div className="first-tab-page">
 			{_buildTabbarCategory()}
-			<CategoryPager controller={_tabController} />
+			<div className="first-tab-page__area">
+				<CategoryPager controller={_tabController} />
+				{controlsLoaded && <Controls.Component />}
+			</div>
 		</div>
 	);
 }

@@ -304,3 +304,35 @@ describe("MinePage link settings", () => {
 		},
 	);
 });
+
+describe("MinePage's recordings row", () => {
+	it("comes first, above the five rows, and opens the recordings page over the whole app", () => {
+		const { objects } = createTestObjects(undefined, { device });
+		const opened: string[] = [];
+		renderWithApp(
+			<Navigator
+				initialRoute={pageRoute("/", () => <MinePage />)}
+				onGenerateRoute={(name) => {
+					opened.push(name);
+					return pageRoute(name, () => <p>page {name}</p>);
+				}}
+			/>,
+			objects,
+		);
+		const titles = screen
+			.getAllByRole("button")
+			.map((button) => button.textContent?.replace(/\s+/g, " ").trim());
+		expect(titles.map((title) => title?.slice(0, 4))).toEqual([
+			"测量记录",
+			"中英切换",
+			"用户协议",
+			"隐私政策",
+			"当前版本",
+			"联系我们",
+		]);
+
+		fireEvent.click(row(/测量记录/));
+		expect(opened).toEqual(["recordings"]);
+		expect(screen.getByText("page recordings")).toBeInTheDocument();
+	});
+});

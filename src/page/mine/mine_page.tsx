@@ -8,6 +8,7 @@ import {
 	useTabBarProvider,
 } from "../../provider/published";
 import { MineRoutes } from "../../route/route_mine";
+import { RouteNames } from "../../route/route_names";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
@@ -31,8 +32,8 @@ const subTitleStyle = {
 } as const;
 
 /**
- * The page of the Mine tab: a header picture and the rows for the language, the two legal texts,
- * the version and the contact number.
+ * The page of the Mine tab: a header picture, the row of the recordings, and the rows for the
+ * language, the two legal texts, the version and the contact number.
  */
 export function MinePage(): ReactNode {
 	const t = useTranslate();
@@ -81,6 +82,10 @@ export function MinePage(): ReactNode {
 
 	const doNothing = () => {};
 
+	const _openRecordings = () => {
+		void rootNavigator.pushNamed(RouteNames.recordings);
+	};
+
 	return (
 		<div className="mine-page" data-page="mine">
 			<img
@@ -90,6 +95,9 @@ export function MinePage(): ReactNode {
 				height={HEADER_HEIGHT}
 				alt=""
 			/>
+			<div className="mine-page__group">
+				{_buildItem(_openRecordings, t(Translation.recordings_title))}
+			</div>
 			<div className="mine-page__group">
 				{_buildItem(
 					_switchLanguage,

@@ -195,6 +195,8 @@ describe("RecordingsPage", () => {
 		fireEvent.click(action(id, "export"));
 		await waitFor(() => expect(sharer.share).toHaveBeenCalledTimes(1));
 		expect(sharer.share.mock.calls[0]?.[0]).toBe("insoles-20261201-090000.zip");
+		// The row's actions wait for the export to end.
+		await waitFor(() => expect(action(id, "replay")).toBeEnabled());
 
 		fireEvent.click(action(id, "replay"));
 		await waitFor(() => expect(onReplay).toHaveBeenCalledTimes(1));

@@ -1,7 +1,8 @@
 import type { ShareOptions } from "@capacitor/share";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFilesystem } from "./fake_filesystem";
-import { DownloadFileSharer, NativeFileSharer } from "./file_sharer";
+import { DownloadFileSharer } from "./file_sharer";
+import { NativeFileSharer } from "./native_file_sharer";
 
 const zip = Uint8Array.from([0x50, 0x4b, 3, 4, 0, 255]);
 

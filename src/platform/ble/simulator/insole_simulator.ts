@@ -2,12 +2,16 @@ import type { ChargeState } from "../../../model/insole_frame";
 import { NoBackgroundService } from "../../background_service";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
+import { DownloadFileSharer } from "../../storage/file_sharer";
+import { IdbRecordingStore } from "../../storage/idb_recording_store";
+import type { RecordingStore } from "../../storage/recording_store";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
 import {
 	FailingPreferenceStore,
 	WebPreferenceStore,
 } from "../../web_preferences";
 import type { AdapterStatus } from "../ble_client";
+import { FailingRecordingStore } from "./failing_recording_store";
 import type { GaitReport } from "./gait";
 import { DEFAULT_PERIPHERALS } from "./peripherals";
 import {
@@ -94,7 +98,10 @@ export function simulatorControl(
 	};
 }
 
-/** The platform of a browser without a phone: the insole simulator, web device services and localStorage. */
+/**
+ * The platform of a browser without a phone: the insole simulator, web device services,
+ * localStorage, and recordings in IndexedDB, exported as downloads.
+ */
 export function createSimulatedPlatform(
 	settings: SimulatorSettings,
 ): SimulatedPlatform {
@@ -114,6 +121,11 @@ export function createSimulatedPlatform(
 		settings.prefs === "fail"
 			? new FailingPreferenceStore()
 			: new WebPreferenceStore();
+	const idb = new IdbRecordingStore();
+	const recordingStore: RecordingStore =
+		settings.recordingStoreFailAfter === undefined
+			? idb
+			: new FailingRecordingStore(idb, settings.recordingStoreFailAfter);
 	const control = simulatorControl(ble, device);
 	if (typeof window !== "undefined") window.insoleSimulator = control;
 	return {
@@ -121,6 +133,9 @@ export function createSimulatedPlatform(
 		device,
 		preferences,
 		background: new NoBackgroundService(),
+		recordingStore,
+		fileSharer: new DownloadFileSharer(),
+		name: "simulator",
 		control,
 	};
 }

@@ -41,6 +41,10 @@ describe("parseSimulatorSettings", () => {
 		["linked=L,L", { linked: ["L"] }],
 		["linked=X", {}],
 		["linked=", {}],
+		["recstore=fail-after=40", { recordingStoreFailAfter: 40 }],
+		["recstore=fail-after=0", { recordingStoreFailAfter: 0 }],
+		["recstore=fail-after=-1", {}],
+		["recstore=fail", {}],
 		[
 			"ble=sim&stream=0&rate=20&kind=1&adapter=unauthorized&android=1",
 			{

@@ -19,6 +19,8 @@ export interface SimulatorSettings {
 	readonly prefs: "local" | "fail";
 	/** The insoles the phone holds links to at start that the app does not know of, as after a reload of the web view. */
 	readonly linked: readonly Foot[];
+	/** `recstore=fail-after=N`: the recording store runs full once N frames are written. */
+	readonly recordingStoreFailAfter?: number;
 }
 
 export const DEFAULT_RATE = 50;
@@ -56,6 +58,12 @@ function parseFeet(value: string | null): Foot[] | undefined {
 	return [...new Set(feet as Foot[])];
 }
 
+/** `fail-after=N` (N a whole number, 0 or more); undefined for anything else. */
+function parseStoreFailure(value: string | null): number | undefined {
+	const match = /^fail-after=(\d+)$/.exec(value ?? "");
+	return match ? Number(match[1]) : undefined;
+}
+
 /** Reads the settings; a missing or unusable value keeps its default. */
 export function parseSimulatorSettings(
 	params: URLSearchParams,
@@ -67,6 +75,7 @@ export function parseSimulatorSettings(
 	const adapter = params.get("adapter");
 	const android = params.get("android");
 	const prefs = params.get("prefs");
+	const failAfter = parseStoreFailure(params.get("recstore"));
 	return {
 		ble: ble === "web" || ble === "sim" ? ble : d.ble,
 		streaming: stream === "0" ? false : stream === "1" ? true : d.streaming,
@@ -76,5 +85,6 @@ export function parseSimulatorSettings(
 		android: android === "1" ? true : android === "0" ? false : d.android,
 		prefs: prefs === "fail" ? "fail" : d.prefs,
 		linked: parseFeet(params.get("linked")) ?? d.linked,
+		...(failAfter === undefined ? {} : { recordingStoreFailAfter: failAfter }),
 	};
 }

@@ -1,0 +1,310 @@
+// Recording: both insoles streaming at 200 notifications a second each through the app, with the
+// CPU throttled 4x: a stretch with recording off, BENCH_MINUTES (10) with it on, another stretch
+// off, in one run. Then the export of that session and its replay at 1x.
+// Prints: frames kept against frames delivered per insole; main-thread time with recording on
+// against off; stored bytes per frame (the store's size); JS heap after a forced collection at
+// minute 1 and at the end of the session; export time from the tap to the file against a bare
+// loop in the same page writing the same CSV text from the same frames; replay latency from a
+// frame's due time to the first paint that shows it, against the live path's.
+import { LEFT_ID, openConnectedApp, RIGHT_ID } from "./support/app_session.mjs";
+import { buildPage } from "./support/build.mjs";
+import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
+import { loadSource } from "./support/load_source.mjs";
+import { cssColours, latencies, ProbeRecord } from "./support/probe.mjs";
+import { serveDirectory } from "./support/server.mjs";
+import { fixed, median, printTable, quantile } from "./support/stats.mjs";
+import {
+	frameInterval,
+	latencyFigures,
+	latencyText,
+	phaseFigures,
+	streamPhases,
+} from "./support/stream_run.mjs";
+
+const RATE = 200;
+const MINUTES = Number(process.env.BENCH_MINUTES ?? 10);
+const ON_SECONDS = Math.round(MINUTES * 60);
+/** Each of the two stretches with recording off, before and after. */
+const OFF_SECONDS = Number(
+	process.env.BENCH_OFF_SECONDS ?? Math.min(60, Math.max(20, ON_SECONDS / 4)),
+);
+const HEAP_FROM_SECONDS = Math.min(60, ON_SECONDS / 2);
+const EXPORT_RUNS = Number(process.env.BENCH_EXPORT_RUNS ?? 3);
+const WARM_UP_SECONDS = 4;
+
+async function heapAfterGc(cdp) {
+	await cdp.send("HeapProfiler.collectGarbage");
+	const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+	return usedSize;
+}
+
+/** Sent counts of both insoles, read in the same task as `action` (start or stop). */
+function sentAround(page, action) {
+	return page.evaluate(
+		async ({ action, ids }) => {
+			const sim = window.insoleSimulator;
+			const sent = ids.map((id) => sim.sentCount(id));
+			const done = window.__insoleBench.recording[action]();
+			await done;
+			return sent;
+		},
+		{ action, ids: [LEFT_ID, RIGHT_ID] },
+	);
+}
+
+/** Plays the session at 1x with the probe recording each frame from its due time. */
+async function replaySession(session, id, colours) {
+	const { page } = session;
+	const record = new ProbeRecord();
+	await page.evaluate(() => window.insoleSimulator.setStreaming(false));
+	await page.waitForTimeout(500);
+	await page.evaluate(async (sessionId) => {
+		// How late each frame was sent after its due time, in the order sent.
+		window.__replayLags = [];
+		window.__latencyProbe.start();
+		await window.__insoleBench.recording.replay(
+			sessionId,
+			(_id, bytes, due) => {
+				window.__replayLags.push(performance.now() - due);
+				window.__latencyProbe.tapAt(due, bytes);
+			},
+		);
+	}, id);
+	const from = await page.evaluate(() => performance.now());
+	for (;;) {
+		await page.waitForTimeout(2000);
+		await record.drainFrom(page);
+		if (await page.evaluate(() => window.__insoleBench.recording.replayEnded()))
+			break;
+	}
+	await page.waitForTimeout(500);
+	await record.drainFrom(page);
+	const to = await page.evaluate(() => {
+		window.__latencyProbe.stop();
+		window.__insoleBench.recording.leaveReplay();
+		return performance.now();
+	});
+	const lags = await page.evaluate(() => window.__replayLags);
+	const { entries, wrongPaints } = latencies(record, colours);
+	const frameMs = frameInterval(record.frames, from, to);
+	// The same paints counted from each frame's sending, as the live path counts from delivery.
+	const fromSend = entries.map((e, i) =>
+		e.ms === undefined ? e : { ...e, ms: e.ms - lags[i] },
+	);
+	return {
+		all: latencyFigures(entries, 0, to, frameMs),
+		fromSend: latencyFigures(fromSend, 0, to, frameMs),
+		lagP99: quantile(lags, 0.99),
+		frames: record.values.length,
+		wrongPaints,
+	};
+}
+
+export async function recording() {
+	const [{ PRESSURE_COLORS }] = await loadSource(
+		"src/page/blue/widget/pressure_colors.ts",
+	);
+	const colours = cssColours(PRESSURE_COLORS);
+	const appDir = await buildPage();
+	const app = await serveDirectory(appDir);
+	const browser = await launchBrowser();
+	try {
+		const session = await openConnectedApp(browser, app.url);
+		const { page, cdp } = session;
+		await streamPhases(session, [{ rate: RATE, seconds: WARM_UP_SECONDS }]);
+
+		const marks = {};
+		const { phases, record } = await streamPhases(
+			session,
+			[
+				{ rate: RATE, seconds: OFF_SECONDS },
+				{ rate: RATE, seconds: ON_SECONDS },
+				{ rate: RATE, seconds: OFF_SECONDS },
+			],
+			[
+				{
+					phase: 1,
+					second: 0,
+					run: async () => {
+						marks.sentAtStart = await sentAround(page, "start");
+					},
+				},
+				{
+					phase: 1,
+					second: HEAP_FROM_SECONDS,
+					run: async () => {
+						marks.heapFrom = await heapAfterGc(cdp);
+					},
+				},
+				{
+					phase: 1,
+					second: ON_SECONDS,
+					run: async () => {
+						marks.heapEnd = await heapAfterGc(cdp);
+						marks.sentAtStop = await sentAround(page, "stop");
+					},
+				},
+			],
+		);
+		const [off1, on, off2] = phases;
+		const onFigures = phaseFigures(on, record, colours);
+		const offFigures = [off1, off2].map((p) =>
+			phaseFigures(p, record, colours),
+		);
+
+		const stored = await page.evaluate(async () => {
+			const rec = window.__insoleBench.recording;
+			const [summary] = await rec.sessions();
+			return {
+				id: summary.id,
+				counts: summary.frameCounts,
+				interrupted: summary.interrupted,
+				bytes: await rec.storedBytes(summary.id),
+			};
+		});
+		const delivered = [0, 1].map(
+			(i) => marks.sentAtStop[i] - marks.sentAtStart[i],
+		);
+		const kept = [LEFT_ID, RIGHT_ID].map((id) => stored.counts[id] ?? 0);
+		const keptTotal = kept[0] + kept[1];
+
+		await page.evaluate(() => window.insoleSimulator.setStreaming(false));
+		const exports = [];
+		for (let i = 0; i < EXPORT_RUNS; i++) {
+			const t0 = Date.now();
+			const [download, exportMs] = await Promise.all([
+				page.waitForEvent("download", { timeout: 600_000 }),
+				page.evaluate(
+					(id) => window.__insoleBench.recording.exportMs(id),
+					stored.id,
+				),
+			]);
+			const toFileMs = Date.now() - t0;
+			await download.delete();
+			const bareMs = await page.evaluate(
+				(id) => window.__insoleBench.recording.bareCsvMs(id),
+				stored.id,
+			);
+			exports.push({ exportMs, toFileMs, bareMs });
+		}
+		const exportMs = median(exports.map((e) => e.exportMs));
+		const toFileMs = median(exports.map((e) => e.toFileMs));
+		const bareMs = median(exports.map((e) => e.bareMs));
+
+		const replay = await replaySession(session, stored.id, colours);
+
+		const offBusy = (off1.busy + off2.busy) / 2;
+		const offMedian = (off1.busyMedian + off2.busyMedian) / 2;
+		const heapGrowthMb = (marks.heapEnd - marks.heapFrom) / 2 ** 20;
+		console.log(
+			`\nRecording: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles at ${RATE}/s; recording on ${MINUTES} min (BENCH_MINUTES), off ${OFF_SECONDS} s before and after\n`,
+		);
+		printTable([
+			["insole", "delivered", "kept", "lost"],
+			...["left", "right"].map((foot, i) => [
+				foot,
+				delivered[i],
+				kept[i],
+				delivered[i] - kept[i],
+			]),
+		]);
+		console.log(
+			`session listed interrupted: ${stored.interrupted ? "YES" : "no"}`,
+		);
+		console.log("");
+		printTable([
+			[
+				"stretch",
+				"busy ms/s",
+				"median 2 s",
+				"script ms/s",
+				"latency p50/p99/max",
+			],
+			[
+				"off, before",
+				fixed(off1.busy),
+				fixed(off1.busyMedian),
+				fixed(off1.script),
+				latencyText(offFigures[0].all),
+			],
+			[
+				"on",
+				fixed(on.busy),
+				fixed(on.busyMedian),
+				fixed(on.script),
+				latencyText(onFigures.all),
+			],
+			[
+				"off, after",
+				fixed(off2.busy),
+				fixed(off2.busyMedian),
+				fixed(off2.script),
+				latencyText(offFigures[1].all),
+			],
+		]);
+		console.log("");
+		printTable([
+			["figure", "value", "target"],
+			[
+				"main thread on / off (whole stretches)",
+				fixed(on.busy / offBusy, 2),
+				"<= 1.1",
+			],
+			[
+				"main thread on / off (2 s medians)",
+				fixed(on.busyMedian / offMedian, 2),
+				"<= 1.1",
+			],
+			["stored bytes per frame", fixed(stored.bytes / keptTotal, 1), "<= 40"],
+			[
+				`heap after GC, minute ${fixed(HEAP_FROM_SECONDS / 60, 1)} -> end (MB)`,
+				`${fixed(marks.heapFrom / 2 ** 20, 2)} -> ${fixed(marks.heapEnd / 2 ** 20, 2)} (${heapGrowthMb >= 0 ? "+" : ""}${fixed(heapGrowthMb, 2)})`,
+				"growth < 5",
+			],
+			[
+				`export of ${keptTotal} frames, tap to file in the page (ms)`,
+				fixed(exportMs, 0),
+				"",
+			],
+			["export, call to download event in Node (ms)", fixed(toFileMs, 0), ""],
+			["bare loop writing the same CSV text (ms)", fixed(bareMs, 0), ""],
+			["export / bare loop", fixed(exportMs / bareMs, 2), "<= 2"],
+			[
+				"replay 1x latency p50/p99/max (due time to paint)",
+				latencyText(replay.all),
+				"",
+			],
+			[
+				"replay 1x latency from sending (as live counts from delivery)",
+				latencyText(replay.fromSend),
+				"",
+			],
+			["replay sending after due time, p99 (ms)", fixed(replay.lagP99), ""],
+			[
+				"replay p99 / live p99 (recording on)",
+				fixed(replay.all.p99 / onFigures.all.p99, 2),
+				"<= 1.1",
+			],
+			[
+				"replay p99 / live p99 (recording off)",
+				fixed(
+					replay.all.p99 /
+						((offFigures[0].all.p99 + offFigures[1].all.p99) / 2),
+					2,
+				),
+				"",
+			],
+		]);
+		console.log(
+			`\nreplayed frames ${replay.frames}, unshown ${replay.all.unshown}, paints matching no state ${replay.wrongPaints}; export runs ${EXPORT_RUNS} (medians)`,
+		);
+		return { delivered, kept, stored, exports, replay, phases };
+	} finally {
+		await browser.close();
+		await app.close();
+	}
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+	await recording();
+}

@@ -1,0 +1,45 @@
+import { type ReactNode, useMemo } from "react";
+import {
+	useBleProvider,
+	useRecorder,
+	useReplayController,
+} from "../../provider/published";
+import { connectedInsoles } from "../../provider/recording_context";
+import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { useRouteShown } from "../../toolkit/navigator";
+import { RecordButton } from "./record_button";
+import { ReplayBar } from "./replay_bar";
+
+/**
+ * What the measurement area shows over its pages: the record button at the bottom right, and the
+ * replay bar at the top while a replay is shown. Put it in the positioned box of the page area.
+ */
+export function MeasurementControls(): ReactNode {
+	const shown = useRouteShown();
+	const manager = useBleProvider();
+	const recorder = useRecorder();
+	const replay = useReplayController();
+	useChangeNotifier(replay, { enabled: shown });
+	// Follows the connected list and which insole is which foot, not every frame.
+	const insolesKey = useChangeNotifier(manager, {
+		enabled: shown,
+		select: (m) =>
+			`${m.connectedVersion}|${m.leftShoe.deviceId}|${m.rightShoe.deviceId}`,
+	});
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the manager's state read here
+	const insoles = useMemo(
+		() => connectedInsoles(manager),
+		[manager, insolesKey],
+	);
+	const source = replay.source;
+	return (
+		<>
+			{source && <ReplayBar source={source} onClose={() => replay.end()} />}
+			<RecordButton
+				recorder={recorder}
+				enabled={insoles.length > 0}
+				insoles={insoles}
+			/>
+		</>
+	);
+}

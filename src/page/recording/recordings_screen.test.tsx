@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { seedSessions, walkFrames } from "../../provider/recordings_fixtures";
+import { TabBarItemType } from "../../provider/tabbar_provider";
+import { renderWithApp } from "../../testing/render";
+import { createTestObjects } from "../../testing/test_objects";
+import {
+	Navigator,
+	type NavigatorHandle,
+	pageRoute,
+	useNavigator,
+	useRoute,
+} from "../../toolkit/navigator";
+import { RecordingsScreen } from "./recordings_screen";
+
+const PERIOD = {
+	start: new Date(2026, 11, 1, 0, 0, 0),
+	end: new Date(2026, 11, 2, 23, 59, 59, 999),
+};
+
+/** Stands in for the time picker page: closes with the period, or with nothing. */
+function PickerStub() {
+	const route = useRoute();
+	return (
+		<>
+			<button type="button" onClick={() => route.pop(PERIOD)}>
+				pick
+			</button>
+			<button type="button" onClick={() => route.pop()}>
+				cancel
+			</button>
+		</>
+	);
+}
+
+const root: { handle?: NavigatorHandle } = {};
+
+function Home() {
+	root.handle = useNavigator();
+	return <p>home</p>;
+}
+
+async function setUp() {
+	const { objects, store } = createTestObjects();
+	const [id] = (await seedSessions(store, [
+		{
+			start: "2026-12-01T09:00:00+01:00",
+			frames: walkFrames(2, 2),
+			durationMs: 1000,
+		},
+	])) as [string];
+	const opened: string[] = [];
+	renderWithApp(
+		<Navigator
+			initialRoute={pageRoute("/", () => <Home />)}
+			onGenerateRoute={(name) => {
+				opened.push(name);
+				return name === "recordings"
+					? pageRoute(name, () => <RecordingsScreen />)
+					: pageRoute(name, () => <PickerStub />);
+			}}
+		/>,
+		objects,
+	);
+	act(() => {
+		void root.handle?.pushNamed("recordings");
+	});
+	await waitFor(() =>
+		expect(document.querySelector(`[data-session="${id}"]`)).not.toBeNull(),
+	);
+	return { objects, id, opened };
+}
+
+describe("RecordingsScreen", () => {
+	it.each([
+		[
+			"a chosen period lists its sessions",
+			"pick",
+			{ from: PERIOD.start, to: PERIOD.end },
+		],
+		["a cancelled pick keeps the list", "cancel", undefined],
+	])("%s", async (_name, answer, period) => {
+		const { objects, opened } = await setUp();
+		fireEvent.click(
+			document.querySelector('[data-action="pick-period"]') as Element,
+		);
+		expect(opened).toEqual(["recordings", "ble/timepicker"]);
+		fireEvent.click(await screen.findByRole("button", { name: answer }));
+		await waitFor(() =>
+			expect(objects.recordingsProvider.period).toEqual(period),
+		);
+	});
+
+	it("shows a replay on the measurement tab and closes the page", async () => {
+		const { objects, id } = await setUp();
+		objects.tabBarProvider.changeToIndex();
+		fireEvent.click(
+			document.querySelector(
+				`[data-session="${id}"] [data-action="replay"]`,
+			) as Element,
+		);
+		await waitFor(() => expect(objects.replayController.source).toBeDefined());
+		expect(objects.replayController.source?.durationMs).toBe(1000);
+		expect(objects.bleProvider.liveSetAside).toBe(true);
+		expect(objects.tabBarProvider.tabController.index).toBe(TabBarItemType.Ble);
+		await waitFor(() => expect(screen.getByText("home")).toBeVisible());
+		await waitFor(() =>
+			expect(document.querySelector("[data-page=recordings]")).toBeNull(),
+		);
+		act(() => objects.replayController.end());
+	});
+});

@@ -1,0 +1,123 @@
+import { strFromU8, unzipSync } from "fflate";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { App } from "./config/app";
+import { encodeDownData, encodeUpData } from "./model/insole_frame";
+import { NoBackgroundService } from "./platform/background_service";
+import type { Platform } from "./platform/platform";
+import { createRootObjects } from "./root_objects";
+import { FakeBleClient } from "./testing/fake_ble_client";
+import { fakeDevice } from "./testing/fake_device";
+import { fakeRecordingStore } from "./testing/fake_recording_store";
+
+const LEFT = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
+const RIGHT = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
+
+function setUp() {
+	const ble = new FakeBleClient();
+	const { store } = fakeRecordingStore();
+	const shared: { fileName: string; data: Uint8Array }[] = [];
+	const platform: Platform = {
+		ble,
+		device: fakeDevice(),
+		preferences: { get: async () => undefined, set: async () => {} },
+		recordingStore: store,
+		fileSharer: {
+			share: async (fileName, data) => {
+				shared.push({ fileName, data });
+			},
+		},
+		name: "test-phone",
+		background: new NoBackgroundService(),
+	};
+	const objects = createRootObjects(platform, { bench: false });
+	// Both insoles connected, as the manager lists them.
+	for (const device of [LEFT, RIGHT]) {
+		objects.bleProvider.rememberDevices([device]);
+		ble.link(device.id, "connected");
+	}
+	return { ble, store, shared, objects };
+}
+
+afterEach(() => {
+	vi.useRealTimers();
+});
+
+describe("the recording objects of the root", () => {
+	it("record what the client delivers, also on no screen, with the insoles' facts", async () => {
+		const { ble, store, objects } = setUp();
+		ble.notify(
+			LEFT.id,
+			encodeDownData("L", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
+		);
+		await objects.recorder.start();
+		ble.notify(LEFT.id, encodeUpData("L", [10, 20, 30, 40, 50]));
+		ble.notify(RIGHT.id, encodeUpData("R", [60, 70, 80, 90, 100]));
+		ble.notify(RIGHT.id, [1, 2, 3]);
+		await objects.recorder.stop();
+
+		const [session] = await store.listSessions();
+		expect(session?.frameCounts).toEqual({ [LEFT.id]: 1, [RIGHT.id]: 2 });
+		expect(session?.interrupted).toBe(false);
+		expect(session?.facts).toMatchObject({
+			appVersion: App.appVersion,
+			platform: "test-phone",
+			insoleKind: 1,
+			endedNormally: true,
+			insoles: [
+				{ deviceId: LEFT.id, foot: "L", name: "Shoe-L" },
+				{ deviceId: RIGHT.id, foot: "R", name: "Shoe-R" },
+			],
+		});
+	});
+
+	it("export a session through the platform's sharer", async () => {
+		const { ble, shared, objects } = setUp();
+		await objects.recorder.start();
+		ble.notify(LEFT.id, encodeUpData("L", [10, 20, 30, 40, 50]));
+		ble.notify(RIGHT.id, [1, 2, 3]);
+		await objects.recorder.stop();
+		await objects.recordingsProvider.refresh();
+		const id = objects.recordingsProvider.sessions[0]?.id as string;
+
+		expect(await objects.recordingsProvider.export(id)).toBe("shared");
+		expect(shared).toHaveLength(1);
+		expect(shared[0]?.fileName).toMatch(/^insoles-\d{8}-\d{6}\.zip$/);
+		const files = unzipSync(shared[0]?.data as Uint8Array);
+		expect(Object.keys(files)).toEqual([
+			"session.json",
+			"frames.csv",
+			"pressure.csv",
+			"events.csv",
+		]);
+		expect(
+			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,
+		).toEqual({});
+		const rows = (name: string) =>
+			strFromU8(files[name] as Uint8Array)
+				.trimEnd()
+				.split("\n").length - 1;
+		expect([rows("frames.csv"), rows("pressure.csv")]).toEqual([2, 1]);
+	});
+
+	it("replay a session through the manager, and leaving it shows the latest live state", async () => {
+		const { ble, objects } = setUp();
+		const { bleProvider: manager, replayController } = objects;
+		await objects.recorder.start();
+		ble.notify(LEFT.id, encodeUpData("L", [900, 900, 900, 900, 900]));
+		await objects.recorder.stop();
+		await objects.recordingsProvider.refresh();
+		const id = objects.recordingsProvider.sessions[0]?.id as string;
+		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+
+		replayController.begin(await objects.recordingsProvider.openReplay(id));
+		await vi.waitFor(() => expect(manager.leftShoe.ch1).toBe("900"));
+		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		expect(manager.leftShoe.ch1).toBe("900");
+
+		replayController.end();
+		expect(replayController.source).toBeUndefined();
+		expect(manager.leftShoe.ch1).toBe("300");
+		ble.notify(LEFT.id, encodeUpData("L", [400, 400, 400, 400, 400]));
+		expect(manager.leftShoe.ch1).toBe("400");
+	});
+});
