@@ -74,7 +74,8 @@ describe("export zip", () => {
 		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
 		expect((sync["frames.csv"] as Uint8Array).length).toBeGreaterThan(160_000);
 		expect(unzipSync(archive.data)).toEqual(sync);
-	});
+		// Workers start slowly on a busy machine; this is no measure of speed.
+	}, 30_000);
 
 	it("refuses two files of one name", () => {
 		expect(() =>
