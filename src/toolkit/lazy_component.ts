@@ -8,6 +8,13 @@ export interface LazyComponent<P extends object> {
 	load(): Promise<void>;
 }
 
+/** A fetch marked with how it settled, in the fields React reads on the promises given to `use`. */
+type SettledThenable<T> = Promise<T> & {
+	status?: "fulfilled" | "rejected";
+	value?: T;
+	reason?: unknown;
+};
+
 /**
  * Like React's `lazy`, but the module can be fetched ahead of the first render (for example
  * before pushing the page that shows it), so that render never shows a fallback. A failed fetch
@@ -16,26 +23,28 @@ export interface LazyComponent<P extends object> {
 export function lazyComponent<P extends object>(
 	fetch: () => Promise<ComponentType<P>>,
 ): LazyComponent<P> {
-	let loaded: ComponentType<P> | undefined;
-	let pending: Promise<ComponentType<P>> | undefined;
+	let pending: SettledThenable<ComponentType<P>> | undefined;
 	let failed = false;
 	const start = (): Promise<ComponentType<P>> => {
 		failed = false;
-		pending = fetch().then(
+		// Marked as React marks the promises it follows, so `use` reads a settled fetch at once;
+		// every render goes through `use`, as React requires of one that suspended before.
+		const fetched: SettledThenable<ComponentType<P>> = fetch().then(
 			(component) => {
-				loaded = component;
+				Object.assign(fetched, { status: "fulfilled", value: component });
 				return component;
 			},
 			(error: unknown) => {
 				failed = true;
+				Object.assign(fetched, { status: "rejected", reason: error });
 				throw error;
 			},
 		);
-		return pending;
+		pending = fetched;
+		return fetched;
 	};
 	return {
-		Component: (props) =>
-			createElement(loaded ?? use(pending ?? start()), props),
+		Component: (props) => createElement(use(pending ?? start()), props),
 		load: () => (pending && !failed ? pending : start()).then(() => {}),
 	};
 }
