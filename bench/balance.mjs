@@ -9,9 +9,10 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
-import { CPU_THROTTLE, launchBrowser, metrics } from "./support/chromium.mjs";
+import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
 import { serveDirectory } from "./support/server.mjs";
 import { fixed, printTable } from "./support/stats.mjs";
+import { streamPhase } from "./support/stream_phase.mjs";
 
 const COST_RATE = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -47,44 +48,6 @@ async function show(page, key) {
 	await page.waitForFunction(category.shown, undefined, { timeout: 30_000 });
 	// The pager's smooth scroll comes to rest.
 	await sleep(800);
-}
-
-/** Streams both insoles at `rate` for `seconds`; the page's own figures over that stretch. */
-async function stream(session, rate, seconds) {
-	const { page, cdp } = session;
-	const read = (rate) => {
-		const sim = window.insoleSimulator;
-		const counts = {
-			now: performance.now(),
-			merged: window.__insoleBench.mergedCount(),
-			commits: window.__reactCommits.count,
-		};
-		if (rate === null) sim.setStreaming(false);
-		else {
-			sim.setRate(rate);
-			sim.setStreaming(true);
-		}
-		return counts;
-	};
-	const start = await page.evaluate(read, rate);
-	const before = await metrics(cdp);
-	await sleep(seconds * 1000);
-	const after = await metrics(cdp);
-	const end = await page.evaluate(read, null);
-	const metricSeconds = after.Timestamp - before.Timestamp;
-	const pageSeconds = (end.now - start.now) / 1000;
-	return {
-		merged: (end.merged - start.merged) / pageSeconds,
-		script:
-			((after.ScriptDuration - before.ScriptDuration) * 1000) / metricSeconds,
-		busy: ((after.TaskDuration - before.TaskDuration) * 1000) / metricSeconds,
-		layout:
-			((after.LayoutDuration - before.LayoutDuration) * 1000) / metricSeconds,
-		style:
-			((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000) /
-			metricSeconds,
-		commits: (end.commits - start.commits) / pageSeconds,
-	};
 }
 
 /** The figures on the screen and what the simulator reports, read at once. */
@@ -141,13 +104,13 @@ export async function measureBalance(session) {
 	// Unmeasured: the balance screen is compiled and laid out on its first showing.
 	for (const key of ["balance", "pressure"]) {
 		await show(page, key);
-		await stream(session, COST_RATE, WARM_UP_SECONDS);
+		await streamPhase(session, COST_RATE, WARM_UP_SECONDS);
 	}
 	const turns = [];
 	for (let turn = 0; turn < TURNS; turn++) {
 		for (const key of ["pressure", "balance"]) {
 			await show(page, key);
-			turns.push({ key, ...(await stream(session, COST_RATE, SECONDS)) });
+			turns.push({ key, ...(await streamPhase(session, COST_RATE, SECONDS)) });
 		}
 	}
 	await show(page, "balance");

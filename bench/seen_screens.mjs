@@ -7,48 +7,15 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
-import { CPU_THROTTLE, launchBrowser, metrics } from "./support/chromium.mjs";
+import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
 import { serveDirectory } from "./support/server.mjs";
 import { fixed, printTable } from "./support/stats.mjs";
+import { streamPhase } from "./support/stream_phase.mjs";
 
 const RATE = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TURNS = 2;
 const WARM_UP_SECONDS = 2;
-
-/** Streams both insoles at `rate` for `seconds`; the page's own figures over that stretch. */
-async function stream(session, rate, seconds) {
-	const { page, cdp } = session;
-	// The page's clock and counters; with `rate`, streaming starts after the reading, else it stops.
-	const read = (rate) => {
-		const sim = window.insoleSimulator;
-		const counts = {
-			now: performance.now(),
-			merged: window.__insoleBench.mergedCount(),
-			commits: window.__reactCommits.count,
-		};
-		if (rate === null) sim.setStreaming(false);
-		else {
-			sim.setRate(rate);
-			sim.setStreaming(true);
-		}
-		return counts;
-	};
-	const start = await page.evaluate(read, rate);
-	const before = await metrics(cdp);
-	await sleep(seconds * 1000);
-	const after = await metrics(cdp);
-	const end = await page.evaluate(read, null);
-	const metricSeconds = after.Timestamp - before.Timestamp;
-	const pageSeconds = (end.now - start.now) / 1000;
-	return {
-		merged: (end.merged - start.merged) / pageSeconds,
-		script:
-			((after.ScriptDuration - before.ScriptDuration) * 1000) / metricSeconds,
-		busy: ((after.TaskDuration - before.TaskDuration) * 1000) / metricSeconds,
-		commits: (end.commits - start.commits) / pageSeconds,
-	};
-}
 
 const SCREENS = {
 	home: {
@@ -87,14 +54,14 @@ export async function measureSeenScreens(session) {
 	// Unmeasured: the Mine page's code is fetched and compiled on its first showing.
 	for (const key of ["mine", "home"]) {
 		await SCREENS[key].show(page);
-		await stream(session, RATE, WARM_UP_SECONDS);
+		await streamPhase(session, RATE, WARM_UP_SECONDS);
 	}
 	const turns = [];
 	for (let turn = 0; turn < TURNS; turn++) {
 		for (const key of ["home", "mine"]) {
 			await SCREENS[key].show(page);
 			await sleep(500);
-			turns.push({ key, ...(await stream(session, RATE, SECONDS)) });
+			turns.push({ key, ...(await streamPhase(session, RATE, SECONDS)) });
 		}
 	}
 	await SCREENS.home.show(page);
@@ -107,7 +74,7 @@ export async function measureSeenScreens(session) {
 	);
 	await sleep(500);
 	const rowsBefore = await connectedRows(page);
-	const connect = await stream(session, RATE, SECONDS);
+	const connect = await streamPhase(session, RATE, SECONDS);
 	const rowsAfter = await connectedRows(page);
 	await page.evaluate(() => history.back());
 	await page.waitForFunction(
