@@ -11,8 +11,12 @@ function flush(): void {
 	const tasks = pending;
 	pending = running;
 	running = tasks;
-	for (const task of tasks) task();
-	tasks.clear();
+	try {
+		for (const task of tasks) task();
+	} finally {
+		// Emptied even when a task throws: else its set would run them again two frames on.
+		tasks.clear();
+	}
 }
 
 /**
