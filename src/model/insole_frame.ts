@@ -135,6 +135,12 @@ export function parseMacAddressData(bytes: ByteList): string {
  * Decodes one frame into `into`, setting the fields the frame carries and leaving the others as
  * they are. Throws a RangeError when an UpData or DownData frame is shorter than its fields.
  */
+/** The foot a frame names, also a frame the decoder rejects; undefined when too short to name one. */
+export function footOfBytes(bytes: ArrayLike<number>): Foot | undefined {
+	if (bytes.length < MIN_FRAME_LENGTH) return undefined;
+	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
+}
+
 export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 	if (bytes.length < MIN_FRAME_LENGTH) return;
 

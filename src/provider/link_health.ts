@@ -310,8 +310,10 @@ export class LinkHealth extends ChangeNotifier {
 			this._connectedCount = connected;
 			this.keeper.setActivity({ connected });
 		}
-		const ids = FEET.map((foot) => this._footModel(foot).deviceId);
-		if (ids[0] === this._feetSeen[0] && ids[1] === this._feetSeen[1]) return;
+		const left = this._footModel("left").deviceId;
+		const right = this._footModel("right").deviceId;
+		if (left === this._feetSeen[0] && right === this._feetSeen[1]) return;
+		const ids = [left, right];
 		this._feetSeen = ids;
 		FEET.forEach((foot, i) => {
 			const deviceId = ids[i];

@@ -1,15 +1,10 @@
+import { footOfBytes } from "../model/insole_frame";
 import { ChargeStatus, ShoeModel, ShoeType } from "../model/shoe_model";
 import type { Foot } from "../platform/storage/recording_store";
 
-/** Frames shorter than this name no foot (the decoder reads nothing from them). */
-const FOOT_FRAME_LENGTH = 15;
-const FOOT_OFFSET = 9;
-const FOOT_RIGHT = 82;
-
 /** The foot a frame names by the decoder's rule, also for frames it rejects; "" when too short. */
 export function footOfFrame(bytes: ArrayLike<number>): Foot | "" {
-	if (bytes.length < FOOT_FRAME_LENGTH) return "";
-	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
+	return footOfBytes(bytes) ?? "";
 }
 
 export type ChargeText = "" | "uncharged" | "charging" | "full";

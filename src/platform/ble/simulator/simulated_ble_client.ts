@@ -516,7 +516,7 @@ export class SimulatedBleClient implements BleClient {
 			const ch = this._gait.channels(foot, time, p.id);
 			const counter = p.frameCounter++;
 			const frame = p.nextIsUpData
-				? encodeUpData(foot, ch.slice(0, 5), counter)
+				? encodeUpData(foot, ch, counter)
 				: encodeDownData(
 						foot,
 						{
