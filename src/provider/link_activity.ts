@@ -1,18 +1,11 @@
 import type { BleClient } from "../platform/ble/ble_client";
 import { ChangeNotifier } from "../toolkit/change_notifier";
-import type { ReconnectTimers } from "./reconnector";
+import { type ReconnectTimers, SYSTEM_TIMERS } from "./reconnector";
 
 /** A connected insole that has sent nothing for this long shows its last values as stale. */
 export const STALE_AFTER_MS = 1000;
 /** The notification rate is counted over windows of this length. */
 export const RATE_WINDOW_MS = 1000;
-
-const SYSTEM_TIMERS: ReconnectTimers = {
-	now: () => Date.now(),
-	setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-	clearTimeout: (handle) =>
-		globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 interface DeviceActivity {
 	lastAt: number;

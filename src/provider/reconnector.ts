@@ -30,8 +30,8 @@ export interface ReconnectTimers {
 	clearTimeout(handle: unknown): void;
 }
 
-// Looked up on each call, so fake timers installed after construction take effect.
-const SYSTEM_TIMERS: ReconnectTimers = {
+/** The system's clock and timers, looked up on each call so fake timers installed after construction take effect. */
+export const SYSTEM_TIMERS: ReconnectTimers = {
 	now: () => Date.now(),
 	setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
 	clearTimeout: (handle) =>
