@@ -14,6 +14,7 @@ import {
 	reconnectCapFrom,
 } from "./link_health";
 import { AUTO_RECONNECT } from "./link_settings";
+import type { ReconnectTimers } from "./reconnector";
 import { REMEMBERED_PAIR_KEY } from "./remembered_pair";
 
 const LEFT = { id: "C4:A8:28:00:00:01", name: "Shoe-L" };
@@ -27,7 +28,7 @@ const PAIR = JSON.stringify({
  * The wiring over a fake client, with the manager's link forwarding as the composition root sets it
  * up, a map for the preference store and a recording background service. Random 0.5: no jitter.
  */
-function setUp(stored: Record<string, string> = {}) {
+function setUp(stored: Record<string, string> = {}, timers?: ReconnectTimers) {
 	vi.useFakeTimers({ now: 0 });
 	const ble = new FakeBleClient();
 	ble.serviceAnswers = [
@@ -71,6 +72,7 @@ function setUp(stored: Record<string, string> = {}) {
 			channelName: "link",
 		}),
 		random: () => 0.5,
+		timers,
 	});
 	const connects = vi.spyOn(ble, "connectToDevice");
 	return {
@@ -87,6 +89,44 @@ function setUp(stored: Record<string, string> = {}) {
 
 type Setup = ReturnType<typeof setUp>;
 
+/** A clock of the test's own, apart from the global (faked) one: only `advance` moves it. */
+class ManualTimers implements ReconnectTimers {
+	private _now = 0;
+	private _next = 0;
+	private readonly _due = new Map<number, { at: number; run: () => void }>();
+
+	now(): number {
+		return this._now;
+	}
+
+	setTimeout(run: () => void, ms: number): number {
+		this._next++;
+		this._due.set(this._next, { at: this._now + ms, run });
+		return this._next;
+	}
+
+	clearTimeout(handle: unknown): void {
+		this._due.delete(handle as number);
+	}
+
+	/** Moves the clock on, running what falls due in order and the promise work each one starts. */
+	async advance(ms: number): Promise<void> {
+		const end = this._now + ms;
+		for (;;) {
+			await vi.advanceTimersByTimeAsync(0);
+			let first: [number, { at: number; run: () => void }] | undefined;
+			for (const entry of this._due)
+				if (entry[1].at <= end && (!first || entry[1].at < first[1].at))
+					first = entry;
+			if (!first) break;
+			this._due.delete(first[0]);
+			this._now = first[1].at;
+			first[1].run();
+		}
+		this._now = end;
+	}
+}
+
 /** The user connects the insole from the connect page and it streams one frame of its foot. */
 async function connected(t: Setup, device = LEFT): Promise<void> {
 	t.health.connect(device, () => {});
@@ -97,6 +137,7 @@ async function connected(t: Setup, device = LEFT): Promise<void> {
 }
 
 afterEach(() => {
+	vi.restoreAllMocks();
 	vi.useRealTimers();
 });
 
@@ -164,6 +205,21 @@ describe("LinkHealth", () => {
 		await t.advance(RECONNECT_ATTEMPT_TIMEOUT_MS);
 		expect(t.ble.disconnectCalls).toEqual([LEFT.id]);
 		await t.advance(2000);
+		expect(t.connects()).toHaveLength(3);
+	});
+
+	it("runs the attempts and their time limit on the timers it is given", async () => {
+		const clock = new ManualTimers();
+		const t = setUp({}, clock);
+		t.ble.adapterStatus.next("ready");
+		await t.health.start();
+		await connected(t, LEFT);
+		t.ble.link(LEFT.id, LINK.lost);
+		await clock.advance(1000);
+		expect(t.connects()).toEqual([LEFT.id, LEFT.id]);
+		await clock.advance(RECONNECT_ATTEMPT_TIMEOUT_MS);
+		expect(t.ble.disconnectCalls).toEqual([LEFT.id]);
+		await clock.advance(2000);
 		expect(t.connects()).toHaveLength(3);
 	});
 

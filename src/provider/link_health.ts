@@ -25,6 +25,7 @@ import {
 	Reconnector,
 	type ReconnectStatus,
 	type ReconnectTimers,
+	SYSTEM_TIMERS,
 } from "./reconnector";
 import {
 	type Foot,
@@ -98,6 +99,7 @@ export class LinkHealth extends ChangeNotifier {
 	private readonly _provider: BleProvider;
 	private readonly _preferences: LinkHealthOptions["preferences"];
 	private readonly _attemptTimeoutMs: number;
+	private readonly _timers: ReconnectTimers;
 	private _autoReconnect = AUTO_RECONNECT.defaultValue;
 	private _keepScreenAwake = KEEP_SCREEN_AWAKE.defaultValue;
 	private _statuses: ReadonlyMap<string, ReconnectStatus> = new Map();
@@ -114,11 +116,12 @@ export class LinkHealth extends ChangeNotifier {
 		this._preferences = options.preferences;
 		this._attemptTimeoutMs =
 			options.attemptTimeoutMs ?? RECONNECT_ATTEMPT_TIMEOUT_MS;
+		this._timers = options.timers ?? SYSTEM_TIMERS;
 		this.remembered = new RememberedPairStore(options.preferences);
-		this.activity = new LinkActivity(options.ble, options.timers);
+		this.activity = new LinkActivity(options.ble, this._timers);
 		this.reconnector = new Reconnector({
 			attempt: (deviceId, signal) => this._attempt(deviceId, signal),
-			timers: options.timers,
+			timers: this._timers,
 			random: options.random,
 			capMs: options.reconnectCapMs,
 		});
@@ -346,11 +349,11 @@ export class LinkHealth extends ChangeNotifier {
 			const finish = (ok: boolean, why?: string) => {
 				if (done) return;
 				done = true;
-				clearTimeout(timer);
+				this._timers.clearTimeout(timer);
 				if (ok) resolve();
 				else reject(new Error(why ?? "The reconnect attempt failed."));
 			};
-			const timer = setTimeout(() => {
+			const timer = this._timers.setTimeout(() => {
 				finish(false, "The reconnect attempt timed out.");
 				if (this._ble.linkStateOf(deviceId)?.phase !== "connected")
 					this._ble.disconnectDevice(deviceId).catch(reportError);
