@@ -223,6 +223,58 @@ describe("LinkHealth", () => {
 		expect(t.connects()).toHaveLength(3);
 	});
 
+	it.each([
+		["the link comes up", (t: Setup) => t.ble.link(LEFT.id, "connected")],
+		[
+			"the connect fails",
+			(t: Setup) =>
+				t.ble.connections.get(LEFT.id)?.error(new Error("Connection timeout.")),
+		],
+		["the attempt times out", () => {}],
+		["the user disconnects", (t: Setup) => t.health.disconnect(LEFT.id)],
+	])(
+		"takes its abort listener off the attempt's signal when %s",
+		async (_, settle) => {
+			const added = vi.spyOn(AbortSignal.prototype, "addEventListener");
+			const removed = vi.spyOn(AbortSignal.prototype, "removeEventListener");
+			const abortListeners = (spy: typeof added) =>
+				spy.mock.calls
+					.filter(
+						([type], i) =>
+							type === "abort" && spy.mock.contexts[i] instanceof AbortSignal,
+					)
+					.map(([, listener]) => listener);
+			const t = setUp();
+			t.ble.adapterStatus.next("ready");
+			await t.health.start();
+			await connected(t, LEFT);
+			t.ble.link(LEFT.id, LINK.lost);
+			await t.advance(1000);
+			expect(abortListeners(added)).toHaveLength(1);
+			settle(t);
+			await t.advance(RECONNECT_ATTEMPT_TIMEOUT_MS);
+			expect(abortListeners(removed)).toEqual(
+				abortListeners(added).slice(0, 1),
+			);
+			added.mockRestore();
+			removed.mockRestore();
+		},
+	);
+
+	it("makes no connect for an attempt called off before it began", async () => {
+		const t = setUp();
+		t.ble.adapterStatus.next("ready");
+		await t.health.start();
+		await connected(t, LEFT);
+		t.ble.link(LEFT.id, LINK.lost);
+		await t.advance(999);
+		// The attempt falls due and the user disconnects before it has run.
+		vi.advanceTimersByTime(1);
+		t.health.disconnect(LEFT.id);
+		await t.advance(RECONNECT_ATTEMPT_TIMEOUT_MS);
+		expect(t.connects()).toEqual([LEFT.id]);
+	});
+
 	it("stops attempts after a user disconnect until the user connects again", async () => {
 		const t = setUp();
 		t.ble.adapterStatus.next("ready");

@@ -350,15 +350,22 @@ export class LinkHealth extends ChangeNotifier {
 				if (done) return;
 				done = true;
 				this._timers.clearTimeout(timer);
+				// The signal may outlive the attempt.
+				signal.removeEventListener("abort", onAbort);
 				if (ok) resolve();
 				else reject(new Error(why ?? "The reconnect attempt failed."));
 			};
+			const onAbort = () => finish(false, "Called off.");
 			const timer = this._timers.setTimeout(() => {
 				finish(false, "The reconnect attempt timed out.");
 				if (this._ble.linkStateOf(deviceId)?.phase !== "connected")
 					this._ble.disconnectDevice(deviceId).catch(reportError);
 			}, this._attemptTimeoutMs);
-			signal.addEventListener("abort", () => finish(false, "Called off."));
+			if (signal.aborted) {
+				onAbort();
+				return;
+			}
+			signal.addEventListener("abort", onAbort);
 			this._provider
 				.connect(
 					deviceId,
