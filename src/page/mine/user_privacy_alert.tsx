@@ -3,6 +3,7 @@ import { useDeviceServices } from "../../provider/published";
 import { MineRoutes } from "../../route/route_mine";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
+import { DialogCard, type DialogCardAction } from "../../widget/dialog_card";
 import { TZText } from "../../widget/tz_text";
 import "./user_privacy_alert.css";
 
@@ -39,19 +40,16 @@ function TextLink({
 }
 
 function _buildActionButton(
+	action: string,
 	caption: string,
 	color: string,
 	onTap: () => void,
-): ReactNode {
-	return (
-		<button
-			type="button"
-			className="user-privacy-alert__button"
-			onClick={onTap}
-		>
-			<TZText text={caption} style={{ fontSize: 16, color }} />
-		</button>
-	);
+): DialogCardAction {
+	return {
+		action,
+		label: <TZText text={caption} style={{ fontSize: 16, color }} />,
+		onTap,
+	};
 }
 
 /**
@@ -80,11 +78,15 @@ export function UserPrivacyAlert(): ReactNode {
 	};
 
 	const _buildProtocolModule = () => (
-		<div
-			role="dialog"
-			aria-modal="true"
-			aria-labelledby={titleId}
+		<DialogCard
+			labelledBy={titleId}
+			scrimClassName="user-privacy-alert"
 			className="user-privacy-alert__card"
+			page="user-privacy-alert"
+			actions={[
+				_buildActionButton("disagree", "不同意", TEXT_COLOR, _disagree),
+				_buildActionButton("agree", "同意", LINK_BLUE, _agree),
+			]}
 		>
 			<div className="user-privacy-alert__text">
 				<h2 id={titleId} className="user-privacy-alert__title">
@@ -101,17 +103,8 @@ export function UserPrivacyAlert(): ReactNode {
 				</p>
 			</div>
 			<div className="user-privacy-alert__space" />
-			<div className="user-privacy-alert__buttons">
-				{_buildActionButton("不同意", TEXT_COLOR, _disagree)}
-				<div className="user-privacy-alert__divider" />
-				{_buildActionButton("同意", LINK_BLUE, _agree)}
-			</div>
-		</div>
+		</DialogCard>
 	);
 
-	return (
-		<div className="user-privacy-alert" data-page="user-privacy-alert">
-			{_buildProtocolModule()}
-		</div>
-	);
+	return _buildProtocolModule();
 }

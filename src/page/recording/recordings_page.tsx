@@ -10,6 +10,7 @@ import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
+import { DialogCard } from "../../widget/dialog_card";
 import { ProgressHud } from "../../widget/progress_hud";
 import {
 	fillTemplate,
@@ -301,35 +302,27 @@ function DeleteDialog({
 }): ReactNode {
 	const textId = useId();
 	return (
-		<div className="recordings-dialog">
-			<div
-				className="recordings-dialog__card"
-				role="alertdialog"
-				aria-modal="true"
-				aria-labelledby={textId}
-			>
-				<p id={textId} className="recordings-dialog__text">
-					{t(Translation.recordings_delete_confirm)}
-				</p>
-				<div className="recordings-dialog__buttons">
-					<button
-						type="button"
-						className="recordings-dialog__button"
-						data-action="cancel"
-						onClick={onCancel}
-					>
-						{t(Translation.recordings_cancel)}
-					</button>
-					<button
-						type="button"
-						className="recordings-dialog__button recordings-dialog__button--delete"
-						data-action="confirm"
-						onClick={onConfirm}
-					>
-						{t(Translation.recordings_delete)}
-					</button>
-				</div>
-			</div>
-		</div>
+		<DialogCard
+			role="alertdialog"
+			labelledBy={textId}
+			scrimClassName="recordings-dialog"
+			actions={[
+				{
+					action: "cancel",
+					label: t(Translation.recordings_cancel),
+					onTap: onCancel,
+				},
+				{
+					action: "confirm",
+					label: t(Translation.recordings_delete),
+					onTap: onConfirm,
+					className: "recordings-dialog__button--delete",
+				},
+			]}
+		>
+			<p id={textId} className="recordings-dialog__text">
+				{t(Translation.recordings_delete_confirm)}
+			</p>
+		</DialogCard>
 	);
 }
