@@ -1,11 +1,69 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
+import {
+	downData,
+	LEFT_ID,
+	RIGHT_ID,
+	send,
+	upData,
+	waitForSubscribed,
+} from "./support/actions";
 import { describeInBrowser } from "./support/app";
 
 const SMALL_SCREENS = [
 	{ width: 320, height: 568 },
 	{ width: 375, height: 667 },
 ];
+
+/** The closest the two link chips may come to each other, and to the screen's edges. */
+const CHIP_CLEARANCE = 8;
+
+const CHIP_SCREENS = [
+	{ width: 320, height: 568 },
+	{ width: 360, height: 640 },
+	{ width: 375, height: 812 },
+].flatMap((viewport) => [
+	{ ...viewport, language: "Chinese", stored: "1" },
+	{ ...viewport, language: "English", stored: "2" },
+]);
+
+interface ChipsSeen {
+	readonly gap: number;
+	readonly left: number;
+	readonly right: number;
+	/** The chips' charge texts that do not show whole. */
+	readonly cut: string[];
+}
+
+/** Where the two link chips lie once both show `state` (and `charge`, when given). */
+async function chipsShowing(
+	page: Page,
+	state: string,
+	charge?: string,
+): Promise<ChipsSeen> {
+	for (const foot of ["left", "right"])
+		await page
+			.locator(
+				`[data-link="${foot}"][data-state="${state}"]${charge ? ` [data-charge="${charge}"]` : ""}`,
+			)
+			.waitFor();
+	return page.evaluate(() => {
+		const box = (foot: string) =>
+			document
+				.querySelector(`[data-link="${foot}"]`)
+				?.getBoundingClientRect() ?? new DOMRect();
+		const [left, right] = [box("left"), box("right")];
+		// Whole pixels: the layout keeps the clearance to within a fraction of one.
+		return {
+			gap: Math.round(right.left - left.right),
+			left: Math.round(left.left),
+			right: Math.round(innerWidth - right.right),
+			cut: [...document.querySelectorAll("[data-link] [data-charge]")]
+				.filter((text) => text.scrollWidth > text.clientWidth)
+				.map((text) => text.textContent ?? ""),
+		};
+	});
+}
 
 /** What a user can tap on the screen in front: buttons, links and tabs not behind the top page. */
 const CONTROLS =
@@ -137,6 +195,52 @@ describeInBrowser("small screens", (app) => {
 				隐私政策: [],
 				"consent dialog": [],
 			});
+		},
+	);
+
+	it.each(CHIP_SCREENS)(
+		"at $width x $height in $language the link chips keep clear of each other and of the edges, whatever they show",
+		async ({ width, height, stored }) => {
+			const page = await app.open({
+				viewport: { width, height },
+				consent: true,
+				query: "stream=0&linked=L,R",
+				preferences: { "com.padlux.language": stored },
+			});
+			await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+			const seen: Record<string, ChipsSeen> = {};
+			// The feet are known from the first frames; the charge from the first DownData frame.
+			await send(page, LEFT_ID, upData("L", [900, 900, 900, 900, 900]));
+			await send(page, RIGHT_ID, upData("R", [900, 900, 900, 900, 900]));
+			seen["charge unknown"] = await chipsShowing(page, "connected", "unknown");
+			for (const [charge, name] of [
+				[0, "uncharged"],
+				[1, "charging"],
+				[2, "full"],
+			] as const) {
+				await send(page, LEFT_ID, downData("L", 900, 900, 0, charge));
+				await send(page, RIGHT_ID, downData("R", 900, 900, 0, charge));
+				seen[name] = await chipsShowing(page, "connected", name);
+			}
+			await page.evaluate(
+				(ids) => {
+					for (const id of ids) {
+						window.insoleSimulator?.setInRange(id, false);
+						window.insoleSimulator?.disconnect(id);
+					}
+				},
+				[LEFT_ID, RIGHT_ID],
+			);
+			seen.reconnecting = await chipsShowing(page, "reconnecting");
+
+			for (const [shown, chips] of Object.entries(seen)) {
+				expect.soft(chips.gap, shown).toBeGreaterThanOrEqual(CHIP_CLEARANCE);
+				expect.soft(chips.left, shown).toBeGreaterThanOrEqual(CHIP_CLEARANCE);
+				expect.soft(chips.right, shown).toBeGreaterThanOrEqual(CHIP_CLEARANCE);
+				// Only the charge that is not known yet may be cut short.
+				if (shown !== "charge unknown")
+					expect.soft(chips.cut, shown).toEqual([]);
+			}
 		},
 	);
 });

@@ -9,14 +9,15 @@ export function upData(foot: "L" | "R", channels: readonly number[]): number[] {
 	return Array.from(encodeUpData(foot, channels));
 }
 
-/** A 20-byte DownData frame (ch6, ch7, kind; not charging) of one foot. */
+/** A 20-byte DownData frame (ch6, ch7, kind, charge state; not charging unless told) of one foot. */
 export function downData(
 	foot: "L" | "R",
 	ch6: number,
 	ch7: number,
 	kind: 0 | 1,
+	charge: 0 | 1 | 2 = 0,
 ): number[] {
-	return Array.from(encodeDownData(foot, { ch6, ch7, kind, charge: 0 }));
+	return Array.from(encodeDownData(foot, { ch6, ch7, kind, charge }));
 }
 
 export function send(
