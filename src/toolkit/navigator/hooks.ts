@@ -10,6 +10,7 @@ import { NavigatorContext, RouteContext } from "./navigator_context";
 import type {
 	NavigatorController,
 	NavigatorHandle,
+	RouteEntry,
 } from "./navigator_controller";
 
 function useController() {
@@ -89,8 +90,10 @@ function subscribeToChain(
 	};
 }
 
-/** True while the route holding the caller is in sight (see `NavigatorController.isInSight`). */
-export function useRouteInSight(): boolean {
+/** What `ask` tells of the caller's route, followed through every navigator up the chain; true outside a route. */
+function useRouteFact(
+	ask: (navigator: NavigatorController, entry: RouteEntry) => boolean,
+): boolean {
 	const scope = useContext(RouteContext);
 	const entry = scope?.entry;
 	const navigator = scope?.navigator;
@@ -98,9 +101,13 @@ export function useRouteInSight(): boolean {
 		(listener: () => void) => subscribeToChain(navigator, listener),
 		[navigator],
 	);
-	const inSight = () =>
-		entry && navigator ? navigator.isInSight(entry) : true;
-	return useSyncExternalStore(subscribe, inSight, inSight);
+	const fact = () => (entry && navigator ? ask(navigator, entry) : true);
+	return useSyncExternalStore(subscribe, fact, fact);
+}
+
+/** True while the route holding the caller is in sight (see `NavigatorController.isInSight`). */
+export function useRouteInSight(): boolean {
+	return useRouteFact((navigator, entry) => navigator.isInSight(entry));
 }
 
 /**
@@ -108,13 +115,5 @@ export function useRouteInSight(): boolean {
  * screen that follows live data passes as `enabled` to `useChangeNotifier`. True outside a route.
  */
 export function useRouteShown(): boolean {
-	const scope = useContext(RouteContext);
-	const entry = scope?.entry;
-	const navigator = scope?.navigator;
-	const subscribe = useCallback(
-		(listener: () => void) => subscribeToChain(navigator, listener),
-		[navigator],
-	);
-	const shown = () => (entry && navigator ? navigator.isShown(entry) : true);
-	return useSyncExternalStore(subscribe, shown, shown);
+	return useRouteFact((navigator, entry) => navigator.isShown(entry));
 }
