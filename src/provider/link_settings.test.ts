@@ -1,27 +1,13 @@
 import {
+	FAILING_PREFERENCES,
+	memoryPreferences,
+} from "../testing/memory_preferences";
+import {
 	AUTO_RECONNECT,
 	KEEP_SCREEN_AWAKE,
 	readSetting,
 	writeSetting,
 } from "./link_settings";
-
-function memoryStore(initial: Record<string, unknown> = {}) {
-	const values = new Map(Object.entries(initial));
-	const writes: [string, string][] = [];
-	return {
-		writes,
-		get: async (key: string) => values.get(key),
-		set: async (key: string, value: string) => {
-			writes.push([key, value]);
-			values.set(key, value);
-		},
-	};
-}
-
-const failingStore = {
-	get: () => Promise.reject(new Error("store unavailable")),
-	set: () => Promise.reject(new Error("store unavailable")),
-};
 
 describe("link settings", () => {
 	it.each([
@@ -32,7 +18,7 @@ describe("link settings", () => {
 		[KEEP_SCREEN_AWAKE, "1", true],
 		[KEEP_SCREEN_AWAKE, 1, false],
 	])("%o with %o stored reads %s", async (setting, stored, expected) => {
-		const store = memoryStore(
+		const store = memoryPreferences(
 			stored === undefined ? {} : { [setting.key]: stored },
 		);
 		expect(await readSetting(store, setting)).toBe(expected);
@@ -42,16 +28,16 @@ describe("link settings", () => {
 		[true, "1"],
 		[false, "0"],
 	])("writes %s as %o and reads it back", async (on, text) => {
-		const store = memoryStore();
+		const store = memoryPreferences();
 		writeSetting(store, AUTO_RECONNECT, on);
 		expect(store.writes).toEqual([["com.padlux.autoReconnect", text]]);
 		expect(await readSetting(store, AUTO_RECONNECT)).toBe(on);
 	});
 
 	it("reads the default from a store that fails and writes to it without throwing", async () => {
-		expect(await readSetting(failingStore, AUTO_RECONNECT)).toBe(true);
+		expect(await readSetting(FAILING_PREFERENCES, AUTO_RECONNECT)).toBe(true);
 		expect(() =>
-			writeSetting(failingStore, KEEP_SCREEN_AWAKE, true),
+			writeSetting(FAILING_PREFERENCES, KEEP_SCREEN_AWAKE, true),
 		).not.toThrow();
 	});
 });

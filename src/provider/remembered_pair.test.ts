@@ -1,4 +1,8 @@
 import {
+	FAILING_PREFERENCES,
+	memoryPreferences,
+} from "../testing/memory_preferences";
+import {
 	parseRememberedPair,
 	REMEMBERED_PAIR_KEY,
 	type RememberedInsole,
@@ -7,25 +11,6 @@ import {
 
 const L: RememberedInsole = { deviceId: "A1", name: "Shoe-L", foot: "left" };
 const R: RememberedInsole = { deviceId: "B2", name: "Shoe-R", foot: "right" };
-
-function memoryStore(initial: Record<string, unknown> = {}) {
-	const values = new Map(Object.entries(initial));
-	const writes: [string, string][] = [];
-	return {
-		values,
-		writes,
-		get: async (key: string) => values.get(key),
-		set: async (key: string, value: string) => {
-			writes.push([key, value]);
-			values.set(key, value);
-		},
-	};
-}
-
-const failingStore = {
-	get: () => Promise.reject(new Error("store unavailable")),
-	set: () => Promise.reject(new Error("store unavailable")),
-};
 
 describe("parseRememberedPair", () => {
 	it.each([
@@ -62,7 +47,7 @@ describe("parseRememberedPair", () => {
 
 describe("RememberedPairStore", () => {
 	it("reads back what it remembered after a restart", async () => {
-		const store = memoryStore();
+		const store = memoryPreferences();
 		const first = new RememberedPairStore(store);
 		await first.load();
 		first.remember(L);
@@ -99,7 +84,7 @@ describe("RememberedPairStore", () => {
 	] as const)(
 		"remembering %s",
 		async (_name, before, insole, dropped, pair, writes) => {
-			const store = memoryStore();
+			const store = memoryPreferences();
 			const remembered = new RememberedPairStore(store);
 			await remembered.load();
 			for (const i of before) remembered.remember(i);
@@ -110,8 +95,8 @@ describe("RememberedPairStore", () => {
 	);
 
 	it.each([
-		["garbage", memoryStore({ [REMEMBERED_PAIR_KEY]: "not json" })],
-		["a store that fails", failingStore],
+		["garbage", memoryPreferences({ [REMEMBERED_PAIR_KEY]: "not json" })],
+		["a store that fails", FAILING_PREFERENCES],
 	])(
 		"reads %s as nothing remembered and still remembers",
 		async (_name, store) => {
@@ -124,7 +109,7 @@ describe("RememberedPairStore", () => {
 	);
 
 	it("keeps an insole remembered while the read ran, and the stored other foot", async () => {
-		const store = memoryStore({
+		const store = memoryPreferences({
 			[REMEMBERED_PAIR_KEY]:
 				'{"left":{"deviceId":"A0","name":"old"},"right":{"deviceId":"B2","name":"Shoe-R"}}',
 		});
