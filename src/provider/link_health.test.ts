@@ -136,6 +136,15 @@ async function connected(t: Setup, device = LEFT): Promise<void> {
 	t.ble.notify(device.id, encodeUpData(foot, [1, 2, 3, 4, 5]));
 }
 
+/** Set up with the adapter ready, started, and the left insole connected by the user and streaming. */
+async function leftConnected(timers?: ReconnectTimers): Promise<Setup> {
+	const t = setUp({}, timers);
+	t.ble.adapterStatus.next("ready");
+	await t.health.start();
+	await connected(t, LEFT);
+	return t;
+}
+
 afterEach(() => {
 	vi.restoreAllMocks();
 	vi.useRealTimers();
@@ -143,10 +152,7 @@ afterEach(() => {
 
 describe("LinkHealth", () => {
 	it("remembers each foot's insole from its frames, in the preference store", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		await connected(t, RIGHT);
 		expect(JSON.parse(t.preferences.get(REMEMBERED_PAIR_KEY) ?? "")).toEqual(
 			JSON.parse(PAIR),
@@ -155,10 +161,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("reconnects a lost insole by id after the first wait, through the manager's connect, and streams again", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		const subscriptions = t.ble.subscriptions.length;
 
 		t.ble.link(LEFT.id, LINK.lost);
@@ -181,10 +184,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("a failed attempt shows no toast and the next follows on the schedule", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(1000);
 		t.ble.connections.get(LEFT.id)?.error(new Error("Connection timeout."));
@@ -196,10 +196,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("gives up an attempt that never answers, and tries again", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(1000);
 		await t.advance(RECONNECT_ATTEMPT_TIMEOUT_MS);
@@ -210,10 +207,7 @@ describe("LinkHealth", () => {
 
 	it("runs the attempts and their time limit on the timers it is given", async () => {
 		const clock = new ManualTimers();
-		const t = setUp({}, clock);
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected(clock);
 		t.ble.link(LEFT.id, LINK.lost);
 		await clock.advance(1000);
 		expect(t.connects()).toEqual([LEFT.id, LEFT.id]);
@@ -244,10 +238,7 @@ describe("LinkHealth", () => {
 							type === "abort" && spy.mock.contexts[i] instanceof AbortSignal,
 					)
 					.map(([, listener]) => listener);
-			const t = setUp();
-			t.ble.adapterStatus.next("ready");
-			await t.health.start();
-			await connected(t, LEFT);
+			const t = await leftConnected();
 			t.ble.link(LEFT.id, LINK.lost);
 			await t.advance(1000);
 			expect(abortListeners(added)).toHaveLength(1);
@@ -262,10 +253,7 @@ describe("LinkHealth", () => {
 	);
 
 	it("makes no connect for an attempt called off before it began", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(999);
 		// The attempt falls due and the user disconnects before it has run.
@@ -276,10 +264,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("stops attempts after a user disconnect until the user connects again", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 
 		t.health.disconnect(LEFT.id);
 		expect(t.ble.disconnectCalls).toEqual([LEFT.id]);
@@ -298,10 +283,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("pauses while the adapter is off and attempts at once when it is ready again", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		t.ble.adapterStatus.next("poweredOff");
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(30_000);
@@ -345,10 +327,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("a scan neither starts nor stops the attempts", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		t.ble.link(LEFT.id, LINK.lost);
 		const scan = t.ble.scanForDevices([], { next: () => {}, error: () => {} });
 		await t.advance(1000);
@@ -357,10 +336,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("runs the background service while an insole is connected, reconnecting or a recording runs", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		await t.health.keeper.settled;
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.health.keeper.settled;
@@ -392,10 +368,7 @@ describe("LinkHealth", () => {
 	});
 
 	it("marks a connected insole stale after 1 s of silence until its next frame, and counts its rate", async () => {
-		const t = setUp();
-		t.ble.adapterStatus.next("ready");
-		await t.health.start();
-		await connected(t, LEFT);
+		const t = await leftConnected();
 		for (let i = 0; i < 9; i++)
 			t.ble.notify(
 				LEFT.id,
