@@ -159,10 +159,12 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 		});
 	};
 
+	/** An insole's row: a tap connects it (again); `health` goes under its name and id. */
 	const _buildDeviceItem = (
 		id: string,
 		name: string,
 		linkText: string,
+		health?: ReactNode,
 	): ReactNode => {
 		if (!isInsoleName(name)) return null;
 		return (
@@ -176,6 +178,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 				<span className="ble-connect-page__row-texts">
 					<TZText text={name} style={nameStyle} />
 					<TZText text={id} style={idStyle} />
+					{health}
 				</span>
 				<TZText text={linkText} style={linkTextStyle} />
 			</button>
@@ -187,25 +190,15 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 		if (!isInsoleName(name)) return null;
 		return (
 			<div key={id} className="ble-connect-page__item">
-				<button
-					type="button"
-					data-device-id={id}
-					className="ble-connect-page__row"
-					onClick={() => onDeviceTap(id, name)}
-				>
-					<span className="ble-connect-page__row-texts">
-						<TZText text={name} style={nameStyle} />
-						<TZText text={id} style={idStyle} />
-						<span className="ble-connect-page__row-health">
-							<ChargeText charge={health.chargeOf(id)} />
-							<RateText deviceId={id} />
-						</span>
-					</span>
-					<TZText
-						text={t(Translation.blue_connect_linked)}
-						style={linkTextStyle}
-					/>
-				</button>
+				{_buildDeviceItem(
+					id,
+					name,
+					t(Translation.blue_connect_linked),
+					<span className="ble-connect-page__row-health">
+						<ChargeText charge={health.chargeOf(id)} />
+						<RateText deviceId={id} />
+					</span>,
+				)}
 				<button
 					type="button"
 					data-action="disconnect"
