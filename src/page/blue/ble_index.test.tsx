@@ -10,10 +10,11 @@ import { LocalStorage } from "../../utils/local_storage";
 import { BleIndexPage } from "./ble_index";
 // Loaded ahead, so that the page's fetch during its wait is done when the fake clock gets there.
 import "../mine/user_privacy_alert";
+import { fakeSystemBack } from "../../testing/system_back";
 
 let permissionRequests: number;
 let errors: string[];
-let systemBack: (() => void) | undefined;
+const systemBack = fakeSystemBack();
 let hidePage: () => void = () => {};
 
 /** The home page where the measurement area would hold it; `hidePage` disposes it. */
@@ -46,12 +47,7 @@ function start(options: {
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
-			systemBack={(handler) => {
-				systemBack = handler;
-				return () => {
-					systemBack = undefined;
-				};
-			}}
+			systemBack={systemBack.source}
 		/>,
 		objects,
 	);
@@ -121,7 +117,7 @@ describe("BleIndexPage use check", () => {
 		start({ android: true });
 		await wait(1000);
 		expect(dialog()).not.toBeNull();
-		act(() => systemBack?.());
+		act(() => systemBack.press());
 		await wait(0);
 		expect(dialog()).toBeNull();
 		expect(permissionRequests).toBe(0);

@@ -4,6 +4,7 @@ import { App } from "../../config/app";
 import type { PreferenceStore } from "../../platform/preferences";
 import type { TabBarProvider } from "../../provider/tabbar_provider";
 import { EN_US, renderWithApp } from "../../testing/render";
+import { fakeSystemBack } from "../../testing/system_back";
 import { createTestObjects } from "../../testing/test_objects";
 import { setAppLocale } from "../../toolkit/locale";
 import {
@@ -32,7 +33,7 @@ function consentedPreferences(): PreferenceStore {
 }
 
 let root: NavigatorController;
-let systemBack: () => void;
+const systemBack = fakeSystemBack();
 
 function RootHandle() {
 	root = useNavigator() as NavigatorController;
@@ -56,10 +57,7 @@ async function renderShell(): Promise<TabBarProvider> {
 					<RootHandle />
 				</>
 			))}
-			systemBack={(handler) => {
-				systemBack = handler;
-				return () => {};
-			}}
+			systemBack={systemBack.source}
 		/>,
 		objects,
 	);
@@ -168,7 +166,7 @@ describe("TabbarPage", () => {
 
 	it("never lets the back action close the app, and closes a shell that lies over another", async () => {
 		await renderShell();
-		act(() => systemBack());
+		act(() => systemBack.press());
 		advance(TRANSITION_MS);
 		expect(root.canPop()).toBe(false);
 		expect(screen.getAllByText("首页")).toHaveLength(1);
@@ -178,7 +176,7 @@ describe("TabbarPage", () => {
 		});
 		advance(TRANSITION_MS);
 		expect(screen.getAllByText("首页")).toHaveLength(2);
-		act(() => systemBack());
+		act(() => systemBack.press());
 		advance(TRANSITION_MS);
 		expect(root.canPop()).toBe(false);
 		expect(screen.getAllByText("首页")).toHaveLength(1);
@@ -194,7 +192,7 @@ describe("TabbarPage", () => {
 		});
 		advance(TRANSITION_MS);
 
-		act(() => systemBack());
+		act(() => systemBack.press());
 		advance(TRANSITION_MS);
 		expect(screen.queryByText("mine inner page")).toBeNull();
 		expect(screen.getByText("inner page")).toBeInTheDocument();
@@ -204,7 +202,7 @@ describe("TabbarPage", () => {
 			tabs.updateIndex(0);
 		});
 		advance();
-		act(() => systemBack());
+		act(() => systemBack.press());
 		advance(TRANSITION_MS);
 		expect(screen.queryByText("inner page")).toBeNull();
 		expect(first?.canPop()).toBe(false);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceServices } from "../../platform/device";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
+import { fakeSystemBack } from "../../testing/system_back";
 import { createTestObjects } from "../../testing/test_objects";
 import {
 	Navigator,
@@ -16,7 +17,7 @@ import { LocalStorage } from "../../utils/local_storage";
 import { UserPrivacyAlert } from "./user_privacy_alert";
 
 let nav: NavigatorHandle;
-let systemBack: (() => void) | undefined;
+const systemBack = fakeSystemBack();
 let writes: [string, string][];
 let exits: number;
 let device: DeviceServices;
@@ -42,12 +43,7 @@ async function openAlert(): Promise<(boolean | undefined)[]> {
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
-			systemBack={(handler) => {
-				systemBack = handler;
-				return () => {
-					systemBack = undefined;
-				};
-			}}
+			systemBack={systemBack.source}
 		/>,
 		createTestObjects(undefined, { device }).objects,
 	);
@@ -139,7 +135,7 @@ describe("UserPrivacyAlert", () => {
 
 	it("the back action closes it with no result and saves nothing", async () => {
 		const results = await openAlert();
-		act(() => systemBack?.());
+		act(() => systemBack.press());
 		await settle();
 		expect(results).toEqual([undefined]);
 		expect(writes).toEqual([]);
@@ -168,7 +164,7 @@ describe("UserPrivacyAlert", () => {
 				document.querySelector("[data-page='user-privacy-alert']"),
 			).not.toBeNull();
 
-			act(() => systemBack?.());
+			act(() => systemBack.press());
 			act(() => vi.advanceTimersByTime(TRANSITION_MS));
 			await settle();
 			expect(screen.getByRole("dialog")).toBeInTheDocument();
