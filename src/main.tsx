@@ -4,6 +4,7 @@ import { App } from "./config/app";
 import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
+import { BleRoutes } from "./route/route_ble";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
 import { benchRequested } from "./utils/bench_request";
@@ -61,6 +62,10 @@ function mount(container: HTMLElement, app: ReactNode): void {
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
+	// The first screen's main action, a tap on the banner, opens the connect page: its code and
+	// styles come beside the platform's, so that the tap does not wait for them. A failed fetch is
+	// tried again, and reported, by the tap.
+	BleRoutes.loadConnectPage().catch(() => {});
 	const [
 		platform,
 		{ createRootObjects },
