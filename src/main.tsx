@@ -66,17 +66,8 @@ async function start(): Promise<void> {
 	// styles come beside the platform's, so that the tap does not wait for them. A failed fetch is
 	// tried again, and reported, by the tap.
 	BleRoutes.loadConnectPage().catch(() => {});
-	const [
-		platform,
-		{ createRootObjects },
-		{ reconnectCapFrom },
-		{ Translation },
-	] = await Promise.all([
-		loadPlatform(search),
-		import("./root_objects"),
-		import("./provider/link_health"),
-		import("./config/translation"),
-	]);
+	const [platform, { createRootObjects, reconnectCapFrom, Translation }] =
+		await Promise.all([loadPlatform(search), import("./root_objects")]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);
