@@ -57,7 +57,7 @@ function mount(container: HTMLElement, app: ReactNode): void {
 /**
  * The composition root: chooses the platform, makes the shared objects once and hands them to the
  * application root. Nothing else creates or looks up a platform service. The shared objects and
- * the texts come in chunks of their own, fetched beside the platform's: the first paint (the
+ * the texts come in a chunk of their own, fetched beside the platform's: the first paint (the
  * HTML) needs none of them.
  */
 async function start(): Promise<void> {
