@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
 
 export default defineConfig({
 	// Relative asset paths so the same build runs from a web server and inside the native shells.
 	base: "./",
 	// The first screen is rendered into index.html at build time (see the plugin).
-	plugins: [react(), firstScreenPlugin()],
+	plugins: [react(), compileHintsPlugin(), firstScreenPlugin()],
 	build: {
 		outDir: "dist",
 		target: "es2022",

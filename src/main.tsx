@@ -4,6 +4,7 @@ import { App } from "./config/app";
 import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
+import { BleRoutes } from "./route/route_ble";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
 import { benchRequested } from "./utils/bench_request";
@@ -56,22 +57,17 @@ function mount(container: HTMLElement, app: ReactNode): void {
 /**
  * The composition root: chooses the platform, makes the shared objects once and hands them to the
  * application root. Nothing else creates or looks up a platform service. The shared objects and
- * the texts come in chunks of their own, fetched beside the platform's: the first paint (the
+ * the texts come in a chunk of their own, fetched beside the platform's: the first paint (the
  * HTML) needs none of them.
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
-	const [
-		platform,
-		{ createRootObjects },
-		{ reconnectCapFrom },
-		{ Translation },
-	] = await Promise.all([
-		loadPlatform(search),
-		import("./root_objects"),
-		import("./provider/link_health"),
-		import("./config/translation"),
-	]);
+	// The first screen's main action, a tap on the banner, opens the connect page: its code and
+	// styles come beside the platform's, so that the tap does not wait for them. A failed fetch is
+	// tried again, and reported, by the tap.
+	BleRoutes.loadConnectPage().catch(() => {});
+	const [platform, { createRootObjects, reconnectCapFrom, Translation }] =
+		await Promise.all([loadPlatform(search), import("./root_objects")]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);

@@ -20,6 +20,11 @@ import { installBenchHook } from "./utils/bench_hook";
 import { reportError } from "./utils/error_report";
 import { ProgressHud } from "./widget/progress_hud";
 
+// The rest of what the entry point needs once the platform is there: the settings of the shared
+// objects and the texts, fetched with them in one go.
+export { Translation } from "./config/translation";
+export { reconnectCapFrom } from "./provider/link_health";
+
 /**
  * Creates the shared objects of the app over `platform`. Called once, by the entry point; they
  * live as long as the page.

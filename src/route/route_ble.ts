@@ -35,6 +35,11 @@ export class BleRoutes {
 		return navigator.pushNamed(BleRoutes.connect);
 	}
 
+	/** Fetches the connect page, so that opening it shows it at once. */
+	static loadConnectPage(): Promise<void> {
+		return LazyPages.connect.load();
+	}
+
 	/** Opens the insole type switch sheet, fetching it on the first call. */
 	static async toSwitchPage(navigator: NavigatorHandle): Promise<unknown> {
 		await LazyPages.switchSheet.load();

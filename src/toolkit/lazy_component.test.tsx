@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Component, type ReactNode, Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { afterNextPaint, lazyComponent } from "./lazy_component";
+import { afterNextPaint, lazyComponent, whenIdle } from "./lazy_component";
 
 function Greeting({ name }: { name: string }): ReactNode {
 	return <p>hello {name}</p>;
@@ -77,6 +77,38 @@ describe("lazyComponent", () => {
 		expect(seen).toEqual(["frame"]);
 		vi.runOnlyPendingTimers();
 		expect(seen).toEqual(["frame", "task"]);
+		vi.useRealTimers();
+	});
+
+	it("whenIdle waits for the next paint, then for an idle period", () => {
+		vi.useFakeTimers();
+		const idle: (() => void)[] = [];
+		vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+			idle.push(callback);
+			return idle.length;
+		});
+		const seen: string[] = [];
+		whenIdle(() => seen.push("task"));
+		vi.advanceTimersToNextFrame();
+		vi.runOnlyPendingTimers();
+		expect(seen).toEqual([]);
+		for (const callback of idle) callback();
+		expect(seen).toEqual(["task"]);
+		vi.unstubAllGlobals();
+		vi.useRealTimers();
+	});
+
+	it("whenIdle without idle callbacks runs its task a moment after the next paint", () => {
+		vi.useFakeTimers();
+		vi.stubGlobal("requestIdleCallback", undefined);
+		const seen: string[] = [];
+		whenIdle(() => seen.push("task"));
+		vi.advanceTimersToNextFrame();
+		vi.runOnlyPendingTimers();
+		expect(seen).toEqual([]);
+		vi.advanceTimersByTime(300);
+		expect(seen).toEqual(["task"]);
+		vi.unstubAllGlobals();
 		vi.useRealTimers();
 	});
 });

@@ -58,3 +58,21 @@ export function afterNextPaint(task: () => void): void {
 		setTimeout(task, 0);
 	});
 }
+
+/** The longest an idle task waits for the page to be idle. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where the browser tells no idle periods: the wait after the next paint instead. */
+const NO_IDLE_CALLBACK_WAIT_MS = 300;
+
+/**
+ * Runs `task` once the next frame has been painted and the page has nothing else to do: for
+ * fetching the code of what is not on screen yet, so that neither start-up nor the first tap
+ * waits behind it.
+ */
+export function whenIdle(task: () => void): void {
+	afterNextPaint(() => {
+		if (typeof requestIdleCallback === "function")
+			requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+		else setTimeout(task, NO_IDLE_CALLBACK_WAIT_MS);
+	});
+}

@@ -5,7 +5,7 @@ import {
 	useEffect,
 	useSyncExternalStore,
 } from "react";
-import { afterNextPaint, lazyComponent } from "../toolkit/lazy_component";
+import { lazyComponent, whenIdle } from "../toolkit/lazy_component";
 import { ValueStore } from "../toolkit/listeners";
 import { reportError } from "../utils/error_report";
 import type { HudBoxProps } from "./progress_hud_box";
@@ -109,7 +109,7 @@ function ProgressHudHost({
 	readonly children?: ReactNode;
 }): ReactNode {
 	useEffect(() => {
-		afterNextPaint(() => {
+		whenIdle(() => {
 			// A failed fetch is tried again by the first overlay, which reports it.
 			loadBox().catch(() => {});
 		});

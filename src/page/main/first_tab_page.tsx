@@ -10,7 +10,11 @@ import {
 import type { TranslationKey } from "../../config/translation";
 import { useLinkHealth } from "../../provider/published";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
-import { afterNextPaint, lazyComponent } from "../../toolkit/lazy_component";
+import {
+	afterNextPaint,
+	lazyComponent,
+	whenIdle,
+} from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { rem } from "../../toolkit/text_scale";
@@ -333,10 +337,13 @@ export function FirstTabPage(): ReactNode {
 	);
 	const [controlsLoaded, setControlsLoaded] = useState(false);
 	useEffect(() => {
+		// The controls are shown as soon as they are there; the other categories are a swipe away.
 		afterNextPaint(() => {
+			Controls.load().then(() => setControlsLoaded(true), reportError);
+		});
+		whenIdle(() => {
 			ChartPage.load().catch(reportError);
 			BalanceCategory.load().catch(reportError);
-			Controls.load().then(() => setControlsLoaded(true), reportError);
 		});
 	}, []);
 

@@ -4,7 +4,7 @@ import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { TabRoutes } from "../../route/route_tabs";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
-import { afterNextPaint } from "../../toolkit/lazy_component";
+import { whenIdle } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import {
 	Navigator,
@@ -109,9 +109,9 @@ export function TabbarPage(): ReactNode {
 	useChangeNotifier(provider);
 	useChangeNotifier(provider.tabController);
 	const navigator = useNavigator();
-	// The Mine tab is fetched once the first screen is up, so the first tap shows it at once.
+	// The Mine tab is fetched once the first screen is up and idle, so the first tap shows it at once.
 	useEffect(() => {
-		afterNextPaint(() => {
+		whenIdle(() => {
 			TabRoutes.preloadMinePage().catch(reportError);
 		});
 	}, []);
