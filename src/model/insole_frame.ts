@@ -131,26 +131,42 @@ export function parseMacAddressData(bytes: ByteList): string {
 	return parts.join(":");
 }
 
-/**
- * Decodes one frame into `into`, setting the fields the frame carries and leaving the others as
- * they are. Throws a RangeError when an UpData or DownData frame is shorter than its fields.
- */
 /** The foot a frame names, also a frame the decoder rejects; undefined when too short to name one. */
 export function footOfBytes(bytes: ArrayLike<number>): Foot | undefined {
 	if (bytes.length < MIN_FRAME_LENGTH) return undefined;
 	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
 }
 
+/** Throws the RangeError of the first byte a short frame of `command` lacks, as its fields are read. */
+function checkLength(bytes: ByteList, command: CmdType | undefined): void {
+	if (bytes.length >= FRAME_LENGTH) return;
+	// UpData reads its channels in order from byte 10; DownData reads bytes 10 to 13, then these.
+	if (command === CmdType.UpData) byteAt(bytes, bytes.length);
+	else if (command === CmdType.DownData) {
+		byteAt(bytes, KIND_FLAG_OFFSET);
+		byteAt(bytes, CHARGE_OFFSET);
+		byteAt(bytes, TAIL_OFFSET);
+	}
+}
+
+/**
+ * Decodes one frame into `into`, setting the fields the frame carries and leaving the others as
+ * they are; an unknown command or charge byte carries none. So decoding into a foot's merged state
+ * merges the frame into it. Throws a RangeError, before writing anything, when an UpData or
+ * DownData frame is shorter than its fields.
+ */
 export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 	if (bytes.length < MIN_FRAME_LENGTH) return;
+	const command = COMMANDS.get(byteAt(bytes, COMMAND_OFFSET));
+	checkLength(bytes, command);
 
 	into.rawData = bytes;
 	into.headerWord = parseTwoByteData(bytes, HEADER_WORD_OFFSET);
-	into.cmdType = COMMANDS.get(byteAt(bytes, COMMAND_OFFSET));
+	if (command !== undefined) into.cmdType = command;
 	into.shoeType =
 		byteAt(bytes, FOOT_OFFSET) === FOOT_RIGHT ? ShoeType.Right : ShoeType.Left;
 
-	switch (into.cmdType) {
+	switch (command) {
 		case CmdType.UpData:
 			into.ch1 = parseTwoByteData(bytes, CHANNELS_OFFSET);
 			into.ch2 = parseTwoByteData(bytes, CHANNELS_OFFSET + 2);
@@ -158,13 +174,15 @@ export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 			into.ch4 = parseTwoByteData(bytes, CHANNELS_OFFSET + 6);
 			into.ch5 = parseTwoByteData(bytes, CHANNELS_OFFSET + 8);
 			break;
-		case CmdType.DownData:
+		case CmdType.DownData: {
 			into.ch6 = parseTwoByteData(bytes, CHANNELS_OFFSET);
 			into.ch7 = parseTwoByteData(bytes, CHANNELS_OFFSET + 2);
 			into.shoeKind = byteAt(bytes, KIND_FLAG_OFFSET) === KIND_FLAG_ONE ? 1 : 0;
-			into.chargeStatus = CHARGE_STATES.get(byteAt(bytes, CHARGE_OFFSET));
+			const charge = CHARGE_STATES.get(byteAt(bytes, CHARGE_OFFSET));
+			if (charge !== undefined) into.chargeStatus = charge;
 			into.tailByteHex = byteAt(bytes, TAIL_OFFSET).toString(16);
 			break;
+		}
 		case CmdType.MacAddr:
 			into.macAddress = parseMacAddressData(
 				Array.from(

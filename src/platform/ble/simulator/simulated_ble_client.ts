@@ -161,6 +161,7 @@ export class SimulatedBleClient implements BleClient {
 	private readonly _links = new LinkStateTable();
 	private readonly _values = new Subject<CharacteristicValue>();
 	private readonly _peripherals: Peripheral[];
+	private readonly _byId = new Map<string, Peripheral>();
 	private _streaming: boolean;
 	private readonly _frames: FrameSource;
 
@@ -182,7 +183,8 @@ export class SimulatedBleClient implements BleClient {
 				now: options.now ?? defaultNow,
 			},
 			(id, frame) => {
-				const p = this._find(id);
+				// Called per frame: no id normalising, the sources are given the peripherals' own ids.
+				const p = this._byId.get(id);
 				if (p) this._notify(p, frame);
 			},
 		);
@@ -193,6 +195,7 @@ export class SimulatedBleClient implements BleClient {
 		this._peripherals = (options.peripherals ?? DEFAULT_PERIPHERALS).map(
 			(record) => this._peripheral(record),
 		);
+		for (const p of this._peripherals) this._byId.set(p.id, p);
 	}
 
 	private _peripheral(record: SimulatedPeripheralRecord): Peripheral {
