@@ -1,7 +1,7 @@
 import {
 	type ChargeState,
-	FRAME_LENGTH,
 	type Foot,
+	FRAME_LENGTH,
 } from "../../../model/insole_frame";
 import { type FrameCommand, readBatch } from "./frame_messages";
 import { InsoleFrameProducer } from "./frame_producer";
