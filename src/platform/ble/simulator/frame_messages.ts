@@ -28,59 +28,64 @@ export interface FrameRun {
 }
 
 /**
- * A batch, as the worker sends it at each tick: one buffer, transferred, so that the page reads it
- * without a structured clone of any object. 32-bit words first: the steps the walk has made, the
- * number of runs, then each run's stream number and frame count; then the frames of the runs in
- * order, FRAME_LENGTH bytes each, back to back.
+ * A batch, as the worker sends it at each tick: one string of one-byte characters, each standing
+ * for a byte, so that the page reads it without the costlier set-up of a transferred buffer or of
+ * an object. 32-bit words first, four characters each, high byte first: the steps the walk has
+ * made, the number of runs, then each run's stream number and frame count; then the frames of the
+ * runs in order, `frameLength` bytes each, back to back.
  */
 export function writeBatch(
 	steps: number,
 	runs: readonly FrameRun[],
 	frames: readonly Uint8Array[],
-	frameLength: number,
-): ArrayBuffer {
-	const head = 2 + 2 * runs.length;
-	const buffer = new ArrayBuffer(4 * head + frameLength * frames.length);
-	const words = new Uint32Array(buffer, 0, head);
-	words[0] = steps;
-	words[1] = runs.length;
-	runs.forEach((run, i) => {
-		words[2 + 2 * i] = run.stream;
-		words[3 + 2 * i] = run.count;
-	});
-	const bytes = new Uint8Array(buffer);
-	frames.forEach((frame, i) => {
-		bytes.set(frame, 4 * head + i * frameLength);
-	});
-	return buffer;
+): string {
+	const words = [steps, runs.length];
+	for (const run of runs) words.push(run.stream, run.count);
+	const parts = words.map((w) =>
+		String.fromCharCode(
+			(w >>> 24) & 0xff,
+			(w >>> 16) & 0xff,
+			(w >>> 8) & 0xff,
+			w & 0xff,
+		),
+	);
+	for (const frame of frames) parts.push(String.fromCharCode(...frame));
+	return parts.join("");
+}
+
+function wordAt(batch: string, index: number): number {
+	const at = 4 * index;
+	return (
+		((batch.charCodeAt(at) << 24) |
+			(batch.charCodeAt(at + 1) << 16) |
+			(batch.charCodeAt(at + 2) << 8) |
+			batch.charCodeAt(at + 3)) >>>
+		0
+	);
 }
 
 /**
- * Reads a batch: `take` gets each frame with its stream number, as a view into the buffer; it
+ * Reads a batch: `take` gets each frame, a Uint8Array of its own, with its stream number; it
  * returns false to skip the rest of that run. Returns the steps.
  */
 export function readBatch(
-	buffer: ArrayBuffer,
+	batch: string,
 	frameLength: number,
 	take: (stream: number, frame: Uint8Array) => boolean,
 ): number {
-	const words = new Uint32Array(buffer, 0, 2);
-	const runs = words[1] ?? 0;
-	const head = new Uint32Array(buffer, 0, 2 + 2 * runs);
-	let offset = 4 * head.length;
+	const runs = wordAt(batch, 1);
+	let offset = 4 * (2 + 2 * runs);
 	for (let r = 0; r < runs; r++) {
-		const stream = head[2 + 2 * r] ?? 0;
-		const count = head[3 + 2 * r] ?? 0;
+		const stream = wordAt(batch, 2 + 2 * r);
+		const count = wordAt(batch, 3 + 2 * r);
 		for (let i = 0; i < count; i++) {
-			if (
-				!take(
-					stream,
-					new Uint8Array(buffer, offset + i * frameLength, frameLength),
-				)
-			)
-				break;
+			const frame = new Uint8Array(frameLength);
+			const start = offset + i * frameLength;
+			for (let k = 0; k < frameLength; k++)
+				frame[k] = batch.charCodeAt(start + k);
+			if (!take(stream, frame)) break;
 		}
 		offset += count * frameLength;
 	}
-	return words[0] ?? 0;
+	return wordAt(batch, 0);
 }

@@ -6,15 +6,12 @@ import { FrameWorkerHost } from "./frame_worker_host";
 /** The part of the worker's global scope used here (the app's types know the window's). */
 interface FrameWorkerScope {
 	onmessage: ((event: MessageEvent<FrameCommand>) => void) | null;
-	postMessage(
-		message: ArrayBuffer,
-		options: { transfer: Transferable[] },
-	): void;
+	postMessage(message: string): void;
 }
 
 const scope = self as unknown as FrameWorkerScope;
 const host = new FrameWorkerHost({
-	post: (batch) => scope.postMessage(batch, { transfer: [batch] }),
+	post: (batch) => scope.postMessage(batch),
 	now: () => performance.now(),
 });
 scope.onmessage = (event) => host.take(event.data);

@@ -1,10 +1,9 @@
-import { FRAME_LENGTH } from "../../../model/insole_frame";
 import { type FrameCommand, type FrameRun, writeBatch } from "./frame_messages";
 import { InsoleFrameProducer } from "./frame_producer";
 
 export interface FrameWorkerHostDeps {
-	/** Sends a batch (see writeBatch) to the page, transferred. */
-	readonly post: (batch: ArrayBuffer) => void;
+	/** Sends a batch (see writeBatch) to the page. */
+	readonly post: (batch: string) => void;
 	/** Milliseconds of the worker's monotonic clock. */
 	readonly now: () => number;
 }
@@ -96,6 +95,6 @@ export class FrameWorkerHost {
 
 	private _send(runs: FrameRun[], frames: readonly Uint8Array[]): void {
 		const steps = this._producer?.gait().steps ?? 0;
-		this._deps.post(writeBatch(steps, runs, frames, FRAME_LENGTH));
+		this._deps.post(writeBatch(steps, runs, frames));
 	}
 }

@@ -30,9 +30,7 @@ function inThreadWorker(
 		};
 		const host = new FrameWorkerHost({
 			post: (batch) =>
-				later(() =>
-					port.onmessage?.({ data: batch } as MessageEvent<ArrayBuffer>),
-				),
+				later(() => port.onmessage?.({ data: batch } as MessageEvent<string>)),
 			now: options.now,
 		});
 		return new WorkerFrameSource(port, options, sink);

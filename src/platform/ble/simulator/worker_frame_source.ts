@@ -17,13 +17,13 @@ import type { GaitReport } from "./gait";
 /** The page's end of the frame worker: what it posts to and hears from. */
 export interface FrameWorkerPort {
 	postMessage(command: FrameCommand): void;
-	onmessage: ((event: MessageEvent<ArrayBuffer>) => void) | null;
+	onmessage: ((event: MessageEvent<string>) => void) | null;
 }
 
 /**
  * Streams made in a worker, as a phone's radio works beside the page's thread rather than on it.
- * The worker sends each tick's owed frames in one buffer; they reach the sink one notification at
- * a time, as views into it, in the order made. Settings are checked on the page by a producer of
+ * The worker sends each tick's owed frames in one message; they reach the sink one notification at
+ * a time, each in a Uint8Array of its own, in the order made. Settings are checked on the page by a producer of
  * its own that makes no frames, so a bad one throws at the call; `gait()` answers the cadence and
  * stance at once and the steps as of the last batch, a tick behind at most.
  */
@@ -49,7 +49,7 @@ export class WorkerFrameSource implements FrameSource {
 		_port.postMessage({ type: "init", rate: options.rate, kind: options.kind });
 	}
 
-	private _take(batch: ArrayBuffer): void {
+	private _take(batch: string): void {
 		this._steps = readBatch(batch, FRAME_LENGTH, (stream, frame) => {
 			// Also a stream the sink ended while it took a frame.
 			const id = this._insoles.get(stream);
