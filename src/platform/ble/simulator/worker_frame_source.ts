@@ -111,15 +111,17 @@ export class WorkerFrameSource implements FrameSource {
 }
 
 /** Streams from a frame worker of their own. */
-export const workerFrameSource: FrameSourceFactory = (options, sink) =>
-	new WorkerFrameSource(
-		new Worker(new URL("./frame_worker.ts", import.meta.url), {
-			type: "module",
-			name: "insole-frames",
-		}),
-		options,
-		sink,
-	);
+export const workerFrameSource: FrameSourceFactory = (options, sink) => {
+	const worker = new Worker(new URL("./frame_worker.ts", import.meta.url), {
+		type: "module",
+		name: "insole-frames",
+	});
+	// A worker that fails to load or throws would leave the insoles silent, with no word why.
+	worker.addEventListener("error", (event) => {
+		console.error(`Insole frame worker: ${event.message || "failed to load"}`);
+	});
+	return new WorkerFrameSource(worker, options, sink);
+};
 
 /** A worker's streams where the browser runs workers, else the page's own. */
 export function browserFrameSource(): FrameSourceFactory {
