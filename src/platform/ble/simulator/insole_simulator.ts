@@ -50,7 +50,11 @@ export interface InsoleSimulatorControl {
 	deviceCalls(): WebDeviceCalls;
 	/** Steps a minute of the walk, 40 to 180. */
 	setCadence(stepsPerMinute: number): void;
-	/** `{ cadence, stanceMs, steps }`: what the walk is and the steps streamed so far. */
+	/**
+	 * `{ cadence, stanceMs, steps }`: what the walk is and the steps streamed so far. The frames are
+	 * made in a worker: the cadence and stance are the ones set, at once; the steps are those of the
+	 * frames delivered, which may be a tick (16 ms) behind the walk.
+	 */
 	gait(): GaitReport;
 	/** That insole's unloaded channels show a display value of about `counts`. */
 	setUnloadedOffset(deviceId: string, counts: number): void;
