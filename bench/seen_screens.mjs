@@ -3,6 +3,8 @@
 // connect page on top of the whole app. Prints per phase: frames merged, main-thread script and
 // task time, React commits a second; then the Mine-tab-to-home script ratio of this run and the
 // connect page's commits a second (it lists the connected insoles, which do not change here).
+// The simulator makes the frames in a worker, as a phone's radio works beside the page's thread;
+// what the page's thread does per notification is what is measured.
 // Run alone it sets up its own app; the live path runs it on its app session.
 import { setTimeout as sleep } from "node:timers/promises";
 import { openConnectedApp } from "./support/app_session.mjs";

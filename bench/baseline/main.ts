@@ -11,9 +11,14 @@ import {
 	RIGHT_INSOLE_ID,
 	SimulatedBleClient,
 } from "../../src/platform/ble/simulator/simulated_ble_client";
+import { browserFrameSource } from "../../src/platform/ble/simulator/worker_frame_source";
 
 const ABSENT = PRESSURE_CSS_COLORS.length - 1;
-const client = new SimulatedBleClient({ streaming: false });
+// The app's own frame source, so that both pages' main threads do the same share of the radio's work.
+const client = new SimulatedBleClient({
+	streaming: false,
+	frameSource: browserFrameSource(),
+});
 const cells: HTMLElement[][] = [];
 const shown = [new Int8Array(7).fill(-1), new Int8Array(7).fill(-1)];
 const latest = [new Int8Array(7).fill(ABSENT), new Int8Array(7).fill(ABSENT)];

@@ -131,40 +131,80 @@ export function parseMacAddressData(bytes: ByteList): string {
 	return parts.join(":");
 }
 
-/**
- * Decodes one frame into `into`, setting the fields the frame carries and leaving the others as
- * they are. Throws a RangeError when an UpData or DownData frame is shorter than its fields.
- */
 /** The foot a frame names, also a frame the decoder rejects; undefined when too short to name one. */
 export function footOfBytes(bytes: ArrayLike<number>): Foot | undefined {
 	if (bytes.length < MIN_FRAME_LENGTH) return undefined;
 	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
 }
 
+/** The decimal texts of the words met most, 0 to 1023 (channel readings), made once each. */
+const DECIMAL_TEXTS: string[] = [];
+const CACHED_DECIMALS = 1024;
+/** The tail byte's texts, by byte. */
+const HEX_TEXTS = Array.from({ length: 256 }, (_, b) => b.toString(16));
+
+/** parseTwoByteData for bytes the caller knows are there. */
+function wordText(bytes: ByteList, index: number): string {
+	const value = (bytes[index] as number) * 256 + (bytes[index + 1] as number);
+	// A byte list that is no Uint8Array may hold anything.
+	if (!(value >= 0 && value < CACHED_DECIMALS && (value | 0) === value))
+		return String(value);
+	let text = DECIMAL_TEXTS[value];
+	if (text === undefined) {
+		text = String(value);
+		DECIMAL_TEXTS[value] = text;
+	}
+	return text;
+}
+
+/** Throws the RangeError of the first byte a short frame of `command` lacks, as its fields are read. */
+function checkLength(bytes: ByteList, command: CmdType | undefined): void {
+	if (bytes.length >= FRAME_LENGTH) return;
+	// UpData reads its channels in order from byte 10; DownData reads bytes 10 to 13, then these.
+	if (command === CmdType.UpData) byteAt(bytes, bytes.length);
+	else if (command === CmdType.DownData) {
+		byteAt(bytes, KIND_FLAG_OFFSET);
+		byteAt(bytes, CHARGE_OFFSET);
+		byteAt(bytes, TAIL_OFFSET);
+	}
+}
+
+/**
+ * Decodes one frame into `into`, setting the fields the frame carries and leaving the others as
+ * they are; an unknown command or charge byte carries none. So decoding into a foot's merged state
+ * merges the frame into it. Throws a RangeError, before writing anything, when an UpData or
+ * DownData frame is shorter than its fields.
+ */
 export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 	if (bytes.length < MIN_FRAME_LENGTH) return;
+	const command = COMMANDS.get(bytes[COMMAND_OFFSET] as number);
+	checkLength(bytes, command);
 
+	// Every byte read below is there: the minimum length covers the header, checkLength the rest.
 	into.rawData = bytes;
-	into.headerWord = parseTwoByteData(bytes, HEADER_WORD_OFFSET);
-	into.cmdType = COMMANDS.get(byteAt(bytes, COMMAND_OFFSET));
+	into.headerWord = wordText(bytes, HEADER_WORD_OFFSET);
+	if (command !== undefined) into.cmdType = command;
 	into.shoeType =
-		byteAt(bytes, FOOT_OFFSET) === FOOT_RIGHT ? ShoeType.Right : ShoeType.Left;
+		bytes[FOOT_OFFSET] === FOOT_RIGHT ? ShoeType.Right : ShoeType.Left;
 
-	switch (into.cmdType) {
+	switch (command) {
 		case CmdType.UpData:
-			into.ch1 = parseTwoByteData(bytes, CHANNELS_OFFSET);
-			into.ch2 = parseTwoByteData(bytes, CHANNELS_OFFSET + 2);
-			into.ch3 = parseTwoByteData(bytes, CHANNELS_OFFSET + 4);
-			into.ch4 = parseTwoByteData(bytes, CHANNELS_OFFSET + 6);
-			into.ch5 = parseTwoByteData(bytes, CHANNELS_OFFSET + 8);
+			into.ch1 = wordText(bytes, CHANNELS_OFFSET);
+			into.ch2 = wordText(bytes, CHANNELS_OFFSET + 2);
+			into.ch3 = wordText(bytes, CHANNELS_OFFSET + 4);
+			into.ch4 = wordText(bytes, CHANNELS_OFFSET + 6);
+			into.ch5 = wordText(bytes, CHANNELS_OFFSET + 8);
 			break;
-		case CmdType.DownData:
-			into.ch6 = parseTwoByteData(bytes, CHANNELS_OFFSET);
-			into.ch7 = parseTwoByteData(bytes, CHANNELS_OFFSET + 2);
-			into.shoeKind = byteAt(bytes, KIND_FLAG_OFFSET) === KIND_FLAG_ONE ? 1 : 0;
-			into.chargeStatus = CHARGE_STATES.get(byteAt(bytes, CHARGE_OFFSET));
-			into.tailByteHex = byteAt(bytes, TAIL_OFFSET).toString(16);
+		case CmdType.DownData: {
+			into.ch6 = wordText(bytes, CHANNELS_OFFSET);
+			into.ch7 = wordText(bytes, CHANNELS_OFFSET + 2);
+			into.shoeKind = bytes[KIND_FLAG_OFFSET] === KIND_FLAG_ONE ? 1 : 0;
+			const charge = CHARGE_STATES.get(bytes[CHARGE_OFFSET] as number);
+			if (charge !== undefined) into.chargeStatus = charge;
+			const tail = bytes[TAIL_OFFSET] as number;
+			into.tailByteHex = HEX_TEXTS[tail] ?? tail.toString(16);
 			break;
+		}
 		case CmdType.MacAddr:
 			into.macAddress = parseMacAddressData(
 				Array.from(

@@ -95,6 +95,7 @@ describe("merging frames", () => {
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 		ble.notify(RIGHT.id, encodeUpData("R", [5, 5, 5, 5, 5]));
 		const before = { ...provider.rightShoe };
+		const leftBefore = { ...provider.leftShoe };
 
 		ble.notify(LEFT.id, new Array(10).fill(0));
 		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1]).slice(0, 15));
@@ -107,13 +108,45 @@ describe("merging frames", () => {
 		});
 
 		expect({ ...provider.rightShoe }).toEqual(before);
-		expect(provider.leftShoe.ch1).toBeUndefined();
+		// Nothing of a frame that fails is merged, not even the fields read before the failure.
+		expect({ ...provider.leftShoe }).toEqual(leftBefore);
 		expect(notifications()).toBe(1);
 		expect(errors.mock.calls.map((c) => c[0])).toEqual([
 			expect.stringContaining("RangeError"),
 			"Error: GATT read failed",
 		]);
 		errors.mockRestore();
+	});
+
+	it("keeps a field whose byte in the new frame is unknown: a charge state, a command", () => {
+		const { ble, provider } = setUp();
+		const downData = (charge: number) => {
+			const frame = encodeDownData("L", {
+				ch6: 30,
+				ch7: 40,
+				kind: 0,
+				charge: 1,
+			});
+			frame[18] = charge;
+			return frame;
+		};
+		ble.notify(LEFT.id, downData(1));
+		ble.notify(LEFT.id, downData(7));
+		expect(provider.leftShoe).toMatchObject({
+			chargeStatus: ChargeStatus.Charging,
+			cmdType: CmdType.DownData,
+		});
+
+		const unknownCommand = encodeUpData("L", [9, 9, 9, 9, 9], 77);
+		unknownCommand[8] = 9;
+		ble.notify(LEFT.id, unknownCommand);
+		expect(provider.leftShoe).toMatchObject({
+			cmdType: CmdType.DownData,
+			headerWord: "77",
+			ch6: "30",
+		});
+		expect(provider.leftShoe.ch1).toBeUndefined();
+		expect(provider.leftShoe.rawData).toEqual(unknownCommand);
 	});
 
 	it("follows the kind of the foot that sent the last frame", () => {

@@ -5,6 +5,7 @@ import {
 	isDataService,
 	isInsoleName,
 } from "../model/insole";
+import { decodeFrame, footOfBytes } from "../model/insole_frame";
 import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
 import type {
 	BleClient,
@@ -90,16 +91,16 @@ export class BleProvider extends ChangeNotifier {
 		if (aside === this.liveSetAside) return;
 		if (aside) {
 			this._liveAside = {
-				left: copyShoe(this.leftShoe),
-				right: copyShoe(this.rightShoe),
+				leftShoe: copyShoe(this.leftShoe),
+				rightShoe: copyShoe(this.rightShoe),
 				kind: this.shoeKind,
 			};
 			return;
 		}
 		const live = this._liveAside as LiveState;
 		this._liveAside = undefined;
-		restoreShoe(this.leftShoe, live.left);
-		restoreShoe(this.rightShoe, live.right);
+		restoreShoe(this.leftShoe, live.leftShoe);
+		restoreShoe(this.rightShoe, live.rightShoe);
 		this.shoeKind = live.kind;
 		this.notifyListeners();
 	}
@@ -110,17 +111,37 @@ export class BleProvider extends ChangeNotifier {
 		if (model) this.updateShoeData(model);
 	}
 
+	/**
+	 * A live notification, decoded straight into its foot's merged state (or the copy kept while
+	 * live values are set aside): the same as decoding it and merging, with no model per frame.
+	 */
 	private onValue(value: CharacteristicValue): void {
-		const model = this.decode(value);
-		const aside = this._liveAside;
-		if (!aside) {
-			if (model) this.updateShoeData(model);
+		if (!value.ok) {
+			reportError(value.error);
 			return;
 		}
-		if (!model || model.shoeType === ShoeType.Unknown) return;
-		const target = model.shoeType === ShoeType.Left ? aside.left : aside.right;
-		mergeInto(target, model);
-		aside.kind = target.shoeKind;
+		const bytes = value.bytes;
+		const foot = footOfBytes(bytes);
+		// Too short to name a foot: a frame that carries nothing.
+		if (foot === undefined) return;
+		const aside = this._liveAside;
+		const feet = aside ?? this;
+		const target = foot === "L" ? feet.leftShoe : feet.rightShoe;
+		try {
+			decodeFrame(bytes, target);
+		} catch (error) {
+			reportError(error);
+			return;
+		}
+		target.deviceId = value.deviceId;
+		target.timestamp = secondsText();
+		if (aside) {
+			aside.kind = target.shoeKind;
+			return;
+		}
+		// The layout follows the kind last reported by the foot that just sent a frame.
+		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
+		this.notifyListeners();
 	}
 
 	private decode(value: CharacteristicValue): ShoeModel | undefined {
@@ -299,8 +320,8 @@ export class BleProvider extends ChangeNotifier {
 
 /** The live feet and kind kept while live notifications are set aside. */
 interface LiveState {
-	readonly left: ShoeModel;
-	readonly right: ShoeModel;
+	readonly leftShoe: ShoeModel;
+	readonly rightShoe: ShoeModel;
 	kind: number;
 }
 

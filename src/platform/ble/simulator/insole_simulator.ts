@@ -19,6 +19,7 @@ import {
 	type SimulatedDeviceInfo,
 } from "./simulated_ble_client";
 import type { SimulatorSettings } from "./simulator_settings";
+import { browserFrameSource } from "./worker_frame_source";
 
 export type { SimulatorSettings } from "./simulator_settings";
 export { parseSimulatorSettings } from "./simulator_settings";
@@ -49,7 +50,11 @@ export interface InsoleSimulatorControl {
 	deviceCalls(): WebDeviceCalls;
 	/** Steps a minute of the walk, 40 to 180. */
 	setCadence(stepsPerMinute: number): void;
-	/** `{ cadence, stanceMs, steps }`: what the walk is and the steps streamed so far. */
+	/**
+	 * `{ cadence, stanceMs, steps }`: what the walk is and the steps streamed so far. The frames are
+	 * made in a worker: the cadence and stance are the ones set, at once; the steps are those of the
+	 * frames delivered, which may be a tick (16 ms) behind the walk.
+	 */
 	gait(): GaitReport;
 	/** That insole's unloaded channels show a display value of about `counts`. */
 	setUnloadedOffset(deviceId: string, counts: number): void;
@@ -99,8 +104,8 @@ export function simulatorControl(
 }
 
 /**
- * The platform of a browser without a phone: the insole simulator, web device services,
- * localStorage, and recordings in IndexedDB, exported as downloads.
+ * The platform of a browser without a phone: the insole simulator (its streams made in a worker),
+ * web device services, localStorage, and recordings in IndexedDB, exported as downloads.
  */
 export function createSimulatedPlatform(
 	settings: SimulatorSettings,
@@ -110,6 +115,8 @@ export function createSimulatedPlatform(
 		streaming: settings.streaming,
 		rate: settings.rate,
 		kind: settings.kind,
+		// Off the page's thread where it can be, as a phone's radio is.
+		frameSource: browserFrameSource(),
 		peripherals: DEFAULT_PERIPHERALS.map((record) =>
 			record.foot !== undefined && settings.linked.includes(record.foot)
 				? { ...record, faults: { ...record.faults, linkedAtStart: true } }

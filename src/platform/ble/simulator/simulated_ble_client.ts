@@ -7,12 +7,7 @@ import {
 } from "rxjs";
 import { fullUuid } from "../../../model/ble_uuid";
 import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
-import {
-	type ChargeState,
-	encodeDownData,
-	encodeMacAddr,
-	encodeUpData,
-} from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/insole_frame";
 import {
 	type AdapterStatus,
 	type BleClient,
@@ -28,7 +23,12 @@ import {
 	type ScanSubscription,
 } from "../ble_client";
 import { LinkStateTable } from "../link_state_table";
-import { GaitGenerator, type GaitReport } from "./gait";
+import {
+	type FrameSource,
+	type FrameSourceFactory,
+	inPageFrameSource,
+} from "./frame_source";
+import type { GaitReport } from "./gait";
 import {
 	DEFAULT_PERIPHERALS,
 	type SimulatedPeripheralRecord,
@@ -48,8 +48,7 @@ export const DROPPED_WHILE_CONNECTING =
 	"Connection failed with status 8 (GATT_CONN_TIMEOUT).";
 /** What a connect to a peripheral out of range fails with (the plugin's timeout message). */
 export const OUT_OF_RANGE_MESSAGE = "Connection timeout.";
-/** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
-export const MIN_TICK_MS = 16;
+export { MIN_TICK_MS } from "./frame_producer";
 
 export {
 	LEFT_INSOLE_ID,
@@ -80,13 +79,8 @@ interface Peripheral extends SimulatedPeripheralRecord {
 	withheldDiscoveries: number;
 	/** Keys "service|characteristic" of the characteristics with notifications on. */
 	readonly subscriptions: Set<string>;
-	streamTimer: ReturnType<typeof setInterval> | undefined;
-	streamStart: number;
-	streamFrames: number;
-	nextIsUpData: boolean;
-	/** Header word of the next frame the insole builds. */
-	frameCounter: number;
-	charge: ChargeState;
+	/** Its frame source streams it. */
+	streaming: boolean;
 	sent: number;
 	/** Out of range: not advertising, and every connect fails. */
 	outOfRange: boolean;
@@ -101,6 +95,8 @@ export interface SimulatedBleClientOptions {
 	readonly now?: () => number;
 	/** The peripherals around the phone; by default two insoles and one other peripheral. */
 	readonly peripherals?: readonly SimulatedPeripheralRecord[];
+	/** What makes the insoles' streams; by default a clock on this thread (`now`'s). */
+	readonly frameSource?: FrameSourceFactory;
 }
 
 function subscriptionKey(serviceId: string, characteristicId: string): string {
@@ -165,13 +161,9 @@ export class SimulatedBleClient implements BleClient {
 	private readonly _links = new LinkStateTable();
 	private readonly _values = new Subject<CharacteristicValue>();
 	private readonly _peripherals: Peripheral[];
-	private readonly _now: () => number;
-	private readonly _epoch: number;
+	private readonly _byId = new Map<string, Peripheral>();
 	private _streaming: boolean;
-	private _rate: number;
-	private _kind: 0 | 1;
-	/** One walk for both feet, so the cadence and the steps are those of one wearer. */
-	private readonly _gait = new GaitGenerator();
+	private readonly _frames: FrameSource;
 
 	readonly adapterStatus: Observable<AdapterStatus>;
 	readonly linkUpdates: Observable<LinkUpdate>;
@@ -184,10 +176,18 @@ export class SimulatedBleClient implements BleClient {
 		const d = DEFAULT_SIMULATOR_SETTINGS;
 		this._status = new BehaviorSubject(options.adapter ?? d.adapter);
 		this._streaming = options.streaming ?? d.streaming;
-		this._rate = validRate(options.rate) ?? d.rate;
-		this._kind = options.kind ?? d.kind;
-		this._now = options.now ?? defaultNow;
-		this._epoch = this._now();
+		this._frames = (options.frameSource ?? inPageFrameSource)(
+			{
+				rate: validRate(options.rate) ?? d.rate,
+				kind: options.kind ?? d.kind,
+				now: options.now ?? defaultNow,
+			},
+			(id, frame) => {
+				// Called per frame: no id normalising, the sources are given the peripherals' own ids.
+				const p = this._byId.get(id);
+				if (p) this._notify(p, frame);
+			},
+		);
 		this.adapterStatus = this._status.asObservable();
 		this.linkUpdates = this._links.linkUpdates;
 		this.linkStates = this._links.linkStates;
@@ -195,6 +195,7 @@ export class SimulatedBleClient implements BleClient {
 		this._peripherals = (options.peripherals ?? DEFAULT_PERIPHERALS).map(
 			(record) => this._peripheral(record),
 		);
+		for (const p of this._peripherals) this._byId.set(p.id, p);
 	}
 
 	private _peripheral(record: SimulatedPeripheralRecord): Peripheral {
@@ -208,12 +209,7 @@ export class SimulatedBleClient implements BleClient {
 			failNextConnect: record.faults?.failNextConnect,
 			withheldDiscoveries: record.faults?.withheldDiscoveries ?? 0,
 			subscriptions: new Set(),
-			streamTimer: undefined,
-			streamStart: 0,
-			streamFrames: 0,
-			nextIsUpData: true,
-			frameCounter: 0,
-			charge: 0,
+			streaming: false,
 			sent: 0,
 			outOfRange: false,
 		};
@@ -478,58 +474,16 @@ export class SimulatedBleClient implements BleClient {
 	}
 
 	private _startStream(p: Peripheral): void {
-		if (!this._streaming || p.foot === undefined || p.streamTimer !== undefined)
-			return;
+		if (!this._streaming || p.foot === undefined || p.streaming) return;
 		if (!this._isSubscribed(p)) return;
-		this._notify(p, encodeMacAddr(p.foot, p.id, p.frameCounter++));
-		this._startStreamClock(p);
-	}
-
-	private _startStreamClock(p: Peripheral): void {
-		p.streamStart = this._now();
-		p.streamFrames = 0;
-		const tick = Math.max(1000 / this._rate, MIN_TICK_MS);
-		p.streamTimer = setInterval(() => this._catchUp(p), tick);
+		p.streaming = true;
+		this._frames.startStream(p.id, p.foot);
 	}
 
 	private _stopStream(p: Peripheral): void {
-		if (p.streamTimer !== undefined) clearInterval(p.streamTimer);
-		p.streamTimer = undefined;
-	}
-
-	/** Sends the frames owed by the time elapsed since the stream started. */
-	private _catchUp(p: Peripheral): void {
-		const foot = p.foot;
-		if (foot === undefined) return;
-		const period = 1000 / this._rate;
-		const due = Math.floor((this._now() - p.streamStart) / period + 1e-6);
-		let owed = due - p.streamFrames;
-		// After a long stall (a hidden tab) send at most a second's worth and forget the rest.
-		const cap = Math.max(1, Math.ceil(this._rate));
-		if (owed > cap) {
-			p.streamFrames += owed - cap;
-			owed = cap;
-		}
-		for (let i = 0; i < owed; i++) {
-			p.streamFrames++;
-			const time = p.streamStart + p.streamFrames * period - this._epoch;
-			const ch = this._gait.channels(foot, time, p.id);
-			const counter = p.frameCounter++;
-			const frame = p.nextIsUpData
-				? encodeUpData(foot, ch, counter)
-				: encodeDownData(
-						foot,
-						{
-							ch6: ch[5] ?? 0,
-							ch7: ch[6] ?? 0,
-							kind: this._kind,
-							charge: p.charge,
-						},
-						counter,
-					);
-			p.nextIsUpData = !p.nextIsUpData;
-			this._notify(p, frame);
-		}
+		if (!p.streaming) return;
+		p.streaming = false;
+		this._frames.stopStream(p.id);
 	}
 
 	// --- control surface ---
@@ -565,25 +519,20 @@ export class SimulatedBleClient implements BleClient {
 		const valid = validRate(rate);
 		if (valid === undefined)
 			throw new Error(`Unusable notification rate: ${String(rate)}`);
-		this._rate = valid;
-		for (const p of this._peripherals) {
-			if (p.streamTimer === undefined) continue;
-			this._stopStream(p);
-			this._startStreamClock(p);
-		}
+		this._frames.setRate(valid);
 	}
 
 	setKind(kind: 0 | 1): void {
 		if (kind !== 0 && kind !== 1)
 			throw new Error(`Unknown insole kind: ${String(kind)}`);
-		this._kind = kind;
+		this._frames.setKind(kind);
 	}
 
 	setCharge(deviceId: string, charge: ChargeState): void {
 		if (charge !== 0 && charge !== 1 && charge !== 2) {
 			throw new Error(`Unknown charge state: ${String(charge)}`);
 		}
-		this._get(deviceId).charge = charge;
+		this._frames.setCharge(this._get(deviceId).id, charge);
 	}
 
 	/** One notification from that insole; delivered only while its data characteristic is subscribed. */
@@ -624,22 +573,26 @@ export class SimulatedBleClient implements BleClient {
 
 	/** Steps a minute of both feet, from 40 to 180; the walk goes on from where it is. */
 	setCadence(stepsPerMinute: number): void {
-		this._gait.setCadence(stepsPerMinute);
+		this._frames.setCadence(stepsPerMinute);
 	}
 
 	/** Walks on, or stops with both feet held up (unloaded), as for zeroing. */
 	setWalking(on: boolean): void {
-		this._gait.setWalking(Boolean(on));
+		this._frames.setWalking(Boolean(on));
 	}
 
-	/** What the gait stream walks: cadence, stance time (ms) and the steps its frames have made. */
+	/**
+	 * What the gait stream walks: cadence, stance time (ms) and the steps its frames have made. With
+	 * the frames made in a worker, the steps are those of the frames delivered so far, up to a tick
+	 * behind the walk.
+	 */
 	gait(): GaitReport {
-		return this._gait.gait();
+		return this._frames.gait();
 	}
 
 	/** The insole's unloaded channels show a display value of about `counts` (0 to 1000) from now on. */
 	setUnloadedOffset(deviceId: string, counts: number): void {
-		this._gait.setUnloadedOffset(this._get(deviceId).id, counts);
+		this._frames.setUnloadedOffset(this._get(deviceId).id, counts);
 	}
 
 	/** The open connect streams of that peripheral: what the app listens to of its link. */
