@@ -244,9 +244,13 @@ export class BalanceProvider extends ChangeNotifier {
 		return this._figures;
 	}
 
-	/** Starts counting steps afresh and forgets the paths. */
+	/**
+	 * Starts counting steps afresh and forgets the paths. The walk goes on being followed, so a foot
+	 * set down just after the reset is a step even before it is seen off the ground again.
+	 */
 	reset(): void {
-		this._resetGait();
+		this._tracker.restartFigures(this._now());
+		for (const foot of FEET) this._feet[foot].trace.clear();
 		this.notifyListeners();
 	}
 
