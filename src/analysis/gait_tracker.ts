@@ -21,6 +21,11 @@ export class GaitTracker {
 		return footEvent;
 	}
 
+	/** Steps counted, as `read().steps`. */
+	get steps(): number {
+		return this._figures.steps;
+	}
+
 	/** The figures now; `nowMs` tells whether the wearer has stopped. */
 	read(nowMs?: number): GaitFigureValues {
 		return this._figures.read(nowMs);

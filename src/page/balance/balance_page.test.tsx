@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sensorPositions } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
@@ -137,9 +138,20 @@ describe("BalancePage", () => {
 			run(FRAME_MS, () => source.frame(foot, only(channel, 700)));
 			const dot = view.dot(foot);
 			const position = sensorPositions("zero", foot)[channel];
-			expect(canvas.calls).toContain("arc");
 			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
 			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
+			// The dot's centre is where the hook says, placed by its transform alone.
+			expect(dot?.style.visibility).toBe("visible");
+			const [x, y] = (dot?.style.transform.match(/-?[\d.]+/g) ?? []).map(
+				Number,
+			);
+			const radius = Number.parseFloat(dot?.style.width ?? "") / 2;
+			expect((x ?? Number.NaN) + radius).toBeCloseTo(position?.x ?? 0, 1);
+			expect((y ?? Number.NaN) + radius).toBeCloseTo(position?.y ?? 0, 1);
+
+			run(FRAME_MS, () => source.frame(foot, flat(0)));
+			expect(dot?.style.visibility).toBe("hidden");
+			expect(dot?.dataset.x).toBeUndefined();
 		},
 	);
 
@@ -203,6 +215,39 @@ describe("BalancePage", () => {
 		show(ZH_CN, false);
 		run(500, (t) => source.frame("left", only(Math.floor(t / 100) % 7, 800)));
 		expect(canvas.calls).toEqual([]);
+	});
+
+	it("follows every frame without a render: React renders only the numbers, READOUT_MS apart", () => {
+		let commits = 0;
+		const view = render(
+			<Profiler id="balance" onRender={() => commits++}>
+				<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
+					<BalancePage provider={provider} />
+				</LocaleHost>
+			</Profiler>,
+		);
+		// Standing on both feet, the load shifting on every frame.
+		const frame = (t: number) => {
+			source.frame("left", only(Math.floor(t / FRAME_MS) % 7, 800));
+			source.frame("right", only(0, 400 + t / 5));
+		};
+		for (let t = 0; t < 200; t += FRAME_MS) run(FRAME_MS, () => frame(t));
+		commits = 0;
+		const strip = view.container.querySelector<HTMLElement>(
+			'[data-share="left"]',
+		);
+		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
+		const moves = new Set<string>();
+		const scales = new Set<string>();
+		// A frame at a time, so that each frame's renders are committed before the next.
+		for (let t = 200; t < 1200; t += FRAME_MS) {
+			run(FRAME_MS, () => frame(t));
+			moves.add(dot?.style.transform ?? "");
+			scales.add(strip?.style.transform ?? "");
+		}
+		expect(commits).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+		expect(moves.size).toBeGreaterThanOrEqual(7);
+		expect(scales.size).toBeGreaterThan(1000 / READOUT_MS + 1);
 	});
 
 	it("refreshes the percentages ten times a second and the dot on every frame", () => {

@@ -13,6 +13,7 @@ import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
+import { useFramePaint } from "./widget/use_frame_paint";
 import "./balance_page.css";
 import { StaleMark } from "../link/link_widgets";
 
@@ -33,91 +34,148 @@ export function tenth(value: number | undefined): string {
 /**
  * How often the percentages are refreshed, in time of the samples: ten times a second is as fast
  * as a number can be read, and a text that changes on every frame costs a layout on every frame.
- * The dots, the paths and the balance bar follow every frame.
+ * The dots, the paths and the balance bar follow every frame, written into their elements.
  */
 export const READOUT_MS = 100;
 
-/** What makes the figures due at once: a zeroing, a reset of the steps or a new step, the layout. */
-const readoutKey = (provider: BalanceProvider): string =>
-	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}|${provider.figures.steps}`;
+/** What the readouts were last taken with; what makes them due at once is compared field by field. */
+interface Readout {
+	atMs: number;
+	tick: number;
+	zeroing: ZeroingStatus | undefined;
+	leftZeroed: boolean;
+	rightZeroed: boolean;
+	leftInsole: boolean;
+	rightInsole: boolean;
+	layout: string;
+	steps: number;
+}
 
 /**
- * Renders the caller when its numbers are due: READOUT_MS of samples after they were last taken,
- * or at once when `readoutKey` changed. Not while disabled.
+ * Takes the readout state of `provider` into `held`: true when the numbers are due, READOUT_MS of
+ * samples after they were last taken, or at once after a zeroing, a reset of the steps or a new
+ * step, a change of insole or of the layout. Allocates nothing: it runs on every sample.
+ */
+function takeReadout(held: Readout, provider: BalanceProvider): boolean {
+	const atMs = provider.timeMs;
+	const due =
+		held.zeroing !== provider.zeroing ||
+		held.leftZeroed !== provider.isZeroed("left") ||
+		held.rightZeroed !== provider.isZeroed("right") ||
+		held.leftInsole !== provider.hasInsole("left") ||
+		held.rightInsole !== provider.hasInsole("right") ||
+		held.layout !== provider.layout ||
+		held.steps !== provider.steps ||
+		atMs < held.atMs ||
+		atMs - held.atMs >= READOUT_MS;
+	if (!due) return false;
+	held.atMs = atMs;
+	held.tick++;
+	held.zeroing = provider.zeroing;
+	held.leftZeroed = provider.isZeroed("left");
+	held.rightZeroed = provider.isZeroed("right");
+	held.leftInsole = provider.hasInsole("left");
+	held.rightInsole = provider.hasInsole("right");
+	held.layout = provider.layout;
+	held.steps = provider.steps;
+	return true;
+}
+
+/**
+ * Renders the caller when its numbers are due (see `takeReadout`), at most once a display frame.
+ * Not while disabled.
  */
 function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
-	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, key: "", tick: 0 });
+	const held = useRef<Readout>({
+		atMs: Number.NEGATIVE_INFINITY,
+		tick: 0,
+		zeroing: undefined,
+		leftZeroed: false,
+		rightZeroed: false,
+		leftInsole: false,
+		rightInsole: false,
+		layout: "",
+		steps: -1,
+	});
 	useChangeNotifier(provider, {
 		enabled,
 		select: (p) => {
-			const last = held.current;
-			const key = readoutKey(p);
-			const atMs = p.timeMs;
-			if (
-				key !== last.key ||
-				atMs < last.atMs ||
-				atMs - last.atMs >= READOUT_MS
-			)
-				held.current = { atMs, key, tick: last.tick + 1 };
+			takeReadout(held.current, p);
 			return held.current.tick;
 		},
 	});
 }
 
-/** One foot's drawing, rendered on every frame by itself while enabled. */
-function LiveDrawing({
+/** One foot's drawing: rendered when the layout changes; its dot and path follow each frame by themselves. */
+const LiveDrawing = memo(function LiveDrawing({
 	provider,
 	foot,
+	layout,
 	enabled,
 }: {
 	readonly provider: BalanceProvider;
 	readonly foot: Foot;
+	readonly layout: BalanceProvider["layout"];
 	readonly enabled: boolean;
 }): ReactNode {
-	useChangeNotifier(provider, { enabled });
 	return (
 		<StaleMark foot={foot}>
 			<CopDrawing
 				foot={foot}
-				layout={provider.layout}
-				centre={provider.centreOfPressure(foot)}
-				trace={provider.trace(foot)}
-				nowMs={provider.timeMs}
+				layout={layout}
+				source={provider}
 				spanMs={TRACE_MS}
 				paint={enabled}
 			/>
 		</StaleMark>
 	);
+});
+
+/** What the last paint wrote into the bar: the left share to a thousandth, NaN while it is hidden. */
+interface BarShown {
+	share: number;
 }
 
-/** The left/right bar, rendered on every frame by itself while enabled. */
-function LiveBar({
+function paintBar(
+	bar: HTMLElement | null,
+	share: number | undefined,
+	shown: BarShown,
+): void {
+	const left = bar?.lastElementChild as HTMLElement | null | undefined;
+	if (!bar || !left) return;
+	const next = share === undefined ? Number.NaN : Math.round(share * 10) / 1000;
+	if (Object.is(next, shown.share)) return;
+	if (Number.isNaN(next) !== Number.isNaN(shown.share))
+		bar.style.visibility = Number.isNaN(next) ? "" : "visible";
+	shown.share = next;
+	if (!Number.isNaN(next)) left.style.transform = `scaleX(${next})`;
+}
+
+/**
+ * The left/right bar: rendered once; on each display frame with news the left share scales a
+ * full-width strip over the right's, written into the strip (no layout, no render).
+ */
+const LiveBar = memo(function LiveBar({
 	provider,
 	enabled,
 }: {
 	readonly provider: BalanceProvider;
 	readonly enabled: boolean;
 }): ReactNode {
-	useChangeNotifier(provider, { enabled });
-	const left = provider.leftShare;
-	// The left share scales a full-width strip over the right's: no layout on each frame.
+	const ref = useRef<HTMLDivElement>(null);
+	const shown = useRef<BarShown>({ share: Number.NaN }).current;
+	useFramePaint(provider, enabled, () =>
+		paintBar(ref.current, provider.leftShare, shown),
+	);
 	return (
 		<div className="balance-page__bar">
-			{left !== undefined && (
-				<>
-					<div style={{ background: FOOT_COLOURS.right }} />
-					<div
-						data-share="left"
-						style={{
-							background: FOOT_COLOURS.left,
-							transform: `scaleX(${left / 100})`,
-						}}
-					/>
-				</>
-			)}
+			<div ref={ref} className="balance-page__bar-strips">
+				<div style={{ background: FOOT_COLOURS.right }} />
+				<div data-share="left" style={{ background: FOOT_COLOURS.left }} />
+			</div>
 		</div>
 	);
-}
+});
 
 const REGIONS: readonly (readonly [Region, string])[] = [
 	["heel", Translation.balance_heel],
@@ -134,8 +192,8 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 	a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 /**
- * A part of the page that changes less often than the frames come: built again only when one of
- * `deps` changed, so a frame re-renders just the dots, the paths and the balance bar.
+ * A part of the page that changes less often than the readouts come: built again only when one of
+ * `deps` changed.
  */
 const Part = memo(
 	function Part({
@@ -181,7 +239,12 @@ function _buildFoot(
 	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
-			<LiveDrawing provider={provider} foot={foot} enabled={paint} />
+			<LiveDrawing
+				provider={provider}
+				foot={foot}
+				layout={provider.layout}
+				enabled={paint}
+			/>
 			<Part
 				deps={[
 					provider.zeroState(foot).zeroed,
@@ -368,9 +431,10 @@ export interface BalancePageProps {
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * While enabled the drawings and the balance bar render on every display frame, each by itself, and
- * the numbers every READOUT_MS; the provider follows the insoles while the page exists, so the
- * figures go on while it is covered.
+ * While enabled the dots, the paths and the balance bar follow every display frame without a render
+ * (written into their elements); React renders the numbers every READOUT_MS, or at once when the
+ * zeroing, the insoles, the layout or the steps change. The provider follows the insoles while the
+ * page exists, so the figures go on while it is covered.
  */
 export function BalancePage({
 	provider,

@@ -13,10 +13,16 @@ import {
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
-import type { TraceWorkerFrame, TraceWorkerMessage } from "./trace_worker";
+import type {
+	TraceWorkerFrame,
+	TraceWorkerMessage,
+	TraceWorkerReply,
+} from "./trace_worker";
+import { type Changing, useFramePaint } from "./use_frame_paint";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
 export const COP_DRAWING_HEIGHT = 280;
+/** The dot's diameter, in drawing units, its faint dark edge included. */
 const DOT_SIZE = 16;
 const TRACE_WIDTH = 5;
 export const FOOT_COLOURS: Readonly<Record<Foot, string>> = {
@@ -79,15 +85,26 @@ function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
 
 /**
  * The one worker of the drawings on screen, made for the first and ended with the last. The frames
- * of one render go to it in one message.
+ * of one display frame go to it in one message; the point buffers come back once painted and are
+ * filled again, so a frame allocates none.
  */
 class SharedTraceWorker {
 	private static _current: SharedTraceWorker | undefined;
 	private _users = 0;
 	private _nextId = 0;
-	private _pending: TraceWorkerFrame[] = [];
+	private readonly _free: Float64Array[] = [];
+	private readonly _message = {
+		kind: "frames" as const,
+		frames: [] as TraceWorkerFrame[],
+	};
+	private readonly _transfer: Transferable[] = [];
+	private readonly _flushTask = () => this._flush();
 
-	private constructor(private readonly _worker: Worker) {}
+	private constructor(private readonly _worker: Worker) {
+		_worker.onmessage = (event: MessageEvent<TraceWorkerReply>) => {
+			for (const buffer of event.data.buffers) this._free.push(buffer);
+		};
+	}
 
 	static acquire(): SharedTraceWorker {
 		SharedTraceWorker._current ??= new SharedTraceWorker(
@@ -105,9 +122,28 @@ class SharedTraceWorker {
 		return id;
 	}
 
-	paint(frame: TraceWorkerFrame): void {
-		if (this._pending.length === 0) queueMicrotask(() => this._flush());
-		this._pending.push(frame);
+	/** A buffer of at least `size` numbers, to fill and hand to `paint`. */
+	buffer(size: number): Float64Array {
+		const free = this._free;
+		for (let i = free.length - 1; i >= 0; i--) {
+			const buffer = free[i] as Float64Array;
+			if (buffer.length < size) continue;
+			free[i] = free[free.length - 1] as Float64Array;
+			free.pop();
+			return buffer;
+		}
+		return new Float64Array(size);
+	}
+
+	/** Queues the drawing's frame for this display frame; a frame queued again replaces its buffer. */
+	paint(entry: TraceWorkerFrame, previous: Float64Array | undefined): void {
+		const frames = this._message.frames;
+		if (previous) {
+			this._free.push(previous);
+			return;
+		}
+		if (frames.length === 0) queueMicrotask(this._flushTask);
+		frames.push(entry);
 	}
 
 	release(id: number): void {
@@ -119,13 +155,15 @@ class SharedTraceWorker {
 	}
 
 	private _flush(): void {
-		const frames = this._pending;
-		this._pending = [];
-		if (this._users === 0 || frames.length === 0) return;
-		this._post(
-			{ kind: "frames", frames },
-			frames.map((f) => f.points.buffer),
-		);
+		const message = this._message;
+		const transfer = this._transfer;
+		if (this._users > 0 && message.frames.length > 0) {
+			for (const frame of message.frames) transfer.push(frame.points.buffer);
+			this._post(message, transfer);
+		}
+		for (const frame of message.frames) frame.queued = false;
+		message.frames.length = 0;
+		transfer.length = 0;
 	}
 
 	private _post(message: TraceWorkerMessage, transfer: Transferable[]): void {
@@ -156,10 +194,28 @@ function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 		worker.release(-1);
 		return undefined;
 	}
+	// Posted with each frame; the message is cloned as it is sent, so one object serves every frame.
+	const entry: TraceWorkerFrame = {
+		id,
+		frame: undefined as unknown as TraceFrame,
+		points: new Float64Array(0),
+		length: 0,
+		queued: false,
+	};
 	return {
 		paint(trace, frame) {
-			const { points } = PackedTrace.of(trace, frame.nowMs - frame.spanMs);
-			worker.paint({ id, frame, points });
+			const points = worker.buffer(trace.capacity * 3);
+			const length = PackedTrace.pack(
+				trace,
+				frame.nowMs - frame.spanMs,
+				points,
+			);
+			const previous = entry.queued ? entry.points : undefined;
+			entry.frame = frame;
+			entry.points = points;
+			entry.length = length;
+			entry.queued = true;
+			worker.paint(entry, previous);
 		},
 		dispose() {
 			worker.release(id);
@@ -168,38 +224,115 @@ function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 }
 
 /** A number for a data attribute: drawing units to a tenth. */
-const unit = (value: number): string => String(Math.round(value * 10) / 10);
+const tenthOf = (value: number): number => Math.round(value * 10) / 10;
+
+/** What a drawing shows on each frame: the foot's centre of pressure and its path. */
+export interface CopSource extends Changing {
+	/** Time the path fades from. */
+	readonly timeMs: number;
+	centreOfPressure(foot: Foot): Point | undefined;
+	trace(foot: Foot): CopTrace;
+}
 
 export interface CopDrawingProps {
 	readonly foot: Foot;
 	readonly layout: Layout;
-	readonly centre: Point | undefined;
-	readonly trace: CopTrace;
-	/** Time the path fades from, and how far back it reaches. */
-	readonly nowMs: number;
+	readonly source: CopSource;
+	/** How far back the path reaches. */
 	readonly spanMs: number;
-	/** False while the screen is out of sight: the canvas is not painted then. */
+	/** False while the screen is out of sight: nothing is painted then. */
 	readonly paint: boolean;
 }
 
+// The dot: the foot's colour in a white ring with a faint dark edge, so it shows on its own path.
+const DOT_RING = 0.88;
+const DOT_CORE = 0.55;
+const dotRadius = (DOT_SIZE / 2) * DOT_RING;
+const dotStyles: Readonly<Record<Foot, CSSProperties>> = {
+	left: dotStyle(FOOT_COLOURS.left),
+	right: dotStyle(FOOT_COLOURS.right),
+};
+
+function dotStyle(colour: string): CSSProperties {
+	return {
+		position: "absolute",
+		left: 0,
+		top: 0,
+		width: 2 * dotRadius,
+		height: 2 * dotRadius,
+		boxSizing: "border-box",
+		border: `${(DOT_SIZE / 2) * (DOT_RING - DOT_CORE)}px solid #ffffff`,
+		borderRadius: "50%",
+		boxShadow: `0 0 0 ${(DOT_SIZE / 2) * (1 - DOT_RING)}px rgba(0, 0, 0, 0.3)`,
+		background: colour,
+		pointerEvents: "none",
+		// Moved by its transform alone: a frame changes no layout and paints only its own layer.
+		willChange: "transform",
+		visibility: "hidden",
+	};
+}
+
+/** What the last paint wrote into the dot: its position to a tenth, NaN while it is hidden. */
+interface DotShown {
+	x: number;
+	y: number;
+}
+
+function paintDot(
+	dot: HTMLElement,
+	centre: Point | undefined,
+	shown: DotShown,
+): void {
+	if (centre === undefined) {
+		if (Number.isNaN(shown.x)) return;
+		shown.x = Number.NaN;
+		shown.y = Number.NaN;
+		dot.style.visibility = "hidden";
+		dot.removeAttribute("data-x");
+		dot.removeAttribute("data-y");
+		return;
+	}
+	const x = tenthOf(centre.x);
+	const y = tenthOf(centre.y);
+	if (x === shown.x && y === shown.y) return;
+	if (Number.isNaN(shown.x)) dot.style.visibility = "visible";
+	shown.x = x;
+	shown.y = y;
+	dot.style.transform = `translate(${x - dotRadius}px, ${y - dotRadius}px)`;
+	dot.dataset.x = String(x);
+	dot.dataset.y = String(y);
+}
+
 /**
- * One insole's outline with its centre of pressure as a dot over its recent path as a fading line,
- * both on one canvas, so a frame changes no element but the hook's attributes. Everything inside
- * is placed in the drawing's own units and scaled as a whole.
+ * One insole's outline with its centre of pressure as a dot over its recent path as a fading line.
+ * It renders only when the foot or the layout changes: on each display frame with news from
+ * `source` the dot is moved by writing its transform (and the hook's attributes), and the path is
+ * painted on its canvas, by a worker where the browser can. Everything inside is placed in the
+ * drawing's own units and scaled as a whole.
  */
 export function CopDrawing({
 	foot,
 	layout,
-	centre,
-	trace,
-	nowMs,
+	source,
 	spanMs,
 	paint,
 }: CopDrawingProps): ReactNode {
 	const { width, height } = DRAWING_SIZE[layout];
 	const scale = COP_DRAWING_HEIGHT / height;
 	const holderRef = useRef<HTMLDivElement>(null);
+	const dotRef = useRef<HTMLDivElement>(null);
 	const surfaceRef = useRef<TraceSurface | undefined>(undefined);
+	const shown = useRef<DotShown>({ x: Number.NaN, y: Number.NaN }).current;
+	// Handed to the painter each frame, and cloned as it is posted: one object for every frame.
+	const frame = useRef<TraceFrame>({
+		pixelWidth: 0,
+		pixelHeight: 0,
+		ratio: 1,
+		nowMs: 0,
+		spanMs,
+		colour: FOOT_COLOURS[foot],
+		lineWidth: TRACE_WIDTH,
+	}).current;
 
 	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
 	useLayoutEffect(() => {
@@ -217,22 +350,19 @@ export function CopDrawing({
 		};
 	}, []);
 
-	// After every render (at most one a frame): the path changes with each new sample.
-	useLayoutEffect(() => {
+	useFramePaint(source, paint, () => {
+		const dot = dotRef.current;
+		if (dot) paintDot(dot, source.centreOfPressure(foot), shown);
 		const surface = surfaceRef.current;
-		if (!surface || !paint) return;
+		if (!surface) return;
 		const ratio = (globalThis.devicePixelRatio || 1) * scale;
-		surface.paint(trace, {
-			pixelWidth: Math.round(width * ratio),
-			pixelHeight: Math.round(height * ratio),
-			ratio,
-			nowMs,
-			spanMs,
-			colour: FOOT_COLOURS[foot],
-			lineWidth: TRACE_WIDTH,
-			...(centre ? { dot: { x: centre.x, y: centre.y } } : {}),
-			dotRadius: DOT_SIZE / 2,
-		});
+		frame.pixelWidth = Math.round(width * ratio);
+		frame.pixelHeight = Math.round(height * ratio);
+		frame.ratio = ratio;
+		frame.nowMs = source.timeMs;
+		frame.spanMs = spanMs;
+		frame.colour = FOOT_COLOURS[foot];
+		surface.paint(source.trace(foot), frame);
 	});
 
 	// A box of fixed size: what changes inside lays out and paints inside.
@@ -266,13 +396,8 @@ export function CopDrawing({
 					<WidthFittedPicture src={IMAGES.one[foot]} />
 				)}
 				<div ref={holderRef} style={layerStyle} />
-				{/* The dot is painted with the path; this element tells where, for tests and tools. */}
-				<div
-					data-cop={foot}
-					data-x={centre ? unit(centre.x) : undefined}
-					data-y={centre ? unit(centre.y) : undefined}
-					hidden
-				/>
+				{/* Placed by each frame's paint; data-x and data-y tell where, for tests and tools. */}
+				<div ref={dotRef} data-cop={foot} style={dotStyles[foot]} />
 			</div>
 		</div>
 	);

@@ -139,4 +139,26 @@ describe("PackedTrace", () => {
 		expect(copied.log).toEqual(live.log);
 		expect(packed.length).toBeLessThanOrEqual(trace.length);
 	});
+
+	it("paints a copy packed into a buffer used before as the trace paints it", () => {
+		const long = new CopTrace(64);
+		for (let t = 0; t <= 1000; t += 20) long.push(t, t, 1);
+		const short = traceOf([
+			[900, 1],
+			[950, 2],
+			[1000, 3],
+		]);
+		const buffer = new Float64Array(64 * 3);
+		PackedTrace.pack(long, 200, buffer);
+		// The points the long trace left behind in the buffer are not the short one's.
+		const packed = new PackedTrace(
+			buffer,
+			PackedTrace.pack(short, 200, buffer),
+		);
+		const live = recorder();
+		const copied = recorder();
+		paintTrace(live.canvas, short, 1000, 800, "#000", 2);
+		paintTrace(copied.canvas, packed, 1000, 800, "#000", 2);
+		expect(copied.log).toEqual(live.log);
+	});
 });

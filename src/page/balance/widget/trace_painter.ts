@@ -10,20 +10,35 @@ export type TraceReader = Pick<
 >;
 
 /**
- * A copy of a path's recent points packed as time, x, y triples, to hand to a worker (the buffer
- * is transferred, not copied again).
+ * A copy of a path's recent points packed as time, x, y triples in the first `length` points of a
+ * buffer, to hand to a worker (the buffer is transferred, not copied again, and can come back to
+ * be filled again).
  */
 export class PackedTrace implements TraceReader {
-	constructor(readonly points: Float64Array) {}
+	constructor(
+		readonly points: Float64Array,
+		readonly length: number = points.length / 3,
+	) {}
 
-	/**
-	 * The points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS), with the
-	 * gaps: the line painted from the copy is the line painted from the trace.
-	 */
+	/** The points `pack` copies, in a buffer of their own. */
 	static of(trace: TraceReader, sinceMs: number): PackedTrace {
 		const first = trace.firstSince(sinceMs);
+		const buffer = new Float64Array((trace.length - first) * 3);
+		return new PackedTrace(buffer, PackedTrace.pack(trace, sinceMs, buffer));
+	}
+
+	/**
+	 * Copies the points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS),
+	 * with the gaps, into `buffer`, which must hold three numbers a point of the trace; returns the
+	 * points copied. The line painted from the copy is the line painted from the trace.
+	 */
+	static pack(
+		trace: TraceReader,
+		sinceMs: number,
+		buffer: Float64Array,
+	): number {
+		const first = trace.firstSince(sinceMs);
 		const end = trace.length;
-		const points = new Float64Array((end - first) * 3);
 		let j = 0;
 		let keptMs = Number.NaN;
 		for (let i = first; i < end; i++) {
@@ -38,15 +53,11 @@ export class PackedTrace implements TraceReader {
 			)
 				continue;
 			keptMs = gap ? Number.NaN : timeMs;
-			points[j++] = timeMs;
-			points[j++] = trace.xAt(i);
-			points[j++] = trace.yAt(i);
+			buffer[j++] = timeMs;
+			buffer[j++] = trace.xAt(i);
+			buffer[j++] = trace.yAt(i);
 		}
-		return new PackedTrace(points.slice(0, j));
-	}
-
-	get length(): number {
-		return this.points.length / 3;
+		return j / 3;
 	}
 
 	firstSince(sinceMs: number): number {
@@ -65,59 +76,34 @@ export class PackedTrace implements TraceReader {
 	}
 
 	timeAt(index: number): number {
-		return this.points[index * 3] ?? Number.NaN;
+		return index < this.length
+			? (this.points[index * 3] ?? Number.NaN)
+			: Number.NaN;
 	}
 
 	xAt(index: number): number {
-		return this.points[index * 3 + 1] ?? Number.NaN;
+		return index < this.length
+			? (this.points[index * 3 + 1] ?? Number.NaN)
+			: Number.NaN;
 	}
 
 	yAt(index: number): number {
-		return this.points[index * 3 + 2] ?? Number.NaN;
+		return index < this.length
+			? (this.points[index * 3 + 2] ?? Number.NaN)
+			: Number.NaN;
 	}
 }
 
 /** One frame of a path's canvas: its size in pixels and what to stroke, in drawing units. */
 export interface TraceFrame {
-	readonly pixelWidth: number;
-	readonly pixelHeight: number;
+	pixelWidth: number;
+	pixelHeight: number;
 	/** Pixels per drawing unit. */
-	readonly ratio: number;
-	readonly nowMs: number;
-	readonly spanMs: number;
-	readonly colour: string;
-	readonly lineWidth: number;
-	/** The centre of pressure, drawn as a dot over the path; none while the foot bears no weight. */
-	readonly dot?: { readonly x: number; readonly y: number };
-	/** The dot's radius, in drawing units. */
-	readonly dotRadius: number;
-}
-
-/** The part of a 2D canvas context the dot painter uses. */
-export type DotCanvas = TraceCanvas &
-	Pick<CanvasRenderingContext2D, "arc" | "fill" | "fillStyle">;
-
-/** The dot: the foot's colour in a white ring with a faint dark edge, so it shows on its own path. */
-export function paintDot(
-	context: DotCanvas,
-	x: number,
-	y: number,
-	radius: number,
-	colour: string,
-): void {
-	context.globalAlpha = 1;
-	context.beginPath();
-	context.arc(x, y, radius, 0, 2 * Math.PI);
-	context.fillStyle = "rgba(0, 0, 0, 0.3)";
-	context.fill();
-	context.beginPath();
-	context.arc(x, y, radius * 0.88, 0, 2 * Math.PI);
-	context.fillStyle = "#ffffff";
-	context.fill();
-	context.beginPath();
-	context.arc(x, y, radius * 0.55, 0, 2 * Math.PI);
-	context.fillStyle = colour;
-	context.fill();
+	ratio: number;
+	nowMs: number;
+	spanMs: number;
+	colour: string;
+	lineWidth: number;
 }
 
 /** The part of a canvas the frame painter sizes. */
@@ -126,10 +112,10 @@ export interface SizedCanvas {
 	height: number;
 }
 
-/** Sizes the canvas, clears it, strokes the path of `frame` and puts its dot on top. */
+/** Sizes the canvas, clears it and strokes the path of `frame`. */
 export function paintTraceFrame(
 	canvas: SizedCanvas,
-	context: DotCanvas &
+	context: TraceCanvas &
 		Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
 	trace: TraceReader,
 	frame: TraceFrame,
@@ -147,8 +133,6 @@ export function paintTraceFrame(
 		frame.colour,
 		frame.lineWidth,
 	);
-	if (frame.dot)
-		paintDot(context, frame.dot.x, frame.dot.y, frame.dotRadius, frame.colour);
 }
 
 /** The part of a 2D canvas context the path painter uses. */

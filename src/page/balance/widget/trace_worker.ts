@@ -1,13 +1,16 @@
 import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
 
-/** One drawing's frame: which canvas, its size and span, and the points to stroke. */
+/** One drawing's frame: which canvas, its size and span, and the first `length` points of `points` to stroke. */
 export interface TraceWorkerFrame {
-	readonly id: number;
-	readonly frame: TraceFrame;
-	readonly points: Float64Array;
+	id: number;
+	frame: TraceFrame;
+	points: Float64Array;
+	length: number;
+	/** Main-thread bookkeeping: waiting to be posted. */
+	queued: boolean;
 }
 
-/** What the drawings send: each its canvas once, then the frames of one render together. */
+/** What the drawings send: each its canvas once, then the frames of one display frame together. */
 export type TraceWorkerMessage =
 	| {
 			readonly kind: "canvas";
@@ -16,6 +19,11 @@ export type TraceWorkerMessage =
 	  }
 	| { readonly kind: "frames"; readonly frames: readonly TraceWorkerFrame[] }
 	| { readonly kind: "drop"; readonly id: number };
+
+/** What the worker sends back: the buffers of the frames it painted, to be filled again. */
+export interface TraceWorkerReply {
+	readonly buffers: readonly Float64Array[];
+}
 
 interface Surface {
 	readonly canvas: OffscreenCanvas;
@@ -38,15 +46,19 @@ self.onmessage = (event: MessageEvent<TraceWorkerMessage>) => {
 	} else if (message.kind === "drop") {
 		surfaces.delete(message.id);
 	} else {
-		for (const { id, frame, points } of message.frames) {
+		const buffers: Float64Array[] = [];
+		for (const { id, frame, points, length } of message.frames) {
+			buffers.push(points);
 			const surface = surfaces.get(id);
 			if (!surface?.context) continue;
 			paintTraceFrame(
 				surface.canvas,
 				surface.context,
-				new PackedTrace(points),
+				new PackedTrace(points, length),
 				frame,
 			);
 		}
+		const reply: TraceWorkerReply = { buffers };
+		self.postMessage(reply, { transfer: buffers.map((b) => b.buffer) });
 	}
 };
