@@ -12,12 +12,9 @@ import {
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
-import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
-import type {
-	TraceWorkerFrame,
-	TraceWorkerMessage,
-	TraceWorkerReply,
-} from "./trace_worker";
+import { TraceFeed } from "./trace_feed";
+import { paintTraceFrame, type TraceFrame } from "./trace_painter";
+import type { TraceWorkerFrame, TraceWorkerMessage } from "./trace_worker";
 import { type Changing, useFramePaint } from "./use_frame_paint";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
@@ -85,26 +82,20 @@ function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
 
 /**
  * The one worker of the drawings on screen, made for the first and ended with the last. The frames
- * of one display frame go to it in one message; the point buffers come back once painted and are
- * filled again, so a frame allocates none.
+ * of one display frame go to it in one message, each with the few points its path gained.
  */
 class SharedTraceWorker {
 	private static _current: SharedTraceWorker | undefined;
 	private _users = 0;
 	private _nextId = 0;
-	private readonly _free: Float64Array[] = [];
+	// Cloned as it is posted, so one message object serves every frame.
 	private readonly _message = {
 		kind: "frames" as const,
 		frames: [] as TraceWorkerFrame[],
 	};
-	private readonly _transfer: Transferable[] = [];
 	private readonly _flushTask = () => this._flush();
 
-	private constructor(private readonly _worker: Worker) {
-		_worker.onmessage = (event: MessageEvent<TraceWorkerReply>) => {
-			for (const buffer of event.data.buffers) this._free.push(buffer);
-		};
-	}
+	private constructor(private readonly _worker: Worker) {}
 
 	static acquire(): SharedTraceWorker {
 		SharedTraceWorker._current ??= new SharedTraceWorker(
@@ -118,36 +109,23 @@ class SharedTraceWorker {
 
 	add(offscreen: OffscreenCanvas): number {
 		const id = this._nextId++;
-		this._post({ kind: "canvas", id, canvas: offscreen }, [offscreen]);
+		this._worker.postMessage({ kind: "canvas", id, canvas: offscreen }, [
+			offscreen,
+		]);
 		return id;
 	}
 
-	/** A buffer of at least `size` numbers, to fill and hand to `paint`. */
-	buffer(size: number): Float64Array {
-		const free = this._free;
-		for (let i = free.length - 1; i >= 0; i--) {
-			const buffer = free[i] as Float64Array;
-			if (buffer.length < size) continue;
-			free[i] = free[free.length - 1] as Float64Array;
-			free.pop();
-			return buffer;
-		}
-		return new Float64Array(size);
-	}
-
-	/** Queues the drawing's frame for this display frame; a frame queued again replaces its buffer. */
-	paint(entry: TraceWorkerFrame, previous: Float64Array | undefined): void {
+	/** Queues the drawing's frame, filled in, for this display frame. */
+	paint(entry: TraceWorkerFrame): void {
+		if (entry.queued) return;
 		const frames = this._message.frames;
-		if (previous) {
-			this._free.push(previous);
-			return;
-		}
 		if (frames.length === 0) queueMicrotask(this._flushTask);
+		entry.queued = true;
 		frames.push(entry);
 	}
 
 	release(id: number): void {
-		this._post({ kind: "drop", id }, []);
+		this._worker.postMessage({ kind: "drop", id } satisfies TraceWorkerMessage);
 		if (--this._users > 0) return;
 		this._worker.terminate();
 		if (SharedTraceWorker._current === this)
@@ -156,24 +134,17 @@ class SharedTraceWorker {
 
 	private _flush(): void {
 		const message = this._message;
-		const transfer = this._transfer;
-		if (this._users > 0 && message.frames.length > 0) {
-			for (const frame of message.frames) transfer.push(frame.points.buffer);
-			this._post(message, transfer);
-		}
+		if (this._users > 0 && message.frames.length > 0)
+			this._worker.postMessage(message satisfies TraceWorkerMessage);
 		for (const frame of message.frames) frame.queued = false;
 		message.frames.length = 0;
-		transfer.length = 0;
-	}
-
-	private _post(message: TraceWorkerMessage, transfer: Transferable[]): void {
-		this._worker.postMessage(message, transfer);
 	}
 }
 
 /**
  * The shared worker painting on the canvas handed to it, where the browser can: it takes the
- * rasterising of the path off the main thread. Each frame it gets the points of the span shown.
+ * rasterising of the path off the main thread. It keeps its own copy of the path, fed each frame
+ * with the points added since the last.
  */
 function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 	if (
@@ -194,28 +165,28 @@ function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 		worker.release(-1);
 		return undefined;
 	}
-	// Posted with each frame; the message is cloned as it is sent, so one object serves every frame.
+	const feed = new TraceFeed();
 	const entry: TraceWorkerFrame = {
 		id,
 		frame: undefined as unknown as TraceFrame,
-		points: new Float64Array(0),
-		length: 0,
+		capacity: 0,
+		restart: true,
+		points: [],
 		queued: false,
 	};
 	return {
 		paint(trace, frame) {
-			const points = worker.buffer(trace.capacity * 3);
-			const length = PackedTrace.pack(
-				trace,
-				frame.nowMs - frame.spanMs,
-				points,
-			);
-			const previous = entry.queued ? entry.points : undefined;
+			// A frame taken twice before it is posted keeps the points of both.
+			const points = entry.queued ? [] : entry.points;
+			const restart = feed.take(trace, points);
+			if (entry.queued) {
+				if (restart) entry.points.length = 0;
+				for (const value of points) entry.points.push(value);
+				entry.restart ||= restart;
+			} else entry.restart = restart;
 			entry.frame = frame;
-			entry.points = points;
-			entry.length = length;
-			entry.queued = true;
-			worker.paint(entry, previous);
+			entry.capacity = trace.capacity;
+			worker.paint(entry);
 		},
 		dispose() {
 			worker.release(id);

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CopTrace } from "../../../provider/cop_trace";
-import {
-	PackedTrace,
-	paintTrace,
-	TRACE_BANDS,
-	type TraceCanvas,
-} from "./trace_painter";
+import { paintTrace, TRACE_BANDS, type TraceCanvas } from "./trace_painter";
 
 /** Records each call as a line of text; each stroke as its alpha. */
 function recorder() {
@@ -107,58 +102,5 @@ describe("paintTrace", () => {
 			paintTrace(canvas, trace, 1000, 800, "#000", 2);
 			expect(log).toEqual([]);
 		}
-	});
-});
-
-describe("PackedTrace", () => {
-	const every = (ms: number, from: number, to: number) =>
-		Array.from(
-			{ length: Math.floor((to - from) / ms) + 1 },
-			(_, i): [number, number | null] => [from + i * ms, i],
-		);
-
-	it.each<[string, readonly (readonly [number, number | null])[]]>([
-		["a slow stream", every(20, 200, 1000)],
-		["a fast stream", every(2.5, 960, 1000)],
-		[
-			"a fast stream with gaps",
-			[...every(3, 940, 960), [961, null], ...every(3, 962, 1000)],
-		],
-		["points older than the span", every(50, 0, 1000)],
-	])("paints %s as the trace paints it, from fewer points", (_, points) => {
-		const trace = new CopTrace(1024);
-		for (const [t, x] of points) {
-			if (x === null) trace.pushGap(t);
-			else trace.push(t, x, x / 2);
-		}
-		const live = recorder();
-		const copied = recorder();
-		paintTrace(live.canvas, trace, 1000, 800, "#000", 2);
-		const packed = PackedTrace.of(trace, 200);
-		paintTrace(copied.canvas, packed, 1000, 800, "#000", 2);
-		expect(copied.log).toEqual(live.log);
-		expect(packed.length).toBeLessThanOrEqual(trace.length);
-	});
-
-	it("paints a copy packed into a buffer used before as the trace paints it", () => {
-		const long = new CopTrace(64);
-		for (let t = 0; t <= 1000; t += 20) long.push(t, t, 1);
-		const short = traceOf([
-			[900, 1],
-			[950, 2],
-			[1000, 3],
-		]);
-		const buffer = new Float64Array(64 * 3);
-		PackedTrace.pack(long, 200, buffer);
-		// The points the long trace left behind in the buffer are not the short one's.
-		const packed = new PackedTrace(
-			buffer,
-			PackedTrace.pack(short, 200, buffer),
-		);
-		const live = recorder();
-		const copied = recorder();
-		paintTrace(live.canvas, short, 1000, 800, "#000", 2);
-		paintTrace(copied.canvas, packed, 1000, 800, "#000", 2);
-		expect(copied.log).toEqual(live.log);
 	});
 });

@@ -3,96 +3,11 @@ import type { CopTrace } from "../../../provider/cop_trace";
 /** Age bands the path fades in: one stroke each, so a frame costs a few strokes, not one a point. */
 export const TRACE_BANDS = 8;
 
-/** What the painter reads of a path: the live ring of points, or a copy of its recent part. */
+/** What the painter reads of a path: the live ring of points, or the worker's copy of it. */
 export type TraceReader = Pick<
 	CopTrace,
 	"length" | "firstSince" | "isGap" | "timeAt" | "xAt" | "yAt"
 >;
-
-/**
- * A copy of a path's recent points packed as time, x, y triples in the first `length` points of a
- * buffer, to hand to a worker (the buffer is transferred, not copied again, and can come back to
- * be filled again).
- */
-export class PackedTrace implements TraceReader {
-	constructor(
-		readonly points: Float64Array,
-		readonly length: number = points.length / 3,
-	) {}
-
-	/** The points `pack` copies, in a buffer of their own. */
-	static of(trace: TraceReader, sinceMs: number): PackedTrace {
-		const first = trace.firstSince(sinceMs);
-		const buffer = new Float64Array((trace.length - first) * 3);
-		return new PackedTrace(buffer, PackedTrace.pack(trace, sinceMs, buffer));
-	}
-
-	/**
-	 * Copies the points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS),
-	 * with the gaps, into `buffer`, which must hold three numbers a point of the trace; returns the
-	 * points copied. The line painted from the copy is the line painted from the trace.
-	 */
-	static pack(
-		trace: TraceReader,
-		sinceMs: number,
-		buffer: Float64Array,
-	): number {
-		const first = trace.firstSince(sinceMs);
-		const end = trace.length;
-		let j = 0;
-		let keptMs = Number.NaN;
-		for (let i = first; i < end; i++) {
-			const gap = trace.isGap(i);
-			const timeMs = trace.timeAt(i);
-			if (
-				!gap &&
-				!Number.isNaN(keptMs) &&
-				i < end - 1 &&
-				!trace.isGap(i + 1) &&
-				timeMs - keptMs < MIN_SEGMENT_MS
-			)
-				continue;
-			keptMs = gap ? Number.NaN : timeMs;
-			buffer[j++] = timeMs;
-			buffer[j++] = trace.xAt(i);
-			buffer[j++] = trace.yAt(i);
-		}
-		return j / 3;
-	}
-
-	firstSince(sinceMs: number): number {
-		let low = 0;
-		let high = this.length;
-		while (low < high) {
-			const mid = (low + high) >> 1;
-			if (this.timeAt(mid) < sinceMs) low = mid + 1;
-			else high = mid;
-		}
-		return low;
-	}
-
-	isGap(index: number): boolean {
-		return Number.isNaN(this.xAt(index));
-	}
-
-	timeAt(index: number): number {
-		return index < this.length
-			? (this.points[index * 3] ?? Number.NaN)
-			: Number.NaN;
-	}
-
-	xAt(index: number): number {
-		return index < this.length
-			? (this.points[index * 3 + 1] ?? Number.NaN)
-			: Number.NaN;
-	}
-
-	yAt(index: number): number {
-		return index < this.length
-			? (this.points[index * 3 + 2] ?? Number.NaN)
-			: Number.NaN;
-	}
-}
 
 /** One frame of a path's canvas: its size in pixels and what to stroke, in drawing units. */
 export interface TraceFrame {

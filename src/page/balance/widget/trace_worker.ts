@@ -1,11 +1,17 @@
-import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
+import { CopTrace } from "../../../provider/cop_trace";
+import { applyTraceFeed } from "./trace_feed";
+import { paintTraceFrame, type TraceFrame } from "./trace_painter";
 
-/** One drawing's frame: which canvas, its size and span, and the first `length` points of `points` to stroke. */
+/**
+ * One drawing's frame: which canvas, its size and span, and the points of its path pushed since the
+ * last frame (see `TraceFeed`), to be added to the worker's copy of a path of `capacity` points.
+ */
 export interface TraceWorkerFrame {
 	id: number;
 	frame: TraceFrame;
-	points: Float64Array;
-	length: number;
+	capacity: number;
+	restart: boolean;
+	points: number[];
 	/** Main-thread bookkeeping: waiting to be posted. */
 	queued: boolean;
 }
@@ -20,19 +26,16 @@ export type TraceWorkerMessage =
 	| { readonly kind: "frames"; readonly frames: readonly TraceWorkerFrame[] }
 	| { readonly kind: "drop"; readonly id: number };
 
-/** What the worker sends back: the buffers of the frames it painted, to be filled again. */
-export interface TraceWorkerReply {
-	readonly buffers: readonly Float64Array[];
-}
-
 interface Surface {
 	readonly canvas: OffscreenCanvas;
 	readonly context: OffscreenCanvasRenderingContext2D | null;
+	trace: CopTrace | undefined;
 }
 
 /**
- * Paints the drawings' paths off the main thread: the canvases' rasterising and their hand-over
- * to the compositor happen here, so that the main thread has the frames of the insoles to itself.
+ * Paints the drawings' paths off the main thread from its own copy of each path: the canvases'
+ * rasterising and their hand-over to the compositor happen here, so that the main thread has the
+ * frames of the insoles to itself.
  */
 const surfaces = new Map<number, Surface>();
 
@@ -42,23 +45,18 @@ self.onmessage = (event: MessageEvent<TraceWorkerMessage>) => {
 		surfaces.set(message.id, {
 			canvas: message.canvas,
 			context: message.canvas.getContext("2d"),
+			trace: undefined,
 		});
 	} else if (message.kind === "drop") {
 		surfaces.delete(message.id);
 	} else {
-		const buffers: Float64Array[] = [];
-		for (const { id, frame, points, length } of message.frames) {
-			buffers.push(points);
+		for (const { id, frame, capacity, restart, points } of message.frames) {
 			const surface = surfaces.get(id);
 			if (!surface?.context) continue;
-			paintTraceFrame(
-				surface.canvas,
-				surface.context,
-				new PackedTrace(points, length),
-				frame,
-			);
+			if (surface.trace?.capacity !== capacity)
+				surface.trace = new CopTrace(capacity);
+			applyTraceFeed(surface.trace, restart, points);
+			paintTraceFrame(surface.canvas, surface.context, surface.trace, frame);
 		}
-		const reply: TraceWorkerReply = { buffers };
-		self.postMessage(reply, { transfer: buffers.map((b) => b.buffer) });
 	}
 };
