@@ -217,7 +217,7 @@ describe("BalancePage", () => {
 		expect(canvas.calls).toEqual([]);
 	});
 
-	it("follows every frame without a render: React renders only the numbers, READOUT_MS apart", () => {
+	it("follows every frame and writes its numbers without a React render", () => {
 		let commits = 0;
 		const view = render(
 			<Profiler id="balance" onRender={() => commits++}>
@@ -239,13 +239,21 @@ describe("BalancePage", () => {
 		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
 		const moves = new Set<string>();
 		const scales = new Set<string>();
+		const shares = new Set<string>();
 		// A frame at a time, so that each frame's renders are committed before the next.
 		for (let t = 200; t < 1200; t += FRAME_MS) {
 			run(FRAME_MS, () => frame(t));
 			moves.add(dot?.style.transform ?? "");
 			scales.add(strip?.style.transform ?? "");
+			shares.add(
+				view.container.querySelector('[data-metric="balance-left"]')
+					?.textContent ?? "",
+			);
 		}
-		expect(commits).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+		expect(commits).toBe(0);
+		// The numbers at most every READOUT_MS, the dot and the bar on every frame.
+		expect(shares.size).toBeGreaterThan(1);
+		expect(shares.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
 		expect(moves.size).toBeGreaterThanOrEqual(7);
 		expect(scales.size).toBeGreaterThan(1000 / READOUT_MS + 1);
 	});

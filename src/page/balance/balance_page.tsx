@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import type { Region } from "../../analysis/balance";
+import type { GaitFigureValues } from "../../analysis/gait_figures";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
 import {
@@ -13,6 +14,7 @@ import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
+import { ScaleXWriter } from "./widget/transform_writer";
 import { useFramePaint } from "./widget/use_frame_paint";
 import "./balance_page.css";
 import { StaleMark } from "../link/link_widgets";
@@ -38,9 +40,19 @@ export function tenth(value: number | undefined): string {
  */
 export const READOUT_MS = 100;
 
-/** What the readouts were last taken with; what makes them due at once is compared field by field. */
-interface Readout {
-	atMs: number;
+const FEET_AND_REGIONS: readonly (readonly [Foot, Region])[] = (
+	["left", "right"] as const
+).flatMap((foot) =>
+	(["heel", "midfoot", "forefoot"] as const).map(
+		(region) => [foot, region] as const,
+	),
+);
+
+/**
+ * What the page's elements were last built for: React renders the page again only when one of
+ * these changes (or the language), never for a number.
+ */
+interface Structure {
 	tick: number;
 	zeroing: ZeroingStatus | undefined;
 	leftZeroed: boolean;
@@ -48,28 +60,19 @@ interface Readout {
 	leftInsole: boolean;
 	rightInsole: boolean;
 	layout: string;
-	steps: number;
 }
 
-/**
- * Takes the readout state of `provider` into `held`: true when the numbers are due, READOUT_MS of
- * samples after they were last taken, or at once after a zeroing, a reset of the steps or a new
- * step, a change of insole or of the layout. Allocates nothing: it runs on every sample.
- */
-function takeReadout(held: Readout, provider: BalanceProvider): boolean {
-	const atMs = provider.timeMs;
-	const due =
-		held.zeroing !== provider.zeroing ||
-		held.leftZeroed !== provider.isZeroed("left") ||
-		held.rightZeroed !== provider.isZeroed("right") ||
-		held.leftInsole !== provider.hasInsole("left") ||
-		held.rightInsole !== provider.hasInsole("right") ||
-		held.layout !== provider.layout ||
-		held.steps !== provider.steps ||
-		atMs < held.atMs ||
-		atMs - held.atMs >= READOUT_MS;
-	if (!due) return false;
-	held.atMs = atMs;
+/** Takes the structure of `provider` into `held`, counting a change. Allocates nothing: it runs on every sample. */
+function takeStructure(held: Structure, provider: BalanceProvider): void {
+	if (
+		held.zeroing === provider.zeroing &&
+		held.leftZeroed === provider.isZeroed("left") &&
+		held.rightZeroed === provider.isZeroed("right") &&
+		held.leftInsole === provider.hasInsole("left") &&
+		held.rightInsole === provider.hasInsole("right") &&
+		held.layout === provider.layout
+	)
+		return;
 	held.tick++;
 	held.zeroing = provider.zeroing;
 	held.leftZeroed = provider.isZeroed("left");
@@ -77,17 +80,11 @@ function takeReadout(held: Readout, provider: BalanceProvider): boolean {
 	held.leftInsole = provider.hasInsole("left");
 	held.rightInsole = provider.hasInsole("right");
 	held.layout = provider.layout;
-	held.steps = provider.steps;
-	return true;
 }
 
-/**
- * Renders the caller when its numbers are due (see `takeReadout`), at most once a display frame.
- * Not while disabled.
- */
-function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
-	const held = useRef<Readout>({
-		atMs: Number.NEGATIVE_INFINITY,
+/** Renders the caller when the page's structure changes (see `Structure`). Not while disabled. */
+function useStructureTicks(provider: BalanceProvider, enabled: boolean): void {
+	const held = useRef<Structure>({
 		tick: 0,
 		zeroing: undefined,
 		leftZeroed: false,
@@ -95,15 +92,77 @@ function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
 		leftInsole: false,
 		rightInsole: false,
 		layout: "",
-		steps: -1,
 	});
 	useChangeNotifier(provider, {
 		enabled,
 		select: (p) => {
-			takeReadout(held.current, p);
+			takeStructure(held.current, p);
 			return held.current.tick;
 		},
 	});
+}
+
+/** The text of each number the page shows, by the element's `data-readout`. */
+const READOUTS: Readonly<
+	Record<
+		string,
+		(provider: BalanceProvider, figures: GaitFigureValues) => string
+	>
+> = {
+	steps: (_, f) => String(f.steps),
+	cadence: (_, f) => whole(f.cadence),
+	symmetry: (_, f) => tenth(f.symmetry),
+	"stance-left": (_, f) => whole(f.stanceLeftMs),
+	"stance-right": (_, f) => whole(f.stanceRightMs),
+	"balance-left": (p) => whole(p.leftShare),
+	"balance-right": (p) => {
+		const left = p.leftShare;
+		return left === undefined ? NO_VALUE : String(100 - Math.round(left));
+	},
+	...Object.fromEntries(
+		FEET_AND_REGIONS.map(([foot, region]) => [
+			`${foot}-${region}`,
+			(p: BalanceProvider) => {
+				const shares = p.regionShares(foot);
+				return shares ? `${whole(shares[region])}%` : NO_VALUE;
+			},
+		]),
+	),
+};
+
+/**
+ * Writes the numbers of the page (`data-readout` elements under `root`) straight into their text:
+ * when due, READOUT_MS of samples after they were last written, or at once when the steps change;
+ * then once a display frame at most, and only the texts that changed. Not while disabled.
+ */
+function useReadouts(
+	provider: BalanceProvider,
+	enabled: boolean,
+	root: { readonly current: HTMLElement | null },
+): void {
+	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, steps: -1 }).current;
+	useFramePaint(
+		provider,
+		enabled,
+		() => {
+			const element = root.current;
+			if (!element) return;
+			held.atMs = provider.timeMs;
+			held.steps = provider.steps;
+			const figures = provider.figures;
+			for (const node of element.querySelectorAll<HTMLElement>(
+				"[data-readout]",
+			)) {
+				const text = READOUTS[node.dataset.readout ?? ""]?.(provider, figures);
+				if (text !== undefined && node.textContent !== text)
+					node.textContent = text;
+			}
+		},
+		() =>
+			provider.steps !== held.steps ||
+			provider.timeMs < held.atMs ||
+			provider.timeMs - held.atMs >= READOUT_MS,
+	);
 }
 
 /** One foot's drawing: rendered when the layout changes; its dot and path follow each frame by themselves. */
@@ -134,6 +193,7 @@ const LiveDrawing = memo(function LiveDrawing({
 /** What the last paint wrote into the bar: the left share to a thousandth, NaN while it is hidden. */
 interface BarShown {
 	share: number;
+	readonly scale: ScaleXWriter;
 }
 
 function paintBar(
@@ -148,7 +208,7 @@ function paintBar(
 	if (Number.isNaN(next) !== Number.isNaN(shown.share))
 		bar.style.visibility = Number.isNaN(next) ? "" : "visible";
 	shown.share = next;
-	if (!Number.isNaN(next)) left.style.transform = `scaleX(${next})`;
+	if (!Number.isNaN(next)) shown.scale.write(left, next);
 }
 
 /**
@@ -163,7 +223,10 @@ const LiveBar = memo(function LiveBar({
 	readonly enabled: boolean;
 }): ReactNode {
 	const ref = useRef<HTMLDivElement>(null);
-	const shown = useRef<BarShown>({ share: Number.NaN }).current;
+	const shown = useRef<BarShown>({
+		share: Number.NaN,
+		scale: new ScaleXWriter(),
+	}).current;
 	useFramePaint(provider, enabled, () =>
 		paintBar(ref.current, provider.leftShare, shown),
 	);
@@ -236,7 +299,6 @@ function _buildFoot(
 	paint: boolean,
 	t: Translate,
 ): ReactNode {
-	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
 			<LiveDrawing
@@ -249,7 +311,6 @@ function _buildFoot(
 				deps={[
 					provider.zeroState(foot).zeroed,
 					provider.zeroState(foot).deviceId,
-					shares,
 					t,
 				]}
 				build={() => (
@@ -259,9 +320,7 @@ function _buildFoot(
 							{REGIONS.map(([region, label]) => (
 								<span key={region} data-region={`${foot}-${region}`}>
 									{t(label)}
-									<strong>
-										{shares ? `${whole(shares[region])}%` : NO_VALUE}
-									</strong>
+									<strong data-readout={`${foot}-${region}`} />
 								</span>
 							))}
 						</div>
@@ -277,24 +336,24 @@ function _buildBalanceBar(
 	enabled: boolean,
 	t: Translate,
 ): ReactNode {
-	const shownLeft = provider.leftShare;
-	const leftText = whole(shownLeft);
-	const rightText =
-		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
 	return (
 		<div className="balance-page__section">
 			<Part
-				deps={[leftText, rightText, t]}
+				deps={[t]}
 				build={() => (
 					<div className="balance-page__caption">
 						<span>
 							{t(FOOT_LABELS.left)}{" "}
-							<strong data-metric="balance-left">{leftText}</strong>%
+							<strong data-metric="balance-left" data-readout="balance-left" />%
 						</span>
 						<span>{t(Translation.balance_share)}</span>
 						<span>
 							{t(FOOT_LABELS.right)}{" "}
-							<strong data-metric="balance-right">{rightText}</strong>%
+							<strong
+								data-metric="balance-right"
+								data-readout="balance-right"
+							/>
+							%
 						</span>
 					</div>
 				)}
@@ -304,46 +363,27 @@ function _buildBalanceBar(
 	);
 }
 
-function _buildMetric(metric: string, label: string, value: string): ReactNode {
+function _buildMetric(metric: string, label: string): ReactNode {
 	return (
 		<div className="balance-page__metric">
 			<span className="balance-page__metric-label">{label}</span>
-			<span className="balance-page__metric-value" data-metric={metric}>
-				{value}
-			</span>
+			<span
+				className="balance-page__metric-value"
+				data-metric={metric}
+				data-readout={metric}
+			/>
 		</div>
 	);
 }
 
 function _buildFigures(provider: BalanceProvider, t: Translate): ReactNode {
-	const figures = provider.figures;
 	return (
 		<div className="balance-page__section balance-page__metrics">
-			{_buildMetric(
-				"steps",
-				t(Translation.balance_steps),
-				String(figures.steps),
-			)}
-			{_buildMetric(
-				"cadence",
-				t(Translation.balance_cadence),
-				whole(figures.cadence),
-			)}
-			{_buildMetric(
-				"symmetry",
-				t(Translation.balance_symmetry),
-				tenth(figures.symmetry),
-			)}
-			{_buildMetric(
-				"stance-left",
-				t(Translation.balance_stance_left),
-				whole(figures.stanceLeftMs),
-			)}
-			{_buildMetric(
-				"stance-right",
-				t(Translation.balance_stance_right),
-				whole(figures.stanceRightMs),
-			)}
+			{_buildMetric("steps", t(Translation.balance_steps))}
+			{_buildMetric("cadence", t(Translation.balance_cadence))}
+			{_buildMetric("symmetry", t(Translation.balance_symmetry))}
+			{_buildMetric("stance-left", t(Translation.balance_stance_left))}
+			{_buildMetric("stance-right", t(Translation.balance_stance_right))}
 			<button
 				type="button"
 				className="balance-page__button"
@@ -440,28 +480,20 @@ export function BalancePage({
 	provider,
 	enabled = true,
 }: BalancePageProps): ReactNode {
-	useReadoutTicks(provider, enabled);
-	useEffect(() => provider.open(), [provider]);
+	useStructureTicks(provider, enabled);
+	// Before the numbers are first written: opening starts the walking figures afresh.
+	useLayoutEffect(() => provider.open(), [provider]);
+	const root = useRef<HTMLDivElement>(null);
+	useReadouts(provider, enabled, root);
 	const t = useTranslate();
-	const figures = provider.figures;
 	return (
-		<div className="balance-page" data-balance-page="">
+		<div ref={root} className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
 				{_buildFoot(provider, "left", enabled, t)}
 				{_buildFoot(provider, "right", enabled, t)}
 			</div>
 			{_buildBalanceBar(provider, enabled, t)}
-			<Part
-				deps={[
-					figures.steps,
-					whole(figures.cadence),
-					tenth(figures.symmetry),
-					whole(figures.stanceLeftMs),
-					whole(figures.stanceRightMs),
-					t,
-				]}
-				build={() => _buildFigures(provider, t)}
-			/>
+			<Part deps={[t]} build={() => _buildFigures(provider, t)} />
 			<Part
 				deps={[provider.zeroing, t]}
 				build={() => _buildZeroPanel(provider, t)}

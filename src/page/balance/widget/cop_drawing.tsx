@@ -12,9 +12,10 @@ import {
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
-import { TraceFeed } from "./trace_feed";
+import { TraceFeed, TraceMessage } from "./trace_feed";
 import { paintTraceFrame, type TraceFrame } from "./trace_painter";
-import type { TraceWorkerFrame, TraceWorkerMessage } from "./trace_worker";
+import type { TraceWorkerMessage } from "./trace_worker";
+import { TranslateWriter } from "./transform_writer";
 import { type Changing, useFramePaint } from "./use_frame_paint";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
@@ -81,18 +82,14 @@ function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
 }
 
 /**
- * The one worker of the drawings on screen, made for the first and ended with the last. The frames
- * of one display frame go to it in one message, each with the few points its path gained.
+ * The one worker of the drawings on screen, made for the first and ended with the last. The paths'
+ * news of one display frame go to it in one array of numbers.
  */
 class SharedTraceWorker {
 	private static _current: SharedTraceWorker | undefined;
 	private _users = 0;
 	private _nextId = 0;
-	// Cloned as it is posted, so one message object serves every frame.
-	private readonly _message = {
-		kind: "frames" as const,
-		frames: [] as TraceWorkerFrame[],
-	};
+	private readonly _message = new TraceMessage();
 	private readonly _flushTask = () => this._flush();
 
 	private constructor(private readonly _worker: Worker) {}
@@ -109,23 +106,29 @@ class SharedTraceWorker {
 
 	add(offscreen: OffscreenCanvas): number {
 		const id = this._nextId++;
-		this._worker.postMessage({ kind: "canvas", id, canvas: offscreen }, [
-			offscreen,
-		]);
+		this._post({ kind: "canvas", id, canvas: offscreen }, [offscreen]);
 		return id;
 	}
 
-	/** Queues the drawing's frame, filled in, for this display frame. */
-	paint(entry: TraceWorkerFrame): void {
-		if (entry.queued) return;
-		const frames = this._message.frames;
-		if (frames.length === 0) queueMicrotask(this._flushTask);
-		entry.queued = true;
-		frames.push(entry);
+	/** Tells the worker the size and look of the drawing's frames, and the points its path holds. */
+	setFrame(id: number, frame: TraceFrame, capacity: number): void {
+		this._post({ kind: "frame", id, frame, capacity }, []);
+	}
+
+	/** Queues the drawing's points of `trace` from `from` on for this display frame. */
+	paint(
+		id: number,
+		nowMs: number,
+		restart: boolean,
+		trace: CopTrace,
+		from: number,
+	): void {
+		if (this._message.empty) queueMicrotask(this._flushTask);
+		this._message.add(id, nowMs, restart, trace, from);
 	}
 
 	release(id: number): void {
-		this._worker.postMessage({ kind: "drop", id } satisfies TraceWorkerMessage);
+		this._post({ kind: "drop", id }, []);
 		if (--this._users > 0) return;
 		this._worker.terminate();
 		if (SharedTraceWorker._current === this)
@@ -133,13 +136,25 @@ class SharedTraceWorker {
 	}
 
 	private _flush(): void {
-		const message = this._message;
-		if (this._users > 0 && message.frames.length > 0)
-			this._worker.postMessage(message satisfies TraceWorkerMessage);
-		for (const frame of message.frames) frame.queued = false;
-		message.frames.length = 0;
+		// Copied as it is posted: the same array is filled again next frame.
+		if (this._users > 0 && !this._message.empty)
+			this._worker.postMessage(this._message.data);
+		this._message.clear();
+	}
+
+	private _post(message: TraceWorkerMessage, transfer: Transferable[]): void {
+		this._worker.postMessage(message, transfer);
 	}
 }
+
+/** Whether two frames differ in more than their time. */
+const frameChanged = (a: TraceFrame, b: TraceFrame): boolean =>
+	a.pixelWidth !== b.pixelWidth ||
+	a.pixelHeight !== b.pixelHeight ||
+	a.ratio !== b.ratio ||
+	a.spanMs !== b.spanMs ||
+	a.colour !== b.colour ||
+	a.lineWidth !== b.lineWidth;
 
 /**
  * The shared worker painting on the canvas handed to it, where the browser can: it takes the
@@ -165,28 +180,22 @@ function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
 		worker.release(-1);
 		return undefined;
 	}
-	const feed = new TraceFeed();
-	const entry: TraceWorkerFrame = {
-		id,
-		frame: undefined as unknown as TraceFrame,
-		capacity: 0,
-		restart: true,
-		points: [],
-		queued: false,
-	};
+	let feed = new TraceFeed();
+	let fed: CopTrace | undefined;
+	let told: TraceFrame | undefined;
 	return {
 		paint(trace, frame) {
-			// A frame taken twice before it is posted keeps the points of both.
-			const points = entry.queued ? [] : entry.points;
-			const restart = feed.take(trace, points);
-			if (entry.queued) {
-				if (restart) entry.points.length = 0;
-				for (const value of points) entry.points.push(value);
-				entry.restart ||= restart;
-			} else entry.restart = restart;
-			entry.frame = frame;
-			entry.capacity = trace.capacity;
-			worker.paint(entry);
+			if (trace !== fed) {
+				fed = trace;
+				feed = new TraceFeed();
+				told = undefined;
+			}
+			if (!told || frameChanged(told, frame)) {
+				told = { ...frame };
+				worker.setFrame(id, told, trace.capacity);
+			}
+			const from = feed.take(trace);
+			worker.paint(id, frame.nowMs, feed.restart, trace, from);
 		},
 		dispose() {
 			worker.release(id);
@@ -247,6 +256,7 @@ function dotStyle(colour: string): CSSProperties {
 interface DotShown {
 	x: number;
 	y: number;
+	readonly move: TranslateWriter;
 }
 
 function paintDot(
@@ -269,9 +279,9 @@ function paintDot(
 	if (Number.isNaN(shown.x)) dot.style.visibility = "visible";
 	shown.x = x;
 	shown.y = y;
-	dot.style.transform = `translate(${x - dotRadius}px, ${y - dotRadius}px)`;
-	dot.dataset.x = String(x);
-	dot.dataset.y = String(y);
+	shown.move.write(dot, x - dotRadius, y - dotRadius);
+	dot.setAttribute("data-x", String(x));
+	dot.setAttribute("data-y", String(y));
 }
 
 /**
@@ -293,7 +303,11 @@ export function CopDrawing({
 	const holderRef = useRef<HTMLDivElement>(null);
 	const dotRef = useRef<HTMLDivElement>(null);
 	const surfaceRef = useRef<TraceSurface | undefined>(undefined);
-	const shown = useRef<DotShown>({ x: Number.NaN, y: Number.NaN }).current;
+	const shown = useRef<DotShown>({
+		x: Number.NaN,
+		y: Number.NaN,
+		move: new TranslateWriter(),
+	}).current;
 	// Handed to the painter each frame, and cloned as it is posted: one object for every frame.
 	const frame = useRef<TraceFrame>({
 		pixelWidth: 0,

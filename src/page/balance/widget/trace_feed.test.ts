@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CopTrace } from "../../../provider/cop_trace";
-import { applyTraceFeed, TraceFeed } from "./trace_feed";
+import { readTraceMessage, TraceFeed, TraceMessage } from "./trace_feed";
 
 /** The points of a trace as [time, x] pairs, x null for a gap. */
 const pointsOf = (trace: CopTrace) =>
@@ -18,6 +18,29 @@ function push(trace: CopTrace, fromMs: number, count: number) {
 	}
 }
 
+/** Two drawings' traces, their copies on the worker's side, and one message a frame between them. */
+function feeding(capacity: number) {
+	const traces = [new CopTrace(capacity), new CopTrace(capacity)];
+	const copies = [new CopTrace(capacity), new CopTrace(capacity)];
+	const feeds = [new TraceFeed(), new TraceFeed()];
+	const message = new TraceMessage();
+	const frame = (nowMs: number) => {
+		message.clear();
+		traces.forEach((trace, id) => {
+			const from = feeds[id]?.take(trace) ?? 0;
+			message.add(id, nowMs, feeds[id]?.restart ?? true, trace, from);
+		});
+		const told: string[] = [];
+		readTraceMessage(
+			message.data,
+			(id) => copies[id],
+			({ id, nowMs }) => told.push(`${id}@${nowMs}`),
+		);
+		return told;
+	};
+	return { traces, copies, frame };
+}
+
 describe("trace feed", () => {
 	it.each<[string, (trace: CopTrace) => void]>([
 		["a few points a frame", (trace) => push(trace, 0, 3)],
@@ -31,29 +54,34 @@ describe("trace feed", () => {
 			},
 		],
 		["a clear alone", (trace) => trace.clear()],
-	])("keeps the copy equal to the trace after %s", (_, change) => {
-		const trace = new CopTrace(16);
-		const copy = new CopTrace(16);
-		const feed = new TraceFeed();
-		const out: number[] = [];
-		push(trace, -1000, 12);
-		applyTraceFeed(copy, feed.take(trace, out), out);
-		for (let frame = 0; frame < 3; frame++) {
-			change(trace);
-			applyTraceFeed(copy, feed.take(trace, out), out);
-			expect(pointsOf(copy)).toEqual(pointsOf(trace));
+		// More numbers than the message's first array holds.
+		["a long restart", (trace) => push(trace, 0, 600)],
+	])("keeps each copy equal to its trace after %s", (_, change) => {
+		const { traces, copies, frame } = feeding(512);
+		push(traces[0] as CopTrace, -1000, 12);
+		push(traces[1] as CopTrace, -2000, 7);
+		expect(frame(0)).toEqual(["0@0", "1@0"]);
+		for (let n = 1; n <= 3; n++) {
+			change(traces[0] as CopTrace);
+			expect(frame(n)).toEqual([`0@${n}`, `1@${n}`]);
+			expect(pointsOf(copies[0] as CopTrace)).toEqual(
+				pointsOf(traces[0] as CopTrace),
+			);
+			expect(pointsOf(copies[1] as CopTrace)).toEqual(
+				pointsOf(traces[1] as CopTrace),
+			);
 		}
 	});
 
 	it("hands over only the points pushed since the last frame", () => {
 		const trace = new CopTrace(64);
 		const feed = new TraceFeed();
-		const out: number[] = [];
 		push(trace, 0, 30);
-		expect(feed.take(trace, out)).toBe(true);
-		expect(out).toHaveLength(30 * 3);
+		expect(feed.take(trace)).toBe(0);
+		expect(feed.restart).toBe(true);
 		trace.push(300, 1, 2);
-		expect(feed.take(trace, out)).toBe(false);
-		expect(out).toEqual([300, 1, 2]);
+		expect(feed.take(trace)).toBe(30);
+		expect(feed.restart).toBe(false);
+		expect(feed.take(trace)).toBe(31);
 	});
 });

@@ -1,35 +1,33 @@
 import { CopTrace } from "../../../provider/cop_trace";
-import { applyTraceFeed } from "./trace_feed";
+import { readTraceMessage } from "./trace_feed";
 import { paintTraceFrame, type TraceFrame } from "./trace_painter";
 
 /**
- * One drawing's frame: which canvas, its size and span, and the points of its path pushed since the
- * last frame (see `TraceFeed`), to be added to the worker's copy of a path of `capacity` points.
+ * What the drawings send: each its canvas once and the size and look of its frames when they
+ * change, then the news of all paths of one display frame together (see `TraceMessage`).
  */
-export interface TraceWorkerFrame {
-	id: number;
-	frame: TraceFrame;
-	capacity: number;
-	restart: boolean;
-	points: number[];
-	/** Main-thread bookkeeping: waiting to be posted. */
-	queued: boolean;
-}
-
-/** What the drawings send: each its canvas once, then the frames of one display frame together. */
 export type TraceWorkerMessage =
 	| {
 			readonly kind: "canvas";
 			readonly id: number;
 			readonly canvas: OffscreenCanvas;
 	  }
-	| { readonly kind: "frames"; readonly frames: readonly TraceWorkerFrame[] }
-	| { readonly kind: "drop"; readonly id: number };
+	| {
+			readonly kind: "frame";
+			readonly id: number;
+			readonly frame: TraceFrame;
+			/** Points the path holds. */
+			readonly capacity: number;
+	  }
+	| { readonly kind: "drop"; readonly id: number }
+	| Float64Array;
 
 interface Surface {
 	readonly canvas: OffscreenCanvas;
 	readonly context: OffscreenCanvasRenderingContext2D | null;
 	trace: CopTrace | undefined;
+	frame: TraceFrame | undefined;
+	due: boolean;
 }
 
 /**
@@ -39,24 +37,44 @@ interface Surface {
  */
 const surfaces = new Map<number, Surface>();
 
+const copyOf = (id: number) => surfaces.get(id)?.trace;
+
 self.onmessage = (event: MessageEvent<TraceWorkerMessage>) => {
 	const message = event.data;
-	if (message.kind === "canvas") {
+	if (message instanceof Float64Array) {
+		readTraceMessage(message, copyOf, ({ id, nowMs }) => {
+			const surface = surfaces.get(id);
+			if (!surface?.frame) return;
+			surface.frame.nowMs = nowMs;
+			surface.due = true;
+		});
+		// Once each, after all of the display frame's points are in.
+		for (const surface of surfaces.values()) {
+			if (!surface.due || !surface.context || !surface.frame || !surface.trace)
+				continue;
+			surface.due = false;
+			paintTraceFrame(
+				surface.canvas,
+				surface.context,
+				surface.trace,
+				surface.frame,
+			);
+		}
+	} else if (message.kind === "canvas") {
 		surfaces.set(message.id, {
 			canvas: message.canvas,
 			context: message.canvas.getContext("2d"),
 			trace: undefined,
+			frame: undefined,
+			due: false,
 		});
-	} else if (message.kind === "drop") {
-		surfaces.delete(message.id);
+	} else if (message.kind === "frame") {
+		const surface = surfaces.get(message.id);
+		if (!surface) return;
+		surface.frame = message.frame;
+		if (surface.trace?.capacity !== message.capacity)
+			surface.trace = new CopTrace(message.capacity);
 	} else {
-		for (const { id, frame, capacity, restart, points } of message.frames) {
-			const surface = surfaces.get(id);
-			if (!surface?.context) continue;
-			if (surface.trace?.capacity !== capacity)
-				surface.trace = new CopTrace(capacity);
-			applyTraceFeed(surface.trace, restart, points);
-			paintTraceFrame(surface.canvas, surface.context, surface.trace, frame);
-		}
+		surfaces.delete(message.id);
 	}
 };

@@ -7,17 +7,21 @@ export interface Changing {
 }
 
 /**
- * Calls `paint` once a display frame after changes of `source`, and at once when enabled (or after
- * a render), while `enabled`: the caller writes what a frame changes straight into its elements,
- * with no render. `paint` is read at each call, so it may be a new function on each render.
+ * Calls `paint` once a display frame after changes of `source` (those after which `due` says so,
+ * if given), and at once when enabled (or after a render), while `enabled`: the caller writes what
+ * a frame changes straight into its elements, with no render. `paint` and `due` are read at each
+ * call, so they may be new functions on each render.
  */
 export function useFramePaint(
 	source: Changing,
 	enabled: boolean,
 	paint: () => void,
+	due?: () => boolean,
 ): void {
 	const latest = useRef(paint);
 	latest.current = paint;
+	const latestDue = useRef(due);
+	latestDue.current = due;
 	// After every render: a render may have put back what the last paint wrote.
 	useLayoutEffect(() => {
 		if (enabled) latest.current();
@@ -30,7 +34,8 @@ export function useFramePaint(
 			latest.current();
 		};
 		const unsubscribe = source.subscribe(() => {
-			cancelFrame ??= onNextFrame(onFrame);
+			if (cancelFrame || latestDue.current?.() === false) return;
+			cancelFrame = onNextFrame(onFrame);
 		});
 		return () => {
 			unsubscribe();
