@@ -20,10 +20,12 @@ const FRAME_MS = 20;
 /** The calls a painted canvas received, by method name. */
 function fakeContext() {
 	const calls: string[] = [];
+	const arcs: number[][] = [];
 	const record =
 		(name: string) =>
-		(..._args: unknown[]) => {
+		(...args: unknown[]) => {
 			calls.push(name);
+			if (name === "arc") arcs.push(args as number[]);
 		};
 	const context = {
 		setTransform: record("setTransform"),
@@ -34,6 +36,7 @@ function fakeContext() {
 		stroke: record("stroke"),
 		arc: record("arc"),
 		fill: record("fill"),
+		fillRect: record("fillRect"),
 		fillStyle: "",
 		globalAlpha: 1,
 		strokeStyle: "",
@@ -41,7 +44,7 @@ function fakeContext() {
 		lineCap: "butt",
 		lineJoin: "miter",
 	};
-	return { calls, context };
+	return { calls, arcs, context };
 }
 
 let source: FakeBalanceSource;
@@ -89,6 +92,9 @@ beforeEach(() => {
 	vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
 		() => canvas.context as unknown as CanvasRenderingContext2D,
 	);
+	// The balance bar's size, which jsdom does not lay out.
+	vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+	vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(10);
 });
 
 afterEach(() => {
@@ -140,18 +146,16 @@ describe("BalancePage", () => {
 			const position = sensorPositions("zero", foot)[channel];
 			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
 			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
-			// The dot's centre is where the hook says, placed by its transform alone.
-			expect(dot?.style.visibility).toBe("visible");
-			const [x, y] = (dot?.style.transform.match(/-?[\d.]+/g) ?? []).map(
-				Number,
-			);
-			const radius = Number.parseFloat(dot?.style.width ?? "") / 2;
-			expect((x ?? Number.NaN) + radius).toBeCloseTo(position?.x ?? 0, 1);
-			expect((y ?? Number.NaN) + radius).toBeCloseTo(position?.y ?? 0, 1);
+			// The dot is painted with the path, at the hook's position.
+			expect(canvas.arcs.at(-1)?.slice(0, 2)).toEqual([
+				expect.closeTo(position?.x ?? Number.NaN, 1),
+				expect.closeTo(position?.y ?? Number.NaN, 1),
+			]);
 
+			canvas.calls.length = 0;
 			run(FRAME_MS, () => source.frame(foot, flat(0)));
-			expect(dot?.style.visibility).toBe("hidden");
 			expect(dot?.dataset.x).toBeUndefined();
+			expect(canvas.calls).not.toContain("arc");
 		},
 	);
 
@@ -233,29 +237,30 @@ describe("BalancePage", () => {
 		};
 		for (let t = 0; t < 200; t += FRAME_MS) run(FRAME_MS, () => frame(t));
 		commits = 0;
-		const strip = view.container.querySelector<HTMLElement>(
-			'[data-share="left"]',
-		);
 		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
 		const moves = new Set<string>();
-		const scales = new Set<string>();
 		const shares = new Set<string>();
+		let barPaints = 0;
 		// A frame at a time, so that each frame's renders are committed before the next.
 		for (let t = 200; t < 1200; t += FRAME_MS) {
+			canvas.calls.length = 0;
 			run(FRAME_MS, () => frame(t));
-			moves.add(dot?.style.transform ?? "");
-			scales.add(strip?.style.transform ?? "");
+			moves.add(dot?.dataset.x ?? "");
+			// One path with its dot a foot, and the bar's two parts.
+			expect(canvas.calls.filter((c) => c === "arc")).toHaveLength(6);
+			if (canvas.calls.filter((c) => c === "fillRect").length === 2)
+				barPaints++;
 			shares.add(
 				view.container.querySelector('[data-metric="balance-left"]')
 					?.textContent ?? "",
 			);
 		}
 		expect(commits).toBe(0);
-		// The numbers at most every READOUT_MS, the dot and the bar on every frame.
+		// The numbers at most every READOUT_MS, the dots and the bar on every frame.
 		expect(shares.size).toBeGreaterThan(1);
 		expect(shares.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
 		expect(moves.size).toBeGreaterThanOrEqual(7);
-		expect(scales.size).toBeGreaterThan(1000 / READOUT_MS + 1);
+		expect(barPaints).toBe(50);
 	});
 
 	it("refreshes the percentages ten times a second and the dot on every frame", () => {

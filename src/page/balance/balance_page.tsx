@@ -13,8 +13,9 @@ import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
+import { type BarSurface, barSurface } from "./widget/canvas_surfaces";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
-import { ScaleXWriter } from "./widget/transform_writer";
+import type { BarFrame } from "./widget/trace_painter";
 import { useFramePaint } from "./widget/use_frame_paint";
 import "./balance_page.css";
 import { StaleMark } from "../link/link_widgets";
@@ -190,30 +191,18 @@ const LiveDrawing = memo(function LiveDrawing({
 	);
 });
 
-/** What the last paint wrote into the bar: the left share to a thousandth, NaN while it is hidden. */
-interface BarShown {
-	share: number;
-	readonly scale: ScaleXWriter;
-}
-
-function paintBar(
-	bar: HTMLElement | null,
-	share: number | undefined,
-	shown: BarShown,
-): void {
-	const left = bar?.lastElementChild as HTMLElement | null | undefined;
-	if (!bar || !left) return;
-	const next = share === undefined ? Number.NaN : Math.round(share * 10) / 1000;
-	if (Object.is(next, shown.share)) return;
-	if (Number.isNaN(next) !== Number.isNaN(shown.share))
-		bar.style.visibility = Number.isNaN(next) ? "" : "visible";
-	shown.share = next;
-	if (!Number.isNaN(next)) shown.scale.write(left, next);
-}
+const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
+	position: "absolute",
+	inset: "0",
+	width: "100%",
+	height: "100%",
+	pointerEvents: "none",
+};
 
 /**
- * The left/right bar: rendered once; on each display frame with news the left share scales a
- * full-width strip over the right's, written into the strip (no layout, no render).
+ * The left/right bar: rendered once; on each display frame with news its canvas is painted with
+ * the left share of the width in the left foot's colour and the rest in the right's, by a worker
+ * where the browser can: no element's style changes.
  */
 const LiveBar = memo(function LiveBar({
 	provider,
@@ -223,21 +212,54 @@ const LiveBar = memo(function LiveBar({
 	readonly enabled: boolean;
 }): ReactNode {
 	const ref = useRef<HTMLDivElement>(null);
-	const shown = useRef<BarShown>({
-		share: Number.NaN,
-		scale: new ScaleXWriter(),
+	const surfaceRef = useRef<BarSurface | undefined>(undefined);
+	// Its size is taken when it changes, never read on a frame (a read could cost a layout).
+	const frame = useRef<BarFrame>({
+		pixelWidth: 0,
+		pixelHeight: 0,
+		leftColour: FOOT_COLOURS.left,
+		rightColour: FOOT_COLOURS.right,
 	}).current;
-	useFramePaint(provider, enabled, () =>
-		paintBar(ref.current, provider.leftShare, shown),
-	);
-	return (
-		<div className="balance-page__bar">
-			<div ref={ref} className="balance-page__bar-strips">
-				<div style={{ background: FOOT_COLOURS.right }} />
-				<div data-share="left" style={{ background: FOOT_COLOURS.left }} />
-			</div>
-		</div>
-	);
+	const paint = () => {
+		const share = provider.leftShare;
+		if (frame.pixelWidth > 0)
+			surfaceRef.current?.paint(frame, share ?? Number.NaN);
+	};
+	const latestPaint = useRef(paint);
+	latestPaint.current = paint;
+	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
+	useLayoutEffect(() => {
+		const bar = ref.current;
+		if (!bar) return;
+		const canvas = document.createElement("canvas");
+		Object.assign(canvas.style, CANVAS_STYLE);
+		bar.appendChild(canvas);
+		const surface = barSurface(canvas);
+		surfaceRef.current = surface;
+		const size = (width: number, height: number) => {
+			const ratio = globalThis.devicePixelRatio || 1;
+			frame.pixelWidth = Math.round(width * ratio);
+			frame.pixelHeight = Math.round(height * ratio);
+		};
+		size(bar.clientWidth, bar.clientHeight);
+		const observer =
+			typeof ResizeObserver === "undefined"
+				? undefined
+				: new ResizeObserver(([entry]) => {
+						if (!entry) return;
+						size(entry.contentRect.width, entry.contentRect.height);
+						latestPaint.current();
+					});
+		observer?.observe(bar);
+		return () => {
+			observer?.disconnect();
+			surfaceRef.current = undefined;
+			surface.dispose();
+			canvas.remove();
+		};
+	}, [frame]);
+	useFramePaint(provider, enabled, paint);
+	return <div ref={ref} className="balance-page__bar" />;
 });
 
 const REGIONS: readonly (readonly [Region, string])[] = [

@@ -28,13 +28,13 @@ function feeding(capacity: number) {
 		message.clear();
 		traces.forEach((trace, id) => {
 			const from = feeds[id]?.take(trace) ?? 0;
-			message.add(id, nowMs, feeds[id]?.restart ?? true, trace, from);
+			message.add(id, nowMs, feeds[id]?.restart ?? true, id, -id, trace, from);
 		});
 		const told: string[] = [];
 		readTraceMessage(
 			message.data,
 			(id) => copies[id],
-			({ id, nowMs }) => told.push(`${id}@${nowMs}`),
+			({ id, value, x, y }) => told.push(`${id}@${value} ${x},${y}`),
 		);
 		return told;
 	};
@@ -60,10 +60,10 @@ describe("trace feed", () => {
 		const { traces, copies, frame } = feeding(512);
 		push(traces[0] as CopTrace, -1000, 12);
 		push(traces[1] as CopTrace, -2000, 7);
-		expect(frame(0)).toEqual(["0@0", "1@0"]);
+		expect(frame(0)).toEqual(["0@0 0,0", "1@0 1,-1"]);
 		for (let n = 1; n <= 3; n++) {
 			change(traces[0] as CopTrace);
-			expect(frame(n)).toEqual([`0@${n}`, `1@${n}`]);
+			expect(frame(n)).toEqual([`0@${n} 0,0`, `1@${n} 1,-1`]);
 			expect(pointsOf(copies[0] as CopTrace)).toEqual(
 				pointsOf(traces[0] as CopTrace),
 			);

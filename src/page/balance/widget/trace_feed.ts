@@ -31,18 +31,22 @@ export class TraceFeed {
 }
 
 /**
- * The numbers before a drawing's points in a frames message: its id, the time its path fades from,
- * 1 when its copy must be cleared first, and how many numbers follow (time, x, y a point; x NaN
- * for a gap).
+ * The numbers before a surface's points in a frames message: its id, its value (the time a path
+ * fades from; the bar's left share), 1 when its copy must be cleared first, the dot's x and y (NaN
+ * for none), and how many numbers follow (time, x, y a point; x NaN for a gap).
  */
-const HEADER = 4;
+const HEADER = 6;
+
+/** Numbers a frame's message takes without growing: a few surfaces with a few points each. */
+const SMALL = 256;
 
 /**
- * The paths' news of one display frame as one array of numbers (first the count of numbers used),
- * filled again each frame: posting it copies numbers, no objects to clone.
+ * The news of one display frame for the worker's surfaces as one array of numbers (first the
+ * count of numbers used), filled again each frame: posting it copies numbers, no objects to clone.
  */
 export class TraceMessage {
-	private _data = new Float64Array(1024);
+	private readonly _small = new Float64Array(SMALL);
+	private _data = this._small;
 
 	constructor() {
 		this.clear();
@@ -58,48 +62,57 @@ export class TraceMessage {
 	}
 
 	clear(): void {
+		// A larger array made for a long restart is let go: a posted array is copied whole.
+		this._data = this._small;
 		this._data[0] = 1;
 	}
 
-	/** Adds a drawing's points of `trace` from index `from` on. */
+	/** Adds a surface's news: its value, dot and the points of `trace` from index `from` on. */
 	add(
 		id: number,
-		nowMs: number,
+		value: number,
 		restart: boolean,
-		trace: TraceReader,
-		from: number,
+		x: number,
+		y: number,
+		trace?: TraceReader,
+		from = 0,
 	): void {
-		const count = (trace.length - from) * 3;
+		const count = trace ? (trace.length - from) * 3 : 0;
 		let at = this._data[0] as number;
 		if (at + HEADER + count > this._data.length) {
-			// Rare (a restart of a long path): a larger array, kept for later frames.
 			const larger = new Float64Array(2 * (at + HEADER + count));
 			larger.set(this._data.subarray(0, at));
 			this._data = larger;
 		}
 		const data = this._data;
 		data[at++] = id;
-		data[at++] = nowMs;
+		data[at++] = value;
 		data[at++] = restart ? 1 : 0;
+		data[at++] = x;
+		data[at++] = y;
 		data[at++] = count;
-		for (let i = from; i < trace.length; i++) {
-			data[at++] = trace.timeAt(i);
-			data[at++] = trace.xAt(i);
-			data[at++] = trace.yAt(i);
-		}
+		if (trace)
+			for (let i = from; i < trace.length; i++) {
+				data[at++] = trace.timeAt(i);
+				data[at++] = trace.xAt(i);
+				data[at++] = trace.yAt(i);
+			}
 		data[0] = at;
 	}
 }
 
-/** One drawing's part of a frames message, as `readTraceMessage` hands it over. */
+/** One surface's part of a frames message, as `readTraceMessage` hands it over. */
 export interface TraceNews {
 	id: number;
-	nowMs: number;
+	value: number;
+	x: number;
+	y: number;
 }
 
 /**
- * The copy's side: for each drawing in `data`, adds its points to the copy `copyOf` gives (clearing
- * it first on a restart) and calls `done` with its id and time.
+ * The worker's side: for each surface in `data`, adds its points to the copy `copyOf` gives
+ * (clearing it first on a restart) and calls `done` with its news. `done` gets one object, filled
+ * again for each surface.
  */
 export function readTraceMessage(
 	data: Float64Array,
@@ -107,13 +120,15 @@ export function readTraceMessage(
 	done: (news: TraceNews) => void,
 ): void {
 	const end = data[0] ?? 0;
-	const news: TraceNews = { id: 0, nowMs: 0 };
+	const news: TraceNews = { id: 0, value: 0, x: 0, y: 0 };
 	let at = 1;
 	while (at + HEADER <= end) {
 		news.id = data[at] as number;
-		news.nowMs = data[at + 1] as number;
+		news.value = data[at + 1] as number;
 		const restart = data[at + 2] === 1;
-		const count = data[at + 3] as number;
+		news.x = data[at + 3] as number;
+		news.y = data[at + 4] as number;
+		const count = data[at + 5] as number;
 		at += HEADER;
 		const copy = copyOf(news.id);
 		if (copy) {

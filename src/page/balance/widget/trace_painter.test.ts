@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CopTrace } from "../../../provider/cop_trace";
-import { paintTrace, TRACE_BANDS, type TraceCanvas } from "./trace_painter";
+import {
+	paintBarFrame,
+	paintTrace,
+	TRACE_BANDS,
+	type TraceCanvas,
+} from "./trace_painter";
 
 /** Records each call as a line of text; each stroke as its alpha. */
 function recorder() {
@@ -103,4 +108,38 @@ describe("paintTrace", () => {
 			expect(log).toEqual([]);
 		}
 	});
+});
+
+describe("paintBarFrame", () => {
+	it.each([
+		[30, ["clear", "#f00 90..300", "#00f 0..90"]],
+		[0, ["clear", "#f00 0..300", "#00f 0..0"]],
+		[Number.NaN, ["clear"]],
+	])(
+		"fills the left share %s of the width in the left colour",
+		(share, log) => {
+			const calls: string[] = [];
+			const context = {
+				fillStyle: "",
+				clearRect: () => calls.push("clear"),
+				fillRect: (x: number, _y: number, w: number) =>
+					calls.push(`${context.fillStyle} ${x}..${x + w}`),
+			};
+			const canvas = { width: 0, height: 0 };
+			const frame = {
+				pixelWidth: 300,
+				pixelHeight: 20,
+				leftColour: "#00f",
+				rightColour: "#f00",
+			};
+			paintBarFrame(
+				canvas,
+				context as unknown as CanvasRenderingContext2D,
+				frame,
+				share,
+			);
+			expect(calls).toEqual(log);
+			expect(canvas).toEqual({ width: 300, height: 20 });
+		},
+	);
 });

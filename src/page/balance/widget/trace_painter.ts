@@ -19,6 +19,70 @@ export interface TraceFrame {
 	spanMs: number;
 	colour: string;
 	lineWidth: number;
+	/** The centre of pressure, drawn as a dot over the path; NaN while the foot bears no weight. */
+	dotX: number;
+	dotY: number;
+	/** The dot's radius, in drawing units. */
+	dotRadius: number;
+}
+
+/** The part of a 2D canvas context the dot painter uses. */
+export type DotCanvas = TraceCanvas &
+	Pick<CanvasRenderingContext2D, "arc" | "fill" | "fillStyle">;
+
+/** The dot: the foot's colour in a white ring with a faint dark edge, so it shows on its own path. */
+export function paintDot(
+	context: DotCanvas,
+	x: number,
+	y: number,
+	radius: number,
+	colour: string,
+): void {
+	context.globalAlpha = 1;
+	context.beginPath();
+	context.arc(x, y, radius, 0, 2 * Math.PI);
+	context.fillStyle = "rgba(0, 0, 0, 0.3)";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.88, 0, 2 * Math.PI);
+	context.fillStyle = "#ffffff";
+	context.fill();
+	context.beginPath();
+	context.arc(x, y, radius * 0.55, 0, 2 * Math.PI);
+	context.fillStyle = colour;
+	context.fill();
+}
+
+/** One frame of the balance bar's canvas: its size in pixels and the feet's colours. */
+export interface BarFrame {
+	pixelWidth: number;
+	pixelHeight: number;
+	leftColour: string;
+	rightColour: string;
+}
+
+/**
+ * Sizes the canvas, clears it and fills the left foot's `share` (0 to 100) of its width from the
+ * left in its colour and the rest in the right foot's; nothing while `share` is NaN.
+ */
+export function paintBarFrame(
+	canvas: SizedCanvas,
+	context: Pick<
+		CanvasRenderingContext2D,
+		"clearRect" | "fillRect" | "fillStyle"
+	>,
+	frame: BarFrame,
+	share: number,
+): void {
+	if (canvas.width !== frame.pixelWidth) canvas.width = frame.pixelWidth;
+	if (canvas.height !== frame.pixelHeight) canvas.height = frame.pixelHeight;
+	context.clearRect(0, 0, frame.pixelWidth, frame.pixelHeight);
+	if (Number.isNaN(share)) return;
+	const left = (frame.pixelWidth * Math.min(100, Math.max(0, share))) / 100;
+	context.fillStyle = frame.rightColour;
+	context.fillRect(left, 0, frame.pixelWidth - left, frame.pixelHeight);
+	context.fillStyle = frame.leftColour;
+	context.fillRect(0, 0, left, frame.pixelHeight);
 }
 
 /** The part of a canvas the frame painter sizes. */
@@ -27,10 +91,10 @@ export interface SizedCanvas {
 	height: number;
 }
 
-/** Sizes the canvas, clears it and strokes the path of `frame`. */
+/** Sizes the canvas, clears it, strokes the path of `frame` and puts its dot on top. */
 export function paintTraceFrame(
 	canvas: SizedCanvas,
-	context: TraceCanvas &
+	context: DotCanvas &
 		Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">,
 	trace: TraceReader,
 	frame: TraceFrame,
@@ -48,6 +112,8 @@ export function paintTraceFrame(
 		frame.colour,
 		frame.lineWidth,
 	);
+	if (!Number.isNaN(frame.dotX))
+		paintDot(context, frame.dotX, frame.dotY, frame.dotRadius, frame.colour);
 }
 
 /** The part of a 2D canvas context the path painter uses. */

@@ -1,10 +1,15 @@
 import { CopTrace } from "../../../provider/cop_trace";
 import { readTraceMessage } from "./trace_feed";
-import { paintTraceFrame, type TraceFrame } from "./trace_painter";
+import {
+	type BarFrame,
+	paintBarFrame,
+	paintTraceFrame,
+	type TraceFrame,
+} from "./trace_painter";
 
 /**
- * What the drawings send: each its canvas once and the size and look of its frames when they
- * change, then the news of all paths of one display frame together (see `TraceMessage`).
+ * What the page sends: each canvas once, and the size and look of its frames when they change,
+ * then the news of all surfaces of one display frame together (see `TraceMessage`).
  */
 export type TraceWorkerMessage =
 	| {
@@ -19,6 +24,7 @@ export type TraceWorkerMessage =
 			/** Points the path holds. */
 			readonly capacity: number;
 	  }
+	| { readonly kind: "bar"; readonly id: number; readonly frame: BarFrame }
 	| { readonly kind: "drop"; readonly id: number }
 	| Float64Array;
 
@@ -27,54 +33,74 @@ interface Surface {
 	readonly context: OffscreenCanvasRenderingContext2D | null;
 	trace: CopTrace | undefined;
 	frame: TraceFrame | undefined;
+	bar: BarFrame | undefined;
+	share: number;
 	due: boolean;
 }
 
 /**
- * Paints the drawings' paths off the main thread from its own copy of each path: the canvases'
- * rasterising and their hand-over to the compositor happen here, so that the main thread has the
- * frames of the insoles to itself.
+ * Paints the balance screen's canvases off the main thread, each path from its own copy: the
+ * rasterising and the hand-over to the compositor happen here, so that on each frame the main
+ * thread changes nothing on the page but a few numbers.
  */
 const surfaces = new Map<number, Surface>();
 
 const copyOf = (id: number) => surfaces.get(id)?.trace;
 
+function paint(surface: Surface): void {
+	if (!surface.context) return;
+	if (surface.bar)
+		paintBarFrame(surface.canvas, surface.context, surface.bar, surface.share);
+	else if (surface.frame && surface.trace)
+		paintTraceFrame(
+			surface.canvas,
+			surface.context,
+			surface.trace,
+			surface.frame,
+		);
+}
+
 self.onmessage = (event: MessageEvent<TraceWorkerMessage>) => {
 	const message = event.data;
 	if (message instanceof Float64Array) {
-		readTraceMessage(message, copyOf, ({ id, nowMs }) => {
+		readTraceMessage(message, copyOf, ({ id, value, x, y }) => {
 			const surface = surfaces.get(id);
-			if (!surface?.frame) return;
-			surface.frame.nowMs = nowMs;
+			if (!surface) return;
+			if (surface.frame) {
+				surface.frame.nowMs = value;
+				surface.frame.dotX = x;
+				surface.frame.dotY = y;
+			} else surface.share = value;
 			surface.due = true;
 		});
-		// Once each, after all of the display frame's points are in.
+		// Once each, after all of the display frame's news is in.
 		for (const surface of surfaces.values()) {
-			if (!surface.due || !surface.context || !surface.frame || !surface.trace)
-				continue;
+			if (!surface.due) continue;
 			surface.due = false;
-			paintTraceFrame(
-				surface.canvas,
-				surface.context,
-				surface.trace,
-				surface.frame,
-			);
+			paint(surface);
 		}
-	} else if (message.kind === "canvas") {
+		return;
+	}
+	if (message.kind === "canvas") {
 		surfaces.set(message.id, {
 			canvas: message.canvas,
 			context: message.canvas.getContext("2d"),
 			trace: undefined,
 			frame: undefined,
+			bar: undefined,
+			share: Number.NaN,
 			due: false,
 		});
-	} else if (message.kind === "frame") {
-		const surface = surfaces.get(message.id);
-		if (!surface) return;
+		return;
+	}
+	const surface = surfaces.get(message.id);
+	if (!surface) return;
+	if (message.kind === "frame") {
 		surface.frame = message.frame;
 		if (surface.trace?.capacity !== message.capacity)
 			surface.trace = new CopTrace(message.capacity);
-	} else {
-		surfaces.delete(message.id);
-	}
+	} else if (message.kind === "bar") {
+		surface.bar = message.frame;
+		paint(surface);
+	} else surfaces.delete(message.id);
 };
