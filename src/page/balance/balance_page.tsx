@@ -155,8 +155,12 @@ function useReadouts(
 				"[data-readout]",
 			)) {
 				const text = READOUTS[node.dataset.readout ?? ""]?.(provider, figures);
-				if (text !== undefined && node.textContent !== text)
-					node.textContent = text;
+				if (text === undefined) continue;
+				// The text node is changed in place: no node to take out and lay out anew.
+				const shown = node.firstChild;
+				if (shown instanceof Text) {
+					if (shown.data !== text) shown.data = text;
+				} else node.textContent = text;
 			}
 		},
 		() =>
