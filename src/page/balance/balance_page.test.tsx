@@ -263,7 +263,7 @@ describe("BalancePage", () => {
 		expect(barPaints).toBe(50);
 	});
 
-	it("refreshes the percentages ten times a second and the dot on every frame", () => {
+	it("refreshes the percentages every READOUT_MS and the dot on every frame", () => {
 		const view = show();
 		// Frames every 20 ms from the start; the numbers were last taken with the one at 200 ms.
 		run(2 * READOUT_MS + FRAME_MS, () => {

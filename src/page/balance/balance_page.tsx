@@ -35,11 +35,12 @@ export function tenth(value: number | undefined): string {
 }
 
 /**
- * How often the percentages are refreshed, in time of the samples: ten times a second is as fast
- * as a number can be read, and a text that changes on every frame costs a layout on every frame.
- * The dots, the paths and the balance bar follow every frame, written into their elements.
+ * How often the percentages are refreshed, in time of the samples: five times a second is faster
+ * than a changing number can be read, and each change of the texts costs the page a layout (the
+ * largest part of the screen's cost while the feet stream). The dots, the paths and the balance bar
+ * follow every frame on their canvases.
  */
-export const READOUT_MS = 100;
+export const READOUT_MS = 200;
 
 const FEET_AND_REGIONS: readonly (readonly [Foot, Region])[] = (
 	["left", "right"] as const
@@ -497,10 +498,11 @@ export interface BalancePageProps {
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * While enabled the dots, the paths and the balance bar follow every display frame without a render
- * (written into their elements); React renders the numbers every READOUT_MS, or at once when the
- * zeroing, the insoles, the layout or the steps change. The provider follows the insoles while the
- * page exists, so the figures go on while it is covered.
+ * While enabled the dots, the paths and the balance bar follow every display frame on canvases
+ * painted by a worker, and the numbers are written into their texts every READOUT_MS (at once on a
+ * new step), all without a render; React renders only when the zeroing, the insoles, the layout or
+ * the language change. The provider follows the insoles while the page exists, so the figures go on
+ * while it is covered.
  */
 export function BalancePage({
 	provider,
