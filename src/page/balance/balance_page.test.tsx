@@ -287,6 +287,20 @@ describe("BalancePage", () => {
 		expect(view.metric("balance-left")).toBe("50");
 	});
 
+	it("shows the last numbers of a stream that pauses between two refreshes", () => {
+		const view = show();
+		run(2 * READOUT_MS + FRAME_MS, () => {
+			source.frame("left", only(0, 300));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.metric("balance-left")).toBe("75");
+		// One frame, not due for the numbers, and then nothing.
+		run(FRAME_MS, () => source.frame("right", only(0, 300)));
+		expect(view.metric("balance-left")).toBe("75");
+		run(READOUT_MS + FRAME_MS);
+		expect(view.metric("balance-left")).toBe("50");
+	});
+
 	it.each([
 		[undefined, "--"],
 		[3.45, "3.5"],

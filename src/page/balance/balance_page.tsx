@@ -134,8 +134,9 @@ const READOUTS: Readonly<
 
 /**
  * Writes the numbers of the page (`data-readout` elements under `root`) straight into their text:
- * when due, READOUT_MS of samples after they were last written, or at once when the steps change;
- * then once a display frame at most, and only the texts that changed. Not while disabled.
+ * when due, READOUT_MS of samples after they were last written, or at once when the steps change,
+ * and READOUT_MS after a change that was not due (the last before the stream pauses); once a display
+ * frame at most, and only the texts that changed. Not while disabled.
  */
 function useReadouts(
 	provider: BalanceProvider,
@@ -168,6 +169,7 @@ function useReadouts(
 			provider.steps !== held.steps ||
 			provider.timeMs < held.atMs ||
 			provider.timeMs - held.atMs >= READOUT_MS,
+		READOUT_MS,
 	);
 }
 
