@@ -4,8 +4,8 @@
 // time, React commits a second; the balance-to-pressure ratio of task time (target at most 1.2).
 // Accuracy: the simulator walking at 60, 100 and 140 steps a minute (50 notifications a second),
 // the figures the screen shows beside what the simulator reports it walked: the cadence 10 s after
-// the steps were reset (within 2), the steps counted over 30 s (within 1), the stance times (within
-// 5 %).
+// the steps were reset (within 2), the steps counted over 30 s (within 1; both counts read when no
+// contact is under way, see QUIET_MS), the stance times (within 5 %).
 import { setTimeout as sleep } from "node:timers/promises";
 import { openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
@@ -50,45 +50,93 @@ async function show(page, key) {
 	await sleep(800);
 }
 
-/** The figures on the screen and what the simulator reports, read at once. */
-function readFigures() {
+/**
+ * Quiet for a count: how long the simulator's step count must have stood still before the two
+ * counts are read. The screen shows a contact only once it has lasted the detector's 100 ms (and
+ * its load crossed the threshold, up to two frames after the simulator counted it, as the heel comes
+ * in every other frame), so a count read just after a contact began has it in the simulator's count
+ * and not yet on the screen; at a moment this long after the last contact both hold the same ones.
+ */
+const QUIET_MS = 300;
+
+/**
+ * In the page: the figures on the screen and what the simulator reports, read at once, at the first
+ * moment at least `afterMs` from now when the simulator's steps have not changed for `quietMs`
+ * (0: at once). With `reset`, the steps are reset just before.
+ */
+function figuresAt([afterMs, quietMs, reset]) {
+	const sim = window.insoleSimulator;
 	const metric = (name) => {
 		const text = document.querySelector(`[data-metric="${name}"]`)?.textContent;
 		const value = Number(text);
 		return text === undefined || Number.isNaN(value) ? undefined : value;
 	};
-	return {
-		cadence: metric("cadence"),
-		steps: metric("steps"),
-		stanceLeft: metric("stance-left"),
-		stanceRight: metric("stance-right"),
-		gait: window.insoleSimulator.gait(),
+	const read = () => {
+		if (reset) document.querySelector('[data-action="steps-reset"]').click();
+		return {
+			atMs: performance.now(),
+			cadence: metric("cadence"),
+			steps: metric("steps"),
+			stanceLeft: metric("stance-left"),
+			stanceRight: metric("stance-right"),
+			gait: sim.gait(),
+		};
 	};
+	const startMs = performance.now();
+	let steps = sim.gait().steps;
+	let changedMs = quietMs > 0 ? startMs : Number.NEGATIVE_INFINITY;
+	return new Promise((resolve) => {
+		const poll = () => {
+			const nowMs = performance.now();
+			const now = sim.gait().steps;
+			if (now !== steps) {
+				steps = now;
+				changedMs = nowMs;
+			}
+			if (nowMs - startMs >= afterMs && nowMs - changedMs >= quietMs)
+				resolve(read());
+			else setTimeout(poll, 4);
+		};
+		poll();
+	});
 }
 
 async function walkAt(page, cadence) {
-	const start = await page.evaluate(
+	await page.evaluate(
 		([cadence, rate]) => {
 			const sim = window.insoleSimulator;
 			sim.setRate(rate);
 			sim.setCadence(cadence);
 			sim.setStreaming(true);
-			document.querySelector('[data-action="steps-reset"]').click();
-			return sim.gait().steps;
 		},
 		[cadence, WALK_RATE],
 	);
-	await sleep(CADENCE_AFTER_S * 1000);
-	const early = await page.evaluate(readFigures);
-	await sleep((STEPS_OVER_S - CADENCE_AFTER_S) * 1000);
-	const late = await page.evaluate(readFigures);
+	// The steps are reset, and the simulator's count taken, once the frames flow again: the
+	// simulator's first frame after a pause counts the steps walked while it sent none, which the
+	// screen never saw.
+	const start = await page.evaluate(figuresAt, [1000, QUIET_MS, true]);
+	const since = async () =>
+		(await page.evaluate(() => performance.now())) - start.atMs;
+	const early = await page.evaluate(figuresAt, [
+		CADENCE_AFTER_S * 1000 - (await since()),
+		0,
+		false,
+	]);
+	await sleep((STEPS_OVER_S - CADENCE_AFTER_S) * 1000 - 1000);
+	// The steps over (a little more than) STEPS_OVER_S, the two counts over the same contacts.
+	const late = await page.evaluate(figuresAt, [
+		STEPS_OVER_S * 1000 - (await since()),
+		QUIET_MS,
+		false,
+	]);
 	await page.evaluate(() => window.insoleSimulator.setStreaming(false));
 	return {
 		cadence,
 		simCadence: early.gait.cadence,
 		shownCadence: early.cadence,
-		simSteps: late.gait.steps - start,
+		simSteps: late.gait.steps - start.gait.steps,
 		shownSteps: late.steps,
+		overS: (late.atMs - start.atMs) / 1000,
 		simStance: late.gait.stanceMs,
 		stanceLeft: late.stanceLeft,
 		stanceRight: late.stanceRight,
@@ -159,12 +207,13 @@ export function printBalance(result) {
 	);
 	if (result.walks.length === 0) return;
 	console.log(
-		`\nGait figures on the balance screen: simulator at ${WALK_RATE}/s per insole, cadence ${CADENCE_AFTER_S} s and steps ${STEPS_OVER_S} s after the steps were reset\n`,
+		`\nGait figures on the balance screen: simulator at ${WALK_RATE}/s per insole, cadence ${CADENCE_AFTER_S} s and steps ${STEPS_OVER_S} s (then at the first moment ${QUIET_MS} ms after the simulator's last step) after the steps were reset, the reset also at such a moment\n`,
 	);
 	printTable([
 		[
 			"sim cadence",
 			"shown cadence",
+			"over s",
 			"sim steps",
 			"shown steps",
 			"sim stance",
@@ -176,6 +225,7 @@ export function printBalance(result) {
 		...result.walks.map((w) => [
 			String(w.simCadence),
 			String(w.shownCadence),
+			fixed(w.overS, 2),
 			String(w.simSteps),
 			String(w.shownSteps),
 			fixed(w.simStance),

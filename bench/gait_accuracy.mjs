@@ -1,7 +1,7 @@
 // Gait accuracy: the simulator's gait generator streamed as the simulator sends it (per insole,
 // frames alternating ch1-ch5 and ch6-ch7), merged as the app merges it, and the analysis' gait
 // tracker run over the summed loads. Prints, per cadence and frame rate, the cadence shown after
-// 10 s, the steps counted in 30 s and the stance times, beside what the generator reports; then the
+// 10 s, the steps counted in 30 s (read when no contact is under way) and the stance times, beside what the generator reports; then the
 // cost of the analysis per frame (loads, centre of pressure, shares, events and figures).
 import { loadSource } from "./support/load_source.mjs";
 import { fixed, median, printTable } from "./support/stats.mjs";
@@ -9,6 +9,7 @@ import { fixed, median, printTable } from "./support/stats.mjs";
 const CADENCES = [60, 100, 140];
 const RATES = [50, 200];
 const SECONDS = 30;
+const QUIET_MS = 300;
 
 const [
 	gaitModule,
@@ -45,8 +46,20 @@ function walk(cadence, rate, perFrame = () => {}) {
 	const merged = { L: Array(7).fill(0), R: Array(7).fill(0) };
 	const period = 1000 / rate;
 	let at10s;
+	let atEnd;
+	let report;
 	let frames = 0;
-	for (let i = 0; i * period <= SECONDS * 1000; i++) {
+	let steps = -1;
+	let changedMs = 0;
+	for (let i = 0; atEnd === undefined; i++) {
+		const nowMs = i * period;
+		// The steps over SECONDS, read once the generator has counted no step for QUIET_MS: a contact
+		// is counted by the generator at its first frame and by the detector 100 ms later.
+		if (nowMs >= SECONDS * 1000 && nowMs - changedMs >= QUIET_MS) {
+			atEnd = tracker.read(nowMs);
+			report = generator.gait();
+			break;
+		}
 		for (const [foot, side] of FEET) {
 			const timeMs = i * period + (foot === "R" ? period * 0.37 : 0);
 			const raw = generator.channels(foot, timeMs, foot);
@@ -57,15 +70,13 @@ function walk(cadence, rate, perFrame = () => {}) {
 			perFrame(side, footLoads);
 			frames++;
 		}
-		if (at10s === undefined && i * period >= 10000)
-			at10s = tracker.read(i * period);
+		if (nowMs >= SECONDS * 1000 - 1000 && generator.gait().steps !== steps) {
+			steps = generator.gait().steps;
+			changedMs = nowMs;
+		}
+		if (at10s === undefined && nowMs >= 10000) at10s = tracker.read(nowMs);
 	}
-	return {
-		at10s,
-		atEnd: tracker.read(SECONDS * 1000),
-		report: generator.gait(),
-		frames,
-	};
+	return { at10s, atEnd, report, frames };
 }
 
 const rows = [

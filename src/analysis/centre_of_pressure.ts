@@ -13,16 +13,32 @@ export function centreOfPressure(
 	loads: ChannelValues,
 	positions: readonly (Point | undefined)[],
 ): Point | undefined {
+	const out = { x: 0, y: 0 };
+	return centreOfPressureInto(loads, positions, out) ? out : undefined;
+}
+
+/**
+ * `centreOfPressure` written into `out`, for a caller taking one on every frame: true when there is
+ * one, false (and `out` left as it was) while the foot bears no weight.
+ */
+export function centreOfPressureInto(
+	loads: ChannelValues,
+	positions: readonly (Point | undefined)[],
+	out: { x: number; y: number },
+): boolean {
 	let total = 0;
 	let x = 0;
 	let y = 0;
-	positions.forEach((position, i) => {
+	for (let i = 0; i < positions.length; i++) {
+		const position = positions[i];
 		const load = loads[i] ?? 0;
-		if (position === undefined || load <= 0) return;
+		if (position === undefined || load <= 0) continue;
 		total += load;
 		x += load * position.x;
 		y += load * position.y;
-	});
-	if (total < MIN_CONTACT_LOAD) return undefined;
-	return { x: x / total, y: y / total };
+	}
+	if (total < MIN_CONTACT_LOAD) return false;
+	out.x = x / total;
+	out.y = y / total;
+	return true;
 }

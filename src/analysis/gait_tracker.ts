@@ -9,14 +9,21 @@ export class GaitTracker {
 		right: new GaitEventDetector(),
 	};
 	private readonly _figures = new GaitFigures();
+	/** Events that began before this time belong to a count already ended. */
+	private _fromMs = Number.NEGATIVE_INFINITY;
 
 	/** Feeds one summed load of one foot; returns the event it confirms, if any. */
 	add(foot: Foot, timeMs: number, load: number): FootGaitEvent | undefined {
 		const event = this._detectors[foot].add(timeMs, load);
 		if (event === undefined) return undefined;
 		const footEvent: FootGaitEvent = { ...event, foot };
-		this._figures.add(footEvent);
+		if (event.timeMs >= this._fromMs) this._figures.add(footEvent);
 		return footEvent;
+	}
+
+	/** Steps counted, as `read().steps`. */
+	get steps(): number {
+		return this._figures.steps;
 	}
 
 	/** The figures now; `nowMs` tells whether the wearer has stopped. */
@@ -29,5 +36,16 @@ export class GaitTracker {
 		this._detectors.left.reset();
 		this._detectors.right.reset();
 		this._figures.reset();
+		this._fromMs = Number.NEGATIVE_INFINITY;
+	}
+
+	/**
+	 * Starts the figures afresh at `atMs` while the walk goes on: the detectors keep knowing which
+	 * foot is in the air, so a contact that begins right after `atMs` counts, and one that began
+	 * before it (confirmed only later) does not.
+	 */
+	restartFigures(atMs: number): void {
+		this._figures.reset();
+		this._fromMs = atMs;
 	}
 }

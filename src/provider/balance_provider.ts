@@ -3,7 +3,7 @@ import {
 	type RegionShares,
 	regionShares,
 } from "../analysis/balance";
-import { centreOfPressure } from "../analysis/centre_of_pressure";
+import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { GaitFigureValues } from "../analysis/gait_figures";
 import { GaitTracker } from "../analysis/gait_tracker";
 import {
@@ -112,6 +112,8 @@ interface FootState {
 	readonly display: number[];
 	readonly loads: number[];
 	sum: number;
+	/** The centre of pressure, written in place; `cop` is it while the foot bears weight. */
+	readonly point: { x: number; y: number };
 	cop: Point | undefined;
 	readonly trace: CopTrace;
 	/** The frame bytes last taken, to tell a new frame from a notification about something else. */
@@ -123,6 +125,7 @@ function footState(): FootState {
 		display: new Array<number>(CHANNEL_COUNT).fill(0),
 		loads: new Array<number>(CHANNEL_COUNT).fill(0),
 		sum: 0,
+		point: { x: 0, y: 0 },
 		cop: undefined,
 		trace: new CopTrace(TRACE_CAPACITY),
 		lastFrame: undefined,
@@ -160,7 +163,6 @@ export class BalanceProvider extends ChangeNotifier {
 	private _zeroing: ZeroingStatus = IDLE;
 	private _run: ZeroingRun | undefined;
 	private _sharesVersion = -1;
-	private _leftShare: number | undefined;
 	private readonly _regionShares: Record<Foot, RegionShares | undefined> = {
 		left: undefined,
 		right: undefined,
@@ -214,7 +216,10 @@ export class BalanceProvider extends ChangeNotifier {
 		return this._feet[foot].sum;
 	}
 
-	/** A foot's centre of pressure in drawing units of `layout`; none while it bears no weight. */
+	/**
+	 * A foot's centre of pressure in drawing units of `layout`; none while it bears no weight. One
+	 * object per foot, written in place with each sample: read it, do not keep it.
+	 */
 	centreOfPressure(foot: Foot): Point | undefined {
 		return this._feet[foot].cop;
 	}
@@ -226,13 +231,28 @@ export class BalanceProvider extends ChangeNotifier {
 
 	/** The left foot's percent of both feet's load; none while neither bears weight. */
 	get leftShare(): number | undefined {
-		this._updateShares();
-		return this._leftShare;
+		return leftShare(this._feet.left.sum, this._feet.right.sum);
 	}
 
 	regionShares(foot: Foot): RegionShares | undefined {
 		this._updateShares();
 		return this._regionShares[foot];
+	}
+
+	/** Steps since the screen opened or `reset`: `figures.steps`, without taking the other figures. */
+	get steps(): number {
+		return this._tracker.steps;
+	}
+
+	/** Whether the insole the foot wears now is zeroed, as `zeroState(foot).zeroed`. */
+	isZeroed(foot: Foot): boolean {
+		const deviceId = this._model(foot).deviceId;
+		return deviceId !== undefined && this._offsets.has(deviceId);
+	}
+
+	/** Whether the foot has sent a reading, as `zeroState(foot).deviceId !== undefined`. */
+	hasInsole(foot: Foot): boolean {
+		return this._model(foot).deviceId !== undefined;
 	}
 
 	/** Steps, cadence, stance times and their symmetry since the screen opened or `reset`. */
@@ -244,9 +264,13 @@ export class BalanceProvider extends ChangeNotifier {
 		return this._figures;
 	}
 
-	/** Starts counting steps afresh and forgets the paths. */
+	/**
+	 * Starts counting steps afresh and forgets the paths. The walk goes on being followed, so a foot
+	 * set down just after the reset is a step even before it is seen off the ground again.
+	 */
 	reset(): void {
-		this._resetGait();
+		this._tracker.restartFigures(this._now());
+		for (const foot of FEET) this._feet[foot].trace.clear();
 		this.notifyListeners();
 	}
 
@@ -435,10 +459,13 @@ export class BalanceProvider extends ChangeNotifier {
 			state.loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
 		state.sum = summedLoad(state.loads);
-		state.cop = centreOfPressure(
+		state.cop = centreOfPressureInto(
 			state.loads,
 			sensorPositions(this._layout, foot),
-		);
+			state.point,
+		)
+			? state.point
+			: undefined;
 	}
 
 	private _refreshAll(): void {
@@ -453,7 +480,6 @@ export class BalanceProvider extends ChangeNotifier {
 	private _updateShares(): void {
 		if (this._sharesVersion === this.version) return;
 		this._sharesVersion = this.version;
-		this._leftShare = leftShare(this._feet.left.sum, this._feet.right.sum);
 		for (const foot of FEET)
 			this._regionShares[foot] = regionShares(
 				this._feet[foot].loads,

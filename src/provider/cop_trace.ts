@@ -9,6 +9,8 @@ export class CopTrace {
 	private readonly _y: Float64Array;
 	private _start = 0;
 	private _length = 0;
+	private _pushed = 0;
+	private _clears = 0;
 
 	constructor(readonly capacity: number) {
 		this._t = new Float64Array(capacity);
@@ -21,9 +23,20 @@ export class CopTrace {
 		return this._length;
 	}
 
-	/** Adds a point; times must not go back. */
+	/** Points pushed since the trace was made, gaps included: with `clears`, tells a copy what it lacks. */
+	get pushed(): number {
+		return this._pushed;
+	}
+
+	/** Times the trace was cleared. */
+	get clears(): number {
+		return this._clears;
+	}
+
+	/** Adds a point; times must not go back. NaN coordinates are a gap, as `pushGap` adds. */
 	push(timeMs: number, x: number, y: number): void {
 		const capacity = this.capacity;
+		this._pushed++;
 		let slot: number;
 		if (this._length < capacity) {
 			slot = (this._start + this._length) % capacity;
@@ -46,6 +59,7 @@ export class CopTrace {
 	clear(): void {
 		this._start = 0;
 		this._length = 0;
+		this._clears++;
 	}
 
 	timeAt(index: number): number {

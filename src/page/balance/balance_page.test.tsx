@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sensorPositions } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
@@ -19,10 +20,12 @@ const FRAME_MS = 20;
 /** The calls a painted canvas received, by method name. */
 function fakeContext() {
 	const calls: string[] = [];
+	const arcs: number[][] = [];
 	const record =
 		(name: string) =>
-		(..._args: unknown[]) => {
+		(...args: unknown[]) => {
 			calls.push(name);
+			if (name === "arc") arcs.push(args as number[]);
 		};
 	const context = {
 		setTransform: record("setTransform"),
@@ -33,6 +36,7 @@ function fakeContext() {
 		stroke: record("stroke"),
 		arc: record("arc"),
 		fill: record("fill"),
+		fillRect: record("fillRect"),
 		fillStyle: "",
 		globalAlpha: 1,
 		strokeStyle: "",
@@ -40,7 +44,7 @@ function fakeContext() {
 		lineCap: "butt",
 		lineJoin: "miter",
 	};
-	return { calls, context };
+	return { calls, arcs, context };
 }
 
 let source: FakeBalanceSource;
@@ -88,6 +92,9 @@ beforeEach(() => {
 	vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
 		() => canvas.context as unknown as CanvasRenderingContext2D,
 	);
+	// The balance bar's size, which jsdom does not lay out.
+	vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+	vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(10);
 });
 
 afterEach(() => {
@@ -137,9 +144,18 @@ describe("BalancePage", () => {
 			run(FRAME_MS, () => source.frame(foot, only(channel, 700)));
 			const dot = view.dot(foot);
 			const position = sensorPositions("zero", foot)[channel];
-			expect(canvas.calls).toContain("arc");
 			expect(Number(dot?.dataset.x)).toBeCloseTo(position?.x ?? Number.NaN, 1);
 			expect(Number(dot?.dataset.y)).toBeCloseTo(position?.y ?? Number.NaN, 1);
+			// The dot is painted with the path, at the hook's position.
+			expect(canvas.arcs.at(-1)?.slice(0, 2)).toEqual([
+				expect.closeTo(position?.x ?? Number.NaN, 1),
+				expect.closeTo(position?.y ?? Number.NaN, 1),
+			]);
+
+			canvas.calls.length = 0;
+			run(FRAME_MS, () => source.frame(foot, flat(0)));
+			expect(dot?.dataset.x).toBeUndefined();
+			expect(canvas.calls).not.toContain("arc");
 		},
 	);
 
@@ -205,7 +221,49 @@ describe("BalancePage", () => {
 		expect(canvas.calls).toEqual([]);
 	});
 
-	it("refreshes the percentages ten times a second and the dot on every frame", () => {
+	it("follows every frame and writes its numbers without a React render", () => {
+		let commits = 0;
+		const view = render(
+			<Profiler id="balance" onRender={() => commits++}>
+				<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
+					<BalancePage provider={provider} />
+				</LocaleHost>
+			</Profiler>,
+		);
+		// Standing on both feet, the load shifting on every frame.
+		const frame = (t: number) => {
+			source.frame("left", only(Math.floor(t / FRAME_MS) % 7, 800));
+			source.frame("right", only(0, 400 + t / 5));
+		};
+		for (let t = 0; t < 200; t += FRAME_MS) run(FRAME_MS, () => frame(t));
+		commits = 0;
+		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
+		const moves = new Set<string>();
+		const shares = new Set<string>();
+		let barPaints = 0;
+		// A frame at a time, so that each frame's renders are committed before the next.
+		for (let t = 200; t < 1200; t += FRAME_MS) {
+			canvas.calls.length = 0;
+			run(FRAME_MS, () => frame(t));
+			moves.add(dot?.dataset.x ?? "");
+			// One path with its dot a foot, and the bar's two parts.
+			expect(canvas.calls.filter((c) => c === "arc")).toHaveLength(6);
+			if (canvas.calls.filter((c) => c === "fillRect").length === 2)
+				barPaints++;
+			shares.add(
+				view.container.querySelector('[data-metric="balance-left"]')
+					?.textContent ?? "",
+			);
+		}
+		expect(commits).toBe(0);
+		// The numbers at most every READOUT_MS, the dots and the bar on every frame.
+		expect(shares.size).toBeGreaterThan(1);
+		expect(shares.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+		expect(moves.size).toBeGreaterThanOrEqual(7);
+		expect(barPaints).toBe(50);
+	});
+
+	it("refreshes the percentages every READOUT_MS and the dot on every frame", () => {
 		const view = show();
 		// Frames every 20 ms from the start; the numbers were last taken with the one at 200 ms.
 		run(2 * READOUT_MS + FRAME_MS, () => {
@@ -226,6 +284,20 @@ describe("BalancePage", () => {
 			source.frame("left", only(3, 100));
 			source.frame("right", only(0, 100));
 		});
+		expect(view.metric("balance-left")).toBe("50");
+	});
+
+	it("shows the last numbers of a stream that pauses between two refreshes", () => {
+		const view = show();
+		run(2 * READOUT_MS + FRAME_MS, () => {
+			source.frame("left", only(0, 300));
+			source.frame("right", only(0, 100));
+		});
+		expect(view.metric("balance-left")).toBe("75");
+		// One frame, not due for the numbers, and then nothing.
+		run(FRAME_MS, () => source.frame("right", only(0, 300)));
+		expect(view.metric("balance-left")).toBe("75");
+		run(READOUT_MS + FRAME_MS);
 		expect(view.metric("balance-left")).toBe("50");
 	});
 

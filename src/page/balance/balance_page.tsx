@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import type { Region } from "../../analysis/balance";
+import type { GaitFigureValues } from "../../analysis/gait_figures";
 import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
 import {
@@ -12,7 +13,10 @@ import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
+import { type BarSurface, barSurface } from "./widget/canvas_surfaces";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
+import type { BarFrame } from "./widget/trace_painter";
+import { useFramePaint } from "./widget/use_frame_paint";
 import "./balance_page.css";
 import { StaleMark } from "../link/link_widgets";
 
@@ -31,93 +35,239 @@ export function tenth(value: number | undefined): string {
 }
 
 /**
- * How often the percentages are refreshed, in time of the samples: ten times a second is as fast
- * as a number can be read, and a text that changes on every frame costs a layout on every frame.
- * The dots, the paths and the balance bar follow every frame.
+ * How often the percentages are refreshed, in time of the samples: five times a second is faster
+ * than a changing number can be read, and each change of the texts costs the page a layout (the
+ * largest part of the screen's cost while the feet stream). The dots, the paths and the balance bar
+ * follow every frame on their canvases.
  */
-export const READOUT_MS = 100;
+export const READOUT_MS = 200;
 
-/** What makes the figures due at once: a zeroing, a reset of the steps or a new step, the layout. */
-const readoutKey = (provider: BalanceProvider): string =>
-	`${provider.zeroing.status}|${provider.zeroState("left").zeroed}|${provider.zeroState("right").zeroed}|${provider.layout}|${provider.figures.steps}`;
+const FEET_AND_REGIONS: readonly (readonly [Foot, Region])[] = (
+	["left", "right"] as const
+).flatMap((foot) =>
+	(["heel", "midfoot", "forefoot"] as const).map(
+		(region) => [foot, region] as const,
+	),
+);
 
 /**
- * Renders the caller when its numbers are due: READOUT_MS of samples after they were last taken,
- * or at once when `readoutKey` changed. Not while disabled.
+ * What the page's elements were last built for: React renders the page again only when one of
+ * these changes (or the language), never for a number.
  */
-function useReadoutTicks(provider: BalanceProvider, enabled: boolean): void {
-	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, key: "", tick: 0 });
+interface Structure {
+	tick: number;
+	zeroing: ZeroingStatus | undefined;
+	leftZeroed: boolean;
+	rightZeroed: boolean;
+	leftInsole: boolean;
+	rightInsole: boolean;
+	layout: string;
+}
+
+/** Takes the structure of `provider` into `held`, counting a change. Allocates nothing: it runs on every sample. */
+function takeStructure(held: Structure, provider: BalanceProvider): void {
+	if (
+		held.zeroing === provider.zeroing &&
+		held.leftZeroed === provider.isZeroed("left") &&
+		held.rightZeroed === provider.isZeroed("right") &&
+		held.leftInsole === provider.hasInsole("left") &&
+		held.rightInsole === provider.hasInsole("right") &&
+		held.layout === provider.layout
+	)
+		return;
+	held.tick++;
+	held.zeroing = provider.zeroing;
+	held.leftZeroed = provider.isZeroed("left");
+	held.rightZeroed = provider.isZeroed("right");
+	held.leftInsole = provider.hasInsole("left");
+	held.rightInsole = provider.hasInsole("right");
+	held.layout = provider.layout;
+}
+
+/** Renders the caller when the page's structure changes (see `Structure`). Not while disabled. */
+function useStructureTicks(provider: BalanceProvider, enabled: boolean): void {
+	const held = useRef<Structure>({
+		tick: 0,
+		zeroing: undefined,
+		leftZeroed: false,
+		rightZeroed: false,
+		leftInsole: false,
+		rightInsole: false,
+		layout: "",
+	});
 	useChangeNotifier(provider, {
 		enabled,
 		select: (p) => {
-			const last = held.current;
-			const key = readoutKey(p);
-			const atMs = p.timeMs;
-			if (
-				key !== last.key ||
-				atMs < last.atMs ||
-				atMs - last.atMs >= READOUT_MS
-			)
-				held.current = { atMs, key, tick: last.tick + 1 };
+			takeStructure(held.current, p);
 			return held.current.tick;
 		},
 	});
 }
 
-/** One foot's drawing, rendered on every frame by itself while enabled. */
-function LiveDrawing({
+/** The text of each number the page shows, by the element's `data-readout`. */
+const READOUTS: Readonly<
+	Record<
+		string,
+		(provider: BalanceProvider, figures: GaitFigureValues) => string
+	>
+> = {
+	steps: (_, f) => String(f.steps),
+	cadence: (_, f) => whole(f.cadence),
+	symmetry: (_, f) => tenth(f.symmetry),
+	"stance-left": (_, f) => whole(f.stanceLeftMs),
+	"stance-right": (_, f) => whole(f.stanceRightMs),
+	"balance-left": (p) => whole(p.leftShare),
+	"balance-right": (p) => {
+		const left = p.leftShare;
+		return left === undefined ? NO_VALUE : String(100 - Math.round(left));
+	},
+	...Object.fromEntries(
+		FEET_AND_REGIONS.map(([foot, region]) => [
+			`${foot}-${region}`,
+			(p: BalanceProvider) => {
+				const shares = p.regionShares(foot);
+				return shares ? `${whole(shares[region])}%` : NO_VALUE;
+			},
+		]),
+	),
+};
+
+/**
+ * Writes the numbers of the page (`data-readout` elements under `root`) straight into their text:
+ * when due, READOUT_MS of samples after they were last written, or at once when the steps change,
+ * and READOUT_MS after a change that was not due (the last before the stream pauses); once a display
+ * frame at most, and only the texts that changed. Not while disabled.
+ */
+function useReadouts(
+	provider: BalanceProvider,
+	enabled: boolean,
+	root: { readonly current: HTMLElement | null },
+): void {
+	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, steps: -1 }).current;
+	useFramePaint(
+		provider,
+		enabled,
+		() => {
+			const element = root.current;
+			if (!element) return;
+			held.atMs = provider.timeMs;
+			held.steps = provider.steps;
+			const figures = provider.figures;
+			for (const node of element.querySelectorAll<HTMLElement>(
+				"[data-readout]",
+			)) {
+				const text = READOUTS[node.dataset.readout ?? ""]?.(provider, figures);
+				if (text === undefined) continue;
+				// The text node is changed in place: no node to take out and lay out anew.
+				const shown = node.firstChild;
+				if (shown instanceof Text) {
+					if (shown.data !== text) shown.data = text;
+				} else node.textContent = text;
+			}
+		},
+		() =>
+			provider.steps !== held.steps ||
+			provider.timeMs < held.atMs ||
+			provider.timeMs - held.atMs >= READOUT_MS,
+		READOUT_MS,
+	);
+}
+
+/** One foot's drawing: rendered when the layout changes; its dot and path follow each frame by themselves. */
+const LiveDrawing = memo(function LiveDrawing({
 	provider,
 	foot,
+	layout,
 	enabled,
 }: {
 	readonly provider: BalanceProvider;
 	readonly foot: Foot;
+	readonly layout: BalanceProvider["layout"];
 	readonly enabled: boolean;
 }): ReactNode {
-	useChangeNotifier(provider, { enabled });
 	return (
 		<StaleMark foot={foot}>
 			<CopDrawing
 				foot={foot}
-				layout={provider.layout}
-				centre={provider.centreOfPressure(foot)}
-				trace={provider.trace(foot)}
-				nowMs={provider.timeMs}
+				layout={layout}
+				source={provider}
 				spanMs={TRACE_MS}
 				paint={enabled}
 			/>
 		</StaleMark>
 	);
-}
+});
 
-/** The left/right bar, rendered on every frame by itself while enabled. */
-function LiveBar({
+const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
+	position: "absolute",
+	inset: "0",
+	width: "100%",
+	height: "100%",
+	pointerEvents: "none",
+};
+
+/**
+ * The left/right bar: rendered once; on each display frame with news its canvas is painted with
+ * the left share of the width in the left foot's colour and the rest in the right's, by a worker
+ * where the browser can: no element's style changes.
+ */
+const LiveBar = memo(function LiveBar({
 	provider,
 	enabled,
 }: {
 	readonly provider: BalanceProvider;
 	readonly enabled: boolean;
 }): ReactNode {
-	useChangeNotifier(provider, { enabled });
-	const left = provider.leftShare;
-	// The left share scales a full-width strip over the right's: no layout on each frame.
-	return (
-		<div className="balance-page__bar">
-			{left !== undefined && (
-				<>
-					<div style={{ background: FOOT_COLOURS.right }} />
-					<div
-						data-share="left"
-						style={{
-							background: FOOT_COLOURS.left,
-							transform: `scaleX(${left / 100})`,
-						}}
-					/>
-				</>
-			)}
-		</div>
-	);
-}
+	const ref = useRef<HTMLDivElement>(null);
+	const surfaceRef = useRef<BarSurface | undefined>(undefined);
+	// Its size is taken when it changes, never read on a frame (a read could cost a layout).
+	const frame = useRef<BarFrame>({
+		pixelWidth: 0,
+		pixelHeight: 0,
+		leftColour: FOOT_COLOURS.left,
+		rightColour: FOOT_COLOURS.right,
+	}).current;
+	const paint = () => {
+		const share = provider.leftShare;
+		if (frame.pixelWidth > 0)
+			surfaceRef.current?.paint(frame, share ?? Number.NaN);
+	};
+	const latestPaint = useRef(paint);
+	latestPaint.current = paint;
+	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
+	useLayoutEffect(() => {
+		const bar = ref.current;
+		if (!bar) return;
+		const canvas = document.createElement("canvas");
+		Object.assign(canvas.style, CANVAS_STYLE);
+		bar.appendChild(canvas);
+		const surface = barSurface(canvas);
+		surfaceRef.current = surface;
+		const size = (width: number, height: number) => {
+			const ratio = globalThis.devicePixelRatio || 1;
+			frame.pixelWidth = Math.round(width * ratio);
+			frame.pixelHeight = Math.round(height * ratio);
+		};
+		size(bar.clientWidth, bar.clientHeight);
+		const observer =
+			typeof ResizeObserver === "undefined"
+				? undefined
+				: new ResizeObserver(([entry]) => {
+						if (!entry) return;
+						size(entry.contentRect.width, entry.contentRect.height);
+						latestPaint.current();
+					});
+		observer?.observe(bar);
+		return () => {
+			observer?.disconnect();
+			surfaceRef.current = undefined;
+			surface.dispose();
+			canvas.remove();
+		};
+	}, [frame]);
+	useFramePaint(provider, enabled, paint);
+	return <div ref={ref} className="balance-page__bar" />;
+});
 
 const REGIONS: readonly (readonly [Region, string])[] = [
 	["heel", Translation.balance_heel],
@@ -134,8 +284,8 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 	a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 /**
- * A part of the page that changes less often than the frames come: built again only when one of
- * `deps` changed, so a frame re-renders just the dots, the paths and the balance bar.
+ * A part of the page that changes less often than the readouts come: built again only when one of
+ * `deps` changed.
  */
 const Part = memo(
 	function Part({
@@ -178,15 +328,18 @@ function _buildFoot(
 	paint: boolean,
 	t: Translate,
 ): ReactNode {
-	const shares = provider.regionShares(foot);
 	return (
 		<div className="balance-page__foot">
-			<LiveDrawing provider={provider} foot={foot} enabled={paint} />
+			<LiveDrawing
+				provider={provider}
+				foot={foot}
+				layout={provider.layout}
+				enabled={paint}
+			/>
 			<Part
 				deps={[
 					provider.zeroState(foot).zeroed,
 					provider.zeroState(foot).deviceId,
-					shares,
 					t,
 				]}
 				build={() => (
@@ -196,9 +349,7 @@ function _buildFoot(
 							{REGIONS.map(([region, label]) => (
 								<span key={region} data-region={`${foot}-${region}`}>
 									{t(label)}
-									<strong>
-										{shares ? `${whole(shares[region])}%` : NO_VALUE}
-									</strong>
+									<strong data-readout={`${foot}-${region}`} />
 								</span>
 							))}
 						</div>
@@ -214,24 +365,24 @@ function _buildBalanceBar(
 	enabled: boolean,
 	t: Translate,
 ): ReactNode {
-	const shownLeft = provider.leftShare;
-	const leftText = whole(shownLeft);
-	const rightText =
-		shownLeft === undefined ? NO_VALUE : String(100 - Math.round(shownLeft));
 	return (
 		<div className="balance-page__section">
 			<Part
-				deps={[leftText, rightText, t]}
+				deps={[t]}
 				build={() => (
 					<div className="balance-page__caption">
 						<span>
 							{t(FOOT_LABELS.left)}{" "}
-							<strong data-metric="balance-left">{leftText}</strong>%
+							<strong data-metric="balance-left" data-readout="balance-left" />%
 						</span>
 						<span>{t(Translation.balance_share)}</span>
 						<span>
 							{t(FOOT_LABELS.right)}{" "}
-							<strong data-metric="balance-right">{rightText}</strong>%
+							<strong
+								data-metric="balance-right"
+								data-readout="balance-right"
+							/>
+							%
 						</span>
 					</div>
 				)}
@@ -241,46 +392,27 @@ function _buildBalanceBar(
 	);
 }
 
-function _buildMetric(metric: string, label: string, value: string): ReactNode {
+function _buildMetric(metric: string, label: string): ReactNode {
 	return (
 		<div className="balance-page__metric">
 			<span className="balance-page__metric-label">{label}</span>
-			<span className="balance-page__metric-value" data-metric={metric}>
-				{value}
-			</span>
+			<span
+				className="balance-page__metric-value"
+				data-metric={metric}
+				data-readout={metric}
+			/>
 		</div>
 	);
 }
 
 function _buildFigures(provider: BalanceProvider, t: Translate): ReactNode {
-	const figures = provider.figures;
 	return (
 		<div className="balance-page__section balance-page__metrics">
-			{_buildMetric(
-				"steps",
-				t(Translation.balance_steps),
-				String(figures.steps),
-			)}
-			{_buildMetric(
-				"cadence",
-				t(Translation.balance_cadence),
-				whole(figures.cadence),
-			)}
-			{_buildMetric(
-				"symmetry",
-				t(Translation.balance_symmetry),
-				tenth(figures.symmetry),
-			)}
-			{_buildMetric(
-				"stance-left",
-				t(Translation.balance_stance_left),
-				whole(figures.stanceLeftMs),
-			)}
-			{_buildMetric(
-				"stance-right",
-				t(Translation.balance_stance_right),
-				whole(figures.stanceRightMs),
-			)}
+			{_buildMetric("steps", t(Translation.balance_steps))}
+			{_buildMetric("cadence", t(Translation.balance_cadence))}
+			{_buildMetric("symmetry", t(Translation.balance_symmetry))}
+			{_buildMetric("stance-left", t(Translation.balance_stance_left))}
+			{_buildMetric("stance-right", t(Translation.balance_stance_right))}
 			<button
 				type="button"
 				className="balance-page__button"
@@ -368,36 +500,30 @@ export interface BalancePageProps {
 /**
  * The balance category: both insoles with each foot's centre of pressure and its recent path, the
  * left/right balance, each foot's heel/midfoot/forefoot shares, the walking figures and zeroing.
- * While enabled the drawings and the balance bar render on every display frame, each by itself, and
- * the numbers every READOUT_MS; the provider follows the insoles while the page exists, so the
- * figures go on while it is covered.
+ * While enabled the dots, the paths and the balance bar follow every display frame on canvases
+ * painted by a worker, and the numbers are written into their texts every READOUT_MS (at once on a
+ * new step), all without a render; React renders only when the zeroing, the insoles, the layout or
+ * the language change. The provider follows the insoles while the page exists, so the figures go on
+ * while it is covered.
  */
 export function BalancePage({
 	provider,
 	enabled = true,
 }: BalancePageProps): ReactNode {
-	useReadoutTicks(provider, enabled);
-	useEffect(() => provider.open(), [provider]);
+	useStructureTicks(provider, enabled);
+	// Before the numbers are first written: opening starts the walking figures afresh.
+	useLayoutEffect(() => provider.open(), [provider]);
+	const root = useRef<HTMLDivElement>(null);
+	useReadouts(provider, enabled, root);
 	const t = useTranslate();
-	const figures = provider.figures;
 	return (
-		<div className="balance-page" data-balance-page="">
+		<div ref={root} className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">
 				{_buildFoot(provider, "left", enabled, t)}
 				{_buildFoot(provider, "right", enabled, t)}
 			</div>
 			{_buildBalanceBar(provider, enabled, t)}
-			<Part
-				deps={[
-					figures.steps,
-					whole(figures.cadence),
-					tenth(figures.symmetry),
-					whole(figures.stanceLeftMs),
-					whole(figures.stanceRightMs),
-					t,
-				]}
-				build={() => _buildFigures(provider, t)}
-			/>
+			<Part deps={[t]} build={() => _buildFigures(provider, t)} />
 			<Part
 				deps={[provider.zeroing, t]}
 				build={() => _buildZeroPanel(provider, t)}

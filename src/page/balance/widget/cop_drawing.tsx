@@ -12,11 +12,13 @@ import {
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
-import { PackedTrace, paintTraceFrame, type TraceFrame } from "./trace_painter";
-import type { TraceWorkerFrame, TraceWorkerMessage } from "./trace_worker";
+import { type TraceSurface, traceSurface } from "./canvas_surfaces";
+import type { TraceFrame } from "./trace_painter";
+import { type Changing, useFramePaint } from "./use_frame_paint";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
 export const COP_DRAWING_HEIGHT = 280;
+/** The dot's diameter, in drawing units, its faint dark edge included. */
 const DOT_SIZE = 16;
 const TRACE_WIDTH = 5;
 export const FOOT_COLOURS: Readonly<Record<Foot, string>> = {
@@ -61,145 +63,89 @@ const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
 	pointerEvents: "none",
 };
 
-/** Where a drawing's path is painted: on the main thread, or by a worker that owns the canvas. */
-interface TraceSurface {
-	paint(trace: CopTrace, frame: TraceFrame): void;
-	dispose(): void;
-}
-
-function mainThreadSurface(canvas: HTMLCanvasElement): TraceSurface {
-	return {
-		paint(trace, frame) {
-			const context = canvas.getContext("2d");
-			if (context) paintTraceFrame(canvas, context, trace, frame);
-		},
-		dispose() {},
-	};
-}
-
-/**
- * The one worker of the drawings on screen, made for the first and ended with the last. The frames
- * of one render go to it in one message.
- */
-class SharedTraceWorker {
-	private static _current: SharedTraceWorker | undefined;
-	private _users = 0;
-	private _nextId = 0;
-	private _pending: TraceWorkerFrame[] = [];
-
-	private constructor(private readonly _worker: Worker) {}
-
-	static acquire(): SharedTraceWorker {
-		SharedTraceWorker._current ??= new SharedTraceWorker(
-			new Worker(new URL("./trace_worker.ts", import.meta.url), {
-				type: "module",
-			}),
-		);
-		SharedTraceWorker._current._users++;
-		return SharedTraceWorker._current;
-	}
-
-	add(offscreen: OffscreenCanvas): number {
-		const id = this._nextId++;
-		this._post({ kind: "canvas", id, canvas: offscreen }, [offscreen]);
-		return id;
-	}
-
-	paint(frame: TraceWorkerFrame): void {
-		if (this._pending.length === 0) queueMicrotask(() => this._flush());
-		this._pending.push(frame);
-	}
-
-	release(id: number): void {
-		this._post({ kind: "drop", id }, []);
-		if (--this._users > 0) return;
-		this._worker.terminate();
-		if (SharedTraceWorker._current === this)
-			SharedTraceWorker._current = undefined;
-	}
-
-	private _flush(): void {
-		const frames = this._pending;
-		this._pending = [];
-		if (this._users === 0 || frames.length === 0) return;
-		this._post(
-			{ kind: "frames", frames },
-			frames.map((f) => f.points.buffer),
-		);
-	}
-
-	private _post(message: TraceWorkerMessage, transfer: Transferable[]): void {
-		this._worker.postMessage(message, transfer);
-	}
-}
-
-/**
- * The shared worker painting on the canvas handed to it, where the browser can: it takes the
- * rasterising of the path off the main thread. Each frame it gets the points of the span shown.
- */
-function workerSurface(canvas: HTMLCanvasElement): TraceSurface | undefined {
-	if (
-		typeof Worker === "undefined" ||
-		typeof canvas.transferControlToOffscreen !== "function"
-	)
-		return undefined;
-	let worker: SharedTraceWorker;
-	try {
-		worker = SharedTraceWorker.acquire();
-	} catch {
-		return undefined;
-	}
-	let id: number;
-	try {
-		id = worker.add(canvas.transferControlToOffscreen());
-	} catch {
-		worker.release(-1);
-		return undefined;
-	}
-	return {
-		paint(trace, frame) {
-			const { points } = PackedTrace.of(trace, frame.nowMs - frame.spanMs);
-			worker.paint({ id, frame, points });
-		},
-		dispose() {
-			worker.release(id);
-		},
-	};
-}
-
 /** A number for a data attribute: drawing units to a tenth. */
-const unit = (value: number): string => String(Math.round(value * 10) / 10);
+const tenthOf = (value: number): number => Math.round(value * 10) / 10;
+
+/** What a drawing shows on each frame: the foot's centre of pressure and its path. */
+export interface CopSource extends Changing {
+	/** Time the path fades from. */
+	readonly timeMs: number;
+	centreOfPressure(foot: Foot): Point | undefined;
+	trace(foot: Foot): CopTrace;
+}
 
 export interface CopDrawingProps {
 	readonly foot: Foot;
 	readonly layout: Layout;
-	readonly centre: Point | undefined;
-	readonly trace: CopTrace;
-	/** Time the path fades from, and how far back it reaches. */
-	readonly nowMs: number;
+	readonly source: CopSource;
+	/** How far back the path reaches. */
 	readonly spanMs: number;
-	/** False while the screen is out of sight: the canvas is not painted then. */
+	/** False while the screen is out of sight: nothing is painted then. */
 	readonly paint: boolean;
 }
 
+/** What the last paint wrote into the hook: the dot's position to a tenth, NaN while there is none. */
+interface DotShown {
+	x: number;
+	y: number;
+}
+
+/** Tells the dot's position on the hook's attributes when it changed. */
+function tellDot(
+	hook: HTMLElement,
+	centre: Point | undefined,
+	shown: DotShown,
+): void {
+	if (centre === undefined) {
+		if (Number.isNaN(shown.x)) return;
+		shown.x = Number.NaN;
+		shown.y = Number.NaN;
+		hook.removeAttribute("data-x");
+		hook.removeAttribute("data-y");
+		return;
+	}
+	const x = tenthOf(centre.x);
+	const y = tenthOf(centre.y);
+	if (x !== shown.x) hook.setAttribute("data-x", String(x));
+	if (y !== shown.y) hook.setAttribute("data-y", String(y));
+	shown.x = x;
+	shown.y = y;
+}
+
 /**
- * One insole's outline with its centre of pressure as a dot over its recent path as a fading line,
- * both on one canvas, so a frame changes no element but the hook's attributes. Everything inside
- * is placed in the drawing's own units and scaled as a whole.
+ * One insole's outline with its centre of pressure as a dot over its recent path as a fading line.
+ * It renders only when the foot or the layout changes: on each display frame with news from
+ * `source` the path and the dot are painted on its canvas, by a worker where the browser can, and
+ * the hook's attributes are written; no element's style changes, so a frame costs the page no style,
+ * layout or layering work. Everything inside is placed in the drawing's own units and scaled as a
+ * whole.
  */
 export function CopDrawing({
 	foot,
 	layout,
-	centre,
-	trace,
-	nowMs,
+	source,
 	spanMs,
 	paint,
 }: CopDrawingProps): ReactNode {
 	const { width, height } = DRAWING_SIZE[layout];
 	const scale = COP_DRAWING_HEIGHT / height;
 	const holderRef = useRef<HTMLDivElement>(null);
+	const hookRef = useRef<HTMLDivElement>(null);
 	const surfaceRef = useRef<TraceSurface | undefined>(undefined);
+	const shown = useRef<DotShown>({ x: Number.NaN, y: Number.NaN }).current;
+	// Handed to the painter each frame, and cloned as it is posted: one object for every frame.
+	const frame = useRef<TraceFrame>({
+		pixelWidth: 0,
+		pixelHeight: 0,
+		ratio: 1,
+		nowMs: 0,
+		spanMs,
+		colour: FOOT_COLOURS[foot],
+		lineWidth: TRACE_WIDTH,
+		dotX: Number.NaN,
+		dotY: Number.NaN,
+		dotRadius: DOT_SIZE / 2,
+	}).current;
 
 	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
 	useLayoutEffect(() => {
@@ -208,7 +154,7 @@ export function CopDrawing({
 		const canvas = document.createElement("canvas");
 		Object.assign(canvas.style, CANVAS_STYLE);
 		holder.appendChild(canvas);
-		const surface = workerSurface(canvas) ?? mainThreadSurface(canvas);
+		const surface = traceSurface(canvas);
 		surfaceRef.current = surface;
 		return () => {
 			surfaceRef.current = undefined;
@@ -217,22 +163,22 @@ export function CopDrawing({
 		};
 	}, []);
 
-	// After every render (at most one a frame): the path changes with each new sample.
-	useLayoutEffect(() => {
+	useFramePaint(source, paint, () => {
+		const centre = source.centreOfPressure(foot);
+		const hook = hookRef.current;
+		if (hook) tellDot(hook, centre, shown);
 		const surface = surfaceRef.current;
-		if (!surface || !paint) return;
+		if (!surface) return;
 		const ratio = (globalThis.devicePixelRatio || 1) * scale;
-		surface.paint(trace, {
-			pixelWidth: Math.round(width * ratio),
-			pixelHeight: Math.round(height * ratio),
-			ratio,
-			nowMs,
-			spanMs,
-			colour: FOOT_COLOURS[foot],
-			lineWidth: TRACE_WIDTH,
-			...(centre ? { dot: { x: centre.x, y: centre.y } } : {}),
-			dotRadius: DOT_SIZE / 2,
-		});
+		frame.pixelWidth = Math.round(width * ratio);
+		frame.pixelHeight = Math.round(height * ratio);
+		frame.ratio = ratio;
+		frame.nowMs = source.timeMs;
+		frame.spanMs = spanMs;
+		frame.colour = FOOT_COLOURS[foot];
+		frame.dotX = centre ? centre.x : Number.NaN;
+		frame.dotY = centre ? centre.y : Number.NaN;
+		surface.paint(source.trace(foot), frame);
 	});
 
 	// A box of fixed size: what changes inside lays out and paints inside.
@@ -267,12 +213,7 @@ export function CopDrawing({
 				)}
 				<div ref={holderRef} style={layerStyle} />
 				{/* The dot is painted with the path; this element tells where, for tests and tools. */}
-				<div
-					data-cop={foot}
-					data-x={centre ? unit(centre.x) : undefined}
-					data-y={centre ? unit(centre.y) : undefined}
-					hidden
-				/>
+				<div ref={hookRef} data-cop={foot} hidden />
 			</div>
 		</div>
 	);

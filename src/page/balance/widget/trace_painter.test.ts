@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CopTrace } from "../../../provider/cop_trace";
 import {
-	PackedTrace,
+	paintBarFrame,
 	paintTrace,
 	TRACE_BANDS,
 	type TraceCanvas,
@@ -110,33 +110,36 @@ describe("paintTrace", () => {
 	});
 });
 
-describe("PackedTrace", () => {
-	const every = (ms: number, from: number, to: number) =>
-		Array.from(
-			{ length: Math.floor((to - from) / ms) + 1 },
-			(_, i): [number, number | null] => [from + i * ms, i],
-		);
-
-	it.each<[string, readonly (readonly [number, number | null])[]]>([
-		["a slow stream", every(20, 200, 1000)],
-		["a fast stream", every(2.5, 960, 1000)],
-		[
-			"a fast stream with gaps",
-			[...every(3, 940, 960), [961, null], ...every(3, 962, 1000)],
-		],
-		["points older than the span", every(50, 0, 1000)],
-	])("paints %s as the trace paints it, from fewer points", (_, points) => {
-		const trace = new CopTrace(1024);
-		for (const [t, x] of points) {
-			if (x === null) trace.pushGap(t);
-			else trace.push(t, x, x / 2);
-		}
-		const live = recorder();
-		const copied = recorder();
-		paintTrace(live.canvas, trace, 1000, 800, "#000", 2);
-		const packed = PackedTrace.of(trace, 200);
-		paintTrace(copied.canvas, packed, 1000, 800, "#000", 2);
-		expect(copied.log).toEqual(live.log);
-		expect(packed.length).toBeLessThanOrEqual(trace.length);
-	});
+describe("paintBarFrame", () => {
+	it.each([
+		[30, ["clear", "#f00 90..300", "#00f 0..90"]],
+		[0, ["clear", "#f00 0..300", "#00f 0..0"]],
+		[Number.NaN, ["clear"]],
+	])(
+		"fills the left share %s of the width in the left colour",
+		(share, log) => {
+			const calls: string[] = [];
+			const context = {
+				fillStyle: "",
+				clearRect: () => calls.push("clear"),
+				fillRect: (x: number, _y: number, w: number) =>
+					calls.push(`${context.fillStyle} ${x}..${x + w}`),
+			};
+			const canvas = { width: 0, height: 0 };
+			const frame = {
+				pixelWidth: 300,
+				pixelHeight: 20,
+				leftColour: "#00f",
+				rightColour: "#f00",
+			};
+			paintBarFrame(
+				canvas,
+				context as unknown as CanvasRenderingContext2D,
+				frame,
+				share,
+			);
+			expect(calls).toEqual(log);
+			expect(canvas).toEqual({ width: 300, height: 20 });
+		},
+	);
 });

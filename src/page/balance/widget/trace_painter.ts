@@ -3,94 +3,27 @@ import type { CopTrace } from "../../../provider/cop_trace";
 /** Age bands the path fades in: one stroke each, so a frame costs a few strokes, not one a point. */
 export const TRACE_BANDS = 8;
 
-/** What the painter reads of a path: the live ring of points, or a copy of its recent part. */
+/** What the painter reads of a path: the live ring of points, or the worker's copy of it. */
 export type TraceReader = Pick<
 	CopTrace,
 	"length" | "firstSince" | "isGap" | "timeAt" | "xAt" | "yAt"
 >;
 
-/**
- * A copy of a path's recent points packed as time, x, y triples, to hand to a worker (the buffer
- * is transferred, not copied again).
- */
-export class PackedTrace implements TraceReader {
-	constructor(readonly points: Float64Array) {}
-
-	/**
-	 * The points of `trace` from `sinceMs` on that `paintTrace` draws (see MIN_SEGMENT_MS), with the
-	 * gaps: the line painted from the copy is the line painted from the trace.
-	 */
-	static of(trace: TraceReader, sinceMs: number): PackedTrace {
-		const first = trace.firstSince(sinceMs);
-		const end = trace.length;
-		const points = new Float64Array((end - first) * 3);
-		let j = 0;
-		let keptMs = Number.NaN;
-		for (let i = first; i < end; i++) {
-			const gap = trace.isGap(i);
-			const timeMs = trace.timeAt(i);
-			if (
-				!gap &&
-				!Number.isNaN(keptMs) &&
-				i < end - 1 &&
-				!trace.isGap(i + 1) &&
-				timeMs - keptMs < MIN_SEGMENT_MS
-			)
-				continue;
-			keptMs = gap ? Number.NaN : timeMs;
-			points[j++] = timeMs;
-			points[j++] = trace.xAt(i);
-			points[j++] = trace.yAt(i);
-		}
-		return new PackedTrace(points.slice(0, j));
-	}
-
-	get length(): number {
-		return this.points.length / 3;
-	}
-
-	firstSince(sinceMs: number): number {
-		let low = 0;
-		let high = this.length;
-		while (low < high) {
-			const mid = (low + high) >> 1;
-			if (this.timeAt(mid) < sinceMs) low = mid + 1;
-			else high = mid;
-		}
-		return low;
-	}
-
-	isGap(index: number): boolean {
-		return Number.isNaN(this.xAt(index));
-	}
-
-	timeAt(index: number): number {
-		return this.points[index * 3] ?? Number.NaN;
-	}
-
-	xAt(index: number): number {
-		return this.points[index * 3 + 1] ?? Number.NaN;
-	}
-
-	yAt(index: number): number {
-		return this.points[index * 3 + 2] ?? Number.NaN;
-	}
-}
-
 /** One frame of a path's canvas: its size in pixels and what to stroke, in drawing units. */
 export interface TraceFrame {
-	readonly pixelWidth: number;
-	readonly pixelHeight: number;
+	pixelWidth: number;
+	pixelHeight: number;
 	/** Pixels per drawing unit. */
-	readonly ratio: number;
-	readonly nowMs: number;
-	readonly spanMs: number;
-	readonly colour: string;
-	readonly lineWidth: number;
-	/** The centre of pressure, drawn as a dot over the path; none while the foot bears no weight. */
-	readonly dot?: { readonly x: number; readonly y: number };
+	ratio: number;
+	nowMs: number;
+	spanMs: number;
+	colour: string;
+	lineWidth: number;
+	/** The centre of pressure, drawn as a dot over the path; NaN while the foot bears no weight. */
+	dotX: number;
+	dotY: number;
 	/** The dot's radius, in drawing units. */
-	readonly dotRadius: number;
+	dotRadius: number;
 }
 
 /** The part of a 2D canvas context the dot painter uses. */
@@ -120,6 +53,38 @@ export function paintDot(
 	context.fill();
 }
 
+/** One frame of the balance bar's canvas: its size in pixels and the feet's colours. */
+export interface BarFrame {
+	pixelWidth: number;
+	pixelHeight: number;
+	leftColour: string;
+	rightColour: string;
+}
+
+/**
+ * Sizes the canvas, clears it and fills the left foot's `share` (0 to 100) of its width from the
+ * left in its colour and the rest in the right foot's; nothing while `share` is NaN.
+ */
+export function paintBarFrame(
+	canvas: SizedCanvas,
+	context: Pick<
+		CanvasRenderingContext2D,
+		"clearRect" | "fillRect" | "fillStyle"
+	>,
+	frame: BarFrame,
+	share: number,
+): void {
+	if (canvas.width !== frame.pixelWidth) canvas.width = frame.pixelWidth;
+	if (canvas.height !== frame.pixelHeight) canvas.height = frame.pixelHeight;
+	context.clearRect(0, 0, frame.pixelWidth, frame.pixelHeight);
+	if (Number.isNaN(share)) return;
+	const left = (frame.pixelWidth * Math.min(100, Math.max(0, share))) / 100;
+	context.fillStyle = frame.rightColour;
+	context.fillRect(left, 0, frame.pixelWidth - left, frame.pixelHeight);
+	context.fillStyle = frame.leftColour;
+	context.fillRect(0, 0, left, frame.pixelHeight);
+}
+
 /** The part of a canvas the frame painter sizes. */
 export interface SizedCanvas {
 	width: number;
@@ -147,8 +112,8 @@ export function paintTraceFrame(
 		frame.colour,
 		frame.lineWidth,
 	);
-	if (frame.dot)
-		paintDot(context, frame.dot.x, frame.dot.y, frame.dotRadius, frame.colour);
+	if (!Number.isNaN(frame.dotX))
+		paintDot(context, frame.dotX, frame.dotY, frame.dotRadius, frame.colour);
 }
 
 /** The part of a 2D canvas context the path painter uses. */
