@@ -67,6 +67,19 @@ Main thread by category (trace self time, ms/s), both insoles at ${rate}/s each,
 			];
 		}),
 	]);
+	// The trace events behind the categories, so that a gap can be traced to the step that makes it
+	// (the paint walk, layerization, the commit, a script entry point).
+	const appNames = new Map(app.byName ?? []);
+	const baseNames = new Map(baseline.byName ?? []);
+	const names = [...new Set([...appNames.keys(), ...baseNames.keys()])]
+		.map((name) => [name, appNames.get(name) ?? 0, baseNames.get(name) ?? 0])
+		.sort((x, y) => y[1] - y[2] - (x[1] - x[2]))
+		.slice(0, 12);
+	console.log("\nBy trace event (self time, ms/s), largest gap first:");
+	printTable([
+		["event", "app", "baseline", "app - baseline"],
+		...names.map(([name, a, b]) => [name, fixed(a), fixed(b), fixed(a - b)]),
+	]);
 }
 
 /** One rate on one page: streams it, then returns the phase with its latency figures. */

@@ -143,11 +143,10 @@ export function summarise(events, seconds) {
 	const summary = Object.fromEntries(
 		CATEGORIES.map((c) => [c, best.self[c] / 1000 / seconds]),
 	);
-	// The event names with the most self time, for a closer look (not printed by default).
+	// Self time per event name, most first, for a closer look (the live path prints the largest gaps).
 	Object.defineProperty(summary, "byName", {
 		value: [...(best.names ?? [])]
 			.sort((a, b) => b[1] - a[1])
-			.slice(0, 15)
 			.map(([name, us]) => [name, us / 1000 / seconds]),
 	});
 	return summary;

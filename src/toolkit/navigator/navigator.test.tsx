@@ -185,6 +185,35 @@ describe("Navigator", () => {
 		expect(screen.queryByTestId("sheet")).toBeNull();
 	});
 
+	it("stacks a page as one only while another route is above or leaving it", () => {
+		render(
+			<Navigator initialRoute={pageRoute("/", () => <Page id="home" />)} />,
+		);
+		const isolation = (id: string) =>
+			layer(id).style.getPropertyValue("isolation");
+		expect(isolation("home")).toBe("");
+		push(
+			"home",
+			nonOpaqueRoute("sheet", () => <Page id="sheet" />),
+		);
+		expect([isolation("home"), isolation("sheet")]).toEqual([
+			"isolate",
+			"isolate",
+		]);
+		act(() => seen.sheet?.pop());
+		expect(isolation("home")).toBe("");
+		push(
+			"home",
+			pageRoute("a", () => <Page id="a" />),
+		);
+		settle();
+		act(() => seen.a?.pop());
+		// Sliding out, the page above still needs the one below kept under it.
+		expect(isolation("home")).toBe("isolate");
+		settle();
+		expect(isolation("home")).toBe("");
+	});
+
 	it("fills the navigator's box with every route", () => {
 		render(
 			<Navigator initialRoute={pageRoute("/", () => <Page id="home" />)} />,

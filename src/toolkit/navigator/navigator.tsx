@@ -109,6 +109,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 	useSyncExternalStore(controller.subscribe, version, version);
 	const stack = controller.stack;
 	const layers: ReactNode[] = [];
+	const alone = stack.length === 1 && controller.exiting.length === 0;
 	stack.forEach((entry, index) => {
 		const covered = stack
 			.slice(index + 1)
@@ -122,6 +123,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 				canPop={index > 0}
 				isCurrent={index === stack.length - 1}
 				covered={covered}
+				alone={alone}
 			/>,
 		);
 	});
@@ -135,6 +137,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 				canPop={false}
 				isCurrent={false}
 				covered={false}
+				alone={false}
 			/>,
 		);
 	}
@@ -156,10 +159,12 @@ interface RouteLayerProps {
 	readonly isCurrent: boolean;
 	/** An opaque route above has entered: this one is out of sight, still mounted. */
 	readonly covered: boolean;
+	/** The only route of its navigator: nothing above it to keep its content under. */
+	readonly alone: boolean;
 }
 
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
-	const { entry, navigator, phase, canPop, isCurrent, covered } = props;
+	const { entry, navigator, phase, canPop, isCurrent, covered, alone } = props;
 	const scope = useMemo<RouteScope>(
 		() => ({ entry, navigator, canPop, isCurrent }),
 		[entry, navigator, canPop, isCurrent],
@@ -172,7 +177,9 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
 		flexDirection: "column",
 		overflow: "hidden",
 		// Each page stacks as one: nothing of a page below reaches over a sheet or dialog above it.
-		isolation: "isolate",
+		// A page alone needs no stacking context of its own, and without one a change deep inside it
+		// (a live marker's colour) repaints only the stacking contexts it sits in, not the whole page.
+		isolation: alone ? undefined : "isolate",
 		background: entry.route.opaque ? "#ffffff" : "transparent",
 		visibility: covered ? "hidden" : undefined,
 		pointerEvents: phase === "exiting" ? "none" : undefined,
