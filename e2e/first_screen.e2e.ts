@@ -123,7 +123,9 @@ describeInBrowser("first screen", (app) => {
 				);
 				return {
 					startupChunk: scripts.some((url) => url.includes("/startup-")),
-					withForeignCode: scripts.filter((_, i) => texts[i].includes(foreign)),
+					withForeignCode: scripts.filter((_, i) =>
+						texts[i]?.includes(foreign),
+					),
 				};
 			}, foreign);
 			expect(found).toEqual({ startupChunk: true, withForeignCode: [] });
