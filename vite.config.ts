@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
-import { startupChunkPlugin } from "./scripts/startup_chunk_plugin.ts";
+import { rootObjectsChunkPlugin } from "./scripts/root_objects_chunk_plugin.ts";
 
 export default defineConfig({
 	// Relative asset paths so the same build runs from a web server and inside the native shells.
@@ -14,7 +14,7 @@ export default defineConfig({
 		firstScreenPlugin(),
 		// What main.tsx fetches as it starts: the shared objects and the connect page, and the platform
 		// that choose_platform.ts picks.
-		startupChunkPlugin({
+		rootObjectsChunkPlugin({
 			entry: "src/main.tsx",
 			shared: ["src/root_objects.ts", "src/page/blue/ble_connect_page.tsx"],
 			platforms: [

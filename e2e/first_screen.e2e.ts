@@ -122,13 +122,13 @@ describeInBrowser("first screen", (app) => {
 					scripts.map(async (url) => (await fetch(url)).text()),
 				);
 				return {
-					startupChunk: scripts.some((url) => url.includes("/startup-")),
+					sharedObjects: scripts.some((url) => url.includes("/root_objects-")),
 					withForeignCode: scripts.filter((_, i) =>
 						texts[i]?.includes(foreign),
 					),
 				};
 			}, foreign);
-			expect(found).toEqual({ startupChunk: true, withForeignCode: [] });
+			expect(found).toEqual({ sharedObjects: true, withForeignCode: [] });
 			expect(app.consoleErrors).toEqual([]);
 		},
 	);

@@ -29,11 +29,11 @@ async function staticClosure(
 }
 
 /**
- * Which modules go into the start-up chunk: those reachable over static imports from the shared
+ * Which modules go into the shared objects' chunk: those reachable over static imports from the shared
  * start modules, and those that every platform reaches, without what the entry holds. What only
  * one platform reaches stays in that platform's chunk, so a phone never fetches the simulator.
  */
-export async function startupChunkMembers(
+export async function rootObjectsChunkMembers(
 	modules: StartupModules,
 	importsOf: ImportsOf,
 ): Promise<Set<string>> {
@@ -159,21 +159,21 @@ function importReader(context: Context): ImportsOf {
 }
 
 /**
- * One chunk for the code a start fetches beside its platform, in place of the dozen small chunks
- * the automatic split makes of what the shared objects, the platforms and the first page share:
- * each would be a request of its own, found only once the chunk importing it has arrived and been
- * parsed, the throttled main thread paying for each. The platform chunk imports it; both are
- * fetched from the entry at once. Captured modules do not drag their dependencies along, and
- * everything the page loads before its script runs is one group of its own, which stays the entry
- * chunk (with any group, the bundler would otherwise split React and the first screen's shared
- * modules out of the entry into chunks of their own).
+ * One chunk, named after the shared objects, for the code a start fetches beside its platform, in
+ * place of the dozen small chunks the automatic split makes of what the shared objects, the
+ * platforms and the connect page share: each would be a request of its own, found only once the
+ * chunk importing it has arrived and been parsed, the throttled main thread paying for each. The
+ * platform chunk imports it; both are fetched from the entry at once. Captured modules do not
+ * drag their dependencies along, and everything the page loads before its script runs is a group
+ * of its own, which stays the entry chunk (with any group, the bundler would otherwise split React
+ * and what the first screen shares with later chunks out of the entry into chunks of their own).
  */
-export function startupChunkPlugin(modules: StartupModules): Plugin {
+export function rootObjectsChunkPlugin(modules: StartupModules): Plugin {
 	let root = process.cwd();
 	let members: Set<string> | undefined;
 	const absolute = (path: string) => join(root, path);
 	return {
-		name: "insole-startup-chunk",
+		name: "insole-root-objects-chunk",
 		apply: "build",
 		config() {
 			return {
@@ -184,8 +184,8 @@ export function startupChunkPlugin(modules: StartupModules): Plugin {
 								groups: [
 									{ name: "index", tags: ["$initial"], priority: 1 },
 									{
-										name: (id) => (members?.has(id) ? "startup" : null),
-										debugName: "startup",
+										name: (id) => (members?.has(id) ? "root_objects" : null),
+										debugName: "root_objects",
 										includeDependenciesRecursively: false,
 									},
 								],
@@ -201,7 +201,7 @@ export function startupChunkPlugin(modules: StartupModules): Plugin {
 		async buildEnd(error) {
 			members = undefined;
 			if (error) return;
-			members = await startupChunkMembers(
+			members = await rootObjectsChunkMembers(
 				{
 					entry: absolute(modules.entry),
 					shared: modules.shared.map(absolute),
