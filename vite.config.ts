@@ -2,12 +2,27 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
+import { rootObjectsChunkPlugin } from "./scripts/root_objects_chunk_plugin.ts";
 
 export default defineConfig({
 	// Relative asset paths so the same build runs from a web server and inside the native shells.
 	base: "./",
 	// The first screen is rendered into index.html at build time (see the plugin).
-	plugins: [react(), compileHintsPlugin(), firstScreenPlugin()],
+	plugins: [
+		react(),
+		compileHintsPlugin(),
+		firstScreenPlugin(),
+		// What main.tsx fetches as it starts: the shared objects and the connect page, and the platform
+		// that choose_platform.ts picks.
+		rootObjectsChunkPlugin({
+			entry: "src/main.tsx",
+			shared: ["src/root_objects.ts", "src/page/blue/ble_connect_page.tsx"],
+			platforms: [
+				"src/platform/capacitor_platform.ts",
+				"src/platform/ble/simulator/insole_simulator.ts",
+			],
+		}),
+	],
 	build: {
 		outDir: "dist",
 		target: "es2022",

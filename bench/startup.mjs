@@ -2,12 +2,25 @@
 // cold cache (a new context per load, cache disabled), CPU throttled 4x, median of 7 loads; beside
 // it an empty React page built with the same Vite config. In the same loads, the app's first
 // screen interactive: the banner is tapped as soon as it says the adapter is ready, and the time
-// is when the connect page is there. Then the sizes of the app's JavaScript and CSS, raw and gzip:
-// what index.html loads at start, and the chunks loaded later.
-import { readdirSync, readFileSync } from "node:fs";
+// is when the connect page is there. The same loads, alternating, of a reference commit's app
+// (BENCH_STARTUP_REF, by default the last one without the prerendered first screen; "none" skips
+// it) built from a temporary git worktree: its banner tap to connect page against the app's in the
+// same run. Then the sizes of the app's JavaScript and CSS, raw and gzip: what index.html loads at
+// start, and the chunks loaded later.
+import { execFileSync } from "node:child_process";
+import {
+	existsSync,
+	lstatSync,
+	mkdtempSync,
+	readdirSync,
+	readFileSync,
+	symlinkSync,
+	unlinkSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildPage } from "./support/build.mjs";
+import { buildPage, REPO } from "./support/build.mjs";
 import {
 	CPU_THROTTLE,
 	launchBrowser,
@@ -18,6 +31,52 @@ import { serveDirectory } from "./support/server.mjs";
 import { fixed, median, printTable } from "./support/stats.mjs";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const REF = process.env.BENCH_STARTUP_REF ?? "3144665";
+
+const git = (...args) =>
+	execFileSync("git", ["-C", REPO, ...args], {
+		encoding: "utf8",
+		stdio: ["ignore", "pipe", "pipe"],
+	}).trim();
+
+/**
+ * Builds commit `ref` of this repository from a temporary detached worktree, which is removed
+ * again. Its node_modules is this checkout's (a symlink) when the lockfiles are the same, else
+ * installed with npm ci. Returns the build's directory and the commit, or undefined (with the
+ * reason printed) when the commit is not in this clone.
+ */
+async function buildReference(ref) {
+	let commit;
+	try {
+		commit = git("rev-parse", "--verify", "--short", `${ref}^{commit}`);
+	} catch {
+		console.error(
+			`reference ${ref} is not in this clone's history (a shallow clone?): not measured`,
+		);
+		return undefined;
+	}
+	const tree = mkdtempSync(join(tmpdir(), "insole-bench-ref-"));
+	git("worktree", "add", "--detach", "--quiet", tree, commit);
+	const modules = join(tree, "node_modules");
+	try {
+		const sameLock =
+			git("show", `${commit}:package-lock.json`) ===
+			readFileSync(join(REPO, "package-lock.json"), "utf8").trim();
+		if (sameLock && existsSync(join(REPO, "node_modules")))
+			symlinkSync(join(REPO, "node_modules"), modules, "dir");
+		else
+			execFileSync("npm", ["ci", "--no-audit", "--no-fund"], {
+				cwd: tree,
+				stdio: ["ignore", "ignore", "inherit"],
+			});
+		return { commit, dir: await buildPage(undefined, { repo: tree }) };
+	} finally {
+		// The link first, so that removing the tree cannot reach what it points to.
+		if (lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink())
+			unlinkSync(modules);
+		git("worktree", "remove", "--force", tree);
+	}
+}
 
 /**
  * Init script: watches the DOM until `ready` holds, then records the start of the frame that
@@ -154,16 +213,24 @@ const kb = (bytes) => fixed(bytes / 1000, 2);
 export async function startup() {
 	const appDir = await buildPage();
 	const emptyDir = await buildPage("bench/empty_app");
+	const reference =
+		REF && REF !== "none" ? await buildReference(REF) : undefined;
+	const refName = reference ? `ref ${reference.commit}` : undefined;
 	const app = await serveDirectory(appDir);
 	const empty = await serveDirectory(emptyDir);
+	const refServer = reference && (await serveDirectory(reference.dir));
 	const browser = await launchBrowser();
 	try {
-		const runs = { app: [], empty: [] };
-		// Alternate the two pages so that drift of the machine touches both alike.
-		for (let i = 0; i < LOADS; i++) {
-			runs.app.push(await load(browser, app.url, "app"));
-			runs.empty.push(await load(browser, empty.url, "empty"));
-		}
+		const pages = [
+			["app", app.url, "app"],
+			...(refServer ? [[refName, refServer.url, "app"]] : []),
+			["empty", empty.url, "empty"],
+		];
+		const runs = Object.fromEntries(pages.map(([name]) => [name, []]));
+		// Alternate the pages so that drift of the machine touches them alike.
+		for (let i = 0; i < LOADS; i++)
+			for (const [name, url, kind] of pages)
+				runs[name].push(await load(browser, url, kind));
 		const sizes = bundleSizes(appDir);
 		const emptySizes = bundleSizes(emptyDir);
 
@@ -184,19 +251,28 @@ export async function startup() {
 				"FCP",
 				"banner tap to connect page",
 			],
-			...["app", "empty"].map((name) => [
+			...pages.map(([name, , kind]) => [
 				name,
 				fixed(med(name, "shown")),
 				runs[name].map((x) => fixed(x.shown, 0)).join(" "),
 				fixed(med(name, "painted")),
 				fixed(med(name, "pictures")),
 				fixed(med(name, "fcp")),
-				name === "app" ? fixed(med(name, "interactive")) : "-",
+				kind === "app" ? fixed(med(name, "interactive")) : "-",
 			]),
 		]);
 		console.log(
 			"banner tap to connect page = the banner tapped as soon as it says ready; the time the connect page is in the document",
 		);
+		for (const [name, , kind] of pages)
+			if (kind === "app")
+				console.log(
+					`banner tap to connect page, ${name}, each load: ${runs[name].map((x) => fixed(x.interactive, 0)).join(" ")}`,
+				);
+		if (refName)
+			console.log(
+				`ratio app / ${refName} (medians): banner tap to connect page ${fixed(med("app", "interactive") / med(refName, "interactive"), 2)}, first paint ${fixed(med("app", "shown") / med(refName, "shown"), 2)}`,
+			);
 		console.log(
 			`ratio app / empty (medians): first paint ${fixed(med("app", "shown") / med("empty", "shown"), 2)}, painted ${fixed(med("app", "painted") / med("empty", "painted"), 2)}, FCP ${fixed(med("app", "fcp") / med("empty", "fcp"), 2)}`,
 		);
@@ -233,6 +309,7 @@ export async function startup() {
 		await browser.close();
 		await app.close();
 		await empty.close();
+		await refServer?.close();
 	}
 }
 

@@ -100,4 +100,36 @@ describeInBrowser("first screen", (app) => {
 			categories: ["压力图", "柱状图", "平衡"],
 		});
 	});
+
+	it.each([
+		// The simulator's window handle, and the name the Bluetooth plugin registers under.
+		{ platform: "simulator", query: undefined, foreign: "BluetoothLe" },
+		{ platform: "web Bluetooth", query: "ble=web", foreign: "insoleSimulator" },
+	])(
+		"the $platform start fetches none of the other platform's code",
+		async ({ query, foreign }) => {
+			const page = await app.open({ consent: true, query });
+			// The platform and the shared objects are there once the banner has the adapter's status.
+			await page
+				.locator('button[data-status]:not([data-status="unknown"])')
+				.waitFor();
+			const found = await page.evaluate(async (foreign) => {
+				const scripts = performance
+					.getEntriesByType("resource")
+					.map((entry) => entry.name)
+					.filter((name) => name.endsWith(".js"));
+				const texts = await Promise.all(
+					scripts.map(async (url) => (await fetch(url)).text()),
+				);
+				return {
+					sharedObjects: scripts.some((url) => url.includes("/root_objects-")),
+					withForeignCode: scripts.filter((_, i) =>
+						texts[i]?.includes(foreign),
+					),
+				};
+			}, foreign);
+			expect(found).toEqual({ sharedObjects: true, withForeignCode: [] });
+			expect(app.consoleErrors).toEqual([]);
+		},
+	);
 });

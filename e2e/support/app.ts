@@ -90,8 +90,10 @@ export class AppDriver {
 			`${inject("baseUrl")}${options.query ? `?${options.query}` : ""}`,
 		);
 		// The simulator comes in its own chunk after the load event; a test that steers it at once
-		// (a fault set before the first tap) must not find it missing.
-		await page.waitForFunction(() => window.insoleSimulator !== undefined);
+		// (a fault set before the first tap) must not find it missing. The web Bluetooth platform
+		// (ble=web) has none.
+		if (new URLSearchParams(options.query).get("ble") !== "web")
+			await page.waitForFunction(() => window.insoleSimulator !== undefined);
 		return page;
 	}
 
