@@ -13,10 +13,11 @@ import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
-import { type BarSurface, barSurface } from "./widget/canvas_surfaces";
+import { barSurface } from "./widget/canvas_surfaces";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
 import type { BarFrame } from "./widget/trace_painter";
 import { useFramePaint } from "./widget/use_frame_paint";
+import { useOwnCanvas } from "./widget/use_own_canvas";
 import "./balance_page.css";
 import { StaleMark } from "../link/link_widgets";
 
@@ -198,14 +199,6 @@ const LiveDrawing = memo(function LiveDrawing({
 	);
 });
 
-const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
-	position: "absolute",
-	inset: "0",
-	width: "100%",
-	height: "100%",
-	pointerEvents: "none",
-};
-
 /**
  * The left/right bar: rendered once; on each display frame with news its canvas is painted with
  * the left share of the width in the left foot's colour and the rest in the right's, by a worker
@@ -219,7 +212,6 @@ const LiveBar = memo(function LiveBar({
 	readonly enabled: boolean;
 }): ReactNode {
 	const ref = useRef<HTMLDivElement>(null);
-	const surfaceRef = useRef<BarSurface | undefined>(undefined);
 	// Its size is taken when it changes, never read on a frame (a read could cost a layout).
 	const frame = useRef<BarFrame>({
 		pixelWidth: 0,
@@ -234,15 +226,10 @@ const LiveBar = memo(function LiveBar({
 	};
 	const latestPaint = useRef(paint);
 	latestPaint.current = paint;
-	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
+	const surfaceRef = useOwnCanvas(ref, barSurface);
 	useLayoutEffect(() => {
 		const bar = ref.current;
 		if (!bar) return;
-		const canvas = document.createElement("canvas");
-		Object.assign(canvas.style, CANVAS_STYLE);
-		bar.appendChild(canvas);
-		const surface = barSurface(canvas);
-		surfaceRef.current = surface;
 		const size = (width: number, height: number) => {
 			const ratio = globalThis.devicePixelRatio || 1;
 			frame.pixelWidth = Math.round(width * ratio);
@@ -258,12 +245,7 @@ const LiveBar = memo(function LiveBar({
 						latestPaint.current();
 					});
 		observer?.observe(bar);
-		return () => {
-			observer?.disconnect();
-			surfaceRef.current = undefined;
-			surface.dispose();
-			canvas.remove();
-		};
+		return () => observer?.disconnect();
 	}, [frame]);
 	useFramePaint(provider, enabled, paint);
 	return <div ref={ref} className="balance-page__bar" />;

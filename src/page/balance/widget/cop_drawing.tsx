@@ -1,9 +1,4 @@
-import {
-	type CSSProperties,
-	type ReactNode,
-	useLayoutEffect,
-	useRef,
-} from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import {
 	DRAWING_SIZE,
 	type Foot,
@@ -12,9 +7,10 @@ import {
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
-import { type TraceSurface, traceSurface } from "./canvas_surfaces";
+import { traceSurface } from "./canvas_surfaces";
 import type { TraceFrame } from "./trace_painter";
 import { type Changing, useFramePaint } from "./use_frame_paint";
+import { useOwnCanvas } from "./use_own_canvas";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
 export const COP_DRAWING_HEIGHT = 280;
@@ -52,14 +48,6 @@ const containedImageStyle: CSSProperties = {
 const layerStyle: CSSProperties = {
 	position: "absolute",
 	inset: 0,
-	pointerEvents: "none",
-};
-
-const CANVAS_STYLE: Partial<CSSStyleDeclaration> = {
-	position: "absolute",
-	inset: "0",
-	width: "100%",
-	height: "100%",
 	pointerEvents: "none",
 };
 
@@ -131,7 +119,6 @@ export function CopDrawing({
 	const scale = COP_DRAWING_HEIGHT / height;
 	const holderRef = useRef<HTMLDivElement>(null);
 	const hookRef = useRef<HTMLDivElement>(null);
-	const surfaceRef = useRef<TraceSurface | undefined>(undefined);
 	const shown = useRef<DotShown>({ x: Number.NaN, y: Number.NaN }).current;
 	// Handed to the painter each frame, and cloned as it is posted: one object for every frame.
 	const frame = useRef<TraceFrame>({
@@ -147,21 +134,7 @@ export function CopDrawing({
 		dotRadius: DOT_SIZE / 2,
 	}).current;
 
-	// A canvas of its own for each mount: a canvas handed to a worker cannot be handed again.
-	useLayoutEffect(() => {
-		const holder = holderRef.current;
-		if (!holder) return;
-		const canvas = document.createElement("canvas");
-		Object.assign(canvas.style, CANVAS_STYLE);
-		holder.appendChild(canvas);
-		const surface = traceSurface(canvas);
-		surfaceRef.current = surface;
-		return () => {
-			surfaceRef.current = undefined;
-			surface.dispose();
-			canvas.remove();
-		};
-	}, []);
+	const surfaceRef = useOwnCanvas(holderRef, traceSurface);
 
 	useFramePaint(source, paint, () => {
 		const centre = source.centreOfPressure(foot);
