@@ -4,10 +4,29 @@ type Task = () => void;
 // one frame's tasks run go to the other set, for the next frame.
 let pending = new Set<Task>();
 let running = new Set<Task>();
+// The same for the tasks that start a frame.
+let starting = new Set<Task>();
+let startingNow = new Set<Task>();
 let frameRequested = false;
 
+function requestFrame(): void {
+	if (frameRequested) return;
+	frameRequested = true;
+	requestAnimationFrame(flush);
+}
+
 function flush(): void {
-	frameRequested = false;
+	const starters = starting;
+	starting = startingNow;
+	startingNow = starters;
+	try {
+		// The frame still counts as requested: what these schedule joins this frame's tasks.
+		for (const task of starters) task();
+	} finally {
+		starters.clear();
+		frameRequested = false;
+		if (starting.size > 0) requestFrame();
+	}
 	const tasks = pending;
 	pending = running;
 	running = tasks;
@@ -26,12 +45,24 @@ function flush(): void {
 export function onNextFrame(task: Task): () => void {
 	const entry: Task = () => task();
 	pending.add(entry);
-	if (!frameRequested) {
-		frameRequested = true;
-		requestAnimationFrame(flush);
-	}
+	requestFrame();
 	return () => {
 		pending.delete(entry);
 		running.delete(entry);
+	};
+}
+
+/**
+ * Runs `task` at the start of the next animation frame, before the tasks of `onNextFrame`: what it
+ * schedules with `onNextFrame` is done in that same frame. For sources that hand over new state
+ * once per frame. Returns a cancel function.
+ */
+export function onFrameStart(task: Task): () => void {
+	const entry: Task = () => task();
+	starting.add(entry);
+	requestFrame();
+	return () => {
+		starting.delete(entry);
+		startingNow.delete(entry);
 	};
 }
