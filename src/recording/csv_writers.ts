@@ -222,61 +222,87 @@ export interface SessionCsvSinks {
 /**
  * frames.csv and pressure.csv, the same text as `framesCsv` and `pressureCsv` write, as bytes and
  * in one pass over the frames that merges each once; `onMerged` follows the merge for files
- * worked out from it.
+ * worked out from it. Frames are taken in order, in as many calls of `take` as suits the caller.
  */
+export class SessionCsvWriter {
+	private readonly framesOut: CsvBytes;
+	private readonly pressureOut: CsvBytes;
+	private readonly ids = new Map<string, Uint8Array>();
+	private readonly feet = new MergedFeet();
+	private readonly left = new ChannelsText(this.feet.left);
+	private readonly right = new ChannelsText(this.feet.right);
+
+	constructor(
+		sinks: SessionCsvSinks,
+		private readonly onMerged?: MergeListener,
+		chunkBytes = CSV_CHUNK_BYTES,
+	) {
+		this.framesOut = new CsvBytes(sinks.frames, FRAMES_CSV_HEADER, chunkBytes);
+		this.pressureOut = new CsvBytes(
+			sinks.pressure,
+			PRESSURE_CSV_HEADER,
+			chunkBytes,
+		);
+	}
+
+	/** Writes the rows of `frames[from..to)`. */
+	take(frames: readonly RecordedFrame[], from = 0, to = frames.length): void {
+		const { framesOut, pressureOut, ids, feet, left, right } = this;
+		for (let i = from; i < to; i++) {
+			const frame = frames[i] as RecordedFrame;
+			const time = frame.tMs.toFixed(3);
+			let id = ids.get(frame.deviceId);
+			if (id === undefined) {
+				id = utf8.encode(csvField(frame.deviceId));
+				ids.set(frame.deviceId, id);
+			}
+			const foot = FOOT_CODES[footOfFrame(frame.bytes)];
+			framesOut.room(time.length + id.length + 5 + 2 * frame.bytes.length);
+			framesOut.ascii(time);
+			framesOut.byte(COMMA);
+			framesOut.bytes(id);
+			framesOut.byte(COMMA);
+			if (foot !== undefined) framesOut.byte(foot);
+			framesOut.byte(COMMA);
+			framesOut.hex(frame.bytes);
+			framesOut.byte(NEWLINE);
+
+			const changed = feet.take(frame.bytes);
+			if (!changed) continue;
+			if (changed === feet.left) left.update(changed);
+			else right.update(changed);
+			pressureOut.room(
+				time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 5,
+			);
+			pressureOut.ascii(time);
+			pressureOut.byte(COMMA);
+			pressureOut.bytes(left.bytes, left.length);
+			pressureOut.byte(COMMA);
+			pressureOut.bytes(right.bytes, right.length);
+			pressureOut.byte(COMMA);
+			pressureOut.ascii(feet.left.charge satisfies ChargeText);
+			pressureOut.byte(COMMA);
+			pressureOut.ascii(feet.right.charge);
+			pressureOut.byte(NEWLINE);
+			this.onMerged?.(frame, changed, feet);
+		}
+	}
+
+	/** Hands over the last chunk of each file. */
+	end(): void {
+		this.framesOut.end();
+		this.pressureOut.end();
+	}
+}
+
+/** `SessionCsvWriter` over all of `frames` at once. */
 export function writeSessionCsv(
 	frames: readonly RecordedFrame[],
 	sinks: SessionCsvSinks,
 	onMerged?: MergeListener,
 	chunkBytes = CSV_CHUNK_BYTES,
 ): void {
-	const framesOut = new CsvBytes(sinks.frames, FRAMES_CSV_HEADER, chunkBytes);
-	const pressureOut = new CsvBytes(
-		sinks.pressure,
-		PRESSURE_CSV_HEADER,
-		chunkBytes,
-	);
-	const ids = new Map<string, Uint8Array>();
-	const feet = new MergedFeet();
-	const left = new ChannelsText(feet.left);
-	const right = new ChannelsText(feet.right);
-	for (const frame of frames) {
-		const time = frame.tMs.toFixed(3);
-		let id = ids.get(frame.deviceId);
-		if (id === undefined) {
-			id = utf8.encode(csvField(frame.deviceId));
-			ids.set(frame.deviceId, id);
-		}
-		const foot = FOOT_CODES[footOfFrame(frame.bytes)];
-		framesOut.room(time.length + id.length + 5 + 2 * frame.bytes.length);
-		framesOut.ascii(time);
-		framesOut.byte(COMMA);
-		framesOut.bytes(id);
-		framesOut.byte(COMMA);
-		if (foot !== undefined) framesOut.byte(foot);
-		framesOut.byte(COMMA);
-		framesOut.hex(frame.bytes);
-		framesOut.byte(NEWLINE);
-
-		const changed = feet.take(frame.bytes);
-		if (!changed) continue;
-		if (changed === feet.left) left.update(changed);
-		else right.update(changed);
-		pressureOut.room(
-			time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 5,
-		);
-		pressureOut.ascii(time);
-		pressureOut.byte(COMMA);
-		pressureOut.bytes(left.bytes, left.length);
-		pressureOut.byte(COMMA);
-		pressureOut.bytes(right.bytes, right.length);
-		pressureOut.byte(COMMA);
-		pressureOut.ascii(feet.left.charge satisfies ChargeText);
-		pressureOut.byte(COMMA);
-		pressureOut.ascii(feet.right.charge);
-		pressureOut.byte(NEWLINE);
-		onMerged?.(frame, changed, feet);
-	}
-	framesOut.end();
-	pressureOut.end();
+	const writer = new SessionCsvWriter(sinks, onMerged, chunkBytes);
+	writer.take(frames);
+	writer.end();
 }

@@ -9,7 +9,11 @@ import type {
 	RecordedFrame,
 	SessionFacts,
 } from "../platform/storage/recording_store";
-import { type ByteSink, writeSessionCsv } from "./csv_writers";
+import {
+	type ByteSink,
+	SessionCsvWriter,
+	writeSessionCsv,
+} from "./csv_writers";
 import type { MergeListener } from "./frame_rules";
 
 /** Version of the export's layout, written into session.json. */
@@ -144,58 +148,86 @@ export function buildExportZip(
 	};
 }
 
+/** Frames written between two turns of the event loop. */
+const YIELD_FRAMES = 8192;
+
+/** Resolves in a later task, without a timer's minimum delay. */
+function nextTask(): Promise<void> {
+	return new Promise((resolve) => {
+		const channel = new MessageChannel();
+		channel.port1.onmessage = () => {
+			channel.port1.close();
+			resolve();
+		};
+		channel.port2.postMessage(0);
+	});
+}
+
 /**
  * The same archive contents as `buildExportZip`, streamed: frames.csv and pressure.csv are
- * compressed in workers chunk by chunk while this thread writes their next chunks, so writing
- * and compressing overlap; the small files are compressed here.
+ * compressed in workers (fflate's), one each, chunk by chunk while this thread writes the next
+ * chunks, so writing and compressing overlap; the small files are compressed here.
  */
-export function buildExportZipAsync(
+export async function buildExportZipAsync(
 	input: ExportInput,
 	level: ZipOptions["level"] = 1,
 ): Promise<ExportArchive> {
 	fileNames(input);
 	const fileName = exportFileName(input.facts.start);
 	const mtime = new Date(input.facts.start);
-	return new Promise((resolve, reject) => {
-		const parts: Uint8Array[] = [];
-		const zip = new Zip((error, chunk, final) => {
-			if (error) {
-				zip.terminate();
-				reject(error);
-				return;
-			}
-			parts.push(chunk);
-			if (final) resolve({ fileName, data: joined(parts) });
-		});
-		const small = (name: string, data: Uint8Array) => {
-			const file = new ZipDeflate(name, { level });
-			file.mtime = mtime;
-			zip.add(file);
-			file.push(data, true);
-		};
-		const streamed = (name: string): ByteSink => {
-			const file = new AsyncZipDeflate(name, { level });
-			file.mtime = mtime;
-			zip.add(file);
-			return (chunk, final) => file.push(chunk, final);
-		};
-		try {
-			small("session.json", utf8.encode(sessionJson(input.facts)));
-			const frames = streamed("frames.csv");
-			const pressure = streamed("pressure.csv");
-			const merged = input.mergedFiles ?? [];
-			writeSessionCsv(
-				input.frames,
-				{ frames, pressure },
-				mergeListener(merged),
-			);
-			for (const file of input.extraFiles ?? [])
-				small(file.name, encoded(file.data));
-			for (const file of merged) small(file.name, utf8.encode(file.text()));
-			zip.end();
-		} catch (error) {
-			zip.terminate();
-			reject(error);
-		}
+	const parts: Uint8Array[] = [];
+	let settle: { resolve(): void; reject(error: unknown): void } | undefined;
+	const done = new Promise<void>((resolve, reject) => {
+		settle = { resolve, reject };
 	});
+	done.catch(() => {});
+	const zip = new Zip((error, chunk, final) => {
+		if (error) {
+			zip.terminate();
+			settle?.reject(error);
+			return;
+		}
+		parts.push(chunk);
+		if (final) settle?.resolve();
+	});
+	const small = (name: string, data: Uint8Array) => {
+		const file = new ZipDeflate(name, { level });
+		file.mtime = mtime;
+		zip.add(file);
+		file.push(data, true);
+	};
+	const streamed = (name: string): ByteSink => {
+		const file = new AsyncZipDeflate(name, { level });
+		file.mtime = mtime;
+		zip.add(file);
+		return (chunk, final) => file.push(chunk, final);
+	};
+	try {
+		small("session.json", utf8.encode(sessionJson(input.facts)));
+		const merged = input.mergedFiles ?? [];
+		const writer = new SessionCsvWriter(
+			{ frames: streamed("frames.csv"), pressure: streamed("pressure.csv") },
+			mergeListener(merged),
+		);
+		// In slices, with a turn of the event loop between: the workers start, take their
+		// chunks and answer while the rows are written.
+		for (let from = 0; from < input.frames.length; from += YIELD_FRAMES) {
+			if (from > 0) await nextTask();
+			writer.take(
+				input.frames,
+				from,
+				Math.min(input.frames.length, from + YIELD_FRAMES),
+			);
+		}
+		writer.end();
+		for (const file of input.extraFiles ?? [])
+			small(file.name, encoded(file.data));
+		for (const file of merged) small(file.name, utf8.encode(file.text()));
+		zip.end();
+		await done;
+		return { fileName, data: joined(parts) };
+	} catch (error) {
+		zip.terminate();
+		throw error;
+	}
 }
