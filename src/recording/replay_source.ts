@@ -18,9 +18,11 @@ export interface ReplayState {
 
 /**
  * Calls `fire` once at the start of the next display frame, before the screens update for it,
- * unless the returned function is called first.
+ * unless the returned function is called first; tells it how long ago (ms) the frame began.
  */
-export type FrameClock = (fire: () => void) => () => void;
+export type FrameClock = (
+	fire: (sinceFrameStartMs: number) => void,
+) => () => void;
 
 export interface ReplayOptions {
 	/** Monotonic milliseconds. */
@@ -85,9 +87,13 @@ export class ReplaySource {
 	}
 
 	get positionMs(): number {
+		return this.positionAt(this.clock());
+	}
+
+	private positionAt(clock: number): number {
 		const { playing, speed, durationMs } = this.state.value;
 		if (!playing) return this.anchorPosition;
-		const moved = (this.clock() - this.anchorClock) * speed;
+		const moved = Math.max(0, clock - this.anchorClock) * speed;
 		return Math.min(durationMs, this.anchorPosition + moved);
 	}
 
@@ -145,10 +151,13 @@ export class ReplaySource {
 		this.anchorClock = this.clock();
 	}
 
-	/** Sends what is due, then waits for the next display frame, or ends. */
-	private pump(): void {
+	/**
+	 * Sends what is due, then waits for the next display frame, or ends. In a frame, what is due
+	 * by the frame's start: a frame shown is never shown before its time.
+	 */
+	private pump(sinceFrameStartMs = 0): void {
 		this.cancelFrame = undefined;
-		const position = this.positionMs;
+		const position = this.positionAt(this.clock() - sinceFrameStartMs);
 		while (this.next < this.frames.length) {
 			const frame = this.frames[this.next] as RecordedFrame;
 			if (frame.tMs > position) break;
@@ -161,7 +170,7 @@ export class ReplaySource {
 			this.publish({ playing: false, ended: true });
 			return;
 		}
-		this.cancelFrame = this.frameClock(() => this.pump());
+		this.cancelFrame = this.frameClock((since) => this.pump(since));
 	}
 
 	private send(frame: RecordedFrame): void {

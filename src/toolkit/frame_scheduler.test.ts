@@ -28,8 +28,10 @@ it("runs a task once, in the next frame only, also when a task of that frame thr
 
 it("runs a frame-start task first in its frame, and what it schedules in that same frame", () => {
 	const runs: string[] = [];
+	const sinceFrameStart: number[] = [];
 	onNextFrame(() => runs.push("task"));
-	onFrameStart(() => {
+	onFrameStart((since) => {
+		sinceFrameStart.push(since);
 		runs.push("start");
 		onNextFrame(() => runs.push("scheduled by start"));
 		onFrameStart(() => runs.push("start of the next frame"));
@@ -38,6 +40,8 @@ it("runs a frame-start task first in its frame, and what it schedules in that sa
 	cancelled();
 	nextFrame();
 	expect(runs).toEqual(["start", "task", "scheduled by start"]);
+	expect(sinceFrameStart).toEqual([expect.any(Number)]);
+	expect(sinceFrameStart[0]).toBeGreaterThanOrEqual(0);
 	nextFrame();
 	expect(runs.at(-1)).toBe("start of the next frame");
 });

@@ -1,12 +1,14 @@
 type Task = () => void;
+/** Told how long ago its frame began (ms), for work that belongs to the frame's time. */
+type FrameStartTask = (sinceFrameStartMs: number) => void;
 
 // Two sets taking turns, so that a frame's flush makes no new collection: tasks scheduled while
 // one frame's tasks run go to the other set, for the next frame.
 let pending = new Set<Task>();
 let running = new Set<Task>();
 // The same for the tasks that start a frame.
-let starting = new Set<Task>();
-let startingNow = new Set<Task>();
+let starting = new Set<FrameStartTask>();
+let startingNow = new Set<FrameStartTask>();
 let frameRequested = false;
 
 function requestFrame(): void {
@@ -15,13 +17,14 @@ function requestFrame(): void {
 	requestAnimationFrame(flush);
 }
 
-function flush(): void {
+function flush(frameStart: number): void {
 	const starters = starting;
 	starting = startingNow;
 	startingNow = starters;
 	try {
 		// The frame still counts as requested: what these schedule joins this frame's tasks.
-		for (const task of starters) task();
+		for (const task of starters)
+			task(Math.max(0, performance.now() - frameStart));
 	} finally {
 		starters.clear();
 		frameRequested = false;
@@ -55,10 +58,10 @@ export function onNextFrame(task: Task): () => void {
 /**
  * Runs `task` at the start of the next animation frame, before the tasks of `onNextFrame`: what it
  * schedules with `onNextFrame` is done in that same frame. For sources that hand over new state
- * once per frame. Returns a cancel function.
+ * once per frame; `task` is told how long ago the frame began. Returns a cancel function.
  */
-export function onFrameStart(task: Task): () => void {
-	const entry: Task = () => task();
+export function onFrameStart(task: FrameStartTask): () => void {
+	const entry: FrameStartTask = (since) => task(since);
 	starting.add(entry);
 	requestFrame();
 	return () => {
