@@ -9,6 +9,7 @@ import {
 	framesCsv,
 	PRESSURE_CSV_HEADER,
 	pressureCsv,
+	writeSessionCsv,
 } from "./csv_writers";
 import { at, downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
 import { footOfFrame, MergedFeet } from "./frame_rules";
@@ -97,25 +98,25 @@ describe("pressure.csv", () => {
 	});
 });
 
-describe("the merge matches the connection manager's", () => {
-	const frameArb = fc.oneof(
-		fc.uint8Array({ minLength: 0, maxLength: 24 }),
-		fc
-			.tuple(
-				fc.constantFrom(2, 3, 4, 1, 9),
-				fc.constantFrom(LEFT, RIGHT, 0),
-				fc.uint8Array({ minLength: 20, maxLength: 20 }),
-				fc.constantFrom(15, 19, 20, 22),
-			)
-			.map(([command, foot, body, length]) => {
-				const f = new Uint8Array(length);
-				f.set(body.subarray(0, length));
-				f[8] = command;
-				f[9] = foot;
-				return f;
-			}),
-	);
+const frameArb = fc.oneof(
+	fc.uint8Array({ minLength: 0, maxLength: 24 }),
+	fc
+		.tuple(
+			fc.constantFrom(2, 3, 4, 1, 9),
+			fc.constantFrom(LEFT, RIGHT, 0),
+			fc.uint8Array({ minLength: 20, maxLength: 20 }),
+			fc.constantFrom(15, 19, 20, 22),
+		)
+		.map(([command, foot, body, length]) => {
+			const f = new Uint8Array(length);
+			f.set(body.subarray(0, length));
+			f[8] = command;
+			f[9] = foot;
+			return f;
+		}),
+);
 
+describe("the merge matches the connection manager's", () => {
 	it("after every frame, both feet hold the display values and charge the manager holds", () => {
 		vi.spyOn(console, "error").mockImplementation(() => {});
 		fc.assert(
@@ -165,6 +166,63 @@ describe("the merge matches the connection manager's", () => {
 				];
 				expect(footOfFrame(bytes)).toBe(expected ?? "");
 			}),
+		);
+	});
+});
+
+describe("the byte writers", () => {
+	const timedFrames = fc.array(
+		fc.record({
+			tMs: fc.double({ min: 0, max: 3_600_000, noNaN: true }),
+			deviceId: fc.constantFrom(L_ID, R_ID, 'odd,"id"', "ünï"),
+			bytes: frameArb,
+		}),
+		{ maxLength: 40 },
+	);
+
+	it("write the text of framesCsv and pressureCsv, in fresh chunks of any size, and tell each merge", () => {
+		fc.assert(
+			fc.property(
+				timedFrames,
+				fc.integer({ min: 1, max: 300 }),
+				(unsorted, chunkBytes) => {
+					const frames = unsorted.sort((a, b) => a.tMs - b.tMs);
+					const chunks = {
+						frames: [] as Uint8Array[],
+						pressure: [] as Uint8Array[],
+					};
+					const finals = { frames: [] as boolean[], pressure: [] as boolean[] };
+					const merged: number[] = [];
+					writeSessionCsv(
+						frames,
+						{
+							frames: (chunk, final) => {
+								chunks.frames.push(chunk);
+								finals.frames.push(final);
+							},
+							pressure: (chunk, final) => {
+								chunks.pressure.push(chunk);
+								finals.pressure.push(final);
+							},
+						},
+						(frame) => merged.push(frame.tMs),
+						chunkBytes,
+					);
+					const text = (parts: Uint8Array[]) =>
+						Buffer.concat(parts).toString("utf8");
+					expect(text(chunks.frames)).toBe(framesCsv(frames));
+					expect(text(chunks.pressure)).toBe(pressureCsv(frames));
+					for (const name of ["frames", "pressure"] as const) {
+						expect(finals[name].lastIndexOf(true)).toBe(
+							finals[name].length - 1,
+						);
+						expect(finals[name].indexOf(true)).toBe(finals[name].length - 1);
+						const buffers = chunks[name].map((chunk) => chunk.buffer);
+						expect(new Set(buffers).size).toBe(buffers.length);
+					}
+					expect(merged).toHaveLength(rows(pressureCsv(frames)).length);
+				},
+			),
 		);
 	});
 });

@@ -1,9 +1,11 @@
+import { CHANNEL_COUNT } from "../analysis/load";
 import type { RecordedFrame } from "../platform/storage/recording_store";
 import {
-	CHANNEL_COUNT,
+	type ChargeText,
 	type FootDisplay,
 	footOfFrame,
 	MergedFeet,
+	type MergeListener,
 } from "./frame_rules";
 
 export const FRAMES_CSV_HEADER = "t_ms,device_id,foot,bytes_hex";
@@ -99,4 +101,208 @@ export function pressureCsv(frames: readonly RecordedFrame[]): string {
 		);
 	}
 	return csv.text();
+}
+
+/** Takes a file's bytes chunk by chunk, in order; `final` with the last one. */
+export type ByteSink = (chunk: Uint8Array, final: boolean) => void;
+
+/** Size of the chunks the byte writers hand over: large enough that handing one over costs little. */
+export const CSV_CHUNK_BYTES = 1 << 17;
+
+const COMMA = 0x2c;
+const NEWLINE = 0x0a;
+const FOOT_CODES: Readonly<Record<string, number>> = { L: 0x4c, R: 0x52 };
+
+/** Two lower-case hex digits per byte value. */
+const HEX_CODES = new Uint8Array(512);
+for (let i = 0; i < 256; i++) {
+	HEX_CODES[2 * i] = (HEX[i] as string).charCodeAt(0);
+	HEX_CODES[2 * i + 1] = (HEX[i] as string).charCodeAt(1);
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * A CSV file written straight into byte chunks, handed to the sink as each fills. Numbers and
+ * the fixed texts are ASCII, so they are copied code by code; device ids are encoded once each.
+ * Each chunk is a new buffer, which the sink may keep or transfer.
+ */
+class CsvBytes {
+	private chunk: Uint8Array;
+	/** Bytes written into `chunk`. */
+	at = 0;
+
+	constructor(
+		private readonly sink: ByteSink,
+		header: string,
+		private readonly chunkBytes: number,
+	) {
+		this.chunk = new Uint8Array(chunkBytes);
+		this.room(header.length + 1);
+		this.ascii(header);
+		this.byte(NEWLINE);
+	}
+
+	/** Makes room for `bytes` more in the current chunk, handing the full one over first. */
+	room(bytes: number): Uint8Array {
+		if (this.at + bytes > this.chunk.length) {
+			if (this.at > 0) this.sink(this.chunk.subarray(0, this.at), false);
+			this.chunk = new Uint8Array(Math.max(this.chunkBytes, bytes));
+			this.at = 0;
+		}
+		return this.chunk;
+	}
+
+	byte(code: number): void {
+		this.chunk[this.at++] = code;
+	}
+
+	ascii(text: string): void {
+		const chunk = this.chunk;
+		let at = this.at;
+		for (let i = 0; i < text.length; i++) chunk[at++] = text.charCodeAt(i);
+		this.at = at;
+	}
+
+	bytes(bytes: Uint8Array, length = bytes.length): void {
+		if (length > 16) this.chunk.set(bytes.subarray(0, length), this.at);
+		else
+			for (let i = 0; i < length; i++)
+				this.chunk[this.at + i] = bytes[i] as number;
+		this.at += length;
+	}
+
+	hex(bytes: Uint8Array): void {
+		const chunk = this.chunk;
+		let at = this.at;
+		for (let i = 0; i < bytes.length; i++) {
+			const code = 2 * (bytes[i] as number);
+			chunk[at++] = HEX_CODES[code] as number;
+			chunk[at++] = HEX_CODES[code + 1] as number;
+		}
+		this.at = at;
+	}
+
+	end(): void {
+		this.sink(this.chunk.subarray(0, this.at), true);
+	}
+}
+
+/** One foot's part of a pressure row, its channels joined by commas, kept as bytes. */
+class ChannelsText {
+	bytes = new Uint8Array(CHANNEL_COUNT * 5);
+	length = 0;
+
+	constructor(foot: FootDisplay) {
+		this.update(foot);
+	}
+
+	update(foot: FootDisplay): void {
+		let length = CHANNEL_COUNT - 1;
+		for (const text of foot.channels) length += text.length;
+		if (length > this.bytes.length) this.bytes = new Uint8Array(length);
+		let at = 0;
+		for (let i = 0; i < CHANNEL_COUNT; i++) {
+			if (i > 0) this.bytes[at++] = COMMA;
+			const text = foot.channels[i] as string;
+			for (let c = 0; c < text.length; c++)
+				this.bytes[at++] = text.charCodeAt(c);
+		}
+		this.length = at;
+	}
+}
+
+const CHARGE_LENGTH_MAX = "uncharged".length;
+
+export interface SessionCsvSinks {
+	readonly frames: ByteSink;
+	readonly pressure: ByteSink;
+}
+
+/**
+ * frames.csv and pressure.csv, the same text as `framesCsv` and `pressureCsv` write, as bytes and
+ * in one pass over the frames that merges each once; `onMerged` follows the merge for files
+ * worked out from it. Frames are taken in order, in as many calls of `take` as suits the caller.
+ */
+export class SessionCsvWriter {
+	private readonly framesOut: CsvBytes;
+	private readonly pressureOut: CsvBytes;
+	private readonly ids = new Map<string, Uint8Array>();
+	private readonly feet = new MergedFeet();
+	private readonly left = new ChannelsText(this.feet.left);
+	private readonly right = new ChannelsText(this.feet.right);
+
+	constructor(
+		sinks: SessionCsvSinks,
+		private readonly onMerged?: MergeListener,
+		chunkBytes = CSV_CHUNK_BYTES,
+	) {
+		this.framesOut = new CsvBytes(sinks.frames, FRAMES_CSV_HEADER, chunkBytes);
+		this.pressureOut = new CsvBytes(
+			sinks.pressure,
+			PRESSURE_CSV_HEADER,
+			chunkBytes,
+		);
+	}
+
+	/** Writes the rows of `frames[from..to)`. */
+	take(frames: readonly RecordedFrame[], from = 0, to = frames.length): void {
+		const { framesOut, pressureOut, ids, feet, left, right } = this;
+		for (let i = from; i < to; i++) {
+			const frame = frames[i] as RecordedFrame;
+			const time = frame.tMs.toFixed(3);
+			let id = ids.get(frame.deviceId);
+			if (id === undefined) {
+				id = utf8.encode(csvField(frame.deviceId));
+				ids.set(frame.deviceId, id);
+			}
+			const foot = FOOT_CODES[footOfFrame(frame.bytes)];
+			framesOut.room(time.length + id.length + 5 + 2 * frame.bytes.length);
+			framesOut.ascii(time);
+			framesOut.byte(COMMA);
+			framesOut.bytes(id);
+			framesOut.byte(COMMA);
+			if (foot !== undefined) framesOut.byte(foot);
+			framesOut.byte(COMMA);
+			framesOut.hex(frame.bytes);
+			framesOut.byte(NEWLINE);
+
+			const changed = feet.take(frame.bytes);
+			if (!changed) continue;
+			if (changed === feet.left) left.update(changed);
+			else right.update(changed);
+			pressureOut.room(
+				time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 5,
+			);
+			pressureOut.ascii(time);
+			pressureOut.byte(COMMA);
+			pressureOut.bytes(left.bytes, left.length);
+			pressureOut.byte(COMMA);
+			pressureOut.bytes(right.bytes, right.length);
+			pressureOut.byte(COMMA);
+			pressureOut.ascii(feet.left.charge satisfies ChargeText);
+			pressureOut.byte(COMMA);
+			pressureOut.ascii(feet.right.charge);
+			pressureOut.byte(NEWLINE);
+			this.onMerged?.(frame, changed, feet);
+		}
+	}
+
+	/** Hands over the last chunk of each file. */
+	end(): void {
+		this.framesOut.end();
+		this.pressureOut.end();
+	}
+}
+
+/** `SessionCsvWriter` over all of `frames` at once. */
+export function writeSessionCsv(
+	frames: readonly RecordedFrame[],
+	sinks: SessionCsvSinks,
+	onMerged?: MergeListener,
+	chunkBytes = CSV_CHUNK_BYTES,
+): void {
+	const writer = new SessionCsvWriter(sinks, onMerged, chunkBytes);
+	writer.take(frames);
+	writer.end();
 }

@@ -3,7 +3,7 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../platform/storage/recording_store";
-import { framesCsv, pressureCsv } from "./csv_writers";
+import { CSV_CHUNK_BYTES, framesCsv, pressureCsv } from "./csv_writers";
 import {
 	buildExportZip,
 	buildExportZipAsync,
@@ -59,9 +59,9 @@ describe("export zip", () => {
 		expect(text("events.csv")).toBe("t_ms,event\n");
 	});
 
-	it("compresses large files in workers to the same archive contents", async () => {
-		// Past the size fflate compresses at once.
-		const many = Array.from({ length: 4000 }, (_, i) =>
+	it("compresses large files in workers, streamed, to the same archive contents", async () => {
+		// Past the size fflate compresses at once, and more than one chunk of the writers.
+		const many = Array.from({ length: 6000 }, (_, i) =>
 			at(
 				i * 2.5,
 				i % 2 ? "R-id" : "L-id",
@@ -72,7 +72,9 @@ describe("export zip", () => {
 		const sync = unzipSync(buildExportZip(input).data);
 		const archive = await buildExportZipAsync(input);
 		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
-		expect((sync["frames.csv"] as Uint8Array).length).toBeGreaterThan(160_000);
+		expect((sync["frames.csv"] as Uint8Array).length).toBeGreaterThan(
+			2 * CSV_CHUNK_BYTES,
+		);
 		expect(unzipSync(archive.data)).toEqual(sync);
 		// Workers start slowly on a busy machine; this is no measure of speed.
 	}, 30_000);

@@ -1,9 +1,20 @@
-import { type AsyncZippable, type ZipOptions, zip, zipSync } from "fflate";
+import {
+	AsyncZipDeflate,
+	Zip,
+	ZipDeflate,
+	type ZipOptions,
+	zipSync,
+} from "fflate";
 import type {
 	RecordedFrame,
 	SessionFacts,
 } from "../platform/storage/recording_store";
-import { framesCsv, pressureCsv } from "./csv_writers";
+import {
+	type ByteSink,
+	SessionCsvWriter,
+	writeSessionCsv,
+} from "./csv_writers";
+import type { MergeListener } from "./frame_rules";
 
 /** Version of the export's layout, written into session.json. */
 export const EXPORT_FORMAT = 1;
@@ -14,11 +25,25 @@ export interface ExportFile {
 	readonly data: string | Uint8Array;
 }
 
+/**
+ * A file worked out from the feet as the connection manager merges them, in the export's one pass
+ * over the frames. Good for one export.
+ */
+export interface MergedFile {
+	readonly name: string;
+	/** Told of each frame the manager merges, in order. */
+	readonly onMerged: MergeListener;
+	/** The file's text, once every frame was seen. */
+	text(): string;
+}
+
 export interface ExportInput {
 	readonly facts: SessionFacts;
 	readonly frames: readonly RecordedFrame[];
-	/** More files to put beside the standard ones (for example, derived event tables). */
+	/** More files to put beside the standard ones. */
 	readonly extraFiles?: readonly ExportFile[];
+	/** Files worked out from the merge (for example, derived event tables), after the others. */
+	readonly mergedFiles?: readonly MergedFile[];
 }
 
 export interface ExportArchive {
@@ -40,59 +65,169 @@ export function sessionJson(facts: SessionFacts): string {
 	return `${JSON.stringify({ format: EXPORT_FORMAT, ...facts }, null, 2)}\n`;
 }
 
-/** The files of one session's export, in archive order. */
-export function exportFiles(input: ExportInput): ExportFile[] {
-	return [
-		{ name: "session.json", data: sessionJson(input.facts) },
-		{ name: "frames.csv", data: framesCsv(input.frames) },
-		{ name: "pressure.csv", data: pressureCsv(input.frames) },
-		...(input.extraFiles ?? []),
+const utf8 = new TextEncoder();
+const encoded = (data: string | Uint8Array) =>
+	typeof data === "string" ? utf8.encode(data) : data;
+
+/** The archive's file names in order; throws on two of one name. */
+function fileNames(input: ExportInput): string[] {
+	const names = [
+		"session.json",
+		"frames.csv",
+		"pressure.csv",
+		...(input.extraFiles ?? []).map((file) => file.name),
+		...(input.mergedFiles ?? []).map((file) => file.name),
 	];
+	const seen = new Set<string>();
+	for (const name of names) {
+		if (seen.has(name)) throw new Error(`Two files named ${name}`);
+		seen.add(name);
+	}
+	return names;
+}
+
+/** The listener that feeds every merged file. */
+function mergeListener(
+	files: readonly MergedFile[],
+): MergeListener | undefined {
+	if (files.length === 0) return undefined;
+	if (files.length === 1) return (files[0] as MergedFile).onMerged;
+	return (frame, foot, feet) => {
+		for (const file of files) file.onMerged(frame, foot, feet);
+	};
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+	let length = 0;
+	for (const part of parts) length += part.length;
+	const out = new Uint8Array(length);
+	let at = 0;
+	for (const part of parts) {
+		out.set(part, at);
+		at += part.length;
+	}
+	return out;
+}
+
+function collector(): { sink: ByteSink; bytes(): Uint8Array } {
+	const parts: Uint8Array[] = [];
+	return { sink: (chunk) => parts.push(chunk), bytes: () => joined(parts) };
 }
 
 /**
- * Zips one session: session.json, frames.csv, pressure.csv and any extra files. The fastest
- * deflate level by default: CSV of numbers shrinks nearly as much as at higher levels.
+ * Zips one session: session.json, frames.csv, pressure.csv, any extra files and the files worked
+ * out from the merge, all in this thread. The fastest deflate level by default: CSV of numbers
+ * shrinks nearly as much as at higher levels.
  */
 export function buildExportZip(
 	input: ExportInput,
 	level: ZipOptions["level"] = 1,
 ): ExportArchive {
+	fileNames(input);
+	const options: ZipOptions = { level, mtime: new Date(input.facts.start) };
+	const frames = collector();
+	const pressure = collector();
+	const merged = input.mergedFiles ?? [];
+	writeSessionCsv(
+		input.frames,
+		{ frames: frames.sink, pressure: pressure.sink },
+		mergeListener(merged),
+	);
+	const entries: Record<string, [Uint8Array, ZipOptions]> = {
+		"session.json": [utf8.encode(sessionJson(input.facts)), options],
+		"frames.csv": [frames.bytes(), options],
+		"pressure.csv": [pressure.bytes(), options],
+	};
+	for (const file of input.extraFiles ?? [])
+		entries[file.name] = [encoded(file.data), options];
+	for (const file of merged)
+		entries[file.name] = [utf8.encode(file.text()), options];
 	return {
 		fileName: exportFileName(input.facts.start),
-		data: zipSync(zipEntries(input, level)),
+		data: zipSync(entries),
 	};
 }
 
-/**
- * The same zip as `buildExportZip`, its large files compressed in workers, in parallel and off
- * the main thread (fflate compresses small files at once).
- */
-export function buildExportZipAsync(
-	input: ExportInput,
-	level: ZipOptions["level"] = 1,
-): Promise<ExportArchive> {
-	const entries: AsyncZippable = zipEntries(input, level);
-	return new Promise((resolve, reject) => {
-		zip(entries, (error, data) => {
-			if (error) reject(error);
-			else resolve({ fileName: exportFileName(input.facts.start), data });
-		});
+/** Frames written between two turns of the event loop. */
+const YIELD_FRAMES = 8192;
+
+/** Resolves in a later task, without a timer's minimum delay. */
+function nextTask(): Promise<void> {
+	return new Promise((resolve) => {
+		const channel = new MessageChannel();
+		channel.port1.onmessage = () => {
+			channel.port1.close();
+			resolve();
+		};
+		channel.port2.postMessage(0);
 	});
 }
 
-function zipEntries(
+/**
+ * The same archive contents as `buildExportZip`, streamed: frames.csv and pressure.csv are
+ * compressed in workers (fflate's), one each, chunk by chunk while this thread writes the next
+ * chunks, so writing and compressing overlap; the small files are compressed here.
+ */
+export async function buildExportZipAsync(
 	input: ExportInput,
-	level: ZipOptions["level"],
-): Record<string, [Uint8Array, ZipOptions]> {
-	const encoder = new TextEncoder();
-	const start = new Date(input.facts.start);
-	const entries: Record<string, [Uint8Array, ZipOptions]> = {};
-	for (const file of exportFiles(input)) {
-		if (file.name in entries) throw new Error(`Two files named ${file.name}`);
-		const data =
-			typeof file.data === "string" ? encoder.encode(file.data) : file.data;
-		entries[file.name] = [data, { level, mtime: start }];
+	level: ZipOptions["level"] = 1,
+): Promise<ExportArchive> {
+	fileNames(input);
+	const fileName = exportFileName(input.facts.start);
+	const mtime = new Date(input.facts.start);
+	const parts: Uint8Array[] = [];
+	let settle: { resolve(): void; reject(error: unknown): void } | undefined;
+	const done = new Promise<void>((resolve, reject) => {
+		settle = { resolve, reject };
+	});
+	done.catch(() => {});
+	const zip = new Zip((error, chunk, final) => {
+		if (error) {
+			zip.terminate();
+			settle?.reject(error);
+			return;
+		}
+		parts.push(chunk);
+		if (final) settle?.resolve();
+	});
+	const small = (name: string, data: Uint8Array) => {
+		const file = new ZipDeflate(name, { level });
+		file.mtime = mtime;
+		zip.add(file);
+		file.push(data, true);
+	};
+	const streamed = (name: string): ByteSink => {
+		const file = new AsyncZipDeflate(name, { level });
+		file.mtime = mtime;
+		zip.add(file);
+		return (chunk, final) => file.push(chunk, final);
+	};
+	try {
+		small("session.json", utf8.encode(sessionJson(input.facts)));
+		const merged = input.mergedFiles ?? [];
+		const writer = new SessionCsvWriter(
+			{ frames: streamed("frames.csv"), pressure: streamed("pressure.csv") },
+			mergeListener(merged),
+		);
+		// In slices, with a turn of the event loop between: the workers start, take their
+		// chunks and answer while the rows are written.
+		for (let from = 0; from < input.frames.length; from += YIELD_FRAMES) {
+			if (from > 0) await nextTask();
+			writer.take(
+				input.frames,
+				from,
+				Math.min(input.frames.length, from + YIELD_FRAMES),
+			);
+		}
+		writer.end();
+		for (const file of input.extraFiles ?? [])
+			small(file.name, encoded(file.data));
+		for (const file of merged) small(file.name, utf8.encode(file.text()));
+		zip.end();
+		await done;
+		return { fileName, data: joined(parts) };
+	} catch (error) {
+		zip.terminate();
+		throw error;
 	}
-	return entries;
 }

@@ -1,6 +1,7 @@
+import { CHANNEL_COUNT, CHANNELS, type Channel } from "../analysis/load";
 import { footOfBytes } from "../model/insole_frame";
 import { ChargeStatus, ShoeModel, ShoeType } from "../model/shoe_model";
-import type { Foot } from "../platform/storage/recording_store";
+import type { Foot, RecordedFrame } from "../platform/storage/recording_store";
 
 /** The foot a frame names by the decoder's rule, also for frames it rejects; "" when too short. */
 export function footOfFrame(bytes: ArrayLike<number>): Foot | "" {
@@ -14,9 +15,6 @@ const CHARGE_TEXTS: Readonly<Record<ChargeStatus, ChargeText>> = {
 	[ChargeStatus.Charging]: "charging",
 	[ChargeStatus.FullCharged]: "full",
 };
-
-export const CHANNEL_COUNT = 7;
-const CHANNELS = ["ch1", "ch2", "ch3", "ch4", "ch5", "ch6", "ch7"] as const;
 
 /** One foot's merged state as the chart shows it: display values 0..1000, "" before a channel reported. */
 export interface FootDisplay {
@@ -50,12 +48,31 @@ export class MergedFeet {
 		if (model.shoeType === ShoeType.Unknown) return undefined;
 		const foot = model.shoeType === ShoeType.Left ? this.left : this.right;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
-			const value = model[CHANNELS[i] as (typeof CHANNELS)[number]];
+			const value = model[CHANNELS[i] as Channel];
 			if (value !== undefined) foot.channels[i] = ShoeModel.fixChData(value);
 		}
 		if (model.chargeStatus !== undefined) {
 			foot.charge = CHARGE_TEXTS[model.chargeStatus];
 		}
 		return foot;
+	}
+}
+
+/** Told of each frame the manager merges, after the merge, with the foot it changed. */
+export type MergeListener = (
+	frame: RecordedFrame,
+	foot: FootDisplay,
+	feet: MergedFeet,
+) => void;
+
+/** Merges `frames` in order, telling `listener` of each one merged. */
+export function mergeFrames(
+	frames: readonly RecordedFrame[],
+	listener: MergeListener,
+): void {
+	const feet = new MergedFeet();
+	for (const frame of frames) {
+		const foot = feet.take(frame.bytes);
+		if (foot) listener(frame, foot, feet);
 	}
 }

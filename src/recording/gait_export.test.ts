@@ -15,7 +15,6 @@ import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
 import {
 	EVENTS_CSV_HEADER,
 	eventsCsv,
-	gaitExportFiles,
 	withGaitExport,
 	zeroOffsetsFact,
 } from "./gait_export";
@@ -123,9 +122,6 @@ describe("events.csv", () => {
 			zeroOffsets: OFFSET_40,
 		};
 		const frames = walk(4000, 40);
-		expect(gaitExportFiles(facts, frames)).toEqual([
-			{ name: "events.csv", data: eventsCsv(frames, OFFSET_40) },
-		]);
 		expect(rows(eventsCsv(frames, OFFSET_40))).toHaveLength(12);
 
 		const files = unzipSync(

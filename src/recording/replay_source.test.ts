@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedFrame } from "../platform/storage/recording_store";
 import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
-import { ReplaySource, type ReplaySpeed } from "./replay_source";
+import {
+	type FrameClock,
+	ReplaySource,
+	type ReplaySpeed,
+} from "./replay_source";
 
 const frames: RecordedFrame[] = [
 	at(0, "L", upData(LEFT, [0])),
@@ -15,9 +19,18 @@ const frames: RecordedFrame[] = [
 const recordedAt = (bytes: Uint8Array) =>
 	((bytes[10] as number) << 8) + (bytes[11] as number);
 
-function setUp(durationMs?: number) {
+/** A display with a frame every `ms` of the fake clock, its callbacks run `lateMs` after it began. */
+const display =
+	(ms: number, lateMs = 0): FrameClock =>
+	(fire) => {
+		const handle = setTimeout(() => fire(lateMs), ms);
+		return () => clearTimeout(handle);
+	};
+
+function setUp(durationMs?: number, frameMs = 1) {
 	const replay = new ReplaySource(frames, {
 		clock: () => Date.now(),
+		frames: display(frameMs),
 		...(durationMs === undefined ? {} : { durationMs }),
 	});
 	const started = Date.now();
@@ -60,9 +73,45 @@ describe("ReplaySource", () => {
 		},
 	);
 
+	it("hands over, at each display frame, every frame due by then, in order", () => {
+		const { replay, sent, wait } = setUp(1200, 16);
+		replay.play();
+		wait(1008);
+		expect(sent).toEqual([
+			[0, 0],
+			[16, 10],
+			[32, 20],
+			[400, 400],
+			[1008, 1000],
+		]);
+		replay.setSpeed(2);
+		wait(96);
+		expect(replay.state.value).toMatchObject({ playing: false, ended: true });
+	});
+
+	it("hands over in a frame only what was due by the frame's start", () => {
+		const replay = new ReplaySource(frames, {
+			clock: () => Date.now(),
+			frames: display(16, 8),
+		});
+		const started = Date.now();
+		const sent: [number, number][] = [];
+		replay.values.subscribe((value) => {
+			if (value.ok) sent.push([Date.now() - started, recordedAt(value.bytes)]);
+		});
+		replay.play();
+		vi.advanceTimersByTime(32);
+		expect(sent).toEqual([
+			[0, 0],
+			[32, 10],
+			[32, 20],
+		]);
+	});
+
 	it("sends CharacteristicValue records from the recorded sender", () => {
 		const replay = new ReplaySource(frames.slice(0, 1), {
 			clock: () => Date.now(),
+			frames: display(1),
 		});
 		const values: unknown[] = [];
 		replay.values.subscribe((value) => values.push(value));

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import type { RecordedFrame } from "../platform/storage/recording_store";
+import { onFrameStart } from "../toolkit/frame_scheduler";
 
 export type ReplaySpeed = 0.5 | 1 | 2;
 export const REPLAY_SPEEDS: readonly ReplaySpeed[] = [0.5, 1, 2];
@@ -15,18 +16,19 @@ export interface ReplayState {
 	readonly ended: boolean;
 }
 
-/** Calls `fire` once after `ms`, unless the returned function is called first. */
-export type OneShotTimer = (fire: () => void, ms: number) => () => void;
-
-const systemTimer: OneShotTimer = (fire, ms) => {
-	const handle = setTimeout(fire, ms);
-	return () => clearTimeout(handle);
-};
+/**
+ * Calls `fire` once at the start of the next display frame, before the screens update for it,
+ * unless the returned function is called first; tells it how long ago (ms) the frame began.
+ */
+export type FrameClock = (
+	fire: (sinceFrameStartMs: number) => void,
+) => () => void;
 
 export interface ReplayOptions {
 	/** Monotonic milliseconds. */
 	readonly clock?: () => number;
-	readonly timer?: OneShotTimer;
+	/** The display frames; by default the app's frame scheduler. */
+	readonly frames?: FrameClock;
 	/** The session's measured length; the last frame's time when not given. */
 	readonly durationMs?: number;
 	/** Ids the replayed values carry; the connection manager reads only the device id and bytes. */
@@ -42,8 +44,9 @@ export const SEEK_PRIME_MS = 250;
 
 /**
  * Plays recorded frames back at their recorded pace, as characteristic values a connection manager
- * takes as if they arrived. Frames fall due by the injected clock; a late timer sends every frame
- * that is due, in order.
+ * takes as if they arrived. Frames fall due by the injected clock and are handed over at the start
+ * of each display frame, every frame due by then in order, so the screens show them in that same
+ * frame: a timer per frame would fire late on a busy main thread and then wait for the next frame.
  */
 export class ReplaySource {
 	readonly state: BehaviorSubject<ReplayState>;
@@ -52,7 +55,7 @@ export class ReplaySource {
 		this._values.asObservable();
 
 	private readonly clock: () => number;
-	private readonly timer: OneShotTimer;
+	private readonly frameClock: FrameClock;
 	private readonly serviceId: string;
 	private readonly characteristicId: string;
 	/** Index of the next frame to send. */
@@ -60,14 +63,14 @@ export class ReplaySource {
 	/** The position at `anchorClock`; while playing the position moves on from there at `speed`. */
 	private anchorPosition = 0;
 	private anchorClock = 0;
-	private cancelTimer: (() => void) | undefined;
+	private cancelFrame: (() => void) | undefined;
 
 	constructor(
 		private readonly frames: readonly RecordedFrame[],
 		options: ReplayOptions = {},
 	) {
 		this.clock = options.clock ?? (() => performance.now());
-		this.timer = options.timer ?? systemTimer;
+		this.frameClock = options.frames ?? onFrameStart;
 		this.serviceId = options.serviceId ?? "fee7";
 		this.characteristicId = options.characteristicId ?? "fec8";
 		this.state = new BehaviorSubject<ReplayState>({
@@ -84,9 +87,13 @@ export class ReplaySource {
 	}
 
 	get positionMs(): number {
+		return this.positionAt(this.clock());
+	}
+
+	private positionAt(clock: number): number {
 		const { playing, speed, durationMs } = this.state.value;
 		if (!playing) return this.anchorPosition;
-		const moved = (this.clock() - this.anchorClock) * speed;
+		const moved = Math.max(0, clock - this.anchorClock) * speed;
 		return Math.min(durationMs, this.anchorPosition + moved);
 	}
 
@@ -101,14 +108,14 @@ export class ReplaySource {
 	pause(): void {
 		if (!this.state.value.playing) return;
 		this.anchor(this.positionMs);
-		this.stopTimer();
+		this.stopFrames();
 		this.publish({ playing: false });
 	}
 
 	/** Moves to `positionMs` (clamped to the session) and sends the frames just before it. */
 	seek(positionMs: number): void {
 		const target = Math.min(Math.max(positionMs, 0), this.durationMs);
-		this.stopTimer();
+		this.stopFrames();
 		this.moveTo(target);
 		const from = this.lowerBound(target - SEEK_PRIME_MS);
 		for (let i = from; i < this.next; i++)
@@ -122,13 +129,13 @@ export class ReplaySource {
 		this.anchor(this.positionMs);
 		this.publish({ speed });
 		if (this.state.value.playing) {
-			this.stopTimer();
+			this.stopFrames();
 			this.pump();
 		}
 	}
 
 	dispose(): void {
-		this.stopTimer();
+		this.stopFrames();
 		this.publish({ playing: false });
 		this._values.complete();
 		this.state.complete();
@@ -144,10 +151,13 @@ export class ReplaySource {
 		this.anchorClock = this.clock();
 	}
 
-	/** Sends what is due, then waits for the next frame or the end. */
-	private pump(): void {
-		this.cancelTimer = undefined;
-		const position = this.positionMs;
+	/**
+	 * Sends what is due, then waits for the next display frame, or ends. In a frame, what is due
+	 * by the frame's start: a frame shown is never shown before its time.
+	 */
+	private pump(sinceFrameStartMs = 0): void {
+		this.cancelFrame = undefined;
+		const position = this.positionAt(this.clock() - sinceFrameStartMs);
 		while (this.next < this.frames.length) {
 			const frame = this.frames[this.next] as RecordedFrame;
 			if (frame.tMs > position) break;
@@ -155,17 +165,12 @@ export class ReplaySource {
 			this.send(frame);
 			if (!this.state.value.playing) return;
 		}
-		const { speed, durationMs } = this.state.value;
-		const nextDue = this.frames[this.next]?.tMs ?? durationMs;
-		if (this.next >= this.frames.length && position >= durationMs) {
-			this.anchorPosition = durationMs;
+		if (this.next >= this.frames.length && position >= this.durationMs) {
+			this.anchorPosition = this.durationMs;
 			this.publish({ playing: false, ended: true });
 			return;
 		}
-		this.cancelTimer = this.timer(
-			() => this.pump(),
-			Math.max(0, (nextDue - position) / speed),
-		);
+		this.cancelFrame = this.frameClock((since) => this.pump(since));
 	}
 
 	private send(frame: RecordedFrame): void {
@@ -190,9 +195,9 @@ export class ReplaySource {
 		return low;
 	}
 
-	private stopTimer(): void {
-		this.cancelTimer?.();
-		this.cancelTimer = undefined;
+	private stopFrames(): void {
+		this.cancelFrame?.();
+		this.cancelFrame = undefined;
 	}
 
 	private publish(change: Partial<ReplayState>): void {

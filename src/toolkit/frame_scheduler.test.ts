@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { onNextFrame } from "./frame_scheduler";
+import { onFrameStart, onNextFrame } from "./frame_scheduler";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -24,4 +24,24 @@ it("runs a task once, in the next frame only, also when a task of that frame thr
 		"later 1",
 		"later 2",
 	]);
+});
+
+it("runs a frame-start task first in its frame, and what it schedules in that same frame", () => {
+	const runs: string[] = [];
+	const sinceFrameStart: number[] = [];
+	onNextFrame(() => runs.push("task"));
+	onFrameStart((since) => {
+		sinceFrameStart.push(since);
+		runs.push("start");
+		onNextFrame(() => runs.push("scheduled by start"));
+		onFrameStart(() => runs.push("start of the next frame"));
+	});
+	const cancelled = onFrameStart(() => runs.push("cancelled"));
+	cancelled();
+	nextFrame();
+	expect(runs).toEqual(["start", "task", "scheduled by start"]);
+	expect(sinceFrameStart).toEqual([expect.any(Number)]);
+	expect(sinceFrameStart[0]).toBeGreaterThanOrEqual(0);
+	nextFrame();
+	expect(runs.at(-1)).toBe("start of the next frame");
 });

@@ -1,13 +1,35 @@
 type Task = () => void;
+/** Told how long ago its frame began (ms), for work that belongs to the frame's time. */
+type FrameStartTask = (sinceFrameStartMs: number) => void;
 
 // Two sets taking turns, so that a frame's flush makes no new collection: tasks scheduled while
 // one frame's tasks run go to the other set, for the next frame.
 let pending = new Set<Task>();
 let running = new Set<Task>();
+// The same for the tasks that start a frame.
+let starting = new Set<FrameStartTask>();
+let startingNow = new Set<FrameStartTask>();
 let frameRequested = false;
 
-function flush(): void {
-	frameRequested = false;
+function requestFrame(): void {
+	if (frameRequested) return;
+	frameRequested = true;
+	requestAnimationFrame(flush);
+}
+
+function flush(frameStart: number): void {
+	const starters = starting;
+	starting = startingNow;
+	startingNow = starters;
+	try {
+		// The frame still counts as requested: what these schedule joins this frame's tasks.
+		for (const task of starters)
+			task(Math.max(0, performance.now() - frameStart));
+	} finally {
+		starters.clear();
+		frameRequested = false;
+		if (starting.size > 0) requestFrame();
+	}
 	const tasks = pending;
 	pending = running;
 	running = tasks;
@@ -26,12 +48,24 @@ function flush(): void {
 export function onNextFrame(task: Task): () => void {
 	const entry: Task = () => task();
 	pending.add(entry);
-	if (!frameRequested) {
-		frameRequested = true;
-		requestAnimationFrame(flush);
-	}
+	requestFrame();
 	return () => {
 		pending.delete(entry);
 		running.delete(entry);
+	};
+}
+
+/**
+ * Runs `task` at the start of the next animation frame, before the tasks of `onNextFrame`: what it
+ * schedules with `onNextFrame` is done in that same frame. For sources that hand over new state
+ * once per frame; `task` is told how long ago the frame began. Returns a cancel function.
+ */
+export function onFrameStart(task: FrameStartTask): () => void {
+	const entry: FrameStartTask = (since) => task(since);
+	starting.add(entry);
+	requestFrame();
+	return () => {
+		starting.delete(entry);
+		startingNow.delete(entry);
 	};
 }

@@ -1,10 +1,4 @@
-import {
-	type ReactNode,
-	useCallback,
-	useRef,
-	useState,
-	useSyncExternalStore,
-} from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { BehaviorSubject } from "rxjs";
 import { Translation } from "../../config/translation";
 import type { InsoleFacts } from "../../platform/storage/recording_store";
@@ -17,6 +11,7 @@ import {
 	insoleCounts,
 	insoleLabel,
 } from "./recording_format";
+import { useSubjectValue } from "./use_subject_value";
 import "./record_button.css";
 
 /**
@@ -38,17 +33,6 @@ export interface RecordButtonProps {
 	readonly insoles?: readonly Pick<InsoleFacts, "deviceId" | "foot" | "name">[];
 	/** Monotonic milliseconds, for the tap guard. */
 	readonly clock?: () => number;
-}
-
-function useRecorderState(recorder: RecorderControl): RecorderState {
-	const subscribe = useCallback(
-		(onChange: () => void) => {
-			const subscription = recorder.state.subscribe(onChange);
-			return () => subscription.unsubscribe();
-		},
-		[recorder],
-	);
-	return useSyncExternalStore(subscribe, () => recorder.state.value);
 }
 
 /** Whether a storage failure says the storage is full. */
@@ -74,7 +58,7 @@ export function RecordButton({
 	clock = () => performance.now(),
 }: RecordButtonProps): ReactNode {
 	const t = useTranslate();
-	const state = useRecorderState(recorder);
+	const state = useSubjectValue(recorder.state);
 	const lastTap = useRef(Number.NEGATIVE_INFINITY);
 	const [dismissed, setDismissed] = useState<unknown>(undefined);
 

@@ -1,10 +1,4 @@
-import {
-	type ReactNode,
-	useCallback,
-	useEffect,
-	useReducer,
-	useSyncExternalStore,
-} from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
 import type { BehaviorSubject } from "rxjs";
 import { Translation } from "../../config/translation";
 import {
@@ -15,6 +9,7 @@ import {
 } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
 import { formatClock } from "./recording_format";
+import { useSubjectValue } from "./use_subject_value";
 import "./replay_bar.css";
 
 /** How often the position is read while playing; the clock shows seconds, the scrubber moves on. */
@@ -30,17 +25,6 @@ export interface ReplayBarProps {
 	readonly source: ReplayControl;
 	/** Leaves the replay; the owner restores the live view. */
 	readonly onClose: () => void;
-}
-
-function useReplayState(source: ReplayControl): ReplayState {
-	const subscribe = useCallback(
-		(onChange: () => void) => {
-			const subscription = source.state.subscribe(onChange);
-			return () => subscription.unsubscribe();
-		},
-		[source],
-	);
-	return useSyncExternalStore(subscribe, () => source.state.value);
 }
 
 /** The live position, read again every `POSITION_REFRESH_MS` while playing. */
@@ -62,7 +46,7 @@ const speedLabel = (speed: ReplaySpeed): string => `${speed}×`;
  */
 export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 	const t = useTranslate();
-	const state = useReplayState(source);
+	const state = useSubjectValue(source.state);
 	const position = usePosition(source, state);
 
 	const _togglePlay = () => {
