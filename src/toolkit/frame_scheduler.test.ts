@@ -45,3 +45,28 @@ it("runs a frame-start task first in its frame, and what it schedules in that sa
 	nextFrame();
 	expect(runs.at(-1)).toBe("start of the next frame");
 });
+
+it.each([
+	["a start on the page's clock", 8, 8],
+	["a start on another clock, long ago", 5000, 0],
+	["a start on another clock, ahead", -40, 0],
+])(
+	"tells a frame-start task how long ago its frame began: %s",
+	(_, ageMs, told) => {
+		vi.useRealTimers();
+		let frame: FrameRequestCallback | undefined;
+		vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+			frame = callback;
+			return 1;
+		});
+		try {
+			const since: number[] = [];
+			onFrameStart((ms) => since.push(ms));
+			frame?.(performance.now() - ageMs);
+			expect(since).toHaveLength(1);
+			expect(since[0]).toBeCloseTo(told, -1);
+		} finally {
+			vi.unstubAllGlobals();
+		}
+	},
+);

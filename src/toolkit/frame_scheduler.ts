@@ -11,6 +11,15 @@ let starting = new Set<FrameStartTask>();
 let startingNow = new Set<FrameStartTask>();
 let frameRequested = false;
 
+// A frame whose start reads as longer ago than this (or later than now) is timed on another clock,
+// as in some test environments: its tasks are told it began just now.
+const PLAUSIBLE_FRAME_AGE_MS = 100;
+
+function sinceFrameStart(frameStart: number): number {
+	const since = performance.now() - frameStart;
+	return since >= 0 && since <= PLAUSIBLE_FRAME_AGE_MS ? since : 0;
+}
+
 function requestFrame(): void {
 	if (frameRequested) return;
 	frameRequested = true;
@@ -23,8 +32,7 @@ function flush(frameStart: number): void {
 	startingNow = starters;
 	try {
 		// The frame still counts as requested: what these schedule joins this frame's tasks.
-		for (const task of starters)
-			task(Math.max(0, performance.now() - frameStart));
+		for (const task of starters) task(sinceFrameStart(frameStart));
 	} finally {
 		starters.clear();
 		frameRequested = false;
