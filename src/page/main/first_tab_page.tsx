@@ -337,14 +337,20 @@ export function FirstTabPage(): ReactNode {
 	);
 	const [controlsLoaded, setControlsLoaded] = useState(false);
 	useEffect(() => {
+		let mounted = true;
 		// The controls are shown as soon as they are there; the other categories are a swipe away.
 		afterNextPaint(() => {
-			Controls.load().then(() => setControlsLoaded(true), reportError);
+			Controls.load().then(() => {
+				if (mounted) setControlsLoaded(true);
+			}, reportError);
 		});
 		whenIdle(() => {
 			ChartPage.load().catch(reportError);
 			BalanceCategory.load().catch(reportError);
 		});
+		return () => {
+			mounted = false;
+		};
 	}, []);
 
 	const _buildTabbarCategory = () => (

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect } from "react";
 import type { ShoeModel } from "../../../model/shoe_model";
-import { afterNextPaint, lazyComponent } from "../../../toolkit/lazy_component";
+import { lazyComponent, whenIdle } from "../../../toolkit/lazy_component";
 import { reportError } from "../../../utils/error_report";
 import { BleShoeTypeZero } from "./ble_shoe_type_zero";
 import "./ble_shoe_widget.css";
@@ -26,7 +26,8 @@ export interface BleShoeWidgetProps {
 /** Draws one foot in the layout of the insole kind. */
 export function BleShoeWidget({ model, kind }: BleShoeWidgetProps): ReactNode {
 	useEffect(() => {
-		afterNextPaint(() => {
+		// Layout one is drawn only once an insole reports it: fetched when the page is idle.
+		whenIdle(() => {
 			loadLayoutOne().catch(reportError);
 		});
 	}, []);
