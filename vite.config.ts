@@ -35,7 +35,7 @@ export default defineConfig({
 		environment: "jsdom",
 		globals: true,
 		setupFiles: ["./vitest.setup.ts"],
-		include: ["src/**/*.test.{ts,tsx}"],
+		include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.ts"],
 		// Components take their look from CSS files: the tests see it as the browser would.
 		css: true,
 	},
