@@ -66,8 +66,10 @@ async function start(): Promise<void> {
 	// styles come beside the platform's, so that the tap does not wait for them. A failed fetch is
 	// tried again, and reported, by the tap.
 	BleRoutes.loadConnectPage().catch(() => {});
-	const [platform, { createRootObjects, reconnectCapFrom, Translation }] =
-		await Promise.all([loadPlatform(search), import("./root_objects")]);
+	const [
+		platform,
+		{ BrowserHistoryMirror, createRootObjects, reconnectCapFrom, Translation },
+	] = await Promise.all([loadPlatform(search), import("./root_objects")]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);
@@ -82,7 +84,9 @@ async function start(): Promise<void> {
 		container,
 		<MyApp
 			objects={objects}
-			browserHistory={!isNativeShell()}
+			browserHistory={
+				isNativeShell() ? undefined : new BrowserHistoryMirror(window.history)
+			}
 			translations={new Translation()}
 		/>,
 	);

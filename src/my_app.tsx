@@ -3,6 +3,7 @@ import { App } from "./config/app";
 import { type PublishedObjects, PublishedProvider } from "./provider/published";
 import { AppShell } from "./toolkit/app_shell";
 import type { Locale, TranslationSource } from "./toolkit/locale";
+import type { BrowserHistoryMirror } from "./toolkit/navigator/browser_history";
 import { ProgressHud } from "./widget/progress_hud";
 
 const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
@@ -11,8 +12,8 @@ const EN_US: Locale = { languageCode: "en", countryCode: "US" };
 export interface MyAppProps {
 	/** The shared objects, made once by the entry point. */
 	readonly objects: PublishedObjects;
-	/** Mirror pushed pages into the browser history: on where back is the browser's. */
-	readonly browserHistory: boolean;
+	/** Mirrors pushed pages into the browser history: given where back is the browser's. */
+	readonly browserHistory?: BrowserHistoryMirror;
 	/** Every text of the app; the entry point fetches them beside the platform. */
 	readonly translations: TranslationSource;
 }

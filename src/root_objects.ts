@@ -24,6 +24,8 @@ import { ProgressHud } from "./widget/progress_hud";
 // objects and the texts, fetched with them in one go.
 export { Translation } from "./config/translation";
 export { reconnectCapFrom } from "./provider/link_health";
+// The web's back action is the browser's: the mirror comes with the shared objects, not at start.
+export { BrowserHistoryMirror } from "./toolkit/navigator/browser_history";
 
 /**
  * Creates the shared objects of the app over `platform`. Called once, by the entry point; they

@@ -30,11 +30,7 @@ export async function renderFirstScreen(): Promise<string> {
 	await App.init(Routes);
 	const objects = createRootObjects(platform, { bench: false });
 	const { prelude } = await prerender(
-		<MyApp
-			objects={objects}
-			browserHistory={false}
-			translations={new Translation()}
-		/>,
+		<MyApp objects={objects} translations={new Translation()} />,
 	);
 	return new Response(prelude).text();
 }

@@ -6,6 +6,7 @@ import {
 	useLocale,
 } from "./locale";
 import { AppColumn, Navigator, type RouteGenerator } from "./navigator";
+import type { BrowserHistoryMirror } from "./navigator/browser_history";
 
 export interface AppShellProps {
 	readonly title: string;
@@ -16,8 +17,8 @@ export interface AppShellProps {
 	readonly builder: (pageArea: ReactNode) => ReactNode;
 	/** Registers the handler of the system back action and returns its removal. */
 	readonly systemBack: (handler: () => void) => () => void;
-	/** Mirror pushed routes into the browser history (where back is the browser's). */
-	readonly browserHistory: boolean;
+	/** Mirrors pushed routes into the browser history (where back is the browser's). */
+	readonly browserHistory?: BrowserHistoryMirror;
 }
 
 /** Keeps the document's title and language in step with the app, for fonts and assistive tools. */

@@ -259,7 +259,7 @@ describe("Navigator with browser history", () => {
 			<Navigator
 				initialRoute={pageRoute("/", () => <Home />)}
 				systemBack={onPopState}
-				browserHistory
+				browserHistory={new BrowserHistoryMirror(window.history)}
 			/>,
 		);
 		const start = history.length;

@@ -9,7 +9,7 @@ import {
 	useState,
 	useSyncExternalStore,
 } from "react";
-import { BrowserHistoryMirror } from "./browser_history";
+import type { BrowserHistoryMirror } from "./browser_history";
 import {
 	NavigatorContext,
 	RouteContext,
@@ -36,10 +36,11 @@ export interface NavigatorProps {
 	 */
 	readonly systemBack?: (handler: () => void) => () => void;
 	/**
-	 * Root navigator only: keep a browser history entry per pushed route. Turn it on where the
-	 * system back action is the browser's popstate (the web), off where it is a phone's back button.
+	 * Root navigator only: keeps a browser history entry per pushed route in this mirror. Give one
+	 * where the system back action is the browser's popstate (the web), none where it is a phone's
+	 * back button.
 	 */
-	readonly browserHistory?: boolean;
+	readonly browserHistory?: BrowserHistoryMirror;
 	/** Whether the back action reaches this navigator; a tab shell passes false for hidden tabs. */
 	readonly active?: boolean;
 }
@@ -72,10 +73,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 			parent: parent ?? undefined,
 			generateRoute,
 			active: props.active ?? true,
-			history:
-				!parent && props.browserHistory && typeof window !== "undefined"
-					? new BrowserHistoryMirror(window.history)
-					: undefined,
+			history: parent ? undefined : props.browserHistory,
 		});
 	});
 
