@@ -98,11 +98,15 @@ function importReader(context: Context): ImportsOf {
 	): Promise<string | undefined> => {
 		for (const node of body(id) ?? []) {
 			if (node.type === "ExportNamedDeclaration" && node.source) {
-				const spec = node.specifiers.find((s) => nameOf(s.exported) === name);
-				if (!spec) continue;
+				const reExport = node.specifiers.find(
+					(s) => nameOf(s.exported) === name,
+				);
+				if (!reExport) continue;
 				const target = await resolve(node.source.value, id);
 				if (!target) return undefined;
-				return isIndex(target) ? definer(target, nameOf(spec.local)) : target;
+				return isIndex(target)
+					? definer(target, nameOf(reExport.local))
+					: target;
 			}
 			if (node.type === "ExportAllDeclaration" && !node.exported) {
 				const target = await resolve(node.source.value, id);
