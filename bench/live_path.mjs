@@ -1,6 +1,8 @@
-// Live path: both insoles streaming at 50, 100, 200 and 500 notifications a second each, 10 s per
-// rate, through the app and through the baseline page (taking turns at each rate), in one browser
-// with the CPU throttled 4x.
+// Live path: both insoles streaming at 50, 100, 200 and 500 notifications a second each, through
+// the app and through the baseline page, in one browser with the CPU throttled 4x. At each rate the
+// two pages take turns twice, app, baseline, baseline, app, 10 s a turn, so that a drift of the
+// machine's load over the rate's 40 s weighs on both pages alike; each page's figures pool its
+// two turns.
 // Prints, per rate: notifications sent and merged, the latency from delivery to the first paint
 // that shows it (p50/p99/max, ms and display frames), first against last second, main-thread time.
 // Then where the main-thread time goes: a DevTools trace of each page at BENCH_TRACE_RATE (200)
@@ -12,11 +14,12 @@ import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
 import { loadSource } from "./support/load_source.mjs";
-import { cssColours } from "./support/probe.mjs";
+import { cssColours, latencies } from "./support/probe.mjs";
 import { serveDirectory } from "./support/server.mjs";
 import { fixed, printTable } from "./support/stats.mjs";
 import {
 	grows,
+	latencyFigures,
 	latencyText,
 	phaseFigures,
 	streamPhases,
@@ -82,13 +85,53 @@ Main thread by category (trace self time, ms/s), both insoles at ${rate}/s each,
 	]);
 }
 
-/** One rate on one page: streams it, then returns the phase with its latency figures. */
+/** One turn of one page at one rate: streams it, then returns the phase with its latency figures. */
 async function measure(session, rate, colours) {
 	const { phases, record } = await streamPhases(session, [
 		{ rate, seconds: SECONDS },
 	]);
 	const [phase] = phases;
-	return { ...phase, ...phaseFigures(phase, record, colours) };
+	const { entries } = latencies(record, colours);
+	const shown = entries.filter(
+		(e) => e.time >= phase.from && e.time < phase.to,
+	);
+	return { ...phase, ...phaseFigures(phase, record, colours), shown };
+}
+
+/**
+ * A page's two turns at one rate as one: counts added, times a second averaged over both, latency
+ * figures of all their notifications together; first and last second of the turn whose p99 grew
+ * more, and it grows if either turn does.
+ */
+function pooled([a, b]) {
+	const seconds = (r) => r.to - r.from;
+	const mean = (key) =>
+		(a[key] * seconds(a) + b[key] * seconds(b)) / (seconds(a) + seconds(b));
+	const frameMs = (a.all.frameMs + b.all.frameMs) / 2;
+	const worse = b.last.p99 - b.first.p99 > a.last.p99 - a.first.p99 ? b : a;
+	return {
+		rate: a.rate,
+		sent: a.sent + b.sent,
+		merged: a.merged + b.merged,
+		busy: mean("busy"),
+		busyMedian: (a.busyMedian + b.busyMedian) / 2,
+		script: mean("script"),
+		style: mean("style"),
+		fps: mean("fps"),
+		changes: mean("changes"),
+		all: latencyFigures(
+			[...a.shown, ...b.shown],
+			Number.NEGATIVE_INFINITY,
+			Number.POSITIVE_INFINITY,
+			frameMs,
+		),
+		first: worse.first,
+		last: worse.last,
+		grows:
+			grows(a.first, a.last, a.all.frameMs) ||
+			grows(b.first, b.last, b.all.frameMs),
+		wrongPaints: a.wrongPaints + b.wrongPaints,
+	};
 }
 
 export async function livePath() {
@@ -111,14 +154,20 @@ export async function livePath() {
 		const appResults = [];
 		const baseResults = [];
 		for (const rate of RATES) {
-			appResults.push(await measure(appSession, rate, colours));
-			baseResults.push(await measure(baseSession, rate, colours));
+			const appTurns = [];
+			const baseTurns = [];
+			appTurns.push(await measure(appSession, rate, colours));
+			baseTurns.push(await measure(baseSession, rate, colours));
+			baseTurns.push(await measure(baseSession, rate, colours));
+			appTurns.push(await measure(appSession, rate, colours));
+			appResults.push(pooled(appTurns));
+			baseResults.push(pooled(baseTurns));
 		}
 		const appCategories = await traceCategories(appSession, TRACE_RATE);
 		const baseCategories = await traceCategories(baseSession, TRACE_RATE);
 		const seen = await measureSeenScreens(appSession);
 		console.log(
-			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, ${SECONDS} s per rate`,
+			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, two turns of ${SECONDS} s per page and rate`,
 		);
 		console.log(
 			"latency = delivery to first paint showing it: p50/p99/max in ms = in display frames\n",
@@ -158,7 +207,7 @@ export async function livePath() {
 					latencyText(r.all),
 					latencyText(r.first),
 					latencyText(r.last),
-					grows(r.first, r.last, r.all.frameMs) ? "YES" : "no",
+					r.grows ? "YES" : "no",
 					fixed(r.busy),
 					fixed(r.busyMedian),
 					fixed(r.script),

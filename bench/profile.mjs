@@ -1,7 +1,8 @@
 // Where the app's main-thread time goes while both insoles stream: a DevTools CPU profile of the
 // app (production build, CPU throttled 4x) for BENCH_SECONDS at BENCH_RATE per insole, summed by
 // source file and by function (self time); BENCH_INCLUSIVE=name,name (or "all") adds inclusive
-// times; PROBE=1 runs the live-path benchmark's latency probe too; BENCH_UNMINIFIED=1 keeps names.
+// times; PROBE=1 runs the live-path benchmark's latency probe too; BENCH_UNMINIFIED=1 keeps names;
+// BENCH_TAB=mine profiles with the Mine tab shown (the home page out of sight).
 // Writes the profile to bench/results/ for the DevTools performance panel.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -21,6 +22,11 @@ const server = await serveDirectory(appDir);
 const browser = await launchBrowser();
 try {
 	const { page, cdp } = await openConnectedApp(browser, server.url);
+	if (process.env.BENCH_TAB === "mine") {
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.waitForSelector('[data-page="mine"]');
+		await sleep(500);
+	}
 	if (process.env.PROBE === "1") {
 		await attachProbe(page);
 		await page.evaluate(() => window.__latencyProbe.start());

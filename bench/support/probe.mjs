@@ -51,6 +51,24 @@ export function installProbe() {
 		return c;
 	}
 
+	// The fourteen markers, found again only once one has left the document (a new layout, a
+	// render that replaced it): a search of the whole document at every change would cost a page
+	// with more elements more, and the probe's own cost must not depend on the page measured.
+	let cells = [];
+	function markers() {
+		if (cells.length > 0 && cells.every((cell) => cell?.isConnected))
+			return cells;
+		cells = [];
+		for (const selector of FOOT_SELECTORS) {
+			const drawing = document.querySelector(selector);
+			for (let c = 1; c <= 7; c++)
+				cells.push(
+					drawing?.querySelector(`[data-channel="ch${c}"]:not([data-level])`),
+				);
+		}
+		return cells;
+	}
+
 	/** The colours of ch1..ch7 of both feet's markers (the drawings of the live view). */
 	function snapshot(alreadyPainted) {
 		const time = performance.now();
@@ -61,15 +79,8 @@ export function installProbe() {
 				? frameCount - 1
 				: frameCount;
 		snapshots.push(time, paintFrame);
-		for (const selector of FOOT_SELECTORS) {
-			const drawing = document.querySelector(selector);
-			for (let c = 1; c <= 7; c++) {
-				const cell = drawing?.querySelector(
-					`[data-channel="ch${c}"]:not([data-level])`,
-				);
-				snapshots.push(code(cell?.style.backgroundColor ?? ""));
-			}
-		}
+		for (const cell of markers())
+			snapshots.push(code(cell?.style.backgroundColor ?? ""));
 	}
 
 	new MutationObserver(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import { walkFrames } from "../../provider/recordings_fixtures";
@@ -13,15 +14,18 @@ function setUp(locale: Locale = ZH_CN) {
 		durationMs: 90_000,
 	});
 	const onClose = vi.fn();
+	const commits = { count: 0 };
 	render(
 		<LocaleHost translations={new Translation()} initialLocale={locale}>
-			<ReplayBar source={source} onClose={onClose} />
+			<Profiler id="replay-bar" onRender={() => commits.count++}>
+				<ReplayBar source={source} onClose={onClose} />
+			</Profiler>
 		</LocaleHost>,
 	);
 	const position = () =>
 		document.querySelector("[data-replay-position]")?.textContent;
 	const scrubber = () => screen.getByRole("slider") as HTMLInputElement;
-	return { source, onClose, position, scrubber };
+	return { source, onClose, position, scrubber, commits };
 }
 
 beforeEach(() => {
@@ -33,7 +37,7 @@ afterEach(() => {
 
 describe("ReplayBar", () => {
 	it("shows the position and the length, and plays on from where it was paused", () => {
-		const { source, position, scrubber } = setUp();
+		const { source, position, scrubber, commits } = setUp();
 		expect(document.querySelector("[data-replay]")).not.toBeNull();
 		expect(position()).toBe("00:00");
 		expect(document.querySelector("[data-replay-duration]")).toHaveTextContent(
@@ -42,9 +46,13 @@ describe("ReplayBar", () => {
 
 		fireEvent.click(screen.getByRole("button", { name: "播放" }));
 		expect(source.state.value.playing).toBe(true);
+		const commitsPlaying = commits.count;
 		act(() => vi.advanceTimersByTime(2100));
 		expect(position()).toBe("00:02");
 		expect(Number(scrubber().value)).toBeGreaterThanOrEqual(2000);
+		expect(scrubber()).toHaveAttribute("aria-valuetext", "00:02 / 01:30");
+		// The position moves on without a render of the bar.
+		expect(commits.count).toBe(commitsPlaying);
 
 		fireEvent.click(screen.getByRole("button", { name: "暂停" }));
 		act(() => vi.advanceTimersByTime(5000));

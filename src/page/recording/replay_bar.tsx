@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import type { BehaviorSubject } from "rxjs";
 import { Translation } from "../../config/translation";
 import {
@@ -27,15 +27,42 @@ export interface ReplayBarProps {
 	readonly onClose: () => void;
 }
 
-/** The live position, read again every `POSITION_REFRESH_MS` while playing. */
-function usePosition(source: ReplayControl, state: ReplayState): number {
-	const [, refresh] = useReducer((n: number) => n + 1, 0);
+/** The scrubber's text for assistive technology: where the replay is, of how long. */
+function positionText(positionMs: number, durationMs: number): string {
+	return `${formatClock(positionMs)} / ${formatClock(durationMs)}`;
+}
+
+/**
+ * Moves the scrubber and the clock on every `POSITION_REFRESH_MS` while playing, written into the
+ * nodes the last render made rather than by rendering the bar again: a render of the bar between two
+ * display frames would hold back the frame that shows the replayed pressures.
+ */
+function useMovingPosition(
+	source: ReplayControl,
+	state: ReplayState,
+	scrubber: RefObject<HTMLInputElement | null>,
+	clock: RefObject<HTMLSpanElement | null>,
+): void {
 	useEffect(() => {
 		if (!state.playing) return;
-		const handle = setInterval(refresh, POSITION_REFRESH_MS);
+		const write = () => {
+			const position = source.positionMs;
+			const input = scrubber.current;
+			if (input) {
+				input.value = String(Math.round(position));
+				input.setAttribute(
+					"aria-valuetext",
+					positionText(position, state.durationMs),
+				);
+			}
+			// The text node React made and updates; the clock's text changes once a second.
+			const text = clock.current?.firstChild;
+			const shown = formatClock(position);
+			if (text instanceof Text && text.data !== shown) text.data = shown;
+		};
+		const handle = setInterval(write, POSITION_REFRESH_MS);
 		return () => clearInterval(handle);
-	}, [state.playing]);
-	return state.playing ? source.positionMs : state.positionMs;
+	}, [source, state.playing, state.durationMs, scrubber, clock]);
 }
 
 const speedLabel = (speed: ReplaySpeed): string => `${speed}×`;
@@ -47,7 +74,10 @@ const speedLabel = (speed: ReplaySpeed): string => `${speed}×`;
 export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 	const t = useTranslate();
 	const state = useSubjectValue(source.state);
-	const position = usePosition(source, state);
+	const scrubber = useRef<HTMLInputElement>(null);
+	const clock = useRef<HTMLSpanElement>(null);
+	useMovingPosition(source, state, scrubber, clock);
+	const position = state.playing ? source.positionMs : state.positionMs;
 
 	const _togglePlay = () => {
 		if (state.playing) source.pause();
@@ -74,6 +104,7 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 			</button>
 			<div className="replay-bar__track">
 				<input
+					ref={scrubber}
 					className="replay-bar__scrubber"
 					type="range"
 					min={0}
@@ -81,14 +112,14 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 					step={1}
 					value={Math.round(position)}
 					aria-label={t(Translation.replay_position)}
-					aria-valuetext={`${formatClock(position)} / ${formatClock(state.durationMs)}`}
+					aria-valuetext={positionText(position, state.durationMs)}
 					onChange={(event) => {
 						const target = Number(event.currentTarget.value);
 						source.seek(target);
 					}}
 				/>
 				<div className="replay-bar__times">
-					<span data-replay-position="">{formatClock(position)}</span>
+					<span ref={clock} data-replay-position="">{formatClock(position)}</span>
 					<span data-replay-duration="">{formatClock(state.durationMs)}</span>
 				</div>
 			</div>
