@@ -165,7 +165,11 @@ export async function livePath() {
 		}
 		const appCategories = await traceCategories(appSession, TRACE_RATE);
 		const baseCategories = await traceCategories(baseSession, TRACE_RATE);
-		const seen = await measureSeenScreens(appSession);
+		const receiveOnly = await openBaseline(
+			browser,
+			`${baseline.url}?receive=only`,
+		);
+		const seen = await measureSeenScreens(appSession, receiveOnly);
 		console.log(
 			`\nLive path: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, both insoles, two turns of ${SECONDS} s per page and rate`,
 		);

@@ -2,7 +2,8 @@
 // app (production build, CPU throttled 4x) for BENCH_SECONDS at BENCH_RATE per insole, summed by
 // source file and by function (self time); BENCH_INCLUSIVE=name,name (or "all") adds inclusive
 // times; PROBE=1 runs the live-path benchmark's latency probe too; BENCH_UNMINIFIED=1 keeps names;
-// BENCH_TAB=mine profiles with the Mine tab shown (the home page out of sight).
+// BENCH_TAB=mine profiles with the Mine tab shown (the home page out of sight); BENCH_RECORD=1
+// with a recording running.
 // Writes the profile to bench/results/ for the DevTools performance panel.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -31,6 +32,8 @@ try {
 		await attachProbe(page);
 		await page.evaluate(() => window.__latencyProbe.start());
 	}
+	if (process.env.BENCH_RECORD === "1")
+		await page.evaluate(() => window.__insoleBench.recording.start());
 	await page.evaluate((rate) => {
 		window.insoleSimulator.setRate(rate);
 		window.insoleSimulator.setStreaming(true);

@@ -5,9 +5,12 @@
 // connect page's commits a second (it lists the connected insoles, which do not change here).
 // The simulator makes the frames in a worker, as a phone's radio works beside the page's thread;
 // what the page's thread does per notification is what is measured.
+// Beside them, the least-work page built to take the frames and do nothing else with them
+// (?receive=only): the script time any page pays for the frames reaching its thread, shown so
+// that one sees how much of the Mine tab's time is that.
 // Run alone it sets up its own app; the live path runs it on its app session.
 import { setTimeout as sleep } from "node:timers/promises";
-import { openConnectedApp } from "./support/app_session.mjs";
+import { openBaseline, openConnectedApp } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
 import { serveDirectory } from "./support/server.mjs";
@@ -50,21 +53,27 @@ const connectedRows = (page) =>
 				.length,
 	);
 
-/** The rows and figures of this run on `session`, the app on its home page with both insoles connected. */
-export async function measureSeenScreens(session) {
+/**
+ * The rows and figures of this run on `session`, the app on its home page with both insoles
+ * connected; `receiveOnly`, the least-work page taking the frames only, takes its turns beside.
+ */
+export async function measureSeenScreens(session, receiveOnly) {
 	const { page } = session;
 	// Unmeasured: the Mine page's code is fetched and compiled on its first showing.
 	for (const key of ["mine", "home"]) {
 		await SCREENS[key].show(page);
 		await streamPhase(session, RATE, WARM_UP_SECONDS);
 	}
+	await streamPhase(receiveOnly, RATE, WARM_UP_SECONDS);
 	const turns = [];
+	const floor = [];
 	for (let turn = 0; turn < TURNS; turn++) {
 		for (const key of ["home", "mine"]) {
 			await SCREENS[key].show(page);
 			await sleep(500);
 			turns.push({ key, ...(await streamPhase(session, RATE, SECONDS)) });
 		}
+		floor.push(await streamPhase(receiveOnly, RATE, SECONDS));
 	}
 	await SCREENS.home.show(page);
 
@@ -87,8 +96,15 @@ export async function measureSeenScreens(session) {
 		const of = turns.filter((t) => t.key === key);
 		return of.reduce((sum, t) => sum + t[field], 0) / of.length;
 	};
+	const floorScript =
+		floor.reduce((sum, f) => sum + f.script, 0) / floor.length;
 	return {
 		turns,
+		floor,
+		floorScript,
+		mineLessFloor:
+			(mean("mine", "script") - floorScript) /
+			(mean("home", "script") - floorScript),
 		connect,
 		listChanged: rowsBefore !== rowsAfter,
 		connectedRows: rowsAfter,
@@ -111,9 +127,13 @@ export function printSeenScreens(result) {
 		["shown", "merged/s", "script ms/s", "busy ms/s", "commits/s"],
 		...result.turns.map((t) => row(SCREENS[t.key].label, t)),
 		row("connect page", result.connect),
+		...result.floor.map((f) => row("frames taken only (least-work page)", f)),
 	]);
 	console.log(
 		`\nMine tab / home page, script time: ${fixed(result.scriptRatio, 2)} (target <= 0.2)`,
+	);
+	console.log(
+		`  the same less what taking the frames alone costs (${fixed(result.floorScript)} ms/s) on both sides: ${fixed(result.mineLessFloor, 2)}`,
 	);
 	console.log(
 		`connect page on top: ${fixed(result.connect.commits)} React commits/s (target 0), ${result.connectedRows} connected rows, list ${result.listChanged ? "CHANGED" : "unchanged"} during the phase`,
@@ -121,17 +141,22 @@ export function printSeenScreens(result) {
 }
 
 export async function seenScreens() {
-	const appDir = await buildPage();
-	const app = await serveDirectory(appDir);
+	const app = await serveDirectory(await buildPage());
+	const baseline = await serveDirectory(await buildPage("bench/baseline"));
 	const browser = await launchBrowser();
 	try {
 		const session = await openConnectedApp(browser, app.url);
-		const result = await measureSeenScreens(session);
+		const receiveOnly = await openBaseline(
+			browser,
+			`${baseline.url}?receive=only`,
+		);
+		const result = await measureSeenScreens(session, receiveOnly);
 		printSeenScreens(result);
 		return result;
 	} finally {
 		await browser.close();
 		await app.close();
+		await baseline.close();
 	}
 }
 

@@ -14,6 +14,10 @@ import {
 import { browserFrameSource } from "../../src/platform/ble/simulator/worker_frame_source";
 
 const ABSENT = PRESSURE_CSS_COLORS.length - 1;
+// With ?receive=only the page takes and counts the frames and does nothing else with them: the
+// least any page pays for the simulator's frames reaching its thread.
+const RECEIVE_ONLY =
+	new URLSearchParams(location.search).get("receive") === "only";
 // The app's own frame source, so that both pages' main threads do the same share of the radio's work.
 const client = new SimulatedBleClient({
 	streaming: false,
@@ -75,7 +79,7 @@ client.characteristicValues.subscribe((value) => {
 	const bytes = value.bytes;
 	for (const listener of listeners) listener(value.deviceId, bytes);
 	decoded++;
-	if (bytes.length < 20) return;
+	if (RECEIVE_ONLY || bytes.length < 20) return;
 	const foot = latest[bytes[9] === 82 ? 1 : 0] as Int8Array;
 	if (bytes[8] === 2) {
 		for (let c = 0; c < 5; c++) foot[c] = level(bytes, 10 + 2 * c);

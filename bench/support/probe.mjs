@@ -96,13 +96,18 @@ export function installProbe() {
 		/** The value listener to hand to `__insoleBench.onValue`. */
 		tap(_deviceId, bytes) {
 			if (!recording || bytes === undefined) return;
-			values.push(performance.now(), bytes.length);
+			// -1: shown from the first frame that starts after its delivery.
+			values.push(performance.now(), -1, bytes.length);
 			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
 		},
-		/** A notification that counts from `time` (a replayed frame's due time), not from now. */
+		/**
+		 * A notification that counts from `time` (a replayed frame's due time), not from now. It
+		 * may be handed over inside a frame's callbacks, after that frame began: it can be shown
+		 * from that frame on, so the frame it can first be shown in is kept with it.
+		 */
 		tapAt(time, bytes) {
 			if (!recording) return;
-			values.push(time, bytes.length);
+			values.push(time, inFrame ? frameCount - 1 : frameCount, bytes.length);
 			for (let i = 0; i < 20; i++) values.push(bytes[i] ?? 0);
 		},
 		/** Starts a new recording; what the drawings show now counts as already painted. */
@@ -157,14 +162,16 @@ export class ProbeRecord {
 
 	add({ frames, values, snapshots, colours }) {
 		for (const t of frames) this.frames.push(t);
-		for (let i = 0; i < values.length; i += 22) {
-			const bytes = values.slice(i + 2, i + 22);
+		for (let i = 0; i < values.length; i += 23) {
+			const bytes = values.slice(i + 3, i + 23);
 			const words = [];
 			for (let w = 0; w < 5; w++)
 				words.push(bytes[10 + 2 * w] * 256 + bytes[11 + 2 * w]);
 			this.values.push({
 				time: values[i],
-				length: values[i + 1],
+				// The first frame (its index in `frames`) that may show it; -1: the first after `time`.
+				frame: values[i + 1],
+				length: values[i + 2],
 				foot: bytes[9] === 82 ? 1 : 0,
 				cmd: bytes[8],
 				words,
@@ -197,7 +204,8 @@ export function cssColours(argbTable) {
  * Latency of every notification from its delivery to the start of the first frame whose paint
  * shows it or a later state of its foot. A paint shows notification j when its foot's seven
  * colours equal those of the merged state just after j, j having been delivered before that frame
- * started; where several states look alike, the newest one counts (that is what one sees).
+ * started (or, a replayed frame, handed over inside that frame's callbacks: then 0 ms); where
+ * several states look alike, the newest one counts (that is what one sees).
  * Returns one entry per recorded notification: { time, foot, ms } (ms undefined if never shown),
  * and the number of paints whose colours match no delivered state.
  */
@@ -209,6 +217,8 @@ export function latencies(record, colourTable) {
 		];
 	const frames = record.frames;
 	const result = record.values.map((v) => ({ time: v.time, foot: v.foot }));
+	const availableBy = (value, k) =>
+		value.frame >= 0 ? value.frame <= k : value.time < frames[k];
 
 	// What each foot shows at each frame's paint.
 	const shownAt = [[], []];
@@ -249,7 +259,7 @@ export function latencies(record, colourTable) {
 		for (let k = 0; k < frames.length; k++) {
 			while (
 				delivered < indices.length &&
-				record.values[indices[delivered]].time < frames[k]
+				availableBy(record.values[indices[delivered]], k)
 			) {
 				newestByKey.set(keys[delivered], delivered);
 				delivered++;
@@ -271,7 +281,8 @@ export function latencies(record, colourTable) {
 			}
 			while (next <= shown) {
 				const entry = result[indices[next]];
-				entry.ms = frames[k] - entry.time;
+				// Handed over inside frame k after it began: shown by it, painted after it fell due.
+				entry.ms = Math.max(0, frames[k] - entry.time);
 				next++;
 			}
 		}

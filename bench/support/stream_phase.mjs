@@ -14,7 +14,8 @@ export async function streamPhase(session, rate, seconds) {
 		const counts = {
 			now: performance.now(),
 			merged: window.__insoleBench.mergedCount(),
-			commits: window.__reactCommits.count,
+			// The least-work page has no React.
+			commits: window.__reactCommits?.count ?? 0,
 		};
 		if (rate === null) sim.setStreaming(false);
 		else {

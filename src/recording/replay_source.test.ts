@@ -19,11 +19,11 @@ const frames: RecordedFrame[] = [
 const recordedAt = (bytes: Uint8Array) =>
 	((bytes[10] as number) << 8) + (bytes[11] as number);
 
-/** A display with a frame every `ms` of the fake clock, its callbacks run `lateMs` after it began. */
+/** A display with a frame every `ms` of the fake clock. */
 const display =
-	(ms: number, lateMs = 0): FrameClock =>
+	(ms: number): FrameClock =>
 	(fire) => {
-		const handle = setTimeout(() => fire(lateMs), ms);
+		const handle = setTimeout(fire, ms);
 		return () => clearTimeout(handle);
 	};
 
@@ -87,25 +87,6 @@ describe("ReplaySource", () => {
 		replay.setSpeed(2);
 		wait(96);
 		expect(replay.state.value).toMatchObject({ playing: false, ended: true });
-	});
-
-	it("hands over in a frame only what was due by the frame's start", () => {
-		const replay = new ReplaySource(frames, {
-			clock: () => Date.now(),
-			frames: display(16, 8),
-		});
-		const started = Date.now();
-		const sent: [number, number][] = [];
-		replay.values.subscribe((value) => {
-			if (value.ok) sent.push([Date.now() - started, recordedAt(value.bytes)]);
-		});
-		replay.play();
-		vi.advanceTimersByTime(32);
-		expect(sent).toEqual([
-			[0, 0],
-			[32, 10],
-			[32, 20],
-		]);
 	});
 
 	it("sends CharacteristicValue records from the recorded sender", () => {

@@ -18,11 +18,9 @@ export interface ReplayState {
 
 /**
  * Calls `fire` once at the start of the next display frame, before the screens update for it,
- * unless the returned function is called first; tells it how long ago (ms) the frame began.
+ * unless the returned function is called first.
  */
-export type FrameClock = (
-	fire: (sinceFrameStartMs: number) => void,
-) => () => void;
+export type FrameClock = (fire: () => void) => () => void;
 
 export interface ReplayOptions {
 	/** Monotonic milliseconds. */
@@ -45,8 +43,9 @@ export const SEEK_PRIME_MS = 250;
 /**
  * Plays recorded frames back at their recorded pace, as characteristic values a connection manager
  * takes as if they arrived. Frames fall due by the injected clock and are handed over at the start
- * of each display frame, every frame due by then in order, so the screens show them in that same
- * frame: a timer per frame would fire late on a busy main thread and then wait for the next frame.
+ * of each display frame's work, every frame due by then in order, so the screens show them in that
+ * same frame, painted after they fell due: a timer per frame would fire late on a busy main thread
+ * and then wait for the next frame.
  */
 export class ReplaySource {
 	readonly state: BehaviorSubject<ReplayState>;
@@ -153,11 +152,12 @@ export class ReplaySource {
 
 	/**
 	 * Sends what is due, then waits for the next display frame, or ends. In a frame, what is due
-	 * by the frame's start: a frame shown is never shown before its time.
+	 * now, as the frame's work begins: its paint comes after, so no frame is shown before its
+	 * time, and one that fell due while the display's frame waited for the main thread is shown in it.
 	 */
-	private pump(sinceFrameStartMs = 0): void {
+	private pump(): void {
 		this.cancelFrame = undefined;
-		const position = this.positionAt(this.clock() - sinceFrameStartMs);
+		const position = this.positionAt(this.clock());
 		while (this.next < this.frames.length) {
 			const frame = this.frames[this.next] as RecordedFrame;
 			if (frame.tMs > position) break;
@@ -170,7 +170,7 @@ export class ReplaySource {
 			this.publish({ playing: false, ended: true });
 			return;
 		}
-		this.cancelFrame = this.frameClock((since) => this.pump(since));
+		this.cancelFrame = this.frameClock(() => this.pump());
 	}
 
 	private send(frame: RecordedFrame): void {

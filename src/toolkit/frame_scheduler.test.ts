@@ -28,10 +28,8 @@ it("runs a task once, in the next frame only, also when a task of that frame thr
 
 it("runs a frame-start task first in its frame, and what it schedules in that same frame", () => {
 	const runs: string[] = [];
-	const sinceFrameStart: number[] = [];
 	onNextFrame(() => runs.push("task"));
-	onFrameStart((since) => {
-		sinceFrameStart.push(since);
+	onFrameStart(() => {
 		runs.push("start");
 		onNextFrame(() => runs.push("scheduled by start"));
 		onFrameStart(() => runs.push("start of the next frame"));
@@ -40,33 +38,6 @@ it("runs a frame-start task first in its frame, and what it schedules in that sa
 	cancelled();
 	nextFrame();
 	expect(runs).toEqual(["start", "task", "scheduled by start"]);
-	expect(sinceFrameStart).toEqual([expect.any(Number)]);
-	expect(sinceFrameStart[0]).toBeGreaterThanOrEqual(0);
 	nextFrame();
 	expect(runs.at(-1)).toBe("start of the next frame");
 });
-
-it.each([
-	["a start on the page's clock", 8, 8],
-	["a start on another clock, long ago", 5000, 0],
-	["a start on another clock, ahead", -40, 0],
-])(
-	"tells a frame-start task how long ago its frame began: %s",
-	(_, ageMs, told) => {
-		vi.useRealTimers();
-		let frame: FrameRequestCallback | undefined;
-		vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-			frame = callback;
-			return 1;
-		});
-		try {
-			const since: number[] = [];
-			onFrameStart((ms) => since.push(ms));
-			frame?.(performance.now() - ageMs);
-			expect(since).toHaveLength(1);
-			expect(since[0]).toBeCloseTo(told, -1);
-		} finally {
-			vi.unstubAllGlobals();
-		}
-	},
-);

@@ -132,6 +132,18 @@ describe("RecordButton", () => {
 		});
 	});
 
+	it("blinks its dot with the write ticks: shown the first half of each second", async () => {
+		const { tap, tick } = setUp();
+		await tap();
+		const dot = () => document.querySelector(".record-button__dot");
+		const hidden: boolean[] = [];
+		for (let i = 0; i < 4; i++) {
+			await tick(500);
+			hidden.push(dot()?.getAttribute("data-blink") === "off");
+		}
+		expect(hidden).toEqual([true, false, true, false]);
+	});
+
 	it("takes two fast taps as one: one session, still recording", async () => {
 		const { button, tap, store } = setUp();
 		await tap();

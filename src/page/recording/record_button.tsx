@@ -47,6 +47,15 @@ export function isStorageFull(error: unknown): boolean {
 const noInsoles: readonly InsoleFacts[] = [];
 
 /**
+ * The dot blinks with the recorder's state, published at every write (BATCH_INTERVAL_MS): shown
+ * the first half of each second, hidden the second. A CSS animation would restyle the page on
+ * every display frame, beside the live drawings.
+ */
+export function dotHidden(elapsedMs: number): boolean {
+	return Math.floor(elapsedMs / 500) % 2 === 1;
+}
+
+/**
  * The round record button of the measurement area, with a pill of the elapsed time and the frames
  * kept per insole while recording. The first tap starts a session, the next one stops it. When the
  * store fails, the recording stops and a notice says so until it is dismissed or a new one starts.
@@ -84,7 +93,11 @@ export function RecordButton({
 		<div className="record-button">
 			{recording && (
 				<div className="record-button__pill" data-recording-status="">
-					<span className="record-button__dot" aria-hidden="true" />
+					<span
+						className="record-button__dot"
+						data-blink={dotHidden(state.elapsedMs) ? "off" : undefined}
+						aria-hidden="true"
+					/>
 					<span className="record-button__time">
 						{formatClock(state.elapsedMs)}
 					</span>
