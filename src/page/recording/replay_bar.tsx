@@ -49,16 +49,22 @@ function useMovingPosition(
 			const position = source.positionMs;
 			const input = scrubber.current;
 			if (input) {
-				input.value = String(Math.round(position));
-				input.setAttribute(
-					"aria-valuetext",
-					positionText(position, state.durationMs),
-				);
+				// A new value lays the slider out again: written once the thumb moves a pixel (or
+				// always, when the slider has no width to tell).
+				const width = input.clientWidth;
+				const moved = Math.abs(position - Number(input.value)) * width;
+				if (width === 0 || moved >= state.durationMs)
+					input.value = String(Math.round(position));
 			}
 			// The text node React made and updates; the clock's text changes once a second.
 			const text = clock.current?.firstChild;
 			const shown = formatClock(position);
-			if (text instanceof Text && text.data !== shown) text.data = shown;
+			if (!(text instanceof Text) || text.data === shown) return;
+			text.data = shown;
+			input?.setAttribute(
+				"aria-valuetext",
+				positionText(position, state.durationMs),
+			);
 		};
 		const handle = setInterval(write, POSITION_REFRESH_MS);
 		return () => clearInterval(handle);
