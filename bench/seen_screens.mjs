@@ -59,21 +59,24 @@ const connectedRows = (page) =>
  */
 export async function measureSeenScreens(session, receiveOnly) {
 	const { page } = session;
+	// First the page that takes the frames only: the app's insoles, silent meanwhile, are marked
+	// stale after a second, and the app's turns must not count the renders of their coming back.
+	await streamPhase(receiveOnly, RATE, WARM_UP_SECONDS);
+	const floor = [];
+	for (let turn = 0; turn < TURNS; turn++)
+		floor.push(await streamPhase(receiveOnly, RATE, SECONDS));
 	// Unmeasured: the Mine page's code is fetched and compiled on its first showing.
 	for (const key of ["mine", "home"]) {
 		await SCREENS[key].show(page);
 		await streamPhase(session, RATE, WARM_UP_SECONDS);
 	}
-	await streamPhase(receiveOnly, RATE, WARM_UP_SECONDS);
 	const turns = [];
-	const floor = [];
 	for (let turn = 0; turn < TURNS; turn++) {
 		for (const key of ["home", "mine"]) {
 			await SCREENS[key].show(page);
 			await sleep(500);
 			turns.push({ key, ...(await streamPhase(session, RATE, SECONDS)) });
 		}
-		floor.push(await streamPhase(receiveOnly, RATE, SECONDS));
 	}
 	await SCREENS.home.show(page);
 
