@@ -105,17 +105,21 @@ export class BleProvider extends ChangeNotifier {
 		this.notifyListeners();
 	}
 
-	/** Takes a replayed notification as if it had just arrived. */
+	/** Takes a replayed notification as if it had just arrived, into the feet shown. */
 	takeReplayedValue(value: CharacteristicValue): void {
-		const model = this.decode(value);
-		if (model) this.updateShoeData(model);
+		this.mergeValue(value);
+	}
+
+	/** A live notification: into the feet shown, or the copy kept while live values are set aside. */
+	private onValue(value: CharacteristicValue): void {
+		this.mergeValue(value, this._liveAside);
 	}
 
 	/**
-	 * A live notification, decoded straight into its foot's merged state (or the copy kept while
-	 * live values are set aside): the same as decoding it and merging, with no model per frame.
+	 * Decodes a notification straight into its foot's merged state, in the feet shown or in `aside`:
+	 * the same as decoding it and merging, with no model per frame. Only the feet shown are told.
 	 */
-	private onValue(value: CharacteristicValue): void {
+	private mergeValue(value: CharacteristicValue, aside?: LiveState): void {
 		if (!value.ok) {
 			reportError(value.error);
 			return;
@@ -124,7 +128,6 @@ export class BleProvider extends ChangeNotifier {
 		const foot = footOfBytes(bytes);
 		// Too short to name a foot: a frame that carries nothing.
 		if (foot === undefined) return;
-		const aside = this._liveAside;
 		const feet = aside ?? this;
 		const target = foot === "L" ? feet.leftShoe : feet.rightShoe;
 		try {
@@ -142,22 +145,6 @@ export class BleProvider extends ChangeNotifier {
 		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
 		this.notifyListeners();
-	}
-
-	private decode(value: CharacteristicValue): ShoeModel | undefined {
-		if (!value.ok) {
-			reportError(value.error);
-			return undefined;
-		}
-		let model: ShoeModel;
-		try {
-			model = ShoeModel.fromDataList(value.bytes);
-		} catch (error) {
-			reportError(error);
-			return;
-		}
-		model.deviceId = value.deviceId;
-		return model;
 	}
 
 	/** Merges one decoded frame into its foot. Frames that name no foot are dropped. */
