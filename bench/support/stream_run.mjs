@@ -64,7 +64,9 @@ export async function streamPhases(session, phases, checkpoints = []) {
 			await sleep(wait);
 			if (pending[0] && Date.now() - startedAt >= pending[0].second * 1000) {
 				await pending.shift().run(session);
-			} else {
+			} else if (Date.now() - startedAt < phase.seconds * 1000) {
+				// Not at the phase's end: the drain's own work in the page would fall into its last
+				// second alone, which its first second is compared with.
 				await record.drainFrom(page);
 				const now = await metrics(cdp);
 				windows.push(
@@ -82,6 +84,10 @@ export async function streamPhases(session, phases, checkpoints = []) {
 			last ? { rate: phases[p + 1].rate } : { streaming: false },
 		);
 		const metricsAfter = await metrics(cdp);
+		windows.push(
+			((metricsAfter.TaskDuration - windowStart.TaskDuration) * 1000) /
+				(metricsAfter.Timestamp - windowStart.Timestamp),
+		);
 		if (process.env.BENCH_PROFILE === "1")
 			await stopProfile(cdp, phase.seconds, `profile at ${phase.rate}/s`);
 		const seconds = (end.now - start.now) / 1000;
