@@ -125,7 +125,9 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 					}}
 				/>
 				<div className="replay-bar__times">
-					<span ref={clock} data-replay-position="">{formatClock(position)}</span>
+					<span ref={clock} data-replay-position="">
+						{formatClock(position)}
+					</span>
 					<span data-replay-duration="">{formatClock(state.durationMs)}</span>
 				</div>
 			</div>
