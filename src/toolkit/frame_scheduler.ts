@@ -1,12 +1,40 @@
 type Task = () => void;
 
-// Two sets taking turns, so that a frame's flush makes no new collection: tasks scheduled while
-// one frame's tasks run go to the other set, for the next frame.
-let pending = new Set<Task>();
-let running = new Set<Task>();
-// The same for the tasks that start a frame.
-let starting = new Set<Task>();
-let startingNow = new Set<Task>();
+/**
+ * The tasks of one kind for the next frame. Two sets take turns, so that a frame's flush makes no
+ * new collection: tasks scheduled while one frame's tasks run go to the other set, for the next frame.
+ */
+class FrameTasks {
+	private _next = new Set<Task>();
+	private _running = new Set<Task>();
+
+	get waiting(): number {
+		return this._next.size;
+	}
+
+	/** Adds `task` for the next frame and asks for that frame. Returns a cancel function. */
+	add(task: Task): () => void {
+		// Its own entry, so that the same function scheduled twice runs twice.
+		const entry: Task = () => task();
+		this._next.add(entry);
+		requestFrame();
+		return () => {
+			this._next.delete(entry);
+			this._running.delete(entry);
+		};
+	}
+
+	/** This frame's tasks, to run and then clear; what is added meanwhile waits for the next frame. */
+	take(): Set<Task> {
+		const tasks = this._next;
+		this._next = this._running;
+		this._running = tasks;
+		return tasks;
+	}
+}
+
+const starting = new FrameTasks();
+const pending = new FrameTasks();
 let frameRequested = false;
 
 function requestFrame(): void {
@@ -16,20 +44,16 @@ function requestFrame(): void {
 }
 
 function flush(): void {
-	const starters = starting;
-	starting = startingNow;
-	startingNow = starters;
+	const starters = starting.take();
 	try {
 		// The frame still counts as requested: what these schedule joins this frame's tasks.
 		for (const task of starters) task();
 	} finally {
 		starters.clear();
 		frameRequested = false;
-		if (starting.size > 0) requestFrame();
+		if (starting.waiting > 0) requestFrame();
 	}
-	const tasks = pending;
-	pending = running;
-	running = tasks;
+	const tasks = pending.take();
 	try {
 		for (const task of tasks) task();
 	} finally {
@@ -43,13 +67,7 @@ function flush(): void {
  * all screens update in one pass before that frame is painted. Returns a cancel function.
  */
 export function onNextFrame(task: Task): () => void {
-	const entry: Task = () => task();
-	pending.add(entry);
-	requestFrame();
-	return () => {
-		pending.delete(entry);
-		running.delete(entry);
-	};
+	return pending.add(task);
 }
 
 /**
@@ -58,11 +76,5 @@ export function onNextFrame(task: Task): () => void {
  * once per frame. Returns a cancel function.
  */
 export function onFrameStart(task: Task): () => void {
-	const entry: Task = () => task();
-	starting.add(entry);
-	requestFrame();
-	return () => {
-		starting.delete(entry);
-		startingNow.delete(entry);
-	};
+	return starting.add(task);
 }
