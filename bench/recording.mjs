@@ -52,6 +52,30 @@ function sentAround(page, action) {
 	);
 }
 
+/** JS heap and array buffers' backing stores after a forced collection. */
+async function memoryAfterGc(cdp) {
+	await cdp.send("HeapProfiler.collectGarbage");
+	const { usedSize, backingStorageSize } = await cdp.send(
+		"Runtime.getHeapUsage",
+	);
+	return usedSize + (backingStorageSize ?? 0);
+}
+
+/**
+ * Memory per frame (heap and array buffers) that the session's frames hold once read, as replay
+ * and export read them.
+ */
+async function heldFrameBytes(page, cdp, id) {
+	const before = await memoryAfterGc(cdp);
+	const count = await page.evaluate(
+		(sessionId) => window.__insoleBench.recording.holdFrames(sessionId),
+		id,
+	);
+	const held = await memoryAfterGc(cdp);
+	await page.evaluate(() => window.__insoleBench.recording.releaseFrames());
+	return (held - before) / count;
+}
+
 /** Plays the session at 1x with the probe recording each frame from its due time. */
 async function replaySession(session, id, colours) {
 	const { page } = session;
@@ -191,6 +215,7 @@ export async function recording() {
 		const toFileMs = median(exports.map((e) => e.toFileMs));
 		const bareMs = median(exports.map((e) => e.bareMs));
 
+		const heldBytesPerFrame = await heldFrameBytes(page, cdp, stored.id);
 		const replay = await replaySession(session, stored.id, colours);
 
 		const offBusy = (off1.busy + off2.busy) / 2;
@@ -269,6 +294,11 @@ export async function recording() {
 			["export, call to download event in Node (ms)", fixed(toFileMs, 0), ""],
 			["bare loop writing the same CSV text (ms)", fixed(bareMs, 0), ""],
 			["export / bare loop", fixed(exportMs / bareMs, 2), "<= 2"],
+			[
+				"memory held by the frames read for replay or export (bytes per frame)",
+				fixed(heldBytesPerFrame, 1),
+				"",
+			],
 			[
 				"replay 1x latency p50/p99/max (due time to paint)",
 				latencyText(replay.all),

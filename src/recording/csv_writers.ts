@@ -1,5 +1,8 @@
 import { CHANNEL_COUNT } from "../analysis/load";
-import type { RecordedFrame } from "../platform/storage/recording_store";
+import type {
+	RecordedFrame,
+	RecordedFrames,
+} from "../platform/storage/recording_store";
 import {
 	type ChargeText,
 	type FootDisplay,
@@ -63,7 +66,7 @@ class CsvText {
 }
 
 /** One row per kept notification: its time (ms, three decimals), sender, foot and bytes as hex. */
-export function framesCsv(frames: readonly RecordedFrame[]): string {
+export function framesCsv(frames: RecordedFrames): string {
 	const csv = new CsvText(FRAMES_CSV_HEADER);
 	const ids = new Map<string, string>();
 	for (const frame of frames) {
@@ -85,7 +88,7 @@ const channelsText = (foot: FootDisplay) => foot.channels.join(",");
  * One row per notification the connection manager merges, with both feet's display values after
  * it, so both feet share one clock; a foot's channels are empty until it reports them.
  */
-export function pressureCsv(frames: readonly RecordedFrame[]): string {
+export function pressureCsv(frames: RecordedFrames): string {
 	const csv = new CsvText(PRESSURE_CSV_HEADER);
 	const feet = new MergedFeet();
 	// Each foot's part of the row changes only when that foot merges a frame.
@@ -246,10 +249,10 @@ export class SessionCsvWriter {
 	}
 
 	/** Writes the rows of `frames[from..to)`. */
-	take(frames: readonly RecordedFrame[], from = 0, to = frames.length): void {
+	take(frames: RecordedFrames, from = 0, to = frames.length): void {
 		const { framesOut, pressureOut, ids, feet, left, right } = this;
 		for (let i = from; i < to; i++) {
-			const frame = frames[i] as RecordedFrame;
+			const frame = frames.at(i) as RecordedFrame;
 			const time = frame.tMs.toFixed(3);
 			let id = ids.get(frame.deviceId);
 			if (id === undefined) {
@@ -297,7 +300,7 @@ export class SessionCsvWriter {
 
 /** `SessionCsvWriter` over all of `frames` at once. */
 export function writeSessionCsv(
-	frames: readonly RecordedFrame[],
+	frames: RecordedFrames,
 	sinks: SessionCsvSinks,
 	onMerged?: MergeListener,
 	chunkBytes = CSV_CHUNK_BYTES,

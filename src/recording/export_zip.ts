@@ -6,7 +6,7 @@ import {
 	zipSync,
 } from "fflate";
 import type {
-	RecordedFrame,
+	RecordedFrames,
 	SessionFacts,
 } from "../platform/storage/recording_store";
 import {
@@ -39,7 +39,7 @@ export interface MergedFile {
 
 export interface ExportInput {
 	readonly facts: SessionFacts;
-	readonly frames: readonly RecordedFrame[];
+	readonly frames: RecordedFrames;
 	/** More files to put beside the standard ones. */
 	readonly extraFiles?: readonly ExportFile[];
 	/** Files worked out from the merge (for example, derived event tables), after the others. */

@@ -1,7 +1,11 @@
 import { CHANNEL_COUNT, CHANNELS, type Channel } from "../analysis/load";
 import { footOfBytes } from "../model/insole_frame";
 import { ChargeStatus, ShoeModel, ShoeType } from "../model/shoe_model";
-import type { Foot, RecordedFrame } from "../platform/storage/recording_store";
+import type {
+	Foot,
+	RecordedFrame,
+	RecordedFrames,
+} from "../platform/storage/recording_store";
 
 /** The foot a frame names by the decoder's rule, also for frames it rejects; "" when too short. */
 export function footOfFrame(bytes: ArrayLike<number>): Foot | "" {
@@ -67,7 +71,7 @@ export type MergeListener = (
 
 /** Merges `frames` in order, telling `listener` of each one merged. */
 export function mergeFrames(
-	frames: readonly RecordedFrame[],
+	frames: RecordedFrames,
 	listener: MergeListener,
 ): void {
 	const feet = new MergedFeet();

@@ -5,7 +5,7 @@ import {
 } from "../analysis/gait_events";
 import { CHANNEL_COUNT, channelLoad, NO_OFFSETS } from "../analysis/load";
 import type {
-	RecordedFrame,
+	RecordedFrames,
 	ZeroOffsetsFact,
 } from "../platform/storage/recording_store";
 import { csvField } from "./csv_writers";
@@ -57,7 +57,7 @@ class FootLoads {
 
 /** Each foot's summed load at every frame merged into it, zeroed by `zeroOffsets`. */
 export function footLoadSeries(
-	frames: readonly RecordedFrame[],
+	frames: RecordedFrames,
 	zeroOffsets?: ZeroOffsetsFact,
 ): { readonly left: LoadSample[]; readonly right: LoadSample[] } {
 	const loads = new FootLoads(zeroOffsets);
@@ -92,7 +92,7 @@ export function gaitEventsFile(zeroOffsets?: ZeroOffsetsFact): MergedFile {
 
 /** The text of `gaitEventsFile` for `frames`. */
 export function eventsCsv(
-	frames: readonly RecordedFrame[],
+	frames: RecordedFrames,
 	zeroOffsets?: ZeroOffsetsFact,
 ): string {
 	const file = gaitEventsFile(zeroOffsets);

@@ -102,7 +102,7 @@ describe("Recorder", () => {
 
 		expect(append).toHaveBeenCalledTimes(2);
 		const id = recorder.state.value.sessionId as string;
-		const frames = await store.readFrames(id);
+		const frames = [...(await store.readFrames(id))];
 		expect(frames.slice(0, 3)).toEqual([
 			{ tMs: 0.25, deviceId: L_ID, bytes: upData(LEFT, [1, 2, 3]) },
 			{ tMs: 1.5, deviceId: R_ID, bytes: rejected },

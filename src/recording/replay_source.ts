@@ -1,6 +1,9 @@
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
-import type { RecordedFrame } from "../platform/storage/recording_store";
+import type {
+	RecordedFrame,
+	RecordedFrames,
+} from "../platform/storage/recording_store";
 import { onFrameStart } from "../toolkit/frame_scheduler";
 
 export type ReplaySpeed = 0.5 | 1 | 2;
@@ -65,7 +68,7 @@ export class ReplaySource {
 	private cancelFrame: (() => void) | undefined;
 
 	constructor(
-		private readonly frames: readonly RecordedFrame[],
+		private readonly frames: RecordedFrames,
 		options: ReplayOptions = {},
 	) {
 		this.clock = options.clock ?? (() => performance.now());
@@ -118,7 +121,7 @@ export class ReplaySource {
 		this.moveTo(target);
 		const from = this.lowerBound(target - SEEK_PRIME_MS);
 		for (let i = from; i < this.next; i++)
-			this.send(this.frames[i] as RecordedFrame);
+			this.send(this.frames.at(i) as RecordedFrame);
 		this.publish({ ended: false });
 		if (this.state.value.playing) this.pump();
 	}
@@ -159,7 +162,7 @@ export class ReplaySource {
 		this.cancelFrame = undefined;
 		const position = this.positionAt(this.clock());
 		while (this.next < this.frames.length) {
-			const frame = this.frames[this.next] as RecordedFrame;
+			const frame = this.frames.at(this.next) as RecordedFrame;
 			if (frame.tMs > position) break;
 			this.next++;
 			this.send(frame);
@@ -189,7 +192,7 @@ export class ReplaySource {
 		let high = this.frames.length;
 		while (low < high) {
 			const mid = (low + high) >>> 1;
-			if ((this.frames[mid] as RecordedFrame).tMs < position) low = mid + 1;
+			if ((this.frames.at(mid) as RecordedFrame).tMs < position) low = mid + 1;
 			else high = mid;
 		}
 		return low;

@@ -1,5 +1,6 @@
 import type { BleClient } from "../platform/ble/ble_client";
 import type {
+	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
 } from "../platform/storage/recording_store";
@@ -38,6 +39,13 @@ export interface BenchRecording {
 	/** Ms of writing the export's two CSV texts from the session's frames, already in memory. */
 	bareCsvMs(id: string): Promise<number>;
 	/**
+	 * Reads the session's frames as replay and export read them and keeps them until
+	 * `releaseFrames`, so that the heap they hold can be measured. Resolves to their count.
+	 */
+	holdFrames(id: string): Promise<number>;
+	/** Lets the held frames go; returns how many they were. */
+	releaseFrames(): number;
+	/**
 	 * Replays the session at 1x from its start. `onDue` gets each replayed frame with the page
 	 * clock's time at which it fell due.
 	 */
@@ -63,6 +71,7 @@ function benchRecording({
 	recordings,
 	replay,
 }: BenchRecordingObjects): BenchRecording {
+	let held: RecordedFrames | undefined;
 	return {
 		start: () => recorder.start(),
 		stop: () => recorder.stop(),
@@ -86,6 +95,16 @@ function benchRecording({
 			if (text === 0) throw new Error("No CSV written");
 			return ms;
 		},
+		holdFrames: async (id) => {
+			const frames = await store.readFrames(id);
+			held = frames;
+			return frames.length;
+		},
+		releaseFrames: () => {
+			const count = held?.length ?? 0;
+			held = undefined;
+			return count;
+		},
 		replay: async (id, onDue) => {
 			await recordings.refresh();
 			const frames = await store.readFrames(id);
@@ -93,7 +112,7 @@ function benchRecording({
 			let next = 0;
 			let startedAt = 0;
 			source.values.subscribe((value) => {
-				const frame = frames[next++];
+				const frame = frames.at(next++);
 				if (frame && value.ok)
 					onDue(value.deviceId, value.bytes, startedAt + frame.tMs);
 			});

@@ -7,13 +7,14 @@ import {
 	base64ToBytes,
 	bytesToBase64,
 	countChunks,
-	decodeChunks,
 	encodeChunk,
+	StoredFrames,
 } from "./frame_chunk";
 import {
 	newestFirst,
 	newSessionId,
 	type RecordedFrame,
+	type RecordedFrames,
 	type RecordingStore,
 	type SessionFacts,
 	type SessionSummary,
@@ -200,8 +201,8 @@ export class FileRecordingStore implements RecordingStore {
 		};
 	}
 
-	async readFrames(id: string): Promise<RecordedFrame[]> {
-		return decodeChunks(await this.readFrameBytes(id));
+	async readFrames(id: string): Promise<RecordedFrames> {
+		return StoredFrames.of([await this.readFrameBytes(id)]);
 	}
 
 	async deleteSession(id: string): Promise<void> {

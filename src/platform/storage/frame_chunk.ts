@@ -1,4 +1,4 @@
-import type { RecordedFrame } from "./recording_store";
+import type { RecordedFrame, RecordedFrames } from "./recording_store";
 
 /**
  * Binary form of one batch of frames, little-endian; batches are stored one after another:
@@ -61,15 +61,19 @@ export function encodeChunk(frames: readonly RecordedFrame[]): Uint8Array {
 	return out;
 }
 
+function viewOf(data: Uint8Array): DataView {
+	return new DataView(data.buffer, data.byteOffset, data.byteLength);
+}
+
 /**
- * Calls `visit` for every complete frame of the batches in `data`, in order; stops quietly at a
- * batch or frame cut off by an interrupted write. `bytes` are views into `data`.
+ * Calls `visit` with the offset in `data` of every complete frame's head and its sender, in order;
+ * stops quietly at a batch or frame cut off by an interrupted write.
  */
-export function visitChunks(
+function walkChunks(
 	data: Uint8Array,
-	visit: (tMs: number, deviceId: string, bytes: Uint8Array) => void,
+	view: DataView,
+	visit: (head: number, deviceId: string) => void,
 ): void {
-	const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
 	let at = 0;
 	while (at + 2 <= data.length && data[at] === VERSION) {
 		const deviceCount = data[at + 1] as number;
@@ -87,28 +91,119 @@ export function visitChunks(
 		at += 4;
 		for (let i = 0; i < count; i++) {
 			if (at + FRAME_HEAD > data.length) return;
-			const length = view.getUint16(at + 9, true);
-			const end = at + FRAME_HEAD + length;
+			const end = at + FRAME_HEAD + view.getUint16(at + 9, true);
 			if (end > data.length) return;
 			const deviceId = ids[data[at + 8] as number];
 			if (deviceId === undefined) return;
-			visit(
-				view.getFloat64(at, true),
-				deviceId,
-				data.subarray(at + FRAME_HEAD, end),
-			);
+			visit(at, deviceId);
 			at = end;
 		}
 	}
 }
 
-/** The frames of the batches in `data`. */
-export function decodeChunks(data: Uint8Array): RecordedFrame[] {
-	const frames: RecordedFrame[] = [];
-	visitChunks(data, (tMs, deviceId, bytes) =>
-		frames.push({ tMs, deviceId, bytes }),
-	);
-	return frames;
+/**
+ * Calls `visit` for every complete frame of the batches in `data`, in order; stops quietly at a
+ * batch or frame cut off by an interrupted write. `bytes` are views into `data`.
+ */
+export function visitChunks(
+	data: Uint8Array,
+	visit: (tMs: number, deviceId: string, bytes: Uint8Array) => void,
+): void {
+	const view = viewOf(data);
+	walkChunks(data, view, (head, deviceId) => {
+		const start = head + FRAME_HEAD;
+		visit(
+			view.getFloat64(head, true),
+			deviceId,
+			data.subarray(start, start + view.getUint16(head + 9, true)),
+		);
+	});
+}
+
+/** The size of a frame of the usual length with its head: a first guess at a count from a size. */
+const TYPICAL_FRAME_SIZE = FRAME_HEAD + 20;
+
+/**
+ * The frames of stored batches, read where they lie: a record is made when asked for. Holds the
+ * stored bytes and six bytes a frame (where its head lies, who sent it) instead of a record and a
+ * view per frame, which take several times the stored size.
+ */
+export class StoredFrames implements RecordedFrames {
+	private readonly view: DataView;
+
+	private constructor(
+		private readonly data: Uint8Array,
+		private readonly heads: Uint32Array,
+		private readonly senders: Uint16Array,
+		private readonly ids: readonly string[],
+		readonly length: number,
+	) {
+		this.view = viewOf(data);
+	}
+
+	/**
+	 * The frames of `parts`, stored pieces in order, each a run of batches that stops quietly where
+	 * an interrupted write cut it off.
+	 */
+	static of(parts: readonly Uint8Array[]): StoredFrames {
+		const data =
+			parts.length === 1 ? (parts[0] as Uint8Array) : concatBytes(parts);
+		let heads = new Uint32Array(
+			Math.max(16, Math.ceil(data.length / TYPICAL_FRAME_SIZE)),
+		);
+		let senders = new Uint16Array(heads.length);
+		const ids: string[] = [];
+		const senderOf = new Map<string, number>();
+		let count = 0;
+		let base = 0;
+		for (const part of parts) {
+			const piece = data.subarray(base, base + part.length);
+			walkChunks(piece, viewOf(piece), (head, deviceId) => {
+				if (count === heads.length) {
+					heads = grown(heads, new Uint32Array(2 * count));
+					senders = grown(senders, new Uint16Array(2 * count));
+				}
+				let sender = senderOf.get(deviceId);
+				if (sender === undefined) {
+					sender = ids.length;
+					if (sender > 0xffff) throw new RangeError("Too many devices");
+					senderOf.set(deviceId, sender);
+					ids.push(deviceId);
+				}
+				heads[count] = base + head;
+				senders[count] = sender;
+				count++;
+			});
+			base += part.length;
+		}
+		return new StoredFrames(data, heads, senders, ids, count);
+	}
+
+	at(index: number): RecordedFrame | undefined {
+		const whole = Math.trunc(index) || 0;
+		const i = whole < 0 ? whole + this.length : whole;
+		if (!(i >= 0 && i < this.length)) return undefined;
+		const head = this.heads[i] as number;
+		const start = head + FRAME_HEAD;
+		return {
+			tMs: this.view.getFloat64(head, true),
+			deviceId: this.ids[this.senders[i] as number] as string,
+			bytes: this.data.subarray(
+				start,
+				start + this.view.getUint16(head + 9, true),
+			),
+		};
+	}
+
+	*[Symbol.iterator](): Iterator<RecordedFrame> {
+		for (let i = 0; i < this.length; i++) yield this.at(i) as RecordedFrame;
+	}
+}
+
+/** `into` with `from`'s values at its start. */
+function grown<T extends Uint32Array | Uint16Array>(from: T, into: T): T {
+	into.set(from);
+	return into;
 }
 
 /** Frame counts per device and the time of the last frame, without keeping the frames. */

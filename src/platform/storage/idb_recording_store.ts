@@ -1,9 +1,10 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import { encodeChunk, visitChunks } from "./frame_chunk";
+import { encodeChunk, StoredFrames } from "./frame_chunk";
 import {
 	newestFirst,
 	newSessionId,
 	type RecordedFrame,
+	type RecordedFrames,
 	type RecordingStore,
 	type SessionFacts,
 	type SessionSummary,
@@ -157,17 +158,11 @@ export class IdbRecordingStore implements RecordingStore {
 			.sort(newestFirst);
 	}
 
-	async readFrames(id: string): Promise<RecordedFrame[]> {
+	async readFrames(id: string): Promise<RecordedFrames> {
 		const db = await this.db();
 		if (!(await db.getKey("sessions", id))) throw unknownSession(id);
 		const chunks = await db.getAll("chunks", chunkRange(id));
-		const frames: RecordedFrame[] = [];
-		for (const chunk of chunks) {
-			visitChunks(chunk.data, (tMs, deviceId, bytes) =>
-				frames.push({ tMs, deviceId, bytes }),
-			);
-		}
-		return frames;
+		return StoredFrames.of(chunks.map((chunk) => chunk.data));
 	}
 
 	async deleteSession(id: string): Promise<void> {

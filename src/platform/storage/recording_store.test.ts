@@ -102,7 +102,7 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 		});
 		await store.finishSession(id, end, 1000.5);
 
-		expect(await store.readFrames(id)).toEqual([...first, ...second]);
+		expect([...(await store.readFrames(id))]).toEqual([...first, ...second]);
 		expect(await subject.reopen().listSessions()).toEqual([
 			{
 				id,
@@ -128,7 +128,7 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 			frameCounts: { "AA:BB:CC:DD:EE:01": 7, "AA:BB:CC:DD:EE:02": 7 },
 			durationMs: 13 * 2.5 + 0.123,
 		});
-		expect(await subject.reopen().readFrames(id)).toEqual(frames20(14));
+		expect([...(await subject.reopen().readFrames(id))]).toEqual(frames20(14));
 	});
 
 	it("lists newest first and deletes one session with its frames", async () => {
@@ -145,7 +145,7 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 		]);
 		await store.deleteSession(newer);
 		expect((await store.listSessions()).map((s) => s.id)).toEqual([older]);
-		expect(await store.readFrames(older)).toEqual(frames20(3));
+		expect([...(await store.readFrames(older))]).toEqual(frames20(3));
 	});
 
 	it("stores a 20-byte frame in at most 40 bytes", async () => {
@@ -167,7 +167,7 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 
 		await expect(store.appendFrames(id, frames20(5, 5))).rejects.toThrow();
 		vi.restoreAllMocks();
-		expect(await subject.reopen().readFrames(id)).toEqual(frames20(5));
+		expect([...(await subject.reopen().readFrames(id))]).toEqual(frames20(5));
 		expect((await subject.reopen().listSessions())[0]).toMatchObject({
 			interrupted: true,
 			frameCounts: { "AA:BB:CC:DD:EE:01": 3, "AA:BB:CC:DD:EE:02": 2 },
@@ -192,7 +192,7 @@ describe("native file store", () => {
 		fs.files.set(key, Uint8Array.from([...written, ...torn]));
 
 		const reopened = new FileRecordingStore(fs);
-		expect(await reopened.readFrames(id)).toEqual([
+		expect([...(await reopened.readFrames(id))]).toEqual([
 			...frames20(50),
 			...frames20(1, 50),
 		]);

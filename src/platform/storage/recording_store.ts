@@ -35,6 +35,18 @@ export interface RecordedFrame {
 	readonly bytes: Uint8Array;
 }
 
+/**
+ * A session's frames in the order written, as read back. An array of records is one; the stores
+ * hand over frames read where they lie in the stored bytes, each record made when asked for, so
+ * that a long session held for replay or export costs little more than its stored size.
+ * A record asked for twice is two equal records, not one.
+ */
+export interface RecordedFrames extends Iterable<RecordedFrame> {
+	readonly length: number;
+	/** Frame `index`, counted from the end when negative; undefined outside the frames. */
+	at(index: number): RecordedFrame | undefined;
+}
+
 /** A stored session as the recordings list shows it. */
 export interface SessionSummary {
 	readonly id: string;
@@ -65,7 +77,7 @@ export interface RecordingStore {
 	/** Every stored session, newest start first. */
 	listSessions(): Promise<SessionSummary[]>;
 	/** The frames of a session in the order written. */
-	readFrames(id: string): Promise<RecordedFrame[]>;
+	readFrames(id: string): Promise<RecordedFrames>;
 	deleteSession(id: string): Promise<void>;
 	/** Bytes the session takes in the store. */
 	sizeInBytes(id: string): Promise<number>;

@@ -32,7 +32,9 @@ describe("FailingRecordingStore", () => {
 		await expect(store.appendFrames(id, frames(1, 6))).rejects.toThrow();
 		await expect(store.finishSession(id, facts, 10)).rejects.toThrow();
 
-		expect((await store.readFrames(id)).map((f) => f.tMs)).toEqual([0, 1, 2]);
+		expect([...(await store.readFrames(id))].map((f) => f.tMs)).toEqual([
+			0, 1, 2,
+		]);
 		const [summary] = await store.listSessions();
 		expect(summary?.interrupted).toBe(true);
 	});

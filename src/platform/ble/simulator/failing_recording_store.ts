@@ -1,5 +1,6 @@
 import type {
 	RecordedFrame,
+	RecordedFrames,
 	RecordingStore,
 	SessionFacts,
 	SessionSummary,
@@ -49,7 +50,7 @@ export class FailingRecordingStore implements RecordingStore {
 		return this.inner.listSessions();
 	}
 
-	readFrames(id: string): Promise<RecordedFrame[]> {
+	readFrames(id: string): Promise<RecordedFrames> {
 		return this.inner.readFrames(id);
 	}
 
