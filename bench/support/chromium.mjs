@@ -13,7 +13,8 @@ export const CHROMIUM_FLAGS = [
 
 /** Phone size of every benchmark page, in CSS pixels. */
 export const PHONE = { width: 375, height: 812 };
-export const CPU_THROTTLE = 4;
+/** How much slower than this machine the pages run, as a phone would: 4, or BENCH_CPU_THROTTLE. */
+export const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 
 /** Chromium from CHROMIUM_PATH or PATH. */
 export function findChromium() {
