@@ -9,6 +9,7 @@ import type {
 	RecordedFrames,
 	SessionFacts,
 } from "../platform/storage/recording_store";
+import { joinBytes } from "../utils/bytes";
 import {
 	type ByteSink,
 	SessionCsvWriter,
@@ -97,21 +98,9 @@ function mergeListener(
 	};
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-	let length = 0;
-	for (const part of parts) length += part.length;
-	const out = new Uint8Array(length);
-	let at = 0;
-	for (const part of parts) {
-		out.set(part, at);
-		at += part.length;
-	}
-	return out;
-}
-
 function collector(): { sink: ByteSink; bytes(): Uint8Array } {
 	const parts: Uint8Array[] = [];
-	return { sink: (chunk) => parts.push(chunk), bytes: () => joined(parts) };
+	return { sink: (chunk) => parts.push(chunk), bytes: () => joinBytes(parts) };
 }
 
 /**
@@ -225,7 +214,7 @@ export async function buildExportZipAsync(
 		for (const file of merged) small(file.name, utf8.encode(file.text()));
 		zip.end();
 		await done;
-		return { fileName, data: joined(parts) };
+		return { fileName, data: joinBytes(parts) };
 	} catch (error) {
 		zip.terminate();
 		throw error;

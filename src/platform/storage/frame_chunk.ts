@@ -1,3 +1,4 @@
+import { joinBytes } from "../../utils/bytes";
 import type { RecordedFrame, RecordedFrames } from "./recording_store";
 
 /**
@@ -147,7 +148,7 @@ export class StoredFrames implements RecordedFrames {
 	 */
 	static of(parts: readonly Uint8Array[]): StoredFrames {
 		const data =
-			parts.length === 1 ? (parts[0] as Uint8Array) : concatBytes(parts);
+			parts.length === 1 ? (parts[0] as Uint8Array) : joinBytes(parts);
 		let heads = new Uint32Array(
 			Math.max(16, Math.ceil(data.length / TYPICAL_FRAME_SIZE)),
 		);
@@ -218,19 +219,6 @@ export function countChunks(data: Uint8Array): {
 		lastMs = tMs;
 	});
 	return { frameCounts, lastMs };
-}
-
-/** Joins byte arrays into one. */
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-	let size = 0;
-	for (const part of parts) size += part.length;
-	const out = new Uint8Array(size);
-	let at = 0;
-	for (const part of parts) {
-		out.set(part, at);
-		at += part.length;
-	}
-	return out;
 }
 
 const CHUNK = 0x8000;
