@@ -1,3 +1,4 @@
+import { FRAME_LENGTH } from "../../model/insole_frame";
 import { joinBytes } from "../../utils/bytes";
 import type { RecordedFrame, RecordedFrames } from "./recording_store";
 
@@ -122,7 +123,7 @@ export function visitChunks(
 }
 
 /** The size of a frame of the usual length with its head: a first guess at a count from a size. */
-const TYPICAL_FRAME_SIZE = FRAME_HEAD + 20;
+const TYPICAL_FRAME_SIZE = FRAME_HEAD + FRAME_LENGTH;
 
 /**
  * The frames of stored batches, read where they lie: a record is made when asked for. Holds the
@@ -213,12 +214,16 @@ export function countChunks(data: Uint8Array): {
 	lastMs: number;
 } {
 	const frameCounts: Record<string, number> = {};
-	let lastMs = 0;
-	visitChunks(data, (tMs, deviceId) => {
+	let lastHead = -1;
+	const view = viewOf(data);
+	walkChunks(data, view, (head, deviceId) => {
 		frameCounts[deviceId] = (frameCounts[deviceId] ?? 0) + 1;
-		lastMs = tMs;
+		lastHead = head;
 	});
-	return { frameCounts, lastMs };
+	return {
+		frameCounts,
+		lastMs: lastHead < 0 ? 0 : view.getFloat64(lastHead, true),
+	};
 }
 
 const CHUNK = 0x8000;
