@@ -6,7 +6,9 @@
 // (BENCH_STARTUP_REF, by default the last one without the prerendered first screen; "none" skips
 // it) built from a temporary git worktree: its banner tap to connect page against the app's in the
 // same run. Then the sizes of the app's JavaScript and CSS, raw and gzip: what index.html loads at
-// start, and the chunks loaded later.
+// start, and the chunks loaded later. Last, one load in each language (Chinese is hydrated,
+// English rendered afresh) with the errors the console and the page printed while starting, up to
+// the connect page opened from the banner.
 import { execFileSync } from "node:child_process";
 import {
 	existsSync,
@@ -210,6 +212,51 @@ export function bundleSizes(dir) {
 
 const kb = (bytes) => fixed(bytes / 1000, 2);
 
+/** Init script: stores the language preference ("2" is English) before the app starts. */
+function storeLanguage(value) {
+	localStorage.setItem("CapacitorStorage.com.padlux.language", value);
+}
+
+/**
+ * One cold load of the app in a language, to the connect page opened from the banner. Returns the
+ * errors printed meanwhile: console errors (the app reports a failed hydration there) and errors
+ * nothing caught.
+ */
+async function errorsWhileStarting(browser, url, language) {
+	const session = await openPhonePage(browser, {
+		cache: false,
+		initScripts: [
+			[storeConsent],
+			...(language.stored ? [[storeLanguage, language.stored]] : []),
+		],
+	});
+	const errors = [];
+	session.page.on("console", (message) => {
+		if (message.type() === "error") errors.push(message.text());
+	});
+	session.page.on("pageerror", (error) => errors.push(String(error)));
+	try {
+		await session.page.goto(url);
+		await session.page.getByText(language.ready).waitFor({ timeout: 60_000 });
+		await session.page.locator("button[data-status]").click();
+		await session.page
+			.locator('[data-route="ble/connect"]')
+			.waitFor({ timeout: 60_000 });
+		return errors;
+	} finally {
+		await session.context.close();
+	}
+}
+
+const LANGUAGES = [
+	{ name: "Chinese", stored: undefined, ready: "蓝牙就绪,点击连接" },
+	{
+		name: "English",
+		stored: "2",
+		ready: "Bluetooth is ready, click to connect",
+	},
+];
+
 export async function startup() {
 	const appDir = await buildPage();
 	const emptyDir = await buildPage("bench/empty_app");
@@ -233,6 +280,12 @@ export async function startup() {
 				runs[name].push(await load(browser, url, kind));
 		const sizes = bundleSizes(appDir);
 		const emptySizes = bundleSizes(emptyDir);
+		const startErrors = [];
+		for (const language of LANGUAGES)
+			startErrors.push({
+				language,
+				errors: await errorsWhileStarting(browser, app.url, language),
+			});
 
 		console.log(
 			`\nStart-up: Chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}x, 375x812, cold cache, ${LOADS} loads each, medians in ms from navigation`,
@@ -304,7 +357,12 @@ export async function startup() {
 		console.log(
 			`app JS loaded later: ${kb(sum(total(sizes, false), "raw"))} kB raw, ${kb(sum(total(sizes, false), "gzip"))} kB gzip; empty React page JS: ${kb(sum(emptyJs, "raw"))} kB raw, ${kb(sum(emptyJs, "gzip"))} kB gzip`,
 		);
-		return { runs, sizes };
+		console.log(
+			`\nerrors in the console while starting, to the connect page: ${startErrors.map(({ language, errors }) => `${language.name} ${errors.length}`).join(", ")}`,
+		);
+		for (const { language, errors } of startErrors)
+			for (const error of errors) console.log(`  ${language.name}: ${error}`);
+		return { runs, sizes, startErrors };
 	} finally {
 		await browser.close();
 		await app.close();
