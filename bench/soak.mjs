@@ -68,14 +68,14 @@ export async function soak() {
 	);
 	const baseline = process.env.BENCH_SOAK_PAGE === "baseline";
 	const pageName = baseline ? "the least-work page" : "the app";
-	const app = await serveDirectory(
+	const server = await serveDirectory(
 		await buildPage(baseline ? "bench/baseline" : undefined),
 	);
 	const browser = await launchBrowser();
 	try {
 		const session = baseline
-			? await openBaseline(browser, app.url)
-			: await openConnectedApp(browser, app.url);
+			? await openBaseline(browser, server.url)
+			: await openConnectedApp(browser, server.url);
 		const heaps = [];
 		const seconds = MINUTES * 60;
 		const { phases, record } = await streamPhases(
@@ -154,7 +154,7 @@ export async function soak() {
 		return { heaps, first, last, minutes };
 	} finally {
 		await browser.close();
-		await app.close();
+		await server.close();
 	}
 }
 
