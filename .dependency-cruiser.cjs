@@ -1,7 +1,7 @@
 // Import rules of the app, checked by `npm run lint` (dependency-cruiser over src/).
 //
 // The shape they keep: src/main.tsx is the one composition root. It picks the platform
-// (src/platform/choose_platform.ts), makes the shared objects (src/root_objects.ts) and hands them
+// (src/platform/choose_platform.ts), makes the shared objects (src/root/root_objects.ts) and hands them
 // to the root component; screens reach services only through the published objects
 // (src/provider/published.tsx). Imports point inward: pages -> providers -> model, with the
 // platform behind its interfaces.
@@ -16,7 +16,7 @@ module.exports = {
 			comment:
 				"The first screen's modules are in the start-up bundle: they name their texts by key (typed TranslationKey), so that the table of every text (src/config/translation.ts) stays out of it; the entry point fetches it beside the platform.",
 			from: {
-				path: "^src/(my_app\\.tsx|page/main/(tabbar_page|first_tab_page|app_index)\\.tsx|page/blue/(ble_index|widget/ble_status_banner|widget/ble_shoe_widget|widget/ble_shoe_type_zero)\\.tsx|page/link/link_widgets\\.tsx)$",
+				path: "^src/(root/my_app\\.tsx|page/main/(tabbar_page|first_tab_page|app_index)\\.tsx|page/blue/(ble_index|widget/ble_status_banner|widget/ble_shoe_widget|widget/ble_shoe_type_zero)\\.tsx|page/link/link_widgets\\.tsx)$",
 			},
 			to: {
 				path: "^src/config/translation\\.ts$",

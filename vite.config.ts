@@ -16,7 +16,10 @@ export default defineConfig({
 		// that choose_platform.ts picks.
 		rootObjectsChunkPlugin({
 			entry: "src/main.tsx",
-			shared: ["src/root_objects.ts", "src/page/blue/ble_connect_page.tsx"],
+			shared: [
+				"src/root/root_objects.ts",
+				"src/page/blue/ble_connect_page.tsx",
+			],
 			platforms: [
 				"src/platform/capacitor_platform.ts",
 				"src/platform/ble/simulator/insole_simulator.ts",

@@ -13,7 +13,7 @@ import react from "@vitejs/plugin-react";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 
 /** The module that renders the first screen; a build whose root lacks it is left alone. */
-const SERVER_ENTRY = "src/prerender/first_screen.tsx";
+const SERVER_ENTRY = "src/root/first_screen.tsx";
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**

@@ -1,13 +1,13 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot, type RootOptions } from "react-dom/client";
 import { App } from "./config/app";
-import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
+import { benchRequested } from "./root/bench_request";
+import { MyApp } from "./root/my_app";
 import { BleRoutes } from "./route/route_ble";
 import { Routes } from "./route/routes";
 import { applyTextScale } from "./toolkit/text_scale";
-import { benchRequested } from "./utils/bench_request";
 import { reportError } from "./utils/error_report";
 import { FirstPaintLanguage } from "./utils/first_paint_language";
 import { LocalStorage } from "./utils/local_storage";
@@ -69,7 +69,7 @@ async function start(): Promise<void> {
 	const [
 		platform,
 		{ BrowserHistoryMirror, createRootObjects, reconnectCapFrom, Translation },
-	] = await Promise.all([loadPlatform(search), import("./root_objects")]);
+	] = await Promise.all([loadPlatform(search), import("./root/root_objects")]);
 	LocalStorage.setStore(platform.preferences);
 	applyTextScale(await platform.device.textScale());
 	await App.init(Routes);

@@ -1,13 +1,13 @@
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { App } from "./config/app";
-import { encodeDownData, encodeUpData } from "./model/insole_frame";
-import { NoBackgroundService } from "./platform/background_service";
-import type { Platform } from "./platform/platform";
+import { App } from "../config/app";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
+import { NoBackgroundService } from "../platform/background_service";
+import type { Platform } from "../platform/platform";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import { fakeDevice } from "../testing/fake_device";
+import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { createRootObjects } from "./root_objects";
-import { FakeBleClient } from "./testing/fake_ble_client";
-import { fakeDevice } from "./testing/fake_device";
-import { fakeRecordingStore } from "./testing/fake_recording_store";
 
 const LEFT = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT = { id: "AA:00:00:00:00:02", name: "Shoe-R" };

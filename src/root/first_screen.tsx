@@ -1,15 +1,15 @@
 import { prerender } from "react-dom/static";
 import { App } from "../config/app";
 import { Translation } from "../config/translation";
-import { MyApp } from "../my_app";
 import { NoBackgroundService } from "../platform/background_service";
 import type { Platform } from "../platform/platform";
-import { createRootObjects } from "../root_objects";
 import { Routes } from "../route/routes";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { LocalStorage } from "../utils/local_storage";
+import { MyApp } from "./my_app";
+import { createRootObjects } from "./root_objects";
 
 /**
  * The first screen as HTML, rendered at build time: the tab shell on the live pressure view in the

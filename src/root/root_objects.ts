@@ -1,31 +1,31 @@
-import { App } from "./config/app";
-import { Translation } from "./config/translation";
-import type { Platform } from "./platform/platform";
-import { BalanceProvider } from "./provider/balance_provider";
-import { BleHostStatusMonitor } from "./provider/ble_host_status_monitor";
-import { forwardLinkUpdates } from "./provider/ble_link_forwarder";
-import { BleLogger } from "./provider/ble_logger";
-import { BleProvider } from "./provider/ble_provider";
-import { BleScanner, BleScannerState } from "./provider/ble_scanner";
-import { LinkHealth } from "./provider/link_health";
-import type { PublishedObjects } from "./provider/published";
-import { recordingContext } from "./provider/recording_context";
-import { RecordingsProvider } from "./provider/recordings_provider";
-import { ReplayController } from "./provider/replay_controller";
-import { TabBarProvider } from "./provider/tabbar_provider";
-import { Recorder } from "./recording/recorder";
-import { LatestValue } from "./toolkit/latest_value";
-import { lookup } from "./toolkit/locale";
-import { installBenchHook } from "./utils/bench_hook";
-import { reportError } from "./utils/error_report";
-import { ProgressHud } from "./widget/progress_hud";
+import { App } from "../config/app";
+import { Translation } from "../config/translation";
+import type { Platform } from "../platform/platform";
+import { BalanceProvider } from "../provider/balance_provider";
+import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
+import { forwardLinkUpdates } from "../provider/ble_link_forwarder";
+import { BleLogger } from "../provider/ble_logger";
+import { BleProvider } from "../provider/ble_provider";
+import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import { LinkHealth } from "../provider/link_health";
+import type { PublishedObjects } from "../provider/published";
+import { recordingContext } from "../provider/recording_context";
+import { RecordingsProvider } from "../provider/recordings_provider";
+import { ReplayController } from "../provider/replay_controller";
+import { TabBarProvider } from "../provider/tabbar_provider";
+import { Recorder } from "../recording/recorder";
+import { LatestValue } from "../toolkit/latest_value";
+import { lookup } from "../toolkit/locale";
+import { reportError } from "../utils/error_report";
+import { ProgressHud } from "../widget/progress_hud";
+import { installBenchHook } from "./bench_hook";
 
 // The rest of what the entry point needs once the platform is there: the settings of the shared
 // objects and the texts, fetched with them in one go.
-export { Translation } from "./config/translation";
-export { reconnectCapFrom } from "./provider/link_health";
+export { Translation } from "../config/translation";
+export { reconnectCapFrom } from "../provider/link_health";
 // The web's back action is the browser's: the mirror comes with the shared objects, not at start.
-export { BrowserHistoryMirror } from "./toolkit/navigator/browser_history";
+export { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
 
 /**
  * Creates the shared objects of the app over `platform`. Called once, by the entry point; they
@@ -105,8 +105,8 @@ export function createRootObjects(
 		// The zip's code is fetched on the first export; the gait events go beside the standard files.
 		buildZip: async (input) => {
 			const [{ buildExportZipAsync }, { withGaitExport }] = await Promise.all([
-				import("./recording/export_zip"),
-				import("./recording/gait_export"),
+				import("../recording/export_zip"),
+				import("../recording/gait_export"),
 			]);
 			return buildExportZipAsync(withGaitExport(input));
 		},

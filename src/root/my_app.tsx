@@ -1,10 +1,13 @@
 import { type ReactNode, useEffect, useMemo } from "react";
-import { App } from "./config/app";
-import { type PublishedObjects, PublishedProvider } from "./provider/published";
-import { AppShell } from "./toolkit/app_shell";
-import type { Locale, TranslationSource } from "./toolkit/locale";
-import type { BrowserHistoryMirror } from "./toolkit/navigator/browser_history";
-import { ProgressHud } from "./widget/progress_hud";
+import { App } from "../config/app";
+import {
+	type PublishedObjects,
+	PublishedProvider,
+} from "../provider/published";
+import { AppShell } from "../toolkit/app_shell";
+import type { Locale, TranslationSource } from "../toolkit/locale";
+import type { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
+import { ProgressHud } from "../widget/progress_hud";
 
 const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
 const EN_US: Locale = { languageCode: "en", countryCode: "US" };
