@@ -1,4 +1,5 @@
 import type { ChargeState, Foot } from "../../../model/insole_frame";
+import type { SimulatedFoot, StanceOptions } from "./gait";
 
 /** What the page tells the frame worker; `stream` numbers a stream, so late frames of an ended one can be told apart. */
 export type FrameCommand =
@@ -19,6 +20,13 @@ export type FrameCommand =
 	  }
 	| { readonly type: "cadence"; readonly stepsPerMinute: number }
 	| { readonly type: "walking"; readonly on: boolean }
+	| { readonly type: "stand"; readonly options: StanceOptions }
+	| { readonly type: "bodyWeight"; readonly kg: number }
+	| {
+			readonly type: "loadShare";
+			readonly foot: SimulatedFoot;
+			readonly share: number;
+	  }
 	| { readonly type: "offset"; readonly id: string; readonly counts: number };
 
 /** One run of frames of one stream inside a batch. */

@@ -5,7 +5,12 @@ import {
 	encodeUpData,
 	type Foot,
 } from "../../../model/insole_frame";
-import { GaitGenerator, type GaitReport } from "./gait";
+import {
+	GaitGenerator,
+	type GaitReport,
+	type SimulatedFoot,
+	type StanceOptions,
+} from "./gait";
 
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
@@ -51,6 +56,7 @@ export class InsoleFrameProducer {
 		this._rate = options.rate;
 		this._kind = options.kind;
 		this._epoch = options.epoch;
+		this._gait.setLayout(options.kind === 0 ? "zero" : "one");
 	}
 
 	/** The interval at which a stream clock should ask for its owed frames. */
@@ -95,6 +101,7 @@ export class InsoleFrameProducer {
 
 	setKind(kind: 0 | 1): void {
 		this._kind = kind;
+		this._gait.setLayout(kind === 0 ? "zero" : "one");
 	}
 
 	setCharge(id: string, charge: ChargeState): void {
@@ -108,6 +115,21 @@ export class InsoleFrameProducer {
 
 	setWalking(on: boolean): void {
 		this._gait.setWalking(on);
+	}
+
+	/** Throws a RangeError for a stance the simulator cannot make. */
+	stand(options: StanceOptions): void {
+		this._gait.stand(options);
+	}
+
+	/** Throws a RangeError outside the body weights the simulator carries. */
+	setBodyWeight(kg: number): void {
+		this._gait.setBodyWeight(kg);
+	}
+
+	/** Throws a RangeError outside the load shares the simulator makes. */
+	setLoadShare(foot: SimulatedFoot, share: number): void {
+		this._gait.setLoadShare(foot, share);
 	}
 
 	/** Throws a RangeError outside 0 to 1000. */

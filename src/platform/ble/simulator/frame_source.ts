@@ -3,7 +3,7 @@ import {
 	type FrameProducerOptions,
 	InsoleFrameProducer,
 } from "./frame_producer";
-import type { GaitReport } from "./gait";
+import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 
 /** Takes each frame a stream produces, one at a time, in the order the insole sent them. */
 export type FrameSink = (insoleId: string, frame: Uint8Array) => void;
@@ -25,6 +25,12 @@ export interface FrameSource {
 	/** Throws a RangeError outside the cadences the walk knows. */
 	setCadence(stepsPerMinute: number): void;
 	setWalking(on: boolean): void;
+	/** Throws a RangeError for a stance the simulator cannot make. */
+	stand(options: StanceOptions): void;
+	/** Throws a RangeError outside the body weights the simulator carries. */
+	setBodyWeight(kg: number): void;
+	/** Throws a RangeError outside the load shares the simulator makes. */
+	setLoadShare(foot: SimulatedFoot, share: number): void;
 	/** Throws a RangeError outside 0 to 1000. */
 	setUnloadedOffset(id: string, counts: number): void;
 	gait(): GaitReport;
@@ -103,6 +109,18 @@ export class InPageFrameSource implements FrameSource {
 
 	setWalking(on: boolean): void {
 		this._producer.setWalking(on);
+	}
+
+	stand(options: StanceOptions): void {
+		this._producer.stand(options);
+	}
+
+	setBodyWeight(kg: number): void {
+		this._producer.setBodyWeight(kg);
+	}
+
+	setLoadShare(foot: SimulatedFoot, share: number): void {
+		this._producer.setLoadShare(foot, share);
 	}
 
 	setUnloadedOffset(id: string, counts: number): void {

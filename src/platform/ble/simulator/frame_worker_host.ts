@@ -62,6 +62,15 @@ export class FrameWorkerHost {
 			case "walking":
 				producer.setWalking(command.on);
 				break;
+			case "stand":
+				producer.stand(command.options);
+				break;
+			case "bodyWeight":
+				producer.setBodyWeight(command.kg);
+				break;
+			case "loadShare":
+				producer.setLoadShare(command.foot, command.share);
+				break;
 			case "offset":
 				producer.setUnloadedOffset(command.id, command.counts);
 				break;

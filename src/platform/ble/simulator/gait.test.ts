@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { centreOfPressure } from "../../../analysis/centre_of_pressure";
 import { GaitTracker } from "../../../analysis/gait_tracker";
+import { millimetresPerUnit } from "../../../analysis/insole_scale";
 import { loads, NO_OFFSETS, summedLoad } from "../../../analysis/load";
+import { sensorPositions } from "../../../analysis/sensor_positions";
 import {
 	ZeroingAccumulator,
 	type ZeroingState,
@@ -10,7 +13,9 @@ import {
 	GaitGenerator,
 	gaitChannels,
 	MAX_CADENCE,
+	MAX_SWAY_MM,
 	MIN_CADENCE,
+	SIMULATED_COUNTS_PER_KG,
 	type SimulatedFoot,
 	STRIDE_MS,
 } from "./gait";
@@ -107,7 +112,11 @@ describe("gait generator", () => {
 	])("%s rejects a value out of range and keeps the gait", (_, set) => {
 		const generator = new GaitGenerator();
 		expect(() => set(generator)).toThrow(RangeError);
-		expect(generator.gait()).toEqual({ cadence: 120, stanceMs: 620, steps: 0 });
+		expect(generator.gait()).toMatchObject({
+			cadence: 120,
+			stanceMs: 620,
+			steps: 0,
+		});
 		expect(generator.unloadedOffset("L")).toBe(0);
 	});
 
@@ -247,4 +256,102 @@ describe("gait figures on the generator's walk", () => {
 			expect(Math.abs(stanceError(atEnd.stanceRightMs))).toBeLessThanOrEqual(5);
 		},
 	);
+});
+
+describe("weight and stance", () => {
+	const loadOf = (raw: number[]) => summedLoad(display(raw));
+	const K = SIMULATED_COUNTS_PER_KG;
+
+	it.each([
+		["both", 70, [35, 35]],
+		["left", 70, [70, 0]],
+		["right", 80, [0, 80]],
+	] as const)(
+		"stands on %s feet at %d kg: each foot bears its share",
+		(feet, kg, [l, r]) => {
+			const g = new GaitGenerator();
+			g.setBodyWeight(kg);
+			g.stand({ feet });
+			for (const t of [0, 333, 1000, 5000]) {
+				expect(loadOf(g.channels("L", t)) / K).toBeCloseTo(l, 0);
+				expect(loadOf(g.channels("R", t)) / K).toBeCloseTo(r, 0);
+			}
+			expect(g.gait()).toMatchObject({
+				activity: "standing",
+				stance: { feet },
+				bodyWeightKg: kg,
+			});
+		},
+	);
+
+	it("splits quiet stance in the ratio of the load shares", () => {
+		const g = new GaitGenerator();
+		g.setLoadShare("L", 0.3);
+		g.setLoadShare("R", 0.9);
+		g.stand();
+		expect(loadOf(g.channels("L", 0)) / K).toBeCloseTo(17.5, 0);
+		expect(loadOf(g.channels("R", 0)) / K).toBeCloseTo(52.5, 0);
+	});
+
+	it("sways each foot's centre of pressure round the ellipse asked for", () => {
+		const g = new GaitGenerator();
+		g.stand({ sway: { amplitude: 8, frequency: 0.5 } });
+		const positions = sensorPositions("zero", "left");
+		const mm = millimetresPerUnit("zero");
+		const path = Array.from({ length: 400 }, (_, i) => {
+			const cop = centreOfPressure(display(g.channels("L", i * 5)), positions);
+			if (!cop) throw new Error("no centre of pressure");
+			return { x: cop.x * mm, y: cop.y * mm };
+		});
+		const range = (key: "x" | "y") =>
+			Math.max(...path.map((p) => p[key])) -
+			Math.min(...path.map((p) => p[key]));
+		// 2 s at 0.5 Hz: one full turn, 16 mm front-back and 8 mm side to side (rounding aside).
+		expect(range("y")).toBeCloseTo(16, 0);
+		expect(range("x")).toBeCloseTo(8, 0);
+	});
+
+	it("walks again at setCadence, with each step peaking at its share of the body weight", () => {
+		const g = new GaitGenerator();
+		g.stand();
+		g.channels("L", 0);
+		g.setCadence(100);
+		expect(g.gait().activity).toBe("walking");
+		g.setBodyWeight(60);
+		g.setLoadShare("L", 0.5);
+		let peak = 0;
+		for (let t = 0; t < 1200; t += 2)
+			peak = Math.max(peak, loadOf(g.channels("L", t)));
+		expect(peak / K / 60).toBeGreaterThan(0.5 * 0.93);
+		expect(peak / K / 60).toBeLessThanOrEqual(0.5 + 1e-6);
+	});
+
+	it.each([
+		[
+			"a sway too wide",
+			(g: GaitGenerator) => g.stand({ sway: { amplitude: 50 } }),
+		],
+		[
+			"a sway too fast",
+			(g: GaitGenerator) => g.stand({ sway: { frequency: 10 } }),
+		],
+		[
+			"no such feet",
+			(g: GaitGenerator) => g.stand({ feet: "middle" as "both" }),
+		],
+		["a weight of 0", (g: GaitGenerator) => g.setBodyWeight(0)],
+		["a share of 0", (g: GaitGenerator) => g.setLoadShare("R", 0)],
+	])("refuses %s", (_, call) => {
+		expect(() => call(new GaitGenerator())).toThrow(RangeError);
+	});
+
+	it("keeps every channel in range at the widest sway on one foot", () => {
+		const g = new GaitGenerator();
+		g.stand({ feet: "left", sway: { amplitude: MAX_SWAY_MM, frequency: 1 } });
+		for (let t = 0; t < 1000; t += 10) {
+			const raw = g.channels("L", t);
+			expect(Math.min(...raw)).toBeGreaterThan(0);
+			expect(Math.max(...raw)).toBeLessThan(1000);
+		}
+	});
 });

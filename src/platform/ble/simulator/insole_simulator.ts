@@ -12,7 +12,7 @@ import {
 } from "../../web_preferences";
 import type { AdapterStatus } from "../ble_client";
 import { FailingRecordingStore } from "./failing_recording_store";
-import type { GaitReport } from "./gait";
+import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 import { DEFAULT_PERIPHERALS } from "./peripherals";
 import {
 	SimulatedBleClient,
@@ -60,6 +60,22 @@ export interface InsoleSimulatorControl {
 	setUnloadedOffset(deviceId: string, counts: number): void;
 	/** Walks on, or stands with both feet held up. */
 	setWalking(on: boolean): void;
+	/**
+	 * Quiet stance: `feet` "both" (default), "left" or "right" (the other held up), `sway` the
+	 * centre of pressure's `amplitude` (mm front-back, half that side to side) and `frequency` (Hz);
+	 * until `setCadence` walks again.
+	 */
+	stand(options?: StanceOptions): void;
+	/** The wearer's body weight, 20 to 200 kg (default 70). */
+	setBodyWeight(kg: number): void;
+	/** The share of body weight the foot's steps peak at ("left"/"L" or "right"/"R"), up to 2 (default 1.2). */
+	setLoadShare(foot: "left" | "right" | SimulatedFoot, share: number): void;
+}
+
+function simulatedFoot(foot: string): SimulatedFoot {
+	if (foot === "left" || foot === "L") return "L";
+	if (foot === "right" || foot === "R") return "R";
+	throw new RangeError(`Unknown foot ${String(foot)}`);
 }
 
 declare global {
@@ -100,6 +116,10 @@ export function simulatorControl(
 		setUnloadedOffset: (deviceId, counts) =>
 			client.setUnloadedOffset(deviceId, counts),
 		setWalking: (on) => client.setWalking(on),
+		stand: (options) => client.stand(options ?? {}),
+		setBodyWeight: (kg) => client.setBodyWeight(kg),
+		setLoadShare: (foot, share) =>
+			client.setLoadShare(simulatedFoot(foot), share),
 	};
 }
 

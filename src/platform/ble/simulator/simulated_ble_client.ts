@@ -28,7 +28,7 @@ import {
 	type FrameSourceFactory,
 	inPageFrameSource,
 } from "./frame_source";
-import type { GaitReport } from "./gait";
+import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 import {
 	DEFAULT_PERIPHERALS,
 	type SimulatedPeripheralRecord,
@@ -579,6 +579,21 @@ export class SimulatedBleClient implements BleClient {
 	/** Walks on, or stops with both feet held up (unloaded), as for zeroing. */
 	setWalking(on: boolean): void {
 		this._frames.setWalking(Boolean(on));
+	}
+
+	/** Quiet stance on both feet or one, with a sway, until setCadence walks again. */
+	stand(options: StanceOptions = {}): void {
+		this._frames.stand(options ?? {});
+	}
+
+	/** The body weight, kg, that the feet carry. */
+	setBodyWeight(kg: number): void {
+		this._frames.setBodyWeight(kg);
+	}
+
+	/** The share of body weight that the foot's steps peak at. */
+	setLoadShare(foot: SimulatedFoot, share: number): void {
+		this._frames.setLoadShare(foot, share);
 	}
 
 	/**

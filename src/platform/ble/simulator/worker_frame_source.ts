@@ -12,7 +12,7 @@ import {
 	type FrameSourceOptions,
 	inPageFrameSource,
 } from "./frame_source";
-import type { GaitReport } from "./gait";
+import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 
 /** The page's end of the frame worker: what it posts to and hears from. */
 export interface FrameWorkerPort {
@@ -98,6 +98,37 @@ export class WorkerFrameSource implements FrameSource {
 	setWalking(on: boolean): void {
 		this._settings.setWalking(on);
 		this._port.postMessage({ type: "walking", on });
+	}
+
+	stand(options: StanceOptions): void {
+		// A plain copy: the page's object may not survive the structured clone (a Proxy, a getter).
+		const copy: StanceOptions = {
+			...(options.feet === undefined ? {} : { feet: options.feet }),
+			...(options.sway === undefined
+				? {}
+				: {
+						sway: {
+							...(options.sway.amplitude === undefined
+								? {}
+								: { amplitude: Number(options.sway.amplitude) }),
+							...(options.sway.frequency === undefined
+								? {}
+								: { frequency: Number(options.sway.frequency) }),
+						},
+					}),
+		};
+		this._settings.stand(copy);
+		this._port.postMessage({ type: "stand", options: copy });
+	}
+
+	setBodyWeight(kg: number): void {
+		this._settings.setBodyWeight(kg);
+		this._port.postMessage({ type: "bodyWeight", kg });
+	}
+
+	setLoadShare(foot: SimulatedFoot, share: number): void {
+		this._settings.setLoadShare(foot, share);
+		this._port.postMessage({ type: "loadShare", foot, share });
 	}
 
 	setUnloadedOffset(id: string, counts: number): void {
