@@ -164,6 +164,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["recordings_period_clear", "recordings_period_clear", "清除", "Clear"],
 	["recordings_interrupted", "recordings_interrupted", "已中断", "Interrupted"],
 	["recordings_live", "recordings_live", "录制中", "Recording"],
+	["recordings_damaged", "recordings_damaged", "部分损坏", "Damaged"],
 	["recordings_replay", "recordings_replay", "回放", "Replay"],
 	["recordings_export", "recordings_export", "导出", "Export"],
 	["recordings_exporting", "recordings_exporting", "导出中", "Exporting"],

@@ -74,6 +74,7 @@ export class Translation {
 	static readonly recordings_period_clear = "recordings_period_clear";
 	static readonly recordings_interrupted = "recordings_interrupted";
 	static readonly recordings_live = "recordings_live";
+	static readonly recordings_damaged = "recordings_damaged";
 	static readonly recordings_replay = "recordings_replay";
 	static readonly recordings_export = "recordings_export";
 	static readonly recordings_exporting = "recordings_exporting";
@@ -193,6 +194,7 @@ const ZH_CN = Object.freeze({
 	recordings_period_clear: "清除",
 	recordings_interrupted: "已中断",
 	recordings_live: "录制中",
+	recordings_damaged: "部分损坏",
 	recordings_replay: "回放",
 	recordings_export: "导出",
 	recordings_exporting: "导出中",
@@ -307,6 +309,7 @@ const EN_US = Object.freeze({
 	recordings_period_clear: "Clear",
 	recordings_interrupted: "Interrupted",
 	recordings_live: "Recording",
+	recordings_damaged: "Damaged",
 	recordings_replay: "Replay",
 	recordings_export: "Export",
 	recordings_exporting: "Exporting",

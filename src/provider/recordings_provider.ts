@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type {
+	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
 } from "../platform/storage/recording_store";
@@ -160,7 +161,7 @@ export class RecordingsProvider extends ChangeNotifier {
 	export(id: string): Promise<ExportOutcome> {
 		return this._withBusy(id, "export", async () => {
 			const session = this._summary(id);
-			const frames = await this.deps.store.readFrames(id);
+			const frames = await this._readFrames(id);
 			const archive = await this._buildZip({ facts: session.facts, frames });
 			try {
 				await this.deps.sharer.share(archive.fileName, archive.data);
@@ -176,13 +177,28 @@ export class RecordingsProvider extends ChangeNotifier {
 	openReplay(id: string): Promise<ReplaySource> {
 		return this._withBusy(id, "replay", async () => {
 			const session = this._summary(id);
-			const frames = await this.deps.store.readFrames(id);
+			const frames = await this._readFrames(id);
 			return new ReplaySource(frames, { durationMs: session.durationMs });
 		});
 	}
 
 	dispose(): void {
 		this._subscription?.unsubscribe();
+	}
+
+	/** The session's frames; what of them could not be read marks its row as damaged. */
+	private async _readFrames(id: string): Promise<RecordedFrames> {
+		const frames = await this.deps.store.readFrames(id);
+		const damage = frames.damage;
+		if (damage) {
+			this._sessions = this._sessions.map((session) =>
+				session.id === id
+					? { ...session, damage: { ...session.damage, ...damage } }
+					: session,
+			);
+			this._update();
+		}
+		return frames;
 	}
 
 	private _summary(id: string): SessionSummary {

@@ -32,7 +32,7 @@ async function setUp(
 		period,
 	}: { locale?: Locale; period?: RecordingPeriod } = {},
 ) {
-	const store = fakeRecordingStore().store;
+	const { fs, store } = fakeRecordingStore();
 	const ids = await seedSessions(store, sessions);
 	const sharer = {
 		share: vi.fn(async (_fileName: string, _data: Uint8Array) => {}),
@@ -58,6 +58,7 @@ async function setUp(
 	);
 	await waitFor(() => expect(provider.loaded).toBe(true));
 	return {
+		fs,
 		store,
 		ids,
 		sharer,
@@ -103,6 +104,31 @@ describe("RecordingsPage", () => {
 		expect(within(row(cutOff)).getByText("已中断")).toBeInTheDocument();
 		expect(row(cutOff)).toHaveTextContent("左 2 帧");
 		expect(row(cutOff)).toHaveTextContent("右 0 帧");
+	});
+
+	it("lists a session whose facts cannot be read as damaged, with its frames and actions", async () => {
+		const { fs, ids, provider } = await setUp([
+			{ start: "2026-12-01T09:05:07+08:00", frames: walkFrames(4, 3) },
+			{ start: "2026-12-02T09:05:07+08:00", durationMs: 10 },
+		]);
+		const [spoilt, intact] = ids as [string, string];
+		fs.files.set(
+			`DATA:recordings/${spoilt}/session.json`,
+			new TextEncoder().encode("\u0000garbage"),
+		);
+		await provider.refresh();
+
+		// Its start is read from its id: the time it was made.
+		await waitFor(() =>
+			expect(row(spoilt)).toHaveAttribute("data-damaged", "true"),
+		);
+		expect(rows()).toEqual([spoilt, intact]);
+		expect(within(row(spoilt)).getByText("部分损坏")).toBeInTheDocument();
+		expect(row(spoilt)).toHaveTextContent("4 帧");
+		expect(row(intact)).not.toHaveAttribute("data-damaged");
+		for (const name of ["replay", "export", "delete"] as const) {
+			expect(action(spoilt, name)).toBeEnabled();
+		}
 	});
 
 	it.each<[Locale, string, string, string[]]>([

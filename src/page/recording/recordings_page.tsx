@@ -222,6 +222,7 @@ function SessionRow({
 			data-session={session.id}
 			data-interrupted={interrupted ? "true" : undefined}
 			data-live={live ? "true" : undefined}
+			data-damaged={session.damage ? "true" : undefined}
 		>
 			<div className="recordings-row__head">
 				<span className="recordings-row__start">
@@ -230,6 +231,11 @@ function SessionRow({
 				{interrupted && (
 					<span className="recordings-row__mark recordings-row__mark--interrupted">
 						{t(Translation.recordings_interrupted)}
+					</span>
+				)}
+				{session.damage && (
+					<span className="recordings-row__mark recordings-row__mark--damaged">
+						{t(Translation.recordings_damaged)}
 					</span>
 				)}
 				{live && (

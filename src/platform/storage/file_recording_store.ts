@@ -19,6 +19,13 @@ import {
 	type SessionFacts,
 	type SessionSummary,
 } from "./recording_store";
+import {
+	addDamage,
+	readDuration,
+	readFacts,
+	readFrameCounts,
+	sessionIdTime,
+} from "./stored_facts";
 
 /** The part of the Filesystem plugin the store uses. */
 export type FilesystemApi = Pick<
@@ -172,37 +179,101 @@ export class FileRecordingStore implements RecordingStore {
 			.sort(newestFirst);
 	}
 
+	/** What a session folder holds: which files, and the end record when it is there. */
+	private async folder(id: string): Promise<{
+		names: ReadonlySet<string>;
+		end: unknown;
+	}> {
+		const { files } = await this.fs.readdir({
+			path: this.path(id),
+			directory: this.directory,
+		});
+		const names = new Set(files.map((file) => file.name));
+		const end = names.has(END_FILE)
+			? await this.readJson<unknown>(this.path(id, END_FILE)).catch(
+					() => undefined,
+				)
+			: undefined;
+		return { names, end };
+	}
+
 	private async summary(id: string): Promise<SessionSummary | undefined> {
-		const end = await this.readJson<EndRecord>(this.path(id, END_FILE)).catch(
-			() => undefined,
-		);
-		if (end) {
+		const { names, end } = await this.folder(id);
+		// A folder with none of a session's files is not a session this store made.
+		if (![START_FILE, FRAMES_FILE, END_FILE].some((name) => names.has(name))) {
+			return undefined;
+		}
+		const fallbackStart = sessionIdTime(id) ?? 0;
+		const ended = typeof end === "object" && end !== null;
+		if (ended) {
+			const record = end as Partial<Record<keyof EndRecord, unknown>>;
+			const read = readFacts(record.facts, fallbackStart);
+			const frameCounts = readFrameCounts(record.frameCounts);
+			const durationMs = readDuration(record.durationMs);
+			let damage = addDamage(
+				{
+					repairedFacts:
+						read.repaired +
+						(frameCounts === undefined ? 1 : 0) +
+						(durationMs === undefined ? 1 : 0),
+				},
+				undefined,
+			);
+			let counted: { frameCounts: Record<string, number>; lastMs: number };
+			if (frameCounts === undefined || durationMs === undefined) {
+				const count = countChunks(await this.readFrameBytes(id), {
+					tailIsDamage: true,
+				});
+				damage = addDamage(damage, count.damage);
+				counted = count;
+			} else {
+				counted = { frameCounts, lastMs: durationMs };
+			}
 			return {
 				id,
-				facts: end.facts,
-				frameCounts: end.frameCounts,
-				durationMs: end.durationMs,
+				facts: read.facts,
+				frameCounts: frameCounts ?? counted.frameCounts,
+				durationMs: durationMs ?? counted.lastMs,
 				interrupted: false,
+				...(damage ? { damage } : {}),
 			};
 		}
-		const facts = await this.readJson<SessionFacts>(
+		const stored = await this.readJson<unknown>(
 			this.path(id, START_FILE),
 		).catch(() => undefined);
-		// A folder without its facts is not a session this store made.
-		if (!facts) return undefined;
+		const read = readFacts(stored, fallbackStart);
 		const live = this._live.get(id);
-		const counts = live ?? countChunks(await this.readFrameBytes(id));
+		const counts = live
+			? { ...live, damage: undefined }
+			: countChunks(await this.readFrameBytes(id));
+		const damage = addDamage(
+			{
+				// An end that is there but cannot be read counts, beside the start's facts.
+				repairedFacts: read.repaired + (names.has(END_FILE) ? 1 : 0),
+			},
+			counts.damage,
+		);
 		return {
 			id,
-			facts,
+			facts: read.facts,
 			frameCounts: { ...counts.frameCounts },
 			durationMs: counts.lastMs,
 			interrupted: true,
+			...(damage ? { damage } : {}),
 		};
 	}
 
 	async readFrames(id: string): Promise<RecordedFrames> {
-		return StoredFrames.of([await this.readFrameBytes(id)]);
+		const { end } = await this.folder(id);
+		const durationMs =
+			typeof end === "object" && end !== null
+				? readDuration((end as { durationMs?: unknown }).durationMs)
+				: undefined;
+		return StoredFrames.of([await this.readFrameBytes(id)], {
+			...(durationMs === undefined ? {} : { durationMs }),
+			// A session that ended normally was not cut off in a write.
+			tailIsDamage: end !== undefined,
+		});
 	}
 
 	async deleteSession(id: string): Promise<void> {

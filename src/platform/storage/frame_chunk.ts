@@ -1,6 +1,11 @@
 import { FRAME_LENGTH } from "../../model/insole_frame";
 import { joinBytes } from "../../utils/bytes";
-import type { RecordedFrame, RecordedFrames } from "./recording_store";
+import type {
+	RecordedFrame,
+	RecordedFrames,
+	StoredDamage,
+} from "./recording_store";
+import { damageOf } from "./stored_facts";
 
 /**
  * Binary form of one batch of frames, little-endian; batches are stored one after another:
@@ -69,57 +74,81 @@ function viewOf(data: Uint8Array): DataView {
 
 /**
  * Calls `visit` with the offset in `data` of every complete frame's head and its sender, in order;
- * stops quietly at a batch or frame cut off by an interrupted write.
+ * stops quietly at a batch or frame cut off by an interrupted write, or at bytes that are not a
+ * batch. Answers whether it read `data` to its end.
  */
 function walkChunks(
 	data: Uint8Array,
 	view: DataView,
 	visit: (head: number, deviceId: string) => void,
-): void {
+): boolean {
 	let at = 0;
 	while (at + 2 <= data.length && data[at] === VERSION) {
 		const deviceCount = data[at + 1] as number;
 		at += 2;
 		const ids: string[] = [];
 		for (let i = 0; i < deviceCount; i++) {
-			if (at >= data.length) return;
+			if (at >= data.length) return false;
 			const length = data[at] as number;
-			if (at + 1 + length > data.length) return;
+			if (at + 1 + length > data.length) return false;
 			ids.push(utf8Decoder.decode(data.subarray(at + 1, at + 1 + length)));
 			at += 1 + length;
 		}
-		if (at + 4 > data.length) return;
+		if (at + 4 > data.length) return false;
 		const count = view.getUint32(at, true);
 		at += 4;
 		for (let i = 0; i < count; i++) {
-			if (at + FRAME_HEAD > data.length) return;
+			if (at + FRAME_HEAD > data.length) return false;
 			const end = at + FRAME_HEAD + view.getUint16(at + 9, true);
-			if (end > data.length) return;
+			if (end > data.length) return false;
 			const deviceId = ids[data[at + 8] as number];
-			if (deviceId === undefined) return;
+			if (deviceId === undefined) return false;
 			visit(at, deviceId);
 			at = end;
 		}
 	}
+	return at === data.length;
 }
 
 /**
- * Calls `visit` for every complete frame of the batches in `data`, in order; stops quietly at a
- * batch or frame cut off by an interrupted write. `bytes` are views into `data`.
+ * The rule for stored frame times: a frame's time is a number of ms, not before the previous
+ * frame's (the recorder stamps every frame from one monotonic clock) and not past `limitMs`, the
+ * session's end where it is known. A time that breaks it is replaced by the previous frame's time,
+ * and counted.
  */
-export function visitChunks(
-	data: Uint8Array,
-	visit: (tMs: number, deviceId: string, bytes: Uint8Array) => void,
-): void {
-	const view = viewOf(data);
-	walkChunks(data, view, (head, deviceId) => {
-		const start = head + FRAME_HEAD;
-		visit(
-			view.getFloat64(head, true),
-			deviceId,
-			data.subarray(start, start + view.getUint16(head + 9, true)),
-		);
-	});
+class FrameTimes {
+	private last = 0;
+	repaired = 0;
+
+	constructor(private readonly limitMs = Number.POSITIVE_INFINITY) {}
+
+	take(tMs: number): number {
+		if (tMs >= this.last && tMs <= this.limitMs) {
+			this.last = tMs;
+			return tMs;
+		}
+		this.repaired++;
+		return this.last;
+	}
+}
+
+/** How far past a session's measured end a frame's time may lie: the clocks read at stop. */
+const END_SLACK_MS = 1000;
+
+/** What a reader knows of the stored frames beyond their bytes. */
+export interface ChunkReadOptions {
+	/** The session's length where it is known: later frame times are not times of the session. */
+	readonly durationMs?: number;
+	/** Whether bytes after the last whole batch are damage, not a write cut off by a kill. */
+	readonly tailIsDamage?: boolean;
+	/** Stored pieces that held no bytes at all, skipped before these. */
+	readonly skippedChunks?: number;
+}
+
+function limitOf(options: ChunkReadOptions): number {
+	return options.durationMs === undefined
+		? Number.POSITIVE_INFINITY
+		: options.durationMs + END_SLACK_MS;
 }
 
 /** The size of a frame of the usual length with its head: a first guess at a count from a size. */
@@ -139,28 +168,39 @@ export class StoredFrames implements RecordedFrames {
 		private readonly senders: Uint16Array,
 		private readonly ids: readonly string[],
 		readonly length: number,
+		/** Times that replace stored ones, by frame index. */
+		private readonly times: ReadonlyMap<number, number>,
+		readonly damage: StoredDamage | undefined,
 	) {
 		this.view = viewOf(data);
 	}
 
 	/**
 	 * The frames of `parts`, stored pieces in order, each a run of batches that stops quietly where
-	 * an interrupted write cut it off.
+	 * an interrupted write cut it off. A piece that does not read to its end counts as skipped (the
+	 * last one only with `tailIsDamage`); times are read by the stored frame times' rule.
 	 */
-	static of(parts: readonly Uint8Array[]): StoredFrames {
+	static of(
+		parts: readonly Uint8Array[],
+		options: ChunkReadOptions = {},
+	): StoredFrames {
 		const data =
 			parts.length === 1 ? (parts[0] as Uint8Array) : joinBytes(parts);
+		const view = viewOf(data);
 		let heads = new Uint32Array(
 			Math.max(16, Math.ceil(data.length / TYPICAL_FRAME_SIZE)),
 		);
 		let senders = new Uint16Array(heads.length);
 		const ids: string[] = [];
 		const senderOf = new Map<string, number>();
+		const rule = new FrameTimes(limitOf(options));
+		const times = new Map<number, number>();
+		let skipped = options.skippedChunks ?? 0;
 		let count = 0;
 		let base = 0;
-		for (const part of parts) {
+		for (const [index, part] of parts.entries()) {
 			const piece = data.subarray(base, base + part.length);
-			walkChunks(piece, viewOf(piece), (head, deviceId) => {
+			const whole = walkChunks(piece, viewOf(piece), (head, deviceId) => {
 				if (count === heads.length) {
 					heads = grown(heads, new Uint32Array(2 * count));
 					senders = grown(senders, new Uint16Array(2 * count));
@@ -172,13 +212,27 @@ export class StoredFrames implements RecordedFrames {
 					senderOf.set(deviceId, sender);
 					ids.push(deviceId);
 				}
+				const stored = view.getFloat64(base + head, true);
+				const tMs = rule.take(stored);
+				if (!Object.is(tMs, stored)) times.set(count, tMs);
 				heads[count] = base + head;
 				senders[count] = sender;
 				count++;
 			});
+			if (!whole && (options.tailIsDamage || index < parts.length - 1)) {
+				skipped++;
+			}
 			base += part.length;
 		}
-		return new StoredFrames(data, heads, senders, ids, count);
+		return new StoredFrames(
+			data,
+			heads,
+			senders,
+			ids,
+			count,
+			times,
+			damageOf({ skippedChunks: skipped, repairedTimes: rule.repaired }),
+		);
 	}
 
 	at(index: number): RecordedFrame | undefined {
@@ -188,7 +242,7 @@ export class StoredFrames implements RecordedFrames {
 		const head = this.heads[i] as number;
 		const start = head + FRAME_HEAD;
 		return {
-			tMs: this.view.getFloat64(head, true),
+			tMs: this.times.get(i) ?? this.view.getFloat64(head, true),
 			deviceId: this.ids[this.senders[i] as number] as string,
 			bytes: this.data.subarray(
 				start,
@@ -208,21 +262,33 @@ function grown<T extends Uint32Array | Uint16Array>(from: T, into: T): T {
 	return into;
 }
 
-/** Frame counts per device and the time of the last frame, without keeping the frames. */
-export function countChunks(data: Uint8Array): {
+/**
+ * Frame counts per device and the time of the last frame (by the stored frame times' rule), without
+ * keeping the frames.
+ */
+export function countChunks(
+	data: Uint8Array,
+	options: ChunkReadOptions = {},
+): {
 	frameCounts: Record<string, number>;
 	lastMs: number;
+	damage: StoredDamage | undefined;
 } {
 	const frameCounts: Record<string, number> = {};
-	let lastHead = -1;
+	const rule = new FrameTimes(limitOf(options));
+	let lastMs = 0;
 	const view = viewOf(data);
-	walkChunks(data, view, (head, deviceId) => {
+	const whole = walkChunks(data, view, (head, deviceId) => {
 		frameCounts[deviceId] = (frameCounts[deviceId] ?? 0) + 1;
-		lastHead = head;
+		lastMs = rule.take(view.getFloat64(head, true));
 	});
 	return {
 		frameCounts,
-		lastMs: lastHead < 0 ? 0 : view.getFloat64(lastHead, true),
+		lastMs,
+		damage: damageOf({
+			skippedChunks: !whole && options.tailIsDamage ? 1 : 0,
+			repairedTimes: rule.repaired,
+		}),
 	};
 }
 

@@ -9,6 +9,14 @@ import {
 	type SessionFacts,
 	type SessionSummary,
 } from "./recording_store";
+import {
+	addDamage,
+	readChunkBytes,
+	readDuration,
+	readFacts,
+	readFrameCounts,
+	sessionIdTime,
+} from "./stored_facts";
 
 interface SessionRecord {
 	id: string;
@@ -26,6 +34,9 @@ interface ChunkRecord {
 	seq: number;
 	data: Uint8Array;
 }
+
+/** Fields of a session record as read: any of them may be missing or of another kind. */
+type StoredSessionRecord = { readonly [K in keyof SessionRecord]?: unknown };
 
 interface RecordingSchema extends DBSchema {
 	sessions: { key: string; value: SessionRecord };
@@ -144,25 +155,94 @@ export class IdbRecordingStore implements RecordingStore {
 
 	async listSessions(): Promise<SessionSummary[]> {
 		const db = await this.db();
+		const keys = await db.getAllKeys("sessions");
 		const records = await db.getAll("sessions");
-		return records
-			.map(
-				(record): SessionSummary => ({
-					id: record.id,
-					facts: record.facts,
-					frameCounts: record.frameCounts,
-					durationMs: record.durationMs,
-					interrupted: !record.finished,
-				}),
-			)
-			.sort(newestFirst);
+		const summaries: SessionSummary[] = [];
+		for (const [i, key] of keys.entries()) {
+			// A record under a key this store never makes is not one of its sessions.
+			if (typeof key !== "string") continue;
+			summaries.push(await this.summary(db, key, records[i]));
+		}
+		return summaries.sort(newestFirst);
+	}
+
+	/** A session's summary from its stored record, whatever that holds. */
+	private async summary(
+		db: IDBPDatabase<RecordingSchema>,
+		id: string,
+		stored: unknown,
+	): Promise<SessionSummary> {
+		const record: StoredSessionRecord =
+			typeof stored === "object" && stored !== null ? stored : {};
+		const { facts, repaired } = readFacts(record.facts, sessionIdTime(id) ?? 0);
+		let frameCounts = readFrameCounts(record.frameCounts);
+		let durationMs = readDuration(record.durationMs);
+		let damage = addDamage(
+			{
+				repairedFacts:
+					repaired +
+					(frameCounts === undefined ? 1 : 0) +
+					(durationMs === undefined ? 1 : 0),
+			},
+			undefined,
+		);
+		if (frameCounts === undefined || durationMs === undefined) {
+			// Counted from the frames themselves, as a cut-off session's are on phones.
+			const frames = await this.frames(db, id, undefined);
+			const counted: Record<string, number> = {};
+			for (const frame of frames) {
+				counted[frame.deviceId] = (counted[frame.deviceId] ?? 0) + 1;
+			}
+			frameCounts ??= counted;
+			durationMs ??= frames.at(-1)?.tMs ?? 0;
+			damage = addDamage(damage, frames.damage);
+		}
+		return {
+			id,
+			facts,
+			frameCounts,
+			durationMs,
+			interrupted: record.finished !== true,
+			...(damage ? { damage } : {}),
+		};
+	}
+
+	/** The frames of the chunks stored for `id`; a chunk that holds no bytes is skipped. */
+	private async frames(
+		db: IDBPDatabase<RecordingSchema>,
+		id: string,
+		durationMs: number | undefined,
+	): Promise<StoredFrames> {
+		const chunks: unknown[] = await db.getAll("chunks", chunkRange(id));
+		const parts: Uint8Array[] = [];
+		for (const chunk of chunks) {
+			const bytes = readChunkBytes(
+				typeof chunk === "object" && chunk !== null
+					? (chunk as { data?: unknown }).data
+					: undefined,
+			);
+			if (bytes) parts.push(bytes);
+		}
+		return StoredFrames.of(parts, {
+			...(durationMs === undefined ? {} : { durationMs }),
+			// Each chunk was written whole in one transaction.
+			tailIsDamage: true,
+			skippedChunks: chunks.length - parts.length,
+		});
 	}
 
 	async readFrames(id: string): Promise<RecordedFrames> {
 		const db = await this.db();
-		if (!(await db.getKey("sessions", id))) throw unknownSession(id);
-		const chunks = await db.getAll("chunks", chunkRange(id));
-		return StoredFrames.of(chunks.map((chunk) => chunk.data));
+		const record: StoredSessionRecord | undefined = await db.get(
+			"sessions",
+			id,
+		);
+		if (!record) throw unknownSession(id);
+		return this.frames(
+			db,
+			id,
+			typeof record === "object" ? readDuration(record.durationMs) : undefined,
+		);
 	}
 
 	async deleteSession(id: string): Promise<void> {
@@ -177,8 +257,11 @@ export class IdbRecordingStore implements RecordingStore {
 
 	async sizeInBytes(id: string): Promise<number> {
 		const db = await this.db();
-		const session = await db.get("sessions", id);
+		const session: StoredSessionRecord | undefined = await db.get(
+			"sessions",
+			id,
+		);
 		if (!session) throw unknownSession(id);
-		return session.bytes;
+		return readDuration(session.bytes) ?? 0;
 	}
 }

@@ -43,6 +43,8 @@ export interface RecordedFrame {
  */
 export interface RecordedFrames extends Iterable<RecordedFrame> {
 	readonly length: number;
+	/** What of the stored frames could not be read as written; absent when all could. */
+	readonly damage?: StoredDamage;
 	/** Frame `index`, counted from the end when negative; undefined outside the frames. */
 	at(index: number): RecordedFrame | undefined;
 }
@@ -57,6 +59,21 @@ export interface SessionSummary {
 	readonly durationMs: number;
 	/** True when the session's end was never written (the app was killed, or the store failed). */
 	readonly interrupted: boolean;
+	/** What of the stored session could not be read as written; absent when all could. */
+	readonly damage?: StoredDamage;
+}
+
+/**
+ * What a reader could not take as stored, counted: the session is shown with what could be read.
+ * Counts that are zero are left out.
+ */
+export interface StoredDamage {
+	/** Facts (start, insoles, counts, length...) left out or replaced. */
+	readonly repairedFacts?: number;
+	/** Stored pieces of frames that could not be read, or not to their end. */
+	readonly skippedChunks?: number;
+	/** Frame times that were not a time in the session (not a number, before the previous frame, past its end), replaced by the previous frame's time. */
+	readonly repairedTimes?: number;
 }
 
 /**

@@ -3,12 +3,16 @@
 import "fake-indexeddb/auto";
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { RecordingsProvider } from "./provider/recordings_provider";
-import { PLANTED_STORAGES } from "./testing/planted_stores";
+import { RecordingsProvider } from "../provider/recordings_provider";
+import {
+	type IdbRecords,
+	PLANTED_STORAGES,
+	type SessionFiles,
+} from "../testing/planted_stores";
 import {
 	STORED_FRAMES_CSV,
 	STORED_SESSION_ID,
-} from "./testing/stored_recordings";
+} from "../testing/stored_recordings";
 
 /** A recording as every earlier version stored it is listed, replayed and exported as it was. */
 describe.each(PLANTED_STORAGES)(
@@ -49,3 +53,45 @@ describe.each(PLANTED_STORAGES)(
 		);
 	},
 );
+
+describe.each(PLANTED_STORAGES)(
+	"a damaged recording on %s",
+	(_, makeStorage) => {
+		it("exports the readable frames with the bad time repaired, and is marked damaged", async () => {
+			const storage = makeStorage();
+			await storage.plant({ spoil: nanSecondTime });
+			const shared: Uint8Array[] = [];
+			const provider = new RecordingsProvider({
+				store: storage.store(),
+				sharer: { share: async (_name, data) => void shared.push(data) },
+			});
+			await provider.refresh();
+			await provider.export(STORED_SESSION_ID);
+
+			const csv = strFromU8(
+				unzipSync(shared[0] as Uint8Array)["frames.csv"] as Uint8Array,
+			);
+			expect(csv.split("\n")[2]).toMatch(/^0\.125,C4:A8:28:00:00:02,R,/);
+			expect(provider.sessions[0]?.damage).toEqual({ repairedTimes: 1 });
+			const replay = await provider.openReplay(STORED_SESSION_ID);
+			expect(replay.durationMs).toBe(1002.5);
+			replay.dispose();
+		});
+	},
+);
+
+const nanSecondTime = (() => {
+	const spoilt = (bytes: Uint8Array) => {
+		const copy = bytes.slice();
+		new DataView(copy.buffer).setFloat64(42 + 31, Number.NaN, true);
+		return copy;
+	};
+	return {
+		idb: (records: IdbRecords) => {
+			records.chunks[0] = spoilt(records.chunks[0] as Uint8Array);
+		},
+		files: (files: SessionFiles) => {
+			files["frames.bin"] = spoilt(files["frames.bin"] as Uint8Array);
+		},
+	};
+})();

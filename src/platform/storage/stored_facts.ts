@@ -1,0 +1,172 @@
+import { formatISO } from "date-fns";
+import type {
+	InsoleFacts,
+	SessionFacts,
+	StoredDamage,
+	ZeroOffsetsFact,
+} from "./recording_store";
+
+/**
+ * Readers of what the stores hold. Stored data may have been written by any earlier version, cut
+ * off, or spoilt on the device: nothing read is trusted. What can be read is kept as it is (with
+ * fields this version does not know); what cannot is repaired or left out, and counted.
+ */
+
+type Loose = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Loose =>
+	typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isTime = (value: unknown): value is string =>
+	typeof value === "string" && Number.isFinite(Date.parse(value));
+
+const ZERO_OFFSET_COUNT = 7;
+
+/** The creation time a session id carries (see `newSessionId`), if it carries one. */
+export function sessionIdTime(id: string): number | undefined {
+	const head = /^([0-9a-z]{9})-/.exec(id)?.[1];
+	if (head === undefined) return undefined;
+	const ms = Number.parseInt(head, 36);
+	return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
+function readInsole(value: unknown): InsoleFacts | undefined {
+	if (!isObject(value) || typeof value.deviceId !== "string") return undefined;
+	const { foot, name, macAddress } = value;
+	const insole: Loose = { ...value };
+	if (foot !== undefined && foot !== "L" && foot !== "R") delete insole.foot;
+	if (name !== undefined && typeof name !== "string") delete insole.name;
+	if (macAddress !== undefined && typeof macAddress !== "string") {
+		delete insole.macAddress;
+	}
+	return insole as unknown as InsoleFacts;
+}
+
+function readZeroOffsets(value: unknown): ZeroOffsetsFact | undefined {
+	if (!isObject(value)) return undefined;
+	const offsets: Record<string, readonly number[]> = {};
+	for (const [deviceId, list] of Object.entries(value)) {
+		if (
+			Array.isArray(list) &&
+			list.length === ZERO_OFFSET_COUNT &&
+			list.every((n) => typeof n === "number" && Number.isFinite(n))
+		) {
+			offsets[deviceId] = list;
+		}
+	}
+	return offsets;
+}
+
+/**
+ * A session's facts from what was stored for them. `fallbackStartMs` stands for a start that
+ * cannot be read (the session id's time). `repaired` counts the fields left out or replaced.
+ */
+export function readFacts(
+	stored: unknown,
+	fallbackStartMs: number,
+): { facts: SessionFacts; repaired: number } {
+	let repaired = 0;
+	const raw: Loose = isObject(stored) ? stored : {};
+	if (!isObject(stored)) repaired++;
+	const facts: Loose = { ...raw };
+
+	if (!isTime(raw.start)) {
+		facts.start = formatISO(new Date(fallbackStartMs));
+		repaired++;
+	}
+	if (raw.end !== undefined && !isTime(raw.end)) {
+		delete facts.end;
+		repaired++;
+	}
+	for (const key of ["appVersion", "platform"] as const) {
+		if (typeof raw[key] !== "string") {
+			facts[key] = "";
+			if (isObject(stored)) repaired++;
+		}
+	}
+	if (
+		raw.insoleKind !== undefined &&
+		raw.insoleKind !== 0 &&
+		raw.insoleKind !== 1
+	) {
+		delete facts.insoleKind;
+		repaired++;
+	}
+	if (Array.isArray(raw.insoles)) {
+		const insoles = raw.insoles.map(readInsole);
+		facts.insoles = insoles.filter((insole) => insole !== undefined);
+		repaired += insoles.length - (facts.insoles as unknown[]).length;
+	} else {
+		facts.insoles = [];
+		if (isObject(stored)) repaired++;
+	}
+	if (typeof raw.endedNormally !== "boolean") {
+		facts.endedNormally = false;
+		if (isObject(stored)) repaired++;
+	}
+	if (raw.zeroOffsets !== undefined) {
+		const offsets = readZeroOffsets(raw.zeroOffsets);
+		if (offsets === undefined) delete facts.zeroOffsets;
+		else facts.zeroOffsets = offsets;
+		if (
+			offsets === undefined ||
+			Object.keys(offsets).length !==
+				Object.keys(raw.zeroOffsets as object).length
+		) {
+			repaired++;
+		}
+	}
+	return { facts: facts as unknown as SessionFacts, repaired };
+}
+
+/** Frame counts by device id, or undefined when what was stored is not one. */
+export function readFrameCounts(
+	stored: unknown,
+): Record<string, number> | undefined {
+	if (!isObject(stored)) return undefined;
+	for (const count of Object.values(stored)) {
+		if (!(typeof count === "number" && Number.isInteger(count) && count >= 0)) {
+			return undefined;
+		}
+	}
+	return { ...(stored as Record<string, number>) };
+}
+
+/** A stored length in ms, or undefined when it is not one. */
+export function readDuration(stored: unknown): number | undefined {
+	return typeof stored === "number" && Number.isFinite(stored) && stored >= 0
+		? stored
+		: undefined;
+}
+
+/** The bytes a stored chunk holds, or undefined when it holds none (a value of another kind). */
+export function readChunkBytes(stored: unknown): Uint8Array | undefined {
+	if (stored instanceof Uint8Array) return stored;
+	if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
+	if (ArrayBuffer.isView(stored)) {
+		return new Uint8Array(stored.buffer, stored.byteOffset, stored.byteLength);
+	}
+	return undefined;
+}
+
+/** `damage` without its zero counts; undefined when nothing was damaged. */
+export function damageOf(damage: StoredDamage): StoredDamage | undefined {
+	const kept = Object.fromEntries(
+		Object.entries(damage).filter(([, count]) => (count ?? 0) > 0),
+	);
+	return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+/** Both damages added up. */
+export function addDamage(
+	a: StoredDamage | undefined,
+	b: StoredDamage | undefined,
+): StoredDamage | undefined {
+	if (!a) return b && damageOf(b);
+	if (!b) return damageOf(a);
+	return damageOf({
+		repairedFacts: (a.repairedFacts ?? 0) + (b.repairedFacts ?? 0),
+		skippedChunks: (a.skippedChunks ?? 0) + (b.skippedChunks ?? 0),
+		repairedTimes: (a.repairedTimes ?? 0) + (b.repairedTimes ?? 0),
+	});
+}
