@@ -1,5 +1,6 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RouteNames } from "../page/route_names";
 import { Routes } from "../route/routes";
 import { renderWithApp } from "../testing/render";
 import { createTestObjects } from "../testing/test_objects";
@@ -57,6 +58,11 @@ describe("the route table", () => {
 		["ble/connect", '[data-list="connected"]'],
 		["ble/statictics", '[data-page="mine"]'],
 		["ble/timepicker", '[data-page="timepicker"]'],
+		["ble/switch", '[data-page="ble-switch"]'],
+		["privacy/alert", '[role="dialog"]'],
+		["mine/user_protocol", "[data-scroll]"],
+		["mine/privacy", "[data-scroll]"],
+		["recordings", '[data-page="recordings"]'],
 		["no/such/page", ".tabbar-page"],
 	])(
 		"%s builds the page that %s marks, under the name asked for",
@@ -84,12 +90,30 @@ describe("the route table", () => {
 		},
 	);
 
+	it.each([
+		["ble/connect", true, true],
+		["ble/switch", false, true],
+		["privacy/alert", false, true],
+		["mine/user_protocol", true, true],
+		["mine/privacy", true, true],
+		["recordings", true, false],
+		["ble/timepicker", true, false],
+	])(
+		"%s is a full page: %s; waits for its code when pushed: %s",
+		(path, opaque, loads) => {
+			const route = App.router.generator(path);
+			expect(route?.opaque).toBe(opaque);
+			expect(route?.transition).toBe(opaque ? "slide" : "none");
+			expect(route?.load !== undefined).toBe(loads);
+		},
+	);
+
 	it("opens every path with a new page, the tab shell for paths not in the table", async () => {
 		const first = App.router.generator("ble/connect");
 		const second = App.router.generator("ble/connect");
 		expect(first).not.toBe(second);
 		expect(App.router.match("no/such/page")).toBe(App.router.notFoundHandler);
-		for (const path of ["/", "ble/connect", "ble/statictics", "ble/timepicker"])
+		for (const path of Object.values(RouteNames))
 			expect(App.router.match(path)).not.toBe(App.router.notFoundHandler);
 	});
 });

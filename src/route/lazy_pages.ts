@@ -1,5 +1,5 @@
-import { createElement, type ReactNode, Suspense } from "react";
-import { type LazyComponent, lazyComponent } from "../toolkit/lazy_component";
+import { LazyMinePage } from "../page/mine/lazy_mine_page";
+import { lazyComponent } from "../toolkit/lazy_component";
 
 /**
  * The pages that are not on the first screen, each fetched on demand so the start-up bundle stays
@@ -12,9 +12,7 @@ export const LazyPages = {
 	switchSheet: lazyComponent(() =>
 		import("../page/blue/ble_switch_page").then((m) => m.BleSwitchPage),
 	),
-	mine: lazyComponent(() =>
-		import("../page/mine/mine_page").then((m) => m.MinePage),
-	),
+	mine: LazyMinePage,
 	// The calendar is the largest part of the app; fetched only when its page opens.
 	timePicker: lazyComponent(() =>
 		import("../page/mine/timepicker_page").then((m) => m.TimePickerPage),
@@ -23,18 +21,15 @@ export const LazyPages = {
 	privacyAlert: lazyComponent(() =>
 		import("../page/mine/user_privacy_alert").then((m) => m.UserPrivacyAlert),
 	),
+	userProtocol: lazyComponent(() =>
+		import("../page/mine/user_protocal_page").then((m) => m.UserProtocalPage),
+	),
+	privacy: lazyComponent(() =>
+		import("../page/mine/privacy_page").then((m) => m.PrivacyPage),
+	),
 	recordings: lazyComponent(() =>
 		import("../page/recording/recordings_screen").then(
 			(m) => m.RecordingsScreen,
 		),
 	),
 } as const;
-
-/** The page of `lazy`; blank for the moment it may still take to arrive. */
-export function whenLoaded(lazy: LazyComponent<object>): ReactNode {
-	return createElement(
-		Suspense,
-		{ fallback: null },
-		createElement(lazy.Component),
-	);
-}

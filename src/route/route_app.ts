@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { AppIndex } from "../page/main/app_index";
 import type { RouteHandler, Router } from "../toolkit/router";
 import { BleRoutes } from "./route_ble";
+import { MineRoutes } from "./route_mine";
 import { RecordingsRoutes } from "./route_recordings";
 
 export class AppRoutes {
@@ -18,6 +19,7 @@ export class AppRoutes {
 		for (const [path, handler] of AppRoutes.appRoutes)
 			router.define(path, handler);
 		BleRoutes.setupRouters(router);
+		MineRoutes.setupRouters(router);
 		RecordingsRoutes.setupRouters(router);
 	}
 }

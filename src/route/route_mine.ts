@@ -1,24 +1,21 @@
-import { createElement } from "react";
-import { PrivacyPage } from "../page/mine/privacy_page";
-import { UserProtocalPage } from "../page/mine/user_protocal_page";
-import { type NavigatorHandle, pageRoute } from "../toolkit/navigator";
+import { RouteNames } from "../page/route_names";
+import { whenLoaded } from "../toolkit/lazy_component";
+import type { Router } from "../toolkit/router";
+import { LazyPages } from "./lazy_pages";
 
-/** The two legal documents, opened from the Mine page and from the consent dialog. */
+/** The two legal documents, opened over the whole app from the Mine page and from the consent dialog. */
 export class MineRoutes {
-	static readonly userProtocol = "mine/user_protocol";
-	static readonly privacy = "mine/privacy";
+	static readonly userProtocol = RouteNames.userProtocol;
+	static readonly privacy = RouteNames.privacy;
 
-	/** Opens the user agreement over the whole app (pass the root navigator). */
-	static toUserProtocolPage(navigator: NavigatorHandle): Promise<unknown> {
-		return navigator.push(
-			pageRoute(MineRoutes.userProtocol, () => createElement(UserProtocalPage)),
+	static setupRouters(router: Router): void {
+		router.define(
+			MineRoutes.userProtocol,
+			() => whenLoaded(LazyPages.userProtocol),
+			{ load: LazyPages.userProtocol.load },
 		);
-	}
-
-	/** Opens the privacy policy over the whole app (pass the root navigator). */
-	static toPrivacyPage(navigator: NavigatorHandle): Promise<unknown> {
-		return navigator.push(
-			pageRoute(MineRoutes.privacy, () => createElement(PrivacyPage)),
-		);
+		router.define(MineRoutes.privacy, () => whenLoaded(LazyPages.privacy), {
+			load: LazyPages.privacy.load,
+		});
 	}
 }

@@ -1,6 +1,7 @@
+import { RouteNames } from "../page/route_names";
+import { whenLoaded } from "../toolkit/lazy_component";
 import type { RouteHandler, Router } from "../toolkit/router";
-import { LazyPages, whenLoaded } from "./lazy_pages";
-import { RouteNames } from "./route_names";
+import { LazyPages } from "./lazy_pages";
 
 /** The recordings page, pushed by name from the Mine page. */
 export class RecordingsRoutes {

@@ -1,4 +1,10 @@
-import { type ComponentType, createElement, type ReactNode, use } from "react";
+import {
+	type ComponentType,
+	createElement,
+	type ReactNode,
+	Suspense,
+	use,
+} from "react";
 
 /** A component whose module is fetched on demand, to keep it out of the start-up bundle. */
 export interface LazyComponent<P extends object> {
@@ -47,6 +53,15 @@ export function lazyComponent<P extends object>(
 		Component: (props) => createElement(use(pending ?? start()), props),
 		load: () => (pending && !failed ? pending : start()).then(() => {}),
 	};
+}
+
+/** The component of `lazy`; blank for the moment it may still take to arrive. */
+export function whenLoaded(lazy: LazyComponent<object>): ReactNode {
+	return createElement(
+		Suspense,
+		{ fallback: null },
+		createElement(lazy.Component),
+	);
 }
 
 /**

@@ -1,16 +1,21 @@
-import type { PreferenceStore } from "../platform/preferences";
 import { FirstPaintLanguage } from "./first_paint_language";
+
+/** What it needs of the platform's preference store (the platform's `TextStore` is one). */
+interface TextStore {
+	get(key: string): Promise<unknown>;
+	set(key: string, value: string): Promise<void>;
+}
 
 /** The app's preference store: text values under text keys, kept across restarts. */
 export class LocalStorage {
-	private static _store: PreferenceStore | undefined;
+	private static _store: TextStore | undefined;
 
 	/** Sets the platform's store; called once by the composition root, before anything reads. */
-	static setStore(store: PreferenceStore): void {
+	static setStore(store: TextStore): void {
 		LocalStorage._store = store;
 	}
 
-	private static get store(): PreferenceStore {
+	private static get store(): TextStore {
 		if (!LocalStorage._store) throw new Error("No preference store is set");
 		return LocalStorage._store;
 	}

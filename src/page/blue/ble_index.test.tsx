@@ -1,21 +1,30 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BleRoutes } from "../../route/route_ble";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
-import { createTestObjects } from "../../testing/test_objects";
-import { Navigator, pageRoute } from "../../toolkit/navigator";
-import { LocalStorage } from "../../utils/local_storage";
-import { BleIndexPage } from "./ble_index";
-// Loaded ahead, so that the page's fetch during its wait is done when the fake clock gets there.
-import "../mine/user_privacy_alert";
 import { fakeSystemBack } from "../../testing/system_back";
+import { createTestObjects } from "../../testing/test_objects";
+import { Navigator, nonOpaqueRoute, pageRoute } from "../../toolkit/navigator";
+import { LocalStorage } from "../../utils/local_storage";
+import { UserPrivacyAlert } from "../mine/user_privacy_alert";
+import { RouteNames } from "../route_names";
+import { BleIndexPage } from "./ble_index";
 
 let permissionRequests: number;
 let errors: string[];
 const systemBack = fakeSystemBack();
 let hidePage: () => void = () => {};
+/** What the consent dialog's route fetches before it opens. */
+let loadAlert: () => Promise<void>;
+
+/** The route table as far as the home page needs it: the consent dialog, by its name. */
+const generateRoute = (name: string) =>
+	name === RouteNames.privacyAlert
+		? nonOpaqueRoute(name, () => <UserPrivacyAlert />, {
+				load: () => loadAlert(),
+			})
+		: undefined;
 
 /** The home page where the measurement area would hold it; `hidePage` disposes it. */
 function Home() {
@@ -47,6 +56,7 @@ function start(options: {
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
+			onGenerateRoute={generateRoute}
 			systemBack={systemBack.source}
 		/>,
 		objects,
@@ -64,6 +74,7 @@ const dialog = () => screen.queryByRole("dialog");
 
 beforeEach(() => {
 	vi.useFakeTimers();
+	loadAlert = async () => {};
 	errors = [];
 	vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
 		errors.push(args.join(" "));
@@ -144,9 +155,7 @@ describe("BleIndexPage use check", () => {
 	});
 
 	it("a failed load of the dialog's code goes to the error report", async () => {
-		vi.spyOn(BleRoutes, "loadPrivacyAlert").mockRejectedValue(
-			new Error("dialog chunk failed to load"),
-		);
+		loadAlert = () => Promise.reject(new Error("dialog chunk failed to load"));
 		start({ android: true });
 		await wait(1000);
 		expect(dialog()).toBeNull();

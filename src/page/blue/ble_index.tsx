@@ -9,7 +9,6 @@ import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
-import { BleRoutes } from "../../route/route_ble";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { onNextFrame } from "../../toolkit/frame_scheduler";
 import {
@@ -21,6 +20,7 @@ import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { LinkChip, StaleMark } from "../link/link_widgets";
+import { RouteNames } from "../route_names";
 import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
 import type { MarkerPainter } from "./widget/marker_painter";
@@ -58,11 +58,11 @@ export async function checkUseStatus(
 		: CONSENT_DELAY_OTHER_MS;
 	// The dialog and its two documents are fetched during the wait, not at start-up.
 	await Promise.all([
-		BleRoutes.loadPrivacyAlert(),
+		navigator.loadNamed(RouteNames.privacyAlert),
 		new Promise((resolve) => setTimeout(resolve, delay)),
 	]);
 	if (!isAlive()) return;
-	const accepted = await BleRoutes.toPrivacyAlert(navigator);
+	const accepted = await navigator.pushNamed<boolean>(RouteNames.privacyAlert);
 	if (accepted === true) checkPermission(device);
 }
 
@@ -157,7 +157,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 			className="ble-index-page__switch"
 			onClick={() => {
 				// Fetched on the first tap, before the sheet opens.
-				BleRoutes.toSwitchPage(navigator).catch(reportError);
+				navigator.pushNamed(RouteNames.switchSheet).catch(reportError);
 			}}
 		>
 			<TZText text="切换鞋垫" style={changeTextStyle} />

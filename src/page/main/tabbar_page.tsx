@@ -1,17 +1,27 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+	createElement,
+	memo,
+	type ReactNode,
+	useEffect,
+	useRef,
+	useState,
+} from "react";
 import type { TranslationKey } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
-import { TabRoutes } from "../../route/route_tabs";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
-import { whenIdle } from "../../toolkit/lazy_component";
+import { whenIdle, whenLoaded } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import {
 	Navigator,
+	pageRoute,
+	type Route,
 	useBackInterceptor,
 	useNavigator,
 } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
+import { LazyMinePage } from "../mine/lazy_mine_page";
+import { FirstTabPage } from "./first_tab_page";
 import "./tabbar_page.css";
 
 // Texts named by their key, checked against the table: importing `Translation` here would bring
@@ -81,6 +91,13 @@ export function buildTabBarItem(
 	};
 }
 
+/** The first route of the stack of `item`. */
+function tabRoute(item: TabBarItemType): Route<unknown> {
+	return item === TabBarItemType.Mine
+		? pageRoute("/", () => whenLoaded(LazyMinePage))
+		: pageRoute("/", () => createElement(FirstTabPage));
+}
+
 /**
  * A tab's own page stack. It stays mounted while another tab is in view, out of sight and out of
  * reach of taps and of the back action, so its pages keep their state.
@@ -89,7 +106,7 @@ const TabStack = memo(function TabStack(props: {
 	readonly item: TabBarItemType;
 	readonly shown: boolean;
 }): ReactNode {
-	const [route] = useState(() => TabRoutes.tabRoute(props.item));
+	const [route] = useState(() => tabRoute(props.item));
 	return (
 		<div
 			className="tabbar-page__tab"
@@ -112,7 +129,7 @@ export function TabbarPage(): ReactNode {
 	// The Mine tab is fetched once the first screen is up and idle, so the first tap shows it at once.
 	useEffect(() => {
 		whenIdle(() => {
-			TabRoutes.preloadMinePage().catch(reportError);
+			LazyMinePage.load().catch(reportError);
 		});
 	}, []);
 

@@ -92,7 +92,10 @@ function Shell() {
 function renderInTabShell() {
 	const { objects } = createTestObjects(undefined, { device });
 	const { unmount } = renderWithApp(
-		<Navigator initialRoute={pageRoute("/", () => <Shell />)} />,
+		<Navigator
+			initialRoute={pageRoute("/", () => <Shell />)}
+			onGenerateRoute={(name) => pageRoute(name, () => <p>page {name}</p>)}
+		/>,
 		objects,
 	);
 	return { objects, unmount };

@@ -7,14 +7,15 @@ import {
 	useLinkHealth,
 	useTabBarProvider,
 } from "../../provider/published";
-import { MineRoutes } from "../../route/route_mine";
-import { RouteNames } from "../../route/route_names";
 import { useChangeNotifier } from "../../toolkit/change_notifier";
+import { whenIdle } from "../../toolkit/lazy_component";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
+import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { ProgressHud } from "../../widget/progress_hud";
 import { TZText } from "../../widget/tz_text";
+import { RouteNames } from "../route_names";
 import "./mine_page.css";
 
 const HEADER_IMAGE = "static/images/mine-index-bg.png";
@@ -42,6 +43,14 @@ export function MinePage(): ReactNode {
 	const rootNavigator = useRootNavigator();
 	const linkHealth = useLinkHealth();
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+	// The two documents it opens are fetched once it is up, so that a tap shows them at once.
+	useEffect(() => {
+		whenIdle(() => {
+			for (const name of [RouteNames.userProtocol, RouteNames.privacy])
+				rootNavigator.loadNamed(name).catch(reportError);
+		});
+	}, [rootNavigator]);
 
 	// Light status-bar icons over the header, for as long as the page is in sight.
 	const shown = useRouteInSight();
@@ -73,11 +82,11 @@ export function MinePage(): ReactNode {
 	};
 
 	const _openUserProtocol = () => {
-		void MineRoutes.toUserProtocolPage(rootNavigator);
+		rootNavigator.pushNamed(RouteNames.userProtocol).catch(reportError);
 	};
 
 	const _openPrivacy = () => {
-		void MineRoutes.toPrivacyPage(rootNavigator);
+		rootNavigator.pushNamed(RouteNames.privacy).catch(reportError);
 	};
 
 	const doNothing = () => {};

@@ -14,7 +14,18 @@ import {
 	useRootNavigator,
 } from "../../toolkit/navigator";
 import { LocalStorage } from "../../utils/local_storage";
+import { RouteNames } from "../route_names";
+import { PrivacyPage } from "./privacy_page";
 import { UserPrivacyAlert } from "./user_privacy_alert";
+import { UserProtocalPage } from "./user_protocal_page";
+
+/** The route table as far as the dialog needs it: its two documents, by their names. */
+const generateRoute = (name: string) =>
+	name === RouteNames.userProtocol
+		? pageRoute(name, () => <UserProtocalPage />)
+		: name === RouteNames.privacy
+			? pageRoute(name, () => <PrivacyPage />)
+			: undefined;
 
 let nav: NavigatorHandle;
 const systemBack = fakeSystemBack();
@@ -43,6 +54,7 @@ async function openAlert(): Promise<(boolean | undefined)[]> {
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}
+			onGenerateRoute={generateRoute}
 			systemBack={systemBack.source}
 		/>,
 		createTestObjects(undefined, { device }).objects,

@@ -1,10 +1,11 @@
 import { type KeyboardEvent, type ReactNode, useId } from "react";
 import { useDeviceServices } from "../../provider/published";
-import { MineRoutes } from "../../route/route_mine";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
+import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { DialogCard, type DialogCardAction } from "../../widget/dialog_card";
 import { TZText } from "../../widget/tz_text";
+import { RouteNames } from "../route_names";
 import "./user_privacy_alert.css";
 
 const LINK_BLUE = "#2196F3";
@@ -71,10 +72,10 @@ export function UserPrivacyAlert(): ReactNode {
 		device.exitApp();
 	};
 	const _openUserProtocol = () => {
-		void MineRoutes.toUserProtocolPage(rootNavigator);
+		rootNavigator.pushNamed(RouteNames.userProtocol).catch(reportError);
 	};
 	const _openPrivacy = () => {
-		void MineRoutes.toPrivacyPage(rootNavigator);
+		rootNavigator.pushNamed(RouteNames.privacy).catch(reportError);
 	};
 
 	const _buildProtocolModule = () => (

@@ -7,9 +7,9 @@ import {
 import type { RecordingPeriod } from "../../provider/recordings_provider";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import type { ReplaySource } from "../../recording/replay_source";
-import { RouteNames } from "../../route/route_names";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import type { DatePeriod } from "../mine/timepicker_page";
+import { RouteNames } from "../route_names";
 import { RecordingsPage } from "./recordings_page";
 
 /**

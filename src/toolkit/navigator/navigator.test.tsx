@@ -269,6 +269,35 @@ describe("Navigator", () => {
 		);
 	});
 
+	it("pushes a named route that has code to fetch once it is there, and fetches it ahead on request", async () => {
+		let arrive: () => void = () => {};
+		const loads: string[] = [];
+		const generate = (name: string) =>
+			name === "sheet"
+				? nonOpaqueRoute(name, () => <Page id="sheet" />, {
+						load: () => {
+							loads.push(name);
+							return new Promise<void>((resolve) => {
+								arrive = resolve;
+							});
+						},
+					})
+				: pageRoute(name, () => <Page id={name} />);
+		render(<Navigator initialRoute="home" onGenerateRoute={generate} />);
+		let pushed: Promise<unknown> | undefined;
+		act(() => {
+			pushed = seen.home?.pushNamed("sheet");
+		});
+		expect(screen.queryByTestId("sheet")).toBeNull();
+		await act(async () => arrive());
+		expect(layer("sheet")).toHaveAttribute("data-route", "sheet");
+		expect(pushed).toBeInstanceOf(Promise);
+		// Fetching ahead asks the route; a name without code to fetch, or unknown, fetches nothing.
+		void seen.home?.loadNamed("sheet");
+		await expect(seen.home?.loadNamed("home")).resolves.toBeUndefined();
+		expect(loads).toEqual(["sheet", "sheet"]);
+	});
+
 	it("pushes on the root navigator from inside a nested one, over the whole app", () => {
 		render(
 			<Navigator

@@ -36,8 +36,16 @@ export class RouteEntry {
 export interface NavigatorHandle {
 	/** Pushes `route`; the promise completes with the result it is popped with (undefined when none). */
 	push<T>(route: Route<T>): Promise<T | undefined>;
-	/** Pushes the route that the route generator makes of `name`. */
+	/**
+	 * Pushes the route that the route generator makes of `name`; a route that has something to
+	 * fetch first (`Route.load`) is pushed once that is there.
+	 */
 	pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+	/**
+	 * Fetches what the route of `name` needs (see `Route.load`), so that pushing it shows it at once;
+	 * nothing for a name the route generator does not know.
+	 */
+	loadNamed(name: string): Promise<void>;
 	/** Pops the top route with `result`; does nothing when only one route is left. */
 	pop(result?: unknown): void;
 	/** True when there is a route below the top one. */
@@ -203,7 +211,13 @@ export class NavigatorController
 	}
 
 	pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-		return this.push(this.generate(name) as Route<T>);
+		const route = this.generate(name) as Route<T>;
+		if (!route.load) return this.push(route);
+		return route.load().then(() => this.push(route));
+	}
+
+	loadNamed(name: string): Promise<void> {
+		return this._generateRoute?.(name)?.load?.() ?? Promise.resolve();
 	}
 
 	pop(result?: unknown): void {

@@ -15,6 +15,11 @@ export interface Route<T = unknown> {
 	readonly transition: RouteTransition;
 	/** Builds the page; called once, when the route is pushed. */
 	readonly build: () => ReactNode;
+	/**
+	 * Fetches what the page needs before it can be built without a blank moment (its code); pushing
+	 * the route by name waits for it.
+	 */
+	readonly load?: () => Promise<void>;
 	/** Never set: ties the result type to the route. */
 	readonly resultType?: T;
 }
@@ -22,6 +27,8 @@ export interface Route<T = unknown> {
 export interface PageRouteOptions {
 	/** "slide" (the default): slides in from the right and back out on pop. */
 	readonly transition?: RouteTransition;
+	/** See `Route.load`. */
+	readonly load?: () => Promise<void>;
 }
 
 /** A full page that covers the routes below it and keeps its state while it is covered itself. */
@@ -35,6 +42,7 @@ export function pageRoute<T = unknown>(
 		opaque: true,
 		transition: options.transition ?? "slide",
 		build,
+		...(options.load ? { load: options.load } : {}),
 	};
 }
 
@@ -42,6 +50,13 @@ export function pageRoute<T = unknown>(
 export function nonOpaqueRoute<T = unknown>(
 	name: string,
 	build: () => ReactNode,
+	options: { readonly load?: () => Promise<void> } = {},
 ): Route<T> {
-	return { name, opaque: false, transition: "none", build };
+	return {
+		name,
+		opaque: false,
+		transition: "none",
+		build,
+		...(options.load ? { load: options.load } : {}),
+	};
 }

@@ -4,23 +4,13 @@ import type { AdapterStatus } from "../../../platform/ble/ble_client";
 import { fakeDevice } from "../../../testing/fake_device";
 import { EN_US, renderWithApp, ZH_CN } from "../../../testing/render";
 import { createTestObjects } from "../../../testing/test_objects";
-import {
-	Navigator,
-	type NavigatorHandle,
-	pageRoute,
-	useRootNavigator,
-} from "../../../toolkit/navigator";
+import { Navigator, pageRoute } from "../../../toolkit/navigator";
 import { BleStatusBanner } from "./ble_status_banner";
-
-const routes = vi.hoisted(() => ({
-	toBleConnectPage: vi.fn((_navigator: unknown) => Promise.resolve()),
-}));
-vi.mock("../../../route/route_ble", () => ({ BleRoutes: routes }));
 
 let openAppSettings: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
-	routes.toBleConnectPage.mockClear();
+	opened = [];
 	openAppSettings = vi.fn(() => Promise.resolve());
 });
 
@@ -28,11 +18,12 @@ afterEach(() => {
 	vi.restoreAllMocks();
 });
 
-let rootNavigator: NavigatorHandle | undefined;
-function RootProbe() {
-	rootNavigator = useRootNavigator();
-	return null;
-}
+/** The names pushed on the root navigator, in order. */
+let opened: string[];
+const generateRoute = (name: string) => {
+	opened.push(name);
+	return pageRoute(name, () => <p>page {name}</p>);
+};
 
 function renderBanner(status: AdapterStatus, locale = ZH_CN) {
 	const test = createTestObjects(undefined, {
@@ -41,12 +32,8 @@ function renderBanner(status: AdapterStatus, locale = ZH_CN) {
 	test.ble.adapterStatus.next(status);
 	const view = renderWithApp(
 		<Navigator
-			initialRoute={pageRoute("/", () => (
-				<>
-					<RootProbe />
-					<BleStatusBanner />
-				</>
-			))}
+			initialRoute={pageRoute("/", () => <BleStatusBanner />)}
+			onGenerateRoute={generateRoute}
 		/>,
 		test.objects,
 		locale,
@@ -102,14 +89,16 @@ describe("BleStatusBanner", () => {
 		renderBanner(status);
 		fireEvent.click(banner());
 		expect(openAppSettings).toHaveBeenCalledTimes(1);
-		expect(routes.toBleConnectPage).not.toHaveBeenCalled();
+		expect(opened).toEqual([]);
 	});
 
 	it("a tap while ready opens the connect page on the root navigator", () => {
 		renderBanner("ready");
 		fireEvent.click(banner());
-		expect(routes.toBleConnectPage).toHaveBeenCalledTimes(1);
-		expect(routes.toBleConnectPage.mock.calls[0]?.[0]).toBe(rootNavigator);
+		expect(opened).toEqual(["ble/connect"]);
+		expect(
+			document.querySelector('[data-navigator] > [data-route="ble/connect"]'),
+		).not.toBeNull();
 		expect(openAppSettings).not.toHaveBeenCalled();
 	});
 
@@ -120,7 +109,7 @@ describe("BleStatusBanner", () => {
 		expect(banner().textContent).toBe("蓝牙就绪,点击连接");
 		fireEvent.click(banner());
 		expect(openAppSettings).toHaveBeenCalledTimes(1);
-		expect(routes.toBleConnectPage).toHaveBeenCalledTimes(1);
+		expect(opened).toEqual(["ble/connect"]);
 	});
 
 	it("ignores a failure to open the settings page", async () => {

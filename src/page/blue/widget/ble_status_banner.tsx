@@ -5,11 +5,11 @@ import {
 	useAdapterStatus,
 	useDeviceServices,
 } from "../../../provider/published";
-import { BleRoutes } from "../../../route/route_ble";
 import { useTranslate } from "../../../toolkit/locale";
 import { useRootNavigator } from "../../../toolkit/navigator";
 import { reportError } from "../../../utils/error_report";
 import { TZText } from "../../../widget/tz_text";
+import { RouteNames } from "../../route_names";
 import "./ble_status_banner.css";
 
 // Texts named by their key, checked against the table: importing `Translation` here would bring
@@ -46,7 +46,7 @@ export function BleStatusBanner(): ReactNode {
 	// The handler closes over the status this strip was built with.
 	const onTap = () => {
 		if (status === "ready") {
-			BleRoutes.toBleConnectPage(navigator).catch(reportError);
+			navigator.pushNamed(RouteNames.connect).catch(reportError);
 			return;
 		}
 		// The settings page opens outside the app; whether it did is of no use here.
