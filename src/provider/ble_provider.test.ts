@@ -259,7 +259,6 @@ describe("connect flow", () => {
 		ble.link(LEFT.id, "connecting");
 		ble.link(LEFT.id, "connected");
 		expect(results).toEqual([true]);
-		expect(ble.priorityRequests).toEqual([[LEFT.id, "highPerformance"]]);
 
 		await vi.advanceTimersByTimeAsync(2999);
 		expect(ble.subscriptions).toEqual([]);
@@ -301,7 +300,6 @@ describe("connect flow", () => {
 		await vi.advanceTimersByTimeAsync(20_000);
 		expect(ble.discoverCalls).toBe(5);
 		expect(ble.subscriptions).toEqual([]);
-		expect(ble.priorityRequests).toEqual([]);
 		expect(toasts).toEqual([]);
 	});
 

@@ -235,12 +235,8 @@ export class BleProvider extends ChangeNotifier {
 		callback: (connected: boolean) => void,
 		options: ConnectOptions,
 	): Promise<void> {
+		// The connection priority is asked for by ConnectionPriorityKeeper, which follows the links too.
 		callback(true);
-		if (this.deps.isAndroid()) {
-			this.deps.ble
-				.requestConnectionPriority(deviceId, "highPerformance")
-				.catch(reportError);
-		}
 		const service = await this.discoverDeviceService(
 			deviceId,
 			options.searchAtOnce ? 0 : SERVICE_SEARCH_WAIT_MS,

@@ -7,6 +7,10 @@ import { forwardLinkUpdates } from "../provider/ble_link_forwarder";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
 import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import {
+	ConnectionPriorityKeeper,
+	pageSight,
+} from "../provider/connection_priority";
 import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
 import { recordingContext } from "../provider/recording_context";
@@ -96,8 +100,17 @@ export function createRootObjects(
 			),
 		}),
 	});
+	// The fast connection interval while the stream is shown or kept, the balanced one otherwise.
+	const priorityKeeper = new ConnectionPriorityKeeper({
+		ble,
+		sight: pageSight(typeof document === "undefined" ? undefined : document),
+		onError: reportError,
+	});
 	// The foreground service keeps a recording going with the screen off.
-	recorder.state.subscribe(() => linkHealth.setRecording(recorder.recording));
+	recorder.state.subscribe(() => {
+		linkHealth.setRecording(recorder.recording);
+		priorityKeeper.setRecording(recorder.recording);
+	});
 	const recordingsProvider = new RecordingsProvider({
 		store: platform.recordingStore,
 		sharer: platform.fileSharer,
