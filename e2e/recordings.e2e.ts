@@ -125,7 +125,9 @@ describeInBrowser("recordings", (app) => {
 			"pressure.csv",
 			"events.csv",
 		]);
-		expect(exported.text("events.csv").split("\n")[0]).toBe("t_ms,foot,event");
+		expect(exported.text("events.csv").split("\n")[0]).toBe(
+			"t_ms,foot,event,number,label",
+		);
 		const kept = csvRows(exported.text("frames.csv"));
 		expect(kept.map(([, id, foot, bytes]) => [id, foot, bytes])).toEqual(
 			frames.map(([id, bytes]) => [

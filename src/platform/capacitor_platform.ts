@@ -11,7 +11,9 @@ import { NativeDeviceServices } from "./native_device";
 import type { Platform } from "./platform";
 import { FileRecordingStore } from "./storage/file_recording_store";
 import { DownloadFileSharer } from "./storage/file_sharer";
+import { FileSubjectStore } from "./storage/file_subject_store";
 import { IdbRecordingStore } from "./storage/idb_recording_store";
+import { IdbSubjectStore } from "./storage/idb_subject_store";
 import { NativeFileSharer } from "./storage/native_file_sharer";
 import { WebDeviceServices } from "./web_device";
 
@@ -33,6 +35,7 @@ export async function createCapacitorPlatform(options: {
 			preferences,
 			background: new NoBackgroundService(),
 			recordingStore: new IdbRecordingStore(),
+			subjectStore: new IdbSubjectStore(),
 			fileSharer: new DownloadFileSharer(),
 			name: "web",
 		};
@@ -55,6 +58,7 @@ export async function createCapacitorPlatform(options: {
 		background: new CapacitorBackgroundService({ platform }),
 		// Native files, not the web view's IndexedDB, which iOS may reclaim.
 		recordingStore: new FileRecordingStore(Filesystem, Directory.Data),
+		subjectStore: new FileSubjectStore(Filesystem, Directory.Data),
 		fileSharer: new NativeFileSharer(Filesystem, Share),
 		name: platform,
 	};

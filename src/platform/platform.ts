@@ -1,3 +1,4 @@
+import type { SubjectStore } from "../model/subject_store";
 import type { BackgroundService } from "./background_service";
 import type { BleClient } from "./ble/ble_client";
 import type { DeviceServices } from "./device";
@@ -14,6 +15,8 @@ export interface Platform {
 	readonly background: BackgroundService;
 	/** Where recordings are kept: IndexedDB in a browser, native files on phones. */
 	readonly recordingStore: RecordingStore;
+	/** Subjects and the sessions' notes, on the same storage as the recordings. */
+	readonly subjectStore: SubjectStore;
 	/** Hands an exported file to the user: a download in a browser, the share sheet on phones. */
 	readonly fileSharer: FileSharer;
 	/** What the recordings name the platform: "android", "ios", "web" or "simulator". */

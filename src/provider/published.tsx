@@ -11,6 +11,8 @@ import type { BleScanner, BleScannerState } from "./ble_scanner";
 import type { LinkHealth } from "./link_health";
 import type { RecordingsProvider } from "./recordings_provider";
 import type { ReplayController } from "./replay_controller";
+import type { SessionNotesProvider } from "./session_notes_provider";
+import type { SubjectsProvider } from "./subjects_provider";
 import type { TabBarProvider } from "./tabbar_provider";
 
 /**
@@ -34,6 +36,10 @@ export interface PublishedObjects {
 	readonly recorder: Recorder;
 	readonly recordingsProvider: RecordingsProvider;
 	readonly replayController: ReplayController;
+	/** The subjects and the current one. */
+	readonly subjectsProvider: SubjectsProvider;
+	/** The sessions' notes, the live markers and the list's filter. */
+	readonly sessionNotes: SessionNotesProvider;
 }
 
 function missing(name: string): never {
@@ -62,6 +68,8 @@ const RecordingsProviderContext = createContext<RecordingsProvider | null>(
 	null,
 );
 const ReplayControllerContext = createContext<ReplayController | null>(null);
+const SubjectsProviderContext = createContext<SubjectsProvider | null>(null);
+const SessionNotesContext = createContext<SessionNotesProvider | null>(null);
 
 /** Publishes the shared objects, one context each, in the root's order. */
 export function PublishedProvider({
@@ -112,7 +120,11 @@ function RecordingObjects({
 		<RecorderContext value={objects.recorder}>
 			<RecordingsProviderContext value={objects.recordingsProvider}>
 				<ReplayControllerContext value={objects.replayController}>
-					{children}
+					<SubjectsProviderContext value={objects.subjectsProvider}>
+						<SessionNotesContext value={objects.sessionNotes}>
+							{children}
+						</SessionNotesContext>
+					</SubjectsProviderContext>
 				</ReplayControllerContext>
 			</RecordingsProviderContext>
 		</RecorderContext>
@@ -173,3 +185,9 @@ export const useRecordingsProvider = (): RecordingsProvider =>
 /** The replay shown on the measurement area, if any. */
 export const useReplayController = (): ReplayController =>
 	useContext(ReplayControllerContext) ?? missing("ReplayController");
+/** The subjects and the one new recordings belong to. */
+export const useSubjectsProvider = (): SubjectsProvider =>
+	useContext(SubjectsProviderContext) ?? missing("SubjectsProvider");
+/** The sessions' notes, the markers of the running recording and the list's filter. */
+export const useSessionNotes = (): SessionNotesProvider =>
+	useContext(SessionNotesContext) ?? missing("SessionNotesProvider");

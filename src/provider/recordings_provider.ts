@@ -8,6 +8,7 @@ import type {
 import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
+import type { SessionDetails } from "../recording/session_details";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 
 /** A period of time, both ends included. */
@@ -31,6 +32,19 @@ export interface RecordingsProviderDeps {
 	readonly buildZip?: (
 		input: ExportInput,
 	) => ExportArchive | Promise<ExportArchive>;
+	/** The session's subject, notes and markers for its export; none without. */
+	readonly exportDetails?: (
+		id: string,
+		options: ExportOptions,
+	) => SessionDetails | undefined;
+	/** Told of each deleted session once it is gone from the store. */
+	readonly afterDelete?: (id: string) => Promise<void>;
+}
+
+/** What the user chose for one export. */
+export interface ExportOptions {
+	/** The subject's name goes into session.json. */
+	readonly includeName?: boolean;
 }
 
 const standardZip = async (input: ExportInput): Promise<ExportArchive> =>
@@ -154,15 +168,21 @@ export class RecordingsProvider extends ChangeNotifier {
 			this._sessions = this._sessions.filter((session) => session.id !== id);
 			// A read that began before the delete may still list the session: read again instead.
 			if (this._readsInFlight > 0) void this.refresh();
+			await this.deps.afterDelete?.(id);
 		});
 	}
 
 	/** Zips the session's facts and frames and hands the file to the sharer. */
-	export(id: string): Promise<ExportOutcome> {
+	export(id: string, options: ExportOptions = {}): Promise<ExportOutcome> {
 		return this._withBusy(id, "export", async () => {
 			const session = this._summary(id);
 			const frames = await this._readFrames(id);
-			const archive = await this._buildZip({ facts: session.facts, frames });
+			const details = this.deps.exportDetails?.(id, options);
+			const archive = await this._buildZip({
+				facts: session.facts,
+				frames,
+				...(details ? { details } : {}),
+			});
 			try {
 				await this.deps.sharer.share(archive.fileName, archive.data);
 			} catch (error) {

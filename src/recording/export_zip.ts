@@ -16,6 +16,7 @@ import {
 	writeSessionCsv,
 } from "./csv_writers";
 import type { MergeListener } from "./frame_rules";
+import type { SessionDetails } from "./session_details";
 
 /** Version of the export's layout, written into session.json. */
 export const EXPORT_FORMAT = 1;
@@ -45,6 +46,8 @@ export interface ExportInput {
 	readonly extraFiles?: readonly ExportFile[];
 	/** Files worked out from the merge (for example, derived event tables), after the others. */
 	readonly mergedFiles?: readonly MergedFile[];
+	/** The session's subject, notes and markers (`sessionDetails`); none for a bare export. */
+	readonly details?: SessionDetails;
 }
 
 export interface ExportArchive {
@@ -62,8 +65,11 @@ export function exportFileName(start: string): string {
 	return `insoles-${year}${month}${day}-${hour}${minute}${second}.zip`;
 }
 
-export function sessionJson(facts: SessionFacts): string {
-	return `${JSON.stringify({ format: EXPORT_FORMAT, ...facts }, null, 2)}\n`;
+export function sessionJson(
+	facts: SessionFacts,
+	details?: SessionDetails,
+): string {
+	return `${JSON.stringify({ format: EXPORT_FORMAT, ...facts, ...details?.fields }, null, 2)}\n`;
 }
 
 const utf8 = new TextEncoder();
@@ -123,7 +129,10 @@ export function buildExportZip(
 		mergeListener(merged),
 	);
 	const entries: Record<string, [Uint8Array, ZipOptions]> = {
-		"session.json": [utf8.encode(sessionJson(input.facts)), options],
+		"session.json": [
+			utf8.encode(sessionJson(input.facts, input.details)),
+			options,
+		],
 		"frames.csv": [frames.bytes(), options],
 		"pressure.csv": [pressure.bytes(), options],
 	};
@@ -192,7 +201,7 @@ export async function buildExportZipAsync(
 		return (chunk, final) => file.push(chunk, final);
 	};
 	try {
-		small("session.json", utf8.encode(sessionJson(input.facts)));
+		small("session.json", utf8.encode(sessionJson(input.facts, input.details)));
 		const merged = input.mergedFiles ?? [];
 		const writer = new SessionCsvWriter(
 			{ frames: streamed("frames.csv"), pressure: streamed("pressure.csv") },

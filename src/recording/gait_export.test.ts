@@ -23,7 +23,12 @@ const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
 const FRAME_MS = 10;
 
-const rows = (csv: string) => csv.split("\n").slice(1, -1);
+/** The rows under the header; a gait event's empty marker columns left off. */
+const rows = (csv: string) =>
+	csv
+		.split("\n")
+		.slice(1, -1)
+		.map((row) => row.replace(/,,$/, ""));
 
 /**
  * UpData frames of both feet every FRAME_MS for `ms`: each foot 600 ms on the ground (ch1 at a
@@ -55,7 +60,7 @@ const OFFSET_40: ZeroOffsetsFact = {
 describe("events.csv", () => {
 	it("has its header even with no frames", () => {
 		expect(eventsCsv([])).toBe(`${EVENTS_CSV_HEADER}\n`);
-		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event");
+		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event,number,label");
 	});
 
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {

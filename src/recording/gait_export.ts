@@ -4,6 +4,7 @@ import {
 	type LoadSample,
 } from "../analysis/gait_events";
 import { CHANNEL_COUNT, channelLoad, NO_OFFSETS } from "../analysis/load";
+import type { SessionMarker } from "../model/session_notes";
 import type {
 	RecordedFrames,
 	ZeroOffsetsFact,
@@ -12,7 +13,7 @@ import { csvField } from "./csv_writers";
 import type { ExportInput, MergedFile } from "./export_zip";
 import { type MergeListener, mergeFrames } from "./frame_rules";
 
-export const EVENTS_CSV_HEADER = "t_ms,foot,event";
+export const EVENTS_CSV_HEADER = "t_ms,foot,event,number,label";
 
 const EVENT_TEXT: Readonly<Record<GaitEventKind, string>> = {
 	contact: "contact",
@@ -68,24 +69,38 @@ export function footLoadSeries(
 /**
  * `events.csv`, worked out in the export's pass over the frames: one row per gait event of either
  * foot found by the balance screen's rules (contact and foot-off thresholds on each foot's summed
- * load), in time order: the time the load crossed the threshold (ms since the session started,
- * three decimals), `L` or `R`, and `contact` or `off`. Loads are zeroed with `zeroOffsets`, those
- * in force when recording began.
+ * load): the time the load crossed the threshold (ms since the session started, three decimals),
+ * `L` or `R`, and `contact` or `off`, the last two columns empty; and one row per marker set while
+ * recording: its time, no foot, `marker`, its number and its label. Rows in time order, a marker
+ * after an event of the same time. Loads are zeroed with `zeroOffsets`, those in force when
+ * recording began.
  */
-export function gaitEventsFile(zeroOffsets?: ZeroOffsetsFact): MergedFile {
+export function gaitEventsFile(
+	zeroOffsets?: ZeroOffsetsFact,
+	markers: readonly SessionMarker[] = [],
+): MergedFile {
 	const loads = new FootLoads(zeroOffsets);
 	return {
 		name: "events.csv",
 		onMerged: loads.onMerged,
 		text: () => {
-			const rows = [EVENTS_CSV_HEADER];
+			const rows: { readonly tMs: number; readonly text: string }[] = [];
 			for (const event of detectFootEvents(loads.left, loads.right)) {
 				const foot = event.foot === "left" ? "L" : "R";
-				rows.push(
-					`${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]}`,
-				);
+				rows.push({
+					tMs: event.timeMs,
+					text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,`,
+				});
 			}
-			return `${rows.join("\n")}\n`;
+			for (const marker of markers) {
+				rows.push({
+					tMs: marker.tMs,
+					text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")}`,
+				});
+			}
+			// A stable sort: events keep their order, markers come after events of their time.
+			rows.sort((a, b) => a.tMs - b.tMs);
+			return `${[EVENTS_CSV_HEADER, ...rows.map((row) => row.text)].join("\n")}\n`;
 		},
 	};
 }
@@ -106,7 +121,7 @@ export function withGaitExport(input: ExportInput): ExportInput {
 		...input,
 		mergedFiles: [
 			...(input.mergedFiles ?? []),
-			gaitEventsFile(input.facts.zeroOffsets),
+			gaitEventsFile(input.facts.zeroOffsets, input.details?.markers),
 		],
 	};
 }

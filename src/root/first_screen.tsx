@@ -7,6 +7,7 @@ import { Routes } from "../route/routes";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
+import { fakeSubjectStore } from "../testing/fake_subject_store";
 import { LocalStorage } from "../utils/local_storage";
 import { MyApp } from "./my_app";
 import { createRootObjects } from "./root_objects";
@@ -23,6 +24,7 @@ export async function renderFirstScreen(): Promise<string> {
 		preferences: { get: async () => undefined, set: async () => {} },
 		background: new NoBackgroundService(),
 		recordingStore: fakeRecordingStore().store,
+		subjectStore: fakeSubjectStore().store,
 		fileSharer: { share: async () => {} },
 		name: "prerender",
 	};

@@ -7,6 +7,7 @@ import type { Platform } from "../platform/platform";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
+import { fakeSubjectStore } from "../testing/fake_subject_store";
 import { createRootObjects } from "./root_objects";
 
 const LEFT = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
@@ -21,6 +22,7 @@ function setUp() {
 		device: fakeDevice(),
 		preferences: { get: async () => undefined, set: async () => {} },
 		recordingStore: store,
+		subjectStore: fakeSubjectStore().store,
 		fileSharer: {
 			share: async (fileName, data) => {
 				shared.push({ fileName, data });

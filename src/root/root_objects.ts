@@ -16,6 +16,7 @@ import type { PublishedObjects } from "../provider/published";
 import { recordingContext } from "../provider/recording_context";
 import { RecordingsProvider } from "../provider/recordings_provider";
 import { ReplayController } from "../provider/replay_controller";
+import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { Recorder } from "../recording/recorder";
 import { LatestValue } from "../toolkit/latest_value";
@@ -115,6 +116,8 @@ export function createRootObjects(
 		store: platform.recordingStore,
 		sharer: platform.fileSharer,
 		recorderStates: recorder.state,
+		exportDetails: (id, options) => subjects.exportDetails(id, options),
+		afterDelete: (id) => subjects.sessionNotes.forget(id),
 		// The zip's code is fetched on the first export; the gait events go beside the standard files.
 		buildZip: async (input) => {
 			const [{ buildExportZipAsync }, { withGaitExport }] = await Promise.all([
@@ -125,6 +128,13 @@ export function createRootObjects(
 		},
 	});
 	const replayController = new ReplayController(bleProvider);
+	const subjects = wireSubjects({
+		store: platform.subjectStore,
+		preferences: platform.preferences,
+		recorder,
+		recordings: recordingsProvider,
+	});
+	const { subjectsProvider, sessionNotes } = subjects;
 	bench?.attachRecording({
 		recorder,
 		store: platform.recordingStore,
@@ -146,6 +156,8 @@ export function createRootObjects(
 		recorder,
 		recordingsProvider,
 		replayController,
+		subjectsProvider,
+		sessionNotes,
 	};
 }
 

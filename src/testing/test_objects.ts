@@ -10,12 +10,14 @@ import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
 import { RecordingsProvider } from "../provider/recordings_provider";
 import { ReplayController } from "../provider/replay_controller";
+import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { Recorder } from "../recording/recorder";
 import { LatestValue } from "../toolkit/latest_value";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
 import { fakeRecordingStore } from "./fake_recording_store";
+import { fakeSubjectStore } from "./fake_subject_store";
 
 /**
  * The shared objects of the app over a fake BLE client and fake device services (doing nothing
@@ -63,6 +65,29 @@ export function createTestObjects(
 		store,
 		context: () => ({ appVersion: "test", platform: "test", insoles: [] }),
 	});
+	const recordingsProvider = new RecordingsProvider({
+		store,
+		sharer: {
+			share: async (fileName, data) => {
+				shared.push({ fileName, data });
+			},
+		},
+		recorderStates: recorder.state,
+		exportDetails: (id, options) => subjects.exportDetails(id, options),
+		afterDelete: (id) => subjects.sessionNotes.forget(id),
+	});
+	const subjectStore = fakeSubjectStore().store;
+	const subjects = wireSubjects({
+		store: subjectStore,
+		preferences: {
+			get: async (key) => preferences.get(key),
+			set: async (key, value) => {
+				preferences.set(key, value);
+			},
+		},
+		recorder,
+		recordings: recordingsProvider,
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -80,16 +105,10 @@ export function createTestObjects(
 			now: () => performance.now(),
 		}),
 		recorder,
-		recordingsProvider: new RecordingsProvider({
-			store,
-			sharer: {
-				share: async (fileName, data) => {
-					shared.push({ fileName, data });
-				},
-			},
-			recorderStates: recorder.state,
-		}),
+		recordingsProvider,
 		replayController: new ReplayController(bleProvider),
+		subjectsProvider: subjects.subjectsProvider,
+		sessionNotes: subjects.sessionNotes,
 	};
-	return { ble, objects, toasts, preferences, store, shared };
+	return { ble, objects, toasts, preferences, store, subjectStore, shared };
 }

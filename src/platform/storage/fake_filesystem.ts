@@ -97,6 +97,14 @@ export class FakeFilesystem implements FilesystemApi {
 		};
 	}
 
+	async deleteFile(options: {
+		path: string;
+		directory?: string;
+	}): Promise<void> {
+		const key = this.key(options.directory, options.path);
+		if (!this.files.delete(key)) throw new Error("File does not exist");
+	}
+
 	async mkdir(options: MkdirOptions): Promise<void> {
 		const key = this.key(options.directory, options.path);
 		if (this.folders.has(key)) throw new Error("Directory exists");

@@ -4,6 +4,7 @@ import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { DownloadFileSharer } from "../../storage/file_sharer";
 import { IdbRecordingStore } from "../../storage/idb_recording_store";
+import { IdbSubjectStore } from "../../storage/idb_subject_store";
 import type { RecordingStore } from "../../storage/recording_store";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
 import {
@@ -161,6 +162,7 @@ export function createSimulatedPlatform(
 		preferences,
 		background: new NoBackgroundService(),
 		recordingStore,
+		subjectStore: new IdbSubjectStore(),
 		fileSharer: new DownloadFileSharer(),
 		name: "simulator",
 		control,
