@@ -135,6 +135,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"存储空间已满，录制已停止。已保存的部分在测量记录中。",
 		"Storage is full, so recording stopped. What was saved is in Recordings.",
 	],
+	[
+		"recording_failed_timeout",
+		"recording_failed_timeout",
+		"存储没有响应，录制已停止。已保存的部分在测量记录中。",
+		"Storage does not respond, so recording stopped. What was saved is in Recordings.",
+	],
 	["recording_dismiss", "recording_dismiss", "关闭", "Dismiss"],
 	[
 		"recordings_empty",

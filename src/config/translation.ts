@@ -65,6 +65,7 @@ export class Translation {
 	static readonly recording_duration = "recording_duration";
 	static readonly recording_failed = "recording_failed";
 	static readonly recording_failed_full = "recording_failed_full";
+	static readonly recording_failed_timeout = "recording_failed_timeout";
 	static readonly recording_dismiss = "recording_dismiss";
 	static readonly recordings_empty = "recordings_empty";
 	static readonly recordings_empty_hint = "recordings_empty_hint";
@@ -185,6 +186,8 @@ const ZH_CN = Object.freeze({
 	recording_duration: "时长 {duration}",
 	recording_failed: "存储失败，录制已停止。已保存的部分在测量记录中。",
 	recording_failed_full: "存储空间已满，录制已停止。已保存的部分在测量记录中。",
+	recording_failed_timeout:
+		"存储没有响应，录制已停止。已保存的部分在测量记录中。",
 	recording_dismiss: "关闭",
 	recordings_empty: "还没有测量记录",
 	recordings_empty_hint: "连接鞋垫后，点首页右下角的圆形按钮开始录制。",
@@ -299,6 +302,8 @@ const EN_US = Object.freeze({
 		"Storage failed, so recording stopped. What was saved is in Recordings.",
 	recording_failed_full:
 		"Storage is full, so recording stopped. What was saved is in Recordings.",
+	recording_failed_timeout:
+		"Storage does not respond, so recording stopped. What was saved is in Recordings.",
 	recording_dismiss: "Dismiss",
 	recordings_empty: "No recordings yet",
 	recordings_empty_hint:

@@ -10,6 +10,8 @@ import {
 	Recorder,
 	type RecorderState,
 	type RecordingContext,
+	STORE_TIMEOUT_MS,
+	StoreTimeoutError,
 } from "./recorder";
 
 const L_ID = "AA:00:00:00:00:01";
@@ -277,4 +279,30 @@ describe("Recorder", () => {
 		await tick();
 		expect(recorder.state.value.elapsedMs).toBe(750.5);
 	});
+});
+
+describe("Recorder over a store that does not answer", () => {
+	it.each(["createSession", "appendFrames", "finishSession"] as const)(
+		"when %s never settles, stops with a timeout, counts only what was stored and is not left stopping",
+		async (operation) => {
+			const { recorder, store, send, tick } = setUp();
+			vi.spyOn(store, operation).mockReturnValue(new Promise(() => {}));
+			const started = recorder.start();
+			await vi.advanceTimersByTimeAsync(0);
+			send(1000, L_ID, upData(LEFT, [1]));
+			await tick();
+			send(1600, L_ID, upData(LEFT, [2]));
+			const stopped = recorder.stop();
+			await vi.advanceTimersByTimeAsync(2 * STORE_TIMEOUT_MS);
+			await Promise.all([started, stopped]);
+
+			expect(recorder.state.value.phase).toBe("failed");
+			expect(recorder.state.value.error).toBeInstanceOf(StoreTimeoutError);
+			// Frames count once stored: only the store that hangs at the end took both.
+			expect(recorder.state.value.framesByDevice).toEqual(
+				operation === "finishSession" ? { [L_ID]: 2 } : {},
+			);
+			expect(recorder.recording).toBe(false);
+		},
+	);
 });

@@ -47,6 +47,21 @@ export interface RecorderDeps {
 /** How often kept frames are written; a session cut off loses at most this much, plus one write. */
 export const BATCH_INTERVAL_MS = 500;
 
+/**
+ * How long the store may take to open, create the session or take one write before the recording
+ * stops: a store that never answers must not look like a recording.
+ */
+export const STORE_TIMEOUT_MS = 5000;
+
+/** The store did not answer within `STORE_TIMEOUT_MS`. */
+export class StoreTimeoutError extends Error {
+	override readonly name = "StoreTimeoutError";
+
+	constructor(what: string) {
+		super(`The recording store did not ${what} within ${STORE_TIMEOUT_MS} ms`);
+	}
+}
+
 export type RecorderPhase =
 	"idle" | "starting" | "recording" | "stopping" | "failed";
 
@@ -56,7 +71,7 @@ export interface RecorderState {
 	readonly sessionId?: string;
 	/** Time since the session started, as of this state. */
 	readonly elapsedMs: number;
-	/** Frames kept per device id in this session. */
+	/** Frames stored per device id in this session: written, not only arrived. */
 	readonly framesByDevice: Readonly<Record<string, number>>;
 	/** Why recording stopped, in phase "failed". */
 	readonly error?: unknown;
@@ -131,7 +146,10 @@ export class Recorder {
 				: { zeroOffsets: context.zeroOffsets }),
 		};
 		session.facts = facts;
-		this.starting = this.deps.store.createSession(facts).then(
+		this.starting = this.bounded(
+			this.deps.store.createSession(facts),
+			"open",
+		).then(
 			(id) => {
 				session.id = id;
 				if (this.state.value.phase === "starting") {
@@ -163,7 +181,7 @@ export class Recorder {
 		try {
 			await session.writing;
 			if (session.failed) return;
-			await this.deps.store.appendFrames(session.id, session.takeBatch());
+			await this.write(session, session.takeBatch());
 			const context = this.deps.context();
 			const facts: SessionFacts = {
 				...session.facts,
@@ -174,7 +192,10 @@ export class Recorder {
 				insoles: mergeInsoles(context.insoles, session.feet),
 				endedNormally: true,
 			};
-			await this.deps.store.finishSession(session.id, facts, durationMs);
+			await this.bounded(
+				this.deps.store.finishSession(session.id, facts, durationMs),
+				"finish the session",
+			);
 			this.starting = undefined;
 			this.publish("idle", session, undefined, durationMs);
 		} catch (error) {
@@ -189,9 +210,13 @@ export class Recorder {
 		}
 		const batch = session.takeBatch();
 		if (batch.length > 0) {
-			session.writing = this.deps.store.appendFrames(session.id, batch).then(
+			session.writing = this.write(session, batch).then(
 				() => {
 					session.writing = undefined;
+					// The pill counts what is stored: tell it as soon as it is.
+					if (this.session === session && this.recording) {
+						this.publish(this.state.value.phase, session);
+					}
 				},
 				(error: unknown) => {
 					session.writing = undefined;
@@ -200,6 +225,42 @@ export class Recorder {
 			);
 		}
 		this.publish(this.state.value.phase, session);
+	}
+
+	/** Writes one batch; once it is stored, its frames count as kept. */
+	private async write(
+		session: Session,
+		batch: readonly RecordedFrame[],
+	): Promise<void> {
+		if (batch.length === 0) return;
+		await this.bounded(
+			this.deps.store.appendFrames(session.id as string, batch),
+			"write",
+		);
+		for (const frame of batch) {
+			session.counts[frame.deviceId] =
+				(session.counts[frame.deviceId] ?? 0) + 1;
+		}
+	}
+
+	/** `work`, or a `StoreTimeoutError` when it has not settled within `STORE_TIMEOUT_MS`. */
+	private bounded<T>(work: Promise<T>, what: string): Promise<T> {
+		return new Promise<T>((resolve, reject) => {
+			const cancel = this.timer(() => {
+				cancel();
+				reject(new StoreTimeoutError(what));
+			}, STORE_TIMEOUT_MS);
+			work.then(
+				(value) => {
+					cancel();
+					resolve(value);
+				},
+				(error: unknown) => {
+					cancel();
+					reject(error);
+				},
+			);
+		});
 	}
 
 	private fail(session: Session, error: unknown): void {
@@ -234,6 +295,7 @@ class Session {
 	cancelTimer: (() => void) | undefined;
 	writing: Promise<void> | undefined;
 	failed = false;
+	/** Frames stored per device id. */
 	readonly counts: Record<string, number> = {};
 	/** The foot each device's frames name, learnt as batches are taken. */
 	readonly feet = new Map<string, Foot>();
@@ -248,7 +310,6 @@ class Session {
 			deviceId: value.deviceId,
 			bytes: value.bytes,
 		});
-		this.counts[value.deviceId] = (this.counts[value.deviceId] ?? 0) + 1;
 	}
 
 	takeBatch(): RecordedFrame[] {

@@ -5,7 +5,7 @@ import { Translation } from "../../config/translation";
 import type { CharacteristicValue } from "../../platform/ble/ble_client";
 import { LEFT_ID, RIGHT_ID } from "../../provider/recordings_fixtures";
 import { LEFT, RIGHT, upData } from "../../recording/frame_fixtures";
-import { Recorder } from "../../recording/recorder";
+import { Recorder, STORE_TIMEOUT_MS } from "../../recording/recorder";
 import { fakeRecordingStore } from "../../testing/fake_recording_store";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
@@ -152,7 +152,19 @@ describe("RecordButton", () => {
 		expect(await store.listSessions()).toHaveLength(1);
 	});
 
-	it.each<[string, "full" | "other", Locale, string]>([
+	it.each<[string, "full" | "other" | "silent", Locale, string]>([
+		[
+			"Chinese",
+			"silent",
+			ZH_CN,
+			"存储没有响应，录制已停止。已保存的部分在测量记录中。",
+		],
+		[
+			"English",
+			"silent",
+			EN_US,
+			"Storage does not respond, so recording stopped. What was saved is in Recordings.",
+		],
 		[
 			"Chinese",
 			"full",
@@ -183,12 +195,16 @@ describe("RecordButton", () => {
 			const { button, tap, send, tick, fs, store } = setUp({ locale });
 			await tap();
 			if (kind === "full") fs.capacity = 0;
+			else if (kind === "silent")
+				vi.spyOn(store, "appendFrames").mockReturnValue(new Promise(() => {}));
 			else
 				vi.spyOn(store, "appendFrames").mockRejectedValueOnce(
 					new Error("card removed"),
 				);
 			send(LEFT_ID, LEFT, 1);
 			await tick(500);
+			// The write timer's next tick is past the store's time to answer.
+			if (kind === "silent") await tick(STORE_TIMEOUT_MS);
 			await act(async () => {
 				await vi.waitFor(() =>
 					expect(screen.getByRole("alert")).toHaveTextContent(message),

@@ -44,6 +44,15 @@ export function isStorageFull(error: unknown): boolean {
 	);
 }
 
+function failureText(error: unknown): string {
+	if (isStorageFull(error)) return Translation.recording_failed_full;
+	// The recorder's StoreTimeoutError, by name: pages import no recorder code.
+	if (error instanceof Error && error.name === "StoreTimeoutError") {
+		return Translation.recording_failed_timeout;
+	}
+	return Translation.recording_failed;
+}
+
 const noInsoles: readonly InsoleFacts[] = [];
 
 /**
@@ -114,11 +123,7 @@ export function RecordButton({
 			{failed && (
 				<div className="record-button__notice" role="alert">
 					<span className="record-button__notice-text">
-						{t(
-							isStorageFull(state.error)
-								? Translation.recording_failed_full
-								: Translation.recording_failed,
-						)}
+						{t(failureText(state.error))}
 					</span>
 					<button
 						type="button"
