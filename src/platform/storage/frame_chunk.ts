@@ -30,17 +30,36 @@ const MAX_DEVICES = 255;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
-/** Packs one batch; throws when a batch names more than 255 devices. */
+/** The longest frame a batch holds: its length is 16 bits. */
+export const MAX_FRAME_BYTES = 0xffff;
+/** The longest device id (UTF-8) a batch holds: its length is 8 bits. */
+export const MAX_DEVICE_ID_BYTES = 255;
+
+/**
+ * Packs one batch. Throws a RangeError, and packs nothing, when the batch holds what the format
+ * cannot: a frame longer than `MAX_FRAME_BYTES`, a device id longer than `MAX_DEVICE_ID_BYTES`,
+ * more than 255 devices.
+ */
 export function encodeChunk(frames: readonly RecordedFrame[]): Uint8Array {
 	const indexes = new Map<string, number>();
 	const ids: Uint8Array[] = [];
 	let size = 2 + 4;
 	for (const frame of frames) {
 		if (!indexes.has(frame.deviceId)) {
-			const id = utf8Encoder.encode(frame.deviceId).subarray(0, 255);
+			const id = utf8Encoder.encode(frame.deviceId);
+			if (id.length > MAX_DEVICE_ID_BYTES) {
+				throw new RangeError(
+					`A device id of ${id.length} bytes is longer than a recording holds (${MAX_DEVICE_ID_BYTES} bytes)`,
+				);
+			}
 			indexes.set(frame.deviceId, ids.length);
 			ids.push(id);
 			size += 1 + id.length;
+		}
+		if (frame.bytes.length > MAX_FRAME_BYTES) {
+			throw new RangeError(
+				`A frame of ${frame.bytes.length} bytes is longer than a recording holds (${MAX_FRAME_BYTES} bytes)`,
+			);
 		}
 		size += FRAME_HEAD + frame.bytes.length;
 	}

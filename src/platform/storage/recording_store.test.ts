@@ -175,6 +175,44 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 	});
 });
 
+describe.each(implementations)(
+	"limits of the format on %s",
+	(_, makeSubject) => {
+		const longest = frame(1, "L", ...new Array(65_535).fill(3));
+		const longestId = "é".repeat(127) + "x";
+		it.each([
+			[
+				"a frame of 65,536 bytes",
+				frame(2, "L", ...new Array(65_536).fill(1)),
+				/frame of 65536 bytes.*65535/,
+			],
+			[
+				"a device id of 256 bytes",
+				frame(2, "é".repeat(128), 1),
+				/device id of 256 bytes.*255/,
+			],
+		])(
+			"refuses %s with its batch, keeps what was written and goes on",
+			async (_name, bad, message) => {
+				const subject = makeSubject();
+				const store = subject.reopen();
+				const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+				await store.appendFrames(id, [frame(0, "L", 1)]);
+
+				await expect(
+					store.appendFrames(id, [frame(1, "R", 2), bad]),
+				).rejects.toThrow(message);
+				await store.appendFrames(id, [longest, frame(3, longestId, 4)]);
+				expect([...(await subject.reopen().readFrames(id))]).toEqual([
+					frame(0, "L", 1),
+					longest,
+					frame(3, longestId, 4),
+				]);
+			},
+		);
+	},
+);
+
 describe("native file store", () => {
 	it("writes one append per batch and survives a batch cut off mid-write", async () => {
 		const fs = new FakeFilesystem();
