@@ -164,6 +164,33 @@ describe("Recorder", () => {
 		expect(values.observed).toBe(false);
 	});
 
+	it("keeps each insole's name and MAC from when it was first seen, also when it left before the stop", async () => {
+		let insoles: RecordingContext["insoles"] = [];
+		const { recorder, send, tick, reopened } = setUp({
+			get insoles() {
+				return insoles;
+			},
+		});
+		await recorder.start();
+		insoles = [
+			{ deviceId: L_ID, name: "Shoe-L", macAddress: "a:b:c:d:e:1" },
+			{ deviceId: R_ID, name: "Shoe-R" },
+		];
+		send(1100, R_ID, upData(RIGHT, [1]));
+		await tick();
+		// The left insole leaves; the right one is later known by another name and its MAC.
+		insoles = [{ deviceId: R_ID, name: "Renamed", macAddress: "a:b:c:d:e:2" }];
+		await tick();
+		insoles = [];
+		await recorder.stop();
+
+		const [session] = await reopened().listSessions();
+		expect(session?.facts.insoles).toEqual([
+			{ deviceId: L_ID, name: "Shoe-L", macAddress: "a:b:c:d:e:1" },
+			{ deviceId: R_ID, foot: "R", name: "Shoe-R", macAddress: "a:b:c:d:e:2" },
+		]);
+	});
+
 	it("keeps the zero offsets in force at the start in the session's facts, and none when none were given", async () => {
 		const offsets = { [L_ID]: [40, 41, 42, 43, 44, 45, 46] };
 		let given: RecordingContext["zeroOffsets"] = offsets;
@@ -286,7 +313,8 @@ describe("Recorder over a store that does not answer", () => {
 		"when %s never settles, stops with a timeout, counts only what was stored and is not left stopping",
 		async (operation) => {
 			const { recorder, store, send, tick } = setUp();
-			vi.spyOn(store, operation).mockReturnValue(new Promise(() => {}));
+			const never = new Promise<never>(() => {});
+			vi.spyOn(store, operation).mockReturnValue(never);
 			const started = recorder.start();
 			await vi.advanceTimersByTimeAsync(0);
 			send(1000, L_ID, upData(LEFT, [1]));

@@ -146,6 +146,7 @@ export class Recorder {
 				: { zeroOffsets: context.zeroOffsets }),
 		};
 		session.facts = facts;
+		session.learn(context.insoles);
 		this.starting = this.bounded(
 			this.deps.store.createSession(facts),
 			"open",
@@ -189,7 +190,7 @@ export class Recorder {
 				...(context.insoleKind === undefined
 					? {}
 					: { insoleKind: context.insoleKind }),
-				insoles: mergeInsoles(context.insoles, session.feet),
+				insoles: mergeInsoles(session.learn(context.insoles), session.feet),
 				endedNormally: true,
 			};
 			await this.bounded(
@@ -204,6 +205,8 @@ export class Recorder {
 	}
 
 	private tick(session: Session): void {
+		// An insole that leaves before the end keeps its name and MAC from when it was here.
+		if (!session.failed) session.learn(this.deps.context().insoles);
 		if (session.id === undefined || session.writing || session.failed) {
 			this.publish(this.state.value.phase, session);
 			return;
@@ -297,6 +300,8 @@ class Session {
 	failed = false;
 	/** Frames stored per device id. */
 	readonly counts: Record<string, number> = {};
+	/** Every insole the app named during the session, in the order first seen, with what was known of it. */
+	private readonly insoles = new Map<string, InsoleFacts>();
 	/** The foot each device's frames name, learnt as batches are taken. */
 	readonly feet = new Map<string, Foot>();
 	private pending: RecordedFrame[] = [];
@@ -310,6 +315,21 @@ class Session {
 			deviceId: value.deviceId,
 			bytes: value.bytes,
 		});
+	}
+
+	/**
+	 * Adds what the app now knows of its insoles to what it knew before: a fact once known is kept,
+	 * a fact not known before is added. Answers every insole seen so far.
+	 */
+	learn(insoles: readonly InsoleFacts[]): InsoleFacts[] {
+		for (const insole of insoles) {
+			const known = this.insoles.get(insole.deviceId);
+			this.insoles.set(
+				insole.deviceId,
+				known ? { ...definedOf(insole), ...definedOf(known) } : insole,
+			);
+		}
+		return [...this.insoles.values()];
 	}
 
 	takeBatch(): RecordedFrame[] {
@@ -329,6 +349,13 @@ class Session {
 		this.subscription = undefined;
 		this.cancelTimer = undefined;
 	}
+}
+
+/** `facts` without the fields that are undefined. */
+function definedOf(facts: InsoleFacts): InsoleFacts {
+	return Object.fromEntries(
+		Object.entries(facts).filter(([, value]) => value !== undefined),
+	) as unknown as InsoleFacts;
 }
 
 /** The insoles the app names, completed with the devices that sent frames and the foot they named. */
