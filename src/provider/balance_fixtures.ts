@@ -1,13 +1,13 @@
 import type { Foot } from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
 import { ShoeModel, ShoeType } from "../model/shoe_model";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 
 /** Test doubles for the balance provider: both feet as the connection manager holds them, and a store. */
 export const LEFT_ID = "C4:A8:28:00:00:01";
 export const RIGHT_ID = "C4:A8:28:00:00:02";
 
-export class FakeBalanceSource extends ChangeNotifier {
+export class FakeBalanceSource extends InPlaceStore {
 	shoeKind = 0;
 	readonly leftShoe = new ShoeModel(ShoeType.Left);
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
@@ -20,12 +20,12 @@ export class FakeBalanceSource extends ChangeNotifier {
 		display.forEach((value, i) => {
 			model[`ch${i + 1}` as "ch1"] = String(1000 - value);
 		});
-		this.notifyListeners();
+		this.changed();
 	}
 
 	setKind(kind: number): void {
 		this.shoeKind = kind;
-		this.notifyListeners();
+		this.changed();
 	}
 }
 

@@ -257,9 +257,9 @@ describe("BalanceProvider centre of pressure", () => {
 		const close = balance.open();
 		source.frame("left", only(0, 800));
 		close();
-		const version = balance.version;
+		const version = balance.get();
 		source.frame("left", only(3, 800));
-		expect(balance.version).toBe(version);
+		expect(balance.get()).toBe(version);
 	});
 });
 

@@ -33,7 +33,7 @@ import {
 } from "../analysis/zeroing";
 import type { ShoeModel } from "../model/shoe_model";
 import type { PreferenceStore } from "../platform/preferences";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import { CopTrace } from "./cop_trace";
 
@@ -140,7 +140,7 @@ function footState(): FootState {
  * It follows the source only while opened (by the balance screen) or while zeroing, so the stream
  * costs nothing here otherwise. Each new frame of a foot is one sample, timed by the clock.
  */
-export class BalanceProvider extends ChangeNotifier {
+export class BalanceProvider extends InPlaceStore {
 	/** Settles once the stored offsets are read (or found unreadable). */
 	readonly ready: Promise<void>;
 
@@ -257,9 +257,9 @@ export class BalanceProvider extends ChangeNotifier {
 
 	/** Steps, cadence, stance times and their symmetry since the screen opened or `reset`. */
 	get figures(): GaitFigureValues {
-		if (this._figuresVersion !== this.version || !this._figures) {
+		if (this._figuresVersion !== this.get() || !this._figures) {
 			this._figures = this._tracker.read(this._now());
-			this._figuresVersion = this.version;
+			this._figuresVersion = this.get();
 		}
 		return this._figures;
 	}
@@ -271,7 +271,7 @@ export class BalanceProvider extends ChangeNotifier {
 	reset(): void {
 		this._tracker.restartFigures(this._now());
 		for (const foot of FEET) this._feet[foot].trace.clear();
-		this.notifyListeners();
+		this.changed();
 	}
 
 	get zeroing(): ZeroingStatus {
@@ -310,7 +310,7 @@ export class BalanceProvider extends ChangeNotifier {
 		});
 		if (feet.length === 0) {
 			this._zeroing = { status: "refused", refusal: { reason: "no-insole" } };
-			this.notifyListeners();
+			this.changed();
 			return Promise.resolve(this._zeroing);
 		}
 		let resolve: (status: ZeroingStatus) => void = () => {};
@@ -335,7 +335,7 @@ export class BalanceProvider extends ChangeNotifier {
 			},
 		};
 		this._zeroing = { status: "collecting", startedMs: this._now() };
-		this.notifyListeners();
+		this.changed();
 		return promise;
 	}
 
@@ -351,7 +351,7 @@ export class BalanceProvider extends ChangeNotifier {
 		this._zeroing = IDLE;
 		this._saveOffsets();
 		this._refreshAll();
-		this.notifyListeners();
+		this.changed();
 	}
 
 	private _model(foot: Foot): ShoeModel {
@@ -394,7 +394,7 @@ export class BalanceProvider extends ChangeNotifier {
 			this._sample(foot, timeMs);
 		}
 		this._timeMs = timeMs;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Takes a foot's current model as the sample at `timeMs`. */
@@ -442,7 +442,7 @@ export class BalanceProvider extends ChangeNotifier {
 		clearTimeout(run.timer);
 		this._zeroing = status;
 		run.resolve(status);
-		if (notify) this.notifyListeners();
+		if (notify) this.changed();
 	}
 
 	/** Loads, summed load and centre of pressure of a foot from its current model. */
@@ -478,8 +478,8 @@ export class BalanceProvider extends ChangeNotifier {
 	}
 
 	private _updateShares(): void {
-		if (this._sharesVersion === this.version) return;
-		this._sharesVersion = this.version;
+		if (this._sharesVersion === this.get()) return;
+		this._sharesVersion = this.get();
 		for (const foot of FEET)
 			this._regionShares[foot] = regionShares(
 				this._feet[foot].loads,
@@ -499,7 +499,7 @@ export class BalanceProvider extends ChangeNotifier {
 			if (!this._changedIds.has(deviceId)) this._offsets.set(deviceId, offsets);
 		}
 		this._refreshAll();
-		this.notifyListeners();
+		this.changed();
 	}
 
 	// Started and not waited for, like every preference write a user action makes. It follows the

@@ -9,8 +9,8 @@ describe("BleHostStatusMonitor", () => {
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 		const ble = new FakeBleClient();
 		const monitor = new BleHostStatusMonitor(ble);
-		const seen: string[] = [];
-		monitor.state.subscribe((status) => seen.push(status));
+		const seen: string[] = [monitor.state.get()];
+		monitor.state.subscribe(() => seen.push(monitor.state.get()));
 		ble.adapterStatus.next("ready");
 		ble.failures.next(new Error("startEnabledNotifications failed."));
 		ble.failures.next(new Error("Disconnection timeout."));

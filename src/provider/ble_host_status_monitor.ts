@@ -1,5 +1,5 @@
-import type { Observable } from "rxjs";
 import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { ReactiveState } from "./reactive_state";
 
@@ -9,11 +9,19 @@ import type { ReactiveState } from "./reactive_state";
  * the error report; the client tries the checks again by itself.
  */
 export class BleHostStatusMonitor implements ReactiveState<AdapterStatus> {
-	constructor(private readonly ble: BleClient) {
+	private readonly _state = new Store<AdapterStatus>("unknown");
+
+	constructor(ble: BleClient) {
 		ble.failures.subscribe(reportError);
+		ble.adapterStatus.subscribe({
+			next: (status) => this._state.set(status),
+			// A failing status stream keeps its last status.
+			error: reportError,
+		});
 	}
 
-	get state(): Observable<AdapterStatus> {
-		return this.ble.adapterStatus;
+	/** The latest adapter status; `unknown` until the client has told one. */
+	get state(): ReadonlyStore<AdapterStatus> {
+		return this._state;
 	}
 }

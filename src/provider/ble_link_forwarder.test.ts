@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_SERVICE_ID } from "../model/insole";
 import type { LinkPhase } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
-import { LatestValue } from "../toolkit/latest_value";
 import { forwardLinkUpdates } from "./ble_link_forwarder";
 import { BleProvider } from "./ble_provider";
-import { BleScanner, BleScannerState } from "./ble_scanner";
+import { BleScanner } from "./ble_scanner";
 
 const SHOE_L = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const SHOE_R = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
@@ -14,7 +13,7 @@ const CLEAR_INTERVAL_MS = 8000;
 function setUp() {
 	const ble = new FakeBleClient();
 	const scanner = new BleScanner(ble, () => {});
-	const scannerState = new LatestValue(scanner.state, BleScannerState.initial);
+	const scannerState = scanner.state;
 	const toasts: string[] = [];
 	const provider = new BleProvider({
 		ble,

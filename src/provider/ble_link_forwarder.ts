@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { BleClient } from "../platform/ble/ble_client";
-import type { LatestValue } from "../toolkit/latest_value";
+import type { ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { BleProvider } from "./ble_provider";
 import type { BleScannerState } from "./ble_scanner";
@@ -12,17 +12,17 @@ import type { BleScannerState } from "./ble_scanner";
  */
 export function forwardLinkUpdates(
 	ble: BleClient,
-	scannerState: LatestValue<BleScannerState>,
+	scannerState: ReadonlyStore<BleScannerState>,
 	provider: BleProvider,
 ): Subscription {
 	scannerState.subscribe(() =>
-		provider.rememberDevices(scannerState.value.discoveredDevices),
+		provider.rememberDevices(scannerState.get().discoveredDevices),
 	);
 	const forwarding = ble.linkUpdates.subscribe((update) =>
 		provider.updateConnectDevice(
 			update.linkState,
 			update.deviceId,
-			scannerState.value.discoveredDevices,
+			scannerState.get().discoveredDevices,
 		),
 	);
 	provider.takeUpLinkedInsoles().catch(reportError);

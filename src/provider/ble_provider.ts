@@ -14,7 +14,7 @@ import type {
 	FoundDevice,
 	LinkState,
 } from "../platform/ble/ble_client";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import { errorText, reportError } from "../utils/error_report";
 
 /** A connected insole as the connect page lists it. */
@@ -56,7 +56,7 @@ function wait(ms: number): Promise<void> {
  * The composition root makes one for the whole app; the two foot models are mutated in place, never
  * replaced.
  */
-export class BleProvider extends ChangeNotifier {
+export class BleProvider extends InPlaceStore {
 	shoeKind = 0;
 	readonly leftShoe = new ShoeModel(ShoeType.Left);
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
@@ -102,7 +102,7 @@ export class BleProvider extends ChangeNotifier {
 		restoreShoe(this.leftShoe, live.leftShoe);
 		restoreShoe(this.rightShoe, live.rightShoe);
 		this.shoeKind = live.kind;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Takes a replayed notification as if it had just arrived, into the feet shown. */
@@ -144,7 +144,7 @@ export class BleProvider extends ChangeNotifier {
 		}
 		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Merges one decoded frame into its foot. Frames that name no foot are dropped. */
@@ -157,13 +157,13 @@ export class BleProvider extends ChangeNotifier {
 
 		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	updateShoeKind(kind: number): void {
 		if (kind === this.shoeKind) return;
 		this.shoeKind = kind;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Remembers device records so that their links can be named when they come up. */
@@ -187,7 +187,7 @@ export class BleProvider extends ChangeNotifier {
 			if (connected) return;
 			this.connectDevices.delete(deviceId);
 			this._connectedVersion++;
-			this.notifyListeners();
+			this.changed();
 			this.deps.showToast(`设备:${record.device.name} 已断开`);
 			return;
 		}
@@ -196,7 +196,7 @@ export class BleProvider extends ChangeNotifier {
 		if (!device) return;
 		this.connectDevices.set(deviceId, { device, linkState });
 		this._connectedVersion++;
-		this.notifyListeners();
+		this.changed();
 		this.deps.showToast(`设备:${device.name} 已连接`);
 	}
 

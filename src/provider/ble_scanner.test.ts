@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleLogger } from "./ble_logger";
-import { BleScanner, type BleScannerState } from "./ble_scanner";
+import { BleScanner, BleScannerState } from "./ble_scanner";
 
 const SHOE_L = { id: "A1", name: "Shoe-L" };
 const SHOE_R = { id: "A2", name: "Shoe-R" };
@@ -15,13 +15,14 @@ function setUp() {
 		scanning: boolean;
 		list: BleScannerState["discoveredDevices"];
 	}[] = [];
-	scanner.state.subscribe((s) =>
+	scanner.state.subscribe(() => {
+		const s = scanner.state.get();
 		states.push({
 			ids: s.discoveredDevices.map((d) => `${d.id}:${d.name}`),
 			scanning: s.scanning,
 			list: s.discoveredDevices,
-		}),
-	);
+		});
+	});
 	const list = () => states.at(-1)?.list.map((d) => `${d.id}:${d.name}`);
 	return { ble, scanner, log, states, list };
 }
@@ -161,17 +162,18 @@ describe("BleScanner", () => {
 		expect(ble.scans).toHaveLength(2);
 	});
 
-	it("holds states published before anyone listens, and accepts a single listener", () => {
+	it("shows no devices and no scan before its first state, then always its latest", () => {
 		const ble = new FakeBleClient();
 		const scanner = new BleScanner(ble, () => {});
+		expect(scanner.state.get()).toBe(BleScannerState.initial);
+		expect(BleScannerState.initial).toMatchObject({
+			discoveredDevices: [],
+			scanning: false,
+		});
 		scanner.startScan([]);
 		ble.advertise(SHOE_L);
-		const seen: number[] = [];
-		scanner.state.subscribe((s) => seen.push(s.discoveredDevices.length));
-		expect(seen).toEqual([1, 1]);
-		const errors: unknown[] = [];
-		scanner.state.subscribe({ error: (e) => errors.push(e) });
-		expect(errors).toHaveLength(1);
+		expect(scanner.state.get().discoveredDevices).toEqual([SHOE_L]);
+		expect(scanner.state.get().scanning).toBe(true);
 	});
 });
 

@@ -1,12 +1,12 @@
-import type { Observable, Subscription } from "rxjs";
+import type { Subscription } from "rxjs";
 import { isInsoleName } from "../model/insole";
 import type {
 	BleClient,
 	FoundDevice,
 	ScanSubscription,
 } from "../platform/ble/ble_client";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
-import { SingleListenerStream } from "../utils/single_listener_stream";
 import type { ReactiveState } from "./reactive_state";
 
 /** What a scan has found so far, and whether a scan runs. */
@@ -24,8 +24,7 @@ const CLEAR_INTERVAL_MS = 8000;
 
 /** Finds the insoles around the phone: one entry per device id, in first-seen order. */
 export class BleScanner implements ReactiveState<BleScannerState> {
-	private readonly stateController =
-		new SingleListenerStream<BleScannerState>();
+	private readonly stateController = new Store(BleScannerState.initial);
 	private readonly discoveredDevices: FoundDevice[] = [];
 	private clearTimer: ReturnType<typeof setInterval> | undefined;
 	private scanSubscription: ScanSubscription | undefined;
@@ -37,8 +36,9 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 		private readonly logMessage: (message: string) => void,
 	) {}
 
-	get state(): Observable<BleScannerState> {
-		return this.stateController.stream;
+	/** The latest published state; no devices and no scan before the first. */
+	get state(): ReadonlyStore<BleScannerState> {
+		return this.stateController;
 	}
 
 	startScan(serviceIds: readonly string[]): void {
@@ -95,7 +95,7 @@ export class BleScanner implements ReactiveState<BleScannerState> {
 	}
 
 	_pushState(): void {
-		this.stateController.add(
+		this.stateController.set(
 			new BleScannerState(
 				this.discoveredDevices,
 				this.scanSubscription !== undefined,

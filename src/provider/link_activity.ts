@@ -1,5 +1,5 @@
 import type { BleClient } from "../platform/ble/ble_client";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import { type ReconnectTimers, SYSTEM_TIMERS } from "./reconnector";
 
 /** A connected insole that has sent nothing for this long shows its last values as stale. */
@@ -22,7 +22,7 @@ interface DeviceActivity {
  * silent. Tells its listeners when a peripheral goes stale or fresh again and once a window when a rate
  * changed, never per notification.
  */
-export class LinkActivity extends ChangeNotifier {
+export class LinkActivity extends InPlaceStore {
 	private readonly _devices = new Map<string, DeviceActivity>();
 	private readonly _timers: ReconnectTimers;
 	private _windowTimer: unknown;
@@ -73,7 +73,7 @@ export class LinkActivity extends ChangeNotifier {
 		if (device.stale) {
 			device.stale = false;
 			this._staleVersion++;
-			this.notifyListeners();
+			this.changed();
 		}
 	}
 
@@ -93,7 +93,7 @@ export class LinkActivity extends ChangeNotifier {
 			if (this._ble.linkStateOf(deviceId)?.phase !== "connected") return;
 			device.stale = true;
 			this._staleVersion++;
-			this.notifyListeners();
+			this.changed();
 		}, ms);
 	}
 
@@ -107,7 +107,7 @@ export class LinkActivity extends ChangeNotifier {
 		device.stale = false;
 		device.rate = 0;
 		device.count = 0;
-		if (changed) this.notifyListeners();
+		if (changed) this.changed();
 	}
 
 	private _startWindow(): void {
@@ -123,7 +123,7 @@ export class LinkActivity extends ChangeNotifier {
 			}
 			// The window runs on while anything arrives; the next notification starts it again.
 			if (active) this._startWindow();
-			if (changed) this.notifyListeners();
+			if (changed) this.changed();
 		}, RATE_WINDOW_MS);
 	}
 }

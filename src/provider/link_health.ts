@@ -5,7 +5,7 @@ import type { ShoeModel } from "../model/shoe_model";
 import type { BackgroundService } from "../platform/background_service";
 import type { BleClient, FoundDevice } from "../platform/ble/ble_client";
 import type { PreferenceStore } from "../platform/preferences";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import {
 	BackgroundKeeper,
@@ -90,7 +90,7 @@ export function reconnectCapFrom(search: string): number | undefined {
  * insoles by id on the backoff schedule, lets the user disconnect one, tells each insole's liveliness, and
  * keeps the app running in the background while insoles are connected, reconnecting or recording.
  */
-export class LinkHealth extends ChangeNotifier {
+export class LinkHealth extends InPlaceStore {
 	readonly reconnector: Reconnector;
 	readonly remembered: RememberedPairStore;
 	readonly activity: LinkActivity;
@@ -137,7 +137,7 @@ export class LinkHealth extends ChangeNotifier {
 			for (const status of states.values())
 				if (status.status === "reconnecting") reconnecting++;
 			this.keeper.setActivity({ reconnecting });
-			this.notifyListeners();
+			this.changed();
 		});
 		options.ble.adapterStatus.subscribe((status) =>
 			this.reconnector.setAdapterReady(status === "ready"),
@@ -181,7 +181,7 @@ export class LinkHealth extends ChangeNotifier {
 		]);
 		this._applyAutoReconnect(auto);
 		this._applyKeepScreenAwake(awake);
-		this.notifyListeners();
+		this.changed();
 		await firstValueFrom(
 			this._ble.adapterStatus.pipe(filter((status) => status === "ready")),
 		);
@@ -212,13 +212,13 @@ export class LinkHealth extends ChangeNotifier {
 	setAutoReconnect(on: boolean): void {
 		this._applyAutoReconnect(on);
 		writeSetting(this._preferences, AUTO_RECONNECT, on);
-		this.notifyListeners();
+		this.changed();
 	}
 
 	setKeepScreenAwake(on: boolean): void {
 		this._applyKeepScreenAwake(on);
 		writeSetting(this._preferences, KEEP_SCREEN_AWAKE, on);
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Whether a recording runs: the background service then stays on whatever the links do. */
@@ -333,7 +333,7 @@ export class LinkHealth extends ChangeNotifier {
 					this.reconnector.forget(insole.deviceId);
 			}
 		});
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/**

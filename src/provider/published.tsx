@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
+import type { AdapterStatus } from "../platform/ble/ble_client";
 import type { DeviceServices } from "../platform/device";
 import type { Recorder } from "../recording/recorder";
-import { type LatestValue, useLatestValue } from "../toolkit/latest_value";
+import { type ReadonlyStore, useStore } from "../toolkit/store";
 import type { BalanceProvider } from "./balance_provider";
 import type { BleHostStatusMonitor } from "./ble_host_status_monitor";
 import type { BleLogger } from "./ble_logger";
@@ -17,8 +17,8 @@ import type { TabBarProvider } from "./tabbar_provider";
 
 /**
  * The objects the application root shares with every screen: the seven shared objects of the shoe
- * link and the tab state, then the platform's BLE client and device services, so that no screen
- * reaches the platform by itself; then the recorder, the stored recordings and the replay shown.
+ * link and the tab state, then the device services, so that no screen reaches the platform by
+ * itself; then the link health, the balance, the recorder, the stored recordings and the replay.
  */
 export interface PublishedObjects {
 	readonly tabBarProvider: TabBarProvider;
@@ -26,9 +26,10 @@ export interface PublishedObjects {
 	readonly bleScanner: BleScanner;
 	readonly bleHostStatusMonitor: BleHostStatusMonitor;
 	readonly bleLogger: BleLogger;
-	readonly scannerState: LatestValue<BleScannerState>;
-	readonly adapterStatus: LatestValue<AdapterStatus>;
-	readonly bleClient: BleClient;
+	/** The scanner's latest state. */
+	readonly scannerState: ReadonlyStore<BleScannerState>;
+	/** The adapter's latest status. */
+	readonly adapterStatus: ReadonlyStore<AdapterStatus>;
 	readonly device: DeviceServices;
 	/** Reconnection, liveliness and the background service of the insoles' links. */
 	readonly linkHealth: LinkHealth;
@@ -42,36 +43,9 @@ export interface PublishedObjects {
 	readonly sessionNotes: SessionNotesProvider;
 }
 
-function missing(name: string): never {
-	throw new Error(`No ${name} is published above this screen`);
-}
+const Published = createContext<PublishedObjects | null>(null);
 
-const TabBarProviderContext = createContext<TabBarProvider | null>(null);
-const BleProviderContext = createContext<BleProvider | null>(null);
-const BleScannerContext = createContext<BleScanner | null>(null);
-const BleHostStatusMonitorContext = createContext<BleHostStatusMonitor | null>(
-	null,
-);
-const BleLoggerContext = createContext<BleLogger | null>(null);
-const ScannerStateContext = createContext<LatestValue<BleScannerState> | null>(
-	null,
-);
-const AdapterStatusContext = createContext<LatestValue<AdapterStatus> | null>(
-	null,
-);
-const BleClientContext = createContext<BleClient | null>(null);
-const DeviceServicesContext = createContext<DeviceServices | null>(null);
-const LinkHealthContext = createContext<LinkHealth | null>(null);
-const BalanceProviderContext = createContext<BalanceProvider | null>(null);
-const RecorderContext = createContext<Recorder | null>(null);
-const RecordingsProviderContext = createContext<RecordingsProvider | null>(
-	null,
-);
-const ReplayControllerContext = createContext<ReplayController | null>(null);
-const SubjectsProviderContext = createContext<SubjectsProvider | null>(null);
-const SessionNotesContext = createContext<SessionNotesProvider | null>(null);
-
-/** Publishes the shared objects, one context each, in the root's order. */
+/** Publishes the shared objects to everything below it; screens find each by its hook. */
 export function PublishedProvider({
 	objects,
 	children,
@@ -79,115 +53,55 @@ export function PublishedProvider({
 	objects: PublishedObjects;
 	children: ReactNode;
 }) {
-	return (
-		<TabBarProviderContext value={objects.tabBarProvider}>
-			<BleProviderContext value={objects.bleProvider}>
-				<BleScannerContext value={objects.bleScanner}>
-					<BleHostStatusMonitorContext value={objects.bleHostStatusMonitor}>
-						<BleLoggerContext value={objects.bleLogger}>
-							<ScannerStateContext value={objects.scannerState}>
-								<AdapterStatusContext value={objects.adapterStatus}>
-									<BleClientContext value={objects.bleClient}>
-										<DeviceServicesContext value={objects.device}>
-											<LinkHealthContext value={objects.linkHealth}>
-												<BalanceProviderContext value={objects.balanceProvider}>
-													<RecordingObjects objects={objects}>
-														{children}
-													</RecordingObjects>
-												</BalanceProviderContext>
-											</LinkHealthContext>
-										</DeviceServicesContext>
-									</BleClientContext>
-								</AdapterStatusContext>
-							</ScannerStateContext>
-						</BleLoggerContext>
-					</BleHostStatusMonitorContext>
-				</BleScannerContext>
-			</BleProviderContext>
-		</TabBarProviderContext>
-	);
+	return <Published value={objects}>{children}</Published>;
 }
 
-/** The recording objects, one context each. */
-function RecordingObjects({
-	objects,
-	children,
-}: {
-	objects: PublishedObjects;
-	children: ReactNode;
-}) {
-	return (
-		<RecorderContext value={objects.recorder}>
-			<RecordingsProviderContext value={objects.recordingsProvider}>
-				<ReplayControllerContext value={objects.replayController}>
-					<SubjectsProviderContext value={objects.subjectsProvider}>
-						<SessionNotesContext value={objects.sessionNotes}>
-							{children}
-						</SessionNotesContext>
-					</SubjectsProviderContext>
-				</ReplayControllerContext>
-			</RecordingsProviderContext>
-		</RecorderContext>
-	);
+function usePublished(): PublishedObjects {
+	const objects = useContext(Published);
+	if (!objects)
+		throw new Error("No shared objects are published above this screen");
+	return objects;
 }
 
 export const useTabBarProvider = (): TabBarProvider =>
-	useContext(TabBarProviderContext) ?? missing("TabBarProvider");
-export const useBleProvider = (): BleProvider =>
-	useContext(BleProviderContext) ?? missing("BleProvider");
-export const useBleScanner = (): BleScanner =>
-	useContext(BleScannerContext) ?? missing("BleScanner");
-export const useBleHostStatusMonitor = (): BleHostStatusMonitor =>
-	useContext(BleHostStatusMonitorContext) ?? missing("BleHostStatusMonitor");
-export const useBleLogger = (): BleLogger =>
-	useContext(BleLoggerContext) ?? missing("BleLogger");
-/** The one BLE client of the app. */
-export const useBleClient = (): BleClient =>
-	useContext(BleClientContext) ?? missing("BleClient");
+	usePublished().tabBarProvider;
+export const useBleProvider = (): BleProvider => usePublished().bleProvider;
+export const useBleScanner = (): BleScanner => usePublished().bleScanner;
 /** The phone services: Android or not, permissions, settings page, exit, status bar. */
-export const useDeviceServices = (): DeviceServices =>
-	useContext(DeviceServicesContext) ?? missing("DeviceServices");
+export const useDeviceServices = (): DeviceServices => usePublished().device;
 
 /** Zeroed loads, centre of pressure, shares and walking figures of both feet, with zeroing. */
 export const useBalanceProvider = (): BalanceProvider =>
-	useContext(BalanceProviderContext) ?? missing("BalanceProvider");
+	usePublished().balanceProvider;
 
-/** The latest scanner state; the screen rebuilds when a new one is published. */
-export function useBleScannerState(): BleScannerState {
-	return useLatestValue(
-		useContext(ScannerStateContext) ?? missing("BleScannerState"),
-	);
+/** The latest scanner state; the screen renders again when a new one is published. */
+export function useBleScannerState(
+	options: { readonly enabled?: boolean } = {},
+): BleScannerState {
+	return useStore(usePublished().scannerState, options);
 }
 
-/** The scanner-state store itself, for reading the current state without following it. */
-export const useBleScannerStateStore = (): LatestValue<BleScannerState> =>
-	useContext(ScannerStateContext) ?? missing("BleScannerState");
-
-/** The latest adapter status; the screen rebuilds when it changes. */
+/** The latest adapter status; the screen renders again when it changes. */
 export function useAdapterStatus(): AdapterStatus {
-	return useLatestValue(
-		useContext(AdapterStatusContext) ?? missing("AdapterStatus"),
-	);
+	return useStore(usePublished().adapterStatus);
 }
 
 /** The insoles' link health: reconnection states, liveliness, the link settings. */
-export const useLinkHealth = (): LinkHealth =>
-	useContext(LinkHealthContext) ?? missing("LinkHealth");
+export const useLinkHealth = (): LinkHealth => usePublished().linkHealth;
 /** The link health when one is published; a drawing shown on its own (in a widget test) has none. */
 export const useLinkHealthIfPublished = (): LinkHealth | null =>
-	useContext(LinkHealthContext);
+	useContext(Published)?.linkHealth ?? null;
 /** The one recorder, beside the manager on the BLE client's values. */
-export const useRecorder = (): Recorder =>
-	useContext(RecorderContext) ?? missing("Recorder");
+export const useRecorder = (): Recorder => usePublished().recorder;
 /** The stored recordings: list, export, delete, replay. */
 export const useRecordingsProvider = (): RecordingsProvider =>
-	useContext(RecordingsProviderContext) ?? missing("RecordingsProvider");
+	usePublished().recordingsProvider;
 /** The replay shown on the measurement area, if any. */
 export const useReplayController = (): ReplayController =>
-	useContext(ReplayControllerContext) ?? missing("ReplayController");
-/** The subjects and the one new recordings belong to. */
+	usePublished().replayController;
+/** The subjects and the current one. */
 export const useSubjectsProvider = (): SubjectsProvider =>
-	useContext(SubjectsProviderContext) ?? missing("SubjectsProvider");
-/** The sessions' notes, the markers of the running recording and the list's filter. */
+	usePublished().subjectsProvider;
+/** The sessions' notes, the live markers and the list's filter. */
 export const useSessionNotes = (): SessionNotesProvider =>
-	useContext(SessionNotesContext) ?? missing("SessionNotesProvider");
+	usePublished().sessionNotes;

@@ -1,6 +1,6 @@
-import type { Observable } from "rxjs";
+import type { ReadonlyStore } from "../toolkit/store";
 
-/** An object whose state is seen as a stream of its states. */
+/** An object whose state screens follow: the store of its states, starting from a fixed initial one. */
 export interface ReactiveState<T> {
-	readonly state: Observable<T>;
+	readonly state: ReadonlyStore<T>;
 }

@@ -9,7 +9,7 @@ import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 
 /** A period of time, both ends included. */
 export interface RecordingPeriod {
@@ -72,7 +72,7 @@ export function startedIn(start: string, period: RecordingPeriod): boolean {
  * that started in a chosen period, with the session being recorded marked. Tells its listeners
  * after each change of the list, the period, the session being recorded or an action in progress.
  */
-export class RecordingsProvider extends ChangeNotifier {
+export class RecordingsProvider extends InPlaceStore {
 	private _sessions: readonly SessionSummary[] = [];
 	private _visible: readonly SessionSummary[] = [];
 	private _period: RecordingPeriod | undefined;
@@ -260,6 +260,6 @@ export class RecordingsProvider extends ChangeNotifier {
 		this._visible = period
 			? this._sessions.filter((s) => startedIn(s.facts.start, period))
 			: this._sessions;
-		this.notifyListeners();
+		this.changed();
 	}
 }

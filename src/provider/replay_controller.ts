@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { ReplaySource } from "../recording/replay_source";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import type { BleProvider } from "./ble_provider";
 
 /**
@@ -8,7 +8,7 @@ import type { BleProvider } from "./ble_provider";
  * connection manager as if they arrived and live notifications are set aside; leaving it shows the
  * latest live state again.
  */
-export class ReplayController extends ChangeNotifier {
+export class ReplayController extends InPlaceStore {
 	private _source: ReplaySource | undefined;
 	private _subscription: Subscription | undefined;
 
@@ -35,7 +35,7 @@ export class ReplayController extends ChangeNotifier {
 			this.manager.takeReplayedValue(value),
 		);
 		source.play();
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Leaves the replay: the live notifications are shown again. */
@@ -43,7 +43,7 @@ export class ReplayController extends ChangeNotifier {
 		if (!this._source) return;
 		this.detach();
 		this.manager.setLiveSetAside(false);
-		this.notifyListeners();
+		this.changed();
 	}
 
 	private detach(): void {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 
 /** The bottom tab items, in tab-bar order. */
 export enum TabBarItemType {
@@ -7,7 +7,7 @@ export enum TabBarItemType {
 }
 
 /** Decides which bottom tab's page the shell shows. */
-export class TabController extends ChangeNotifier {
+export class TabController extends InPlaceStore {
 	private _index: number;
 
 	constructor(initialIndex = 0) {
@@ -22,18 +22,18 @@ export class TabController extends ChangeNotifier {
 	set index(value: number) {
 		if (value === this._index) return;
 		this._index = value;
-		this.notifyListeners();
+		this.changed();
 	}
 }
 
 /** The selected bottom tab, shared so that other screens can switch tabs. */
-export class TabBarProvider extends ChangeNotifier {
+export class TabBarProvider extends InPlaceStore {
 	readonly tabController = new TabController(0);
 	currentIndex = 0;
 
 	updateIndex(index: number): void {
 		this.currentIndex = index;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Selects the Mine tab; used after a language switch so the shell rebuilds its titles. */

@@ -7,8 +7,7 @@ import type {
 import type { RecordingsProvider } from "../provider/recordings_provider";
 import type { ReplayController } from "../provider/replay_controller";
 import type { Recorder, RecorderState } from "../recording/recorder";
-import type { ChangeNotifier } from "../toolkit/change_notifier";
-import { ListenerSet } from "../toolkit/listeners";
+import type { ReadonlyStore } from "../toolkit/store";
 
 /** A characteristic value as the benchmarks see it: the sender and its bytes, or undefined for a failure. */
 export type BenchValueListener = (
@@ -138,17 +137,23 @@ export { benchRequested } from "./bench_request";
  * manager's notifications. Nothing of this exists without `bench=1`.
  */
 export function installBenchHook(ble: BleClient): {
-	attach(manager: ChangeNotifier): void;
+	attach(manager: ReadonlyStore<unknown>): void;
 	attachRecording(objects: BenchRecordingObjects): void;
 } {
-	const listeners = new ListenerSet<Parameters<BenchValueListener>>();
+	const listeners = new Set<BenchValueListener>();
 	ble.characteristicValues.subscribe((value) => {
-		listeners.notify(value.deviceId, value.ok ? value.bytes : undefined);
+		const bytes = value.ok ? value.bytes : undefined;
+		for (const listener of listeners) listener(value.deviceId, bytes);
 	});
 	let merged = 0;
 	window.__insoleBench = {
 		mergedCount: () => merged,
-		onValue: listeners.add,
+		onValue: (listener) => {
+			listeners.add(listener);
+			return () => {
+				listeners.delete(listener);
+			};
+		},
 	};
 	return {
 		attach: (manager) => {

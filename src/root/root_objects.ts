@@ -6,7 +6,7 @@ import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { forwardLinkUpdates } from "../provider/ble_link_forwarder";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
-import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import { BleScanner } from "../provider/ble_scanner";
 import {
 	ConnectionPriorityKeeper,
 	pageSight,
@@ -19,7 +19,6 @@ import { ReplayController } from "../provider/replay_controller";
 import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { Recorder } from "../recording/recorder";
-import { LatestValue } from "../toolkit/latest_value";
 import { lookup } from "../toolkit/locale";
 import { reportError } from "../utils/error_report";
 import { ProgressHud } from "../widget/progress_hud";
@@ -57,14 +56,8 @@ export function createRootObjects(
 	});
 	bench?.attach(bleProvider);
 	const tabBarProvider = new TabBarProvider();
-	const scannerState = new LatestValue(
-		bleScanner.state,
-		BleScannerState.initial,
-	);
-	const adapterStatus = new LatestValue(
-		bleHostStatusMonitor.state,
-		"unknown" as const,
-	);
+	const scannerState = bleScanner.state;
+	const adapterStatus = bleHostStatusMonitor.state;
 	// Link updates reach the manager for the whole life of the app, whichever screen is shown.
 	forwardLinkUpdates(ble, scannerState, bleProvider);
 	// After the forwarding: its link handlers read the manager's connected list as just updated.
@@ -149,7 +142,6 @@ export function createRootObjects(
 		bleLogger,
 		scannerState,
 		adapterStatus,
-		bleClient: ble,
 		device,
 		linkHealth,
 		balanceProvider,

@@ -5,7 +5,7 @@ import { BalanceProvider } from "../provider/balance_provider";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
-import { BleScanner, BleScannerState } from "../provider/ble_scanner";
+import { BleScanner } from "../provider/ble_scanner";
 import { LinkHealth } from "../provider/link_health";
 import type { PublishedObjects } from "../provider/published";
 import { RecordingsProvider } from "../provider/recordings_provider";
@@ -13,7 +13,6 @@ import { ReplayController } from "../provider/replay_controller";
 import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { Recorder } from "../recording/recorder";
-import { LatestValue } from "../toolkit/latest_value";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
 import { fakeRecordingStore } from "./fake_recording_store";
@@ -94,9 +93,8 @@ export function createTestObjects(
 		bleScanner,
 		bleHostStatusMonitor,
 		bleLogger,
-		scannerState: new LatestValue(bleScanner.state, BleScannerState.initial),
-		adapterStatus: new LatestValue(bleHostStatusMonitor.state, "unknown"),
-		bleClient: ble,
+		scannerState: bleScanner.state,
+		adapterStatus: bleHostStatusMonitor.state,
 		device,
 		linkHealth,
 		balanceProvider: new BalanceProvider({

@@ -8,7 +8,7 @@ import {
 	useState,
 	useSyncExternalStore,
 } from "react";
-import { ValueStore } from "./listeners";
+import { Store } from "./store";
 
 /** A language code and a country code, such as "zh" and "CN". */
 export type Locale = { languageCode: string; countryCode: string };
@@ -57,21 +57,15 @@ function text(
 }
 
 /** Holds the current locale and tells its listeners synchronously when it is replaced. */
-export class LocaleStore {
-	private readonly _store: ValueStore<Locale>;
-	readonly get: () => Locale;
-	readonly subscribe: (listener: () => void) => () => void;
-
+export class LocaleStore extends Store<Locale> {
 	constructor(initial: Locale) {
-		this._store = new ValueStore(initial, sameCodes);
-		this.get = this._store.get;
-		this.subscribe = this._store.subscribe;
+		super(initial, sameCodes);
 	}
 
 	/** Replaces the locale; one with the same codes as the current one changes nothing. */
-	set(locale: Locale): void {
+	override set(locale: Locale): void {
 		// A copy, so a caller changing its object later cannot change the locale behind our back.
-		this._store.set({
+		super.set({
 			languageCode: locale.languageCode,
 			countryCode: locale.countryCode,
 		});

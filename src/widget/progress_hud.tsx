@@ -6,7 +6,7 @@ import {
 	useSyncExternalStore,
 } from "react";
 import { lazyComponent, whenIdle } from "../toolkit/lazy_component";
-import { ValueStore } from "../toolkit/listeners";
+import { Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { HudBoxProps } from "./progress_hud_box";
 import {
@@ -32,7 +32,7 @@ const hudConfig: HudConfig = { ...HUD_SETTINGS };
 
 // The overlay state lives at module level so that code outside React (the shoe connection
 // manager) can show toasts; the host renders it.
-const overlayStore = new ValueStore<HudOverlay | null>(null);
+const overlayStore = new Store<HudOverlay | null>(null);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 

@@ -326,8 +326,8 @@ describe("BalancePage", () => {
 	it("stops following the insoles when it goes away", () => {
 		const view = show();
 		view.unmount();
-		const version = provider.version;
+		const version = provider.get();
 		run(100, () => source.frame("left", only(0, 800)));
-		expect(provider.version).toBe(version);
+		expect(provider.get()).toBe(version);
 	});
 });

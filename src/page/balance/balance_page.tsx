@@ -9,9 +9,9 @@ import {
 	type ZeroingStatus,
 } from "../../provider/balance_provider";
 import { useBalanceProvider } from "../../provider/published";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { barSurface } from "./widget/canvas_surfaces";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
@@ -96,7 +96,7 @@ function useStructureTicks(provider: BalanceProvider, enabled: boolean): void {
 		rightInsole: false,
 		layout: "",
 	});
-	useChangeNotifier(provider, {
+	useStore(provider, {
 		enabled,
 		select: (p) => {
 			takeStructure(held.current, p);

@@ -264,7 +264,7 @@ describe("BleConnectPage", () => {
 		view.unmount();
 		expect(stopScan).toHaveBeenCalledTimes(1);
 		await waitFor(() =>
-			expect(objects.scannerState.value.scanning).toBe(false),
+			expect(objects.scannerState.get().scanning).toBe(false),
 		);
 		expect(ble.scans.every((scan) => scan.cancelled)).toBe(true);
 		expect(
@@ -299,7 +299,7 @@ describe("BleConnectPage", () => {
 			});
 			expect(document.querySelectorAll('[data-role="scan"]')).toHaveLength(1);
 			expect(ble.scans.map((scan) => scan.cancelled)).toEqual([false]);
-			expect(objects.scannerState.value.scanning).toBe(true);
+			expect(objects.scannerState.get().scanning).toBe(true);
 			expect(
 				within(document.body).getByRole("button", { name: "停止\n搜索" }),
 			).toBeDefined();
@@ -310,7 +310,7 @@ describe("BleConnectPage", () => {
 				vi.advanceTimersByTime(TRANSITION_MS * 2);
 			});
 			expect(ble.scans.map((scan) => scan.cancelled)).toEqual([true]);
-			expect(objects.scannerState.value.scanning).toBe(false);
+			expect(objects.scannerState.get().scanning).toBe(false);
 		} finally {
 			vi.useRealTimers();
 		}

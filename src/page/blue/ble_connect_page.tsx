@@ -17,9 +17,9 @@ import {
 	useLinkHealth,
 } from "../../provider/published";
 import type { ReconnectStatus } from "../../provider/reconnector";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
@@ -91,8 +91,8 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const scanner = useBleScanner();
 	const health = useLinkHealth();
 	const shown = useRouteShown();
-	useChangeNotifier(provider, { enabled: shown, select: connectedList });
-	useChangeNotifier(health, { enabled: shown });
+	useStore(provider, { enabled: shown, select: connectedList });
+	useStore(health, { enabled: shown });
 	const remembered = health
 		.rememberedInsoles()
 		.filter((insole) => !provider.connectDevices.has(insole.deviceId));

@@ -9,13 +9,13 @@ import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { onNextFrame } from "../../toolkit/frame_scheduler";
 import {
 	type NavigatorHandle,
 	useRootNavigator,
 	useRouteShown,
 } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
@@ -94,7 +94,7 @@ function _buildFoot(foot: Foot, model: ShoeModel, kind: number): ReactNode {
 function InsoleRow(): ReactNode {
 	const provider = useBleProvider();
 	const enabled = useRouteShown();
-	const kind = useChangeNotifier(provider, {
+	const kind = useStore(provider, {
 		enabled,
 		select: (p) => p.shoeKind,
 		prerendered: KIND_AT_START,

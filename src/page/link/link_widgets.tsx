@@ -11,12 +11,9 @@ import {
 	useLinkHealthIfPublished,
 } from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
-import {
-	ChangeNotifier,
-	useChangeNotifier,
-} from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
+import { InPlaceStore, useStore } from "../../toolkit/store";
 import "./link_widgets.css";
 
 // Texts named by their key, checked against the table: importing `Translation` here would bring
@@ -91,8 +88,8 @@ export const LinkChip = memo(function LinkChip({
 	const select = () => chipKey(health, foot);
 	// Taking over the first screen renders it as it was rendered at build time.
 	const options = { enabled, select, prerendered: CHIP_AT_START };
-	const key = useChangeNotifier(provider, options);
-	useChangeNotifier(health, options);
+	const key = useStore(provider, options);
+	useStore(health, options);
 	const state = CHIP_STATES[
 		Math.floor(key / CHIP_CHARGES.length)
 	] as FootLinkState;
@@ -107,7 +104,7 @@ export const LinkChip = memo(function LinkChip({
 });
 
 /** Stands in for the activity where no link health is published: it never changes. */
-const NO_ACTIVITY = new ChangeNotifier();
+const NO_ACTIVITY = new InPlaceStore();
 
 /**
  * One foot's drawing with the "no data" mark over it while its insole is connected and silent; the
@@ -123,7 +120,7 @@ export function StaleMark({
 	const t = useTranslate();
 	const health = useLinkHealthIfPublished();
 	const enabled = useRouteShown();
-	useChangeNotifier(health?.activity ?? NO_ACTIVITY, {
+	useStore(health?.activity ?? NO_ACTIVITY, {
 		enabled: enabled && health !== null,
 		select: () => health?.activity.staleVersion ?? 0,
 	});

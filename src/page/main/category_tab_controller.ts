@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../toolkit/change_notifier";
+import { InPlaceStore } from "../../toolkit/store";
 
 /** A scroll position this close to a page counts as resting on it (rounding of fractional pixels). */
 const SETTLE_EPSILON = 0.01;
@@ -8,7 +8,7 @@ const SETTLE_EPSILON = 0.01;
  * pages (0 at the first, 1 at the second, fractions during a swipe); `index` is the category the
  * pager rests on, or the one it is moving to after `animateTo`.
  */
-export class CategoryTabController extends ChangeNotifier {
+export class CategoryTabController extends InPlaceStore {
 	private _index: number;
 	private _value: number;
 	private _target: number | undefined;
@@ -37,7 +37,7 @@ export class CategoryTabController extends ChangeNotifier {
 		if (next === this._index && this._value === next) return;
 		this._index = next;
 		this._target = next;
-		this.notifyListeners();
+		this.changed();
 		if (this._pager) this._pager(next);
 		else this.setPosition(next);
 	}
@@ -56,7 +56,7 @@ export class CategoryTabController extends ChangeNotifier {
 		if (position === this._value && index === this._index) return;
 		this._value = position;
 		this._index = index;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** The pager's scroll came to rest, wherever that is. */
@@ -66,7 +66,7 @@ export class CategoryTabController extends ChangeNotifier {
 		if (nearest === this._value && nearest === this._index) return;
 		this._value = nearest;
 		this._index = nearest;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Lets the pager carry out `animateTo`; returns the removal. */

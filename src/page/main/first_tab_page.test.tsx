@@ -153,9 +153,9 @@ describe("FirstTabPage", () => {
 			"平衡",
 		]);
 		const follows = () => {
-			const before = objects.balanceProvider.version;
+			const before = objects.balanceProvider.get();
 			ble.notify("left-id", encodeUpData("L", [200, 1000, 1000, 1000, 1000]));
-			return objects.balanceProvider.version !== before;
+			return objects.balanceProvider.get() !== before;
 		};
 
 		fireEvent.click(label("平衡"));

@@ -9,7 +9,6 @@ import {
 } from "react";
 import type { TranslationKey } from "../../config/translation";
 import { useLinkHealth } from "../../provider/published";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import {
 	afterNextPaint,
 	lazyComponent,
@@ -17,6 +16,7 @@ import {
 } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { rem } from "../../toolkit/text_scale";
 import { reportError } from "../../utils/error_report";
 import { argbToCss, lerpArgb } from "../../widget/argb_color";
@@ -328,7 +328,7 @@ export function FirstTabPage(): ReactNode {
 		() => new CategoryTabController(CATEGORIES.length, 0),
 	);
 	const shown = useRouteShown();
-	useChangeNotifier(_tabController, { enabled: shown });
+	useStore(_tabController, { enabled: shown });
 	// The live screens are in sight: the screen stays on while that option is on.
 	const linkHealth = useLinkHealth();
 	useEffect(

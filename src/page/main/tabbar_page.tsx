@@ -9,7 +9,6 @@ import {
 import type { TranslationKey } from "../../config/translation";
 import { useTabBarProvider } from "../../provider/published";
 import { TabBarItemType } from "../../provider/tabbar_provider";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { whenIdle, whenLoaded } from "../../toolkit/lazy_component";
 import { useTranslate } from "../../toolkit/locale";
 import {
@@ -19,6 +18,7 @@ import {
 	useBackInterceptor,
 	useNavigator,
 } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { LazyMinePage } from "../mine/lazy_mine_page";
 import { FirstTabPage } from "./first_tab_page";
@@ -123,8 +123,8 @@ const TabStack = memo(function TabStack(props: {
 /** The app's main screen: the page of the selected bottom tab over the bottom tab bar. */
 export function TabbarPage(): ReactNode {
 	const provider = useTabBarProvider();
-	useChangeNotifier(provider);
-	useChangeNotifier(provider.tabController);
+	useStore(provider);
+	useStore(provider.tabController);
 	const navigator = useNavigator();
 	// The Mine tab is fetched once the first screen is up and idle, so the first tap shows it at once.
 	useEffect(() => {

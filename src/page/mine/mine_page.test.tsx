@@ -217,7 +217,7 @@ describe("MinePage", () => {
 		advance(LANGUAGE_SWITCH_MS);
 		expect(overlay()).toBe("none");
 		expect(preferences.writes).toEqual([]);
-		expect(tabs.version).toBe(0);
+		expect(tabs.get()).toBe(0);
 		expect(document.querySelectorAll("[data-route]")).toHaveLength(1);
 	});
 

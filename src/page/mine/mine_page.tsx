@@ -7,10 +7,10 @@ import {
 	useLinkHealth,
 	useTabBarProvider,
 } from "../../provider/published";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { whenIdle } from "../../toolkit/lazy_component";
 import { setAppLocale, useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { ProgressHud } from "../../widget/progress_hud";
@@ -139,7 +139,7 @@ export function MinePage(): ReactNode {
 function LinkSettingsGroup(): ReactNode {
 	const t = useTranslate();
 	const health = useLinkHealth();
-	useChangeNotifier(health, {
+	useStore(health, {
 		select: (h) => `${h.autoReconnect}|${h.keepScreenAwake}`,
 	});
 	return (

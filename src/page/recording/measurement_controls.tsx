@@ -5,8 +5,8 @@ import {
 	useReplayController,
 } from "../../provider/published";
 import { connectedInsoles } from "../../provider/recording_context";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useRouteShown } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { RecordButton } from "./record_button";
 import { ReplayBar } from "./replay_bar";
 
@@ -19,9 +19,9 @@ export function MeasurementControls(): ReactNode {
 	const manager = useBleProvider();
 	const recorder = useRecorder();
 	const replay = useReplayController();
-	useChangeNotifier(replay, { enabled: shown });
+	useStore(replay, { enabled: shown });
 	// Follows the connected list and which insole is which foot, not every frame.
-	const insolesKey = useChangeNotifier(manager, {
+	const insolesKey = useStore(manager, {
 		enabled: shown,
 		select: (m) =>
 			`${m.connectedVersion}|${m.leftShoe.deviceId}|${m.rightShoe.deviceId}`,

@@ -6,8 +6,8 @@ import type {
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
 import type { ReplaySource } from "../../recording/replay_source";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useTranslate } from "../../toolkit/locale";
+import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { DialogCard } from "../../widget/dialog_card";
@@ -46,7 +46,7 @@ export function RecordingsPage({
 	showToast = defaultToast,
 }: RecordingsPageProps): ReactNode {
 	const t = useTranslate();
-	useChangeNotifier(provider);
+	useStore(provider);
 	const [confirming, setConfirming] = useState<SessionSummary | undefined>();
 
 	useEffect(() => {

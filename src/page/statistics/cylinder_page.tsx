@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import { useBleProvider } from "../../provider/published";
-import { useChangeNotifier } from "../../toolkit/change_notifier";
 import { useRouteShown } from "../../toolkit/navigator";
+import { useStore } from "../../toolkit/store";
 import { WidthFittedPicture } from "../../widget/width_fitted_picture";
 import { StaleMark } from "../link/link_widgets";
 import {
@@ -137,7 +137,7 @@ export function _ShoeWidget({ shoeKind, model }: ShoeWidgetProps): ReactNode {
 /** The bar chart of both insoles, redrawn from the manager's models as they change. */
 export function CylinderPage(): ReactNode {
 	const provider = useBleProvider();
-	useChangeNotifier(provider, { enabled: useRouteShown() });
+	useStore(provider, { enabled: useRouteShown() });
 	return (
 		<div className="cylinder-page">
 			<div className="cylinder-page__row">

@@ -103,8 +103,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 		return systemBack(() => controller.handleSystemBack());
 	}, [controller, parent, systemBack]);
 
-	const version = () => controller.version;
-	useSyncExternalStore(controller.subscribe, version, version);
+	useSyncExternalStore(controller.subscribe, controller.get, controller.get);
 	const stack = controller.stack;
 	const layers: ReactNode[] = [];
 	const alone = stack.length === 1 && controller.exiting.length === 0;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../change_notifier";
+import { InPlaceStore } from "../store";
 import type { BrowserHistoryMirror } from "./browser_history";
 import type { Route } from "./route";
 
@@ -81,7 +81,7 @@ let nextKey = 1;
 
 /** The stack of one `Navigator`, kept outside React so that its operations act at once. */
 export class NavigatorController
-	extends ChangeNotifier
+	extends InPlaceStore
 	implements NavigatorHandle
 {
 	/** Routes on the stack, bottom first. */
@@ -317,6 +317,6 @@ export class NavigatorController
 	}
 
 	private _notify(): void {
-		this.notifyListeners();
+		this.changed();
 	}
 }

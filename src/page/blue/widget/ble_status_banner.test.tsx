@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdapterStatus } from "../../../platform/ble/ble_client";
 import { fakeDevice } from "../../../testing/fake_device";
@@ -102,11 +102,11 @@ describe("BleStatusBanner", () => {
 		expect(openAppSettings).not.toHaveBeenCalled();
 	});
 
-	it("follows the adapter: switched on, the text and the tap change without a user action", () => {
+	it("follows the adapter: switched on, the text and the tap change without a user action, by the next display frame", async () => {
 		const { ble } = renderBanner("poweredOff");
 		fireEvent.click(banner());
 		act(() => ble.adapterStatus.next("ready"));
-		expect(banner().textContent).toBe("蓝牙就绪,点击连接");
+		await waitFor(() => expect(banner().textContent).toBe("蓝牙就绪,点击连接"));
 		fireEvent.click(banner());
 		expect(openAppSettings).toHaveBeenCalledTimes(1);
 		expect(opened).toEqual(["ble/connect"]);

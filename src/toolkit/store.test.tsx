@@ -1,48 +1,45 @@
 import { act, render } from "@testing-library/react";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-	ChangeNotifier,
-	type ChangeNotifierOptions,
-	useChangeNotifier,
-} from "./change_notifier";
+import { InPlaceStore, Store, type UseStoreOptions, useStore } from "./store";
 
 /** A notifier with two independent parts: `value` and `other`. */
-class Counter extends ChangeNotifier {
+class Counter extends InPlaceStore {
 	value = 0;
 	other = 0;
 
 	bump(): void {
 		this.value++;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	touch(): void {
 		this.other++;
-		this.notifyListeners();
+		this.changed();
 	}
 }
 
 const selectValue = (counter: Counter): number => counter.value;
 
-interface WatcherProps extends ChangeNotifierOptions<Counter, number> {
+interface WatcherProps extends UseStoreOptions<Counter, number> {
 	readonly counter: Counter;
 	readonly renders: number[];
 }
 
 /** Renders `counter.value` and writes down every render's value. */
 function Watcher({ counter, renders, ...options }: WatcherProps) {
-	useChangeNotifier(counter, options);
+	useStore(counter, options);
 	renders.push(counter.value);
 	return <span>{counter.value}</span>;
 }
 
-function setUp(options: ChangeNotifierOptions<Counter, number> = {}) {
+function setUp(options: UseStoreOptions<Counter, number> = {}) {
 	const counter = new Counter();
 	const renders: number[] = [];
 	const view = render(
 		<Watcher counter={counter} renders={renders} {...options} />,
 	);
-	const rerender = (next: ChangeNotifierOptions<Counter, number>) =>
+	const rerender = (next: UseStoreOptions<Counter, number>) =>
 		view.rerender(<Watcher counter={counter} renders={renders} {...next} />);
 	return { counter, renders, rerender, text: () => view.container.textContent };
 }
@@ -61,7 +58,65 @@ afterEach(() => {
 	vi.useRealTimers();
 });
 
-describe("useChangeNotifier", () => {
+describe("Store", () => {
+	it.each([
+		["the same object", Object.is, (v: { n: number }) => v, 0],
+		["a different object", Object.is, (v: { n: number }) => ({ ...v }), 1],
+		[
+			"an equal object by its own rule",
+			(a: { n: number }, b: { n: number }) => a.n === b.n,
+			(v: { n: number }) => ({ ...v }),
+			0,
+		],
+	])("setting %s notifies %i times", (_name, equals, next, notified) => {
+		const first = { n: 1 };
+		const store = new Store(first, equals);
+		let calls = 0;
+		store.subscribe(() => calls++);
+		const value = next(first);
+		store.set(value);
+		expect(calls).toBe(notified);
+		expect(store.get()).toBe(notified ? value : first);
+		expect(store.initial).toBe(first);
+	});
+
+	it("tells each listener once, in the order added, until removed; one added during a pass is told in it, one removed before its turn is not", () => {
+		const store = new Store(0);
+		const calls: string[] = [];
+		const a = () => calls.push(`a${store.get()}`);
+		const removeA = store.subscribe(a);
+		store.subscribe(a);
+		let removeLater = () => {};
+		const removeB = store.subscribe(() => {
+			calls.push(`b${store.get()}`);
+			removeLater();
+			if (store.get() === 1) store.subscribe(() => calls.push("added"));
+		});
+		removeLater = store.subscribe(() => calls.push("removed"));
+		store.set(1);
+		removeA();
+		removeB();
+		store.set(2);
+		expect(calls).toEqual(["a1", "b1", "added", "added"]);
+	});
+});
+
+describe("useStore", () => {
+	it("renders a stored value, and its initial one on the server", () => {
+		const store = new Store("first");
+		store.set("now");
+		function Shown() {
+			return <span>{useStore(store)}</span>;
+		}
+		expect(renderToString(<Shown />)).toBe("<span>first</span>");
+		const view = render(<Shown />);
+		expect(view.container.textContent).toBe("now");
+		act(() => store.set("later"));
+		expect(view.container.textContent).toBe("now");
+		nextFrame();
+		expect(view.container.textContent).toBe("later");
+	});
+
 	it("renders once a display frame, from the latest state, and not on frames without a change", () => {
 		const { counter, renders } = setUp();
 		act(() => {
