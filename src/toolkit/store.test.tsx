@@ -58,6 +58,10 @@ afterEach(() => {
 	vi.useRealTimers();
 });
 
+function Shown({ store }: { readonly store: Store<string> }) {
+	return <span>{useStore(store)}</span>;
+}
+
 describe("Store", () => {
 	it.each([
 		["the same object", Object.is, (v: { n: number }) => v, 0],
@@ -105,11 +109,8 @@ describe("useStore", () => {
 	it("renders a stored value, and its initial one on the server", () => {
 		const store = new Store("first");
 		store.set("now");
-		function Shown() {
-			return <span>{useStore(store)}</span>;
-		}
-		expect(renderToString(<Shown />)).toBe("<span>first</span>");
-		const view = render(<Shown />);
+		expect(renderToString(<Shown store={store} />)).toBe("<span>first</span>");
+		const view = render(<Shown store={store} />);
 		expect(view.container.textContent).toBe("now");
 		act(() => store.set("later"));
 		expect(view.container.textContent).toBe("now");
