@@ -112,7 +112,7 @@ export function useRouteInSight(): boolean {
 
 /**
  * True while the route holding the caller can be seen (see `NavigatorController.isShown`): what a
- * screen that follows live data passes as `enabled` to `useChangeNotifier`. True outside a route.
+ * screen that follows live data passes as `enabled` to `useStore`. True outside a route.
  */
 export function useRouteShown(): boolean {
 	return useRouteFact((navigator, entry) => navigator.isShown(entry));
