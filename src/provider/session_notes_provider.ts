@@ -9,7 +9,7 @@ import {
 } from "../model/session_notes";
 import type { SubjectStore } from "../model/subject_store";
 import type { RecorderState } from "../recording/recorder";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 
 /** Which recordings the list shows, besides the period. */
 export interface NotesFilter {
@@ -53,7 +53,7 @@ interface LiveSession {
  * the markers of the session being recorded; the session that was saved last; and the list's
  * filter by subject, tag and title. A new recording belongs to the subject current at its start.
  */
-export class SessionNotesProvider extends ChangeNotifier {
+export class SessionNotesProvider extends InPlaceStore {
 	private _notes = new Map<string, SessionNotes>();
 	private _loaded = false;
 	private _live: LiveSession | undefined;
@@ -81,7 +81,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 		for (const [id, notes] of this._notes) stored.set(id, notes);
 		this._notes = stored;
 		this._loaded = true;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** The notes of a session; empty for one without any. */
@@ -128,7 +128,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 	/** Forgets a deleted session's notes. */
 	async forget(sessionId: string): Promise<void> {
 		this._notes.delete(sessionId);
-		this.notifyListeners();
+		this.changed();
 		await this._queue(sessionId, () => this.deps.store.deleteNotes(sessionId));
 	}
 
@@ -154,7 +154,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 				...this.notesOf(live.id),
 				markers: live.markers,
 			}).catch(ignore);
-		} else this.notifyListeners();
+		} else this.changed();
 		return marker;
 	}
 
@@ -166,7 +166,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 	dismissSaved(): void {
 		if (this._lastSaved === undefined) return;
 		this._lastSaved = undefined;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	// The list's filter.
@@ -177,7 +177,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 
 	setFilter(change: Partial<NotesFilter>): void {
 		this._filter = { ...this._filter, ...change };
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Whether a session passes the filter. */
@@ -213,7 +213,7 @@ export class SessionNotesProvider extends ChangeNotifier {
 				markers: [],
 			};
 			this._lastSaved = undefined;
-			this.notifyListeners();
+			this.changed();
 		}
 		const live = this._live;
 		if (live && live.id === undefined && state.sessionId !== undefined) {
@@ -227,16 +227,16 @@ export class SessionNotesProvider extends ChangeNotifier {
 		if (state.phase === "idle" && was === "stopping") {
 			this._lastSaved = live?.id ?? state.sessionId;
 			this._live = undefined;
-			this.notifyListeners();
+			this.changed();
 		} else if (state.phase === "failed" && live) {
 			this._live = undefined;
-			this.notifyListeners();
+			this.changed();
 		}
 	}
 
 	private _set(sessionId: string, notes: SessionNotes): Promise<void> {
 		this._notes.set(sessionId, notes);
-		this.notifyListeners();
+		this.changed();
 		return this._queue(sessionId, () =>
 			this.deps.store.saveNotes(sessionId, notes),
 		);

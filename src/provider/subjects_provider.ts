@@ -1,7 +1,7 @@
 import { byCode, newSubjectId, type Subject } from "../model/subject";
 import type { SubjectStore } from "../model/subject_store";
 import type { PreferenceStore } from "../platform/preferences";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { InPlaceStore } from "../toolkit/store";
 import type { SessionNotesProvider } from "./session_notes_provider";
 
 /** Preference key of the subject new recordings belong to (empty: none). */
@@ -29,7 +29,7 @@ export interface SubjectsProviderDeps {
  * starts. Other features read a subject's body weight and affected side from here
  * (`current`, `byId`).
  */
-export class SubjectsProvider extends ChangeNotifier {
+export class SubjectsProvider extends InPlaceStore {
 	private _subjects: readonly Subject[] = [];
 	private _currentId: string | undefined;
 	private _loaded = false;
@@ -70,7 +70,7 @@ export class SubjectsProvider extends ChangeNotifier {
 		this._currentId =
 			typeof current === "string" && this.byId(current) ? current : undefined;
 		this._loaded = true;
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/** Adds a subject; resolves to it once stored. */
@@ -78,7 +78,7 @@ export class SubjectsProvider extends ChangeNotifier {
 		const subject: Subject = { id: newSubjectId(), ...fields };
 		await this.deps.store.saveSubject(subject);
 		this._subjects = [...this._subjects, subject].sort(byCode);
-		this.notifyListeners();
+		this.changed();
 		return subject;
 	}
 
@@ -87,7 +87,7 @@ export class SubjectsProvider extends ChangeNotifier {
 		this._subjects = this._subjects
 			.map((known) => (known.id === subject.id ? subject : known))
 			.sort(byCode);
-		this.notifyListeners();
+		this.changed();
 	}
 
 	/**
@@ -99,7 +99,7 @@ export class SubjectsProvider extends ChangeNotifier {
 		await this.deps.store.deleteSubject(id);
 		this._subjects = this._subjects.filter((subject) => subject.id !== id);
 		if (this._currentId === id) this._setCurrent(undefined);
-		this.notifyListeners();
+		this.changed();
 		for (const sessionId of this.deps.notes.sessionsOf(id)) {
 			if (recordings === "delete") await this.deps.deleteRecording(sessionId);
 			else await this.deps.notes.update(sessionId, { subjectId: null });
@@ -110,7 +110,7 @@ export class SubjectsProvider extends ChangeNotifier {
 	choose(id: string | undefined): void {
 		if (id !== undefined && !this.byId(id)) return;
 		this._setCurrent(id);
-		this.notifyListeners();
+		this.changed();
 	}
 
 	private _setCurrent(id: string | undefined): void {
