@@ -2,12 +2,14 @@
 import { balance } from "./balance.mjs";
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
+import { gaitReal } from "./gait_real.mjs";
 import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
 import { recording } from "./recording.mjs";
 import { startup } from "./startup.mjs";
 
 await decoder();
+await gaitReal();
 await connectQueue();
 await startup();
 await livePath();

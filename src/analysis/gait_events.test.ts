@@ -19,9 +19,13 @@ function series(...pieces: [number, number][]): LoadSample[] {
 	return out;
 }
 
-/** Events as "kind@ms" texts, easy to read in a failure. */
+/**
+ * Events as "kind@ms" texts, easy to read in a failure. A crossing is interpolated between two
+ * samples: it is given as the time of the later one.
+ */
+const at = (timeMs: number) => Math.ceil(timeMs / STEP_MS - 1e-9) * STEP_MS;
 const events = (samples: LoadSample[]) =>
-	detectGaitEvents(samples).map((e) => `${e.kind}@${e.timeMs}`);
+	detectGaitEvents(samples).map((e) => `${e.kind}@${at(e.timeMs)}`);
 
 describe("gait events", () => {
 	it.each([
@@ -59,14 +63,33 @@ describe("gait events", () => {
 			["contact@200", "off@860"],
 		],
 		[
-			"a stance sagging between the two thresholds, under 10 % but over 5 %",
-			series([200, 0], [300, 1000], [400, 70], [300, 1000], [300, 0]),
+			"a stance sagging to 15 % of its peak",
+			series([200, 0], [300, 1000], [400, 150], [300, 1000], [300, 0]),
 			["contact@200", "off@1200"],
 		],
 		[
-			"two steps with a swing of exactly 100 ms",
-			series([200, 0], [300, 1000], [100, 0], [300, 1000], [300, 0]),
-			["contact@200", "off@500", "contact@600", "off@900"],
+			"a swing whose toes drag at 7 % of the peak: a valley is a swing too",
+			series([200, 0], [300, 1000], [400, 70], [300, 1000], [300, 0]),
+			["contact@200", "off@500", "contact@900", "off@1200"],
+		],
+		[
+			"two steps with a swing of 120 ms",
+			series([200, 0], [300, 1000], [120, 0], [300, 1000], [300, 0]),
+			["contact@200", "off@500", "contact@620", "off@920"],
+		],
+		[
+			"an unzeroed insole reading 105 unloaded: the floor is learnt in the air, after a first stance",
+			series(
+				[300, 105],
+				[400, 1000],
+				[400, 105],
+				[20, 101],
+				[20, 109],
+				[300, 105],
+				[400, 1000],
+				[400, 105],
+			),
+			["contact@1440", "off@1840"],
 		],
 		[
 			"a foot loaded from the first sample: no contact until it has been lifted, and no foot-off for the stance it began in",
@@ -82,22 +105,24 @@ describe("gait events", () => {
 		expect(events(samples)).toEqual(expected);
 	});
 
-	it("follows a fall of the peak: after 5 s of light steps they count on their own", () => {
-		const heavy = [
+	it("counts light steps beside heavy ones, and not a rise too small for a step", () => {
+		const samples = series(
 			[200, 0],
 			[400, 2000],
 			[400, 0],
-		] as [number, number][];
-		const light = [
-			[400, 150],
+			// A light step.
+			[400, 200],
 			[600, 0],
-		] as [number, number][];
-		// 150 is under 10 % of 2000 while the heavy step is within the window, over it afterwards.
-		const samples = series(...heavy, ...Array(8).fill(light).flat());
+			// A brush of the lifted foot, under MIN_STEP_RISE.
+			[400, 120],
+			[600, 0],
+			[400, 200],
+			[600, 0],
+		);
 		const contacts = detectGaitEvents(samples).filter(
 			(e) => e.kind === "contact",
 		);
-		expect(contacts.map((e) => e.timeMs)).toEqual([200, 6000, 7000, 8000]);
+		expect(contacts.map((e) => at(e.timeMs))).toEqual([200, 1000, 3000]);
 	});
 
 	it("reports a contact once it has lasted 100 ms, timed when the load rose", () => {
@@ -105,7 +130,7 @@ describe("gait events", () => {
 		const seen: string[] = [];
 		for (const { timeMs, load } of series([200, 0], [500, 1000])) {
 			const event = detector.add(timeMs, load);
-			if (event) seen.push(`${event.kind}@${event.timeMs} seen@${timeMs}`);
+			if (event) seen.push(`${event.kind}@${at(event.timeMs)} seen@${timeMs}`);
 		}
 		expect(seen).toEqual(["contact@200 seen@300"]);
 	});
@@ -115,7 +140,7 @@ describe("gait events", () => {
 		const right = series([500, 0], [500, 1000], [300, 0]);
 		expect(
 			detectFootEvents(left, right).map(
-				(e) => `${e.foot} ${e.kind}@${e.timeMs}`,
+				(e) => `${e.foot} ${e.kind}@${at(e.timeMs)}`,
 			),
 		).toEqual([
 			"left contact@200",

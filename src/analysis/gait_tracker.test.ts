@@ -21,7 +21,7 @@ function walk(
 describe("gait tracker", () => {
 	it.each([
 		// The foot in the air at its last sample before the restart and loaded at its first after it.
-		["a contact just after the restart", 2990, 3000, 3],
+		["a contact just after the restart", 2980, 3000, 3],
 		// The contact began before the restart and is confirmed after it: it belongs to the old count.
 		["a contact just before the restart", 3050, 3000, 2],
 		// The foot stands through the restart: its next contacts count.

@@ -137,6 +137,17 @@ export function footOfBytes(bytes: ArrayLike<number>): Foot | undefined {
 	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
 }
 
+/** Which half of a foot's channels a frame carries: "up" (UpData, ch1-ch5), "down" (DownData, ch6, ch7), or neither. */
+export function halfOfBytes(
+	bytes: ArrayLike<number>,
+): "up" | "down" | undefined {
+	if (bytes.length < FRAME_LENGTH) return undefined;
+	const command = COMMANDS.get(bytes[COMMAND_OFFSET] as number);
+	if (command === CmdType.UpData) return "up";
+	if (command === CmdType.DownData) return "down";
+	return undefined;
+}
+
 /** The decimal texts of the words met most, 0 to 1023 (channel readings), made once each. */
 const DECIMAL_TEXTS: string[] = [];
 const CACHED_DECIMALS = 1024;

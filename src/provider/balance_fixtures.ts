@@ -1,6 +1,6 @@
 import type { Foot } from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
-import { ShoeModel, ShoeType } from "../model/shoe_model";
+import { CmdType, ShoeModel, ShoeType } from "../model/shoe_model";
 import { InPlaceStore } from "../toolkit/store";
 
 /** Test doubles for the balance provider: both feet as the connection manager holds them, and a store. */
@@ -12,11 +12,16 @@ export class FakeBalanceSource extends InPlaceStore {
 	readonly leftShoe = new ShoeModel(ShoeType.Left);
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
 
-	/** One frame of `foot` with these display values (0 is ch1), stored as the raw readings they come from. */
+	/**
+	 * One frame of `foot` with these display values (0 is ch1), stored as the raw readings they
+	 * come from; each foot's frames are UpData and DownData in turn, as an insole sends them.
+	 */
 	frame(foot: Foot, display: readonly number[]): void {
 		const model = foot === "left" ? this.leftShoe : this.rightShoe;
 		model.deviceId = foot === "left" ? LEFT_ID : RIGHT_ID;
 		model.rawData = [];
+		model.cmdType =
+			model.cmdType === CmdType.UpData ? CmdType.DownData : CmdType.UpData;
 		display.forEach((value, i) => {
 			model[`ch${i + 1}` as "ch1"] = String(1000 - value);
 		});

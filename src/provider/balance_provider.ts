@@ -5,7 +5,6 @@ import {
 } from "../analysis/balance";
 import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { GaitFigureValues } from "../analysis/gait_figures";
-import { GaitTracker } from "../analysis/gait_tracker";
 import {
 	CHANNEL_COUNT,
 	CHANNELS,
@@ -23,6 +22,7 @@ import {
 	type Point,
 	sensorPositions,
 } from "../analysis/sensor_positions";
+import { WalkAnalysis } from "../analysis/walk_analysis";
 import {
 	parseZeroOffsets,
 	serializeZeroOffsets,
@@ -31,7 +31,7 @@ import {
 	ZeroingAccumulator,
 	type ZeroOffsets,
 } from "../analysis/zeroing";
-import type { ShoeModel } from "../model/shoe_model";
+import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
@@ -154,7 +154,7 @@ export class BalanceProvider extends InPlaceStore {
 		left: footState(),
 		right: footState(),
 	};
-	private readonly _tracker = new GaitTracker();
+	private readonly _walk = new WalkAnalysis();
 	private _layout: Layout;
 	private _timeMs: number;
 	private _users = 0;
@@ -241,7 +241,7 @@ export class BalanceProvider extends InPlaceStore {
 
 	/** Steps since the screen opened or `reset`: `figures.steps`, without taking the other figures. */
 	get steps(): number {
-		return this._tracker.steps;
+		return this._walk.tracker.steps;
 	}
 
 	/** Whether the insole the foot wears now is zeroed, as `zeroState(foot).zeroed`. */
@@ -258,7 +258,7 @@ export class BalanceProvider extends InPlaceStore {
 	/** Steps, cadence, stance times and their symmetry since the screen opened or `reset`. */
 	get figures(): GaitFigureValues {
 		if (this._figuresVersion !== this.get() || !this._figures) {
-			this._figures = this._tracker.read(this._now());
+			this._figures = this._walk.tracker.read(this._now());
 			this._figuresVersion = this.get();
 		}
 		return this._figures;
@@ -269,7 +269,7 @@ export class BalanceProvider extends InPlaceStore {
 	 * set down just after the reset is a step even before it is seen off the ground again.
 	 */
 	reset(): void {
-		this._tracker.restartFigures(this._now());
+		this._walk.tracker.restartFigures(this._now());
 		for (const foot of FEET) this._feet[foot].trace.clear();
 		this.changed();
 	}
@@ -363,6 +363,7 @@ export class BalanceProvider extends InPlaceStore {
 			for (const foot of FEET)
 				this._feet[foot].lastFrame = this._model(foot).rawData;
 			this._layout = layoutOfKind(this._source.shoeKind);
+			this._walk.setLayout(this._layout);
 			this._refreshAll();
 			this._unsubscribe = this._source.subscribe(() => this._onSourceChange());
 		}
@@ -382,6 +383,7 @@ export class BalanceProvider extends InPlaceStore {
 		if (layout !== this._layout) {
 			// Positions of the other layout: the old path would be drawn in the wrong place.
 			this._layout = layout;
+			this._walk.setLayout(layout);
 			for (const foot of FEET) this._feet[foot].trace.clear();
 			this._refreshAll();
 		}
@@ -403,7 +405,14 @@ export class BalanceProvider extends InPlaceStore {
 		this._refresh(foot);
 		if (state.cop) state.trace.push(timeMs, state.cop.x, state.cop.y);
 		else state.trace.pushGap(timeMs);
-		this._tracker.add(foot, timeMs, state.sum);
+		const command = this._model(foot).cmdType;
+		if (command === CmdType.UpData || command === CmdType.DownData)
+			this._walk.add(
+				foot,
+				command === CmdType.UpData ? "up" : "down",
+				timeMs,
+				state.loads,
+			);
 		const run = this._run;
 		if (!run) return;
 		const entry = run.feet.find((f) => f.foot === foot);
@@ -473,7 +482,7 @@ export class BalanceProvider extends InPlaceStore {
 	}
 
 	private _resetGait(): void {
-		this._tracker.reset();
+		this._walk.reset();
 		for (const foot of FEET) this._feet[foot].trace.clear();
 	}
 

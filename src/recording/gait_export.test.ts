@@ -11,7 +11,7 @@ import { BalanceProvider } from "../provider/balance_provider";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { buildExportZip } from "./export_zip";
-import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 import {
 	EVENTS_CSV_HEADER,
 	eventsCsv,
@@ -31,7 +31,7 @@ const rows = (csv: string) =>
 		.map((row) => row.replace(/,,$/, ""));
 
 /**
- * UpData frames of both feet every FRAME_MS for `ms`: each foot 600 ms on the ground (ch1 at a
+ * Frames of both feet every FRAME_MS for `ms`, UpData and DownData in turn: each foot 600 ms on the ground (ch1 at a
  * display value of 800 over the unloaded one) from 400 ms into each second, three strides, the right
  * foot `rightLagMs` behind. `unloaded` is the display value the insoles show with no weight.
  */
@@ -45,16 +45,20 @@ function walk(ms: number, unloaded = 0, rightLagMs = 500): RecordedFrame[] {
 		];
 		return display.map((d) => 1000 - d);
 	};
-	for (let t = 0; t < ms; t += FRAME_MS) {
-		frames.push(at(t, L_ID, upData(LEFT, raw(t))));
-		frames.push(at(t + 1, R_ID, upData(RIGHT, raw(t - rightLagMs))));
+	const frame = (foot: number, t: number, k: number) =>
+		k % 2 === 0
+			? upData(foot, raw(t))
+			: downData(foot, 1000 - unloaded, 1000 - unloaded, 0);
+	for (let t = 0, k = 0; t < ms; t += FRAME_MS, k++) {
+		frames.push(at(t, L_ID, frame(LEFT, t, k)));
+		frames.push(at(t + 1, R_ID, frame(RIGHT, t - rightLagMs, k)));
 	}
 	return frames;
 }
 
 const OFFSET_40: ZeroOffsetsFact = {
-	[L_ID]: [40, 40, 40, 40, 40, 0, 0],
-	[R_ID]: [40, 40, 40, 40, 40, 0, 0],
+	[L_ID]: [40, 40, 40, 40, 40, 40, 40],
+	[R_ID]: [40, 40, 40, 40, 40, 40, 40],
 };
 
 describe("events.csv", () => {
@@ -64,25 +68,27 @@ describe("events.csv", () => {
 	});
 
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
+		// The load steps between two UpData frames 20 ms apart: each crossing lies between them.
 		expect(rows(eventsCsv(walk(4000)))).toEqual([
-			"400.000,L,contact",
-			"901.000,R,contact",
-			"1000.000,L,off",
-			"1400.000,L,contact",
-			"1501.000,R,off",
-			"1901.000,R,contact",
-			"2000.000,L,off",
-			"2400.000,L,contact",
-			"2501.000,R,off",
-			"2901.000,R,contact",
-			"3000.000,L,off",
-			"3501.000,R,off",
+			"380.627,L,contact",
+			"881.627,R,contact",
+			"999.715,L,off",
+			"1381.191,L,contact",
+			"1500.715,R,off",
+			"1882.191,R,contact",
+			"1999.715,L,off",
+			"2381.191,L,contact",
+			"2500.715,R,off",
+			"2882.191,R,contact",
+			"2999.715,L,off",
+			"3500.715,R,off",
 		]);
 	});
 
 	it.each<[string, number, ZeroOffsetsFact | undefined, number]>([
 		["zeroed insoles", 0, undefined, 12],
-		["unzeroed insoles that read 40 unloaded", 40, undefined, 0],
+		// The floor is learnt in the air: only each foot's first stance, before it was seen lifted, is lost.
+		["unzeroed insoles that read 40 unloaded", 40, undefined, 8],
 		["the same, zeroed by the offsets in the facts", 40, OFFSET_40, 12],
 	])("finds the steps of %s", (_, unloaded, offsets, events) => {
 		expect(rows(eventsCsv(walk(4000, unloaded), offsets))).toHaveLength(events);

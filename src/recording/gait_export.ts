@@ -1,9 +1,8 @@
-import {
-	detectFootEvents,
-	type GaitEventKind,
-	type LoadSample,
-} from "../analysis/gait_events";
+import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { CHANNEL_COUNT, channelLoad, NO_OFFSETS } from "../analysis/load";
+import { layoutOfKind } from "../analysis/sensor_positions";
+import { WalkAnalysis } from "../analysis/walk_analysis";
+import { halfOfBytes } from "../model/insole_frame";
 import type { SessionMarker } from "../model/session_notes";
 import type {
 	RecordedFrames,
@@ -32,76 +31,110 @@ export function zeroOffsetsFact(
 	return fact;
 }
 
-/**
- * Each foot's summed load at every frame merged into it, as the balance screen takes it: the
- * display values after the frame, less the zero offsets of the insole that sent it.
- */
-class FootLoads {
-	readonly left: LoadSample[] = [];
-	readonly right: LoadSample[] = [];
+export interface WalkOptions {
+	/** Offsets the loads are zeroed by, by device id. */
+	readonly zeroOffsets?: ZeroOffsetsFact;
+	/** The insoles' kind (0 or 1): its layout's channels are the ones summed. */
+	readonly insoleKind?: number;
+}
 
-	constructor(private readonly zeroOffsets: ZeroOffsetsFact = {}) {}
+/**
+ * Follows the walk in the frames merged, as the balance screen follows it: each frame's half of
+ * its foot's display values, less the zero offsets of the insole that sent it, into the walk
+ * analysis, timed by the frame's recorded time.
+ */
+export class RecordedWalk {
+	readonly events: FootGaitEvent[] = [];
+	readonly analysis: WalkAnalysis;
+	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
+
+	constructor(private readonly _options: WalkOptions = {}) {
+		this.analysis = new WalkAnalysis(
+			layoutOfKind(_options.insoleKind ?? 0),
+			(event) => this.events.push(event),
+		);
+	}
 
 	readonly onMerged: MergeListener = (frame, foot, feet) => {
-		const offsets = this.zeroOffsets[frame.deviceId] ?? NO_OFFSETS;
-		let load = 0;
+		const half = halfOfBytes(frame.bytes);
+		if (half === undefined) return;
+		const offsets = this._options.zeroOffsets?.[frame.deviceId] ?? NO_OFFSETS;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
 			const display = Number(foot.channels[i] || 0);
-			load += channelLoad(display, offsets[i] ?? 0);
+			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
-		(foot === feet.left ? this.left : this.right).push({
-			timeMs: frame.tMs,
-			load,
-		});
+		this.analysis.add(
+			foot === feet.left ? "left" : "right",
+			half,
+			frame.tMs,
+			this._loads,
+		);
 	};
+
+	/** The events of both feet in time order (left first at equal times). */
+	sortedEvents(): FootGaitEvent[] {
+		return [...this.events].sort(
+			(a, b) =>
+				a.timeMs - b.timeMs ||
+				(a.foot === b.foot ? 0 : a.foot === "left" ? -1 : 1),
+		);
+	}
 }
 
-/** Each foot's summed load at every frame merged into it, zeroed by `zeroOffsets`. */
-export function footLoadSeries(
+/** The walk in `frames`: every frame merged, in order, through `RecordedWalk`. */
+export function analyseFrames(
 	frames: RecordedFrames,
-	zeroOffsets?: ZeroOffsetsFact,
-): { readonly left: LoadSample[]; readonly right: LoadSample[] } {
-	const loads = new FootLoads(zeroOffsets);
-	mergeFrames(frames, loads.onMerged);
-	return loads;
+	options?: WalkOptions,
+): RecordedWalk {
+	const walk = new RecordedWalk(options);
+	mergeFrames(frames, walk.onMerged);
+	return walk;
 }
 
 /**
- * `events.csv`, worked out in the export's pass over the frames: one row per gait event of either
- * foot found by the balance screen's rules (contact and foot-off thresholds on each foot's summed
- * load): the time the load crossed the threshold (ms since the session started, three decimals),
- * `L` or `R`, and `contact` or `off`, the last two columns empty; and one row per marker set while
- * recording: its time, no foot, `marker`, its number and its label. Rows in time order, a marker
- * after an event of the same time. Loads are zeroed with `zeroOffsets`, those in force when
- * recording began.
+ * The text of `events.csv`: one row per gait event (`events`, in time order): the time the load
+ * crossed its threshold (ms since the session started, three decimals), `L` or `R`, and
+ * `contact` or `off`, the last two columns empty; and one row per marker set while recording:
+ * its time, no foot, `marker`, its number and its label. Rows in time order, a marker after an
+ * event of the same time.
+ */
+export function eventsCsvText(
+	events: readonly FootGaitEvent[],
+	markers: readonly SessionMarker[] = [],
+): string {
+	const rows: { readonly tMs: number; readonly text: string }[] = [];
+	for (const event of events) {
+		const foot = event.foot === "left" ? "L" : "R";
+		rows.push({
+			tMs: event.timeMs,
+			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,`,
+		});
+	}
+	for (const marker of markers) {
+		rows.push({
+			tMs: marker.tMs,
+			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")}`,
+		});
+	}
+	// A stable sort: events keep their order, markers come after events of their time.
+	rows.sort((a, b) => a.tMs - b.tMs);
+	return `${[EVENTS_CSV_HEADER, ...rows.map((row) => row.text)].join("\n")}\n`;
+}
+
+/**
+ * `events.csv`, worked out in the export's pass over the frames: the gait events of both feet
+ * found by the balance screen's rules (see `gait_events.ts`), loads zeroed with the options'
+ * `zeroOffsets` (those in force when recording began), beside the session's markers.
  */
 export function gaitEventsFile(
-	zeroOffsets?: ZeroOffsetsFact,
+	options?: WalkOptions,
 	markers: readonly SessionMarker[] = [],
 ): MergedFile {
-	const loads = new FootLoads(zeroOffsets);
+	const walk = new RecordedWalk(options);
 	return {
 		name: "events.csv",
-		onMerged: loads.onMerged,
-		text: () => {
-			const rows: { readonly tMs: number; readonly text: string }[] = [];
-			for (const event of detectFootEvents(loads.left, loads.right)) {
-				const foot = event.foot === "left" ? "L" : "R";
-				rows.push({
-					tMs: event.timeMs,
-					text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,`,
-				});
-			}
-			for (const marker of markers) {
-				rows.push({
-					tMs: marker.tMs,
-					text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")}`,
-				});
-			}
-			// A stable sort: events keep their order, markers come after events of their time.
-			rows.sort((a, b) => a.tMs - b.tMs);
-			return `${[EVENTS_CSV_HEADER, ...rows.map((row) => row.text)].join("\n")}\n`;
-		},
+		onMerged: walk.onMerged,
+		text: () => eventsCsvText(walk.sortedEvents(), markers),
 	};
 }
 
@@ -110,9 +143,7 @@ export function eventsCsv(
 	frames: RecordedFrames,
 	zeroOffsets?: ZeroOffsetsFact,
 ): string {
-	const file = gaitEventsFile(zeroOffsets);
-	mergeFrames(frames, file.onMerged);
-	return file.text();
+	return eventsCsvText(analyseFrames(frames, { zeroOffsets }).sortedEvents());
 }
 
 /** `input` with the files derived from the walk added: what an export zips. */
@@ -121,7 +152,13 @@ export function withGaitExport(input: ExportInput): ExportInput {
 		...input,
 		mergedFiles: [
 			...(input.mergedFiles ?? []),
-			gaitEventsFile(input.facts.zeroOffsets, input.details?.markers),
+			gaitEventsFile(
+				{
+					zeroOffsets: input.facts.zeroOffsets,
+					insoleKind: input.facts.insoleKind,
+				},
+				input.details?.markers,
+			),
 		],
 	};
 }

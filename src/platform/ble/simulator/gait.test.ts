@@ -228,8 +228,8 @@ describe("gait generator", () => {
 		expect(
 			walk(generator, 12000, 50, zeroed).atEnd.steps,
 		).toBeGreaterThanOrEqual(20);
-		// Unzeroed, the offset's 7 x 60 counts keep each foot above the foot-off threshold.
-		expect(walk(generator, 12000, 50).atEnd.steps).toBeLessThanOrEqual(2);
+		// Unzeroed too: the analysis learns each foot's unloaded floor in the air.
+		expect(walk(generator, 12000, 50).atEnd.steps).toBeGreaterThanOrEqual(18);
 	});
 });
 

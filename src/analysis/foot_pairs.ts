@@ -1,0 +1,130 @@
+import { CHANNEL_COUNT, type ChannelValues } from "./load";
+
+/**
+ * Which channels a notification carries: an UpData frame ch1 to ch5 ("up"), a DownData frame ch6
+ * and ch7 ("down"). A foot's load is only known whole once both halves have come.
+ */
+export type FrameHalf = "up" | "down";
+
+/** The channels (0 is ch1) of each half. */
+export const HALF_CHANNELS: Readonly<Record<FrameHalf, readonly number[]>> = {
+	up: [0, 1, 2, 3, 4],
+	down: [5, 6],
+};
+
+/**
+ * Two notifications of one half further apart than this do not make one instant with the other
+ * half between them: frames were lost, and the foot may have moved from swing to stance.
+ */
+export const MAX_PAIR_SPAN_MS = 120;
+
+/** One foot's whole load at one instant. */
+export interface FootSample {
+	readonly timeMs: number;
+	/** Seven channel values, index 0 is ch1. */
+	readonly loads: ChannelValues;
+}
+
+interface HalfState {
+	timeMs: number;
+	readonly values: number[];
+	/** The notification of this half before the last one, when it was close enough to use. */
+	beforeMs: number;
+	readonly before: number[];
+	seen: boolean;
+	seenBefore: boolean;
+}
+
+const halfState = (): HalfState => ({
+	timeMs: 0,
+	values: new Array(CHANNEL_COUNT).fill(0),
+	beforeMs: 0,
+	before: new Array(CHANNEL_COUNT).fill(0),
+	seen: false,
+	seenBefore: false,
+});
+
+const other = (half: FrameHalf): FrameHalf => (half === "up" ? "down" : "up");
+
+/**
+ * Makes one foot's whole samples from its alternating half frames. When a half comes, the other
+ * half's last notification lies between this one and the previous of the same half: the sample
+ * is taken at that notification's time, with its own channels and this half's channels
+ * interpolated between its two notifications. So every channel of a sample belongs to one
+ * instant, one notification late; no sample comes before both halves have been seen.
+ */
+export class FootPairs {
+	private readonly _halves: Record<FrameHalf, HalfState> = {
+		up: halfState(),
+		down: halfState(),
+	};
+	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
+	private readonly _sample = { timeMs: 0, loads: this._loads as ChannelValues };
+
+	/**
+	 * Takes one half's values (only that half's channels of `values` are read); returns the whole
+	 * sample it completes, if any. The object returned is reused by the next call.
+	 */
+	add(
+		half: FrameHalf,
+		timeMs: number,
+		values: ChannelValues,
+	): FootSample | undefined {
+		const mine = this._halves[half];
+		const theirs = this._halves[other(half)];
+		let sample: FootSample | undefined;
+		if (
+			mine.seen &&
+			theirs.seen &&
+			mine.timeMs <= theirs.timeMs &&
+			theirs.timeMs <= timeMs &&
+			timeMs - mine.timeMs <= MAX_PAIR_SPAN_MS
+		) {
+			const t = theirs.timeMs;
+			const t1 = mine.timeMs;
+			const span = timeMs - t1;
+			const share = span > 0 ? (t - t1) / span : 1;
+			const curved =
+				mine.seenBefore && t1 - mine.beforeMs <= MAX_PAIR_SPAN_MS && span > 0;
+			for (const i of HALF_CHANNELS[half]) {
+				const x1 = mine.values[i] ?? 0;
+				const x2 = values[i] ?? 0;
+				let value = x1 + share * (x2 - x1);
+				if (curved) {
+					// The parabola through this half's last three notifications: a channel's load bends
+					// at a contact and a foot-off, where a straight line would run ahead of it.
+					const t0 = mine.beforeMs;
+					const x0 = mine.before[i] ?? 0;
+					const l0 = ((t - t1) * (t - timeMs)) / ((t0 - t1) * (t0 - timeMs));
+					const l1 = ((t - t0) * (t - timeMs)) / ((t1 - t0) * (t1 - timeMs));
+					const l2 = ((t - t0) * (t - t1)) / ((timeMs - t0) * (timeMs - t1));
+					const bent = x0 * l0 + x1 * l1 + x2 * l2;
+					// Never beyond the two readings around the instant: no overshoot at a corner.
+					value = Math.min(Math.max(bent, Math.min(x1, x2)), Math.max(x1, x2));
+				}
+				this._loads[i] = value;
+			}
+			for (const i of HALF_CHANNELS[other(half)])
+				this._loads[i] = theirs.values[i] ?? 0;
+			this._sample.timeMs = theirs.timeMs;
+			sample = this._sample;
+		}
+		mine.beforeMs = mine.timeMs;
+		mine.seenBefore = mine.seen && mine.timeMs < timeMs;
+		for (const i of HALF_CHANNELS[half]) {
+			mine.before[i] = mine.values[i] ?? 0;
+			mine.values[i] = values[i] ?? 0;
+		}
+		mine.timeMs = timeMs;
+		mine.seen = true;
+		return sample;
+	}
+
+	/** Forgets both halves: the next sample needs both again. */
+	reset(): void {
+		for (const half of [this._halves.up, this._halves.down]) {
+			half.seen = false;
+			half.seenBefore = false;
+		}
+	}
+}

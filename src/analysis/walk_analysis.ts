@@ -1,0 +1,89 @@
+import { FootPairs, type FootSample, type FrameHalf } from "./foot_pairs";
+import type { FootGaitEvent } from "./gait_events";
+import { GaitTracker } from "./gait_tracker";
+import { CHANNEL_COUNT, type ChannelValues } from "./load";
+import { type Foot, type Layout, sensorPositions } from "./sensor_positions";
+
+/** The channels (0 is ch1) an insole of `layout` has: those with a sensor. */
+export function layoutChannels(layout: Layout): readonly number[] {
+	return LAYOUT_CHANNELS[layout];
+}
+
+const LAYOUT_CHANNELS: Readonly<Record<Layout, readonly number[]>> = {
+	zero: channelsWithSensor("zero"),
+	one: channelsWithSensor("one"),
+};
+
+function channelsWithSensor(layout: Layout): readonly number[] {
+	const positions = sensorPositions(layout, "left");
+	return Object.freeze(
+		Array.from({ length: CHANNEL_COUNT }, (_, i) => i).filter(
+			(i) => positions[i] !== undefined,
+		),
+	);
+}
+
+/** Sum of the loads of the channels the layout has. */
+export function layoutLoad(
+	loads: ChannelValues,
+	channels: readonly number[],
+): number {
+	let sum = 0;
+	for (const i of channels) sum += loads[i] ?? 0;
+	return sum;
+}
+
+/**
+ * The walk of both feet from their half frames, as the phone follows it: each foot's halves made
+ * into whole samples, each sample's summed load (over the channels the layout has) into the gait
+ * tracker. The screens, the export and the off-phone analysis all go through here.
+ */
+export class WalkAnalysis {
+	readonly tracker = new GaitTracker();
+	private readonly _pairs: Record<Foot, FootPairs> = {
+		left: new FootPairs(),
+		right: new FootPairs(),
+	};
+	private _channels: readonly number[];
+
+	constructor(
+		layout: Layout = "zero",
+		private readonly _onEvent?: (event: FootGaitEvent) => void,
+	) {
+		this._channels = layoutChannels(layout);
+	}
+
+	/** The insoles' layout from now on: its channels are the ones summed. */
+	setLayout(layout: Layout): void {
+		this._channels = layoutChannels(layout);
+	}
+
+	/**
+	 * Takes one notification's half of a foot's loads (zeroed display values, index 0 is ch1; only
+	 * that half's channels are read) at its time; returns the whole sample it completes, if any,
+	 * which the next call reuses.
+	 */
+	add(
+		foot: Foot,
+		half: FrameHalf,
+		timeMs: number,
+		loads: ChannelValues,
+	): FootSample | undefined {
+		const sample = this._pairs[foot].add(half, timeMs, loads);
+		if (sample === undefined) return undefined;
+		const event = this.tracker.add(
+			foot,
+			sample.timeMs,
+			layoutLoad(sample.loads, this._channels),
+		);
+		if (event) this._onEvent?.(event);
+		return sample;
+	}
+
+	/** Starts afresh: no samples, no steps. */
+	reset(): void {
+		this._pairs.left.reset();
+		this._pairs.right.reset();
+		this.tracker.reset();
+	}
+}
