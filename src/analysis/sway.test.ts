@@ -167,6 +167,19 @@ describe("wholeBodySample", () => {
 		expect(s?.ap).toBeCloseTo((height / 2 + 10) * mm, 9);
 	});
 
+	it("puts the right foot ahead in tandem stance", () => {
+		const s = wholeBodySample(
+			0,
+			{ cop: mid, load: 100 },
+			{ cop: mid, load: 300 },
+			"zero",
+			0,
+			265,
+		);
+		expect(s?.ml).toBeCloseTo(0, 9);
+		expect(s?.ap).toBeCloseTo((height / 2) * mm + 0.75 * 265, 9);
+	});
+
 	it("gives none while neither foot bears weight", () => {
 		expect(
 			wholeBodySample(

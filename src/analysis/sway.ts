@@ -144,7 +144,7 @@ export interface FootPressure {
 
 /**
  * The whole-body centre of pressure from both feet standing side by side, heels level, their centre
- * lines `stanceWidthMm` apart: each foot's centre of pressure placed in one frame (the left foot's
+ * lines `stanceWidthMm` apart (in tandem stance 0, the right heel `rightAheadMm` ahead of the left's): each foot's centre of pressure placed in one frame (the left foot's
  * centre line at -w/2, the right's at +w/2) and the two weighted by the feet's loads
  * (Winter 1995, Gait & Posture 3:193: COPnet = COPl·Rl/(Rl+Rr) + COPr·Rr/(Rl+Rr)). A foot that
  * bears no weight takes no part, so on one foot this is that foot's centre of pressure; none while
@@ -156,6 +156,7 @@ export function wholeBodySample(
 	right: FootPressure,
 	layout: Layout,
 	stanceWidthMm: number = DEFAULT_STANCE_WIDTH_MM,
+	rightAheadMm = 0,
 ): SwaySample | undefined {
 	let total = 0;
 	let ml = 0;
@@ -168,7 +169,7 @@ export function wholeBodySample(
 		const own = footSample(timeMs, foot.cop, layout);
 		total += foot.load;
 		ml += foot.load * (own.ml + (side * stanceWidthMm) / 2);
-		ap += foot.load * own.ap;
+		ap += foot.load * (own.ap + (side > 0 ? rightAheadMm : 0));
 	}
 	if (total === 0) return undefined;
 	return { timeMs, ml: ml / total, ap: ap / total };

@@ -114,6 +114,45 @@ export class Translation {
 	static readonly background_reconnecting = "background_reconnecting";
 	static readonly background_recording = "background_recording";
 	static readonly background_channel = "background_channel";
+	static readonly training_title = "training_title";
+	static readonly trial_section = "trial_section";
+	static readonly trial_quiet_open = "trial_quiet_open";
+	static readonly trial_quiet_closed = "trial_quiet_closed";
+	static readonly trial_tandem = "trial_tandem";
+	static readonly trial_single_left = "trial_single_left";
+	static readonly trial_single_right = "trial_single_right";
+	static readonly trial_hint_quiet_open = "trial_hint_quiet_open";
+	static readonly trial_hint_quiet_closed = "trial_hint_quiet_closed";
+	static readonly trial_hint_tandem = "trial_hint_tandem";
+	static readonly trial_hint_single_left = "trial_hint_single_left";
+	static readonly trial_hint_single_right = "trial_hint_single_right";
+	static readonly trial_countdown = "trial_countdown";
+	static readonly trial_running = "trial_running";
+	static readonly trial_done = "trial_done";
+	static readonly trial_ended_early = "trial_ended_early";
+	static readonly trial_cancel = "trial_cancel";
+	static readonly trial_duration = "trial_duration";
+	static readonly trial_stance_width = "trial_stance_width";
+	static readonly trial_prompt = "trial_prompt";
+	static readonly trial_prompt_tone = "trial_prompt_tone";
+	static readonly trial_prompt_voice = "trial_prompt_voice";
+	static readonly trial_trimmed = "trial_trimmed";
+	static readonly trial_voice_start = "trial_voice_start";
+	static readonly trial_voice_end = "trial_voice_end";
+	static readonly trial_voice_ended_early = "trial_voice_ended_early";
+	static readonly result_title = "result_title";
+	static readonly result_whole = "result_whole";
+	static readonly result_ellipse_area = "result_ellipse_area";
+	static readonly result_path_length = "result_path_length";
+	static readonly result_velocity = "result_velocity";
+	static readonly result_range_ap = "result_range_ap";
+	static readonly result_range_ml = "result_range_ml";
+	static readonly result_rms_ap = "result_rms_ap";
+	static readonly result_rms_ml = "result_rms_ml";
+	static readonly result_romberg = "result_romberg";
+	static readonly result_time_to_foot_down = "result_time_to_foot_down";
+	static readonly result_held = "result_held";
+	static readonly result_none = "result_none";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -236,6 +275,50 @@ const ZH_CN = Object.freeze({
 	background_reconnecting: "正在重连鞋垫",
 	background_recording: "正在记录测量",
 	background_channel: "鞋垫连接",
+	training_title: "训练",
+	trial_section: "平衡测试",
+	trial_quiet_open: "双脚站立·睁眼",
+	trial_quiet_closed: "双脚站立·闭眼",
+	trial_tandem: "前后脚站立",
+	trial_single_left: "左脚单腿站立",
+	trial_single_right: "右脚单腿站立",
+	trial_hint_quiet_open:
+		"双脚分开站稳(鞋垫中线相距 {w} 厘米),双臂自然下垂,目视前方。倒计时后听到开始提示,保持不动直到结束提示。",
+	trial_hint_quiet_closed:
+		"双脚分开站稳(鞋垫中线相距 {w} 厘米),双臂自然下垂,闭上眼睛。听到开始提示后保持不动,听到结束提示再睁眼。",
+	trial_hint_tandem:
+		"右脚放在左脚正前方,右脚跟贴住左脚尖,双臂自然下垂,目视前方。听到开始提示后保持不动。",
+	trial_hint_single_left:
+		"用左脚站立,开始提示前抬起右脚。右脚着地时测试提前结束。",
+	trial_hint_single_right:
+		"用右脚站立,开始提示前抬起左脚。左脚着地时测试提前结束。",
+	trial_countdown: "准备:{s}",
+	trial_running: "测试中,还剩 {s} 秒",
+	trial_done: "测试完成",
+	trial_ended_early: "抬起的脚已着地,测试提前结束",
+	trial_cancel: "取消",
+	trial_duration: "时长(秒)",
+	trial_stance_width: "站距(厘米)",
+	trial_prompt: "提示",
+	trial_prompt_tone: "提示音",
+	trial_prompt_voice: "语音",
+	trial_trimmed: "不计开始的 {s} 秒",
+	trial_voice_start: "开始",
+	trial_voice_end: "结束",
+	trial_voice_ended_early: "脚已着地,结束",
+	result_title: "结果",
+	result_whole: "全身",
+	result_ellipse_area: "95% 椭圆面积(mm²)",
+	result_path_length: "轨迹长度(mm)",
+	result_velocity: "平均速度(mm/s)",
+	result_range_ap: "前后范围(mm)",
+	result_range_ml: "左右范围(mm)",
+	result_rms_ap: "前后均方根(mm)",
+	result_rms_ml: "左右均方根(mm)",
+	result_romberg: "Romberg 比值(闭眼/睁眼)",
+	result_time_to_foot_down: "着地前时间(秒)",
+	result_held: "全程未着地",
+	result_none: "还没有结果",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -353,6 +436,50 @@ const EN_US = Object.freeze({
 	background_reconnecting: "Reconnecting the insoles",
 	background_recording: "Recording a measurement",
 	background_channel: "Insole link",
+	training_title: "Training",
+	trial_section: "Balance trials",
+	trial_quiet_open: "Quiet stance, eyes open",
+	trial_quiet_closed: "Quiet stance, eyes closed",
+	trial_tandem: "Tandem stance",
+	trial_single_left: "Single leg, left",
+	trial_single_right: "Single leg, right",
+	trial_hint_quiet_open:
+		"Stand with your feet apart (insole centre lines {w} cm apart), arms at your sides, looking ahead. After the countdown, keep still from the start prompt to the end prompt.",
+	trial_hint_quiet_closed:
+		"Stand with your feet apart (insole centre lines {w} cm apart), arms at your sides, and close your eyes. Keep still from the start prompt; open your eyes at the end prompt.",
+	trial_hint_tandem:
+		"Put your right foot straight in front of the left, its heel touching the left toes, arms at your sides, looking ahead. Keep still from the start prompt on.",
+	trial_hint_single_left:
+		"Stand on your left foot and lift the right before the start prompt. The trial ends early when the right foot touches down.",
+	trial_hint_single_right:
+		"Stand on your right foot and lift the left before the start prompt. The trial ends early when the left foot touches down.",
+	trial_countdown: "Get ready: {s}",
+	trial_running: "Measuring, {s} s left",
+	trial_done: "Trial done",
+	trial_ended_early: "The lifted foot touched down: the trial ended early",
+	trial_cancel: "Cancel",
+	trial_duration: "Length (s)",
+	trial_stance_width: "Stance width (cm)",
+	trial_prompt: "Prompts",
+	trial_prompt_tone: "Tones",
+	trial_prompt_voice: "Voice",
+	trial_trimmed: "The first {s} s are left out",
+	trial_voice_start: "Start",
+	trial_voice_end: "Stop",
+	trial_voice_ended_early: "Foot down, stop",
+	result_title: "Results",
+	result_whole: "Whole body",
+	result_ellipse_area: "95 % ellipse area (mm²)",
+	result_path_length: "Path length (mm)",
+	result_velocity: "Mean velocity (mm/s)",
+	result_range_ap: "Range front-back (mm)",
+	result_range_ml: "Range side to side (mm)",
+	result_rms_ap: "RMS front-back (mm)",
+	result_rms_ml: "RMS side to side (mm)",
+	result_romberg: "Romberg ratio (closed/open)",
+	result_time_to_foot_down: "Time to foot-down (s)",
+	result_held: "Held to the end",
+	result_none: "No results yet",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

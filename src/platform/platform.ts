@@ -1,6 +1,7 @@
 import type { SubjectStore } from "../model/subject_store";
 import type { BackgroundService } from "./background_service";
 import type { BleClient } from "./ble/ble_client";
+import type { Cues } from "./cues";
 import type { DeviceServices } from "./device";
 import type { PreferenceStore } from "./preferences";
 import type { FileSharer } from "./storage/file_sharer";
@@ -19,6 +20,8 @@ export interface Platform {
 	readonly subjectStore: SubjectStore;
 	/** Hands an exported file to the user: a download in a browser, the share sheet on phones. */
 	readonly fileSharer: FileSharer;
+	/** Tones, vibration and speech for cues; the web's own (tones, speech) where not given. */
+	readonly cues?: Cues;
 	/** What the recordings name the platform: "android", "ios", "web" or "simulator". */
 	readonly name: string;
 }

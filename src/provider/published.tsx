@@ -14,6 +14,7 @@ import type { ReplayController } from "./replay_controller";
 import type { SessionNotesProvider } from "./session_notes_provider";
 import type { SubjectsProvider } from "./subjects_provider";
 import type { TabBarProvider } from "./tabbar_provider";
+import type { TrainingObjects } from "./training_objects";
 
 /**
  * The objects the application root shares with every screen: the seven shared objects of the shoe
@@ -41,6 +42,8 @@ export interface PublishedObjects {
 	readonly subjectsProvider: SubjectsProvider;
 	/** The sessions' notes, the live markers and the list's filter. */
 	readonly sessionNotes: SessionNotesProvider;
+	/** The training category's objects: the person's profile, the guided trials, the cues. */
+	readonly training: TrainingObjects;
 }
 
 const Published = createContext<PublishedObjects | null>(null);
@@ -105,3 +108,5 @@ export const useSubjectsProvider = (): SubjectsProvider =>
 /** The sessions' notes, the live markers and the list's filter. */
 export const useSessionNotes = (): SessionNotesProvider =>
 	usePublished().sessionNotes;
+/** The training category's objects. */
+export const useTraining = (): TrainingObjects => usePublished().training;

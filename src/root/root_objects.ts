@@ -1,5 +1,6 @@
 import { App } from "../config/app";
 import { Translation } from "../config/translation";
+import { WebCues } from "../platform/cues";
 import type { Platform } from "../platform/platform";
 import { BalanceProvider } from "../provider/balance_provider";
 import { BleHostStatusMonitor } from "../provider/ble_host_status_monitor";
@@ -18,6 +19,7 @@ import { RecordingsProvider } from "../provider/recordings_provider";
 import { ReplayController } from "../provider/replay_controller";
 import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
+import { createTrainingObjects } from "../provider/training_objects";
 import { Recorder } from "../recording/recorder";
 import { lookup } from "../toolkit/locale";
 import { reportError } from "../utils/error_report";
@@ -128,6 +130,13 @@ export function createRootObjects(
 		recordings: recordingsProvider,
 	});
 	const { subjectsProvider, sessionNotes } = subjects;
+	const training = createTrainingObjects({
+		balance: balanceProvider,
+		shoes: bleProvider,
+		preferences: platform.preferences,
+		cues: platform.cues ?? new WebCues(),
+		voice: voiceTexts,
+	});
 	bench?.attachRecording({
 		recorder,
 		store: platform.recordingStore,
@@ -150,6 +159,25 @@ export function createRootObjects(
 		replayController,
 		subjectsProvider,
 		sessionNotes,
+		training,
+	};
+}
+
+/** The words of a trial's voice prompts in the app's current language. */
+function voiceTexts(cue: "start" | "end" | "ended-early") {
+	const locale = App.isChinese
+		? { languageCode: "zh", countryCode: "CN" }
+		: { languageCode: "en", countryCode: "US" };
+	const keys = new Translation().keys;
+	const key =
+		cue === "start"
+			? Translation.trial_voice_start
+			: cue === "end"
+				? Translation.trial_voice_end
+				: Translation.trial_voice_ended_early;
+	return {
+		text: lookup(keys, locale, key),
+		lang: App.isChinese ? "zh-CN" : "en-US",
 	};
 }
 

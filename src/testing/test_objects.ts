@@ -1,4 +1,5 @@
 import { NoBackgroundService } from "../platform/background_service";
+import type { Cues } from "../platform/cues";
 import type { DeviceServices } from "../platform/device";
 import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
@@ -12,6 +13,7 @@ import { RecordingsProvider } from "../provider/recordings_provider";
 import { ReplayController } from "../provider/replay_controller";
 import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
+import { createTrainingObjects } from "../provider/training_objects";
 import { Recorder } from "../recording/recorder";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
@@ -87,6 +89,11 @@ export function createTestObjects(
 		recorder,
 		recordings: recordingsProvider,
 	});
+	const balanceProvider = new BalanceProvider({
+		source: bleProvider,
+		preferences: new FakePreferenceStore(),
+		now: () => performance.now(),
+	});
 	const objects: PublishedObjects = {
 		tabBarProvider: new TabBarProvider(),
 		bleProvider,
@@ -97,16 +104,26 @@ export function createTestObjects(
 		adapterStatus: bleHostStatusMonitor.state,
 		device,
 		linkHealth,
-		balanceProvider: new BalanceProvider({
-			source: bleProvider,
-			preferences: new FakePreferenceStore(),
-			now: () => performance.now(),
-		}),
+		balanceProvider,
 		recorder,
 		recordingsProvider,
 		replayController: new ReplayController(bleProvider),
 		subjectsProvider: subjects.subjectsProvider,
 		sessionNotes: subjects.sessionNotes,
+		training: createTrainingObjects({
+			balance: balanceProvider,
+			shoes: bleProvider,
+			preferences: new FakePreferenceStore(),
+			cues: silentCues,
+			voice: (cue) => ({ text: cue, lang: "en-US" }),
+		}),
 	};
 	return { ble, objects, toasts, preferences, store, subjectStore, shared };
 }
+
+/** Cues that make no sound: the tests read the screen's hooks. */
+export const silentCues: Cues = {
+	tone: () => {},
+	vibrate: () => {},
+	speak: () => false,
+};

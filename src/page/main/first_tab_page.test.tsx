@@ -151,6 +151,7 @@ describe("FirstTabPage", () => {
 			"压力图",
 			"柱状图",
 			"平衡",
+			"训练",
 		]);
 		const follows = () => {
 			const before = objects.balanceProvider.get();

@@ -42,6 +42,10 @@ const ChartPage = lazyComponent(() =>
 const BalanceCategory = lazyComponent(() =>
 	import("../balance/balance_page").then((m) => m.BalanceCategoryPage),
 );
+// The training category, like the balance screen, is fetched after the first screen is up.
+const TrainingCategory = lazyComponent(() =>
+	import("../training/training_page").then((m) => m.TrainingCategoryPage),
+);
 // The record button and the replay bar, with their formatting code, come after the first paint too;
 // shown once fetched, so the first render suspends nothing.
 const Controls = lazyComponent(() =>
@@ -68,6 +72,14 @@ const CATEGORIES: readonly Category[] = [
 		build: () => (
 			<Suspense fallback={null}>
 				<BalanceCategory.Component />
+			</Suspense>
+		),
+	},
+	{
+		label: "training_title" satisfies TranslationKey,
+		build: () => (
+			<Suspense fallback={null}>
+				<TrainingCategory.Component />
 			</Suspense>
 		),
 	},
@@ -321,7 +333,7 @@ function CategoryPager({
 
 /**
  * The measurement area of the first bottom tab: the category bar over the swipeable category
- * pages, the live pressure view, the bar chart and the balance view.
+ * pages, the live pressure view, the bar chart, the balance view and training.
  */
 export function FirstTabPage(): ReactNode {
 	const [_tabController] = useState(
@@ -347,6 +359,7 @@ export function FirstTabPage(): ReactNode {
 		whenIdle(() => {
 			ChartPage.load().catch(reportError);
 			BalanceCategory.load().catch(reportError);
+			TrainingCategory.load().catch(reportError);
 		});
 		return () => {
 			mounted = false;

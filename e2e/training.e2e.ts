@@ -1,0 +1,108 @@
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+	back,
+	connectInsoles,
+	LEFT_ID,
+	RIGHT_ID,
+	waitForSubscribed,
+} from "./support/actions";
+import { describeInBrowser, type OpenOptions } from "./support/app";
+
+/** The app with both insoles connected, on the training category, its trials set to 10 s. */
+async function openTraining(
+	open: (options: OpenOptions) => Promise<Page>,
+): Promise<Page> {
+	const page = await open({ consent: true });
+	await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+	await back(page);
+	await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+	await page.getByRole("tab", { name: "训练" }).click();
+	await page.locator("[data-training-page]").waitFor();
+	await page.locator('input[name="trial-duration"]').fill("10");
+	return page;
+}
+
+const stand = (page: Page, feet: string, amplitude: number) =>
+	page.evaluate(
+		([feet, amplitude]) =>
+			window.insoleSimulator?.stand({
+				feet: feet as "both",
+				sway: { amplitude: Number(amplitude), frequency: 0.5 },
+			}),
+		[feet, amplitude] as const,
+	);
+
+const result = async (page: Page, metric: string) =>
+	Number(await page.locator(`[data-result-metric="${metric}"]`).textContent());
+
+/** Runs a trial to its end: countdown, running, then `end`. */
+async function runTrial(page: Page, trial: string, end = "done") {
+	await page.locator(`[data-trial="${trial}"]`).click();
+	await page
+		.locator('[data-trial-state="countdown"]')
+		.waitFor({ timeout: 2000 });
+	await page.locator('[data-trial-state="running"]').waitFor({ timeout: 5000 });
+	await page
+		.locator(`[data-trial-state="${end}"]`)
+		.waitFor({ timeout: 15_000 });
+}
+
+describeInBrowser("training category", (app) => {
+	it("runs the quiet-stance trials on a known sway and finds its ellipse, path and the Romberg ratio", async () => {
+		const page = await openTraining((o) => app.open(o));
+		await stand(page, "both", 4);
+		await runTrial(page, "quiet-open");
+		// An ellipse of 4 mm front-back and 2 mm side to side turned evenly: 95 % area 5.991π·4·2/2,
+		// 3.5 turns of its 19.4 mm perimeter in the 7 s measured.
+		const area = await result(page, "ellipse-area");
+		expect(area).toBeGreaterThan(75.3 * 0.95);
+		expect(area).toBeLessThan(75.3 * 1.05);
+		const path = await result(page, "path-length");
+		expect(path).toBeGreaterThan(67.8 * 0.95);
+		expect(path).toBeLessThan(67.8 * 1.05);
+		expect(await result(page, "range-ap")).toBeCloseTo(8, 0);
+		expect(
+			await page.locator('[data-result-metric="romberg-ratio"]').textContent(),
+		).toBe("--");
+		await app.screenshot(page, "training-quiet-open");
+
+		await stand(page, "both", 8);
+		await runTrial(page, "quiet-closed");
+		// Twice the sway each way: four times the area.
+		const ratio = await result(page, "romberg-ratio");
+		expect(ratio).toBeGreaterThan(3.4);
+		expect(ratio).toBeLessThan(4.6);
+
+		await runTrial(page, "tandem");
+		expect(await result(page, "ellipse-area")).toBeGreaterThan(0);
+	}, 90_000);
+
+	it("ends a single-leg trial early when the other foot touches down, and runs the other side to its end", async () => {
+		const page = await openTraining((o) => app.open(o));
+		await stand(page, "left", 3);
+		await page.locator('[data-trial="single-left"]').click();
+		await page
+			.locator('[data-trial-state="running"]')
+			.waitFor({ timeout: 5000 });
+		await page.waitForTimeout(2000);
+		await stand(page, "both", 3);
+		await page
+			.locator('[data-trial-state="ended-early"]')
+			.waitFor({ timeout: 3000 });
+		await page.getByText("抬起的脚已着地,测试提前结束").waitFor();
+		const down = await result(page, "time-to-foot-down");
+		expect(down).toBeGreaterThan(1.5);
+		expect(down).toBeLessThan(3);
+		await app.screenshot(page, "training-ended-early");
+
+		await stand(page, "right", 3);
+		await runTrial(page, "single-right");
+		expect(
+			await page
+				.locator('[data-result-metric="time-to-foot-down"]')
+				.textContent(),
+		).toBe("全程未着地");
+		expect(await result(page, "ellipse-area")).toBeGreaterThan(0);
+	}, 90_000);
+});

@@ -1,0 +1,298 @@
+import type { ReactNode } from "react";
+import type { SwayMeasures } from "../../analysis/sway";
+import { Translation } from "../../config/translation";
+import {
+	STANCE_WIDTH_RANGE_MM,
+	TRIAL_KINDS,
+	TRIAL_RANGE_S,
+	TRIM_MS,
+	type TrialKind,
+	type TrialResult,
+	type TrialRunner,
+} from "../../provider/trial_runner";
+import { useTranslate } from "../../toolkit/locale";
+import { useStore } from "../../toolkit/store";
+
+type Translate = (key: string) => string;
+
+/** What a figure shows before there is one. */
+const NO_VALUE = "--";
+
+const TRIAL_LABELS: Readonly<Record<TrialKind, string>> = {
+	"quiet-open": Translation.trial_quiet_open,
+	"quiet-closed": Translation.trial_quiet_closed,
+	tandem: Translation.trial_tandem,
+	"single-left": Translation.trial_single_left,
+	"single-right": Translation.trial_single_right,
+};
+
+const TRIAL_HINTS: Readonly<Record<TrialKind, string>> = {
+	"quiet-open": Translation.trial_hint_quiet_open,
+	"quiet-closed": Translation.trial_hint_quiet_closed,
+	tandem: Translation.trial_hint_tandem,
+	"single-left": Translation.trial_hint_single_left,
+	"single-right": Translation.trial_hint_single_right,
+};
+
+/** The measures shown, with their hooks and labels. */
+const METRICS: readonly {
+	readonly metric: string;
+	readonly label: string;
+	readonly value: (m: SwayMeasures) => number;
+	readonly digits: number;
+}[] = [
+	{
+		metric: "ellipse-area",
+		label: Translation.result_ellipse_area,
+		value: (m) => m.ellipseArea,
+		digits: 0,
+	},
+	{
+		metric: "path-length",
+		label: Translation.result_path_length,
+		value: (m) => m.pathLength,
+		digits: 0,
+	},
+	{
+		metric: "velocity",
+		label: Translation.result_velocity,
+		value: (m) => m.velocity,
+		digits: 1,
+	},
+	{
+		metric: "range-ap",
+		label: Translation.result_range_ap,
+		value: (m) => m.rangeAp,
+		digits: 1,
+	},
+	{
+		metric: "range-ml",
+		label: Translation.result_range_ml,
+		value: (m) => m.rangeMl,
+		digits: 1,
+	},
+	{
+		metric: "rms-ap",
+		label: Translation.result_rms_ap,
+		value: (m) => m.rmsAp,
+		digits: 1,
+	},
+	{
+		metric: "rms-ml",
+		label: Translation.result_rms_ml,
+		value: (m) => m.rmsMl,
+		digits: 1,
+	},
+];
+
+const fixed = (value: number | undefined, digits: number): string =>
+	value === undefined || !Number.isFinite(value)
+		? NO_VALUE
+		: value.toFixed(digits);
+
+const fill = (text: string, name: string, value: string | number) =>
+	text.replace(`{${name}}`, String(value));
+
+function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
+	const settings = runner.settings;
+	const busy = runner.phase === "countdown" || runner.phase === "running";
+	return (
+		<div className="training__settings">
+			<label className="training__field">
+				<span>{t(Translation.trial_duration)}</span>
+				<input
+					type="number"
+					name="trial-duration"
+					inputMode="numeric"
+					min={TRIAL_RANGE_S.min}
+					max={TRIAL_RANGE_S.max}
+					defaultValue={settings.durationS}
+					disabled={busy}
+					onChange={(event) =>
+						runner.setSettings({ durationS: event.target.valueAsNumber })
+					}
+				/>
+			</label>
+			<label className="training__field">
+				<span>{t(Translation.trial_stance_width)}</span>
+				<input
+					type="number"
+					name="trial-stance-width"
+					inputMode="numeric"
+					min={STANCE_WIDTH_RANGE_MM.min / 10}
+					max={STANCE_WIDTH_RANGE_MM.max / 10}
+					defaultValue={settings.stanceWidthMm / 10}
+					disabled={busy}
+					onChange={(event) =>
+						runner.setSettings({
+							stanceWidthMm: event.target.valueAsNumber * 10,
+						})
+					}
+				/>
+			</label>
+			<label className="training__field">
+				<span>{t(Translation.trial_prompt)}</span>
+				<select
+					name="trial-prompt"
+					value={settings.prompt}
+					disabled={busy}
+					onChange={(event) =>
+						runner.setSettings({
+							prompt: event.target.value === "voice" ? "voice" : "tone",
+						})
+					}
+				>
+					<option value="tone">{t(Translation.trial_prompt_tone)}</option>
+					<option value="voice">{t(Translation.trial_prompt_voice)}</option>
+				</select>
+			</label>
+		</div>
+	);
+}
+
+function _buildStatus(runner: TrialRunner, t: Translate): ReactNode {
+	const kind = runner.kind;
+	const phase = runner.phase;
+	if (kind === undefined || phase === "idle") return null;
+	const message =
+		phase === "countdown"
+			? fill(t(Translation.trial_countdown), "s", runner.remainingS)
+			: phase === "running"
+				? fill(t(Translation.trial_running), "s", runner.remainingS)
+				: phase === "done"
+					? t(Translation.trial_done)
+					: t(Translation.trial_ended_early);
+	const busy = phase === "countdown" || phase === "running";
+	return (
+		<div
+			className="training__status"
+			data-trial-state={phase}
+			data-trial-kind={kind}
+			aria-live="polite"
+		>
+			<div className="training__status-head">
+				<strong>{t(TRIAL_LABELS[kind])}</strong>
+				{busy && (
+					<button
+						type="button"
+						className="training__button"
+						data-action="trial-cancel"
+						onClick={() => runner.cancel()}
+					>
+						{t(Translation.trial_cancel)}
+					</button>
+				)}
+			</div>
+			<p className="training__hint">
+				{fill(t(TRIAL_HINTS[kind]), "w", runner.settings.stanceWidthMm / 10)}
+			</p>
+			<p className="training__message" data-tone={phase}>
+				{message}
+			</p>
+		</div>
+	);
+}
+
+function _buildResult(
+	result: TrialResult | undefined,
+	romberg: number | undefined,
+	t: Translate,
+): ReactNode {
+	if (!result)
+		return <p className="training__hint">{t(Translation.result_none)}</p>;
+	const single =
+		result.kind === "single-left" || result.kind === "single-right";
+	return (
+		<div className="training__result" data-result={result.kind}>
+			<p className="training__hint">
+				{t(TRIAL_LABELS[result.kind])} ·{" "}
+				{fill(t(Translation.trial_trimmed), "s", TRIM_MS / 1000)}
+			</p>
+			<table className="training__table">
+				<thead>
+					<tr>
+						<th />
+						<th>{t(Translation.result_whole)}</th>
+						<th>{t(Translation.balance_left)}</th>
+						<th>{t(Translation.balance_right)}</th>
+					</tr>
+				</thead>
+				<tbody>
+					{METRICS.map((m) => (
+						<tr key={m.metric}>
+							<th scope="row">{t(m.label)}</th>
+							<td data-result-metric={m.metric}>
+								{fixed(result.whole && m.value(result.whole), m.digits)}
+							</td>
+							<td data-result-foot-metric={`left-${m.metric}`}>
+								{fixed(result.feet.left && m.value(result.feet.left), m.digits)}
+							</td>
+							<td data-result-foot-metric={`right-${m.metric}`}>
+								{fixed(
+									result.feet.right && m.value(result.feet.right),
+									m.digits,
+								)}
+							</td>
+						</tr>
+					))}
+				</tbody>
+			</table>
+			<dl className="training__extra">
+				{single && (
+					<div>
+						<dt>{t(Translation.result_time_to_foot_down)}</dt>
+						<dd data-result-metric="time-to-foot-down">
+							{result.timeToFootDownMs === undefined
+								? t(Translation.result_held)
+								: (result.timeToFootDownMs / 1000).toFixed(1)}
+						</dd>
+					</div>
+				)}
+				<div>
+					<dt>{t(Translation.result_romberg)}</dt>
+					<dd data-result-metric="romberg-ratio">{fixed(romberg, 2)}</dd>
+				</div>
+			</dl>
+		</div>
+	);
+}
+
+/**
+ * The guided balance trials: their settings, a button each, the trial under way with its
+ * instructions and time, and the measures of the last one with the Romberg ratio.
+ */
+export function TrialPanel({
+	runner,
+	enabled,
+}: {
+	readonly runner: TrialRunner;
+	readonly enabled: boolean;
+}): ReactNode {
+	useStore(runner, { enabled });
+	const t = useTranslate();
+	const busy = runner.phase === "countdown" || runner.phase === "running";
+	return (
+		<section className="training__section" data-trials="">
+			<h2 className="training__heading">{t(Translation.trial_section)}</h2>
+			{_buildSettings(runner, t)}
+			<div className="training__trials">
+				{TRIAL_KINDS.map((kind) => (
+					<button
+						key={kind}
+						type="button"
+						className="training__button training__trial"
+						data-trial={kind}
+						aria-pressed={busy && runner.kind === kind}
+						disabled={busy}
+						onClick={() => runner.start(kind)}
+					>
+						{t(TRIAL_LABELS[kind])}
+					</button>
+				))}
+			</div>
+			{_buildStatus(runner, t)}
+			<h3 className="training__subheading">{t(Translation.result_title)}</h3>
+			{_buildResult(runner.lastResult, runner.rombergRatio, t)}
+		</section>
+	);
+}

@@ -1,0 +1,81 @@
+import type { Foot } from "../analysis/sensor_positions";
+import type { PreferenceStore } from "../platform/preferences";
+import { InPlaceStore } from "../toolkit/store";
+import { reportError } from "../utils/error_report";
+
+/**
+ * What training needs of the person measured: the body weight (kg) and the affected side, each
+ * undefined while unknown. The current subject fills it in where subjects are kept; until one is
+ * chosen the weight typed on the training screen stands in.
+ */
+export interface SubjectProfile extends InPlaceStore {
+	readonly bodyWeightKg: number | undefined;
+	readonly affectedSide: Foot | undefined;
+	/** Whether the weight may be typed here (no subject gives one). */
+	readonly weightEditable: boolean;
+	setBodyWeight(kg: number | undefined): void;
+}
+
+/** Body weights a person can have, kg; outside it the figure is a typing error. */
+export const BODY_WEIGHT_RANGE_KG = { min: 10, max: 300 } as const;
+/** Preference key of the weight typed on the training screen. */
+export const TYPED_BODY_WEIGHT_KEY = "com.padlux.trainingBodyWeight";
+
+export function isBodyWeight(kg: unknown): kg is number {
+	return (
+		typeof kg === "number" &&
+		Number.isFinite(kg) &&
+		kg >= BODY_WEIGHT_RANGE_KG.min &&
+		kg <= BODY_WEIGHT_RANGE_KG.max
+	);
+}
+
+/** The profile of a person with no subject record: the weight typed, kept in the preference store; no side. */
+export class TypedSubjectProfile
+	extends InPlaceStore
+	implements SubjectProfile
+{
+	readonly ready: Promise<void>;
+	readonly affectedSide: Foot | undefined = undefined;
+	readonly weightEditable = true;
+	private _kg: number | undefined;
+	private _typed = false;
+
+	constructor(
+		private readonly _preferences: Pick<PreferenceStore, "get" | "set">,
+	) {
+		super();
+		this.ready = this._load();
+	}
+
+	get bodyWeightKg(): number | undefined {
+		return this._kg;
+	}
+
+	/** A weight out of range is not taken; undefined forgets it. */
+	setBodyWeight(kg: number | undefined): void {
+		if (kg !== undefined && !isBodyWeight(kg)) return;
+		this._kg = kg;
+		this._typed = true;
+		this.changed();
+		this._preferences
+			.set(TYPED_BODY_WEIGHT_KEY, kg === undefined ? "" : String(kg))
+			.catch(reportError);
+	}
+
+	private async _load(): Promise<void> {
+		try {
+			const stored = await this._preferences.get(TYPED_BODY_WEIGHT_KEY);
+			const kg =
+				typeof stored === "string" && stored !== ""
+					? Number(stored)
+					: Number.NaN;
+			if (!this._typed && isBodyWeight(kg)) {
+				this._kg = kg;
+				this.changed();
+			}
+		} catch (error) {
+			reportError(error);
+		}
+	}
+}

@@ -1,0 +1,41 @@
+import type { Cues } from "../platform/cues";
+import type { PreferenceStore } from "../platform/preferences";
+import { type SubjectProfile, TypedSubjectProfile } from "./subject_profile";
+import {
+	TrialRunner,
+	type TrialShoes,
+	type TrialSource,
+	trialSource,
+	type VoiceTexts,
+} from "./trial_runner";
+
+/** What the training category works with: the person's profile and the guided trials. */
+export interface TrainingObjects {
+	readonly subject: SubjectProfile;
+	readonly trials: TrialRunner;
+	readonly cues: Cues;
+}
+
+export interface TrainingDeps {
+	/** The balance view: each foot's centre of pressure and load. */
+	readonly balance: Omit<TrialSource, "lastFrame">;
+	/** The merged feet the balance view follows. */
+	readonly shoes: TrialShoes;
+	readonly preferences: Pick<PreferenceStore, "get" | "set">;
+	readonly cues: Cues;
+	readonly voice: VoiceTexts;
+	/** The current subject's profile, where subjects are kept; else the weight typed on the screen. */
+	readonly subject?: SubjectProfile;
+}
+
+export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
+	return {
+		subject: deps.subject ?? new TypedSubjectProfile(deps.preferences),
+		trials: new TrialRunner({
+			source: trialSource(deps.balance, deps.shoes),
+			cues: deps.cues,
+			voice: deps.voice,
+		}),
+		cues: deps.cues,
+	};
+}
