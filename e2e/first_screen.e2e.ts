@@ -97,7 +97,7 @@ describeInBrowser("first screen", (app) => {
 			colours: ["rgb(35, 113, 3)"],
 			switchButton: "切换鞋垫",
 			tabs: ["首页", "我的"],
-			categories: ["压力图", "柱状图", "平衡"],
+			categories: ["压力图", "柱状图", "平衡", "训练"],
 		});
 	});
 

@@ -74,7 +74,7 @@ describeInBrowser("tab shell, bar chart and Mine page", (app) => {
 		await page.locator("[data-level]").first().waitFor();
 		await expect
 			.poll(() => underlineLeft(page))
-			.toBeGreaterThan(underlineAtPressure + 100);
+			.toBeGreaterThan(underlineAtPressure + 60);
 		await expect
 			.poll(() => page.locator("[data-channel][data-layout]").count())
 			.toBe(0);
