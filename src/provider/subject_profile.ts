@@ -1,6 +1,6 @@
 import type { Foot } from "../analysis/sensor_positions";
 import type { PreferenceStore } from "../platform/preferences";
-import { InPlaceStore } from "../toolkit/store";
+import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 
 /**
@@ -8,7 +8,7 @@ import { reportError } from "../utils/error_report";
  * undefined while unknown. The current subject fills it in where subjects are kept; until one is
  * chosen the weight typed on the training screen stands in.
  */
-export interface SubjectProfile extends InPlaceStore {
+export interface SubjectProfile extends ReadonlyStore<number> {
 	readonly bodyWeightKg: number | undefined;
 	readonly affectedSide: Foot | undefined;
 	/** Whether the weight may be typed here (no subject gives one). */
@@ -77,5 +77,50 @@ export class TypedSubjectProfile
 		} catch (error) {
 			reportError(error);
 		}
+	}
+}
+
+/** What the profile reads of the subjects: the current one's weight and side. */
+export interface CurrentSubjectSource {
+	readonly current:
+		| { readonly weightKg?: number; readonly side: "left" | "right" | "none" }
+		| undefined;
+	subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The current subject's body weight and affected side; while the subject has no weight (or none is
+ * chosen), the weight typed on the training screen.
+ */
+export class CurrentSubjectProfile
+	extends InPlaceStore
+	implements SubjectProfile
+{
+	constructor(
+		private readonly _subjects: CurrentSubjectSource,
+		private readonly _typed: SubjectProfile,
+	) {
+		super();
+		// Both live as long as the app.
+		_subjects.subscribe(() => this.changed());
+		_typed.subscribe(() => this.changed());
+	}
+
+	get bodyWeightKg(): number | undefined {
+		const kg = this._subjects.current?.weightKg;
+		return isBodyWeight(kg) ? kg : this._typed.bodyWeightKg;
+	}
+
+	get affectedSide(): Foot | undefined {
+		const side = this._subjects.current?.side;
+		return side === "left" || side === "right" ? side : undefined;
+	}
+
+	get weightEditable(): boolean {
+		return !isBodyWeight(this._subjects.current?.weightKg);
+	}
+
+	setBodyWeight(kg: number | undefined): void {
+		this._typed.setBodyWeight(kg);
 	}
 }

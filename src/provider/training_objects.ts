@@ -1,6 +1,11 @@
 import type { Cues } from "../platform/cues";
 import type { PreferenceStore } from "../platform/preferences";
-import { type SubjectProfile, TypedSubjectProfile } from "./subject_profile";
+import {
+	CurrentSubjectProfile,
+	type CurrentSubjectSource,
+	type SubjectProfile,
+	TypedSubjectProfile,
+} from "./subject_profile";
 import {
 	TrialRunner,
 	type TrialShoes,
@@ -24,13 +29,18 @@ export interface TrainingDeps {
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	readonly cues: Cues;
 	readonly voice: VoiceTexts;
-	/** The current subject's profile, where subjects are kept; else the weight typed on the screen. */
-	readonly subject?: SubjectProfile;
+	/** The subjects, whose current one gives the weight and side; without, the weight typed on the screen. */
+	readonly subjects?: CurrentSubjectSource;
 }
 
 export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 	return {
-		subject: deps.subject ?? new TypedSubjectProfile(deps.preferences),
+		subject: deps.subjects
+			? new CurrentSubjectProfile(
+					deps.subjects,
+					new TypedSubjectProfile(deps.preferences),
+				)
+			: new TypedSubjectProfile(deps.preferences),
 		trials: new TrialRunner({
 			source: trialSource(deps.balance, deps.shoes),
 			cues: deps.cues,

@@ -133,6 +133,7 @@ export function createRootObjects(
 	const training = createTrainingObjects({
 		balance: balanceProvider,
 		shoes: bleProvider,
+		subjects: subjectsProvider,
 		preferences: platform.preferences,
 		cues: platform.cues ?? new WebCues(),
 		voice: voiceTexts,

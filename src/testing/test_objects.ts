@@ -113,6 +113,7 @@ export function createTestObjects(
 		training: createTrainingObjects({
 			balance: balanceProvider,
 			shoes: bleProvider,
+			subjects: subjects.subjectsProvider,
 			preferences: new FakePreferenceStore(),
 			cues: silentCues,
 			voice: (cue) => ({ text: cue, lang: "en-US" }),

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { InPlaceStore } from "../toolkit/store";
+import { FakePreferenceStore } from "./balance_fixtures";
+import {
+	CurrentSubjectProfile,
+	TYPED_BODY_WEIGHT_KEY,
+	TypedSubjectProfile,
+} from "./subject_profile";
+
+class Subjects extends InPlaceStore {
+	current: { weightKg?: number; side: "left" | "right" | "none" } | undefined;
+	choose(subject: typeof this.current) {
+		this.current = subject;
+		this.changed();
+	}
+}
+
+describe("subject profile", () => {
+	it("takes the current subject's weight and side, else the weight typed", async () => {
+		const preferences = new FakePreferenceStore();
+		await preferences.set(TYPED_BODY_WEIGHT_KEY, "64");
+		const typed = new TypedSubjectProfile(preferences);
+		await typed.ready;
+		const subjects = new Subjects();
+		const profile = new CurrentSubjectProfile(subjects, typed);
+		const seen: (number | undefined)[] = [];
+		profile.subscribe(() => seen.push(profile.bodyWeightKg));
+		expect(profile).toMatchObject({
+			bodyWeightKg: 64,
+			affectedSide: undefined,
+			weightEditable: true,
+		});
+		subjects.choose({ weightKg: 81, side: "left" });
+		expect(profile).toMatchObject({
+			bodyWeightKg: 81,
+			affectedSide: "left",
+			weightEditable: false,
+		});
+		subjects.choose({ side: "none" });
+		profile.setBodyWeight(70);
+		expect(profile.bodyWeightKg).toBe(70);
+		expect(seen).toEqual([81, 64, 70]);
+		expect(await preferences.get(TYPED_BODY_WEIGHT_KEY)).toBe("70");
+	});
+
+	it.each([
+		[5, 64],
+		[Number.NaN, 64],
+		[400, 64],
+		[undefined, undefined],
+	])("typed weight %s leaves %s", async (kg, kept) => {
+		const preferences = new FakePreferenceStore();
+		await preferences.set(TYPED_BODY_WEIGHT_KEY, "64");
+		const typed = new TypedSubjectProfile(preferences);
+		await typed.ready;
+		typed.setBodyWeight(kg);
+		expect(typed.bodyWeightKg).toBe(kept);
+	});
+});
