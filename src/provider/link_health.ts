@@ -131,14 +131,18 @@ export class LinkHealth extends InPlaceStore {
 				backgroundNotice(activity, options.backgroundTexts()),
 			onError: reportError,
 		});
-		this.reconnector.states.subscribe((states) => {
+		const statuses = this.reconnector.states;
+		const onStatuses = () => {
+			const states = statuses.get();
 			this._statuses = states;
 			let reconnecting = 0;
 			for (const status of states.values())
 				if (status.status === "reconnecting") reconnecting++;
 			this.keeper.setActivity({ reconnecting });
 			this.changed();
-		});
+		};
+		onStatuses();
+		statuses.subscribe(onStatuses);
 		options.ble.adapterStatus.subscribe((status) =>
 			this.reconnector.setAdapterReady(status === "ready"),
 		);

@@ -60,8 +60,8 @@ function setUp(
 			}),
 	});
 	const seen: ReconnectStatus[] = [];
-	reconnector.states.subscribe((states) => {
-		const status = states.get(LEFT);
+	reconnector.states.subscribe(() => {
+		const status = reconnector.states.get().get(LEFT);
 		if (status && status !== seen.at(-1)) seen.push(status);
 	});
 	return {

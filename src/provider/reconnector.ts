@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from "rxjs";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 import { nextReconnectWait, type RandomSource } from "./reconnect_schedule";
 
 /**
@@ -97,10 +97,10 @@ export class Reconnector {
 	private readonly _insoles = new Map<string, Insole>();
 	// By device id, apart from the insoles: an attempt outlives a forgotten insole, and the next must wait for it.
 	private readonly _running = new Map<string, Running>();
-	private readonly _states = new BehaviorSubject<
-		ReadonlyMap<string, ReconnectStatus>
-	>(new Map());
-	private readonly _statesOut = this._states.asObservable();
+	private readonly _states = new Store<ReadonlyMap<string, ReconnectStatus>>(
+		new Map(),
+	);
+	private _disposed = false;
 
 	constructor(options: ReconnectorOptions) {
 		this._attempt = options.attempt;
@@ -111,13 +111,13 @@ export class Reconnector {
 		this._capMs = options.capMs;
 	}
 
-	/** The status of every insole the reconnector knows: the current map on subscription, then each change. */
-	get states(): Observable<ReadonlyMap<string, ReconnectStatus>> {
-		return this._statesOut;
+	/** The status of every insole the reconnector knows: a new map on each change. */
+	get states(): ReadonlyStore<ReadonlyMap<string, ReconnectStatus>> {
+		return this._states;
 	}
 
 	status(deviceId: string): ReconnectStatus | undefined {
-		return this._states.value.get(deviceId);
+		return this._states.get().get(deviceId);
 	}
 
 	/** A remembered insole at start: attempts begin at once (once the adapter is ready) unless it is connected. */
@@ -229,7 +229,7 @@ export class Reconnector {
 		for (const insole of this._insoles.values()) this._end(insole);
 		for (const running of this._running.values()) running.abort.abort();
 		this._insoles.clear();
-		this._states.complete();
+		this._disposed = true;
 	}
 
 	private _insole(deviceId: string): Insole {
@@ -357,8 +357,8 @@ export class Reconnector {
 	}
 
 	private _publish(): void {
-		if (this._states.closed) return;
-		const previous = this._states.value;
+		if (this._disposed) return;
+		const previous = this._states.get();
 		const next = new Map<string, ReconnectStatus>();
 		let changed = previous.size !== this._insoles.size;
 		for (const [deviceId, insole] of this._insoles) {
@@ -370,7 +370,7 @@ export class Reconnector {
 				changed = true;
 			}
 		}
-		if (changed) this._states.next(next);
+		if (changed) this._states.set(next);
 	}
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { strFromU8, unzipSync } from "fflate";
-import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type { RecorderState } from "../recording/recorder";
+import { Store } from "../toolkit/store";
 import { seedSessions, walkFrames } from "./recordings_fixtures";
 import { RecordingsProvider } from "./recordings_provider";
 
@@ -19,7 +19,7 @@ function setUp() {
 			shared.push({ fileName, data });
 		}),
 	};
-	const recorderStates = new BehaviorSubject<RecorderState>(IDLE);
+	const recorderStates = new Store<RecorderState>(IDLE);
 	const provider = new RecordingsProvider({ store, sharer, recorderStates });
 	let notified = 0;
 	provider.subscribe(() => notified++);
@@ -97,13 +97,13 @@ describe("RecordingsProvider", () => {
 		await provider.refresh();
 		const [id] = await seedSessions(store, [{ start: iso(DAYS[1] as string) }]);
 		const live = { elapsedMs: 0, framesByDevice: {}, sessionId: id as string };
-		recorderStates.next({ ...live, phase: "recording" });
+		recorderStates.set({ ...live, phase: "recording" });
 		expect(provider.isLive(id as string)).toBe(true);
 		await vi.waitFor(() => expect(provider.sessions).toHaveLength(1));
 
 		// A state tick while recording reads nothing again.
 		const list = vi.spyOn(store, "listSessions");
-		recorderStates.next({ ...live, phase: "recording", elapsedMs: 500 });
+		recorderStates.set({ ...live, phase: "recording", elapsedMs: 500 });
 		expect(list).not.toHaveBeenCalled();
 
 		await store.finishSession(
@@ -111,7 +111,7 @@ describe("RecordingsProvider", () => {
 			provider.sessions[0]?.facts as never,
 			1500,
 		);
-		recorderStates.next({ ...live, phase: "idle", elapsedMs: 1500 });
+		recorderStates.set({ ...live, phase: "idle", elapsedMs: 1500 });
 		expect(provider.liveSessionId).toBeUndefined();
 		await vi.waitFor(() =>
 			expect(provider.sessions[0]).toMatchObject({
@@ -129,7 +129,7 @@ describe("RecordingsProvider", () => {
 		]);
 		await provider.refresh();
 		// The start of a recording reads the list again; the delete below must win over that read.
-		recorderStates.next({
+		recorderStates.set({
 			...IDLE,
 			phase: "recording",
 			sessionId: live as string,
@@ -254,7 +254,7 @@ describe("RecordingsProvider", () => {
 		]);
 		await provider.refresh();
 		const replay = await provider.openReplay(id as string);
-		expect(replay.state.value).toMatchObject({
+		expect(replay.state.get()).toMatchObject({
 			playing: false,
 			positionMs: 0,
 			durationMs: 5000,

@@ -1,4 +1,3 @@
-import type { Observable, Subscription } from "rxjs";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type {
 	RecordedFrames,
@@ -9,7 +8,7 @@ import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
-import { InPlaceStore } from "../toolkit/store";
+import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
 /** A period of time, both ends included. */
 export interface RecordingPeriod {
@@ -27,7 +26,7 @@ export interface RecordingsProviderDeps {
 	readonly store: RecordingStore;
 	readonly sharer: FileSharer;
 	/** The recorder's states, so the list can mark the session being recorded and follow its end. */
-	readonly recorderStates?: Observable<RecorderState>;
+	readonly recorderStates?: ReadonlyStore<RecorderState>;
 	/** Builds the zip; by default the standard export, its code fetched on the first export. */
 	readonly buildZip?: (
 		input: ExportInput,
@@ -83,7 +82,7 @@ export class RecordingsProvider extends InPlaceStore {
 	/** Grows with every read of the list, so only the latest read's answer is taken. */
 	private _readCount = 0;
 	private _readsInFlight = 0;
-	private readonly _subscription: Subscription | undefined;
+	private readonly _unsubscribe: (() => void) | undefined;
 	private readonly _buildZip: (
 		input: ExportInput,
 	) => ExportArchive | Promise<ExportArchive>;
@@ -91,9 +90,13 @@ export class RecordingsProvider extends InPlaceStore {
 	constructor(private readonly deps: RecordingsProviderDeps) {
 		super();
 		this._buildZip = deps.buildZip ?? standardZip;
-		this._subscription = deps.recorderStates?.subscribe((state) =>
-			this._onRecorderState(state),
-		);
+		const states = deps.recorderStates;
+		if (states) {
+			this._onRecorderState(states.get());
+			this._unsubscribe = states.subscribe(() =>
+				this._onRecorderState(states.get()),
+			);
+		}
 	}
 
 	/** Every stored session, newest start first. */
@@ -203,7 +206,7 @@ export class RecordingsProvider extends InPlaceStore {
 	}
 
 	dispose(): void {
-		this._subscription?.unsubscribe();
+		this._unsubscribe?.();
 	}
 
 	/** The session's frames; what of them could not be read marks its row as damaged. */

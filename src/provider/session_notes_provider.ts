@@ -1,4 +1,3 @@
-import type { Observable, Subscription } from "rxjs";
 import {
 	EMPTY_NOTES,
 	type SessionMarker,
@@ -9,7 +8,7 @@ import {
 } from "../model/session_notes";
 import type { SubjectStore } from "../model/subject_store";
 import type { RecorderState } from "../recording/recorder";
-import { InPlaceStore } from "../toolkit/store";
+import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
 /** Which recordings the list shows, besides the period. */
 export interface NotesFilter {
@@ -32,7 +31,7 @@ const ignore = () => {};
 export interface SessionNotesDeps {
 	readonly store: Pick<SubjectStore, "listNotes" | "saveNotes" | "deleteNotes">;
 	/** The recorder's states, to follow a session from its start to its end. */
-	readonly recorderStates: Observable<RecorderState>;
+	readonly recorderStates: ReadonlyStore<RecorderState>;
 	/** Time since the running session started, on its frames' clock. */
 	readonly elapsedMs: () => number;
 	/** The subject a new recording belongs to. */
@@ -62,12 +61,14 @@ export class SessionNotesProvider extends InPlaceStore {
 	private _phase: RecorderState["phase"] = "idle";
 	/** The last write of each session, so that writes land in the order made. */
 	private readonly _writes = new Map<string, Promise<void>>();
-	private readonly _subscription: Subscription;
+	private readonly _unsubscribe: () => void;
 
 	constructor(private readonly deps: SessionNotesDeps) {
 		super();
-		this._subscription = deps.recorderStates.subscribe((state) =>
-			this._onRecorderState(state),
+		const states = deps.recorderStates;
+		this._onRecorderState(states.get());
+		this._unsubscribe = states.subscribe(() =>
+			this._onRecorderState(states.get()),
 		);
 	}
 
@@ -199,7 +200,7 @@ export class SessionNotesProvider extends InPlaceStore {
 	}
 
 	dispose(): void {
-		this._subscription.unsubscribe();
+		this._unsubscribe();
 	}
 
 	private _onRecorderState(state: RecorderState): void {

@@ -1,7 +1,7 @@
-import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import type { RecorderState } from "../recording/recorder";
 import { fakeSubjectStore } from "../testing/fake_subject_store";
+import { Store } from "../toolkit/store";
 import { NO_SUBJECT, SessionNotesProvider } from "./session_notes_provider";
 import { CURRENT_SUBJECT_KEY, SubjectsProvider } from "./subjects_provider";
 
@@ -24,7 +24,7 @@ function setUp(preset: Record<string, string> = {}) {
 			prefs.set(key, value);
 		},
 	};
-	const recorder = new BehaviorSubject<RecorderState>(state("idle"));
+	const recorder = new Store<RecorderState>(state("idle"));
 	let elapsed = 0;
 	const deleted: string[] = [];
 	let subjects: SubjectsProvider | undefined;
@@ -46,18 +46,18 @@ function setUp(preset: Record<string, string> = {}) {
 	const provider = subjects;
 	/** Records one session of `id`, with markers at the given times. */
 	const record = async (id: string, markAt: number[] = []) => {
-		recorder.next(state("starting"));
+		recorder.set(state("starting"));
 		for (const t of markAt.splice(0, 1)) {
 			elapsed = t;
 			notes.mark();
 		}
-		recorder.next(state("recording", id));
+		recorder.set(state("recording", id));
 		for (const t of markAt) {
 			elapsed = t;
 			notes.mark();
 		}
-		recorder.next(state("stopping", id));
-		recorder.next(state("idle", id));
+		recorder.set(state("stopping", id));
+		recorder.set(state("idle", id));
 		// The writes land in order.
 		await new Promise((resolve) => setTimeout(resolve, 0));
 	};
@@ -167,7 +167,7 @@ describe("subjects and the sessions' notes", () => {
 		const errors: unknown[] = [];
 		const notes = new SessionNotesProvider({
 			store: t.store,
-			recorderStates: new BehaviorSubject(state("idle")),
+			recorderStates: new Store(state("idle")),
 			elapsedMs: () => 0,
 			currentSubjectId: () => undefined,
 			onError: (error) => errors.push(error),

@@ -36,7 +36,8 @@ function setUp(context: Partial<RecordingContext> = {}) {
 		}),
 	});
 	const states: RecorderState[] = [];
-	recorder.state.subscribe((state) => states.push(state));
+	states.push(recorder.state.get());
+	recorder.state.subscribe(() => states.push(recorder.state.get()));
 	const send = (atMs: number, deviceId: string, bytes: Uint8Array) => {
 		now = atMs;
 		values.next({
@@ -103,7 +104,7 @@ describe("Recorder", () => {
 		await tick();
 
 		expect(append).toHaveBeenCalledTimes(2);
-		const id = recorder.state.value.sessionId as string;
+		const id = recorder.state.get().sessionId as string;
 		const frames = [...(await store.readFrames(id))];
 		expect(frames.slice(0, 3)).toEqual([
 			{ tMs: 0.25, deviceId: L_ID, bytes: upData(LEFT, [1, 2, 3]) },
@@ -111,7 +112,7 @@ describe("Recorder", () => {
 			{ tMs: 2.125, deviceId: R_ID, bytes: hex("01 02") },
 		]);
 		expect(frames).toHaveLength(303);
-		expect(recorder.state.value).toMatchObject({
+		expect(recorder.state.get()).toMatchObject({
 			phase: "recording",
 			framesByDevice: { [L_ID]: 301, [R_ID]: 2 },
 		});
@@ -160,7 +161,7 @@ describe("Recorder", () => {
 		});
 		expect(session?.facts.start).toMatch(ISO_WITH_OFFSET);
 		expect(session?.facts.end).toMatch(ISO_WITH_OFFSET);
-		expect(recorder.state.value.phase).toBe("idle");
+		expect(recorder.state.get().phase).toBe("idle");
 		expect(values.observed).toBe(false);
 	});
 
@@ -240,8 +241,8 @@ describe("Recorder", () => {
 		send(1600, L_ID, upData(LEFT, []));
 		await tick();
 
-		expect(recorder.state.value).toMatchObject({ phase: "failed" });
-		expect(String(recorder.state.value.error)).toContain("No space left");
+		expect(recorder.state.get()).toMatchObject({ phase: "failed" });
+		expect(String(recorder.state.get().error)).toContain("No space left");
 		expect(values.observed).toBe(false);
 		await recorder.stop();
 		const [session] = await reopened().listSessions();
@@ -254,7 +255,7 @@ describe("Recorder", () => {
 		// A new tap starts a new session once there is room again.
 		fs.capacity = Number.POSITIVE_INFINITY;
 		await recorder.start();
-		expect(recorder.state.value.phase).toBe("recording");
+		expect(recorder.state.get().phase).toBe("recording");
 		expect(await reopened().listSessions()).toHaveLength(2);
 	});
 
@@ -287,14 +288,14 @@ describe("Recorder", () => {
 			false,
 			{ [L_ID]: 1, [R_ID]: 1 },
 		]);
-		expect(recorder.state.value.phase).toBe("idle");
+		expect(recorder.state.get().phase).toBe("idle");
 	});
 
 	it("fails when the session cannot be created", async () => {
 		const { recorder, fs, values } = setUp();
 		fs.capacity = 0;
 		await recorder.start();
-		expect(recorder.state.value.phase).toBe("failed");
+		expect(recorder.state.get().phase).toBe("failed");
 		expect(values.observed).toBe(false);
 	});
 
@@ -304,7 +305,7 @@ describe("Recorder", () => {
 		setNow(1250.5);
 		expect(recorder.elapsedMs).toBe(250.5);
 		await tick();
-		expect(recorder.state.value.elapsedMs).toBe(750.5);
+		expect(recorder.state.get().elapsedMs).toBe(750.5);
 	});
 });
 
@@ -324,10 +325,10 @@ describe("Recorder over a store that does not answer", () => {
 			await vi.advanceTimersByTimeAsync(2 * STORE_TIMEOUT_MS);
 			await Promise.all([started, stopped]);
 
-			expect(recorder.state.value.phase).toBe("failed");
-			expect(recorder.state.value.error).toBeInstanceOf(StoreTimeoutError);
+			expect(recorder.state.get().phase).toBe("failed");
+			expect(recorder.state.get().error).toBeInstanceOf(StoreTimeoutError);
 			// Frames count once stored: only the store that hangs at the end took both.
-			expect(recorder.state.value.framesByDevice).toEqual(
+			expect(recorder.state.get().framesByDevice).toEqual(
 				operation === "finishSession" ? { [L_ID]: 2 } : {},
 			);
 			expect(recorder.recording).toBe(false);

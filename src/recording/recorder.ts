@@ -1,5 +1,5 @@
 import { formatISO } from "date-fns";
-import { BehaviorSubject, type Subscription } from "rxjs";
+import type { Subscription } from "rxjs";
 import type {
 	BleClient,
 	CharacteristicValue,
@@ -12,6 +12,7 @@ import type {
 	SessionFacts,
 	ZeroOffsetsFact,
 } from "../platform/storage/recording_store";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 import { footOfFrame } from "./frame_rules";
 
 /** What the app knows about itself and the insoles when a session starts or ends. */
@@ -85,8 +86,12 @@ const IDLE: RecorderState = { phase: "idle", elapsedMs: 0, framesByDevice: {} };
  * the recording; what was written stays.
  */
 export class Recorder {
+	private readonly _state = new Store<RecorderState>(IDLE);
+
 	/** The recorder's state; a new one on each change and on each write tick while recording. */
-	readonly state = new BehaviorSubject<RecorderState>(IDLE);
+	get state(): ReadonlyStore<RecorderState> {
+		return this._state;
+	}
 
 	private readonly clock: () => number;
 	private readonly now: () => Date;
@@ -103,7 +108,7 @@ export class Recorder {
 	}
 
 	get recording(): boolean {
-		const phase = this.state.value.phase;
+		const phase = this._state.get().phase;
 		return phase === "starting" || phase === "recording";
 	}
 
@@ -111,7 +116,7 @@ export class Recorder {
 	get elapsedMs(): number {
 		return this.session && this.recording
 			? this.clock() - this.session.t0
-			: this.state.value.elapsedMs;
+			: this._state.get().elapsedMs;
 	}
 
 	/** Starts a session; while one is starting or running, the same start is returned. */
@@ -153,7 +158,7 @@ export class Recorder {
 		).then(
 			(id) => {
 				session.id = id;
-				if (this.state.value.phase === "starting") {
+				if (this._state.get().phase === "starting") {
 					this.publish("recording", session);
 				}
 			},
@@ -178,7 +183,8 @@ export class Recorder {
 		session.halt();
 		this.publish("stopping", session, undefined, durationMs);
 		await this.starting;
-		if (this.state.value.phase === "failed" || session.id === undefined) return;
+		if (this._state.get().phase === "failed" || session.id === undefined)
+			return;
 		try {
 			await session.writing;
 			if (session.failed) return;
@@ -208,7 +214,7 @@ export class Recorder {
 		// An insole that leaves before the end keeps its name and MAC from when it was here.
 		if (!session.failed) session.learn(this.deps.context().insoles);
 		if (session.id === undefined || session.writing || session.failed) {
-			this.publish(this.state.value.phase, session);
+			this.publish(this._state.get().phase, session);
 			return;
 		}
 		const batch = session.takeBatch();
@@ -218,7 +224,7 @@ export class Recorder {
 					session.writing = undefined;
 					// The pill counts what is stored: tell it as soon as it is.
 					if (this.session === session && this.recording) {
-						this.publish(this.state.value.phase, session);
+						this.publish(this._state.get().phase, session);
 					}
 				},
 				(error: unknown) => {
@@ -227,7 +233,7 @@ export class Recorder {
 				},
 			);
 		}
-		this.publish(this.state.value.phase, session);
+		this.publish(this._state.get().phase, session);
 	}
 
 	/** Writes one batch; once it is stored, its frames count as kept. */
@@ -280,7 +286,7 @@ export class Recorder {
 		error?: unknown,
 		elapsedMs = this.clock() - session.t0,
 	): void {
-		this.state.next({
+		this._state.set({
 			phase,
 			...(session.id === undefined ? {} : { sessionId: session.id }),
 			elapsedMs,

@@ -62,10 +62,10 @@ describe("ReplaySource", () => {
 			replay.play();
 			wait(1000 / speed);
 			expect(sent).toEqual(times.map((t, i) => [t, frames[i]?.tMs]));
-			expect(replay.state.value.ended).toBe(false);
+			expect(replay.state.get().ended).toBe(false);
 
 			wait(200 / speed);
-			expect(replay.state.value).toMatchObject({
+			expect(replay.state.get()).toMatchObject({
 				playing: false,
 				ended: true,
 				positionMs: 1200,
@@ -86,7 +86,7 @@ describe("ReplaySource", () => {
 		]);
 		replay.setSpeed(2);
 		wait(96);
-		expect(replay.state.value).toMatchObject({ playing: false, ended: true });
+		expect(replay.state.get()).toMatchObject({ playing: false, ended: true });
 	});
 
 	it("sends CharacteristicValue records from the recorded sender", () => {
@@ -143,7 +143,7 @@ describe("ReplaySource", () => {
 		const { replay, sent, wait } = setUp(2000);
 		replay.seek(500);
 		expect(sent).toEqual([[0, 400]]);
-		expect(replay.state.value).toMatchObject({
+		expect(replay.state.get()).toMatchObject({
 			playing: false,
 			positionMs: 500,
 		});
@@ -170,6 +170,6 @@ describe("ReplaySource", () => {
 		wait(1000);
 		replay.play();
 		expect(sent.at(-1)).toEqual([1000, 0]);
-		expect(replay.state.value).toMatchObject({ playing: true, ended: false });
+		expect(replay.state.get()).toMatchObject({ playing: true, ended: false });
 	});
 });

@@ -1,10 +1,11 @@
-import { BehaviorSubject, type Observable, Subject } from "rxjs";
+import { type Observable, Subject } from "rxjs";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import type {
 	RecordedFrame,
 	RecordedFrames,
 } from "../platform/storage/recording_store";
 import { onFrameStart } from "../toolkit/frame_scheduler";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 
 export type ReplaySpeed = 0.5 | 1 | 2;
 export const REPLAY_SPEEDS: readonly ReplaySpeed[] = [0.5, 1, 2];
@@ -51,7 +52,7 @@ export const SEEK_PRIME_MS = 250;
  * and then wait for the next frame.
  */
 export class ReplaySource {
-	readonly state: BehaviorSubject<ReplayState>;
+	private readonly _state: Store<ReplayState>;
 	private readonly _values = new Subject<CharacteristicValue>();
 	readonly values: Observable<CharacteristicValue> =
 		this._values.asObservable();
@@ -75,7 +76,7 @@ export class ReplaySource {
 		this.frameClock = options.frames ?? onFrameStart;
 		this.serviceId = options.serviceId ?? "fee7";
 		this.characteristicId = options.characteristicId ?? "fec8";
-		this.state = new BehaviorSubject<ReplayState>({
+		this._state = new Store<ReplayState>({
 			playing: false,
 			speed: 1,
 			positionMs: 0,
@@ -84,8 +85,13 @@ export class ReplaySource {
 		});
 	}
 
+	/** Playing or not, the speed, the position and whether it ended; a new state on each change. */
+	get state(): ReadonlyStore<ReplayState> {
+		return this._state;
+	}
+
 	get durationMs(): number {
-		return this.state.value.durationMs;
+		return this._state.get().durationMs;
 	}
 
 	get positionMs(): number {
@@ -93,22 +99,22 @@ export class ReplaySource {
 	}
 
 	private positionAt(clock: number): number {
-		const { playing, speed, durationMs } = this.state.value;
+		const { playing, speed, durationMs } = this._state.get();
 		if (!playing) return this.anchorPosition;
 		const moved = Math.max(0, clock - this.anchorClock) * speed;
 		return Math.min(durationMs, this.anchorPosition + moved);
 	}
 
 	play(): void {
-		if (this.state.value.playing) return;
-		if (this.state.value.ended) this.moveTo(0);
+		if (this._state.get().playing) return;
+		if (this._state.get().ended) this.moveTo(0);
 		this.anchor(this.anchorPosition);
 		this.publish({ playing: true, ended: false });
 		this.pump();
 	}
 
 	pause(): void {
-		if (!this.state.value.playing) return;
+		if (!this._state.get().playing) return;
 		this.anchor(this.positionMs);
 		this.stopFrames();
 		this.publish({ playing: false });
@@ -123,14 +129,14 @@ export class ReplaySource {
 		for (let i = from; i < this.next; i++)
 			this.send(this.frames.at(i) as RecordedFrame);
 		this.publish({ ended: false });
-		if (this.state.value.playing) this.pump();
+		if (this._state.get().playing) this.pump();
 	}
 
 	setSpeed(speed: ReplaySpeed): void {
-		if (speed === this.state.value.speed) return;
+		if (speed === this._state.get().speed) return;
 		this.anchor(this.positionMs);
 		this.publish({ speed });
-		if (this.state.value.playing) {
+		if (this._state.get().playing) {
 			this.stopFrames();
 			this.pump();
 		}
@@ -140,7 +146,6 @@ export class ReplaySource {
 		this.stopFrames();
 		this.publish({ playing: false });
 		this._values.complete();
-		this.state.complete();
 	}
 
 	private moveTo(position: number): void {
@@ -166,7 +171,7 @@ export class ReplaySource {
 			if (frame.tMs > position) break;
 			this.next++;
 			this.send(frame);
-			if (!this.state.value.playing) return;
+			if (!this._state.get().playing) return;
 		}
 		if (this.next >= this.frames.length && position >= this.durationMs) {
 			this.anchorPosition = this.durationMs;
@@ -204,8 +209,8 @@ export class ReplaySource {
 	}
 
 	private publish(change: Partial<ReplayState>): void {
-		this.state.next({
-			...this.state.value,
+		this._state.set({
+			...this._state.get(),
 			positionMs: this.anchorPosition,
 			...change,
 		});

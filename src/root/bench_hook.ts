@@ -74,7 +74,7 @@ function benchRecording({
 	return {
 		start: () => recorder.start(),
 		stop: () => recorder.stop(),
-		state: () => recorder.state.value,
+		state: () => recorder.state.get(),
 		sessions: () => store.listSessions(),
 		storedBytes: (id) => store.sizeInBytes(id),
 		exportMs: async (id) => {
@@ -118,7 +118,7 @@ function benchRecording({
 			startedAt = performance.now();
 			replay.begin(source);
 		},
-		replayEnded: () => replay.source?.state.value.ended ?? false,
+		replayEnded: () => replay.source?.state.get().ended ?? false,
 		leaveReplay: () => replay.end(),
 	};
 }

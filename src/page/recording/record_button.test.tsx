@@ -52,10 +52,11 @@ function setUp({ enabled = true, locale = ZH_CN } = {}) {
 		fireEvent.click(button());
 		await act(async () => {
 			await vi.waitFor(() => {
-				const phase = recorder.state.value.phase;
+				const phase = recorder.state.get().phase;
 				if (phase === "starting" || phase === "stopping")
 					throw new Error(phase);
 			});
+			await nextFrame();
 		});
 	};
 	const send = (deviceId: string, foot: number, count: number) => {
@@ -75,6 +76,7 @@ function setUp({ enabled = true, locale = ZH_CN } = {}) {
 		await act(async () => {
 			for (const t of [...ticks]) t();
 			await Promise.resolve();
+			await nextFrame();
 		});
 	};
 	return {
@@ -89,6 +91,10 @@ function setUp({ enabled = true, locale = ZH_CN } = {}) {
 			rendered.rerender(view({ locale, ...props })),
 	};
 }
+
+/** The button shows the recorder's state from the next display frame on. */
+const nextFrame = () =>
+	new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 describe("RecordButton", () => {
 	it.each([

@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from "react";
-import type { BehaviorSubject } from "rxjs";
 import { Translation } from "../../config/translation";
 import type { InsoleFacts } from "../../platform/storage/recording_store";
 import type { Recorder, RecorderState } from "../../recording/recorder";
 import { useTranslate } from "../../toolkit/locale";
+import { type ReadonlyStore, useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import {
 	fillTemplate,
@@ -11,7 +11,6 @@ import {
 	insoleCounts,
 	insoleLabel,
 } from "./recording_format";
-import { useSubjectValue } from "./use_subject_value";
 import "./record_button.css";
 
 /**
@@ -22,7 +21,7 @@ export const TAP_GUARD_MS = 400;
 
 /** What the button needs of the recorder. */
 export type RecorderControl = Pick<Recorder, "start" | "stop"> & {
-	readonly state: BehaviorSubject<RecorderState>;
+	readonly state: ReadonlyStore<RecorderState>;
 };
 
 export interface RecordButtonProps {
@@ -76,7 +75,7 @@ export function RecordButton({
 	clock = () => performance.now(),
 }: RecordButtonProps): ReactNode {
 	const t = useTranslate();
-	const state = useSubjectValue(recorder.state);
+	const state = useStore(recorder.state);
 	const lastTap = useRef(Number.NEGATIVE_INFINITY);
 	const [dismissed, setDismissed] = useState<unknown>(undefined);
 
@@ -87,11 +86,11 @@ export function RecordButton({
 		const now = clock();
 		if (now - lastTap.current < TAP_GUARD_MS) return;
 		lastTap.current = now;
-		const phase = recorder.state.value.phase;
+		const phase = recorder.state.get().phase;
 		if (phase === "starting" || phase === "recording") {
 			recorder.stop().catch(reportError);
 		} else {
-			if (phase === "failed") setDismissed(recorder.state.value.error);
+			if (phase === "failed") setDismissed(recorder.state.get().error);
 			recorder.start().catch(reportError);
 		}
 	};

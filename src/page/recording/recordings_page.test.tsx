@@ -5,7 +5,6 @@ import {
 	waitFor,
 	within,
 } from "@testing-library/react";
-import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import {
@@ -21,6 +20,7 @@ import type { RecorderState } from "../../recording/recorder";
 import { fakeRecordingStore } from "../../testing/fake_recording_store";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
+import { Store } from "../../toolkit/store";
 import { RecordingsPage } from "./recordings_page";
 
 const local = (text: string) => new Date(text).toISOString();
@@ -37,7 +37,7 @@ async function setUp(
 	const sharer = {
 		share: vi.fn(async (_fileName: string, _data: Uint8Array) => {}),
 	};
-	const recorderStates = new BehaviorSubject<RecorderState>({
+	const recorderStates = new Store<RecorderState>({
 		phase: "idle",
 		elapsedMs: 0,
 		framesByDevice: {},
@@ -263,7 +263,7 @@ describe("RecordingsPage", () => {
 			{ start: local("2026-12-01T09:00:00"), frames: walkFrames(1, 1) },
 		]);
 		const [id] = ids as [string];
-		recorderStates.next({
+		recorderStates.set({
 			phase: "recording",
 			sessionId: id,
 			elapsedMs: 0,

@@ -35,6 +35,13 @@ afterEach(() => {
 	vi.useRealTimers();
 });
 
+/** The bar shows the replay's state from the next display frame on. */
+function nextFrame(): void {
+	act(() => {
+		vi.advanceTimersToNextFrame();
+	});
+}
+
 describe("ReplayBar", () => {
 	it("shows the position and the length, and plays on from where it was paused", () => {
 		const { source, position, scrubber, commits } = setUp();
@@ -45,7 +52,8 @@ describe("ReplayBar", () => {
 		);
 
 		fireEvent.click(screen.getByRole("button", { name: "播放" }));
-		expect(source.state.value.playing).toBe(true);
+		expect(source.state.get().playing).toBe(true);
+		nextFrame();
 		const commitsPlaying = commits.count;
 		act(() => vi.advanceTimersByTime(2100));
 		expect(position()).toBe("00:02");
@@ -55,15 +63,17 @@ describe("ReplayBar", () => {
 		expect(commits.count).toBe(commitsPlaying);
 
 		fireEvent.click(screen.getByRole("button", { name: "暂停" }));
+		nextFrame();
 		act(() => vi.advanceTimersByTime(5000));
 		expect(position()).toBe("00:02");
-		expect(source.state.value.playing).toBe(false);
+		expect(source.state.get().playing).toBe(false);
 	});
 
 	it("seeks where the scrubber is dragged", () => {
 		const { source, position, scrubber } = setUp();
 		fireEvent.change(scrubber(), { target: { value: "61000" } });
 		expect(source.positionMs).toBe(61_000);
+		nextFrame();
 		expect(position()).toBe("01:01");
 	});
 
@@ -72,7 +82,8 @@ describe("ReplayBar", () => {
 		(speed) => {
 			const { source } = setUp();
 			fireEvent.click(screen.getByRole("button", { name: `${speed}×` }));
-			expect(source.state.value.speed).toBe(speed);
+			expect(source.state.get().speed).toBe(speed);
+			nextFrame();
 			const pressed = [...document.querySelectorAll('[aria-pressed="true"]')];
 			expect(pressed.map((b) => b.textContent)).toEqual([`${speed}×`]);
 		},

@@ -1,5 +1,4 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
-import type { BehaviorSubject } from "rxjs";
 import { Translation } from "../../config/translation";
 import {
 	REPLAY_SPEEDS,
@@ -8,8 +7,8 @@ import {
 	type ReplayState,
 } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
+import { type ReadonlyStore, useStore } from "../../toolkit/store";
 import { formatClock } from "./recording_format";
-import { useSubjectValue } from "./use_subject_value";
 import "./replay_bar.css";
 
 /** How often the position is read while playing; the clock shows seconds, the scrubber moves on. */
@@ -19,7 +18,7 @@ export const POSITION_REFRESH_MS = 200;
 export type ReplayControl = Pick<
 	ReplaySource,
 	"play" | "pause" | "seek" | "setSpeed" | "positionMs"
-> & { readonly state: BehaviorSubject<ReplayState> };
+> & { readonly state: ReadonlyStore<ReplayState> };
 
 export interface ReplayBarProps {
 	readonly source: ReplayControl;
@@ -79,7 +78,7 @@ const speedLabel = (speed: ReplaySpeed): string => `${speed}×`;
  */
 export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 	const t = useTranslate();
-	const state = useSubjectValue(source.state);
+	const state = useStore(source.state);
 	const scrubber = useRef<HTMLInputElement>(null);
 	const clock = useRef<HTMLSpanElement>(null);
 	useMovingPosition(source, state, scrubber, clock);
