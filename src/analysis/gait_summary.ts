@@ -1,0 +1,117 @@
+import type { FootGaitEvent } from "./gait_events";
+import { median } from "./gait_figures";
+import type { Foot } from "./sensor_positions";
+
+/**
+ * Stance symmetry as Robinson's symmetry index, SI = (L - R) / ((L + R) / 2) x 100: 0 for equal
+ * stance times, positive when the left stance is longer, negative when the right is.
+ */
+export const SYMMETRY_FORMULA = "Robinson SI = (L - R) / ((L + R) / 2) x 100";
+
+/** Below this size (percent) of the index the two stance times are called equal. */
+export const SYMMETRY_EQUAL_BELOW = 0.5;
+
+export interface StanceSymmetry {
+	/** Robinson's index, percent; positive when the left stance is longer. */
+	readonly index: number;
+	/** The foot whose stance is longer, or "equal" within SYMMETRY_EQUAL_BELOW. */
+	readonly longer: Foot | "equal";
+	/** How much longer, percent of the mean stance (the index's size). */
+	readonly byPercent: number;
+}
+
+/** The symmetry of two stance times; none unless both are known and positive. */
+export function stanceSymmetry(
+	leftMs: number | undefined,
+	rightMs: number | undefined,
+): StanceSymmetry | undefined {
+	if (leftMs === undefined || rightMs === undefined) return undefined;
+	const mean = (leftMs + rightMs) / 2;
+	if (!(mean > 0)) return undefined;
+	const index = ((leftMs - rightMs) / mean) * 100;
+	const byPercent = Math.abs(index);
+	const longer =
+		byPercent < SYMMETRY_EQUAL_BELOW ? "equal" : index > 0 ? "left" : "right";
+	return { index, longer, byPercent };
+}
+
+/** A step interval longer than this is a pause, not a step: twice a step at 40 steps a minute. */
+export const PAUSE_MS = 3000;
+
+export interface FootSummary {
+	readonly contacts: number;
+	/** Medians over the recording, ms. */
+	readonly stanceMs: number | undefined;
+	readonly swingMs: number | undefined;
+	/** Median time from this foot's contact to the other foot's foot-off (both feet loaded), ms. */
+	readonly doubleSupportMs: number | undefined;
+}
+
+export interface WalkSummary {
+	readonly steps: number;
+	/** Steps a minute: 60000 over the median interval between consecutive contacts (pauses left out). */
+	readonly cadence: number | undefined;
+	readonly left: FootSummary;
+	readonly right: FootSummary;
+	readonly symmetry: StanceSymmetry | undefined;
+}
+
+function footSummary(
+	events: readonly FootGaitEvent[],
+	foot: Foot,
+): FootSummary {
+	const own = events.filter((e) => e.foot === foot);
+	const other = events.filter((e) => e.foot !== foot);
+	const stances: number[] = [];
+	const swings: number[] = [];
+	const doubles: number[] = [];
+	let contactMs: number | undefined;
+	let offMs: number | undefined;
+	for (const event of own) {
+		if (event.kind === "contact") {
+			if (offMs !== undefined) swings.push(event.timeMs - offMs);
+			contactMs = event.timeMs;
+			offMs = undefined;
+		} else if (contactMs !== undefined) {
+			stances.push(event.timeMs - contactMs);
+			// The other foot leaves the ground after this one landed: both were loaded till then.
+			const otherOff = other.find(
+				(e) =>
+					e.kind === "off" &&
+					e.timeMs > (contactMs as number) &&
+					e.timeMs < event.timeMs,
+			);
+			if (otherOff) doubles.push(otherOff.timeMs - contactMs);
+			contactMs = undefined;
+			offMs = event.timeMs;
+		}
+	}
+	return {
+		contacts: own.filter((e) => e.kind === "contact").length,
+		stanceMs: median(stances),
+		swingMs: median(swings),
+		doubleSupportMs: median(doubles),
+	};
+}
+
+/** The walking figures of a whole recording's events (both feet, in time order). */
+export function summariseWalk(events: readonly FootGaitEvent[]): WalkSummary {
+	const contacts = events
+		.filter((e) => e.kind === "contact")
+		.map((e) => e.timeMs);
+	const intervals: number[] = [];
+	for (let i = 1; i < contacts.length; i++) {
+		const gap = (contacts[i] as number) - (contacts[i - 1] as number);
+		if (gap > 0 && gap <= PAUSE_MS) intervals.push(gap);
+	}
+	const interval = median(intervals);
+	const left = footSummary(events, "left");
+	const right = footSummary(events, "right");
+	return {
+		steps: contacts.length,
+		cadence: interval === undefined ? undefined : 60000 / interval,
+		left,
+		right,
+		symmetry: stanceSymmetry(left.stanceMs, right.stanceMs),
+	};
+}

@@ -1,0 +1,135 @@
+import { strFromU8, unzipSync } from "fflate";
+import { GAIT_METHOD } from "../analysis/gait_events";
+import {
+	SYMMETRY_FORMULA,
+	summariseWalk,
+	type WalkSummary,
+} from "../analysis/gait_summary";
+import type { SessionMarker } from "../model/session_notes";
+import type {
+	RecordedFrame,
+	ZeroOffsetsFact,
+} from "../platform/storage/recording_store";
+import { analyseFrames, eventsCsvText } from "./gait_export";
+
+/** What `npm run analyse` writes beside events.csv. */
+export interface RecordingAnalysis {
+	readonly eventsCsv: string;
+	readonly summary: WalkSummary & {
+		readonly frames: number;
+		readonly symmetryFormula: string;
+		readonly method: typeof GAIT_METHOD;
+		readonly units: Readonly<Record<string, string>>;
+	};
+}
+
+const FRAMES_HEADER = "t_ms,device_id,foot,bytes_hex";
+
+/** A CSV line's fields, quotes undone (frames.csv quotes a device id only when it must). */
+function fields(line: string): string[] {
+	const out: string[] = [];
+	let field = "";
+	let quoted = false;
+	for (let i = 0; i < line.length; i++) {
+		const c = line[i];
+		if (quoted) {
+			if (c === '"' && line[i + 1] === '"') {
+				field += '"';
+				i++;
+			} else if (c === '"') quoted = false;
+			else field += c;
+		} else if (c === '"') quoted = true;
+		else if (c === ",") {
+			out.push(field);
+			field = "";
+		} else field += c;
+	}
+	out.push(field);
+	return out;
+}
+
+/** The frames of an export's frames.csv; a row that is not a frame is skipped. */
+export function parseFramesCsv(text: string): RecordedFrame[] {
+	const lines = text.split(/\r?\n/);
+	if ((lines[0] ?? "").trim() !== FRAMES_HEADER)
+		throw new Error(`Not a frames.csv: its header is not "${FRAMES_HEADER}"`);
+	const frames: RecordedFrame[] = [];
+	for (const line of lines.slice(1)) {
+		if (line === "") continue;
+		const [t, deviceId, , hex] = fields(line);
+		const tMs = Number(t);
+		if (!Number.isFinite(tMs) || deviceId === undefined || hex === undefined)
+			continue;
+		if (!/^([0-9a-f]{2})*$/i.test(hex)) continue;
+		const bytes = new Uint8Array(hex.length / 2);
+		for (let i = 0; i < bytes.length; i++)
+			bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+		frames.push({ tMs, deviceId, bytes });
+	}
+	return frames;
+}
+
+interface SessionFields {
+	readonly zeroOffsets?: ZeroOffsetsFact;
+	readonly insoleKind?: number;
+	readonly markers?: readonly SessionMarker[];
+}
+
+function sessionFields(text: string | undefined): SessionFields {
+	if (text === undefined) return {};
+	const parsed: unknown = JSON.parse(text);
+	if (typeof parsed !== "object" || parsed === null) return {};
+	const r = parsed as Record<string, unknown>;
+	const zeroOffsets =
+		typeof r.zeroOffsets === "object" && r.zeroOffsets !== null
+			? (r.zeroOffsets as ZeroOffsetsFact)
+			: undefined;
+	const insoleKind =
+		typeof r.insoleKind === "number" ? r.insoleKind : undefined;
+	const markers = Array.isArray(r.markers)
+		? (r.markers as SessionMarker[]).filter(
+				(m) => typeof m?.tMs === "number" && typeof m?.number === "number",
+			)
+		: undefined;
+	return { zeroOffsets, insoleKind, markers };
+}
+
+/** The phone's gait analysis over a session's frames (and its session.json, when there is one). */
+export function analyseRecording(
+	framesCsv: string,
+	sessionJson?: string,
+): RecordingAnalysis {
+	const frames = parseFramesCsv(framesCsv);
+	const session = sessionFields(sessionJson);
+	const walk = analyseFrames(frames, session);
+	const events = walk.sortedEvents();
+	return {
+		eventsCsv: eventsCsvText(events, session.markers),
+		summary: {
+			frames: frames.length,
+			...summariseWalk(events),
+			symmetryFormula: SYMMETRY_FORMULA,
+			method: GAIT_METHOD,
+			units: {
+				cadence: "steps a minute, from the median interval between contacts",
+				stanceMs: "ms, median over the recording",
+				swingMs: "ms, median over the recording",
+				doubleSupportMs:
+					"ms from this foot's contact to the other foot's foot-off, median",
+				"symmetry.index": "percent, positive when the left stance is longer",
+			},
+		},
+	};
+}
+
+/** `analyseRecording` over an export's zip: its frames.csv and session.json. */
+export function analyseExportZip(zip: Uint8Array): RecordingAnalysis {
+	const files = unzipSync(zip);
+	const frames = files["frames.csv"];
+	if (!frames) throw new Error("The archive holds no frames.csv");
+	const session = files["session.json"];
+	return analyseRecording(
+		strFromU8(frames),
+		session ? strFromU8(session) : undefined,
+	);
+}
