@@ -153,6 +153,31 @@ export class Translation {
 	static readonly result_time_to_foot_down = "result_time_to_foot_down";
 	static readonly result_held = "result_held";
 	static readonly result_none = "result_none";
+	static readonly load_title = "load_title";
+	static readonly load_not_calibrated = "load_not_calibrated";
+	static readonly load_counts = "load_counts";
+	static readonly load_of_weight = "load_of_weight";
+	static readonly load_last_peak = "load_last_peak";
+	static readonly calibrate_hint = "calibrate_hint";
+	static readonly calibrate_both = "calibrate_both";
+	static readonly calibrate_left = "calibrate_left";
+	static readonly calibrate_right = "calibrate_right";
+	static readonly calibrate_reset = "calibrate_reset";
+	static readonly calibrating_both = "calibrating_both";
+	static readonly calibrating_left = "calibrating_left";
+	static readonly calibrating_right = "calibrating_right";
+	static readonly calibrate_done = "calibrate_done";
+	static readonly calibrate_moved = "calibrate_moved";
+	static readonly calibrate_no_data = "calibrate_no_data";
+	static readonly calibrate_no_load = "calibrate_no_load";
+	static readonly calibrate_uneven = "calibrate_uneven";
+	static readonly calibrate_other_foot = "calibrate_other_foot";
+	static readonly calibrate_no_weight = "calibrate_no_weight";
+	static readonly calibrate_no_insole = "calibrate_no_insole";
+	static readonly calibrated = "calibrated";
+	static readonly not_calibrated = "not_calibrated";
+	static readonly body_weight = "body_weight";
+	static readonly body_weight_subject = "body_weight_subject";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -319,6 +344,32 @@ const ZH_CN = Object.freeze({
 	result_time_to_foot_down: "着地前时间(秒)",
 	result_held: "全程未着地",
 	result_none: "还没有结果",
+	load_title: "负重(估算)",
+	load_not_calibrated: "未标定,显示原始计数",
+	load_counts: "计数",
+	load_of_weight: "体重",
+	load_last_peak: "上一步峰值",
+	calibrate_hint:
+		"标定:按提示静止站立 5 秒,把鞋垫读数换算成千克。单脚标定更准确。七个传感器只能估算脚下的负重。",
+	calibrate_both: "双脚标定",
+	calibrate_left: "左脚标定",
+	calibrate_right: "右脚标定",
+	calibrate_reset: "清除标定",
+	calibrating_both: "请双脚静止站立 5 秒",
+	calibrating_left: "请只用左脚静止站立 5 秒",
+	calibrating_right: "请只用右脚静止站立 5 秒",
+	calibrate_done: "标定完成",
+	calibrate_moved: "站立时有晃动,未标定。请静止站立后重试",
+	calibrate_no_data: "没有收到足够的鞋垫数据,未标定",
+	calibrate_no_load: "有一只脚没有承重,未标定",
+	calibrate_uneven: "重量没有落在双脚上(像是单脚站立),未标定",
+	calibrate_other_foot: "另一只脚着地了,未标定",
+	calibrate_no_weight: "请先填写体重",
+	calibrate_no_insole: "请先连接鞋垫再标定",
+	calibrated: "已标定",
+	not_calibrated: "未标定",
+	body_weight: "体重(kg)",
+	body_weight_subject: "来自当前受试者",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -480,6 +531,34 @@ const EN_US = Object.freeze({
 	result_time_to_foot_down: "Time to foot-down (s)",
 	result_held: "Held to the end",
 	result_none: "No results yet",
+	load_title: "Load (estimated)",
+	load_not_calibrated: "Not calibrated: raw counts",
+	load_counts: "counts",
+	load_of_weight: "of body weight",
+	load_last_peak: "Last step's peak",
+	calibrate_hint:
+		"Calibration: stand still for 5 s as asked, to turn the insoles' readings into kilograms. One foot at a time is more exact. Seven sensors can only estimate a foot's load.",
+	calibrate_both: "Both feet",
+	calibrate_left: "Left foot",
+	calibrate_right: "Right foot",
+	calibrate_reset: "Clear",
+	calibrating_both: "Stand still on both feet for 5 s",
+	calibrating_left: "Stand still on your left foot only for 5 s",
+	calibrating_right: "Stand still on your right foot only for 5 s",
+	calibrate_done: "Calibrated",
+	calibrate_moved:
+		"You moved while standing: not calibrated. Stand still and try again",
+	calibrate_no_data: "Too few readings from the insoles: not calibrated",
+	calibrate_no_load: "A foot bore no weight: not calibrated",
+	calibrate_uneven:
+		"The weight was not on both feet (it looked like one foot): not calibrated",
+	calibrate_other_foot: "The other foot touched down: not calibrated",
+	calibrate_no_weight: "Enter the body weight first",
+	calibrate_no_insole: "Connect the insoles before calibrating",
+	calibrated: "calibrated",
+	not_calibrated: "not calibrated",
+	body_weight: "Body weight (kg)",
+	body_weight_subject: "from the current subject",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -1,6 +1,10 @@
 import type { Cues } from "../platform/cues";
 import type { PreferenceStore } from "../platform/preferences";
 import {
+	CalibrationProvider,
+	type CalibrationSource,
+} from "./calibration_provider";
+import {
 	CurrentSubjectProfile,
 	type CurrentSubjectSource,
 	type SubjectProfile,
@@ -17,13 +21,15 @@ import {
 /** What the training category works with: the person's profile and the guided trials. */
 export interface TrainingObjects {
 	readonly subject: SubjectProfile;
+	/** Each insole's scale to kg, and the loads in kg. */
+	readonly calibration: CalibrationProvider;
 	readonly trials: TrialRunner;
 	readonly cues: Cues;
 }
 
 export interface TrainingDeps {
 	/** The balance view: each foot's centre of pressure and load. */
-	readonly balance: Omit<TrialSource, "lastFrame">;
+	readonly balance: Omit<TrialSource, "lastFrame"> & CalibrationSource;
 	/** The merged feet the balance view follows. */
 	readonly shoes: TrialShoes;
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
@@ -34,13 +40,19 @@ export interface TrainingDeps {
 }
 
 export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
+	const subject = deps.subjects
+		? new CurrentSubjectProfile(
+				deps.subjects,
+				new TypedSubjectProfile(deps.preferences),
+			)
+		: new TypedSubjectProfile(deps.preferences);
 	return {
-		subject: deps.subjects
-			? new CurrentSubjectProfile(
-					deps.subjects,
-					new TypedSubjectProfile(deps.preferences),
-				)
-			: new TypedSubjectProfile(deps.preferences),
+		subject,
+		calibration: new CalibrationProvider({
+			source: deps.balance,
+			profile: subject,
+			preferences: deps.preferences,
+		}),
 		trials: new TrialRunner({
 			source: trialSource(deps.balance, deps.shoes),
 			cues: deps.cues,

@@ -8,13 +8,15 @@ import {
 	TRACE_MS,
 	type ZeroingStatus,
 } from "../../provider/balance_provider";
-import { useBalanceProvider } from "../../provider/published";
+import { useBalanceProvider, useTraining } from "../../provider/published";
+import type { TrainingObjects } from "../../provider/training_objects";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { barSurface } from "./widget/canvas_surfaces";
 import { CopDrawing, FOOT_COLOURS } from "./widget/cop_drawing";
+import { LoadPanel } from "./widget/load_panel";
 import type { BarFrame } from "./widget/trace_painter";
 import { useFramePaint } from "./widget/use_frame_paint";
 import { useOwnCanvas } from "./widget/use_own_canvas";
@@ -477,6 +479,8 @@ export interface BalancePageProps {
 	readonly provider: BalanceProvider;
 	/** False while the category is out of sight: it neither renders on frames nor paints the paths then. */
 	readonly enabled?: boolean;
+	/** The loads in kg and the calibration, shown under the zero controls when given. */
+	readonly training?: Pick<TrainingObjects, "calibration" | "subject">;
 }
 
 /**
@@ -491,6 +495,7 @@ export interface BalancePageProps {
 export function BalancePage({
 	provider,
 	enabled = true,
+	training,
 }: BalancePageProps): ReactNode {
 	useStructureTicks(provider, enabled);
 	// Before the numbers are first written: opening starts the walking figures afresh.
@@ -510,6 +515,13 @@ export function BalancePage({
 				deps={[provider.zeroing, t]}
 				build={() => _buildZeroPanel(provider, t)}
 			/>
+			{training && (
+				<LoadPanel
+					calibration={training.calibration}
+					subject={training.subject}
+					enabled={enabled}
+				/>
+			)}
 		</div>
 	);
 }
@@ -517,6 +529,10 @@ export function BalancePage({
 /** The balance category of the measurement area, over the published provider; quiet while covered. */
 export function BalanceCategoryPage(): ReactNode {
 	return (
-		<BalancePage provider={useBalanceProvider()} enabled={useRouteShown()} />
+		<BalancePage
+			provider={useBalanceProvider()}
+			enabled={useRouteShown()}
+			training={useTraining()}
+		/>
 	);
 }

@@ -1,0 +1,233 @@
+import { type ReactNode, useLayoutEffect } from "react";
+import type { CalibrationStance } from "../../../analysis/calibration";
+import type { Foot } from "../../../analysis/sensor_positions";
+import { Translation } from "../../../config/translation";
+import type {
+	CalibrationProvider,
+	CalibrationStatus,
+} from "../../../provider/calibration_provider";
+import {
+	BODY_WEIGHT_RANGE_KG,
+	type SubjectProfile,
+} from "../../../provider/subject_profile";
+import { useTranslate } from "../../../toolkit/locale";
+import { useStore } from "../../../toolkit/store";
+import { reportError } from "../../../utils/error_report";
+
+type Translate = (key: string) => string;
+
+const NO_VALUE = "--";
+const tenth = (value: number | undefined): string =>
+	value === undefined || !Number.isFinite(value) ? NO_VALUE : value.toFixed(1);
+const whole = (value: number | undefined): string =>
+	value === undefined || !Number.isFinite(value)
+		? NO_VALUE
+		: String(Math.round(value));
+
+const STANCES: readonly {
+	readonly stance: CalibrationStance;
+	readonly label: string;
+	readonly collecting: string;
+}[] = [
+	{
+		stance: "both",
+		label: Translation.calibrate_both,
+		collecting: Translation.calibrating_both,
+	},
+	{
+		stance: "left",
+		label: Translation.calibrate_left,
+		collecting: Translation.calibrating_left,
+	},
+	{
+		stance: "right",
+		label: Translation.calibrate_right,
+		collecting: Translation.calibrating_right,
+	},
+];
+
+function statusMessage(
+	status: CalibrationStatus,
+): { readonly key: string; readonly tone: string } | undefined {
+	switch (status.status) {
+		case "idle":
+			return undefined;
+		case "collecting":
+			return {
+				key:
+					STANCES.find((s) => s.stance === status.stance)?.collecting ??
+					Translation.calibrating_both,
+				tone: "collecting",
+			};
+		case "calibrated":
+			return { key: Translation.calibrate_done, tone: "zeroed" };
+		case "refused": {
+			const keys: Record<string, string> = {
+				moved: Translation.calibrate_moved,
+				"no-data": Translation.calibrate_no_data,
+				"no-load": Translation.calibrate_no_load,
+				uneven: Translation.calibrate_uneven,
+				"other-foot": Translation.calibrate_other_foot,
+				"no-weight": Translation.calibrate_no_weight,
+				"no-insole": Translation.calibrate_no_insole,
+			};
+			return {
+				key: keys[status.refusal.reason] ?? Translation.calibrate_no_data,
+				tone: "refused",
+			};
+		}
+	}
+}
+
+function _buildFootLoad(
+	calibration: CalibrationProvider,
+	foot: Foot,
+	t: Translate,
+): ReactNode {
+	const calibrated = calibration.isCalibrated(foot);
+	return (
+		<div className="load-panel__foot" data-load-foot={foot}>
+			<span className="balance-page__metric-label">
+				{t(
+					foot === "left"
+						? Translation.balance_left
+						: Translation.balance_right,
+				)}{" "}
+				· {t(calibrated ? Translation.calibrated : Translation.not_calibrated)}
+			</span>
+			<span className="load-panel__value">
+				<strong data-metric={`load-${foot}`}>
+					{tenth(calibration.loadKg(foot))}
+				</strong>{" "}
+				kg
+			</span>
+			{calibrated ? (
+				<span className="balance-page__metric-label">
+					<span data-metric={`load-share-${foot}`}>
+						{whole(calibration.loadShare(foot))}
+					</span>{" "}
+					% {t(Translation.load_of_weight)} · {t(Translation.load_last_peak)}{" "}
+					<span data-metric={`load-peak-${foot}`}>
+						{tenth(calibration.lastPeakKg(foot))}
+					</span>{" "}
+					kg
+				</span>
+			) : (
+				<span className="balance-page__metric-label">
+					<span data-metric={`load-counts-${foot}`}>
+						{whole(calibration.summedLoad(foot))}
+					</span>{" "}
+					{t(Translation.load_counts)}
+				</span>
+			)}
+		</div>
+	);
+}
+
+function _buildWeight(profile: SubjectProfile, t: Translate): ReactNode {
+	if (!profile.weightEditable)
+		return (
+			<p className="balance-page__hint" data-body-weight="subject">
+				{t(Translation.body_weight)}: {tenth(profile.bodyWeightKg)} ·{" "}
+				{t(Translation.body_weight_subject)}
+			</p>
+		);
+	return (
+		<label className="load-panel__weight">
+			<span>{t(Translation.body_weight)}</span>
+			<input
+				type="number"
+				name="body-weight"
+				inputMode="decimal"
+				min={BODY_WEIGHT_RANGE_KG.min}
+				max={BODY_WEIGHT_RANGE_KG.max}
+				defaultValue={profile.bodyWeightKg ?? ""}
+				onChange={(event) => {
+					const kg = event.target.valueAsNumber;
+					profile.setBodyWeight(Number.isNaN(kg) ? undefined : kg);
+				}}
+			/>
+		</label>
+	);
+}
+
+/**
+ * Each foot's load in kg and percent of body weight ("estimated"), the last step's peak, and the
+ * calibration beside the zero controls: the body weight, a button per stance, what the last
+ * calibration came to. Without a calibration a foot shows its counts, as the insoles give them.
+ */
+export function LoadPanel({
+	calibration,
+	subject,
+	enabled,
+}: {
+	readonly calibration: CalibrationProvider;
+	readonly subject: SubjectProfile;
+	readonly enabled: boolean;
+}): ReactNode {
+	useStore(calibration, { enabled });
+	useStore(subject, { enabled });
+	useLayoutEffect(() => calibration.open(), [calibration]);
+	const t = useTranslate();
+	const status = calibration.status;
+	const collecting = status.status === "collecting";
+	const message = statusMessage(status);
+	return (
+		<div className="balance-page__section load-panel" data-load-panel="">
+			<p className="load-panel__title">{t(Translation.load_title)}</p>
+			<div className="load-panel__feet">
+				{_buildFootLoad(calibration, "left", t)}
+				{_buildFootLoad(calibration, "right", t)}
+			</div>
+			<div className="balance-page__zero load-panel__calibration">
+				<p className="balance-page__hint">{t(Translation.calibrate_hint)}</p>
+				{_buildWeight(subject, t)}
+				{message && (
+					<p
+						className="balance-page__message"
+						data-tone={message.tone}
+						aria-live="polite"
+					>
+						{t(message.key)}
+					</p>
+				)}
+				<div className="balance-page__actions load-panel__actions">
+					{STANCES.map(({ stance, label }) => (
+						<button
+							key={stance}
+							type="button"
+							className="balance-page__button"
+							data-action="calibrate"
+							data-stance={stance}
+							data-calibrated={String(
+								stance === "both"
+									? calibration.isCalibrated("left") &&
+											calibration.isCalibrated("right")
+									: calibration.isCalibrated(stance),
+							)}
+							disabled={collecting}
+							onClick={() => {
+								try {
+									calibration.calibrate(stance);
+								} catch (error) {
+									reportError(error);
+								}
+							}}
+						>
+							{t(label)}
+						</button>
+					))}
+				</div>
+				<button
+					type="button"
+					className="load-panel__reset"
+					data-action="calibrate-reset"
+					disabled={collecting}
+					onClick={() => calibration.resetCalibration()}
+				>
+					{t(Translation.calibrate_reset)}
+				</button>
+			</div>
+		</div>
+	);
+}
