@@ -277,4 +277,50 @@ describeInBrowser("recordings", (app) => {
 		expect(await markerColours(page, "left")).not.toEqual(recorded.left);
 		expect(app.consoleErrors).toEqual([]);
 	});
+
+	it("replays exactly the recording: a foot it holds nothing of is marked not recorded, no live link chips", async () => {
+		const page = await connectedApp(app);
+		await tapRecord(page, "true");
+		const left: [string, number[]][] = [
+			[LEFT_ID, upData("L", [50, 250, 450, 650, 850])],
+			[LEFT_ID, downData("L", 150, 950, 0)],
+		];
+		// Two bursts with a gap of two seconds between them.
+		await sendAll(page, left);
+		await page.waitForTimeout(2000);
+		await sendAll(page, left);
+		await page.waitForTimeout(SETTLE_MS);
+		await tapRecord(page, "false");
+
+		await openRecordings(page);
+		await sessionRows(page).first().locator('[data-action="replay"]').click();
+		await page.locator("[data-replay]").waitFor();
+		const mark = (foot: string) =>
+			page.locator(`.stale-mark:has([data-foot="${foot}"])`);
+		await mark("right").and(page.locator('[data-absent="true"]')).waitFor();
+		await expect.poll(() => mark("right").textContent()).toContain("未录制");
+		expect(
+			await page
+				.locator("[data-link]")
+				.evaluateAll((chips) =>
+					chips.map((chip) => chip.getAttribute("data-state")),
+				),
+		).toEqual(["replay", "replay"]);
+		// In the gap the left foot is marked silent, as live, and shown again after it.
+		await mark("left").and(page.locator('[data-stale="true"]')).waitFor();
+		await mark("left").and(page.locator(":not([data-stale])")).waitFor();
+
+		await page.locator('[data-action="leave-replay"]').click();
+		await page.locator("[data-replay]").waitFor({ state: "detached" });
+		await expect
+			.poll(() =>
+				page
+					.locator("[data-link]")
+					.evaluateAll((chips) =>
+						chips.map((chip) => chip.getAttribute("data-state")),
+					),
+			)
+			.not.toContain("replay");
+		expect(app.consoleErrors).toEqual([]);
+	});
 });

@@ -236,6 +236,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["link_disconnect", "link_disconnect", "断开", "Disconnect"],
 	["link_rate", "link_rate", "{n} 条/秒", "{n}/s"],
 	["link_no_data", "link_no_data", "无数据", "No data"],
+	["replay_not_recorded", "replay_not_recorded", "未录制", "Not recorded"],
 	["charge_uncharged", "charge_uncharged", "未充电", "not charging"],
 	["charge_charging", "charge_charging", "充电中", "charging"],
 	["charge_full", "charge_full", "已充满", "full"],

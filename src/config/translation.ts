@@ -101,6 +101,7 @@ export class Translation {
 	static readonly link_disconnect = "link_disconnect";
 	static readonly link_rate = "link_rate";
 	static readonly link_no_data = "link_no_data";
+	static readonly replay_not_recorded = "replay_not_recorded";
 	static readonly charge_uncharged = "charge_uncharged";
 	static readonly charge_charging = "charge_charging";
 	static readonly charge_full = "charge_full";
@@ -287,6 +288,7 @@ const ZH_CN = Object.freeze({
 	link_disconnect: "断开",
 	link_rate: "{n} 条/秒",
 	link_no_data: "无数据",
+	replay_not_recorded: "未录制",
 	charge_uncharged: "未充电",
 	charge_charging: "充电中",
 	charge_full: "已充满",
@@ -474,6 +476,7 @@ const EN_US = Object.freeze({
 	link_disconnect: "Disconnect",
 	link_rate: "{n}/s",
 	link_no_data: "No data",
+	replay_not_recorded: "Not recorded",
 	charge_uncharged: "not charging",
 	charge_charging: "charging",
 	charge_full: "full",

@@ -6,8 +6,10 @@ import {
 	type FoundDevice,
 	LINK,
 } from "../platform/ble/ble_client";
+import { ReplaySource } from "../recording/replay_source";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";
+import { ReplayController } from "./replay_controller";
 
 const LEFT: FoundDevice = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT: FoundDevice = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
@@ -400,6 +402,56 @@ describe("replayed values", () => {
 
 		ble.notify(RIGHT.id, encodeUpData("R", [700, 700, 700, 700, 700]));
 		expect(feet(provider).slice(0, 3)).toEqual(["300", "42", "700"]);
+	});
+
+	it("in a replay shows only what was recorded: no live foot, and at a seek the state there", () => {
+		vi.useFakeTimers();
+		const { ble, provider } = setUp();
+		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+		ble.notify(RIGHT.id, encodeUpData("R", [200, 200, 200, 200, 200]));
+		const controller = new ReplayController(provider);
+		// A recording of the left insole only, paused at its start.
+		const source = new ReplaySource(
+			[
+				{
+					tMs: 0,
+					deviceId: LEFT.id,
+					bytes: encodeUpData("L", [1, 1, 1, 1, 1]),
+				},
+				{
+					tMs: 10,
+					deviceId: LEFT.id,
+					bytes: encodeUpData("L", [2, 2, 2, 2, 2]),
+				},
+				{
+					tMs: 900,
+					deviceId: LEFT.id,
+					bytes: encodeUpData("L", [3, 3, 3, 3, 3]),
+				},
+			],
+			{
+				clock: () => Date.now(),
+				frames: (fire) => {
+					const handle = setTimeout(fire, 1);
+					return () => clearTimeout(handle);
+				},
+				recordedFeet: ["L"],
+			},
+		);
+		controller.begin(source);
+		source.pause();
+		// The frame at 0 was due at once; the right foot shows nothing, not the live one.
+		expect(feet(provider).slice(0, 3)).toEqual(["1", undefined, undefined]);
+		expect(controller.footState("R")).toBe("absent");
+
+		source.seek(950);
+		source.seek(20);
+		expect(feet(provider).slice(0, 3)).toEqual(["2", undefined, undefined]);
+
+		controller.end();
+		expect(feet(provider).slice(0, 3)).toEqual(["100", undefined, "200"]);
+		expect(controller.footState("L")).toBeUndefined();
+		vi.useRealTimers();
 	});
 
 	it("changes nothing when set aside twice or taken up while not aside", () => {

@@ -105,6 +105,21 @@ export class BleProvider extends InPlaceStore {
 		this.changed();
 	}
 
+	/**
+	 * Clears the feet shown while live values are set aside, so that a replay shows only what it
+	 * sends: a foot it sends nothing of shows no values, not the live ones.
+	 */
+	clearShownFeet(): void {
+		if (!this.liveSetAside) return;
+		for (const shoe of [this.leftShoe, this.rightShoe]) {
+			const blank = new ShoeModel(shoe.shoeType);
+			// The layout stays as it is until a replayed frame reports its kind.
+			blank.shoeKind = this.shoeKind;
+			restoreShoe(shoe, blank);
+		}
+		this.changed();
+	}
+
 	/** Takes a replayed notification as if it had just arrived, into the feet shown. */
 	takeReplayedValue(value: CharacteristicValue): void {
 		this.mergeValue(value);

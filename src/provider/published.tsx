@@ -102,6 +102,9 @@ export const useRecordingsProvider = (): RecordingsProvider =>
 /** The replay shown on the measurement area, if any. */
 export const useReplayController = (): ReplayController =>
 	usePublished().replayController;
+/** The replay controller where one is published; a drawing shown on its own has none. */
+export const useReplayControllerIfPublished = (): ReplayController | null =>
+	useContext(Published)?.replayController ?? null;
 /** The subjects and the current one. */
 export const useSubjectsProvider = (): SubjectsProvider =>
 	usePublished().subjectsProvider;

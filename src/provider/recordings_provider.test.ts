@@ -6,7 +6,12 @@ import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type { RecorderState } from "../recording/recorder";
 import { Store } from "../toolkit/store";
-import { seedSessions, walkFrames } from "./recordings_fixtures";
+import {
+	LEFT_ID,
+	RIGHT_ID,
+	seedSessions,
+	walkFrames,
+} from "./recordings_fixtures";
 import { RecordingsProvider } from "./recordings_provider";
 
 const IDLE: RecorderState = { phase: "idle", elapsedMs: 0, framesByDevice: {} };
@@ -261,12 +266,10 @@ describe("RecordingsProvider", () => {
 		});
 		const sent: string[] = [];
 		replay.values.subscribe((v) => sent.push(v.deviceId));
+		// The state at the end: each insole's last frame.
 		replay.seek(5000);
-		expect(sent).toEqual([]);
-		replay.seek(20);
-		expect(sent).toEqual(
-			frames.filter((f) => f.tMs < 20).map((f) => f.deviceId),
-		);
+		expect(sent).toEqual([LEFT_ID, RIGHT_ID]);
+		expect(replay.feet.get()).toEqual({ L: "silent", R: "silent" });
 		replay.dispose();
 	});
 });

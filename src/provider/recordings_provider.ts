@@ -1,5 +1,6 @@
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type {
+	Foot,
 	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
@@ -64,6 +65,23 @@ function isShareCancelled(error: unknown): boolean {
 export function startedIn(start: string, period: RecordingPeriod): boolean {
 	const at = Date.parse(start);
 	return at >= period.from.getTime() && at <= period.to.getTime();
+}
+
+/**
+ * The feet a session holds frames of, by the feet its facts name its insoles; undefined when an
+ * insole with frames has no foot in them.
+ */
+export function feetRecorded(session: SessionSummary): Foot[] | undefined {
+	const feet = new Set<Foot>();
+	for (const [deviceId, count] of Object.entries(session.frameCounts)) {
+		if (count === 0) continue;
+		const foot = session.facts.insoles.find(
+			(insole) => insole.deviceId === deviceId,
+		)?.foot;
+		if (foot === undefined) return undefined;
+		feet.add(foot);
+	}
+	return [...feet];
 }
 
 /**
@@ -201,7 +219,11 @@ export class RecordingsProvider extends InPlaceStore {
 		return this._withBusy(id, "replay", async () => {
 			const session = this._summary(id);
 			const frames = await this._readFrames(id);
-			return new ReplaySource(frames, { durationMs: session.durationMs });
+			const recordedFeet = feetRecorded(session);
+			return new ReplaySource(frames, {
+				durationMs: session.durationMs,
+				...(recordedFeet ? { recordedFeet } : {}),
+			});
 		});
 	}
 

@@ -1,5 +1,10 @@
 import type { Subscription } from "rxjs";
-import type { ReplaySource } from "../recording/replay_source";
+import type { Foot } from "../platform/storage/recording_store";
+import type {
+	ReplayFeet,
+	ReplayFootState,
+	ReplaySource,
+} from "../recording/replay_source";
 import { InPlaceStore } from "../toolkit/store";
 import type { BleProvider } from "./ble_provider";
 
@@ -12,10 +17,12 @@ export class ReplayController extends InPlaceStore {
 	private _source: ReplaySource | undefined;
 	private _subscription: Subscription | undefined;
 
+	private _feet: ReplayFeet | undefined;
+
 	constructor(
 		private readonly manager: Pick<
 			BleProvider,
-			"setLiveSetAside" | "takeReplayedValue"
+			"setLiveSetAside" | "takeReplayedValue" | "clearShownFeet"
 		>,
 	) {
 		super();
@@ -26,14 +33,36 @@ export class ReplayController extends InPlaceStore {
 		return this._source;
 	}
 
-	/** Shows `source` instead of the live notifications, in place of any replay shown, and plays it. */
+	/** What `foot` shows in the replay shown; undefined while none is. */
+	footState(foot: Foot): ReplayFootState | undefined {
+		return this._feet?.[foot];
+	}
+
+	/**
+	 * Shows `source` instead of the live notifications, in place of any replay shown, and plays it.
+	 * The feet show only what the replay sends; the listeners are told when a foot's state changes.
+	 */
 	begin(source: ReplaySource): void {
 		this.detach();
 		this._source = source;
 		this.manager.setLiveSetAside(true);
-		this._subscription = source.values.subscribe((value) =>
+		this.manager.clearShownFeet();
+		this._feet = source.feet.get();
+		const subscription = source.values.subscribe((value) =>
 			this.manager.takeReplayedValue(value),
 		);
+		subscription.add(
+			source.restarts.subscribe(() => this.manager.clearShownFeet()),
+		);
+		subscription.add(
+			source.feet.subscribe(() => {
+				const feet = source.feet.get();
+				if (feet === this._feet) return;
+				this._feet = feet;
+				this.changed();
+			}),
+		);
+		this._subscription = subscription;
 		source.play();
 		this.changed();
 	}
@@ -47,6 +76,7 @@ export class ReplayController extends InPlaceStore {
 	}
 
 	private detach(): void {
+		this._feet = undefined;
 		this._subscription?.unsubscribe();
 		this._subscription = undefined;
 		this._source?.dispose();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedFrame } from "../platform/storage/recording_store";
-import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 import {
 	type FrameClock,
 	ReplaySource,
@@ -139,29 +139,70 @@ describe("ReplaySource", () => {
 		]);
 	});
 
-	it("on a seek sends the frames just before the new position, then plays on from it", () => {
-		const { replay, sent, wait } = setUp(2000);
-		replay.seek(500);
-		expect(sent).toEqual([[0, 400]]);
-		expect(replay.state.get()).toMatchObject({
-			playing: false,
-			positionMs: 500,
+	it.each<[string, number, number[]]>([
+		["between frames", 500, [20, 400]],
+		["on a frame, which is not yet due", 400, [10, 20]],
+		["before the first frame", 0, []],
+		["past the last frame", 2000, [400, 1000]],
+	])(
+		"on a seek %s rebuilds the state there: the feet cleared, each insole's latest frame before it",
+		(_, target, expected) => {
+			const { replay, sent } = setUp(2000);
+			const restarts: number[] = [];
+			replay.restarts.subscribe(() => restarts.push(sent.length));
+			replay.seek(1000);
+			const before = sent.length;
+			replay.seek(target);
+			expect(restarts).toEqual([0, before]);
+			expect(sent.slice(before).map(([, t]) => t)).toEqual(expected);
+		},
+	);
+
+	it("on a seek sends the latest frame of each kind, in recorded order, then plays on from it", () => {
+		const kinds = [
+			at(0, "L", upData(LEFT, [0])),
+			at(5, "L", downData(LEFT, 5, 0, 1)),
+			at(30, "L", upData(LEFT, [30])),
+			at(60, "L", upData(LEFT, [60])),
+		];
+		const replay = new ReplaySource(kinds, {
+			clock: () => Date.now(),
+			frames: display(1),
 		});
-
+		const sent: number[] = [];
+		replay.values.subscribe((v) => {
+			if (v.ok) sent.push(recordedAt(v.bytes));
+		});
+		replay.seek(40);
+		expect(sent).toEqual([5, 30]);
 		replay.play();
-		wait(500);
-		expect(sent).toEqual([
-			[0, 400],
-			[500, 1000],
-		]);
+		vi.advanceTimersByTime(25);
+		expect(sent).toEqual([5, 30, 60]);
+	});
 
-		// Back while playing: the start again, with nothing before it to send.
-		replay.seek(-50);
-		wait(10);
-		expect(sent.slice(2)).toEqual([
-			[500, 0],
-			[510, 10],
-		]);
+	it("marks a foot silent in a gap of the recording and absent when it holds no frame of it", () => {
+		const replay = new ReplaySource(frames, {
+			clock: () => Date.now(),
+			frames: display(1),
+			durationMs: 3000,
+			recordedFeet: ["L", "R"],
+		});
+		const left = new ReplaySource(frames, {
+			clock: () => Date.now(),
+			frames: display(1),
+			recordedFeet: ["L"],
+		});
+		expect(left.feet.get()).toEqual({ L: "silent", R: "absent" });
+		replay.play();
+		vi.advanceTimersByTime(500);
+		expect(replay.feet.get()).toEqual({ L: "shown", R: "shown" });
+		// R's last frame is at 400, L's at 1000.
+		vi.advanceTimersByTime(1000);
+		expect(replay.feet.get()).toEqual({ L: "shown", R: "silent" });
+		vi.advanceTimersByTime(1000);
+		expect(replay.feet.get()).toEqual({ L: "silent", R: "silent" });
+		replay.seek(450);
+		expect(replay.feet.get()).toEqual({ L: "shown", R: "shown" });
 	});
 
 	it("plays from the start again after it ended", () => {

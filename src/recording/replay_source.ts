@@ -1,6 +1,8 @@
 import { type Observable, Subject } from "rxjs";
+import { footOfBytes } from "../model/insole_frame";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import type {
+	Foot,
 	RecordedFrame,
 	RecordedFrames,
 } from "../platform/storage/recording_store";
@@ -9,6 +11,15 @@ import { type ReadonlyStore, Store } from "../toolkit/store";
 
 export type ReplaySpeed = 0.5 | 1 | 2;
 export const REPLAY_SPEEDS: readonly ReplaySpeed[] = [0.5, 1, 2];
+
+/** What a foot shows at the replay's position. */
+export type ReplayFootState =
+	/** Its latest recorded frame is recent. */
+	| "shown"
+	/** It has no frame in the last `REPLAY_SILENT_AFTER_MS` before the position: a gap. */
+	| "silent"
+	/** The recording holds no frame of it. */
+	| "absent";
 
 export interface ReplayState {
 	readonly playing: boolean;
@@ -19,6 +30,9 @@ export interface ReplayState {
 	/** True once play reached the end. */
 	readonly ended: boolean;
 }
+
+/** What each foot shows at the replay's position. */
+export type ReplayFeet = Readonly<Record<Foot, ReplayFootState>>;
 
 /**
  * Calls `fire` once at the start of the next display frame, before the screens update for it,
@@ -36,13 +50,25 @@ export interface ReplayOptions {
 	/** Ids the replayed values carry; the connection manager reads only the device id and bytes. */
 	readonly serviceId?: string;
 	readonly characteristicId?: string;
+	/** The feet the recording holds frames of, where known; the others show as absent. */
+	readonly recordedFeet?: readonly Foot[];
 }
 
 /**
- * After a seek, the frames of this span before the new position are sent at once, so the screens
- * show every field as it was there rather than as it was before the seek.
+ * A foot with no frame for this long before the position shows as silent: as the live screens mark
+ * an insole that has sent nothing for a second.
  */
-export const SEEK_PRIME_MS = 250;
+export const REPLAY_SILENT_AFTER_MS = 1000;
+
+/**
+ * After a seek the state at the new position is rebuilt from the recording: the feet shown are
+ * cleared (`restarts`) and each insole's latest frame of each kind before the position is sent.
+ * Frames are looked for this far back; an insole silent for longer is shown as silent, blank.
+ */
+export const SEEK_REBUILD_SPAN_MS = 60_000;
+
+/** The byte that tells a frame's kind (its command), so each kind's latest frame is sent. */
+const COMMAND_OFFSET = 8;
 
 /**
  * Plays recorded frames back at their recorded pace, as characteristic values a connection manager
@@ -53,9 +79,13 @@ export const SEEK_PRIME_MS = 250;
  */
 export class ReplaySource {
 	private readonly _state: Store<ReplayState>;
+	private readonly _feet: Store<ReplayFeet>;
 	private readonly _values = new Subject<CharacteristicValue>();
 	readonly values: Observable<CharacteristicValue> =
 		this._values.asObservable();
+	private readonly _restarts = new Subject<void>();
+	/** The feet shown must be cleared: the values after this rebuild the state from the recording. */
+	readonly restarts: Observable<void> = this._restarts.asObservable();
 
 	private readonly clock: () => number;
 	private readonly frameClock: FrameClock;
@@ -67,6 +97,9 @@ export class ReplaySource {
 	private anchorPosition = 0;
 	private anchorClock = 0;
 	private cancelFrame: (() => void) | undefined;
+	/** The recorded time of each foot's latest frame sent since the last restart. */
+	private readonly lastSent = new Map<Foot, number>();
+	private readonly recordedFeet: ReadonlySet<Foot> | undefined;
 
 	constructor(
 		private readonly frames: RecordedFrames,
@@ -76,6 +109,7 @@ export class ReplaySource {
 		this.frameClock = options.frames ?? onFrameStart;
 		this.serviceId = options.serviceId ?? "fee7";
 		this.characteristicId = options.characteristicId ?? "fec8";
+		this.recordedFeet = options.recordedFeet && new Set(options.recordedFeet);
 		this._state = new Store<ReplayState>({
 			playing: false,
 			speed: 1,
@@ -83,11 +117,17 @@ export class ReplaySource {
 			durationMs: Math.max(options.durationMs ?? 0, frames.at(-1)?.tMs ?? 0),
 			ended: false,
 		});
+		this._feet = new Store<ReplayFeet>(this.feetAt(0));
 	}
 
 	/** Playing or not, the speed, the position and whether it ended; a new state on each change. */
 	get state(): ReadonlyStore<ReplayState> {
 		return this._state;
+	}
+
+	/** What each foot shows at the position; a new state only when one changes. */
+	get feet(): ReadonlyStore<ReplayFeet> {
+		return this._feet;
 	}
 
 	get durationMs(): number {
@@ -107,7 +147,10 @@ export class ReplaySource {
 
 	play(): void {
 		if (this._state.get().playing) return;
-		if (this._state.get().ended) this.moveTo(0);
+		if (this._state.get().ended) {
+			this.moveTo(0);
+			this.restart();
+		}
 		this.anchor(this.anchorPosition);
 		this.publish({ playing: true, ended: false });
 		this.pump();
@@ -120,14 +163,25 @@ export class ReplaySource {
 		this.publish({ playing: false });
 	}
 
-	/** Moves to `positionMs` (clamped to the session) and sends the frames just before it. */
+	/**
+	 * Moves to `positionMs` (clamped to the session) and rebuilds the state there from the
+	 * recording: the feet are cleared, then each insole's latest frame of each kind before it is sent.
+	 */
 	seek(positionMs: number): void {
 		const target = Math.min(Math.max(positionMs, 0), this.durationMs);
 		this.stopFrames();
 		this.moveTo(target);
-		const from = this.lowerBound(target - SEEK_PRIME_MS);
-		for (let i = from; i < this.next; i++)
+		this.restart();
+		const latest = new Map<string, number>();
+		const from = this.lowerBound(target - SEEK_REBUILD_SPAN_MS);
+		for (let i = this.next - 1; i >= from; i--) {
+			const frame = this.frames.at(i) as RecordedFrame;
+			const key = `${frame.bytes[COMMAND_OFFSET] ?? -1} ${frame.deviceId}`;
+			if (!latest.has(key)) latest.set(key, i);
+		}
+		for (const i of [...latest.values()].sort((a, b) => a - b)) {
 			this.send(this.frames.at(i) as RecordedFrame);
+		}
 		this.publish({ ended: false });
 		if (this._state.get().playing) this.pump();
 	}
@@ -146,6 +200,7 @@ export class ReplaySource {
 		this.stopFrames();
 		this.publish({ playing: false });
 		this._values.complete();
+		this._restarts.complete();
 	}
 
 	private moveTo(position: number): void {
@@ -178,10 +233,36 @@ export class ReplaySource {
 			this.publish({ playing: false, ended: true });
 			return;
 		}
+		this.updateFeet(position);
 		this.cancelFrame = this.frameClock(() => this.pump());
 	}
 
+	/** The feet are cleared: what is sent next is all that is shown. */
+	private restart(): void {
+		this.lastSent.clear();
+		this._restarts.next();
+	}
+
+	private updateFeet(position: number): void {
+		const feet = this.feetAt(position);
+		const shown = this._feet.get();
+		if (feet.L !== shown.L || feet.R !== shown.R) this._feet.set(feet);
+	}
+
+	private feetAt(position: number): Record<Foot, ReplayFootState> {
+		const stateOf = (foot: Foot): ReplayFootState => {
+			if (this.recordedFeet && !this.recordedFeet.has(foot)) return "absent";
+			const last = this.lastSent.get(foot);
+			return last !== undefined && position - last <= REPLAY_SILENT_AFTER_MS
+				? "shown"
+				: "silent";
+		};
+		return { L: stateOf("L"), R: stateOf("R") };
+	}
+
 	private send(frame: RecordedFrame): void {
+		const foot = footOfBytes(frame.bytes);
+		if (foot) this.lastSent.set(foot, frame.tMs);
 		this._values.next({
 			deviceId: frame.deviceId,
 			serviceId: this.serviceId,
@@ -214,5 +295,7 @@ export class ReplaySource {
 			positionMs: this.anchorPosition,
 			...change,
 		});
+		// Not on the first state: the feet are made after it.
+		if (this._feet) this.updateFeet(this.positionMs);
 	}
 }

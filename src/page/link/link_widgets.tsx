@@ -9,8 +9,11 @@ import {
 	useBleProvider,
 	useLinkHealth,
 	useLinkHealthIfPublished,
+	useReplayControllerIfPublished,
 } from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
+import type { ReplayController } from "../../provider/replay_controller";
+import type { ReplayFootState } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
 import { InPlaceStore, useStore } from "../../toolkit/store";
@@ -84,12 +87,23 @@ export const LinkChip = memo(function LinkChip({
 	const t = useTranslate();
 	const health = useLinkHealth();
 	const provider = useBleProvider();
+	const replay: typeof NO_REPLAY =
+		useReplayControllerIfPublished() ?? NO_REPLAY;
 	const enabled = useRouteShown();
 	const select = () => chipKey(health, foot);
 	// Taking over the first screen renders it as it was rendered at build time.
 	const options = { enabled, select, prerendered: CHIP_AT_START };
 	const key = useStore(provider, options);
 	useStore(health, options);
+	// A replay does not show the live links under its pressure: the recording holds no link state.
+	const replaying = useStore(replay, {
+		enabled,
+		select: () => replay.footState(FOOT_LETTERS[foot]) !== undefined,
+		prerendered: false,
+	});
+	if (replaying) {
+		return <span className="link-chip" data-link={foot} data-state="replay" />;
+	}
 	const state = CHIP_STATES[
 		Math.floor(key / CHIP_CHARGES.length)
 	] as FootLinkState;
@@ -106,6 +120,17 @@ export const LinkChip = memo(function LinkChip({
 /** Stands in for the activity where no link health is published: it never changes. */
 const NO_ACTIVITY = new InPlaceStore();
 
+/** Stands in for the replay controller where none is published: no replay is ever shown. */
+const NO_REPLAY: InPlaceStore & Pick<ReplayController, "footState"> =
+	Object.assign(new InPlaceStore(), {
+		footState: (): ReplayFootState | undefined => undefined,
+	});
+
+const FOOT_LETTERS: Readonly<Record<Foot, "L" | "R">> = {
+	left: "L",
+	right: "R",
+};
+
 /**
  * One foot's drawing with the "no data" mark over it while its insole is connected and silent; the
  * drawing keeps its last values under the mark.
@@ -119,19 +144,38 @@ export function StaleMark({
 }): ReactNode {
 	const t = useTranslate();
 	const health = useLinkHealthIfPublished();
+	const replay: typeof NO_REPLAY =
+		useReplayControllerIfPublished() ?? NO_REPLAY;
 	const enabled = useRouteShown();
 	useStore(health?.activity ?? NO_ACTIVITY, {
 		enabled: enabled && health !== null,
 		select: () => health?.activity.staleVersion ?? 0,
 	});
+	// While a replay is shown, the foot is marked by the recording: silent in a gap, or not in it.
+	const replayed = useStore(replay, {
+		enabled,
+		select: () => replay.footState(FOOT_LETTERS[foot]),
+		prerendered: undefined,
+	});
 	// The drawing's foot may change insole with a frame; the manager renders this again then.
-	const stale = health?.footStale(foot) ?? false;
+	const stale =
+		replayed === undefined
+			? (health?.footStale(foot) ?? false)
+			: replayed !== "shown";
 	return (
-		<div className="stale-mark" data-stale={stale ? "true" : undefined}>
+		<div
+			className="stale-mark"
+			data-stale={stale ? "true" : undefined}
+			data-absent={replayed === "absent" ? "true" : undefined}
+		>
 			{children}
 			{stale && (
 				<span className="stale-mark__label">
-					{t("link_no_data" satisfies TranslationKey)}
+					{t(
+						replayed === "absent"
+							? ("replay_not_recorded" satisfies TranslationKey)
+							: ("link_no_data" satisfies TranslationKey),
+					)}
 				</span>
 			)}
 		</div>
