@@ -1,7 +1,13 @@
 import { act, render } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InPlaceStore, Store, type UseStoreOptions, useStore } from "./store";
+import {
+	InPlaceStore,
+	Store,
+	type UseStoreOptions,
+	useFramePaint,
+	useStore,
+} from "./store";
 
 /** A notifier with two independent parts: `value` and `other`. */
 class Counter extends InPlaceStore {
@@ -180,5 +186,57 @@ describe("useStore", () => {
 		});
 		nextFrame();
 		expect(renders).toEqual([0, 1]);
+	});
+});
+
+function Painter(props: {
+	readonly store: Store<number>;
+	readonly enabled: boolean;
+	readonly painted: number[];
+	readonly due?: () => boolean;
+}) {
+	useFramePaint(
+		props.store,
+		props.enabled,
+		() => props.painted.push(props.store.get()),
+		props.due,
+		100,
+	);
+	return null;
+}
+
+describe("useFramePaint", () => {
+	it("paints at once, then once a frame after changes, from the latest state; nothing while disabled", () => {
+		const store = new Store(0);
+		const painted: number[] = [];
+		const view = render(<Painter store={store} enabled painted={painted} />);
+		expect(painted).toEqual([0]);
+		store.set(1);
+		store.set(2);
+		nextFrame();
+		nextFrame();
+		expect(painted).toEqual([0, 2]);
+		view.rerender(<Painter store={store} enabled={false} painted={painted} />);
+		store.set(3);
+		nextFrame();
+		expect(painted).toEqual([0, 2]);
+	});
+
+	it("paints a change held back by `due` once the trailing time is over, and only once", () => {
+		const store = new Store(0);
+		const painted: number[] = [];
+		render(
+			<Painter store={store} enabled painted={painted} due={() => false} />,
+		);
+		store.set(1);
+		store.set(2);
+		nextFrame();
+		expect(painted).toEqual([0]);
+		act(() => {
+			vi.advanceTimersByTime(100);
+		});
+		nextFrame();
+		nextFrame();
+		expect(painted).toEqual([0, 2]);
 	});
 });

@@ -94,30 +94,44 @@ export interface UseStoreOptions<S, T> {
 const stateOf = <T>(store: ReadonlyStore<T>): T => store.get();
 const noSubscription = (): (() => void) => () => {};
 
+/** A subscription that calls its callback at most once a display frame. */
+export interface FrameSubscription {
+	/** Asks for the callback in the next frame, as a change would; one already asked for stands. */
+	request(): void;
+	/** Ends the subscription and drops a call asked for. */
+	cancel(): void;
+}
+
 /**
  * Calls `onFrame` at most once a display frame after changes of `store` after which `changed`
  * says so (by default every change), with the frame scheduler: a burst of changes between two
- * frames costs one call, made from the latest state. `changed` is asked at each change; the one
- * frame-coalesced subscription under the store hook and the paints that write straight into the
- * page. Returns the removal.
+ * frames costs one call, made from the latest state; `changed` is not asked while a call is due.
+ * The one frame-coalesced subscription, under the store hook and the paints that write straight
+ * into the page.
  */
 export function onChangeEachFrame(
 	store: Pick<ReadonlyStore<unknown>, "subscribe">,
 	onFrame: () => void,
 	changed: () => boolean = () => true,
-): () => void {
+): FrameSubscription {
 	let cancelFrame: (() => void) | undefined;
 	const frame = () => {
 		cancelFrame = undefined;
 		onFrame();
 	};
+	const request = () => {
+		cancelFrame ??= onNextFrame(frame);
+	};
 	const unsubscribe = store.subscribe(() => {
-		if (cancelFrame || !changed()) return;
-		cancelFrame = onNextFrame(frame);
+		if (!cancelFrame && changed()) request();
 	});
-	return () => {
-		unsubscribe();
-		cancelFrame?.();
+	return {
+		request,
+		cancel: () => {
+			unsubscribe();
+			cancelFrame?.();
+			cancelFrame = undefined;
+		},
 	};
 }
 
@@ -139,7 +153,7 @@ export function useStore<
 	const subscribe = useCallback(
 		(onChange: () => void) => {
 			let seen = latestSelect.current(store);
-			return onChangeEachFrame(
+			const frames = onChangeEachFrame(
 				store,
 				() => {
 					seen = latestSelect.current(store);
@@ -148,6 +162,7 @@ export function useStore<
 				// A change that leaves the selection as it is costs no frame.
 				() => !Object.is(latestSelect.current(store), seen),
 			);
+			return frames.cancel;
 		},
 		[store],
 	);
@@ -164,4 +179,53 @@ export function useStore<
 		snapshot,
 		prerendered === undefined ? snapshot : () => prerendered,
 	);
+}
+
+/**
+ * Calls `paint` once a display frame after changes of `source` (those after which `due` says so,
+ * if given), and at once when enabled (or after a render), while `enabled`: the caller writes what
+ * a frame changes straight into its elements, with no render. `paint` and `due` are read at each
+ * call, so they may be new functions on each render. With `due`, a change it held back is painted
+ * `trailingMs` later all the same, so that the last changes before a pause are not left unshown.
+ */
+export function useFramePaint(
+	source: Pick<ReadonlyStore<unknown>, "subscribe">,
+	enabled: boolean,
+	paint: () => void,
+	due?: () => boolean,
+	trailingMs = 0,
+): void {
+	const latest = useRef(paint);
+	latest.current = paint;
+	const latestDue = useRef(due);
+	latestDue.current = due;
+	// After every render: a render may have put back what the last paint wrote.
+	useLayoutEffect(() => {
+		if (enabled) latest.current();
+	});
+	useLayoutEffect(() => {
+		if (!enabled) return;
+		let trailing: ReturnType<typeof setTimeout> | undefined;
+		const frames = onChangeEachFrame(
+			source,
+			() => {
+				// A paint shows what a trailing one would: it is due again only after new changes.
+				clearTimeout(trailing);
+				trailing = undefined;
+				latest.current();
+			},
+			() => {
+				if (latestDue.current?.() !== false) return true;
+				trailing ??= setTimeout(() => {
+					trailing = undefined;
+					frames.request();
+				}, trailingMs);
+				return false;
+			},
+		);
+		return () => {
+			frames.cancel();
+			clearTimeout(trailing);
+		};
+	}, [source, enabled, trailingMs]);
 }

@@ -9,13 +9,12 @@ import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
 import type { Foot } from "../../provider/remembered_pair";
-import { onNextFrame } from "../../toolkit/frame_scheduler";
 import {
 	type NavigatorHandle,
 	useRootNavigator,
 	useRouteShown,
 } from "../../toolkit/navigator";
-import { useStore } from "../../toolkit/store";
+import { useFramePaint, useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
@@ -117,23 +116,9 @@ function InsoleRow(): ReactNode {
 		if (row.current && painter)
 			painter.collect(row.current, [provider.leftShoe, provider.rightShoe]);
 	});
-	useEffect(() => {
-		if (!enabled || !painter) return;
-		let cancelFrame: (() => void) | undefined;
-		const paint = () => {
-			cancelFrame = undefined;
-			painter.paint();
-		};
-		const unsubscribe = provider.subscribe(() => {
-			cancelFrame ??= onNextFrame(paint);
-		});
-		// Changes while out of sight, or between the render and now.
-		painter.paint();
-		return () => {
-			unsubscribe();
-			cancelFrame?.();
-		};
-	}, [provider, enabled, painter]);
+	useFramePaint(provider, enabled && painter !== undefined, () =>
+		painter?.paint(),
+	);
 	return (
 		<div ref={row} className="ble-index-page__insoles">
 			<div className="ble-index-page__gap" />

@@ -6,10 +6,10 @@ import {
 	type Point,
 } from "../../../analysis/sensor_positions";
 import type { CopTrace } from "../../../provider/cop_trace";
+import { type ReadonlyStore, useFramePaint } from "../../../toolkit/store";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { traceSurface } from "./canvas_surfaces";
 import type { TraceFrame } from "./trace_painter";
-import { type Changing, useFramePaint } from "./use_frame_paint";
 import { useOwnCanvas } from "./use_own_canvas";
 
 /** Height the drawing takes on screen; the drawing's own units are scaled to it. */
@@ -55,7 +55,7 @@ const layerStyle: CSSProperties = {
 const tenthOf = (value: number): number => Math.round(value * 10) / 10;
 
 /** What a drawing shows on each frame: the foot's centre of pressure and its path. */
-export interface CopSource extends Changing {
+export interface CopSource extends Pick<ReadonlyStore<unknown>, "subscribe"> {
 	/** Time the path fades from. */
 	readonly timeMs: number;
 	centreOfPressure(foot: Foot): Point | undefined;
