@@ -11,6 +11,7 @@ import {
 	RIGHT_INSOLE_ID,
 	SimulatedBleClient,
 } from "../../src/platform/ble/simulator/simulated_ble_client";
+import { simulatorControl } from "../../src/platform/ble/simulator/simulator_control";
 import { browserFrameSource } from "../../src/platform/ble/simulator/worker_frame_source";
 
 const ABSENT = PRESSURE_CSS_COLORS.length - 1;
@@ -119,11 +120,8 @@ Object.assign(window, {
 			return () => listeners.delete(listener);
 		},
 	},
-	insoleSimulator: {
-		devices: () => client.devices(),
-		setRate: (rate: number) => client.setRate(rate),
-		setStreaming: (on: boolean) => client.setStreaming(on),
-		sentCount: (deviceId: string) => client.sentCount(deviceId),
-	},
+	insoleSimulator: simulatorControl(client, {
+		calls: () => ({ permissionRequests: 0, settingsOpened: 0 }),
+	}),
 });
 void connect(LEFT_INSOLE_ID).then(() => connect(RIGHT_INSOLE_ID));

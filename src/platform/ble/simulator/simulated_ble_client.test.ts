@@ -16,6 +16,13 @@ import {
 	SimulatedBleClient,
 	type SimulatedBleClientOptions,
 } from "./simulated_ble_client";
+import { simulatorControl } from "./simulator_control";
+
+/** The control surface over the client's radio, as the simulated platform installs it. */
+const controlOf = (client: SimulatedBleClient) =>
+	simulatorControl(client, {
+		calls: () => ({ permissionRequests: 0, settingsOpened: 0 }),
+	});
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -129,7 +136,7 @@ describe("scanning", () => {
 			error: (e) => errors.push((e as Error).message),
 		});
 		await advance(400);
-		client.setAdapterStatus("ready");
+		controlOf(client).setAdapterStatus("ready");
 		await advance(400);
 		expect(errors).toEqual(["Bluetooth adapter is not ready (poweredOff)"]);
 		expect(found).toEqual([]);
@@ -146,8 +153,8 @@ describe("scanning", () => {
 				error: (e) => errors.push(e),
 			});
 			await advance(200);
-			client.setAdapterStatus(status);
-			client.setAdapterStatus("ready");
+			controlOf(client).setAdapterStatus(status);
+			controlOf(client).setAdapterStatus("ready");
 			await advance(1000);
 			expect(found).toHaveLength(3);
 			expect(errors).toEqual([]);
@@ -160,18 +167,18 @@ describe("adapter status", () => {
 		const client = newClient({ adapter: "unauthorized" });
 		const seen: string[] = [];
 		client.adapterStatus.subscribe((s) => seen.push(s));
-		client.setAdapterStatus("ready");
-		client.setAdapterStatus("ready");
-		client.setAdapterStatus("poweredOff");
+		controlOf(client).setAdapterStatus("ready");
+		controlOf(client).setAdapterStatus("ready");
+		controlOf(client).setAdapterStatus("poweredOff");
 		expect(seen).toEqual(["unauthorized", "ready", "poweredOff"]);
-		expect(() => client.setAdapterStatus("off" as never)).toThrow();
+		expect(() => controlOf(client).setAdapterStatus("off" as never)).toThrow();
 	});
 
 	it("drops every link when the adapter goes off", async () => {
 		const client = newClient();
 		const link = connect(client, LEFT_INSOLE_ID);
 		await advance(300);
-		client.setAdapterStatus("poweredOff");
+		controlOf(client).setAdapterStatus("poweredOff");
 		expect(link.updates).toEqual([
 			"connecting",
 			"connected",
@@ -199,7 +206,9 @@ describe("connecting", () => {
 			{ deviceId: RIGHT_INSOLE_ID, linkState: LINK.connected },
 		]);
 		expect(
-			client.devices().find((d) => d.id === RIGHT_INSOLE_ID)?.connected,
+			controlOf(client)
+				.devices()
+				.find((d) => d.id === RIGHT_INSOLE_ID)?.connected,
 		).toBe(true);
 	});
 
@@ -212,7 +221,7 @@ describe("connecting", () => {
 		],
 	])("ends the stream with an error for %s", async (_case, id, message) => {
 		const client = newClient();
-		client.failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
+		controlOf(client).failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
 		const all: string[] = [];
 		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = connect(client, id);
@@ -225,11 +234,11 @@ describe("connecting", () => {
 	it.each([
 		[
 			"the insole drops it",
-			(c: SimulatedBleClient) => c.disconnect(LEFT_INSOLE_ID),
+			(c: SimulatedBleClient) => controlOf(c).disconnect(LEFT_INSOLE_ID),
 		],
 		[
 			"the adapter goes off",
-			(c: SimulatedBleClient) => c.setAdapterStatus("poweredOff"),
+			(c: SimulatedBleClient) => controlOf(c).setAdapterStatus("poweredOff"),
 		],
 	])(
 		"fails a connect whose link ends before it came up, when %s",
@@ -264,7 +273,7 @@ describe("connecting", () => {
 
 	it("fails only the next connection", async () => {
 		const client = newClient();
-		client.failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
+		controlOf(client).failNextConnect(LEFT_INSOLE_ID, "GATT error 133");
 		connect(client, LEFT_INSOLE_ID);
 		await advance(300);
 		const second = connect(client, LEFT_INSOLE_ID);
@@ -278,7 +287,7 @@ describe("connecting", () => {
 		const all: string[] = [];
 		client.linkUpdates.subscribe((u) => all.push(u.linkState.phase));
 		const link = await subscribed(client, LEFT_INSOLE_ID);
-		expect(client.disconnect(LEFT_INSOLE_ID)).toBe(true);
+		expect(controlOf(client).disconnect(LEFT_INSOLE_ID)).toBe(true);
 		expect(link.updates).toEqual([
 			"connecting",
 			"connected",
@@ -292,13 +301,13 @@ describe("connecting", () => {
 			"disconnecting",
 			"disconnected",
 		]);
-		expect(client.devices()[0]).toEqual({
+		expect(controlOf(client).devices()[0]).toEqual({
 			id: LEFT_INSOLE_ID,
 			name: "Shoe-L",
 			connected: false,
 			subscribed: false,
 		});
-		expect(client.disconnect(LEFT_INSOLE_ID)).toBe(false);
+		expect(controlOf(client).disconnect(LEFT_INSOLE_ID)).toBe(false);
 	});
 
 	it("lets the link go when its last listener leaves", async () => {
@@ -321,12 +330,12 @@ describe("user disconnect and range", () => {
 	it("a user disconnect ends the link as requested and completes its streams", async () => {
 		const client = newClient();
 		const link = await subscribed(client, LEFT_INSOLE_ID);
-		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(1);
+		expect(controlOf(client).linkListeners(LEFT_INSOLE_ID)).toBe(1);
 		await client.disconnectDevice(LEFT_INSOLE_ID);
 		expect(link.completed()).toBe(true);
-		expect(client.linkListeners(LEFT_INSOLE_ID)).toBe(0);
+		expect(controlOf(client).linkListeners(LEFT_INSOLE_ID)).toBe(0);
 		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.released);
-		expect(client.devices()[0]?.subscribed).toBe(false);
+		expect(controlOf(client).devices()[0]?.subscribed).toBe(false);
 	});
 
 	it("out of range: stops advertising, loses its link and fails every connect after the usual delay; back in range it connects again", async () => {
@@ -337,7 +346,7 @@ describe("user disconnect and range", () => {
 			error: () => {},
 		});
 		await subscribed(client, LEFT_INSOLE_ID);
-		client.setInRange(LEFT_INSOLE_ID, false);
+		controlOf(client).setInRange(LEFT_INSOLE_ID, false);
 		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.lost);
 
 		const attempts = [connect(client, LEFT_INSOLE_ID)];
@@ -354,7 +363,7 @@ describe("user disconnect and range", () => {
 		await advance(400);
 		expect(found).not.toContain(LEFT_INSOLE_ID);
 
-		client.setInRange(LEFT_INSOLE_ID, true);
+		controlOf(client).setInRange(LEFT_INSOLE_ID, true);
 		await advance(400);
 		expect(found).toContain(LEFT_INSOLE_ID);
 		const back = connect(client, LEFT_INSOLE_ID);
@@ -366,7 +375,7 @@ describe("user disconnect and range", () => {
 describe("link states", () => {
 	it("keeps the current state of each device, and says why a link is down", async () => {
 		const client = newClient();
-		client.failNextConnect(RIGHT_INSOLE_ID, "GATT error 133");
+		controlOf(client).failNextConnect(RIGHT_INSOLE_ID, "GATT error 133");
 		const snapshots: ReadonlyMap<string, unknown>[] = [];
 		client.linkStates.subscribe((m) => snapshots.push(m));
 		const left = connect(client, LEFT_INSOLE_ID);
@@ -375,7 +384,7 @@ describe("link states", () => {
 		await advance(300);
 		expect(client.linkStateOf(LEFT_INSOLE_ID)).toEqual(LINK.connected);
 
-		client.disconnect(LEFT_INSOLE_ID);
+		controlOf(client).disconnect(LEFT_INSOLE_ID);
 		other.subscription.unsubscribe();
 
 		expect(Object.fromEntries(snapshots.at(-1) ?? [])).toEqual({
@@ -413,7 +422,7 @@ describe("links from before the app", () => {
 		connect(client, LEFT_INSOLE_ID);
 		expect(all).toHaveLength(2);
 		await subscribed(client, LEFT_INSOLE_ID);
-		expect(client.devices()[0]).toMatchObject({
+		expect(controlOf(client).devices()[0]).toMatchObject({
 			connected: true,
 			subscribed: true,
 		});
@@ -477,7 +486,7 @@ describe("services and subscriptions", () => {
 
 	it("withholds the data service from the next discoveries when asked", async () => {
 		const client = newClient();
-		client.withholdDataService(LEFT_INSOLE_ID, 2);
+		controlOf(client).withholdDataService(LEFT_INSOLE_ID, 2);
 		connect(client, LEFT_INSOLE_ID);
 		await advance(300);
 		const lists: string[][] = [];
@@ -499,7 +508,7 @@ describe("services and subscriptions", () => {
 		await advance(300);
 		const found = client.discoverServices(LEFT_INSOLE_ID);
 		const outcome = found.catch((e: Error) => e.message);
-		client.disconnect(LEFT_INSOLE_ID);
+		controlOf(client).disconnect(LEFT_INSOLE_ID);
 		await advance(100);
 		expect(await outcome).toMatch(/disconnected/);
 	});
@@ -556,7 +565,7 @@ describe("streaming", () => {
 			characteristicId: DATA_CHARACTERISTIC_ID,
 			ok: true,
 		});
-		client.setKind(0);
+		controlOf(client).setKind(0);
 		await advance(40);
 		const downData = values.map(bytesOf).filter((f) => f[8] === 3);
 		expect(downData.at(-1)?.[16]).toBe(0);
@@ -574,7 +583,7 @@ describe("streaming", () => {
 			await subscribed(client, LEFT_INSOLE_ID);
 			await advance(ms);
 			expect(values).toHaveLength(frames + 1);
-			expect(client.sentCount(LEFT_INSOLE_ID)).toBe(frames + 1);
+			expect(controlOf(client).sentCount(LEFT_INSOLE_ID)).toBe(frames + 1);
 		},
 	);
 
@@ -598,19 +607,19 @@ describe("streaming", () => {
 		const client = newClient();
 		const values = valuesOf(client);
 		await subscribed(client, LEFT_INSOLE_ID);
-		client.setRate(25);
+		controlOf(client).setRate(25);
 		await advance(1000);
 		expect(values).toHaveLength(1 + 25);
-		client.setStreaming(false);
+		controlOf(client).setStreaming(false);
 		await advance(1000);
 		expect(values).toHaveLength(26);
-		client.setStreaming(true);
+		controlOf(client).setStreaming(true);
 		await advance(1000);
 		expect(values).toHaveLength(26 + 1 + 25);
-		client.disconnect(LEFT_INSOLE_ID);
+		controlOf(client).disconnect(LEFT_INSOLE_ID);
 		await advance(1000);
 		expect(values).toHaveLength(52);
-		expect(() => client.setRate(0)).toThrow();
+		expect(() => controlOf(client).setRate(0)).toThrow();
 	});
 
 	it("sends nothing on its own when started with streaming off", async () => {
@@ -619,30 +628,32 @@ describe("streaming", () => {
 		await subscribed(client, LEFT_INSOLE_ID);
 		await advance(1000);
 		expect(values).toEqual([]);
-		expect(client.devices()[0]?.subscribed).toBe(true);
+		expect(controlOf(client).devices()[0]?.subscribed).toBe(true);
 	});
 
 	it("delivers a sent frame only while the data characteristic is subscribed", async () => {
 		const client = newClient({ streaming: false });
 		const values = valuesOf(client);
 		const frame = [0, 0, 0, 0, 0, 1, 0, 0, 2, 76, 1, 5, 0, 0, 0, 0, 0, 0, 0, 0];
-		expect(client.send(LEFT_INSOLE_ID, frame)).toBe(false);
+		expect(controlOf(client).send(LEFT_INSOLE_ID, frame)).toBe(false);
 		await subscribed(client, LEFT_INSOLE_ID);
-		expect(client.send(LEFT_INSOLE_ID, frame)).toBe(true);
-		expect(client.send(LEFT_INSOLE_ID, Uint8Array.from([1, 2, 3]))).toBe(true);
-		client.disconnect(LEFT_INSOLE_ID);
-		expect(client.send(LEFT_INSOLE_ID, frame)).toBe(false);
+		expect(controlOf(client).send(LEFT_INSOLE_ID, frame)).toBe(true);
+		expect(
+			controlOf(client).send(LEFT_INSOLE_ID, Uint8Array.from([1, 2, 3])),
+		).toBe(true);
+		controlOf(client).disconnect(LEFT_INSOLE_ID);
+		expect(controlOf(client).send(LEFT_INSOLE_ID, frame)).toBe(false);
 		expect(values.map(bytesOf)).toEqual([frame, [1, 2, 3]]);
-		expect(client.sentCount(LEFT_INSOLE_ID)).toBe(2);
+		expect(controlOf(client).sentCount(LEFT_INSOLE_ID)).toBe(2);
 	});
 
 	it.each([[[256]], [[-1]], [[1.5]], ["0102"], [null]])(
 		"refuses to send %j",
 		(bytes) => {
 			const client = newClient();
-			expect(() => client.send(LEFT_INSOLE_ID, bytes as never)).toThrow(
-				TypeError,
-			);
+			expect(() =>
+				controlOf(client).send(LEFT_INSOLE_ID, bytes as never),
+			).toThrow(TypeError);
 		},
 	);
 });
@@ -683,14 +694,14 @@ describe("the walk", () => {
 		async (cadence) => {
 			const client = newClient({ rate: 200 });
 			const values = valuesOf(client);
-			client.setCadence(cadence);
+			controlOf(client).setCadence(cadence);
 			await subscribed(client, LEFT_INSOLE_ID);
 			await subscribed(client, RIGHT_INSOLE_ID);
 			await advance(12_000);
 			const strikes =
 				heelStrikes(rawChannels(values, LEFT_INSOLE_ID)) +
 				heelStrikes(rawChannels(values, RIGHT_INSOLE_ID));
-			const gait = client.gait();
+			const gait = controlOf(client).gait();
 			expect(gait.cadence).toBe(cadence);
 			expect(gait.stanceMs).toBeCloseTo((0.62 * 120_000) / cadence, 6);
 			expect(Math.abs(gait.steps - strikes)).toBeLessThanOrEqual(1);
@@ -703,10 +714,10 @@ describe("the walk", () => {
 		const values = valuesOf(client);
 		await subscribed(client, LEFT_INSOLE_ID);
 		await subscribed(client, RIGHT_INSOLE_ID);
-		client.setWalking(false);
-		client.setUnloadedOffset(LEFT_INSOLE_ID.toLowerCase(), 40);
+		controlOf(client).setWalking(false);
+		controlOf(client).setUnloadedOffset(LEFT_INSOLE_ID.toLowerCase(), 40);
 		const from = values.length;
-		const steps = client.gait().steps;
+		const steps = controlOf(client).gait().steps;
 		await advance(2000);
 		const recent = values.slice(from);
 		expect(rawChannels(recent, LEFT_INSOLE_ID).at(-1)).toEqual(
@@ -715,23 +726,31 @@ describe("the walk", () => {
 		expect(rawChannels(recent, RIGHT_INSOLE_ID).at(-1)).toEqual(
 			new Array(7).fill("1000"),
 		);
-		expect(client.gait().steps).toBe(steps);
+		expect(controlOf(client).gait().steps).toBe(steps);
 
-		client.setWalking(true);
+		controlOf(client).setWalking(true);
 		await advance(2000);
-		expect(client.gait().steps).toBeGreaterThan(steps);
+		expect(controlOf(client).gait().steps).toBeGreaterThan(steps);
 	});
 
 	it.each([
-		["a cadence below 40", (c: SimulatedBleClient) => c.setCadence(39)],
-		["a cadence above 180", (c: SimulatedBleClient) => c.setCadence(181)],
+		[
+			"a cadence below 40",
+			(c: SimulatedBleClient) => controlOf(c).setCadence(39),
+		],
+		[
+			"a cadence above 180",
+			(c: SimulatedBleClient) => controlOf(c).setCadence(181),
+		],
 		[
 			"an offset above 1000",
-			(c: SimulatedBleClient) => c.setUnloadedOffset(LEFT_INSOLE_ID, 1001),
+			(c: SimulatedBleClient) =>
+				controlOf(c).setUnloadedOffset(LEFT_INSOLE_ID, 1001),
 		],
 		[
 			"an unknown insole",
-			(c: SimulatedBleClient) => c.setUnloadedOffset("00:00:00:00:00:00", 10),
+			(c: SimulatedBleClient) =>
+				controlOf(c).setUnloadedOffset("00:00:00:00:00:00", 10),
 		],
 	])("refuses %s", (_, call) => {
 		expect(() => call(newClient())).toThrow();

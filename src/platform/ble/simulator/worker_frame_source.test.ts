@@ -9,7 +9,14 @@ import {
 	RIGHT_INSOLE_ID,
 	SimulatedBleClient,
 } from "./simulated_ble_client";
+import { simulatorControl } from "./simulator_control";
 import { type FrameWorkerPort, WorkerFrameSource } from "./worker_frame_source";
+
+/** The control surface over the client's radio, as the simulated platform installs it. */
+const controlOf = (client: SimulatedBleClient) =>
+	simulatorControl(client, {
+		calls: () => ({ permissionRequests: 0, settingsOpened: 0 }),
+	});
 
 /**
  * A frame worker in this thread: every message arrives a task later, as a worker's does, or, with
@@ -41,7 +48,7 @@ const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 async function streamingClient(frameSource: FrameSourceFactory, cadence = 120) {
 	const client = new SimulatedBleClient({ rate: 200, frameSource });
-	client.setCadence(cadence);
+	controlOf(client).setCadence(cadence);
 	const values: CharacteristicValue[] = [];
 	client.characteristicValues.subscribe((v) => values.push(v));
 	for (const id of [LEFT_INSOLE_ID, RIGHT_INSOLE_ID]) {
@@ -78,10 +85,10 @@ describe("frames made in a worker", () => {
 	it("are the frames the page's own clock makes, one notification each, given the same clock", async () => {
 		const onPage = await streamingClient(inPageFrameSource, 90);
 		await advance(3000);
-		onPage.client.setStreaming(false);
+		controlOf(onPage.client).setStreaming(false);
 		const inWorker = await streamingClient(inThreadWorker("microtask"), 90);
 		await advance(3000);
-		inWorker.client.setStreaming(false);
+		controlOf(inWorker.client).setStreaming(false);
 		await advance(100);
 
 		const expected = framesOf(onPage.values);
@@ -94,8 +101,12 @@ describe("frames made in a worker", () => {
 			const n = Math.min(got[foot].length, expected[foot].length);
 			expect(got[foot].slice(0, n)).toEqual(expected[foot].slice(0, n));
 		}
-		expect(inWorker.client.sentCount(LEFT_INSOLE_ID)).toBe(got.left.length);
-		expect(inWorker.client.gait().steps).toBe(onPage.client.gait().steps);
+		expect(controlOf(inWorker.client).sentCount(LEFT_INSOLE_ID)).toBe(
+			got.left.length,
+		);
+		expect(controlOf(inWorker.client).gait().steps).toBe(
+			controlOf(onPage.client).gait().steps,
+		);
 	});
 
 	it("drop a stream's frames still on their way when it ends; a new stream starts with its MacAddr frame", async () => {
@@ -105,12 +116,12 @@ describe("frames made in a worker", () => {
 			v.ok ? (v.bytes[4] ?? 0) * 256 + (v.bytes[5] ?? 0) : -1;
 		// The worker's next batch is made; ending the stream before it arrives drops it.
 		await vi.advanceTimersToNextTimerAsync();
-		client.setStreaming(false);
+		controlOf(client).setStreaming(false);
 		const count = values.length;
 		await advance(500);
 		expect(values).toHaveLength(count);
 
-		client.setStreaming(true);
+		controlOf(client).setStreaming(true);
 		await advance(100);
 		const next = values
 			.slice(count)
@@ -133,30 +144,30 @@ describe("frames made in a worker", () => {
 		let atDisconnect = -1;
 		client.characteristicValues.subscribe((v) => {
 			if (v.deviceId !== LEFT_INSOLE_ID || ++seen !== 20) return;
-			client.disconnect(LEFT_INSOLE_ID);
+			controlOf(client).disconnect(LEFT_INSOLE_ID);
 			atDisconnect = leftFrames();
 		});
 		await advance(1000);
 		expect(seen).toBe(20);
 		expect(leftFrames()).toBe(atDisconnect);
-		expect(client.sentCount(LEFT_INSOLE_ID)).toBe(atDisconnect);
-		expect(client.sentCount(RIGHT_INSOLE_ID)).toBeGreaterThan(150);
+		expect(controlOf(client).sentCount(LEFT_INSOLE_ID)).toBe(atDisconnect);
+		expect(controlOf(client).sentCount(RIGHT_INSOLE_ID)).toBeGreaterThan(150);
 	});
 
 	it("check settings at the call and report the new walk at once, its steps a batch behind at most", async () => {
 		const { client } = await streamingClient(inThreadWorker());
-		expect(() => client.setCadence(181)).toThrow(RangeError);
-		expect(() => client.setUnloadedOffset(LEFT_INSOLE_ID, -1)).toThrow(
-			RangeError,
-		);
-		expect(() => client.setRate(0)).toThrow();
-		client.setCadence(150);
-		expect(client.gait()).toMatchObject({
+		expect(() => controlOf(client).setCadence(181)).toThrow(RangeError);
+		expect(() =>
+			controlOf(client).setUnloadedOffset(LEFT_INSOLE_ID, -1),
+		).toThrow(RangeError);
+		expect(() => controlOf(client).setRate(0)).toThrow();
+		controlOf(client).setCadence(150);
+		expect(controlOf(client).gait()).toMatchObject({
 			cadence: 150,
 			stanceMs: (0.62 * 120_000) / 150,
 		});
-		const steps = client.gait().steps;
+		const steps = controlOf(client).gait().steps;
 		await advance(4000);
-		expect(client.gait().steps).toBeGreaterThanOrEqual(steps + 9);
+		expect(controlOf(client).gait().steps).toBeGreaterThanOrEqual(steps + 9);
 	});
 });
