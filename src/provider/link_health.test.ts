@@ -13,7 +13,7 @@ import {
 	RECONNECT_ATTEMPT_TIMEOUT_MS,
 	reconnectCapFrom,
 } from "./link_health";
-import { AUTO_RECONNECT } from "./link_settings";
+import { AUTO_RECONNECT, KEEP_SCREEN_AWAKE } from "./link_settings";
 import type { ReconnectTimers } from "./reconnector";
 import { REMEMBERED_PAIR_KEY } from "./remembered_pair";
 
@@ -324,6 +324,25 @@ describe("LinkHealth", () => {
 		await t.advance(0);
 		expect(t.preferences.get(AUTO_RECONNECT.key)).toBe("1");
 		expect(t.connects().sort()).toEqual([LEFT.id, RIGHT.id]);
+	});
+
+	it("keeps a switch turned while the stored settings are still being read", async () => {
+		const t = setUp({
+			[AUTO_RECONNECT.key]: "1",
+			[KEEP_SCREEN_AWAKE.key]: "0",
+		});
+		const started = t.health.start();
+		t.health.setAutoReconnect(false);
+		t.health.setKeepScreenAwake(true);
+		await t.advance(0);
+		expect([t.health.autoReconnect, t.health.keepScreenAwake]).toEqual([
+			false,
+			true,
+		]);
+		expect(t.preferences.get(AUTO_RECONNECT.key)).toBe("0");
+		expect(t.preferences.get(KEEP_SCREEN_AWAKE.key)).toBe("1");
+		t.ble.adapterStatus.next("ready");
+		await started;
 	});
 
 	it("a scan neither starts nor stops the attempts", async () => {

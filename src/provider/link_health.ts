@@ -16,6 +16,7 @@ import type { BleProvider } from "./ble_provider";
 import { LinkActivity } from "./link_activity";
 import {
 	AUTO_RECONNECT,
+	type BooleanSetting,
 	KEEP_SCREEN_AWAKE,
 	readSetting,
 	writeSetting,
@@ -102,6 +103,8 @@ export class LinkHealth extends InPlaceStore {
 	private readonly _timers: ReconnectTimers;
 	private _autoReconnect = AUTO_RECONNECT.defaultValue;
 	private _keepScreenAwake = KEEP_SCREEN_AWAKE.defaultValue;
+	/** The settings set by the user in this run: a stored value read later does not undo them. */
+	private readonly _settingsTouched = new Set<BooleanSetting>();
 	private _statuses: ReadonlyMap<string, ReconnectStatus> = new Map();
 	/** Insoles whose link was up in this run: a loss of one of them is reconnected. */
 	private readonly _insoles = new Set<string>();
@@ -183,8 +186,11 @@ export class LinkHealth extends InPlaceStore {
 			readSetting(this._preferences, KEEP_SCREEN_AWAKE),
 			this.remembered.load(),
 		]);
-		this._applyAutoReconnect(auto);
-		this._applyKeepScreenAwake(awake);
+		// A switch the user turned while the settings were read keeps the user's value.
+		if (!this._settingsTouched.has(AUTO_RECONNECT))
+			this._applyAutoReconnect(auto);
+		if (!this._settingsTouched.has(KEEP_SCREEN_AWAKE))
+			this._applyKeepScreenAwake(awake);
 		this.changed();
 		await firstValueFrom(
 			this._ble.adapterStatus.pipe(filter((status) => status === "ready")),
@@ -214,12 +220,14 @@ export class LinkHealth extends InPlaceStore {
 	}
 
 	setAutoReconnect(on: boolean): void {
+		this._settingsTouched.add(AUTO_RECONNECT);
 		this._applyAutoReconnect(on);
 		writeSetting(this._preferences, AUTO_RECONNECT, on);
 		this.changed();
 	}
 
 	setKeepScreenAwake(on: boolean): void {
+		this._settingsTouched.add(KEEP_SCREEN_AWAKE);
 		this._applyKeepScreenAwake(on);
 		writeSetting(this._preferences, KEEP_SCREEN_AWAKE, on);
 		this.changed();

@@ -43,6 +43,8 @@ export function createRootObjects(
 		readonly bench: boolean;
 		/** Shortens how long lost insoles are reconnected (a test setting); the full 10 minutes without. */
 		readonly reconnectCapMs?: number;
+		/** Where the manager's toasts go; the overlay's toast without (the tests collect them). */
+		readonly showToast?: (text: string) => void;
 	},
 ): PublishedObjects {
 	const { ble, device } = platform;
@@ -53,7 +55,7 @@ export function createRootObjects(
 	const bench = options.bench ? installBenchHook(ble) : undefined;
 	const bleProvider = new BleProvider({
 		ble,
-		showToast: ProgressHud.showToast,
+		showToast: options.showToast ?? ProgressHud.showToast,
 		isAndroid: () => device.isAndroid(),
 	});
 	bench?.attach(bleProvider);
