@@ -23,19 +23,25 @@ import {
 	sensorPositions,
 } from "../analysis/sensor_positions";
 import { WalkAnalysis } from "../analysis/walk_analysis";
-import {
-	parseZeroOffsets,
-	serializeZeroOffsets,
-	ZERO_OFFSETS_KEY,
-	ZEROING_MS,
-	ZeroingAccumulator,
-	type ZeroOffsets,
-} from "../analysis/zeroing";
+import type { ZeroOffsets } from "../analysis/zeroing";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
-import { reportError } from "../utils/error_report";
 import { CopTrace } from "./cop_trace";
+import {
+	FEET,
+	InsoleZeroing,
+	type InsoleZeroState,
+	type ZeroingStatus,
+} from "./insole_zeroing";
+
+export {
+	FEET,
+	type InsoleZeroState,
+	ZEROING_TIMEOUT_MS,
+	type ZeroingStatus,
+	type ZeroRefusal,
+} from "./insole_zeroing";
 
 /**
  * What the balance figures are computed from: the merged state of both feet, mutated in place. A
@@ -61,52 +67,6 @@ export interface BalanceProviderDeps {
 export const TRACE_MS = 2000;
 /** Points kept per foot: 2 s at up to 500 frames a second; faster streams show a shorter path. */
 export const TRACE_CAPACITY = 1024;
-/** A zeroing that has not finished this long after it began has had no usable readings. */
-export const ZEROING_TIMEOUT_MS = ZEROING_MS + 1000;
-
-export const FEET: readonly Foot[] = ["left", "right"];
-
-export type ZeroRefusal =
-	/** The foot's insole moved: channel `channel` (0 is ch1) spread `spread` counts. */
-	| {
-			readonly reason: "moved";
-			readonly foot: Foot;
-			readonly channel: number;
-			readonly spread: number;
-	  }
-	/** No insole has sent a reading yet. */
-	| { readonly reason: "no-insole" }
-	/** The foot's insole sent too few readings in time. */
-	| { readonly reason: "no-data"; readonly foot: Foot };
-
-export type ZeroingStatus =
-	| { readonly status: "idle" }
-	| { readonly status: "collecting"; readonly startedMs: number }
-	| { readonly status: "zeroed"; readonly feet: readonly Foot[] }
-	| { readonly status: "refused"; readonly refusal: ZeroRefusal };
-
-/** The zero state of the insole one foot wears. */
-export interface InsoleZeroState {
-	/** Undefined while the foot has sent no reading. */
-	readonly deviceId: string | undefined;
-	readonly zeroed: boolean;
-	readonly offsets: ChannelValues;
-}
-
-const IDLE: ZeroingStatus = { status: "idle" };
-
-/** The running zeroing: one accumulator per insole taking part, under its device id at the start. */
-interface ZeroingRun {
-	readonly feet: readonly {
-		readonly foot: Foot;
-		readonly deviceId: string;
-		readonly accumulator: ZeroingAccumulator;
-	}[];
-	readonly resolve: (status: ZeroingStatus) => void;
-	readonly promise: Promise<ZeroingStatus>;
-	readonly timer: ReturnType<typeof setTimeout>;
-}
-
 /** The per-foot state, kept in place: arrays are filled, never replaced. */
 interface FootState {
 	readonly display: number[];
@@ -145,11 +105,8 @@ export class BalanceProvider extends InPlaceStore {
 	readonly ready: Promise<void>;
 
 	private readonly _source: BalanceSource;
-	private readonly _preferences: BalanceProviderDeps["preferences"];
 	private readonly _now: () => number;
-	private readonly _offsets = new Map<string, ChannelValues>();
-	/** Device ids zeroed or reset in this run: the stored offsets read late must not undo them. */
-	private readonly _changedIds = new Set<string>();
+	private readonly _zero: InsoleZeroing;
 	private readonly _feet: Record<Foot, FootState> = {
 		left: footState(),
 		right: footState(),
@@ -160,8 +117,6 @@ export class BalanceProvider extends InPlaceStore {
 	private _users = 0;
 	private _pageUsers = 0;
 	private _unsubscribe: (() => void) | undefined;
-	private _zeroing: ZeroingStatus = IDLE;
-	private _run: ZeroingRun | undefined;
 	private _sharesVersion = -1;
 	private readonly _regionShares: Record<Foot, RegionShares | undefined> = {
 		left: undefined,
@@ -173,11 +128,18 @@ export class BalanceProvider extends InPlaceStore {
 	constructor(deps: BalanceProviderDeps) {
 		super();
 		this._source = deps.source;
-		this._preferences = deps.preferences;
 		this._now = deps.now;
 		this._layout = layoutOfKind(deps.source.shoeKind);
 		this._timeMs = deps.now();
-		this.ready = this._loadOffsets();
+		this._zero = new InsoleZeroing({
+			preferences: deps.preferences,
+			now: deps.now,
+			deviceIdOf: (foot) => this._model(foot).deviceId,
+			follow: () => this._acquire(),
+			offsetsChanged: () => this._refreshAll(),
+			changed: () => this.changed(),
+		});
+		this.ready = this._zero.ready;
 	}
 
 	/**
@@ -246,8 +208,7 @@ export class BalanceProvider extends InPlaceStore {
 
 	/** Whether the insole the foot wears now is zeroed, as `zeroState(foot).zeroed`. */
 	isZeroed(foot: Foot): boolean {
-		const deviceId = this._model(foot).deviceId;
-		return deviceId !== undefined && this._offsets.has(deviceId);
+		return this._zero.offsetsOf(this._model(foot).deviceId) !== undefined;
 	}
 
 	/** Whether the foot has sent a reading, as `zeroState(foot).deviceId !== undefined`. */
@@ -275,83 +236,26 @@ export class BalanceProvider extends InPlaceStore {
 	}
 
 	get zeroing(): ZeroingStatus {
-		return this._zeroing;
+		return this._zero.status;
 	}
 
 	/** The offsets in force, by insole device id (for a recording to keep beside its frames). */
 	get zeroOffsets(): ZeroOffsets {
-		return this._offsets;
+		return this._zero.offsets;
 	}
 
 	zeroState(foot: Foot): InsoleZeroState {
-		const deviceId = this._model(foot).deviceId;
-		const offsets =
-			deviceId === undefined ? undefined : this._offsets.get(deviceId);
-		return {
-			deviceId,
-			zeroed: offsets !== undefined,
-			offsets: offsets ?? NO_OFFSETS,
-		};
+		return this._zero.zeroState(foot);
 	}
 
-	/**
-	 * Zeroes every insole that has sent readings: averages each channel's display value over
-	 * ZEROING_MS of new frames and stores the means as the insole's offsets. Refuses, keeping the
-	 * offsets there were, when a channel spreads too far or readings stop coming. A call while
-	 * zeroing joins the running one.
-	 */
+	/** Zeroes every insole that has sent readings (see `InsoleZeroing.start`). */
 	startZeroing(): Promise<ZeroingStatus> {
-		if (this._run) return this._run.promise;
-		const feet = FEET.flatMap((foot) => {
-			const deviceId = this._model(foot).deviceId;
-			return deviceId === undefined
-				? []
-				: [{ foot, deviceId, accumulator: new ZeroingAccumulator() }];
-		});
-		if (feet.length === 0) {
-			this._zeroing = { status: "refused", refusal: { reason: "no-insole" } };
-			this.changed();
-			return Promise.resolve(this._zeroing);
-		}
-		let resolve: (status: ZeroingStatus) => void = () => {};
-		const promise = new Promise<ZeroingStatus>((r) => {
-			resolve = r;
-		});
-		const release = this._acquire();
-		const timer = setTimeout(() => {
-			const late = feet.find((f) => f.accumulator.state.status !== "zeroed");
-			this._finishZeroing({
-				status: "refused",
-				refusal: { reason: "no-data", foot: late?.foot ?? "left" },
-			});
-		}, ZEROING_TIMEOUT_MS);
-		this._run = {
-			feet,
-			promise,
-			timer,
-			resolve: (status) => {
-				release();
-				resolve(status);
-			},
-		};
-		this._zeroing = { status: "collecting", startedMs: this._now() };
-		this.changed();
-		return promise;
+		return this._zero.start();
 	}
 
 	/** Gives the insoles now worn their zero offsets back (ending a running zeroing). */
 	resetZero(): void {
-		if (this._run) this._finishZeroing(IDLE, false);
-		for (const foot of FEET) {
-			const deviceId = this._model(foot).deviceId;
-			if (deviceId === undefined) continue;
-			this._offsets.delete(deviceId);
-			this._changedIds.add(deviceId);
-		}
-		this._zeroing = IDLE;
-		this._saveOffsets();
-		this._refreshAll();
-		this.changed();
+		this._zero.reset();
 	}
 
 	private _model(foot: Foot): ShoeModel {
@@ -413,55 +317,14 @@ export class BalanceProvider extends InPlaceStore {
 				timeMs,
 				state.loads,
 			);
-		const run = this._run;
-		if (!run) return;
-		const entry = run.feet.find((f) => f.foot === foot);
-		if (!entry || this._model(foot).deviceId !== entry.deviceId) return;
-		const result = entry.accumulator.add(timeMs, state.display);
-		if (result.status === "moved") {
-			this._finishZeroing({
-				status: "refused",
-				refusal: {
-					reason: "moved",
-					foot,
-					channel: result.channel,
-					spread: result.spread,
-				},
-			});
-		} else if (run.feet.every((f) => f.accumulator.state.status === "zeroed")) {
-			for (const f of run.feet) {
-				const final = f.accumulator.state;
-				if (final.status !== "zeroed") continue;
-				this._offsets.set(f.deviceId, final.offsets);
-				this._changedIds.add(f.deviceId);
-			}
-			this._saveOffsets();
-			this._refreshAll();
-			this._finishZeroing({
-				status: "zeroed",
-				feet: run.feet.map((f) => f.foot),
-			});
-		}
-	}
-
-	private _finishZeroing(status: ZeroingStatus, notify = true): void {
-		const run = this._run;
-		if (!run) return;
-		this._run = undefined;
-		clearTimeout(run.timer);
-		this._zeroing = status;
-		run.resolve(status);
-		if (notify) this.changed();
+		this._zero.sample(foot, timeMs, state.display);
 	}
 
 	/** Loads, summed load and centre of pressure of a foot from its current model. */
 	private _refresh(foot: Foot): void {
 		const state = this._feet[foot];
 		const model = this._model(foot);
-		const deviceId = model.deviceId;
-		const offsets =
-			(deviceId === undefined ? undefined : this._offsets.get(deviceId)) ??
-			NO_OFFSETS;
+		const offsets = this._zero.offsetsOf(model.deviceId) ?? NO_OFFSETS;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
 			const display = displayValue(model[CHANNELS[i] as Channel]);
 			state.display[i] = display;
@@ -494,33 +357,5 @@ export class BalanceProvider extends InPlaceStore {
 				this._feet[foot].loads,
 				this._layout,
 			);
-	}
-
-	private async _loadOffsets(): Promise<void> {
-		let stored: unknown;
-		try {
-			stored = await this._preferences.get(ZERO_OFFSETS_KEY);
-		} catch (error) {
-			reportError(error);
-			return;
-		}
-		for (const [deviceId, offsets] of parseZeroOffsets(stored)) {
-			if (!this._changedIds.has(deviceId)) this._offsets.set(deviceId, offsets);
-		}
-		this._refreshAll();
-		this.changed();
-	}
-
-	// Started and not waited for, like every preference write a user action makes. It follows the
-	// read, so that the offsets of insoles not worn now are written back rather than lost.
-	private _saveOffsets(): void {
-		this.ready
-			.then(() =>
-				this._preferences.set(
-					ZERO_OFFSETS_KEY,
-					serializeZeroOffsets(this._offsets),
-				),
-			)
-			.catch(() => {});
 	}
 }
