@@ -1,0 +1,81 @@
+import type { ReactNode } from "react";
+import { Translation } from "../../../config/translation";
+import type {
+	BalanceProvider,
+	ZeroingStatus,
+} from "../../../provider/balance_provider";
+import { reportError } from "../../../utils/error_report";
+import type { Translate } from "./page_part";
+
+/** The line under the zero hint: what the last zeroing came to. */
+function zeroingMessage(
+	status: ZeroingStatus,
+): { readonly key: string; readonly tone: string } | undefined {
+	switch (status.status) {
+		case "idle":
+			return undefined;
+		case "collecting":
+			return { key: Translation.balance_zeroing, tone: "collecting" };
+		case "zeroed":
+			return { key: Translation.balance_zero_done, tone: "zeroed" };
+		case "refused": {
+			const reason = status.refusal.reason;
+			const key =
+				reason === "moved"
+					? Translation.balance_zero_moved
+					: reason === "no-data"
+						? Translation.balance_zero_no_data
+						: Translation.balance_zero_no_insole;
+			return { key, tone: "refused" };
+		}
+	}
+}
+
+/** Zeroing: the hint, what the last zeroing came to, and the zero and reset buttons. */
+export function ZeroPanel({
+	provider,
+	t,
+}: {
+	readonly provider: BalanceProvider;
+	readonly t: Translate;
+}): ReactNode {
+	const status = provider.zeroing;
+	const collecting = status.status === "collecting";
+	const message = zeroingMessage(status);
+	return (
+		<div className="balance-page__section balance-page__zero">
+			<p className="balance-page__hint">{t(Translation.balance_zero_hint)}</p>
+			{message && (
+				<p
+					className="balance-page__message"
+					data-tone={message.tone}
+					aria-live="polite"
+				>
+					{t(message.key)}
+				</p>
+			)}
+			<div className="balance-page__actions">
+				<button
+					type="button"
+					className="balance-page__button balance-page__button--primary"
+					data-action="zero"
+					disabled={collecting}
+					onClick={() => {
+						provider.startZeroing().catch(reportError);
+					}}
+				>
+					{t(Translation.balance_zero)}
+				</button>
+				<button
+					type="button"
+					className="balance-page__button"
+					data-action="zero-reset"
+					disabled={collecting}
+					onClick={() => provider.resetZero()}
+				>
+					{t(Translation.balance_zero_reset)}
+				</button>
+			</div>
+		</div>
+	);
+}
