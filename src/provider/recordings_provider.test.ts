@@ -97,6 +97,55 @@ describe("RecordingsProvider", () => {
 		},
 	);
 
+	it.each<[string, string, string, string, boolean]>([
+		// The picker's period carries the time of day it was opened at.
+		[
+			"early on the first day",
+			"2026-12-05T00:05:00+08:00",
+			"2026-12-05T14:00:00",
+			"2026-12-09T14:00:00",
+			true,
+		],
+		[
+			"late on the last day",
+			"2026-12-09T23:55:00+08:00",
+			"2026-12-05T14:00:00",
+			"2026-12-09T14:00:00",
+			true,
+		],
+		[
+			"on the day before",
+			"2026-12-04T23:59:59+08:00",
+			"2026-12-05T00:00:00",
+			"2026-12-09T23:59:59",
+			false,
+		],
+		// Its row shows the 5th, the phone's date then, though it is the 4th in UTC.
+		[
+			"on its own date, not UTC's",
+			"2026-12-05T07:00:00+08:00",
+			"2026-12-05T00:00:00",
+			"2026-12-05T23:59:59",
+			true,
+		],
+		[
+			"on its own date, not UTC's, ahead",
+			"2026-12-05T20:00:00-08:00",
+			"2026-12-06T00:00:00",
+			"2026-12-06T23:59:59",
+			false,
+		],
+	])(
+		"judges a session that started %s by the days of the period",
+		async (_, start, from, to, listed) => {
+			const { store, provider } = setUp();
+			await seedSessions(store, [{ start, durationMs: 1000 }]);
+			await provider.refresh();
+			provider.setPeriod({ from: new Date(from), to: new Date(to) });
+			expect(provider.visibleSessions).toHaveLength(listed ? 1 : 0);
+		},
+	);
+
 	it("marks the session being recorded and reads the list again when it starts and ends", async () => {
 		const { store, provider, recorderStates } = setUp();
 		await provider.refresh();
@@ -106,10 +155,19 @@ describe("RecordingsProvider", () => {
 		expect(provider.isLive(id as string)).toBe(true);
 		await vi.waitFor(() => expect(provider.sessions).toHaveLength(1));
 
-		// A state tick while recording reads nothing again.
+		// A state tick while recording reads nothing again; the row follows the recorder.
 		const list = vi.spyOn(store, "listSessions");
-		recorderStates.set({ ...live, phase: "recording", elapsedMs: 500 });
+		recorderStates.set({
+			...live,
+			phase: "recording",
+			elapsedMs: 500,
+			framesByDevice: { [LEFT_ID]: 25 },
+		});
 		expect(list).not.toHaveBeenCalled();
+		expect(provider.visibleSessions[0]).toMatchObject({
+			durationMs: 500,
+			frameCounts: { [LEFT_ID]: 25 },
+		});
 
 		await store.finishSession(
 			id as string,
@@ -125,6 +183,25 @@ describe("RecordingsProvider", () => {
 			}),
 		);
 	});
+
+	it.each(["export", "openReplay", "delete"] as const)(
+		"when %s finds the session deleted elsewhere, fails and lists it no more",
+		async (action) => {
+			const { store, provider } = setUp();
+			const [gone, kept] = await seedSessions(store, [
+				{ start: iso(DAYS[0] as string), frames: walkFrames(2, 2) },
+				{ start: iso(DAYS[1] as string) },
+			]);
+			await provider.refresh();
+			// Another tab deletes it.
+			await store.deleteSession(gone as string);
+
+			await expect(provider[action](gone as string)).rejects.toThrow();
+			await vi.waitFor(() =>
+				expect(provider.sessions.map((s) => s.id)).toEqual([kept]),
+			);
+		},
+	);
 
 	it("deletes a session from the store and the list, but not the one being recorded", async () => {
 		const { store, provider, recorderStates } = setUp();

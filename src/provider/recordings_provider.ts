@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type {
 	Foot,
@@ -61,10 +62,20 @@ function isShareCancelled(error: unknown): boolean {
 	return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** Whether `start` (ISO 8601) lies in `period`, both ends included. */
+const DAY_OF_START = /^(\d{4}-\d\d-\d\d)T/;
+
+/**
+ * Whether a session that started at `start` (ISO 8601 with the phone's offset then) started on a
+ * day of `period`, both ends' days included. Days are whole: the period's by the calendar they were
+ * picked on, the session's as its row shows it, the phone's date when it started.
+ */
 export function startedIn(start: string, period: RecordingPeriod): boolean {
-	const at = Date.parse(start);
-	return at >= period.from.getTime() && at <= period.to.getTime();
+	const day =
+		DAY_OF_START.exec(start)?.[1] ?? format(new Date(start), "yyyy-MM-dd");
+	return (
+		day >= format(period.from, "yyyy-MM-dd") &&
+		day <= format(period.to, "yyyy-MM-dd")
+	);
 }
 
 /**
@@ -265,6 +276,10 @@ export class RecordingsProvider extends InPlaceStore {
 		this._update();
 		try {
 			return await run();
+		} catch (error) {
+			// The session may be gone behind this list's back (deleted in another tab): read again.
+			if (this._loaded) void this.refresh();
+			throw error;
 		} finally {
 			this._busy.delete(id);
 			this._update();
@@ -273,11 +288,29 @@ export class RecordingsProvider extends InPlaceStore {
 
 	private _onRecorderState(state: RecorderState): void {
 		const liveId = LIVE_PHASES.has(state.phase) ? state.sessionId : undefined;
-		if (liveId === this._liveId) return;
+		if (liveId === this._liveId) {
+			if (liveId !== undefined) this._followLive(liveId, state);
+			return;
+		}
 		this._liveId = liveId;
 		this._update();
 		// A new session appears in the list; one that ended shows its final facts.
 		if (this._loaded) void this.refresh();
+	}
+
+	/** The row of the session being recorded follows the recorder: its length and stored frames. */
+	private _followLive(id: string, state: RecorderState): void {
+		const at = this._sessions.findIndex((session) => session.id === id);
+		const session = this._sessions[at];
+		if (!session) return;
+		const sessions = [...this._sessions];
+		sessions[at] = {
+			...session,
+			frameCounts: state.framesByDevice,
+			durationMs: state.elapsedMs,
+		};
+		this._sessions = sessions;
+		this._update();
 	}
 
 	private _update(): void {

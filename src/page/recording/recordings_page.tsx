@@ -51,6 +51,16 @@ export function RecordingsPage({
 
 	useEffect(() => {
 		void provider.refresh();
+		// Another tab or app may have changed the recordings while this one was not in front.
+		const onShown = () => {
+			if (document.visibilityState === "visible") void provider.refresh();
+		};
+		document.addEventListener("visibilitychange", onShown);
+		window.addEventListener("focus", onShown);
+		return () => {
+			document.removeEventListener("visibilitychange", onShown);
+			window.removeEventListener("focus", onShown);
+		};
 	}, [provider]);
 
 	const _pickPeriod = () => {
