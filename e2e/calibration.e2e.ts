@@ -21,6 +21,16 @@ const kg = async (page: Page, metric: string) =>
 const calibrate = (page: Page, stance: string) =>
 	page.locator(`[data-action="calibrate"][data-stance="${stance}"]`);
 
+/** Waits for the category pager to come to rest on the category at `index`. */
+const restOn = (page: Page, index: number) =>
+	page.waitForFunction((index) => {
+		const pager = document.querySelector<HTMLElement>("[data-category-pager]");
+		return (
+			pager !== null &&
+			Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1
+		);
+	}, index);
+
 describeInBrowser("calibration", (app) => {
 	it("refuses while walking, then scales the insoles standing still and shows each foot's load in kg", async () => {
 		const page = await app.open({ consent: true });
@@ -69,5 +79,58 @@ describeInBrowser("calibration", (app) => {
 		expect(await kg(page, "load-left")).toBeCloseTo(70, 0);
 		expect(await kg(page, "load-right")).toBeCloseTo(0, 0);
 		await app.screenshot(page, "balance-calibrated");
+	}, 60_000);
+});
+
+describeInBrowser("weight-bearing feedback", (app) => {
+	it("cues the steps of the chosen foot over the limit, and under the band, on a calibrated insole", async () => {
+		const page = await app.open({
+			consent: true,
+			preferences: { "com.padlux.trainingBodyWeight": "70" },
+		});
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		await back(page);
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await page.getByRole("tab", { name: "平衡" }).click();
+		await page.locator("[data-load-panel]").waitFor();
+		await stand(page, "both");
+		await calibrate(page, "both").click();
+		await page.getByText("请双脚静止站立 5 秒").waitFor();
+		await page.getByText("标定完成").waitFor({ timeout: 8000 });
+
+		await page.getByRole("tab", { name: "训练" }).click();
+		const panel = page.locator("[data-feedback]");
+		await panel.waitFor();
+		await restOn(page, 3);
+		await page.locator('input[name="feedback-upper"]').fill("20");
+		await page.locator('input[name="feedback-lower"]').fill("15");
+		expect(await panel.getAttribute("data-limit")).toBe("20.0");
+		await page.locator('[data-action="feedback-toggle"]').click();
+		await page.locator('[data-feedback][data-active="true"]').waitFor();
+
+		// Steps of 0.5 x 70 kg on the left: over 20 kg.
+		await page.evaluate(() => {
+			window.insoleSimulator?.setLoadShare("left", 0.5);
+			window.insoleSimulator?.setCadence(100);
+		});
+		await page
+			.locator('[data-feedback][data-last-cue-kind="over"]')
+			.waitFor({ timeout: 5000 });
+		const cueAt = Number(await panel.getAttribute("data-last-cue"));
+		expect(await page.evaluate(() => performance.now())).toBeGreaterThan(cueAt);
+		await page.locator('[data-step-verdict="over"]').first().waitFor();
+
+		// Steps of 0.18 x 70 kg, about 12.6 kg: under the band.
+		await page.evaluate(() =>
+			window.insoleSimulator?.setLoadShare("left", 0.18),
+		);
+		await page
+			.locator('[data-feedback][data-last-cue-kind="under"]')
+			.waitFor({ timeout: 6000 });
+		await page.locator('[data-step-verdict="under"]').first().waitFor();
+		await app.screenshot(page, "training-feedback");
+
+		await page.locator('[data-action="feedback-toggle"]').click();
+		await page.locator('[data-feedback][data-active="false"]').waitFor();
 	}, 60_000);
 });

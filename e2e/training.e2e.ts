@@ -19,6 +19,13 @@ async function openTraining(
 	await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 	await page.getByRole("tab", { name: "训练" }).click();
 	await page.locator("[data-training-page]").waitFor();
+	// The pager's scroll has come to rest on the fourth category.
+	await page.waitForFunction(() => {
+		const pager = document.querySelector<HTMLElement>("[data-category-pager]");
+		return (
+			pager !== null && Math.abs(pager.scrollLeft - 3 * pager.clientWidth) < 1
+		);
+	});
 	await page.locator('input[name="trial-duration"]').fill("10");
 	return page;
 }

@@ -499,6 +499,38 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"来自当前受试者",
 		"from the current subject",
 	],
+	["feedback_title", "feedback_title", "负重反馈", "Weight-bearing feedback"],
+	["feedback_foot", "feedback_foot", "脚", "Foot"],
+	["feedback_unit", "feedback_unit", "单位", "Unit"],
+	["feedback_unit_percent", "feedback_unit_percent", "% 体重", "% body weight"],
+	["feedback_upper", "feedback_upper", "上限", "Upper limit"],
+	[
+		"feedback_lower",
+		"feedback_lower",
+		"下限(可不填)",
+		"Lower limit (optional)",
+	],
+	["feedback_tone", "feedback_tone", "提示音", "Tone"],
+	["feedback_vibration", "feedback_vibration", "振动", "Vibration"],
+	["feedback_start", "feedback_start", "开始反馈", "Start feedback"],
+	["feedback_stop", "feedback_stop", "停止反馈", "Stop feedback"],
+	[
+		"feedback_not_calibrated",
+		"feedback_not_calibrated",
+		"请先在平衡页标定这只脚的鞋垫",
+		"Calibrate this foot's insole on the balance page first",
+	],
+	[
+		"feedback_no_band",
+		"feedback_no_band",
+		"请填写可用的上限(下限须低于上限;按体重百分比需先填写体重)",
+		"Enter a usable upper limit (a lower one below it; percentages need the body weight)",
+	],
+	["feedback_live", "feedback_live", "当前负重", "Load now"],
+	["feedback_in", "feedback_in", "达标", "in band"],
+	["feedback_over", "feedback_over", "超限", "over"],
+	["feedback_under", "feedback_under", "不足", "under"],
+	["feedback_last_steps", "feedback_last_steps", "最近的步", "Last steps"],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

@@ -179,6 +179,23 @@ export class Translation {
 	static readonly not_calibrated = "not_calibrated";
 	static readonly body_weight = "body_weight";
 	static readonly body_weight_subject = "body_weight_subject";
+	static readonly feedback_title = "feedback_title";
+	static readonly feedback_foot = "feedback_foot";
+	static readonly feedback_unit = "feedback_unit";
+	static readonly feedback_unit_percent = "feedback_unit_percent";
+	static readonly feedback_upper = "feedback_upper";
+	static readonly feedback_lower = "feedback_lower";
+	static readonly feedback_tone = "feedback_tone";
+	static readonly feedback_vibration = "feedback_vibration";
+	static readonly feedback_start = "feedback_start";
+	static readonly feedback_stop = "feedback_stop";
+	static readonly feedback_not_calibrated = "feedback_not_calibrated";
+	static readonly feedback_no_band = "feedback_no_band";
+	static readonly feedback_live = "feedback_live";
+	static readonly feedback_in = "feedback_in";
+	static readonly feedback_over = "feedback_over";
+	static readonly feedback_under = "feedback_under";
+	static readonly feedback_last_steps = "feedback_last_steps";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -372,6 +389,23 @@ const ZH_CN = Object.freeze({
 	not_calibrated: "未标定",
 	body_weight: "体重(kg)",
 	body_weight_subject: "来自当前受试者",
+	feedback_title: "负重反馈",
+	feedback_foot: "脚",
+	feedback_unit: "单位",
+	feedback_unit_percent: "% 体重",
+	feedback_upper: "上限",
+	feedback_lower: "下限(可不填)",
+	feedback_tone: "提示音",
+	feedback_vibration: "振动",
+	feedback_start: "开始反馈",
+	feedback_stop: "停止反馈",
+	feedback_not_calibrated: "请先在平衡页标定这只脚的鞋垫",
+	feedback_no_band: "请填写可用的上限(下限须低于上限;按体重百分比需先填写体重)",
+	feedback_live: "当前负重",
+	feedback_in: "达标",
+	feedback_over: "超限",
+	feedback_under: "不足",
+	feedback_last_steps: "最近的步",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -562,6 +596,25 @@ const EN_US = Object.freeze({
 	not_calibrated: "not calibrated",
 	body_weight: "Body weight (kg)",
 	body_weight_subject: "from the current subject",
+	feedback_title: "Weight-bearing feedback",
+	feedback_foot: "Foot",
+	feedback_unit: "Unit",
+	feedback_unit_percent: "% body weight",
+	feedback_upper: "Upper limit",
+	feedback_lower: "Lower limit (optional)",
+	feedback_tone: "Tone",
+	feedback_vibration: "Vibration",
+	feedback_start: "Start feedback",
+	feedback_stop: "Stop feedback",
+	feedback_not_calibrated:
+		"Calibrate this foot's insole on the balance page first",
+	feedback_no_band:
+		"Enter a usable upper limit (a lower one below it; percentages need the body weight)",
+	feedback_live: "Load now",
+	feedback_in: "in band",
+	feedback_over: "over",
+	feedback_under: "under",
+	feedback_last_steps: "Last steps",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -4,6 +4,7 @@ import {
 	CalibrationProvider,
 	type CalibrationSource,
 } from "./calibration_provider";
+import { FeedbackProvider } from "./feedback_provider";
 import {
 	CurrentSubjectProfile,
 	type CurrentSubjectSource,
@@ -24,6 +25,8 @@ export interface TrainingObjects {
 	/** Each insole's scale to kg, and the loads in kg. */
 	readonly calibration: CalibrationProvider;
 	readonly trials: TrialRunner;
+	/** Weight-bearing feedback on the steps of one foot. */
+	readonly feedback: FeedbackProvider;
 	readonly cues: Cues;
 }
 
@@ -46,12 +49,27 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 				new TypedSubjectProfile(deps.preferences),
 			)
 		: new TypedSubjectProfile(deps.preferences);
+	const calibration = new CalibrationProvider({
+		source: deps.balance,
+		profile: subject,
+		preferences: deps.preferences,
+	});
+	const balance = deps.balance;
 	return {
 		subject,
-		calibration: new CalibrationProvider({
-			source: deps.balance,
+		calibration,
+		feedback: new FeedbackProvider({
+			source: {
+				get timeMs() {
+					return balance.timeMs;
+				},
+				loadKg: (foot) => calibration.loadKg(foot),
+				isCalibrated: (foot) => calibration.isCalibrated(foot),
+				subscribeSamples: (listener) => balance.subscribe(listener),
+				open: () => balance.open(),
+			},
 			profile: subject,
-			preferences: deps.preferences,
+			cues: deps.cues,
 		}),
 		trials: new TrialRunner({
 			source: trialSource(deps.balance, deps.shoes),

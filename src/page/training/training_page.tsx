@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { useTraining } from "../../provider/published";
 import { useRouteShown } from "../../toolkit/navigator";
+import { FeedbackPanel } from "./feedback_panel";
 import { TrialPanel } from "./trial_panel";
 import "./training_page.css";
 
-/** The training category of the measurement area: the guided balance trials. */
+/** The training category of the measurement area: weight-bearing feedback and the guided balance trials. */
 export function TrainingPage({
 	enabled = true,
 }: {
@@ -13,6 +14,7 @@ export function TrainingPage({
 	const training = useTraining();
 	return (
 		<div className="training" data-training-page="">
+			<FeedbackPanel feedback={training.feedback} enabled={enabled} />
 			<TrialPanel runner={training.trials} enabled={enabled} />
 		</div>
 	);

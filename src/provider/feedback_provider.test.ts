@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import type { Foot } from "../analysis/sensor_positions";
+import type { Cues } from "../platform/cues";
+import { InPlaceStore } from "../toolkit/store";
+import { FakePreferenceStore } from "./balance_fixtures";
+import { FeedbackProvider, type FeedbackSource } from "./feedback_provider";
+import { TypedSubjectProfile } from "./subject_profile";
+
+class FakeSource extends InPlaceStore implements FeedbackSource {
+	timeMs = 0;
+	opened = 0;
+	kg: Record<Foot, number | undefined> = { left: 0, right: 0 };
+	loadKg(foot: Foot) {
+		return this.kg[foot];
+	}
+	isCalibrated(foot: Foot) {
+		return this.kg[foot] !== undefined;
+	}
+	subscribeSamples(listener: () => void) {
+		return this.subscribe(listener);
+	}
+	open() {
+		this.opened++;
+		return () => {
+			this.opened--;
+		};
+	}
+	/** Steps of the left foot: a half sine of each peak, 600 ms, then 200 ms off, every 10 ms. */
+	walk(peaks: number[]) {
+		for (const peak of peaks) {
+			for (let t = 0; t < 800; t += 10) {
+				this.timeMs += 10;
+				this.kg.left = t < 600 ? peak * Math.sin((Math.PI * t) / 600) : 0;
+				this.changed();
+			}
+		}
+	}
+}
+
+async function setUp() {
+	const source = new FakeSource();
+	const profile = new TypedSubjectProfile(new FakePreferenceStore());
+	await profile.ready;
+	profile.setBodyWeight(80);
+	const cues: string[] = [];
+	const fakeCues: Cues = {
+		tone: (kind) => cues.push(`tone:${kind}@${source.timeMs}`),
+		vibrate: (kind) => cues.push(`vibrate:${kind}`),
+		speak: () => false,
+	};
+	const feedback = new FeedbackProvider({ source, profile, cues: fakeCues });
+	return { source, profile, cues, feedback };
+}
+
+describe("FeedbackProvider", () => {
+	it("cues each overloaded step once, at the sample that crosses, and counts the steps", async () => {
+		const { source, cues, feedback } = await setUp();
+		feedback.setSettings({ upper: 20, lower: 8, vibration: false });
+		expect(feedback.start()).toBe(true);
+		expect(source.opened).toBe(1);
+		source.walk([15, 30, 5, 19]);
+		expect(feedback.counts).toEqual({ in: 2, over: 1, under: 1 });
+		// The second step crosses 20 kg where 30 sin(πt/600) passes it, t ≈ 146 ms (sampled at 150);
+		// the third ends under 8 kg as its load falls below 2 kg, t ≈ 521 ms (sampled at 530).
+		expect(cues).toEqual(["tone:over@950", "tone:under@2140"]);
+		expect(feedback.lastCue).toEqual({ timeMs: 2140, kind: "under" });
+		expect(feedback.recentSteps.map((s) => s.verdict)).toEqual([
+			"in",
+			"over",
+			"under",
+			"in",
+		]);
+		feedback.stop();
+		expect(source.opened).toBe(0);
+	});
+
+	it("takes the limits in percent of body weight", async () => {
+		const { source, feedback } = await setUp();
+		feedback.setSettings({ unit: "percent", upper: 25 });
+		expect(feedback.band).toEqual({ upperKg: 20 });
+		feedback.start();
+		source.walk([22]);
+		expect(feedback.counts.over).toBe(1);
+	});
+
+	it("gives vibration and tone only as set", async () => {
+		const { source, cues, feedback } = await setUp();
+		feedback.setSettings({ tone: false, vibration: true });
+		feedback.start();
+		source.walk([40]);
+		expect(cues).toEqual(["vibrate:over"]);
+	});
+
+	it.each([
+		["an uncalibrated foot", { foot: "right" as const }, { right: undefined }],
+		["a lower limit above the upper", { lower: 30 }, {}],
+		["no usable limit", { upper: 0 }, {}],
+	])("does not start with %s", async (_, settings, kg) => {
+		const { source, feedback } = await setUp();
+		Object.assign(source.kg, kg);
+		feedback.setSettings(settings);
+		expect(feedback.start()).toBe(false);
+		expect(source.opened).toBe(0);
+	});
+});
