@@ -1,12 +1,14 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Haptics } from "@capacitor/haptics";
 import { Share } from "@capacitor/share";
 import { NoBackgroundService } from "./background_service";
 import { CapacitorBleClient } from "./ble/capacitor_ble_client";
 import { createWebBluetoothClient } from "./ble/web_bluetooth";
 import { CapacitorBackgroundService } from "./capacitor_background_service";
 import { CapacitorPreferenceStore } from "./capacitor_preferences";
+import { NativeCues } from "./native_cues";
 import { NativeDeviceServices } from "./native_device";
 import type { Platform } from "./platform";
 import { FileRecordingStore } from "./storage/file_recording_store";
@@ -60,6 +62,7 @@ export async function createCapacitorPlatform(options: {
 		recordingStore: new FileRecordingStore(Filesystem, Directory.Data),
 		subjectStore: new FileSubjectStore(Filesystem, Directory.Data),
 		fileSharer: new NativeFileSharer(Filesystem, Share),
+		cues: new NativeCues(Haptics),
 		name: platform,
 	};
 }
