@@ -52,7 +52,7 @@ describeInBrowser("calibration", (app) => {
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
 		await page
 			.getByText("站立时有晃动,未标定。请静止站立后重试")
-			.waitFor({ timeout: 8000 });
+			.waitFor({ timeout: 10_000 });
 		expect(await calibrate(page, "both").getAttribute("data-calibrated")).toBe(
 			"false",
 		);
@@ -60,7 +60,7 @@ describeInBrowser("calibration", (app) => {
 		await stand(page, "both");
 		await calibrate(page, "both").click();
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 8000 });
+		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
 		expect(await calibrate(page, "both").getAttribute("data-calibrated")).toBe(
 			"true",
 		);
@@ -75,7 +75,7 @@ describeInBrowser("calibration", (app) => {
 			.toBeGreaterThan(68);
 		await calibrate(page, "left").click();
 		await page.getByText("请只用左脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 8000 });
+		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
 		expect(await kg(page, "load-left")).toBeCloseTo(70, 0);
 		expect(await kg(page, "load-right")).toBeCloseTo(0, 0);
 		await app.screenshot(page, "balance-calibrated");
@@ -96,7 +96,7 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		await stand(page, "both");
 		await calibrate(page, "both").click();
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 8000 });
+		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
 
 		await page.getByRole("tab", { name: "训练" }).click();
 		const panel = page.locator("[data-feedback]");

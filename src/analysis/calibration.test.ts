@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
 	CALIBRATION_KEY,
+	CALIBRATION_SETTLE_MS,
 	CalibrationAccumulator,
 	type CalibrationStance,
 	parseCalibrations,
@@ -16,7 +17,7 @@ function calibrate(
 	rate = 50,
 ) {
 	const c = new CalibrationAccumulator(stance, 70);
-	for (let t = 0; t <= ms; t += 1000 / rate) {
+	for (let t = 0; t <= CALIBRATION_SETTLE_MS + ms; t += 1000 / rate) {
 		c.add("left", t, left(t));
 		c.add("right", t + 3, right(t));
 	}
@@ -107,10 +108,16 @@ describe("calibration", () => {
 		);
 	});
 
+	it("forgives movement while the person settles into the stance", () => {
+		const settling = (t: number) => (t < 800 ? 400 + t : 1500);
+		expect(calibrate("both", settling, still(1500)).status).toBe("calibrated");
+	});
+
 	it("is done after 5 s, or at once when refused, and ignores later samples", () => {
 		const c = new CalibrationAccumulator("left", 70);
 		c.add("left", 0, 3000);
-		c.add("right", 10, 3000);
+		c.add("left", CALIBRATION_SETTLE_MS, 3000);
+		c.add("right", CALIBRATION_SETTLE_MS + 10, 3000);
 		expect(c.done).toBe(true);
 		c.add("left", 20, 1);
 		expect(c.finish()).toMatchObject({ refusal: { reason: "other-foot" } });

@@ -10,6 +10,8 @@ import type { Foot } from "./sensor_positions";
 
 /** How long the person stands still. */
 export const CALIBRATION_MS = 5000;
+/** Time after the start left out: the tap on the phone and the settling into the stance are movement. */
+export const CALIBRATION_SETTLE_MS = 1000;
 /** Fewest samples a second of each foot: fewer and the insole's link is failing. */
 export const MIN_CALIBRATION_RATE = 10;
 /** Largest spread (max - min) of the load, as a share of its mean: more and the person moved. */
@@ -75,8 +77,8 @@ const spread = (s: Series) => {
 };
 
 /**
- * Collects both feet's summed loads (zeroed display counts) for CALIBRATION_MS from the first
- * sample and yields the scales, or a refusal that says why:
+ * Collects both feet's summed loads (zeroed display counts) for CALIBRATION_MS, from
+ * CALIBRATION_SETTLE_MS after the first sample, and yields the scales, or a refusal that says why:
  *
  * - on both feet, k = body weight / mean(left + right), the same k for both insoles; each foot
  *   must carry at least MIN_FOOT_SHARE of the sum, and the sum must hold within MAX_CALIBRATION_SPREAD;
@@ -86,6 +88,7 @@ const spread = (s: Series) => {
  * A refusal for movement or the other foot comes as soon as it is seen; `finish` judges the rest.
  */
 export class CalibrationAccumulator {
+	private _startMs: number | undefined;
 	private _firstMs: number | undefined;
 	private _lastMs: number | undefined;
 	private readonly _feet: Record<Foot, Series> = {
@@ -118,6 +121,8 @@ export class CalibrationAccumulator {
 	/** Adds one foot's summed load at `timeMs`. Samples after `done` change nothing. */
 	add(foot: Foot, timeMs: number, load: number): void {
 		if (this.done) return;
+		this._startMs ??= timeMs;
+		if (timeMs < this._startMs + CALIBRATION_SETTLE_MS) return;
 		this._firstMs ??= timeMs;
 		this._lastMs = Math.max(this._lastMs ?? timeMs, timeMs);
 		this._latest[foot] = load;

@@ -62,7 +62,7 @@ describe("CalibrationProvider", () => {
 		source.load = { left: 1400, right: 1400 };
 		provider.calibrate("both");
 		expect(provider.status.status).toBe("collecting");
-		source.stream(5200);
+		source.stream(6200);
 		expect(provider.status).toEqual({ status: "calibrated", stance: "both" });
 		expect(source.opened).toBe(0);
 		await vi.runAllTimersAsync();
@@ -92,10 +92,10 @@ describe("CalibrationProvider", () => {
 		const { source, provider } = await setUp();
 		source.load = { left: 0, right: 3000 };
 		provider.calibrate("right");
-		source.stream(5200);
+		source.stream(6200);
 		expect(provider.isCalibrated("right")).toBe(true);
 		provider.calibrate("right");
-		source.stream(5200, (t) => {
+		source.stream(6200, (t) => {
 			source.load.right = 3000 + 800 * Math.sin(t / 200);
 		});
 		expect(provider.status).toMatchObject({
@@ -133,7 +133,7 @@ describe("CalibrationProvider", () => {
 		const { source, provider } = await setUp();
 		source.load = { left: 1400, right: 1400 };
 		provider.calibrate("both");
-		source.stream(5200);
+		source.stream(6200);
 		const close = provider.open();
 		source.load = { left: 0, right: 0 };
 		source.stream(200);

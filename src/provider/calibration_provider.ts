@@ -1,6 +1,7 @@
 import {
 	CALIBRATION_KEY,
 	CALIBRATION_MS,
+	CALIBRATION_SETTLE_MS,
 	CalibrationAccumulator,
 	type CalibrationRefusal,
 	type CalibrationStance,
@@ -48,7 +49,8 @@ export interface CalibrationProviderDeps {
 }
 
 /** A calibration that has not finished this long after it began had too few readings. */
-export const CALIBRATION_TIMEOUT_MS = CALIBRATION_MS + 1500;
+export const CALIBRATION_TIMEOUT_MS =
+	CALIBRATION_SETTLE_MS + CALIBRATION_MS + 1500;
 /** How often the loads on screen change, in time of the samples: faster than that a number cannot be read. */
 export const LOAD_READOUT_MS = 200;
 
