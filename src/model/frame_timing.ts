@@ -1,0 +1,350 @@
+/**
+ * When each frame of an insole was sent, and how many never arrived, from what the phone kept of
+ * them: the time each notification reached the app and its bytes.
+ *
+ * A notification is stamped when it reaches the app's page, which is not when the insole sent it:
+ * a web view whose messages are held back (Android throttles them with the screen off) hands them
+ * over in bursts, each frame of a burst stamped alike and late. Delays only ever add to the time
+ * a frame was sent, so the line that lies below every arrival, as close under them as it can be,
+ * is the insole's own clock (the method of Moon, Skelly and Towsley for one-way delays): among the
+ * lines under all the points (count, arrival), the one highest at the mean count, which is an edge
+ * of the points' lower convex hull. Each frame's time is that line at its count.
+ *
+ * The count is the insole's frame word (bytes 4-5, big-endian, see insole_frame.ts) where the word
+ * counts up by one per frame; it steps over frames that were lost, so their time is kept free and
+ * they are counted as missing. Where it does not count, the count is the frame's place in its run
+ * (the line's slope is then the measured rate) and the missing frames are estimated from the usual
+ * interval between arrivals.
+ *
+ * A run ends where the count restarts (a step back, a repeat, or a jump of more than
+ * MAX_WORD_STEP) or where a frame comes later than the run's own pace allows by more than
+ * RUN_GAP_MS (a link lost and taken up again, a stream paused): each run gets its own line. A run
+ * too short for a line keeps its arrival times.
+ */
+
+/** Offset of the frame word, the insole's frame counter. */
+const WORD_OFFSET = 4;
+const WORD_RANGE = 0x10000;
+
+/** The longest forward step of the word taken as frames lost within one count (1.3 s at 200 a second). */
+export const MAX_WORD_STEP = 256;
+/** A frame later than its run's pace by more than this starts a new run: nothing on the way queues that long. */
+export const RUN_GAP_MS = 1000;
+/** Fewest frames of a run that is given a line; a shorter one keeps its arrival times. */
+export const MIN_RUN_FRAMES = 8;
+/** The share of steps of exactly one that makes a word a frame counter. */
+const COUNTING_SHARE = 0.9;
+/** Arrival intervals taken for the usual one when the word does not count: within a burst they are near 0. */
+const INTERVAL_MIN_MS = 1;
+const INTERVAL_MAX_MS = 200;
+const INTERVAL_BIN_MS = 0.25;
+
+/** The frame word of a frame, or undefined for one too short to carry it. */
+export function frameWord(bytes: ArrayLike<number>): number | undefined {
+	if (bytes.length < WORD_OFFSET + 2) return undefined;
+	return (
+		((bytes[WORD_OFFSET] as number) << 8) | (bytes[WORD_OFFSET + 1] as number)
+	);
+}
+
+/** How a tally or a timing took its count: the insole's frame word, or the frames' arrivals. */
+export type CountMethod = "frameWord" | "rate";
+
+/** Frames of one insole in a session: sent (as far as the app can tell), kept, and never arrived. */
+export interface FrameTally {
+	readonly expected: number;
+	readonly received: number;
+	readonly missing: number;
+	/** `frameWord`: counted exactly from the insole's frame word; `rate`: estimated from the arrivals. */
+	readonly method: CountMethod;
+}
+
+/** One frame as the tally and the timing read it. */
+export interface TimedInput {
+	readonly tMs: number;
+	readonly deviceId: string;
+	readonly bytes: ArrayLike<number>;
+}
+
+/** Frames in the order they arrived; an array is one, and so are a store's frames. */
+export interface FramesInput {
+	readonly length: number;
+	at(index: number): TimedInput | undefined;
+}
+
+/**
+ * The tally of one insole's frames, taken one by one as they arrive; counts both ways at once and
+ * tells, from the steps of the word, which one holds.
+ */
+export class FrameTallier {
+	private received = 0;
+	private lastWord: number | undefined;
+	private lastArrival = Number.NaN;
+	private steps = 0;
+	private ones = 0;
+	/** Frames the word steps over, within counts. */
+	private skipped = 0;
+	/** Frames the usual interval says are missing between arrivals, within runs. */
+	private readonly intervals = new Uint32Array(
+		Math.ceil((INTERVAL_MAX_MS - INTERVAL_MIN_MS) / INTERVAL_BIN_MS),
+	);
+	private readonly gaps: number[] = [];
+
+	add(arrivalMs: number, bytes: ArrayLike<number>): void {
+		this.received++;
+		const word = frameWord(bytes);
+		if (word !== undefined && this.lastWord !== undefined) {
+			const step = (word - this.lastWord + WORD_RANGE) % WORD_RANGE;
+			this.steps++;
+			if (step === 1) this.ones++;
+			if (step >= 1 && step <= MAX_WORD_STEP) this.skipped += step - 1;
+		}
+		if (word !== undefined) this.lastWord = word;
+		const interval = arrivalMs - this.lastArrival;
+		if (interval >= INTERVAL_MIN_MS && interval < INTERVAL_MAX_MS) {
+			const bin = Math.floor((interval - INTERVAL_MIN_MS) / INTERVAL_BIN_MS);
+			this.intervals[bin] = (this.intervals[bin] ?? 0) + 1;
+		}
+		if (interval >= INTERVAL_MIN_MS && interval < RUN_GAP_MS)
+			this.gaps.push(interval);
+		this.lastArrival = arrivalMs;
+	}
+
+	/** Whether the word counts up by one per frame (steps over lost ones apart). */
+	get counting(): boolean {
+		return this.steps > 0 && this.ones >= COUNTING_SHARE * this.steps;
+	}
+
+	/** The usual interval between arrivals (the median of those not within a burst); NaN with too few. */
+	get usualIntervalMs(): number {
+		let total = 0;
+		for (const count of this.intervals) total += count;
+		if (total === 0) return Number.NaN;
+		let seen = 0;
+		for (let bin = 0; bin < this.intervals.length; bin++) {
+			seen += this.intervals[bin] as number;
+			if (2 * seen >= total)
+				return INTERVAL_MIN_MS + (bin + 0.5) * INTERVAL_BIN_MS;
+		}
+		return Number.NaN;
+	}
+
+	tally(): FrameTally {
+		if (this.counting) {
+			return {
+				expected: this.received + this.skipped,
+				received: this.received,
+				missing: this.skipped,
+				method: "frameWord",
+			};
+		}
+		// Each interval of more than one and a half usual ones stands for the frames it lacks.
+		const usual = this.usualIntervalMs;
+		let missing = 0;
+		if (Number.isFinite(usual)) {
+			for (const gap of this.gaps) {
+				if (gap > 1.5 * usual) missing += Math.round(gap / usual) - 1;
+			}
+		}
+		return {
+			expected: this.received + missing,
+			received: this.received,
+			missing,
+			method: "rate",
+		};
+	}
+}
+
+/** The tallies of every insole of a session, by device id, in the order they first sent. */
+export function tallyFrames(frames: FramesInput): Map<string, FrameTally> {
+	const talliers = tallierMap(frames);
+	return new Map(
+		[...talliers].map(([deviceId, tallier]) => [deviceId, tallier.tally()]),
+	);
+}
+
+function tallierMap(frames: FramesInput): Map<string, FrameTallier> {
+	const talliers = new Map<string, FrameTallier>();
+	for (let i = 0; i < frames.length; i++) {
+		const frame = frames.at(i) as TimedInput;
+		let tallier = talliers.get(frame.deviceId);
+		if (!tallier) {
+			tallier = new FrameTallier();
+			talliers.set(frame.deviceId, tallier);
+		}
+		tallier.add(frame.tMs, frame.bytes);
+	}
+	return talliers;
+}
+
+/** A session's frame times and tallies. */
+export interface FrameTiming {
+	/** Each frame's time, by its index in the input, in the input's milliseconds. */
+	readonly frameMs: Float64Array;
+	readonly tallies: ReadonlyMap<string, FrameTally>;
+	/** How each insole's times were found. */
+	readonly methods: ReadonlyMap<string, CountMethod>;
+}
+
+/** One run of an insole's frames: the points (count, arrival) under which its line lies. */
+class Run {
+	/** Lower convex hull of the points, in count order. */
+	private readonly hullCounts: number[] = [];
+	private readonly hullArrivals: number[] = [];
+	private countSum = 0;
+	frames = 0;
+	firstCount = 0;
+	firstArrival = 0;
+	/** The line, once fitted: time = offset + slope × count. */
+	slope = Number.NaN;
+	offset = Number.NaN;
+
+	add(count: number, arrival: number): void {
+		if (this.frames === 0) {
+			this.firstCount = count;
+			this.firstArrival = arrival;
+		}
+		this.frames++;
+		this.countSum += count;
+		const counts = this.hullCounts;
+		const arrivals = this.hullArrivals;
+		// Drop the last vertex while it lies on or above the line from the one before to this point.
+		while (counts.length >= 2) {
+			const n = counts.length;
+			const c1 = counts[n - 2] as number;
+			const a1 = arrivals[n - 2] as number;
+			const c2 = counts[n - 1] as number;
+			const a2 = arrivals[n - 1] as number;
+			if ((a2 - a1) * (count - c1) >= (arrival - a1) * (c2 - c1)) {
+				counts.pop();
+				arrivals.pop();
+			} else break;
+		}
+		counts.push(count);
+		arrivals.push(arrival);
+	}
+
+	/** The arrival this run's pace so far gives a frame of `count`: its first frame's and the mean interval since. */
+	paceAt(count: number, lastCount: number, lastArrival: number): number {
+		if (this.frames < 2 || lastCount === this.firstCount) return lastArrival;
+		const slope = (lastArrival - this.firstArrival) / (lastCount - this.firstCount);
+		return lastArrival + slope * (count - lastCount);
+	}
+
+	/** Fits the line: the hull's edge over the mean count. False when the run is too short or has no pace. */
+	fit(): boolean {
+		const counts = this.hullCounts;
+		if (this.frames < MIN_RUN_FRAMES || counts.length < 2) return false;
+		const mean = this.countSum / this.frames;
+		let edge = 0;
+		while (edge < counts.length - 2 && (counts[edge + 1] as number) < mean)
+			edge++;
+		const c1 = counts[edge] as number;
+		const c2 = counts[edge + 1] as number;
+		const a1 = this.hullArrivals[edge] as number;
+		const a2 = this.hullArrivals[edge + 1] as number;
+		const slope = (a2 - a1) / (c2 - c1);
+		if (!(slope > 0 && Number.isFinite(slope))) return false;
+		this.slope = slope;
+		this.offset = a1 - slope * c1;
+		return true;
+	}
+}
+
+/** What the timing keeps of one insole while it walks its frames. */
+interface Stream {
+	readonly method: CountMethod;
+	run: Run | undefined;
+	count: number;
+	lastWord: number | undefined;
+	lastArrival: number;
+	/** Each run's line by its first frame's index in `indexes`. */
+	readonly runs: Run[];
+	readonly runStarts: number[];
+	/** The stream's frames: their indexes in the input and their counts. */
+	readonly indexes: number[];
+	readonly counts: number[];
+}
+
+/**
+ * Each frame's time on the insole's clock, with the tallies of the insoles. Frames whose insole
+ * sends too few to fit a line keep their arrival times. Times are in the input's milliseconds and
+ * never later than the frame's arrival.
+ */
+export function timeFrames(frames: FramesInput): FrameTiming {
+	const talliers = tallierMap(frames);
+	const streams = new Map<string, Stream>();
+	for (const [deviceId, tallier] of talliers) {
+		streams.set(deviceId, {
+			method: tallier.counting ? "frameWord" : "rate",
+			run: undefined,
+			count: 0,
+			lastWord: undefined,
+			lastArrival: Number.NaN,
+			runs: [],
+			runStarts: [],
+			indexes: [],
+			counts: [],
+		});
+	}
+
+	for (let i = 0; i < frames.length; i++) {
+		const frame = frames.at(i) as TimedInput;
+		const stream = streams.get(frame.deviceId) as Stream;
+		const arrival = frame.tMs;
+		const word = stream.method === "frameWord" ? frameWord(frame.bytes) : undefined;
+		let step = 1;
+		if (stream.method === "frameWord") {
+			step =
+				word === undefined || stream.lastWord === undefined
+					? 0
+					: (word - stream.lastWord + WORD_RANGE) % WORD_RANGE;
+			if (word !== undefined) stream.lastWord = word;
+		}
+		let run = stream.run;
+		const count = stream.count + step;
+		const restarts =
+			run === undefined ||
+			step < 1 ||
+			step > MAX_WORD_STEP ||
+			arrival >
+				run.paceAt(count, stream.count, stream.lastArrival) + RUN_GAP_MS;
+		if (restarts) {
+			run = new Run();
+			stream.run = run;
+			stream.runs.push(run);
+			stream.runStarts.push(stream.indexes.length);
+			stream.count = 0;
+		} else stream.count = count;
+		(run as Run).add(stream.count, arrival);
+		stream.lastArrival = arrival;
+		stream.indexes.push(i);
+		stream.counts.push(stream.count);
+	}
+
+	const frameMs = new Float64Array(frames.length);
+	for (const stream of streams.values()) {
+		for (let r = 0; r < stream.runs.length; r++) {
+			const run = stream.runs[r] as Run;
+			const from = stream.runStarts[r] as number;
+			const to = stream.runStarts[r + 1] ?? stream.indexes.length;
+			const fitted = run.fit();
+			for (let k = from; k < to; k++) {
+				const index = stream.indexes[k] as number;
+				const arrival = (frames.at(index) as TimedInput).tMs;
+				frameMs[index] = fitted
+					? Math.min(arrival, run.offset + run.slope * (stream.counts[k] as number))
+					: arrival;
+			}
+		}
+	}
+	return {
+		frameMs,
+		tallies: new Map(
+			[...talliers].map(([deviceId, tallier]) => [deviceId, tallier.tally()]),
+		),
+		methods: new Map(
+			[...streams].map(([deviceId, stream]) => [deviceId, stream.method]),
+		),
+	};
+}
