@@ -124,6 +124,24 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"Duration {duration}",
 	],
 	[
+		"recording_loss",
+		"recording_loss",
+		"{foot} 丢帧 {missing}/{expected}（{share}）",
+		"{foot} lost {missing} of {expected} ({share})",
+	],
+	[
+		"recording_loss_estimated",
+		"recording_loss_estimated",
+		"{foot} 丢帧约 {missing}/{expected}（{share}）",
+		"{foot} lost about {missing} of {expected} ({share})",
+	],
+	[
+		"recording_loss_unknown",
+		"recording_loss_unknown",
+		"{foot} 丢帧 --",
+		"{foot} lost --",
+	],
+	[
 		"recording_failed",
 		"recording_failed",
 		"存储失败，录制已停止。已保存的部分在测量记录中。",

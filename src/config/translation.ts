@@ -63,6 +63,9 @@ export class Translation {
 	static readonly recording_right = "recording_right";
 	static readonly recording_frames = "recording_frames";
 	static readonly recording_duration = "recording_duration";
+	static readonly recording_loss = "recording_loss";
+	static readonly recording_loss_estimated = "recording_loss_estimated";
+	static readonly recording_loss_unknown = "recording_loss_unknown";
 	static readonly recording_failed = "recording_failed";
 	static readonly recording_failed_full = "recording_failed_full";
 	static readonly recording_failed_timeout = "recording_failed_timeout";
@@ -266,6 +269,9 @@ const ZH_CN = Object.freeze({
 	recording_right: "右",
 	recording_frames: "{foot} {count} 帧",
 	recording_duration: "时长 {duration}",
+	recording_loss: "{foot} 丢帧 {missing}/{expected}（{share}）",
+	recording_loss_estimated: "{foot} 丢帧约 {missing}/{expected}（{share}）",
+	recording_loss_unknown: "{foot} 丢帧 --",
 	recording_failed: "存储失败，录制已停止。已保存的部分在测量记录中。",
 	recording_failed_full: "存储空间已满，录制已停止。已保存的部分在测量记录中。",
 	recording_failed_timeout:
@@ -468,6 +474,10 @@ const EN_US = Object.freeze({
 	recording_right: "R",
 	recording_frames: "{foot} {count} frames",
 	recording_duration: "Duration {duration}",
+	recording_loss: "{foot} lost {missing} of {expected} ({share})",
+	recording_loss_estimated:
+		"{foot} lost about {missing} of {expected} ({share})",
+	recording_loss_unknown: "{foot} lost --",
 	recording_failed:
 		"Storage failed, so recording stopped. What was saved is in Recordings.",
 	recording_failed_full:

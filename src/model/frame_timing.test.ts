@@ -115,7 +115,11 @@ describe("timeFrames", () => {
 	});
 
 	it("follows the word over its wrap from 65535 to 0", () => {
-		const frames = stream({ frames: 400, firstWord: 0xffff - 200, burstMs: 100 });
+		const frames = stream({
+			frames: 400,
+			firstWord: 0xffff - 200,
+			burstMs: 100,
+		});
 		const { frameMs, tallies } = timeFrames(frames);
 		expect(worstError(frames, frameMs)).toBeLessThan(TOLERANCE_MS);
 		expect(tallies.get(LEFT)?.missing).toBe(0);

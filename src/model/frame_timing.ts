@@ -227,7 +227,8 @@ class Run {
 	/** The arrival this run's pace so far gives a frame of `count`: its first frame's and the mean interval since. */
 	paceAt(count: number, lastCount: number, lastArrival: number): number {
 		if (this.frames < 2 || lastCount === this.firstCount) return lastArrival;
-		const slope = (lastArrival - this.firstArrival) / (lastCount - this.firstCount);
+		const slope =
+			(lastArrival - this.firstArrival) / (lastCount - this.firstCount);
 		return lastArrival + slope * (count - lastCount);
 	}
 
@@ -292,7 +293,8 @@ export function timeFrames(frames: FramesInput): FrameTiming {
 		const frame = frames.at(i) as TimedInput;
 		const stream = streams.get(frame.deviceId) as Stream;
 		const arrival = frame.tMs;
-		const word = stream.method === "frameWord" ? frameWord(frame.bytes) : undefined;
+		const word =
+			stream.method === "frameWord" ? frameWord(frame.bytes) : undefined;
 		let step = 1;
 		if (stream.method === "frameWord") {
 			step =
@@ -333,7 +335,10 @@ export function timeFrames(frames: FramesInput): FrameTiming {
 				const index = stream.indexes[k] as number;
 				const arrival = (frames.at(index) as TimedInput).tMs;
 				frameMs[index] = fitted
-					? Math.min(arrival, run.offset + run.slope * (stream.counts[k] as number))
+					? Math.min(
+							arrival,
+							run.offset + run.slope * (stream.counts[k] as number),
+						)
 					: arrival;
 			}
 		}

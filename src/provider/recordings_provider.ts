@@ -10,6 +10,7 @@ import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
+import { talliesFact, timedFrames } from "../recording/timed_frames";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
 /** A period of time, both ends included. */
@@ -208,10 +209,11 @@ export class RecordingsProvider extends InPlaceStore {
 	export(id: string, options: ExportOptions = {}): Promise<ExportOutcome> {
 		return this._withBusy(id, "export", async () => {
 			const session = this._summary(id);
-			const frames = await this._readFrames(id);
+			const frames = timedFrames(await this._readFrames(id));
 			const details = this.deps.exportDetails?.(id, options);
 			const archive = await this._buildZip({
-				facts: session.facts,
+				// The tallies as the frames give them, also for a session that was cut off.
+				facts: { ...session.facts, frames: talliesFact(frames.tallies) },
 				frames,
 				...(details ? { details } : {}),
 			});
@@ -229,11 +231,13 @@ export class RecordingsProvider extends InPlaceStore {
 	openReplay(id: string): Promise<ReplaySource> {
 		return this._withBusy(id, "replay", async () => {
 			const session = this._summary(id);
-			const frames = await this._readFrames(id);
+			const frames = timedFrames(await this._readFrames(id));
 			const recordedFeet = feetRecorded(session);
 			return new ReplaySource(frames, {
 				durationMs: session.durationMs,
 				...(recordedFeet ? { recordedFeet } : {}),
+				tallies: frames.tallies,
+				insoles: session.facts.insoles,
 			});
 		});
 	}

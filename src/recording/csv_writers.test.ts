@@ -21,7 +21,7 @@ const R_ID = "AA:00:00:00:00:02";
 
 describe("CSV headers", () => {
 	it("name the columns a spreadsheet reads", () => {
-		expect(FRAMES_CSV_HEADER).toBe("t_ms,device_id,foot,bytes_hex");
+		expect(FRAMES_CSV_HEADER).toBe("t_ms,device_id,foot,bytes_hex,frame_ms");
 		expect(PRESSURE_CSV_HEADER).toBe(
 			"t_ms,L_ch1,L_ch2,L_ch3,L_ch4,L_ch5,L_ch6,L_ch7,R_ch1,R_ch2,R_ch3,R_ch4,R_ch5,R_ch6,R_ch7,L_charge,R_charge",
 		);
@@ -34,27 +34,27 @@ describe("frames.csv", () => {
 		[
 			"an UpData frame of the left insole",
 			at(0, L_ID, upData(LEFT, [1, 0xab])),
-			`0.000,${L_ID},L,0000000000000000024c000100ab000000000000`,
+			`0.000,${L_ID},L,0000000000000000024c000100ab000000000000,0.000`,
 		],
 		[
 			"a right frame at a sub-millisecond time",
 			at(12.34567, R_ID, downData(RIGHT, 0, 0, 2)),
-			`12.346,${R_ID},R,0000000000000000035200000000000000000200`,
+			`12.346,${R_ID},R,0000000000000000035200000000000000000200,12.346`,
 		],
 		[
 			"a frame the decoder rejects (UpData of 15 bytes), foot from byte 9",
 			at(1.5, R_ID, hex("00 00 00 00 00 00 00 00 02 52 00 00 00 00 00")),
-			`1.500,${R_ID},R,000000000000000002520000000000`,
+			`1.500,${R_ID},R,000000000000000002520000000000,1.500`,
 		],
 		[
 			"a frame too short to name a foot",
 			at(2, L_ID, hex("01 02 0a")),
-			`2.000,${L_ID},,01020a`,
+			`2.000,${L_ID},,01020a,2.000`,
 		],
 		[
 			"an empty frame and a device id that needs quoting",
 			at(3, 'odd,"id"', new Uint8Array(0)),
-			'3.000,"odd,""id""",,',
+			'3.000,"odd,""id""",,,3.000',
 		],
 	])("%s", (_, frame, row) => {
 		expect(rows(framesCsv([frame]))).toEqual([row]);

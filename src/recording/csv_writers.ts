@@ -11,7 +11,8 @@ import {
 	type MergeListener,
 } from "./frame_rules";
 
-export const FRAMES_CSV_HEADER = "t_ms,device_id,foot,bytes_hex";
+/** `t_ms` when the frame arrived, `frame_ms` when its insole sent it (the time pressure.csv gives it). */
+export const FRAMES_CSV_HEADER = "t_ms,device_id,foot,bytes_hex,frame_ms";
 
 const channelColumns = (foot: string) =>
 	Array.from({ length: CHANNEL_COUNT }, (_, i) => `${foot}_ch${i + 1}`);
@@ -65,7 +66,10 @@ class CsvText {
 	}
 }
 
-/** One row per kept notification: its time (ms, three decimals), sender, foot and bytes as hex. */
+/**
+ * One row per kept notification: when it arrived (ms, three decimals), sender, foot, bytes as hex
+ * and when its insole sent it.
+ */
 export function framesCsv(frames: RecordedFrames): string {
 	const csv = new CsvText(FRAMES_CSV_HEADER);
 	const ids = new Map<string, string>();
@@ -76,7 +80,7 @@ export function framesCsv(frames: RecordedFrames): string {
 			ids.set(frame.deviceId, id);
 		}
 		csv.add(
-			`${frame.tMs.toFixed(3)},${id},${footOfFrame(frame.bytes)},${hexOf(frame.bytes)}`,
+			`${(frame.arrivalMs ?? frame.tMs).toFixed(3)},${id},${footOfFrame(frame.bytes)},${hexOf(frame.bytes)},${frame.tMs.toFixed(3)}`,
 		);
 	}
 	return csv.text();
@@ -254,20 +258,26 @@ export class SessionCsvWriter {
 		for (let i = from; i < to; i++) {
 			const frame = frames.at(i) as RecordedFrame;
 			const time = frame.tMs.toFixed(3);
+			const arrival =
+				frame.arrivalMs === undefined ? time : frame.arrivalMs.toFixed(3);
 			let id = ids.get(frame.deviceId);
 			if (id === undefined) {
 				id = utf8.encode(csvField(frame.deviceId));
 				ids.set(frame.deviceId, id);
 			}
 			const foot = FOOT_CODES[footOfFrame(frame.bytes)];
-			framesOut.room(time.length + id.length + 5 + 2 * frame.bytes.length);
-			framesOut.ascii(time);
+			framesOut.room(
+				arrival.length + id.length + 6 + 2 * frame.bytes.length + time.length,
+			);
+			framesOut.ascii(arrival);
 			framesOut.byte(COMMA);
 			framesOut.bytes(id);
 			framesOut.byte(COMMA);
 			if (foot !== undefined) framesOut.byte(foot);
 			framesOut.byte(COMMA);
 			framesOut.hex(frame.bytes);
+			framesOut.byte(COMMA);
+			framesOut.ascii(time);
 			framesOut.byte(NEWLINE);
 
 			const changed = feet.take(frame.bytes);

@@ -53,7 +53,7 @@ describe("export zip", () => {
 			"events.csv",
 		]);
 		const text = (name: string) => strFromU8(files[name] as Uint8Array);
-		expect(JSON.parse(text("session.json"))).toEqual({ format: 1, ...facts });
+		expect(JSON.parse(text("session.json"))).toEqual({ format: 2, ...facts });
 		expect(text("frames.csv")).toBe(framesCsv(frames));
 		expect(text("pressure.csv")).toBe(pressureCsv(frames));
 		expect(text("events.csv")).toBe("t_ms,event\n");

@@ -18,8 +18,11 @@ import {
 import type { MergeListener } from "./frame_rules";
 import type { SessionDetails } from "./session_details";
 
-/** Version of the export's layout, written into session.json. */
-export const EXPORT_FORMAT = 1;
+/**
+ * Version of the export's layout, written into session.json. 2: frames.csv has `frame_ms`,
+ * pressure.csv and events.csv are on the frames' times, session.json has `frames`.
+ */
+export const EXPORT_FORMAT = 2;
 
 /** One file of the export. Text is written as UTF-8. */
 export interface ExportFile {

@@ -1,11 +1,13 @@
 import { formatISO } from "date-fns";
 import type { Subscription } from "rxjs";
+import { FrameTallier } from "../model/frame_timing";
 import type {
 	BleClient,
 	CharacteristicValue,
 } from "../platform/ble/ble_client";
 import type {
 	Foot,
+	FramesFact,
 	InsoleFacts,
 	RecordedFrame,
 	RecordingStore,
@@ -198,6 +200,7 @@ export class Recorder {
 					: { insoleKind: context.insoleKind }),
 				insoles: mergeInsoles(session.learn(context.insoles), session.feet),
 				endedNormally: true,
+				frames: session.tallies(),
 			};
 			await this.bounded(
 				this.deps.store.finishSession(session.id, facts, durationMs),
@@ -311,6 +314,8 @@ class Session {
 	/** The foot each device's frames name, learnt as batches are taken. */
 	readonly feet = new Map<string, Foot>();
 	private pending: RecordedFrame[] = [];
+	/** Frames expected, received and missing of each device, counted as they arrive. */
+	private readonly talliers = new Map<string, FrameTallier>();
 
 	constructor(readonly t0: number) {}
 
@@ -321,6 +326,12 @@ class Session {
 			deviceId: value.deviceId,
 			bytes: value.bytes,
 		});
+		let tallier = this.talliers.get(value.deviceId);
+		if (!tallier) {
+			tallier = new FrameTallier();
+			this.talliers.set(value.deviceId, tallier);
+		}
+		tallier.add(now - this.t0, value.bytes);
 	}
 
 	/**
@@ -336,6 +347,15 @@ class Session {
 			);
 		}
 		return [...this.insoles.values()];
+	}
+
+	tallies(): FramesFact {
+		return Object.fromEntries(
+			[...this.talliers].map(([deviceId, tallier]) => [
+				deviceId,
+				tallier.tally(),
+			]),
+		);
 	}
 
 	takeBatch(): RecordedFrame[] {

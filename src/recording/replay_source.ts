@@ -1,8 +1,10 @@
 import { type Observable, Subject } from "rxjs";
+import type { FrameTally } from "../model/frame_timing";
 import { footOfBytes } from "../model/insole_frame";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import type {
 	Foot,
+	InsoleFacts,
 	RecordedFrame,
 	RecordedFrames,
 } from "../platform/storage/recording_store";
@@ -52,6 +54,10 @@ export interface ReplayOptions {
 	readonly characteristicId?: string;
 	/** The feet the recording holds frames of, where known; the others show as absent. */
 	readonly recordedFeet?: readonly Foot[];
+	/** Frames expected, received and missing of each insole of the session, by device id. */
+	readonly tallies?: ReadonlyMap<string, FrameTally>;
+	/** The session's insoles, with their feet where known. */
+	readonly insoles?: readonly InsoleFacts[];
 }
 
 /**
@@ -80,6 +86,9 @@ const COMMAND_OFFSET = 8;
 export class ReplaySource {
 	private readonly _state: Store<ReplayState>;
 	private readonly _feet: Store<ReplayFeet>;
+	/** Frames expected, received and missing of each insole, by device id; empty when not known. */
+	readonly tallies: ReadonlyMap<string, FrameTally>;
+	readonly insoles: readonly InsoleFacts[];
 	private readonly _values = new Subject<CharacteristicValue>();
 	readonly values: Observable<CharacteristicValue> =
 		this._values.asObservable();
@@ -110,6 +119,8 @@ export class ReplaySource {
 		this.serviceId = options.serviceId ?? "fee7";
 		this.characteristicId = options.characteristicId ?? "fec8";
 		this.recordedFeet = options.recordedFeet && new Set(options.recordedFeet);
+		this.tallies = options.tallies ?? new Map();
+		this.insoles = options.insoles ?? [];
 		this._state = new Store<ReplayState>({
 			playing: false,
 			speed: 1,

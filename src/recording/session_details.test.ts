@@ -54,7 +54,7 @@ describe("an export's subject, notes and markers", () => {
 			const session = JSON.parse(
 				strFromU8(files["session.json"] as Uint8Array),
 			);
-			expect(session).toMatchObject({ format: 1, start: facts.start });
+			expect(session).toMatchObject({ format: 2, start: facts.start });
 			expect(session.subject).toEqual({
 				code: "P07",
 				...(name ? { name } : {}),

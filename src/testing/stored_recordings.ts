@@ -124,12 +124,12 @@ export const STORED_FILES = {
 
 /** frames.csv of the export of this session. */
 export const STORED_FRAMES_CSV = [
-	"t_ms,device_id,foot,bytes_hex",
-	`0.125,${LEFT_ID},L,${UP_LEFT}`,
-	`1.500,${RIGHT_ID},R,${DOWN_RIGHT}`,
-	`2.000,${LEFT_ID},,0102`,
-	`503.250,${RIGHT_ID},R,${UP_RIGHT}`,
-	`1000.001,${LEFT_ID},L,${UP_LEFT}`,
+	"t_ms,device_id,foot,bytes_hex,frame_ms",
+	`0.125,${LEFT_ID},L,${UP_LEFT},0.125`,
+	`1.500,${RIGHT_ID},R,${DOWN_RIGHT},1.500`,
+	`2.000,${LEFT_ID},,0102,2.000`,
+	`503.250,${RIGHT_ID},R,${UP_RIGHT},503.250`,
+	`1000.001,${LEFT_ID},L,${UP_LEFT},1000.001`,
 	"",
 ].join("\n");
 

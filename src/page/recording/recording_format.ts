@@ -1,6 +1,11 @@
 import { format } from "date-fns";
 import { Translation } from "../../config/translation";
-import type { Foot, InsoleFacts } from "../../platform/storage/recording_store";
+import type { FrameTally } from "../../model/frame_timing";
+import type {
+	Foot,
+	FramesFact,
+	InsoleFacts,
+} from "../../platform/storage/recording_store";
 
 /** A length of time as "mm:ss", or "h:mm:ss" from an hour on; whole seconds, rounded down. */
 export function formatClock(ms: number): string {
@@ -83,4 +88,53 @@ export function insoleLabel(
 	if (row.foot === "L") return t(Translation.recording_left);
 	if (row.foot === "R") return t(Translation.recording_right);
 	return row.name ?? row.deviceId;
+}
+
+/** The share of the expected frames that never arrived, as a percentage with one decimal ("0%" for none). */
+export function lossShare(tally: FrameTally): string {
+	if (tally.missing === 0 || tally.expected === 0) return "0%";
+	const percent = (100 * tally.missing) / tally.expected;
+	return percent < 0.1 ? "<0.1%" : `${percent.toFixed(1)}%`;
+}
+
+/**
+ * One insole's frames lost, as a session's row and its replay show it: "L lost 12 of 12000
+ * (0.1%)", "about" where they were estimated from the rate, "--" where they are not known (a
+ * session cut off before its end was written, or recorded before the app counted them).
+ */
+export function lossText(
+	row: InsoleCount,
+	tally: FrameTally | undefined,
+	t: (key: string) => string,
+): string {
+	const foot = insoleLabel(row, t);
+	if (!tally)
+		return fillTemplate(t(Translation.recording_loss_unknown), { foot });
+	return fillTemplate(
+		t(
+			tally.method === "frameWord"
+				? Translation.recording_loss
+				: Translation.recording_loss_estimated,
+		),
+		{
+			foot,
+			missing: tally.missing,
+			expected: tally.expected,
+			share: lossShare(tally),
+		},
+	);
+}
+
+/** The insoles of `tallies` and `insoles`, ordered as `insoleCounts` orders them, each with its tally. */
+export function insoleLosses(
+	tallies: FramesFact | undefined,
+	insoles: readonly Pick<InsoleFacts, "deviceId" | "foot" | "name">[],
+): { row: InsoleCount; tally: FrameTally | undefined }[] {
+	const received = Object.fromEntries(
+		Object.entries(tallies ?? {}).map(([id, tally]) => [id, tally.received]),
+	);
+	return insoleCounts(received, insoles).map((row) => ({
+		row,
+		tally: tallies?.[row.deviceId],
+	}));
 }

@@ -19,6 +19,7 @@ import {
 	formatStart,
 	insoleCounts,
 	insoleLabel,
+	lossText,
 } from "./recording_format";
 import "./recordings_page.css";
 
@@ -269,6 +270,15 @@ function SessionRow({
 					</span>
 				))}
 			</div>
+			{!live && (
+				<div className="recordings-row__facts recordings-row__loss">
+					{counts.map((row) => (
+						<span key={row.deviceId} data-loss={row.foot ?? row.deviceId}>
+							{lossText(row, session.facts.frames?.[row.deviceId], t)}
+						</span>
+					))}
+				</div>
+			)}
 			<div className="recordings-row__actions">
 				<button
 					type="button"

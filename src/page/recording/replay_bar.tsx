@@ -8,7 +8,7 @@ import {
 } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
 import { type ReadonlyStore, useStore } from "../../toolkit/store";
-import { formatClock } from "./recording_format";
+import { formatClock, insoleLosses, lossText } from "./recording_format";
 import "./replay_bar.css";
 
 /** How often the position is read while playing; the clock shows seconds, the scrubber moves on. */
@@ -18,7 +18,10 @@ export const POSITION_REFRESH_MS = 200;
 export type ReplayControl = Pick<
 	ReplaySource,
 	"play" | "pause" | "seek" | "setSpeed" | "positionMs"
-> & { readonly state: ReadonlyStore<ReplayState> };
+> &
+	Partial<Pick<ReplaySource, "tallies" | "insoles">> & {
+		readonly state: ReadonlyStore<ReplayState>;
+	};
 
 export interface ReplayBarProps {
 	readonly source: ReplayControl;
@@ -156,6 +159,18 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 				aria-label={t(Translation.replay_close)}
 				onClick={onClose}
 			/>
+			{source.tallies && source.tallies.size > 0 && (
+				<div className="replay-bar__loss" data-replay-loss="">
+					{insoleLosses(
+						Object.fromEntries(source.tallies),
+						source.insoles ?? [],
+					).map(({ row, tally }) => (
+						<span key={row.deviceId} data-loss={row.foot ?? row.deviceId}>
+							{lossText(row, tally, t)}
+						</span>
+					))}
+				</div>
+			)}
 		</div>
 	);
 }

@@ -1,3 +1,5 @@
+import type { FrameTally } from "../../model/frame_timing";
+
 /** Which foot an insole is on, as the recordings name it. */
 export type Foot = "L" | "R";
 
@@ -23,14 +25,22 @@ export interface SessionFacts {
 	readonly endedNormally: boolean;
 	/** The zero offsets in force when the session started, by insole device id; absent when none was known. */
 	readonly zeroOffsets?: ZeroOffsetsFact;
+	/** Frames expected, received and missing, by insole device id; written as the session ends. */
+	readonly frames?: FramesFact;
 }
+
+/** Each insole's frame tally (`FrameTally`: expected, received, missing, method), by device id. */
+export type FramesFact = Readonly<Record<string, FrameTally>>;
 
 /** Seven offsets per insole device id (display counts, ch1 first) that the loads are zeroed by. */
 export type ZeroOffsetsFact = Readonly<Record<string, readonly number[]>>;
 
 /** One kept notification: milliseconds since the session started, the sender and its bytes as delivered. */
 export interface RecordedFrame {
+	/** As stored: when it arrived. As the replay and the export read it (`timedFrames`): when the insole sent it. */
 	readonly tMs: number;
+	/** When it arrived, where `tMs` is the time it was sent. */
+	readonly arrivalMs?: number;
 	readonly deviceId: string;
 	readonly bytes: Uint8Array;
 }

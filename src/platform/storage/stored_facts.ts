@@ -1,5 +1,7 @@
 import { formatISO } from "date-fns";
+import type { FrameTally } from "../../model/frame_timing";
 import type {
+	FramesFact,
 	InsoleFacts,
 	SessionFacts,
 	StoredDamage,
@@ -57,6 +59,28 @@ function readZeroOffsets(value: unknown): ZeroOffsetsFact | undefined {
 	return offsets;
 }
 
+const isCount = (value: unknown): value is number =>
+	typeof value === "number" && Number.isInteger(value) && value >= 0;
+
+function readTally(value: unknown): FrameTally | undefined {
+	if (!isObject(value)) return undefined;
+	const { expected, received, missing, method } = value;
+	if (!isCount(expected) || !isCount(received) || !isCount(missing))
+		return undefined;
+	if (method !== "frameWord" && method !== "rate") return undefined;
+	return { ...value, expected, received, missing, method } as FrameTally;
+}
+
+function readFramesFact(value: unknown): FramesFact | undefined {
+	if (!isObject(value)) return undefined;
+	const tallies: Record<string, FrameTally> = {};
+	for (const [deviceId, tally] of Object.entries(value)) {
+		const read = readTally(tally);
+		if (read) tallies[deviceId] = read;
+	}
+	return tallies;
+}
+
 /**
  * A session's facts from what was stored for them. `fallbackStartMs` stands for a start that
  * cannot be read (the session id's time). `repaired` counts the fields left out or replaced.
@@ -112,6 +136,17 @@ export function readFacts(
 			offsets === undefined ||
 			Object.keys(offsets).length !==
 				Object.keys(raw.zeroOffsets as object).length
+		) {
+			repaired++;
+		}
+	}
+	if (raw.frames !== undefined) {
+		const frames = readFramesFact(raw.frames);
+		if (frames === undefined) delete facts.frames;
+		else facts.frames = frames;
+		if (
+			frames === undefined ||
+			Object.keys(frames).length !== Object.keys(raw.frames as object).length
 		) {
 			repaired++;
 		}
