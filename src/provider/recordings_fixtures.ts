@@ -1,4 +1,5 @@
 import type {
+	FramesFact,
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
@@ -39,6 +40,8 @@ export interface SeedSession {
 	readonly frames?: readonly RecordedFrame[];
 	/** Finished with this length; left out for a session that was cut off. */
 	readonly durationMs?: number;
+	/** The frame tallies its end writes. */
+	readonly tallies?: FramesFact;
 }
 
 /** Writes sessions as the recorder would; resolves to their ids in the given order. */
@@ -53,7 +56,10 @@ export async function seedSessions(
 		if (session.durationMs !== undefined) {
 			await store.finishSession(
 				id,
-				factsAt(session.start, true),
+				{
+					...factsAt(session.start, true),
+					...(session.tallies ? { frames: session.tallies } : {}),
+				},
 				session.durationMs,
 			);
 		}

@@ -8,6 +8,8 @@ import {
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import {
+	LEFT_ID,
+	RIGHT_ID,
 	type SeedSession,
 	seedSessions,
 	walkFrames,
@@ -105,6 +107,54 @@ describe("RecordingsPage", () => {
 		expect(row(cutOff)).toHaveTextContent("左 2 帧");
 		expect(row(cutOff)).toHaveTextContent("右 0 帧");
 	});
+
+	it.each<[Locale, string[], string]>([
+		[
+			ZH_CN,
+			["左 丢帧 2/1000（0.2%）", "右 丢帧约 3/1003（0.3%）"],
+			"左 丢帧 --",
+		],
+		[
+			EN_US,
+			["L lost 2 of 1000 (0.2%)", "R lost about 3 of 1003 (0.3%)"],
+			"L lost --",
+		],
+	])(
+		"shows each insole's frames lost, estimated or not known (%s)",
+		async (locale, finishedTexts, cutOffText) => {
+			const { ids } = await setUp(
+				[
+					{
+						start: "2026-12-01T09:05:07+08:00",
+						frames: walkFrames(4, 3),
+						durationMs: 125_000,
+						tallies: {
+							[LEFT_ID]: {
+								expected: 1000,
+								received: 998,
+								missing: 2,
+								method: "frameWord",
+							},
+							[RIGHT_ID]: {
+								expected: 1003,
+								received: 1000,
+								missing: 3,
+								method: "rate",
+							},
+						},
+					},
+					{ start: "2026-12-02T18:30:00+08:00", frames: walkFrames(2, 0) },
+				],
+				{ locale },
+			);
+			const [finished, cutOff] = ids as [string, string];
+			await waitFor(() => expect(rows()).toEqual([cutOff, finished]));
+			const losses = (id: string) =>
+				[...row(id).querySelectorAll("[data-loss]")].map((e) => e.textContent);
+			expect(losses(finished)).toEqual(finishedTexts);
+			expect(losses(cutOff)[0]).toBe(cutOffText);
+		},
+	);
 
 	it("lists a session whose facts cannot be read as damaged, with its frames and actions", async () => {
 		const { fs, ids, provider } = await setUp([

@@ -2,8 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
-import { walkFrames } from "../../provider/recordings_fixtures";
+import {
+	LEFT_ID,
+	RIGHT_ID,
+	walkFrames,
+} from "../../provider/recordings_fixtures";
 import { ReplaySource } from "../../recording/replay_source";
+import { timedFrames } from "../../recording/timed_frames";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { ReplayBar } from "./replay_bar";
@@ -43,6 +48,33 @@ function nextFrame(): void {
 }
 
 describe("ReplayBar", () => {
+	it.each<[Locale, string[]]>([
+		[ZH_CN, ["左 丢帧约 0/3（0%）", "右 丢帧约 1/4（25.0%）"]],
+		[EN_US, ["L lost about 0 of 3 (0%)", "R lost about 1 of 4 (25.0%)"]],
+	])("shows each insole's frames lost under the bar (%s)", (locale, texts) => {
+		// Frames with no counting word, one of the right insole's left out: estimated from the rate.
+		const frames = timedFrames(
+			walkFrames(3, 4).filter(
+				(frame, i) => !(frame.deviceId === RIGHT_ID && i === 3),
+			),
+		);
+		const source = new ReplaySource(frames, {
+			tallies: frames.tallies,
+			insoles: [
+				{ deviceId: LEFT_ID, foot: "L" },
+				{ deviceId: RIGHT_ID, foot: "R" },
+			],
+		});
+		render(
+			<LocaleHost translations={new Translation()} initialLocale={locale}>
+				<ReplayBar source={source} onClose={() => {}} />
+			</LocaleHost>,
+		);
+		expect(
+			[...document.querySelectorAll("[data-loss]")].map((e) => e.textContent),
+		).toEqual(texts);
+	});
+
 	it("shows the position and the length, and plays on from where it was paused", () => {
 		const { source, position, scrubber, commits } = setUp();
 		expect(document.querySelector("[data-replay]")).not.toBeNull();

@@ -1,0 +1,188 @@
+// @vitest-environment node
+
+import { unzipSync } from "fflate";
+import { Subject } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { detectFootEvents, type FootGaitEvent } from "../analysis/gait_events";
+import { encodeUpData, type Foot } from "../model/insole_frame";
+import type { CharacteristicValue } from "../platform/ble/ble_client";
+import { fakeRecordingStore } from "../testing/fake_recording_store";
+import { buildExportZip } from "./export_zip";
+import { footLoadSeries } from "./gait_export";
+import { BATCH_INTERVAL_MS, Recorder } from "./recorder";
+import { timedFrames } from "./timed_frames";
+
+const L_ID = "AA:00:00:00:00:01";
+const R_ID = "AA:00:00:00:00:02";
+/** Each insole sends every 10 ms; each foot steps once a second, on the ground 600 ms of it. */
+const PERIOD_MS = 10;
+const CYCLE_MS = 1000;
+const STANCE_MS = 600;
+/** The web view hands the notifications over every 700 ms, all that queued since at once. */
+const BURST_MS = 700;
+
+interface Sent {
+	readonly deviceId: string;
+	readonly sentMs: number;
+	readonly arrivalMs: number;
+	readonly bytes: Uint8Array;
+}
+
+/** One foot's walk: loaded channels while on the ground, the right foot half a cycle behind. */
+function walk(
+	foot: Foot,
+	seconds: number,
+	lost: (i: number) => boolean = () => false,
+): Sent[] {
+	const deviceId = foot === "L" ? L_ID : R_ID;
+	const phase = foot === "L" ? 0 : CYCLE_MS / 2;
+	const out: Sent[] = [];
+	for (let i = 0; i < (seconds * 1000) / PERIOD_MS; i++) {
+		const sentMs = 0.2 + i * PERIOD_MS;
+		if (lost(i)) continue;
+		const onGround = (sentMs + CYCLE_MS - phase) % CYCLE_MS < STANCE_MS;
+		const raw = onGround ? 100 : 1000;
+		out.push({
+			deviceId,
+			sentMs,
+			arrivalMs: Math.ceil((sentMs - 0.5) / BURST_MS) * BURST_MS + 0.5,
+			bytes: encodeUpData(foot, [raw, raw, raw, raw, raw], i),
+		});
+	}
+	return out;
+}
+
+/** Records `sent` in the order the bursts deliver it, through the recorder into a store. */
+async function record(sent: Sent[]) {
+	const values = new Subject<CharacteristicValue>();
+	const { store } = fakeRecordingStore();
+	let now = 0;
+	const recorder = new Recorder({
+		ble: { characteristicValues: values },
+		store,
+		clock: () => now,
+		context: () => ({
+			appVersion: "1.1.0",
+			platform: "android",
+			insoles: [
+				{ deviceId: L_ID, foot: "L" },
+				{ deviceId: R_ID, foot: "R" },
+			],
+		}),
+	});
+	await recorder.start();
+	const delivered = [...sent].sort(
+		(a, b) => a.arrivalMs - b.arrivalMs || a.sentMs - b.sentMs,
+	);
+	for (const frame of delivered) {
+		if (frame.arrivalMs > now + BATCH_INTERVAL_MS) {
+			await vi.advanceTimersByTimeAsync(frame.arrivalMs - now);
+		}
+		now = frame.arrivalMs;
+		values.next({
+			deviceId: frame.deviceId,
+			serviceId: "fee7",
+			characteristicId: "fec8",
+			ok: true,
+			bytes: frame.bytes,
+		});
+	}
+	now += 10;
+	await recorder.stop();
+	const [session] = await store.listSessions();
+	if (!session) throw new Error("No session");
+	return { session, stored: await store.readFrames(session.id) };
+}
+
+/** Each stance: from a contact to the next foot-off of the same foot. */
+function stances(events: readonly FootGaitEvent[]): number[] {
+	const out: number[] = [];
+	const contact = new Map<string, number>();
+	for (const event of events) {
+		if (event.kind === "contact") contact.set(event.foot, event.timeMs);
+		else {
+			const from = contact.get(event.foot);
+			if (from !== undefined) out.push(event.timeMs - from);
+			contact.delete(event.foot);
+		}
+	}
+	return out;
+}
+
+function stanceOf(frames: Parameters<typeof footLoadSeries>[0]): number[] {
+	const { left, right } = footLoadSeries(frames);
+	return stances(detectFootEvents(left, right));
+}
+
+beforeEach(() => {
+	vi.useFakeTimers();
+});
+afterEach(() => {
+	vi.useRealTimers();
+});
+
+describe("frames handed over in bursts, recorded and analysed", () => {
+	it("give the walk's stance on the insoles' clocks, where the arrival times do not", async () => {
+		const { stored } = await record([...walk("L", 20), ...walk("R", 20)]);
+		const byArrival = stanceOf(stored);
+		const timed = timedFrames(stored);
+		const byFrame = stanceOf(timed);
+
+		expect(byFrame.length).toBeGreaterThanOrEqual(30);
+		for (const stance of byFrame) {
+			expect(stance).toBeGreaterThan(STANCE_MS - 2 * PERIOD_MS);
+			expect(stance).toBeLessThan(STANCE_MS + 2 * PERIOD_MS);
+		}
+		// On the arrivals a stance lasts whole bursts, or nothing.
+		expect(byArrival.some((stance) => Math.abs(stance - STANCE_MS) > 50)).toBe(
+			true,
+		);
+		// The frames come in the order they were sent, both feet interleaved, each with its arrival.
+		const times = [...timed].map((frame) => frame.tMs);
+		expect(times).toEqual([...times].sort((a, b) => a - b));
+		expect(timed.at(100)?.arrivalMs).toBeGreaterThan(timed.at(100)?.tMs ?? 0);
+	});
+
+	it("count the frames lost on the way, in the session's facts and in the export", async () => {
+		const lost = (i: number) => i % 97 === 5;
+		const sent = [...walk("L", 20, lost), ...walk("R", 20)];
+		const { session, stored } = await record(sent);
+		const leftLost = Array.from({ length: 2000 }, (_, i) => i).filter(
+			lost,
+		).length;
+		const expected = {
+			[L_ID]: {
+				expected: 2000,
+				received: 2000 - leftLost,
+				missing: leftLost,
+				method: "frameWord",
+			},
+			[R_ID]: {
+				expected: 2000,
+				received: 2000,
+				missing: 0,
+				method: "frameWord",
+			},
+		};
+		expect(session.facts.frames).toEqual(expected);
+
+		const timed = timedFrames(stored);
+		expect(Object.fromEntries(timed.tallies)).toEqual(expected);
+		const zip = unzipSync(
+			buildExportZip({ facts: session.facts, frames: timed }).data,
+		);
+		const json = JSON.parse(
+			new TextDecoder().decode(zip["session.json"] as Uint8Array),
+		);
+		expect(json).toMatchObject({ format: 2, frames: expected });
+		const framesCsv = new TextDecoder()
+			.decode(zip["frames.csv"] as Uint8Array)
+			.split("\n");
+		expect(framesCsv[0]).toBe("t_ms,device_id,foot,bytes_hex,frame_ms");
+		// The left insole's frame 10, sent at 100.2 ms, came with the burst at 700.5 ms; its time is
+		// on the line through the frames that waited least (0.3 ms).
+		expect(framesCsv).toContain(
+			`700.500,${L_ID},L,00000000000a0000024c00640064006400640064,100.500`,
+		);
+	});
+});
