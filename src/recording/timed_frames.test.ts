@@ -3,12 +3,12 @@
 import { unzipSync } from "fflate";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { detectFootEvents, type FootGaitEvent } from "../analysis/gait_events";
-import { encodeUpData, type Foot } from "../model/insole_frame";
+import type { FootGaitEvent } from "../analysis/gait_events";
+import { encodeDownData, encodeUpData, type Foot } from "../model/insole_frame";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { buildExportZip } from "./export_zip";
-import { footLoadSeries } from "./gait_export";
+import { analyseFrames } from "./gait_export";
 import { BATCH_INTERVAL_MS, Recorder } from "./recorder";
 import { timedFrames } from "./timed_frames";
 
@@ -46,7 +46,11 @@ function walk(
 			deviceId,
 			sentMs,
 			arrivalMs: Math.ceil((sentMs - 0.5) / BURST_MS) * BURST_MS + 0.5,
-			bytes: encodeUpData(foot, [raw, raw, raw, raw, raw], i),
+			// UpData and DownData in turn, as the insoles send them.
+			bytes:
+				i % 2 === 0
+					? encodeUpData(foot, [raw, raw, raw, raw, raw], i)
+					: encodeDownData(foot, { ch6: raw, ch7: raw, kind: 0, charge: 0 }, i),
 		});
 	}
 	return out;
@@ -109,9 +113,8 @@ function stances(events: readonly FootGaitEvent[]): number[] {
 	return out;
 }
 
-function stanceOf(frames: Parameters<typeof footLoadSeries>[0]): number[] {
-	const { left, right } = footLoadSeries(frames);
-	return stances(detectFootEvents(left, right));
+function stanceOf(frames: Parameters<typeof analyseFrames>[0]): number[] {
+	return stances(analyseFrames(frames).sortedEvents());
 }
 
 beforeEach(() => {
@@ -123,20 +126,29 @@ afterEach(() => {
 
 describe("frames handed over in bursts, recorded and analysed", () => {
 	it("give the walk's stance on the insoles' clocks, where the arrival times do not", async () => {
-		const { stored } = await record([...walk("L", 20), ...walk("R", 20)]);
+		const sent = [...walk("L", 20), ...walk("R", 20)];
+		const { stored } = await record(sent);
+		// The analysis of the frames as sent: what the phone would show without bursts.
+		const asSent = stanceOf(
+			[...sent]
+				.sort((a, b) => a.sentMs - b.sentMs)
+				.map((f) => ({ tMs: f.sentMs, deviceId: f.deviceId, bytes: f.bytes })),
+		);
 		const byArrival = stanceOf(stored);
 		const timed = timedFrames(stored);
 		const byFrame = stanceOf(timed);
 
-		expect(byFrame.length).toBeGreaterThanOrEqual(30);
-		for (const stance of byFrame) {
-			expect(stance).toBeGreaterThan(STANCE_MS - 2 * PERIOD_MS);
-			expect(stance).toBeLessThan(STANCE_MS + 2 * PERIOD_MS);
-		}
+		expect(asSent.length).toBeGreaterThanOrEqual(30);
+		for (const stance of asSent) expect(stance).toBeCloseTo(STANCE_MS, -2);
+		expect(byFrame).toHaveLength(asSent.length);
+		byFrame.forEach((stance, i) => {
+			expect(Math.abs(stance - (asSent[i] as number))).toBeLessThan(1);
+		});
 		// On the arrivals a stance lasts whole bursts, or nothing.
-		expect(byArrival.some((stance) => Math.abs(stance - STANCE_MS) > 50)).toBe(
-			true,
-		);
+		expect(
+			byArrival.some((stance, i) => Math.abs(stance - (asSent[i] ?? 0)) > 50) ||
+				byArrival.length !== asSent.length,
+		).toBe(true);
 		// The frames come in the order they were sent, both feet interleaved, each with its arrival.
 		const times = [...timed].map((frame) => frame.tMs);
 		expect(times).toEqual([...times].sort((a, b) => a - b));
