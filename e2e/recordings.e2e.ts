@@ -150,8 +150,14 @@ describeInBrowser("recordings", (app) => {
 			"uncharged",
 		]);
 		const session = JSON.parse(exported.text("session.json"));
+		const sentBy = (id: string) =>
+			frames.filter(([from]) => from === id).length;
 		expect(session).toMatchObject({
-			format: 1,
+			format: 2,
+			frames: {
+				[LEFT_ID]: { received: sentBy(LEFT_ID) },
+				[RIGHT_ID]: { received: sentBy(RIGHT_ID) },
+			},
 			platform: "simulator",
 			endedNormally: true,
 			zeroOffsets: {},
