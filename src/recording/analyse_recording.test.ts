@@ -57,7 +57,25 @@ describe("the analysis off the phone", () => {
 				't_ms,device_id,foot,bytes_hex\n1.500,"A,B",L,00ff\nnot,a,row,zz\n\n',
 			),
 		).toEqual([
-			{ tMs: 1.5, deviceId: "A,B", bytes: Uint8Array.from([0, 255]) },
+			// A first-format file's frames are timed from their arrivals; one alone keeps its own.
+			{
+				tMs: 1.5,
+				arrivalMs: 1.5,
+				deviceId: "A,B",
+				bytes: Uint8Array.from([0, 255]),
+			},
+		]);
+		expect(
+			parseFramesCsv(
+				"t_ms,device_id,foot,bytes_hex,frame_ms\n701.500,L,L,00ff,100.250\n",
+			),
+		).toEqual([
+			{
+				tMs: 100.25,
+				arrivalMs: 701.5,
+				deviceId: "L",
+				bytes: Uint8Array.from([0, 255]),
+			},
 		]);
 		expect(() => parseFramesCsv("t_ms,foot\n")).toThrow(/frames\.csv/);
 	});

@@ -11,6 +11,7 @@ import type {
 	ZeroOffsetsFact,
 } from "../platform/storage/recording_store";
 import { analyseFrames, eventsCsvText } from "./gait_export";
+import { timedFrames } from "./timed_frames";
 
 /** What `npm run analyse` writes beside events.csv. */
 export interface RecordingAnalysis {
@@ -23,7 +24,9 @@ export interface RecordingAnalysis {
 	};
 }
 
+/** frames.csv's header: since format 2 with the frames' times (`frame_ms`) after their bytes. */
 const FRAMES_HEADER = "t_ms,device_id,foot,bytes_hex";
+const TIMED_FRAMES_HEADER = `${FRAMES_HEADER},frame_ms`;
 
 /** A CSV line's fields, quotes undone (frames.csv quotes a device id only when it must). */
 function fields(line: string): string[] {
@@ -48,25 +51,35 @@ function fields(line: string): string[] {
 	return out;
 }
 
-/** The frames of an export's frames.csv; a row that is not a frame is skipped. */
+/**
+ * The frames of an export's frames.csv, each at its time on the insole's clock: the file's
+ * `frame_ms`, or, in a file of the first format, worked out from the arrivals as the phone does
+ * (`timedFrames`). A row that is not a frame is skipped.
+ */
 export function parseFramesCsv(text: string): RecordedFrame[] {
 	const lines = text.split(/\r?\n/);
-	if ((lines[0] ?? "").trim() !== FRAMES_HEADER)
+	const header = (lines[0] ?? "").trim();
+	if (header !== FRAMES_HEADER && header !== TIMED_FRAMES_HEADER)
 		throw new Error(`Not a frames.csv: its header is not "${FRAMES_HEADER}"`);
+	const timed = header === TIMED_FRAMES_HEADER;
 	const frames: RecordedFrame[] = [];
 	for (const line of lines.slice(1)) {
 		if (line === "") continue;
-		const [t, deviceId, , hex] = fields(line);
-		const tMs = Number(t);
+		const [t, deviceId, , hex, frameMs] = fields(line);
+		const tMs = Number(timed ? frameMs : t);
 		if (!Number.isFinite(tMs) || deviceId === undefined || hex === undefined)
 			continue;
 		if (!/^([0-9a-f]{2})*$/i.test(hex)) continue;
 		const bytes = new Uint8Array(hex.length / 2);
 		for (let i = 0; i < bytes.length; i++)
 			bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-		frames.push({ tMs, deviceId, bytes });
+		frames.push(
+			timed
+				? { tMs, arrivalMs: Number(t), deviceId, bytes }
+				: { tMs, deviceId, bytes },
+		);
 	}
-	return frames;
+	return timed ? frames : [...timedFrames(frames)];
 }
 
 interface SessionFields {
