@@ -29,7 +29,7 @@ export async function decoder() {
 	// A gait-like mix: each insole alternates UpData and DownData, with a MacAddr frame now and then.
 	const frames = [];
 	for (let i = 0; i < 1000; i++) {
-		const foot = i % 2 === 0 ? "L" : "R";
+		const foot = i % 2 === 0 ? "left" : "right";
 		const v = (k) => (i * 37 + k * 101) % 1024;
 		if (i % 100 === 0)
 			frames.push(encoder.encodeMacAddr(foot, "C4:A8:28:00:00:01", i));

@@ -24,7 +24,7 @@ const [
 	"src/analysis/load.ts",
 	"src/analysis/centre_of_pressure.ts",
 	"src/analysis/balance.ts",
-	"src/analysis/sensor_positions.ts",
+	"src/model/insole_layout.ts",
 );
 const { GaitGenerator } = gaitModule;
 const { GaitTracker } = trackerModule;
@@ -33,17 +33,14 @@ const { centreOfPressure } = copModule;
 const { leftShare, regionShares } = balanceModule;
 const { sensorPositions } = positionsModule;
 
-const FEET = [
-	["L", "left"],
-	["R", "right"],
-];
+const FEET = ["left", "right"];
 
 /** One walk; `perFrame` runs on each merged frame with the foot's loads. */
 function walk(cadence, rate, perFrame = () => {}) {
 	const generator = new GaitGenerator();
 	generator.setCadence(cadence);
 	const tracker = new GaitTracker();
-	const merged = { L: Array(7).fill(0), R: Array(7).fill(0) };
+	const merged = { left: Array(7).fill(0), right: Array(7).fill(0) };
 	const period = 1000 / rate;
 	let at10s;
 	let atEnd;
@@ -60,14 +57,14 @@ function walk(cadence, rate, perFrame = () => {}) {
 			report = generator.gait();
 			break;
 		}
-		for (const [foot, side] of FEET) {
-			const timeMs = i * period + (foot === "R" ? period * 0.37 : 0);
+		for (const foot of FEET) {
+			const timeMs = i * period + (foot === "right" ? period * 0.37 : 0);
 			const raw = generator.channels(foot, timeMs, foot);
 			const [from, to] = i % 2 === 0 ? [0, 5] : [5, 7];
 			for (let k = from; k < to; k++) merged[foot][k] = 1000 - raw[k];
 			const footLoads = loads(merged[foot]);
-			tracker.add(side, timeMs, summedLoad(footLoads));
-			perFrame(side, footLoads);
+			tracker.add(foot, timeMs, summedLoad(footLoads));
+			perFrame(foot, footLoads);
 			frames++;
 		}
 		if (nowMs >= SECONDS * 1000 - 1000 && generator.gait().steps !== steps) {

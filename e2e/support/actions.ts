@@ -1,23 +1,29 @@
 import type { Page } from "playwright-core";
+import { type FootLetter, footOfLetter } from "../../src/model/foot";
 import { encodeDownData, encodeUpData } from "../../src/model/insole_frame";
 
 export const LEFT_ID = "C4:A8:28:00:00:01";
 export const RIGHT_ID = "C4:A8:28:00:00:02";
 
 /** A 20-byte UpData frame (ch1..ch5) of one foot, as the insole's encoder writes it. */
-export function upData(foot: "L" | "R", channels: readonly number[]): number[] {
-	return Array.from(encodeUpData(foot, channels));
+export function upData(
+	foot: FootLetter,
+	channels: readonly number[],
+): number[] {
+	return Array.from(encodeUpData(footOfLetter(foot), channels));
 }
 
 /** A 20-byte DownData frame (ch6, ch7, kind, charge state; not charging unless told) of one foot. */
 export function downData(
-	foot: "L" | "R",
+	foot: FootLetter,
 	ch6: number,
 	ch7: number,
 	kind: 0 | 1,
 	charge: 0 | 1 | 2 = 0,
 ): number[] {
-	return Array.from(encodeDownData(foot, { ch6, ch7, kind, charge }));
+	return Array.from(
+		encodeDownData(footOfLetter(foot), { ch6, ch7, kind, charge }),
+	);
 }
 
 export function send(

@@ -1,5 +1,6 @@
-import { type ChannelValues, MIN_CONTACT_LOAD, summedLoad } from "./load";
-import type { Layout } from "./sensor_positions";
+import type { ChannelValues } from "../model/channel";
+import type { Layout } from "../model/insole_layout";
+import { MIN_CONTACT_LOAD, summedLoad } from "./load";
 
 /** Share of the left foot in the summed load of both feet, in percent; none while neither bears weight. */
 export function leftShare(

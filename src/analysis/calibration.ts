@@ -1,4 +1,4 @@
-import type { Foot } from "./sensor_positions";
+import type { Foot } from "../model/foot";
 
 /**
  * Calibration turns an insole's summed display counts (zeroed) into kilograms: one scale per insole,

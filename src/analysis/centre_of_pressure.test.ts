@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { sensorPositions } from "../model/insole_layout";
 import { centreOfPressure } from "./centre_of_pressure";
 import { MIN_CONTACT_LOAD } from "./load";
-import { DRAWING_SIZE, sensorPositions } from "./sensor_positions";
 
 const LEFT_ZERO = sensorPositions("zero", "left");
 const at = (i: number) => LEFT_ZERO[i] as { x: number; y: number };
@@ -41,17 +41,21 @@ describe("centre of pressure", () => {
 		}
 	});
 
-	it.each(["zero", "one"] as const)(
-		"of the right foot in layout %s is the left's mirrored for the same loads",
-		(layout) => {
-			const loads = [300, 120, 80, 500, 0, 60, 200];
-			const left = centreOfPressure(loads, sensorPositions(layout, "left"));
-			const right = centreOfPressure(loads, sensorPositions(layout, "right"));
-			expect(right?.x).toBeCloseTo(
-				DRAWING_SIZE[layout].width - (left?.x ?? 0),
-				9,
-			);
-			expect(right?.y).toBeCloseTo(left?.y ?? 0, 9);
+	it.each([
+		["zero", "left"],
+		["zero", "right"],
+		["one", "left"],
+		["one", "right"],
+	] as const)(
+		"lies on the loaded sensor of the %s layout's %s foot",
+		(layout, foot) => {
+			const positions = sensorPositions(layout, foot);
+			positions.forEach((position, channel) => {
+				if (position === undefined) return;
+				expect(centreOfPressure(loadOn({ [channel]: 500 }), positions)).toEqual(
+					position,
+				);
+			});
 		},
 	);
 

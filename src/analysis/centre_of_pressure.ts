@@ -1,5 +1,6 @@
-import { type ChannelValues, MIN_CONTACT_LOAD } from "./load";
-import type { Point } from "./sensor_positions";
+import type { ChannelValues } from "../model/channel";
+import type { Point } from "../model/insole_layout";
+import { MIN_CONTACT_LOAD } from "./load";
 
 /**
  * The centre of pressure of one foot: the mean of its sensor positions weighted by their loads, in

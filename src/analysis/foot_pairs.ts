@@ -1,4 +1,4 @@
-import { CHANNEL_COUNT, type ChannelValues } from "./load";
+import { CHANNEL_COUNT, type ChannelValues } from "../model/channel";
 
 /**
  * Which channels a notification carries: an UpData frame ch1 to ch5 ("up"), a DownData frame ch6

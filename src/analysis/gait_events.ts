@@ -1,5 +1,5 @@
+import type { Foot } from "../model/foot";
 import { MIN_CONTACT_LOAD } from "./load";
-import type { Foot } from "./sensor_positions";
 
 /*
  * The gait method: a contact is the foot's summed load rising through a threshold a little above

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Foot } from "../model/foot";
 import type { FootGaitEvent, GaitEventKind } from "./gait_events";
 import {
 	cadence,
@@ -9,7 +10,6 @@ import {
 	stanceTime,
 	symmetryIndex,
 } from "./gait_figures";
-import type { Foot } from "./sensor_positions";
 
 /** Contact times every `intervalMs` from `startMs`. */
 const every = (intervalMs: number, count: number, startMs = 0) =>

@@ -1,5 +1,5 @@
+import type { Foot } from "../model/foot";
 import type { FootGaitEvent, GaitEvent } from "./gait_events";
-import type { Foot } from "./sensor_positions";
 
 /** Steps the cadence is taken over: enough to smooth one uneven step, few enough to follow a change of pace. */
 export const CADENCE_STEPS = 10;

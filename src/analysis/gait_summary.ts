@@ -1,6 +1,6 @@
+import type { Foot } from "../model/foot";
 import type { FootGaitEvent } from "./gait_events";
 import { median } from "./gait_figures";
-import type { Foot } from "./sensor_positions";
 
 /**
  * Stance symmetry as Robinson's symmetry index, SI = (L - R) / ((L + R) / 2) x 100: 0 for equal

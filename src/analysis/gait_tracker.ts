@@ -1,6 +1,6 @@
+import type { Foot } from "../model/foot";
 import { type FootGaitEvent, GaitEventDetector } from "./gait_events";
 import { GaitFigures, type GaitFigureValues } from "./gait_figures";
-import type { Foot } from "./sensor_positions";
 
 /** Follows the walk of both feet from their summed loads: one event detector per foot feeding the figures. */
 export class GaitTracker {

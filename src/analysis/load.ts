@@ -1,20 +1,10 @@
+import {
+	CHANNEL_COUNT,
+	CHANNELS,
+	type Channel,
+	type ChannelValues,
+} from "../model/channel";
 import { ShoeModel } from "../model/shoe_model";
-
-/** The seven pressure channels of an insole, in the order every value list below uses. */
-export const CHANNELS = [
-	"ch1",
-	"ch2",
-	"ch3",
-	"ch4",
-	"ch5",
-	"ch6",
-	"ch7",
-] as const;
-export type Channel = (typeof CHANNELS)[number];
-export const CHANNEL_COUNT = CHANNELS.length;
-
-/** One value per channel: index 0 is ch1, index 6 is ch7. */
-export type ChannelValues = readonly number[];
 
 /** Offsets of an insole that has not been zeroed. */
 export const NO_OFFSETS: ChannelValues = Object.freeze(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DRAWING_SIZE } from "../model/insole_layout";
 import { millimetresPerUnit } from "./insole_scale";
-import { DRAWING_SIZE } from "./sensor_positions";
 import {
 	FOOT_DOWN_LOAD,
 	FootDownDetector,

@@ -1,5 +1,5 @@
+import { DRAWING_SIZE, type Layout, type Point } from "../model/insole_layout";
 import { millimetresPerUnit } from "./insole_scale";
-import { DRAWING_SIZE, type Layout, type Point } from "./sensor_positions";
 
 /**
  * One sample of a centre-of-pressure path: time in ms, `ml` side to side (mm, to the right

@@ -1,8 +1,9 @@
+import { CHANNEL_COUNT, type ChannelValues } from "../model/channel";
+import type { Foot } from "../model/foot";
+import { type Layout, sensorPositions } from "../model/insole_layout";
 import { FootPairs, type FootSample, type FrameHalf } from "./foot_pairs";
 import type { FootGaitEvent } from "./gait_events";
 import { GaitTracker } from "./gait_tracker";
-import { CHANNEL_COUNT, type ChannelValues } from "./load";
-import { type Foot, type Layout, sensorPositions } from "./sensor_positions";
 
 /** The channels (0 is ch1) an insole of `layout` has: those with a sensor. */
 export function layoutChannels(layout: Layout): readonly number[] {

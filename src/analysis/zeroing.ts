@@ -1,4 +1,4 @@
-import { CHANNEL_COUNT, type ChannelValues } from "./load";
+import { CHANNEL_COUNT, type ChannelValues } from "../model/channel";
 
 /** How long the unloaded insole is watched; long enough to average out noise, short enough to hold a foot up. */
 export const ZEROING_MS = 2000;

@@ -22,7 +22,7 @@ function frame(
 	word: number,
 	tMs: number,
 ): TimedInput & { sentMs: number } {
-	return { deviceId, tMs, sentMs: tMs, bytes: encodeUpData("L", [], word) };
+	return { deviceId, tMs, sentMs: tMs, bytes: encodeUpData("left", [], word) };
 }
 
 /**
@@ -76,7 +76,7 @@ function worstError(
 
 describe("frameWord", () => {
 	it("reads bytes 4-5 big-endian, and nothing from a frame too short", () => {
-		expect(frameWord(encodeUpData("L", [], 0x1234))).toBe(0x1234);
+		expect(frameWord(encodeUpData("left", [], 0x1234))).toBe(0x1234);
 		expect(frameWord([0, 0, 0, 0, 0xff])).toBeUndefined();
 	});
 });
@@ -188,7 +188,7 @@ describe("FrameTallier", () => {
 		let t = 0;
 		for (let i = 0; i < 100; i++) {
 			t += i === 40 ? 60 : i === 70 ? 1500 : 20;
-			tallier.add(t, encodeUpData("L", [], 0));
+			tallier.add(t, encodeUpData("left", [], 0));
 		}
 		expect(tallier.counting).toBe(false);
 		expect(tallier.usualIntervalMs).toBeCloseTo(20, 0);

@@ -16,7 +16,7 @@ const hex = (f: Uint8Array) =>
 
 describe("frame encoder", () => {
 	it("writes UpData: command 2, foot, ch1 to ch5 big-endian at 10 to 18, 20 bytes", () => {
-		const f = encodeUpData("R", [500, 1000, 0, 261, 65535], 42);
+		const f = encodeUpData("right", [500, 1000, 0, 261, 65535], 42);
 		expect(f).toHaveLength(20);
 		expect([f[8], f[9]]).toEqual([2, 82]);
 		expect(word(f, 4)).toBe(42);
@@ -36,7 +36,7 @@ describe("frame encoder", () => {
 		"writes DownData of kind %i: kind flag %i, charge %i",
 		(kind, flag, charge) => {
 			const f = encodeDownData(
-				"L",
+				"left",
 				{ ch6: 200, ch7: 528, kind, charge },
 				0x1234,
 			);
@@ -51,7 +51,7 @@ describe("frame encoder", () => {
 	);
 
 	it("writes a given DownData tail byte as it stands", () => {
-		const f = encodeDownData("R", {
+		const f = encodeDownData("right", {
 			ch6: 0,
 			ch7: 0,
 			kind: 0,
@@ -62,14 +62,14 @@ describe("frame encoder", () => {
 	});
 
 	it("keeps channel values within a word", () => {
-		const f = encodeUpData("L", [-3, 70000, 12.6, 0, 0]);
+		const f = encodeUpData("left", [-3, 70000, 12.6, 0, 0]);
 		expect([word(f, 10), word(f, 12), word(f, 14)]).toEqual([0, 65535, 13]);
 	});
 
 	it.each([20, 16])(
 		"writes a %i-byte MacAddr frame with the address reversed at the end",
 		(length) => {
-			const f = encodeMacAddr("R", "C4:A8:28:00:00:0A", 7, length);
+			const f = encodeMacAddr("right", "C4:A8:28:00:00:0A", 7, length);
 			expect(f).toHaveLength(length);
 			expect([f[8], f[9]]).toEqual([4, 82]);
 			expect(Array.from(f.subarray(length - 6))).toEqual([
@@ -79,15 +79,15 @@ describe("frame encoder", () => {
 	);
 
 	it("refuses a malformed address and a frame too short for one", () => {
-		expect(() => encodeMacAddr("L", "C4:A8:28:00:00")).toThrow();
-		expect(() => encodeMacAddr("L", "C4:A8:28:00:00:01", 0, 15)).toThrow();
+		expect(() => encodeMacAddr("left", "C4:A8:28:00:00")).toThrow();
+		expect(() => encodeMacAddr("left", "C4:A8:28:00:00:01", 0, 15)).toThrow();
 	});
 });
 
 describe("frames read by the app's decoder", () => {
 	it("decode to the values written", () => {
 		const up = ShoeModel.fromDataList(
-			Array.from(encodeUpData("L", [1000, 261, 15, 0, 4097], 300)),
+			Array.from(encodeUpData("left", [1000, 261, 15, 0, 4097], 300)),
 		);
 		expect(up).toMatchObject({
 			shoeType: ShoeType.Left,
@@ -100,7 +100,9 @@ describe("frames read by the app's decoder", () => {
 			ch5: "4097",
 		});
 		const down = ShoeModel.fromDataList(
-			Array.from(encodeDownData("R", { ch6: 7, ch7: 999, kind: 1, charge: 2 })),
+			Array.from(
+				encodeDownData("right", { ch6: 7, ch7: 999, kind: 1, charge: 2 }),
+			),
 		);
 		expect(down).toMatchObject({
 			shoeType: ShoeType.Right,
@@ -111,7 +113,7 @@ describe("frames read by the app's decoder", () => {
 			chargeStatus: ChargeStatus.FullCharged,
 		});
 		const mac = ShoeModel.fromDataList(
-			Array.from(encodeMacAddr("R", "C4:A8:28:00:00:02")),
+			Array.from(encodeMacAddr("right", "C4:A8:28:00:00:02")),
 		);
 		expect(mac.macAddress).toBe("c4:a8:28:00:00:02");
 	});

@@ -21,10 +21,12 @@
  * send 20-byte frames.
  */
 
+import { type ChargeState, ChargeStatus } from "./charge";
+import type { Foot } from "./foot";
 // In a module of its own, so that the drawings tell the feet apart without loading the decoder.
 import { ShoeType } from "./shoe_type";
 
-export { ShoeType };
+export { ChargeStatus, ShoeType };
 
 /** Command of a notification frame (byte 8). */
 export enum CmdType {
@@ -32,13 +34,6 @@ export enum CmdType {
 	UpData = "CmdType.UpData",
 	DownData = "CmdType.DownData",
 	MacAddr = "CmdType.MacAddr",
-}
-
-/** Charge state reported by a DownData frame (byte 18). */
-export enum ChargeStatus {
-	UnCharge = "ChargeStatus.UnCharge",
-	Charging = "ChargeStatus.Charging",
-	FullCharged = "ChargeStatus.FullCharged",
 }
 
 /** Byte list of one notification, as the BLE client delivers it. */
@@ -134,7 +129,7 @@ export function parseMacAddressData(bytes: ByteList): string {
 /** The foot a frame names, also a frame the decoder rejects; undefined when too short to name one. */
 export function footOfBytes(bytes: ArrayLike<number>): Foot | undefined {
 	if (bytes.length < MIN_FRAME_LENGTH) return undefined;
-	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "R" : "L";
+	return bytes[FOOT_OFFSET] === FOOT_RIGHT ? "right" : "left";
 }
 
 /** Which half of a foot's channels a frame carries: "up" (UpData, ch1-ch5), "down" (DownData, ch6, ch7), or neither. */
@@ -231,12 +226,6 @@ export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 
 // ---- encoder ------------------------------------------------------------------------------------
 
-/** The foot an encoder writes: "L" writes 76, "R" writes 82. */
-export type Foot = "L" | "R";
-
-/** Charge byte of a DownData frame: 0 not charging, 1 charging, 2 full. */
-export type ChargeState = 0 | 1 | 2;
-
 function writeWord(frame: Uint8Array, offset: number, value: number): void {
 	const word = Math.min(0xffff, Math.max(0, Math.round(value)));
 	frame[offset] = word >> 8;
@@ -252,7 +241,7 @@ function frameStart(
 	const frame = new Uint8Array(length);
 	writeWord(frame, HEADER_WORD_OFFSET, counter & 0xffff);
 	frame[COMMAND_OFFSET] = COMMAND_BYTES[command];
-	frame[FOOT_OFFSET] = foot === "R" ? FOOT_RIGHT : FOOT_LEFT;
+	frame[FOOT_OFFSET] = foot === "right" ? FOOT_RIGHT : FOOT_LEFT;
 	return frame;
 }
 

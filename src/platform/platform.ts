@@ -1,3 +1,4 @@
+import type { RecordingStore } from "../model/recording";
 import type { SubjectStore } from "../model/subject_store";
 import type { BackgroundService } from "./background_service";
 import type { BleClient } from "./ble/ble_client";
@@ -5,7 +6,6 @@ import type { Cues } from "./cues";
 import type { DeviceServices } from "./device";
 import type { PreferenceStore } from "./preferences";
 import type { FileSharer } from "./storage/file_sharer";
-import type { RecordingStore } from "./storage/recording_store";
 
 /** One implementation of the platform layer: what the composition root takes from it. */
 export interface Platform {

@@ -1,5 +1,5 @@
-import type { Foot } from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
+import type { Foot } from "../model/foot";
 import { CmdType, ShoeModel, ShoeType } from "../model/shoe_model";
 import { InPlaceStore } from "../toolkit/store";
 

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MIN_CONTACT_LOAD } from "../analysis/load";
-import {
-	type Foot,
-	type Layout,
-	sensorPositions,
-} from "../analysis/sensor_positions";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
+import type { Foot } from "../model/foot";
+import { type Layout, sensorPositions } from "../model/insole_layout";
 import { downData, LEFT, upData } from "../recording/frame_fixtures";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import {

@@ -6,37 +6,37 @@ import {
 import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { GaitFigureValues } from "../analysis/gait_figures";
 import {
-	CHANNEL_COUNT,
-	CHANNELS,
-	type Channel,
-	type ChannelValues,
 	channelLoad,
 	displayValue,
 	NO_OFFSETS,
 	summedLoad,
 } from "../analysis/load";
+import { WalkAnalysis } from "../analysis/walk_analysis";
+import type { ZeroOffsets } from "../analysis/zeroing";
 import {
-	type Foot,
+	CHANNEL_COUNT,
+	CHANNELS,
+	type Channel,
+	type ChannelValues,
+} from "../model/channel";
+import { FEET, type Foot } from "../model/foot";
+import {
 	type Layout,
 	layoutOfKind,
 	type Point,
 	sensorPositions,
-} from "../analysis/sensor_positions";
-import { WalkAnalysis } from "../analysis/walk_analysis";
-import type { ZeroOffsets } from "../analysis/zeroing";
+} from "../model/insole_layout";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { CopTrace } from "./cop_trace";
 import {
-	FEET,
 	InsoleZeroing,
 	type InsoleZeroState,
 	type ZeroingStatus,
 } from "./insole_zeroing";
 
 export {
-	FEET,
 	type InsoleZeroState,
 	ZEROING_TIMEOUT_MS,
 	type ZeroingStatus,

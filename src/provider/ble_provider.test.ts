@@ -39,8 +39,8 @@ function setUp() {
 describe("merging frames", () => {
 	it("updates only the foot that sent the frame, and notifies once per frame", () => {
 		const { ble, provider, notifications } = setUp();
-		ble.notify(LEFT.id, encodeUpData("L", [100, 200, 300, 400, 500]));
-		ble.notify(RIGHT.id, encodeUpData("R", [600, 700, 800, 900, 1000]));
+		ble.notify(LEFT.id, encodeUpData("left", [100, 200, 300, 400, 500]));
+		ble.notify(RIGHT.id, encodeUpData("right", [600, 700, 800, 900, 1000]));
 
 		expect([
 			provider.leftShoe.ch1,
@@ -63,7 +63,7 @@ describe("merging frames", () => {
 		const left = provider.leftShoe;
 		ble.notify(
 			LEFT.id,
-			encodeDownData("L", {
+			encodeDownData("left", {
 				ch6: 210,
 				ch7: 220,
 				kind: 1,
@@ -73,7 +73,7 @@ describe("merging frames", () => {
 		);
 		const firstRaw = left.rawData;
 		vi.setSystemTime(1_700_000_005_000);
-		ble.notify("other-id", encodeUpData("L", [1, 2, 3, 4, 5]));
+		ble.notify("other-id", encodeUpData("left", [1, 2, 3, 4, 5]));
 
 		expect(provider.leftShoe).toBe(left);
 		expect(left).toMatchObject({
@@ -95,12 +95,12 @@ describe("merging frames", () => {
 	it("drops frames that name no foot, and frames that fail to decode, with an error report", () => {
 		const { ble, provider, notifications } = setUp();
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-		ble.notify(RIGHT.id, encodeUpData("R", [5, 5, 5, 5, 5]));
+		ble.notify(RIGHT.id, encodeUpData("right", [5, 5, 5, 5, 5]));
 		const before = { ...provider.rightShoe };
 		const leftBefore = { ...provider.leftShoe };
 
 		ble.notify(LEFT.id, new Array(10).fill(0));
-		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1]).slice(0, 15));
+		ble.notify(LEFT.id, encodeUpData("left", [1, 1, 1, 1, 1]).slice(0, 15));
 		ble.characteristicValues.next({
 			deviceId: LEFT.id,
 			serviceId: "fee7",
@@ -123,7 +123,7 @@ describe("merging frames", () => {
 	it("keeps a field whose byte in the new frame is unknown: a charge state, a command", () => {
 		const { ble, provider } = setUp();
 		const downData = (charge: number) => {
-			const frame = encodeDownData("L", {
+			const frame = encodeDownData("left", {
 				ch6: 30,
 				ch7: 40,
 				kind: 0,
@@ -139,7 +139,7 @@ describe("merging frames", () => {
 			cmdType: CmdType.DownData,
 		});
 
-		const unknownCommand = encodeUpData("L", [9, 9, 9, 9, 9], 77);
+		const unknownCommand = encodeUpData("left", [9, 9, 9, 9, 9], 77);
 		unknownCommand[8] = 9;
 		ble.notify(LEFT.id, unknownCommand);
 		expect(provider.leftShoe).toMatchObject({
@@ -156,16 +156,16 @@ describe("merging frames", () => {
 		const kinds: number[] = [];
 		provider.subscribe(() => kinds.push(provider.shoeKind));
 
-		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1])); // no kind reported yet
+		ble.notify(LEFT.id, encodeUpData("left", [1, 1, 1, 1, 1])); // no kind reported yet
 		ble.notify(
 			LEFT.id,
-			encodeDownData("L", { ch6: 1, ch7: 1, kind: 1, charge: 0 }),
+			encodeDownData("left", { ch6: 1, ch7: 1, kind: 1, charge: 0 }),
 		);
 		provider.updateShoeKind(0);
-		ble.notify(LEFT.id, encodeUpData("L", [1, 1, 1, 1, 1]));
+		ble.notify(LEFT.id, encodeUpData("left", [1, 1, 1, 1, 1]));
 		ble.notify(
 			RIGHT.id,
-			encodeDownData("R", { ch6: 1, ch7: 1, kind: 0, charge: 0 }),
+			encodeDownData("right", { ch6: 1, ch7: 1, kind: 0, charge: 0 }),
 		);
 
 		expect(kinds).toEqual([-1, 1, 0, 1, 0]);
@@ -369,26 +369,26 @@ describe("replayed values", () => {
 
 	it("shows replayed frames while live ones are set aside, then the latest live state", () => {
 		const { ble, provider, notifications } = setUp();
-		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+		ble.notify(LEFT.id, encodeUpData("left", [100, 100, 100, 100, 100]));
 		provider.setLiveSetAside(true);
 		const before = notifications();
 
 		provider.takeReplayedValue(
-			replayed(LEFT.id, encodeUpData("L", [900, 900, 900, 900, 900])),
+			replayed(LEFT.id, encodeUpData("left", [900, 900, 900, 900, 900])),
 		);
 		provider.takeReplayedValue(
-			replayed(RIGHT.id, encodeUpData("R", [500, 500, 500, 500, 500])),
+			replayed(RIGHT.id, encodeUpData("right", [500, 500, 500, 500, 500])),
 		);
 		provider.takeReplayedValue(
 			replayed(
 				RIGHT.id,
-				encodeDownData("R", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
+				encodeDownData("right", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
 			),
 		);
-		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		ble.notify(LEFT.id, encodeUpData("left", [300, 300, 300, 300, 300]));
 		ble.notify(
 			LEFT.id,
-			encodeDownData("L", { ch6: 42, ch7: 43, kind: 0, charge: 0 }),
+			encodeDownData("left", { ch6: 42, ch7: 43, kind: 0, charge: 0 }),
 		);
 		expect(feet(provider)).toEqual(["900", undefined, "500", 1]);
 		// Live frames set aside cause no rebuild.
@@ -400,15 +400,15 @@ describe("replayed values", () => {
 		expect(provider.liveSetAside).toBe(false);
 		expect(notifications() - before).toBe(4);
 
-		ble.notify(RIGHT.id, encodeUpData("R", [700, 700, 700, 700, 700]));
+		ble.notify(RIGHT.id, encodeUpData("right", [700, 700, 700, 700, 700]));
 		expect(feet(provider).slice(0, 3)).toEqual(["300", "42", "700"]);
 	});
 
 	it("in a replay shows only what was recorded: no live foot, and at a seek the state there", () => {
 		vi.useFakeTimers();
 		const { ble, provider } = setUp();
-		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
-		ble.notify(RIGHT.id, encodeUpData("R", [200, 200, 200, 200, 200]));
+		ble.notify(LEFT.id, encodeUpData("left", [100, 100, 100, 100, 100]));
+		ble.notify(RIGHT.id, encodeUpData("right", [200, 200, 200, 200, 200]));
 		const controller = new ReplayController(provider);
 		// A recording of the left insole only, paused at its start.
 		const source = new ReplaySource(
@@ -416,17 +416,17 @@ describe("replayed values", () => {
 				{
 					tMs: 0,
 					deviceId: LEFT.id,
-					bytes: encodeUpData("L", [1, 1, 1, 1, 1]),
+					bytes: encodeUpData("left", [1, 1, 1, 1, 1]),
 				},
 				{
 					tMs: 10,
 					deviceId: LEFT.id,
-					bytes: encodeUpData("L", [2, 2, 2, 2, 2]),
+					bytes: encodeUpData("left", [2, 2, 2, 2, 2]),
 				},
 				{
 					tMs: 900,
 					deviceId: LEFT.id,
-					bytes: encodeUpData("L", [3, 3, 3, 3, 3]),
+					bytes: encodeUpData("left", [3, 3, 3, 3, 3]),
 				},
 			],
 			{
@@ -435,14 +435,14 @@ describe("replayed values", () => {
 					const handle = setTimeout(fire, 1);
 					return () => clearTimeout(handle);
 				},
-				recordedFeet: ["L"],
+				recordedFeet: ["left"],
 			},
 		);
 		controller.begin(source);
 		source.pause();
 		// The frame at 0 was due at once; the right foot shows nothing, not the live one.
 		expect(feet(provider).slice(0, 3)).toEqual(["1", undefined, undefined]);
-		expect(controller.footState("R")).toBe("absent");
+		expect(controller.footState("right")).toBe("absent");
 
 		source.seek(950);
 		source.seek(20);
@@ -450,7 +450,7 @@ describe("replayed values", () => {
 
 		controller.end();
 		expect(feet(provider).slice(0, 3)).toEqual(["100", undefined, "200"]);
-		expect(controller.footState("L")).toBeUndefined();
+		expect(controller.footState("left")).toBeUndefined();
 		vi.useRealTimers();
 	});
 
@@ -459,7 +459,7 @@ describe("replayed values", () => {
 		provider.setLiveSetAside(false);
 		expect(notifications()).toBe(0);
 		provider.setLiveSetAside(true);
-		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		ble.notify(LEFT.id, encodeUpData("left", [300, 300, 300, 300, 300]));
 		provider.setLiveSetAside(true);
 		provider.setLiveSetAside(false);
 		expect(provider.leftShoe.ch1).toBe("300");

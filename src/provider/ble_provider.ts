@@ -144,7 +144,7 @@ export class BleProvider extends InPlaceStore {
 		// Too short to name a foot: a frame that carries nothing.
 		if (foot === undefined) return;
 		const feet = aside ?? this;
-		const target = foot === "L" ? feet.leftShoe : feet.rightShoe;
+		const target = foot === "left" ? feet.leftShoe : feet.rightShoe;
 		try {
 			decodeFrame(bytes, target);
 		} catch (error) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CALIBRATION_KEY } from "../analysis/calibration";
-import type { Foot } from "../analysis/sensor_positions";
+import type { Foot } from "../model/foot";
 import { InPlaceStore } from "../toolkit/store";
 import { FakePreferenceStore } from "./balance_fixtures";
 import {

@@ -9,8 +9,8 @@ import {
 	parseCalibrations,
 	serializeCalibrations,
 } from "../analysis/calibration";
-import type { Foot } from "../analysis/sensor_positions";
 import { StepJudge } from "../analysis/step_judge";
+import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
@@ -54,7 +54,6 @@ export const CALIBRATION_TIMEOUT_MS =
 /** How often the loads on screen change, in time of the samples: faster than that a number cannot be read. */
 export const LOAD_READOUT_MS = 200;
 
-const FEET: readonly Foot[] = ["left", "right"];
 const IDLE: CalibrationStatus = { status: "idle" };
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Foot } from "../analysis/sensor_positions";
+import type { Foot } from "../model/foot";
 import type { Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";
 import { FakePreferenceStore } from "./balance_fixtures";

@@ -1,4 +1,3 @@
-import type { Foot } from "../analysis/sensor_positions";
 import {
 	type CueKind,
 	isUsableBand,
@@ -6,6 +5,7 @@ import {
 	type LoadBand,
 	StepJudge,
 } from "../analysis/step_judge";
+import type { Foot } from "../model/foot";
 import type { Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";
 import type { SubjectProfile } from "./subject_profile";

@@ -1,5 +1,4 @@
-import { type ChannelValues, NO_OFFSETS } from "../analysis/load";
-import type { Foot } from "../analysis/sensor_positions";
+import { NO_OFFSETS } from "../analysis/load";
 import {
 	parseZeroOffsets,
 	serializeZeroOffsets,
@@ -8,13 +7,13 @@ import {
 	ZeroingAccumulator,
 	type ZeroOffsets,
 } from "../analysis/zeroing";
+import type { ChannelValues } from "../model/channel";
+import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { reportError } from "../utils/error_report";
 
 /** A zeroing that has not finished this long after it began has had no usable readings. */
 export const ZEROING_TIMEOUT_MS = ZEROING_MS + 1000;
-
-export const FEET: readonly Foot[] = ["left", "right"];
 
 export type ZeroRefusal =
 	/** The foot's insole moved: channel `channel` (0 is ch1) spread `spread` counts. */

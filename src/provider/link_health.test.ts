@@ -132,7 +132,7 @@ async function connected(t: Setup, device = LEFT): Promise<void> {
 	t.health.connect(device, () => {});
 	t.ble.link(device.id, "connected");
 	await t.advance(1000);
-	const foot = device === LEFT ? "L" : "R";
+	const foot = device === LEFT ? "left" : "right";
 	t.ble.notify(device.id, encodeUpData(foot, [1, 2, 3, 4, 5]));
 }
 
@@ -391,7 +391,7 @@ describe("LinkHealth", () => {
 		for (let i = 0; i < 9; i++)
 			t.ble.notify(
 				LEFT.id,
-				encodeDownData("L", { ch6: 1, ch7: 2, kind: 0, charge: 1 }),
+				encodeDownData("left", { ch6: 1, ch7: 2, kind: 0, charge: 1 }),
 			);
 		await t.advance(999);
 		expect(t.health.footStale("left")).toBe(false);
@@ -399,7 +399,7 @@ describe("LinkHealth", () => {
 		expect(t.health.footStale("left")).toBe(true);
 		expect(t.health.activity.rate(LEFT.id)).toBe(10);
 		expect(t.health.chargeOf(LEFT.id)).toBe("charging");
-		t.ble.notify(LEFT.id, encodeUpData("L", [1, 2, 3, 4, 5]));
+		t.ble.notify(LEFT.id, encodeUpData("left", [1, 2, 3, 4, 5]));
 		expect(t.health.footStale("left")).toBe(false);
 		t.ble.link(LEFT.id, LINK.lost);
 		await t.advance(5000);

@@ -1,6 +1,7 @@
 import { filter, firstValueFrom } from "rxjs";
+import { type ChargeShown, chargeNameOf } from "../model/charge";
+import { FEET, type Foot } from "../model/foot";
 import { DATA_SERVICE_ID } from "../model/insole";
-import { ChargeStatus } from "../model/insole_frame";
 import type { ShoeModel } from "../model/shoe_model";
 import type { BackgroundService } from "../platform/background_service";
 import type { BleClient, FoundDevice } from "../platform/ble/ble_client";
@@ -28,11 +29,7 @@ import {
 	type ReconnectTimers,
 	SYSTEM_TIMERS,
 } from "./reconnector";
-import {
-	type Foot,
-	type RememberedInsole,
-	RememberedPairStore,
-} from "./remembered_pair";
+import { type RememberedInsole, RememberedPairStore } from "./remembered_pair";
 
 /**
  * An attempt by id ends after this at the latest: the plugin's own connect timeout (10 s) and the service
@@ -42,22 +39,6 @@ export const RECONNECT_ATTEMPT_TIMEOUT_MS = 20_000;
 
 /** A foot's link as its chip shows it. */
 export type FootLinkState = "connected" | "reconnecting" | "disconnected";
-
-/** The charge state as the screens name it. */
-export type ChargeName = "uncharged" | "charging" | "full" | "unknown";
-
-export function chargeName(status: ChargeStatus | undefined): ChargeName {
-	switch (status) {
-		case ChargeStatus.UnCharge:
-			return "uncharged";
-		case ChargeStatus.Charging:
-			return "charging";
-		case ChargeStatus.FullCharged:
-			return "full";
-		default:
-			return "unknown";
-	}
-}
 
 export interface LinkHealthOptions {
 	readonly ble: BleClient;
@@ -72,8 +53,6 @@ export interface LinkHealthOptions {
 	readonly timers?: ReconnectTimers;
 	readonly random?: RandomSource;
 }
-
-const FEET: readonly Foot[] = ["left", "right"];
 
 /**
  * The test setting `reconnectCap=<ms>`, which shortens how long lost insoles are reconnected so that
@@ -283,10 +262,11 @@ export class LinkHealth extends InPlaceStore {
 	}
 
 	/** The charge state of the insole's last frames; unknown before a frame told it. */
-	chargeOf(deviceId: string): ChargeName {
+	chargeOf(deviceId: string): ChargeShown {
 		for (const foot of FEET) {
 			const model = this._footModel(foot);
-			if (model.deviceId === deviceId) return chargeName(model.chargeStatus);
+			if (model.deviceId === deviceId)
+				return chargeNameOf(model.chargeStatus) ?? "unknown";
 		}
 		return "unknown";
 	}

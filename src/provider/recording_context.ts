@@ -1,11 +1,12 @@
+import type { FootLetter } from "../model/foot";
+import type { InsoleFacts } from "../model/recording";
 import { KIND_NOT_REPORTED, type ShoeModel } from "../model/shoe_model";
-import type { Foot, InsoleFacts } from "../platform/storage/recording_store";
 import type { RecordingContext } from "../recording/recorder";
 import type { BleProvider } from "./ble_provider";
 
 function footFacts(
 	shoe: ShoeModel,
-	foot: Foot,
+	foot: FootLetter,
 	deviceId: string,
 ): Partial<InsoleFacts> {
 	if (shoe.deviceId !== deviceId) return {};

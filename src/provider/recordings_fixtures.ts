@@ -3,7 +3,7 @@ import type {
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
 import { at, LEFT, RIGHT, upData } from "../recording/frame_fixtures";
 
 export const LEFT_ID = "AA:00:00:00:00:01";

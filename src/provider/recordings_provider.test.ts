@@ -346,7 +346,7 @@ describe("RecordingsProvider", () => {
 		// The state at the end: each insole's last frame.
 		replay.seek(5000);
 		expect(sent).toEqual([LEFT_ID, RIGHT_ID]);
-		expect(replay.feet.get()).toEqual({ L: "silent", R: "silent" });
+		expect(replay.feet.get()).toEqual({ left: "silent", right: "silent" });
 		replay.dispose();
 	});
 });

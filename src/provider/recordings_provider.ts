@@ -1,11 +1,11 @@
 import { format } from "date-fns";
-import type { FileSharer } from "../platform/storage/file_sharer";
+import { type Foot, footOfLetter } from "../model/foot";
 import type {
-	Foot,
 	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
+import type { FileSharer } from "../platform/storage/file_sharer";
 import type { ExportArchive, ExportInput } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
@@ -91,7 +91,7 @@ export function feetRecorded(session: SessionSummary): Foot[] | undefined {
 			(insole) => insole.deviceId === deviceId,
 		)?.foot;
 		if (foot === undefined) return undefined;
-		feet.add(foot);
+		feet.add(footOfLetter(foot));
 	}
 	return [...feet];
 }

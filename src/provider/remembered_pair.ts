@@ -1,9 +1,8 @@
+import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 
 /** Preference key of the last insole connected for each foot, as JSON: `{ "left": { "deviceId", "name" }, "right": … }`. */
 export const REMEMBERED_PAIR_KEY = "com.padlux.rememberedPair";
-
-export type Foot = "left" | "right";
 
 export interface RememberedInsole {
 	readonly deviceId: string;
@@ -16,7 +15,6 @@ export interface RememberedPair {
 	readonly right?: RememberedInsole;
 }
 
-const FEET: readonly Foot[] = ["left", "right"];
 const OTHER_FOOT = { left: "right", right: "left" } as const;
 
 /** The part of the preference store this needs. */

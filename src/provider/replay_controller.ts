@@ -1,5 +1,5 @@
 import type { Subscription } from "rxjs";
-import type { Foot } from "../platform/storage/recording_store";
+import type { Foot } from "../model/foot";
 import type {
 	ReplayFeet,
 	ReplayFootState,

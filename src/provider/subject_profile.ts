@@ -1,4 +1,4 @@
-import type { Foot } from "../analysis/sensor_positions";
+import type { Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";

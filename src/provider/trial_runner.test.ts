@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Foot, Point } from "../analysis/sensor_positions";
+import type { Foot } from "../model/foot";
+import type { Point } from "../model/insole_layout";
 import type { CueKind, Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";
 import { COUNTDOWN_S, TrialRunner, type TrialSource } from "./trial_runner";

@@ -1,5 +1,4 @@
 import { INSOLE_LENGTH_MM } from "../analysis/insole_scale";
-import type { Foot, Layout, Point } from "../analysis/sensor_positions";
 import {
 	DEFAULT_STANCE_WIDTH_MM,
 	FootDownDetector,
@@ -11,6 +10,8 @@ import {
 	trimPath,
 	wholeBodySample,
 } from "../analysis/sway";
+import type { Foot } from "../model/foot";
+import type { Layout, Point } from "../model/insole_layout";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { CueKind, Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";

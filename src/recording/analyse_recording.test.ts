@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import type { SessionFacts } from "../platform/storage/recording_store";
+import type { SessionFacts } from "../model/recording";
 import { syntheticWalk } from "../testing/synthetic_walk";
 import {
 	analyseExportZip,

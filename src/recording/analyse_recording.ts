@@ -5,11 +5,8 @@ import {
 	summariseWalk,
 	type WalkSummary,
 } from "../analysis/gait_summary";
+import type { RecordedFrame, ZeroOffsetsFact } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import type {
-	RecordedFrame,
-	ZeroOffsetsFact,
-} from "../platform/storage/recording_store";
 import { analyseFrames, eventsCsvText } from "./gait_export";
 import { timedFrames } from "./timed_frames";
 

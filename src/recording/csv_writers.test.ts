@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import type { RecordedFrame } from "../model/recording";
 import { ShoeModel } from "../model/shoe_model";
-import type { RecordedFrame } from "../platform/storage/recording_store";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import {

@@ -1,8 +1,5 @@
-import { CHANNEL_COUNT } from "../analysis/load";
-import type {
-	RecordedFrame,
-	RecordedFrames,
-} from "../platform/storage/recording_store";
+import { CHANNEL_COUNT } from "../model/channel";
+import type { RecordedFrame, RecordedFrames } from "../model/recording";
 import {
 	type ChargeText,
 	type FootDisplay,

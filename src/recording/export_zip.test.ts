@@ -2,7 +2,7 @@
 // (the compressing workers are Node's worker threads here, the browser's workers in the app)
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import type { SessionFacts } from "../platform/storage/recording_store";
+import type { SessionFacts } from "../model/recording";
 import { CSV_CHUNK_BYTES, framesCsv, pressureCsv } from "./csv_writers";
 import {
 	buildExportZip,

@@ -5,10 +5,7 @@ import {
 	type ZipOptions,
 	zipSync,
 } from "fflate";
-import type {
-	RecordedFrames,
-	SessionFacts,
-} from "../platform/storage/recording_store";
+import type { RecordedFrames, SessionFacts } from "../model/recording";
 import { joinBytes } from "../utils/bytes";
 import {
 	type ByteSink,

@@ -1,15 +1,12 @@
-import {
-	type ChargeState,
-	encodeDownData,
-	encodeUpData,
-} from "../model/insole_frame";
-import type { RecordedFrame } from "../platform/storage/recording_store";
+import type { ChargeState } from "../model/charge";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
+import type { RecordedFrame } from "../model/recording";
 
 /** Test frames of the insole layout, built by the insole's encoder; feet by their byte. */
 export const LEFT = 76;
 export const RIGHT = 82;
 
-const footOf = (foot: number) => (foot === RIGHT ? "R" : "L");
+const footOf = (foot: number) => (foot === RIGHT ? "right" : "left");
 
 export function upData(foot: number, channels: readonly number[]): Uint8Array {
 	return encodeUpData(footOf(foot), channels);

@@ -1,24 +1,18 @@
-import { CHANNEL_COUNT, CHANNELS, type Channel } from "../analysis/load";
+import { CHANNEL_COUNT, CHANNELS, type Channel } from "../model/channel";
+import { type ChargeName, chargeNameOf } from "../model/charge";
+import { type FootLetter, footLetter } from "../model/foot";
 import { footOfBytes } from "../model/insole_frame";
-import { ChargeStatus, ShoeModel, ShoeType } from "../model/shoe_model";
-import type {
-	Foot,
-	RecordedFrame,
-	RecordedFrames,
-} from "../platform/storage/recording_store";
+import type { RecordedFrame, RecordedFrames } from "../model/recording";
+import { ShoeModel, ShoeType } from "../model/shoe_model";
 
 /** The foot a frame names by the decoder's rule, also for frames it rejects; "" when too short. */
-export function footOfFrame(bytes: ArrayLike<number>): Foot | "" {
-	return footOfBytes(bytes) ?? "";
+export function footOfFrame(bytes: ArrayLike<number>): FootLetter | "" {
+	const foot = footOfBytes(bytes);
+	return foot === undefined ? "" : footLetter(foot);
 }
 
-export type ChargeText = "" | "uncharged" | "charging" | "full";
-
-const CHARGE_TEXTS: Readonly<Record<ChargeStatus, ChargeText>> = {
-	[ChargeStatus.UnCharge]: "uncharged",
-	[ChargeStatus.Charging]: "charging",
-	[ChargeStatus.FullCharged]: "full",
-};
+/** A charge state as the export writes it: "" before the foot reported one. */
+export type ChargeText = ChargeName | "";
 
 /** One foot's merged state as the chart shows it: display values 0..1000, "" before a channel reported. */
 export interface FootDisplay {
@@ -56,7 +50,7 @@ export class MergedFeet {
 			if (value !== undefined) foot.channels[i] = ShoeModel.fixChData(value);
 		}
 		if (model.chargeStatus !== undefined) {
-			foot.charge = CHARGE_TEXTS[model.chargeStatus];
+			foot.charge = chargeNameOf(model.chargeStatus) ?? "";
 		}
 		return foot;
 	}

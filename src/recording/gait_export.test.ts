@@ -5,7 +5,7 @@ import type {
 	RecordedFrame,
 	SessionFacts,
 	ZeroOffsetsFact,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
 import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
 import { BleProvider } from "../provider/ble_provider";

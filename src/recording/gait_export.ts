@@ -1,13 +1,11 @@
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
-import { CHANNEL_COUNT, channelLoad, NO_OFFSETS } from "../analysis/load";
-import { layoutOfKind } from "../analysis/sensor_positions";
+import { channelLoad, NO_OFFSETS } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
+import { CHANNEL_COUNT } from "../model/channel";
 import { halfOfBytes } from "../model/insole_frame";
+import { layoutOfKind } from "../model/insole_layout";
+import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import type {
-	RecordedFrames,
-	ZeroOffsetsFact,
-} from "../platform/storage/recording_store";
 import { csvField } from "./csv_writers";
 import type { ExportInput, MergedFile } from "./export_zip";
 import { type MergeListener, mergeFrames } from "./frame_rules";

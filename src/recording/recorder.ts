@@ -1,19 +1,19 @@
 import { formatISO } from "date-fns";
 import type { Subscription } from "rxjs";
+import type { FootLetter } from "../model/foot";
 import { FrameTallier } from "../model/frame_timing";
 import type {
-	BleClient,
-	CharacteristicValue,
-} from "../platform/ble/ble_client";
-import type {
-	Foot,
 	FramesFact,
 	InsoleFacts,
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
 	ZeroOffsetsFact,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
+import type {
+	BleClient,
+	CharacteristicValue,
+} from "../platform/ble/ble_client";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { footOfFrame } from "./frame_rules";
 
@@ -312,7 +312,7 @@ class Session {
 	/** Every insole the app named during the session, in the order first seen, with what was known of it. */
 	private readonly insoles = new Map<string, InsoleFacts>();
 	/** The foot each device's frames name, learnt as batches are taken. */
-	readonly feet = new Map<string, Foot>();
+	readonly feet = new Map<string, FootLetter>();
 	private pending: RecordedFrame[] = [];
 	/** Frames expected, received and missing of each device, counted as they arrive. */
 	private readonly talliers = new Map<string, FrameTallier>();
@@ -387,7 +387,7 @@ function definedOf(facts: InsoleFacts): InsoleFacts {
 /** The insoles the app names, completed with the devices that sent frames and the foot they named. */
 export function mergeInsoles(
 	known: readonly InsoleFacts[],
-	feet: ReadonlyMap<string, Foot>,
+	feet: ReadonlyMap<string, FootLetter>,
 ): InsoleFacts[] {
 	const merged = known.map((insole) => {
 		const foot = insole.foot ?? feet.get(insole.deviceId);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordedFrame } from "../platform/storage/recording_store";
+import type { RecordedFrame } from "../model/recording";
 import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 import {
 	type FrameClock,
@@ -185,24 +185,24 @@ describe("ReplaySource", () => {
 			clock: () => Date.now(),
 			frames: display(1),
 			durationMs: 3000,
-			recordedFeet: ["L", "R"],
+			recordedFeet: ["left", "right"],
 		});
 		const left = new ReplaySource(frames, {
 			clock: () => Date.now(),
 			frames: display(1),
-			recordedFeet: ["L"],
+			recordedFeet: ["left"],
 		});
-		expect(left.feet.get()).toEqual({ L: "silent", R: "absent" });
+		expect(left.feet.get()).toEqual({ left: "silent", right: "absent" });
 		replay.play();
 		vi.advanceTimersByTime(500);
-		expect(replay.feet.get()).toEqual({ L: "shown", R: "shown" });
+		expect(replay.feet.get()).toEqual({ left: "shown", right: "shown" });
 		// R's last frame is at 400, L's at 1000.
 		vi.advanceTimersByTime(1000);
-		expect(replay.feet.get()).toEqual({ L: "shown", R: "silent" });
+		expect(replay.feet.get()).toEqual({ left: "shown", right: "silent" });
 		vi.advanceTimersByTime(1000);
-		expect(replay.feet.get()).toEqual({ L: "silent", R: "silent" });
+		expect(replay.feet.get()).toEqual({ left: "silent", right: "silent" });
 		replay.seek(450);
-		expect(replay.feet.get()).toEqual({ L: "shown", R: "shown" });
+		expect(replay.feet.get()).toEqual({ left: "shown", right: "shown" });
 	});
 
 	it("plays from the start again after it ended", () => {

@@ -1,13 +1,13 @@
 import { type Observable, Subject } from "rxjs";
+import type { Foot } from "../model/foot";
 import type { FrameTally } from "../model/frame_timing";
 import { footOfBytes } from "../model/insole_frame";
-import type { CharacteristicValue } from "../platform/ble/ble_client";
 import type {
-	Foot,
 	InsoleFacts,
 	RecordedFrame,
 	RecordedFrames,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
+import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { onFrameStart } from "../toolkit/frame_scheduler";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 
@@ -257,7 +257,8 @@ export class ReplaySource {
 	private updateFeet(position: number): void {
 		const feet = this.feetAt(position);
 		const shown = this._feet.get();
-		if (feet.L !== shown.L || feet.R !== shown.R) this._feet.set(feet);
+		if (feet.left !== shown.left || feet.right !== shown.right)
+			this._feet.set(feet);
 	}
 
 	private feetAt(position: number): Record<Foot, ReplayFootState> {
@@ -268,7 +269,7 @@ export class ReplaySource {
 				? "shown"
 				: "silent";
 		};
-		return { L: stateOf("L"), R: stateOf("R") };
+		return { left: stateOf("left"), right: stateOf("right") };
 	}
 
 	private send(frame: RecordedFrame): void {

@@ -1,8 +1,8 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import type { SessionFacts } from "../model/recording";
 import type { SessionNotes } from "../model/session_notes";
 import type { Subject } from "../model/subject";
-import type { SessionFacts } from "../platform/storage/recording_store";
 import { buildExportZip } from "./export_zip";
 import { eventsCsv, gaitEventsFile, withGaitExport } from "./gait_export";
 import { sessionDetails } from "./session_details";

@@ -4,7 +4,8 @@ import { unzipSync } from "fflate";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FootGaitEvent } from "../analysis/gait_events";
-import { encodeDownData, encodeUpData, type Foot } from "../model/insole_frame";
+import type { Foot } from "../model/foot";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { buildExportZip } from "./export_zip";
@@ -34,8 +35,8 @@ function walk(
 	seconds: number,
 	lost: (i: number) => boolean = () => false,
 ): Sent[] {
-	const deviceId = foot === "L" ? L_ID : R_ID;
-	const phase = foot === "L" ? 0 : CYCLE_MS / 2;
+	const deviceId = foot === "left" ? L_ID : R_ID;
+	const phase = foot === "left" ? 0 : CYCLE_MS / 2;
 	const out: Sent[] = [];
 	for (let i = 0; i < (seconds * 1000) / PERIOD_MS; i++) {
 		const sentMs = 0.2 + i * PERIOD_MS;
@@ -126,7 +127,7 @@ afterEach(() => {
 
 describe("frames handed over in bursts, recorded and analysed", () => {
 	it("give the walk's stance on the insoles' clocks, where the arrival times do not", async () => {
-		const sent = [...walk("L", 20), ...walk("R", 20)];
+		const sent = [...walk("left", 20), ...walk("right", 20)];
 		const { stored } = await record(sent);
 		// The analysis of the frames as sent: what the phone would show without bursts.
 		const asSent = stanceOf(
@@ -157,7 +158,7 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 
 	it("count the frames lost on the way, in the session's facts and in the export", async () => {
 		const lost = (i: number) => i % 97 === 5;
-		const sent = [...walk("L", 20, lost), ...walk("R", 20)];
+		const sent = [...walk("left", 20, lost), ...walk("right", 20)];
 		const { session, stored } = await record(sent);
 		const leftLost = Array.from({ length: 2000 }, (_, i) => i).filter(
 			lost,

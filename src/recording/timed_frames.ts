@@ -7,7 +7,7 @@ import type {
 	RecordedFrame,
 	RecordedFrames,
 	StoredDamage,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
 
 /** A session's frames on the insoles' clocks, with each insole's tally. */
 export interface TimedFrames extends RecordedFrames {

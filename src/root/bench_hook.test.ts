@@ -53,8 +53,8 @@ describe("bench hook", () => {
 				manager.leftShoe.ch1,
 			]),
 		);
-		ble.characteristicValues.next(value(encodeUpData("L", [300])));
-		ble.characteristicValues.next(value(encodeUpData("L", [500])));
+		ble.characteristicValues.next(value(encodeUpData("left", [300])));
+		ble.characteristicValues.next(value(encodeUpData("left", [500])));
 		ble.characteristicValues.next({
 			deviceId: LEFT_ID,
 			serviceId: "fee7",
@@ -63,7 +63,7 @@ describe("bench hook", () => {
 			error: new Error("read failed"),
 		});
 		stop();
-		ble.characteristicValues.next(value(encodeUpData("L", [700])));
+		ble.characteristicValues.next(value(encodeUpData("left", [700])));
 
 		// Each listener call still sees the state before its own frame.
 		expect(seen).toEqual([

@@ -1,9 +1,9 @@
-import type { BleClient } from "../platform/ble/ble_client";
 import type {
 	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
-} from "../platform/storage/recording_store";
+} from "../model/recording";
+import type { BleClient } from "../platform/ble/ble_client";
 import type { RecordingsProvider } from "../provider/recordings_provider";
 import type { ReplayController } from "../provider/replay_controller";
 import type { Recorder, RecorderState } from "../recording/recorder";

@@ -49,11 +49,11 @@ describe("the recording objects of the root", () => {
 		const { ble, store, objects } = setUp();
 		ble.notify(
 			LEFT.id,
-			encodeDownData("L", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
+			encodeDownData("left", { ch6: 1, ch7: 2, kind: 1, charge: 0 }),
 		);
 		await objects.recorder.start();
-		ble.notify(LEFT.id, encodeUpData("L", [10, 20, 30, 40, 50]));
-		ble.notify(RIGHT.id, encodeUpData("R", [60, 70, 80, 90, 100]));
+		ble.notify(LEFT.id, encodeUpData("left", [10, 20, 30, 40, 50]));
+		ble.notify(RIGHT.id, encodeUpData("right", [60, 70, 80, 90, 100]));
 		ble.notify(RIGHT.id, [1, 2, 3]);
 		await objects.recorder.stop();
 
@@ -75,7 +75,7 @@ describe("the recording objects of the root", () => {
 	it("export a session through the platform's sharer", async () => {
 		const { ble, shared, objects } = setUp();
 		await objects.recorder.start();
-		ble.notify(LEFT.id, encodeUpData("L", [10, 20, 30, 40, 50]));
+		ble.notify(LEFT.id, encodeUpData("left", [10, 20, 30, 40, 50]));
 		ble.notify(RIGHT.id, [1, 2, 3]);
 		await objects.recorder.stop();
 		await objects.recordingsProvider.refresh();
@@ -105,21 +105,21 @@ describe("the recording objects of the root", () => {
 		const { ble, objects } = setUp();
 		const { bleProvider: manager, replayController } = objects;
 		await objects.recorder.start();
-		ble.notify(LEFT.id, encodeUpData("L", [900, 900, 900, 900, 900]));
+		ble.notify(LEFT.id, encodeUpData("left", [900, 900, 900, 900, 900]));
 		await objects.recorder.stop();
 		await objects.recordingsProvider.refresh();
 		const id = objects.recordingsProvider.sessions[0]?.id as string;
-		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+		ble.notify(LEFT.id, encodeUpData("left", [100, 100, 100, 100, 100]));
 
 		replayController.begin(await objects.recordingsProvider.openReplay(id));
 		await vi.waitFor(() => expect(manager.leftShoe.ch1).toBe("900"));
-		ble.notify(LEFT.id, encodeUpData("L", [300, 300, 300, 300, 300]));
+		ble.notify(LEFT.id, encodeUpData("left", [300, 300, 300, 300, 300]));
 		expect(manager.leftShoe.ch1).toBe("900");
 
 		replayController.end();
 		expect(replayController.source).toBeUndefined();
 		expect(manager.leftShoe.ch1).toBe("300");
-		ble.notify(LEFT.id, encodeUpData("L", [400, 400, 400, 400, 400]));
+		ble.notify(LEFT.id, encodeUpData("left", [400, 400, 400, 400, 400]));
 		expect(manager.leftShoe.ch1).toBe("400");
 	});
 });

@@ -1,8 +1,8 @@
 import { openDB } from "idb";
+import type { RecordingStore } from "../model/recording";
 import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import { IdbRecordingStore } from "../platform/storage/idb_recording_store";
-import type { RecordingStore } from "../platform/storage/recording_store";
 import {
 	bytesHex,
 	hexBytes,

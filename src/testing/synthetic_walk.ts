@@ -1,5 +1,5 @@
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
-import type { RecordedFrame } from "../platform/storage/recording_store";
+import type { RecordedFrame } from "../model/recording";
 
 /**
  * A small synthetic walk of both insoles, frame by frame as they send it (UpData and DownData
@@ -118,14 +118,12 @@ export function syntheticWalk(options: SyntheticWalkOptions): SyntheticWalk {
 		{
 			foot: "left" as const,
 			id: LEFT_ID,
-			code: "L" as const,
 			start: 250,
 			lag: 0,
 		},
 		{
 			foot: "right" as const,
 			id: RIGHT_ID,
-			code: "R" as const,
 			start: 250 + strideMs / 2,
 			lag: 0.43,
 		},
@@ -176,11 +174,11 @@ export function syntheticWalk(options: SyntheticWalkOptions): SyntheticWalk {
 			const down = (k % 2 === 0) === (options.downFirst ?? false);
 			const bytes = down
 				? encodeDownData(
-						f.code,
+						f.foot,
 						{ ch6: raw[5] ?? 0, ch7: raw[6] ?? 0, kind: 0, charge: 0 },
 						k,
 					)
-				: encodeUpData(f.code, raw.slice(0, 5), k);
+				: encodeUpData(f.foot, raw.slice(0, 5), k);
 			frames.push({ tMs, deviceId: f.id, bytes });
 		}
 	}

@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sensorPositions } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
+import { sensorPositions } from "../../model/insole_layout";
 import {
 	FakeBalanceSource,
 	FakePreferenceStore,

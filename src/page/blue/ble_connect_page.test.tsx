@@ -141,7 +141,7 @@ describe("BleConnectPage", () => {
 		vi.useFakeTimers();
 		act(() => {
 			for (let i = 0; i < 7; i++)
-				ble.notify(RIGHT.id, encodeUpData("R", [1, 2, 3, 4, 5]));
+				ble.notify(RIGHT.id, encodeUpData("right", [1, 2, 3, 4, 5]));
 			vi.advanceTimersByTime(1000);
 		});
 		vi.useRealTimers();

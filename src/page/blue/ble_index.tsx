@@ -5,10 +5,10 @@ import {
 	useRef,
 	useState,
 } from "react";
+import type { Foot } from "../../model/foot";
 import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
 import { useBleProvider, useDeviceServices } from "../../provider/published";
-import type { Foot } from "../../provider/remembered_pair";
 import {
 	type NavigatorHandle,
 	useRootNavigator,

@@ -1,17 +1,14 @@
 import { memo, type ReactNode } from "react";
 import type { TranslationKey } from "../../config/translation";
-import type {
-	ChargeName,
-	FootLinkState,
-	LinkHealth,
-} from "../../provider/link_health";
+import type { ChargeShown } from "../../model/charge";
+import type { Foot } from "../../model/foot";
+import type { FootLinkState, LinkHealth } from "../../provider/link_health";
 import {
 	useBleProvider,
 	useLinkHealth,
 	useLinkHealthIfPublished,
 	useReplayControllerIfPublished,
 } from "../../provider/published";
-import type { Foot } from "../../provider/remembered_pair";
 import type { ReplayController } from "../../provider/replay_controller";
 import type { ReplayFootState } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
@@ -22,7 +19,7 @@ import "./link_widgets.css";
 // Texts named by their key, checked against the table: importing `Translation` here would bring
 // every text of the app into the start-up bundle (the chips are on the first screen).
 
-export const CHARGE_TEXTS: Readonly<Record<ChargeName, string>> = {
+export const CHARGE_TEXTS: Readonly<Record<ChargeShown, string>> = {
 	uncharged: "charge_uncharged" satisfies TranslationKey,
 	charging: "charge_charging" satisfies TranslationKey,
 	full: "charge_full" satisfies TranslationKey,
@@ -36,7 +33,7 @@ const CHIP_TEXTS: Readonly<Record<FootLinkState, string>> = {
 };
 
 /** The charge state of one insole, as a short text. */
-export function ChargeText({ charge }: { readonly charge: ChargeName }) {
+export function ChargeText({ charge }: { readonly charge: ChargeShown }) {
 	const t = useTranslate();
 	return (
 		<span className="charge-text" data-charge={charge}>
@@ -50,7 +47,7 @@ const CHIP_STATES: readonly FootLinkState[] = [
 	"reconnecting",
 	"connected",
 ];
-const CHIP_CHARGES: readonly ChargeName[] = [
+const CHIP_CHARGES: readonly ChargeShown[] = [
 	"unknown",
 	"uncharged",
 	"charging",
@@ -98,7 +95,7 @@ export const LinkChip = memo(function LinkChip({
 	// A replay does not show the live links under its pressure: the recording holds no link state.
 	const replaying = useStore(replay, {
 		enabled,
-		select: () => replay.footState(FOOT_LETTERS[foot]) !== undefined,
+		select: () => replay.footState(foot) !== undefined,
 		prerendered: false,
 	});
 	if (replaying) {
@@ -107,7 +104,7 @@ export const LinkChip = memo(function LinkChip({
 	const state = CHIP_STATES[
 		Math.floor(key / CHIP_CHARGES.length)
 	] as FootLinkState;
-	const charge = CHIP_CHARGES[key % CHIP_CHARGES.length] as ChargeName;
+	const charge = CHIP_CHARGES[key % CHIP_CHARGES.length] as ChargeShown;
 	return (
 		<span className="link-chip" data-link={foot} data-state={state}>
 			<span className="link-chip__dot" />
@@ -125,11 +122,6 @@ const NO_REPLAY: InPlaceStore & Pick<ReplayController, "footState"> =
 	Object.assign(new InPlaceStore(), {
 		footState: (): ReplayFootState | undefined => undefined,
 	});
-
-const FOOT_LETTERS: Readonly<Record<Foot, "L" | "R">> = {
-	left: "L",
-	right: "R",
-};
 
 /**
  * One foot's drawing with the "no data" mark over it while its insole is connected and silent; the
@@ -154,7 +146,7 @@ export function StaleMark({
 	// While a replay is shown, the foot is marked by the recording: silent in a gap, or not in it.
 	const replayed = useStore(replay, {
 		enabled,
-		select: () => replay.footState(FOOT_LETTERS[foot]),
+		select: () => replay.footState(foot),
 		prerendered: undefined,
 	});
 	// The drawing's foot may change insole with a frame; the manager renders this again then.

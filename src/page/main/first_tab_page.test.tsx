@@ -155,7 +155,10 @@ describe("FirstTabPage", () => {
 		]);
 		const follows = () => {
 			const before = objects.balanceProvider.get();
-			ble.notify("left-id", encodeUpData("L", [200, 1000, 1000, 1000, 1000]));
+			ble.notify(
+				"left-id",
+				encodeUpData("left", [200, 1000, 1000, 1000, 1000]),
+			);
 			return objects.balanceProvider.get() !== before;
 		};
 

@@ -43,12 +43,12 @@ describe("MeasurementControls", () => {
 
 	it("shows the replay bar while a replay is shown; leaving it shows the live view", async () => {
 		const { ble, objects } = setUp();
-		ble.notify(LEFT.id, encodeUpData("L", [100, 100, 100, 100, 100]));
+		ble.notify(LEFT.id, encodeUpData("left", [100, 100, 100, 100, 100]));
 		const frames = [
 			{
 				tMs: 0,
 				deviceId: LEFT.id,
-				bytes: encodeUpData("L", [900, 0, 0, 0, 0]),
+				bytes: encodeUpData("left", [900, 0, 0, 0, 0]),
 			},
 		];
 		act(() => objects.replayController.begin(new ReplaySource(frames)));

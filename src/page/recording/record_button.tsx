@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { Translation } from "../../config/translation";
-import type { InsoleFacts } from "../../platform/storage/recording_store";
+import type { InsoleFacts } from "../../model/recording";
 import type { Recorder, RecorderState } from "../../recording/recorder";
 import { useTranslate } from "../../toolkit/locale";
 import { type ReadonlyStore, useStore } from "../../toolkit/store";

@@ -1,11 +1,8 @@
 import { format } from "date-fns";
 import { Translation } from "../../config/translation";
+import type { FootLetter } from "../../model/foot";
 import type { FrameTally } from "../../model/frame_timing";
-import type {
-	Foot,
-	FramesFact,
-	InsoleFacts,
-} from "../../platform/storage/recording_store";
+import type { FramesFact, InsoleFacts } from "../../model/recording";
 
 /** A length of time as "mm:ss", or "h:mm:ss" from an hour on; whole seconds, rounded down. */
 export function formatClock(ms: number): string {
@@ -46,13 +43,13 @@ export function fillTemplate(
 /** Frames kept by one insole, with the foot it is on when known. */
 export interface InsoleCount {
 	readonly deviceId: string;
-	readonly foot?: Foot;
+	readonly foot?: FootLetter;
 	/** What to call the insole when its foot is not known. */
 	readonly name?: string;
 	readonly count: number;
 }
 
-const FOOT_ORDER: Readonly<Record<Foot, number>> = { L: 0, R: 1 };
+const FOOT_ORDER: Readonly<Record<FootLetter, number>> = { L: 0, R: 1 };
 
 /**
  * The insoles' frame counts, left first, then right, then insoles of no known foot; an insole that

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { Translation } from "../../config/translation";
-import type { SessionSummary } from "../../platform/storage/recording_store";
+import type { SessionSummary } from "../../model/recording";
 import type {
 	RecordingPeriod,
 	RecordingsProvider,

@@ -59,9 +59,9 @@ describe("CylinderPage", () => {
 		// Raw value → display value (1000 − raw) → level.
 		ble.notify(
 			"left-id",
-			encodeDownData("L", { ch6: 1000, ch7: 350, kind: 0, charge: 0 }),
+			encodeDownData("left", { ch6: 1000, ch7: 350, kind: 0, charge: 0 }),
 		); // 0, 650
-		ble.notify("left-id", encodeUpData("L", [801, 800, 101, 100, 0])); // 199, 200, 899, 900, 1000
+		ble.notify("left-id", encodeUpData("left", [801, 800, 101, 100, 0])); // 199, 200, 899, 900, 1000
 		nextFrame();
 		expect(levels("left")).toEqual({
 			ch1: "1",
@@ -74,7 +74,7 @@ describe("CylinderPage", () => {
 		});
 		expect(Object.values(levels("right"))).toEqual(new Array(7).fill("1"));
 
-		ble.notify("right-id", encodeUpData("R", [500, 1000, 1500, 999, 650]));
+		ble.notify("right-id", encodeUpData("right", [500, 1000, 1500, 999, 650]));
 		nextFrame();
 		expect(levels("right")).toMatchObject({
 			ch1: "5",

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import type { Channel } from "../../model/channel";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import { useBleProvider } from "../../provider/published";
 import { useRouteShown } from "../../toolkit/navigator";
@@ -12,8 +13,6 @@ import {
 	clampLevel,
 } from "./widget/cylinder";
 import "./cylinder_page.css";
-
-type Channel = "ch1" | "ch2" | "ch3" | "ch4" | "ch5" | "ch6" | "ch7";
 
 /** A bar's channel and the position of its box, whose top-left corner is the slot's point. */
 interface Slot {

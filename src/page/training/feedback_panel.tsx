@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { Foot } from "../../analysis/sensor_positions";
 import { Translation } from "../../config/translation";
+import type { Foot } from "../../model/foot";
 import type {
 	FeedbackProvider,
 	LimitUnit,

@@ -4,13 +4,6 @@ import {
 	type FilesystemPlugin,
 } from "@capacitor/filesystem";
 import {
-	base64ToBytes,
-	bytesToBase64,
-	countChunks,
-	encodeChunk,
-	StoredFrames,
-} from "./frame_chunk";
-import {
 	newestFirst,
 	newSessionId,
 	type RecordedFrame,
@@ -18,7 +11,14 @@ import {
 	type RecordingStore,
 	type SessionFacts,
 	type SessionSummary,
-} from "./recording_store";
+} from "../../model/recording";
+import {
+	base64ToBytes,
+	bytesToBase64,
+	countChunks,
+	encodeChunk,
+	StoredFrames,
+} from "./frame_chunk";
 import {
 	addDamage,
 	readDuration,

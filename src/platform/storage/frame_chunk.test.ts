@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { RecordedFrame } from "../../model/recording";
 import { encodeChunk, StoredFrames } from "./frame_chunk";
-import type { RecordedFrame } from "./recording_store";
 
 const frame = (tMs: number, deviceId: string, ...bytes: number[]) => ({
 	tMs,

@@ -1,10 +1,10 @@
 import { FRAME_LENGTH } from "../../model/insole_frame";
-import { joinBytes } from "../../utils/bytes";
 import type {
 	RecordedFrame,
 	RecordedFrames,
 	StoredDamage,
-} from "./recording_store";
+} from "../../model/recording";
+import { joinBytes } from "../../utils/bytes";
 import { damageOf } from "./stored_facts";
 
 /**

@@ -1,5 +1,4 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import { encodeChunk, StoredFrames } from "./frame_chunk";
 import {
 	newestFirst,
 	newSessionId,
@@ -8,7 +7,8 @@ import {
 	type RecordingStore,
 	type SessionFacts,
 	type SessionSummary,
-} from "./recording_store";
+} from "../../model/recording";
+import { encodeChunk, StoredFrames } from "./frame_chunk";
 import {
 	addDamage,
 	readChunkBytes,

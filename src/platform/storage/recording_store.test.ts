@@ -2,15 +2,15 @@
 // (jsdom typed arrays are of another realm than those IndexedDB clones)
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeFilesystem } from "./fake_filesystem";
-import { FileRecordingStore } from "./file_recording_store";
-import { encodeChunk } from "./frame_chunk";
-import { IdbRecordingStore } from "./idb_recording_store";
 import type {
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
-} from "./recording_store";
+} from "../../model/recording";
+import { FakeFilesystem } from "./fake_filesystem";
+import { FileRecordingStore } from "./file_recording_store";
+import { encodeChunk } from "./frame_chunk";
+import { IdbRecordingStore } from "./idb_recording_store";
 
 const facts = (start: string, extra: Partial<SessionFacts> = {}) =>
 	({

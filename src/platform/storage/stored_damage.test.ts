@@ -2,6 +2,7 @@
 // (jsdom typed arrays are of another realm than those IndexedDB clones)
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
+import type { SessionSummary, StoredDamage } from "../../model/recording";
 import {
 	type IdbRecords,
 	PLANTED_STORAGES,
@@ -15,7 +16,6 @@ import {
 	STORED_SESSION_ID,
 	STORED_SESSION_NOW_MS,
 } from "../../testing/stored_recordings";
-import type { SessionSummary, StoredDamage } from "./recording_store";
 
 /** Byte offset of frame `n`'s time in the first stored batch (head 42 bytes, 20-byte frames). */
 const timeAt = (n: number) => 42 + n * 31;

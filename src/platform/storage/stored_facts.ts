@@ -6,7 +6,7 @@ import type {
 	SessionFacts,
 	StoredDamage,
 	ZeroOffsetsFact,
-} from "./recording_store";
+} from "../../model/recording";
 
 /**
  * Readers of what the stores hold. Stored data may have been written by any earlier version, cut

@@ -2,6 +2,7 @@
 // (jsdom typed arrays are of another realm than those IndexedDB clones)
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { RecordedFrame, SessionFacts } from "../../model/recording";
 import { PLANTED_STORAGES } from "../../testing/planted_stores";
 import {
 	bytesHex,
@@ -18,7 +19,6 @@ import {
 	STORED_START_FACTS,
 } from "../../testing/stored_recordings";
 import { encodeChunk } from "./frame_chunk";
-import type { RecordedFrame, SessionFacts } from "./recording_store";
 
 const batches: RecordedFrame[][] = STORED_BATCHES.map((batch) =>
 	batch.map(([tMs, deviceId, hex]) => ({

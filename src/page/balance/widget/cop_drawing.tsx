@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { Foot } from "../../../model/foot";
 import {
 	DRAWING_SIZE,
-	type Foot,
 	type Layout,
 	type Point,
-} from "../../../analysis/sensor_positions";
+} from "../../../model/insole_layout";
 import type { CopTrace } from "../../../provider/cop_trace";
 import { type ReadonlyStore, useFramePaint } from "../../../toolkit/store";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";

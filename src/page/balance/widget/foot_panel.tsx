@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from "react";
 import type { Region } from "../../../analysis/balance";
-import type { Foot } from "../../../analysis/sensor_positions";
 import { Translation } from "../../../config/translation";
+import type { Foot } from "../../../model/foot";
 import {
 	type BalanceProvider,
 	TRACE_MS,

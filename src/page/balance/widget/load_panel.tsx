@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import type { CalibrationStance } from "../../../analysis/calibration";
-import type { Foot } from "../../../analysis/sensor_positions";
 import { Translation } from "../../../config/translation";
+import type { Foot } from "../../../model/foot";
 import type {
 	CalibrationProvider,
 	CalibrationStatus,

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import type { Region } from "../../../analysis/balance";
 import type { GaitFigureValues } from "../../../analysis/gait_figures";
-import type { Foot } from "../../../analysis/sensor_positions";
+import type { Foot } from "../../../model/foot";
 import type { BalanceProvider } from "../../../provider/balance_provider";
 import { useFramePaint } from "../../../toolkit/store";
 

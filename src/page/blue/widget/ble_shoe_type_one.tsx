@@ -1,16 +1,18 @@
 import type { CSSProperties, ReactNode } from "react";
+import type { Channel } from "../../../model/channel";
+import type { Foot } from "../../../model/foot";
+import { LAYOUT_ONE } from "../../../model/layout_one";
+import type { Marker } from "../../../model/layout_table";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
-export const TYPE_ONE_WIDTH = 29500 / 211;
-export const TYPE_ONE_HEIGHT = 400;
+const { width: TYPE_ONE_WIDTH, height: TYPE_ONE_HEIGHT } = LAYOUT_ONE;
 
 /** Large enough for the wide top bars; the 28-wide bars get fully round ends, as CSS shrinks radii that do not fit. */
 const BAR_RADIUS = 22;
 
-type Channel = "ch1" | "ch2" | "ch3" | "ch4" | "ch5" | "ch6";
 type Styles = readonly Readonly<CSSProperties>[];
 
 /** One bar of one foot: the channel it shows and its ready styles, one per colour. */
@@ -19,21 +21,8 @@ interface Bar {
 	readonly styles: Styles;
 }
 
-interface BarPlace {
-	readonly channel: Channel;
-	readonly width: number;
-	readonly height: number;
-	readonly top: number;
-	/** Distance of the bar's left edge from the box's left edge. */
-	readonly left?: number;
-	/** Distance of the bar's right edge from the box's right edge. */
-	readonly right?: number;
-	/** Clockwise turn about the bar's own centre, in radians; the bar is placed by its unturned box. */
-	readonly turn?: number;
-}
-
-function bar(place: BarPlace): Bar {
-	const { channel, width, height, top, left, right, turn } = place;
+function bar({ channel, box }: Marker): Bar {
+	const { width, height, top, left, right, turn } = box;
 	return {
 		channel,
 		styles: pressureStyles({
@@ -51,8 +40,8 @@ function bar(place: BarPlace): Bar {
 }
 
 /** The six bars of one foot, in painting order. */
-interface Foot {
-	readonly name: "left" | "right";
+interface FootDrawing {
+	readonly name: Foot;
 	readonly image: string;
 	readonly topLeft: Bar;
 	readonly topRight: Bar;
@@ -62,91 +51,24 @@ interface Foot {
 	readonly bottomRight: Bar;
 }
 
-const LEFT_FOOT: Foot = {
-	name: "left",
-	image: "static/images/shoe-model-one-left.png",
-	topLeft: bar({
-		channel: "ch4",
-		width: 45,
-		height: 122,
-		left: 20,
-		top: 36,
-		turn: Math.PI / 16,
-	}),
-	topRight: bar({
-		channel: "ch1",
-		width: 45,
-		height: 122,
-		right: 15,
-		top: 32,
-		turn: Math.PI / 30,
-	}),
-	midLeft: bar({ channel: "ch5", width: 28, height: 108, left: 24, top: 176 }),
-	midRight: bar({
-		channel: "ch2",
-		width: 28,
-		height: 105,
-		right: 44,
-		top: 172,
-	}),
-	bottomLeft: bar({
-		channel: "ch6",
-		width: 28,
-		height: 98,
-		left: 31,
-		top: 288,
-	}),
-	bottomRight: bar({
-		channel: "ch3",
-		width: 28,
-		height: 96,
-		right: 40,
-		top: 289,
-	}),
-};
+/** A foot's bars from the layout's table, whose markers are listed by spot in painting order. */
+function footDrawing(name: Foot): FootDrawing {
+	const [topLeft, topRight, midLeft, midRight, bottomLeft, bottomRight] =
+		LAYOUT_ONE.markers[name].map(bar) as [Bar, Bar, Bar, Bar, Bar, Bar];
+	return {
+		name,
+		image: `static/images/shoe-model-one-${name}.png`,
+		topLeft,
+		topRight,
+		midLeft,
+		midRight,
+		bottomLeft,
+		bottomRight,
+	};
+}
 
-const RIGHT_FOOT: Foot = {
-	name: "right",
-	image: "static/images/shoe-model-one-right.png",
-	topLeft: bar({
-		channel: "ch1",
-		width: 45,
-		height: 122,
-		left: 15,
-		top: 32,
-		turn: -Math.PI / 20,
-	}),
-	topRight: bar({
-		channel: "ch4",
-		width: 45,
-		height: 122,
-		right: 18,
-		top: 36,
-		turn: -Math.PI / 20,
-	}),
-	midLeft: bar({ channel: "ch2", width: 28, height: 108, left: 42, top: 174 }),
-	midRight: bar({
-		channel: "ch5",
-		width: 28,
-		height: 105,
-		right: 24,
-		top: 177,
-	}),
-	bottomLeft: bar({
-		channel: "ch3",
-		width: 28,
-		height: 98,
-		left: 38,
-		top: 288,
-	}),
-	bottomRight: bar({
-		channel: "ch6",
-		width: 28,
-		height: 96,
-		right: 31,
-		top: 289,
-	}),
-};
+const LEFT_FOOT = footDrawing("left");
+const RIGHT_FOOT = footDrawing("right");
 
 const boxStyle: CSSProperties = {
 	position: "relative",
@@ -157,7 +79,7 @@ const boxStyle: CSSProperties = {
 	overflow: "hidden",
 };
 
-function _buildBgShoe(foot: Foot): ReactNode {
+function _buildBgShoe(foot: FootDrawing): ReactNode {
 	return <WidthFittedPicture src={foot.image} />;
 }
 
@@ -171,27 +93,27 @@ function _buildBar(bar: Bar, model: ShoeModel): ReactNode {
 }
 
 // Each bar builder is given the model and the foot: the foot decides which channel its spot shows.
-function _buildTopLeftData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildTopLeftData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.topLeft, model);
 }
 
-function _buildTopRightData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildTopRightData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.topRight, model);
 }
 
-function _buildMidLeftData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildMidLeftData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.midLeft, model);
 }
 
-function _buildMidRightData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildMidRightData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.midRight, model);
 }
 
-function _buildBottomLeftData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildBottomLeftData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.bottomLeft, model);
 }
 
-function _buildBottomRightData(model: ShoeModel, foot: Foot): ReactNode {
+function _buildBottomRightData(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return _buildBar(foot.bottomRight, model);
 }
 

@@ -1,43 +1,25 @@
 import type { CSSProperties, ReactNode } from "react";
+import type { Foot } from "../../../model/foot";
+import type { Marker } from "../../../model/layout_table";
+import { LAYOUT_ZERO } from "../../../model/layout_zero";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
-export const TYPE_ZERO_WIDTH = 150;
-export const TYPE_ZERO_HEIGHT = 2580 / 7;
+const { width: TYPE_ZERO_WIDTH, height: TYPE_ZERO_HEIGHT } = LAYOUT_ZERO;
 
-const SMALL_SIZE = 30;
+/** Corner radii: round markers for ch2 to ch6 and the heel (ch1), a rounded bar for the midfoot (ch7). */
 const SMALL_RADIUS = 15;
-const MIDDLE_WIDTH = 38;
-const MIDDLE_HEIGHT = 106;
 const MIDDLE_RADIUS = 4;
-const MIDDLE_TOP = 120;
-const BOTTOM_SIZE = 68;
 const BOTTOM_RADIUS = 34;
-const BOTTOM_TOP = 269;
 
-/** Places (left, top) of the markers of ch2 to ch6, in channel order. */
-const RIGHT_POINTS: readonly (readonly [number, number])[] = [
-	[104, 55],
-	[60, 38],
-	[17, 18],
-	[21, 62],
-	[66, 81],
-];
-const LEFT_POINTS: readonly (readonly [number, number])[] = [
-	[16, 55],
-	[60, 38],
-	[104, 20],
-	[100, 62],
-	[54, 81],
-];
 const SMALL_CHANNELS = ["ch2", "ch3", "ch4", "ch5", "ch6"] as const;
 
 type Styles = readonly Readonly<CSSProperties>[];
 
 /** Everything about one foot's drawing that does not change between rebuilds. */
-interface Foot {
-	readonly name: "left" | "right";
+interface FootDrawing {
+	readonly name: Foot;
 	readonly image: string;
 	/** Per small marker, one style per colour. */
 	readonly small: readonly Styles[];
@@ -45,13 +27,9 @@ interface Foot {
 	readonly bottom: Styles;
 }
 
-function spot(
-	left: number,
-	top: number,
-	width: number,
-	height: number,
-	radius: number,
-): Styles {
+/** The ready styles of a marker placed by the layout's table. */
+function spot({ box }: Marker, radius: number): Styles {
+	const { left, top, width, height } = box;
 	return pressureStyles({
 		position: "absolute",
 		left,
@@ -62,37 +40,20 @@ function spot(
 	});
 }
 
-function foot(
-	name: Foot["name"],
-	points: readonly (readonly [number, number])[],
-	middleLeft: number,
-	bottomLeft: number,
-): Foot {
+/** A foot's markers from the table, which lists ch2 to ch6, then ch7 and ch1. */
+function footDrawing(name: Foot): FootDrawing {
+	const markers = LAYOUT_ZERO.markers[name];
 	return {
 		name,
 		image: `static/images/ble-shoe-${name}.png`,
-		small: points.map(([left, top]) =>
-			spot(left, top, SMALL_SIZE, SMALL_SIZE, SMALL_RADIUS),
-		),
-		middle: spot(
-			middleLeft,
-			MIDDLE_TOP,
-			MIDDLE_WIDTH,
-			MIDDLE_HEIGHT,
-			MIDDLE_RADIUS,
-		),
-		bottom: spot(
-			bottomLeft,
-			BOTTOM_TOP,
-			BOTTOM_SIZE,
-			BOTTOM_SIZE,
-			BOTTOM_RADIUS,
-		),
+		small: markers.slice(0, 5).map((marker) => spot(marker, SMALL_RADIUS)),
+		middle: spot(markers[5] as Marker, MIDDLE_RADIUS),
+		bottom: spot(markers[6] as Marker, BOTTOM_RADIUS),
 	};
 }
 
-const RIGHT_FOOT = foot("right", RIGHT_POINTS, 100, 52);
-const LEFT_FOOT = foot("left", LEFT_POINTS, 10, 32);
+const RIGHT_FOOT = footDrawing("right");
+const LEFT_FOOT = footDrawing("left");
 
 const boxStyle: CSSProperties = {
 	position: "relative",
@@ -115,7 +76,7 @@ const imageStyle: CSSProperties = {
 	pointerEvents: "none",
 };
 
-function _buildBgShoe(foot: Foot): ReactNode {
+function _buildBgShoe(foot: FootDrawing): ReactNode {
 	return <img src={foot.image} alt="" draggable={false} style={imageStyle} />;
 }
 
@@ -133,19 +94,25 @@ function _buildSmallChData(
 	);
 }
 
-function _buildTopChPoints(model: ShoeModel, foot: Foot): ReactNode {
+function _buildTopChPoints(model: ShoeModel, foot: FootDrawing): ReactNode {
 	return SMALL_CHANNELS.map((channel, k) =>
 		_buildSmallChData(channel, model[channel], foot.small[k] as Styles),
 	);
 }
 
-function _buildMiddleChData(text: string | undefined, foot: Foot): ReactNode {
+function _buildMiddleChData(
+	text: string | undefined,
+	foot: FootDrawing,
+): ReactNode {
 	return (
 		<div data-channel="ch7" style={foot.middle[pressureColorIndex(text)]} />
 	);
 }
 
-function _buildBottomChData(text: string | undefined, foot: Foot): ReactNode {
+function _buildBottomChData(
+	text: string | undefined,
+	foot: FootDrawing,
+): ReactNode {
 	return (
 		<div data-channel="ch1" style={foot.bottom[pressureColorIndex(text)]} />
 	);

@@ -1,7 +1,6 @@
+import type { Channel } from "../../../model/channel";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { PRESSURE_CSS_COLORS, pressureColorIndex } from "./pressure_colors";
-
-type Channel = "ch1" | "ch2" | "ch3" | "ch4" | "ch5" | "ch6" | "ch7";
 
 /**
  * Keeps the markers of rendered drawings in the colours of their feet's models between renders: a

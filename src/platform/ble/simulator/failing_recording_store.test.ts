@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import type { RecordedFrame } from "../../../model/recording";
 import { FakeFilesystem } from "../../storage/fake_filesystem";
 import { FileRecordingStore } from "../../storage/file_recording_store";
-import type { RecordedFrame } from "../../storage/recording_store";
 import { FailingRecordingStore } from "./failing_recording_store";
 
 const frames = (count: number, from = 0): RecordedFrame[] =>

@@ -4,7 +4,7 @@ import type {
 	RecordingStore,
 	SessionFacts,
 	SessionSummary,
-} from "../../storage/recording_store";
+} from "../../../model/recording";
 
 /**
  * A recording store that runs full after `capacityFrames` frames: the batch that would pass it is

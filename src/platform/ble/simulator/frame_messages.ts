@@ -1,4 +1,5 @@
-import type { ChargeState, Foot } from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/charge";
+import type { Foot } from "../../../model/foot";
 import type { SimulatedFoot, StanceOptions } from "./gait";
 
 /** What the page tells the frame worker; `stream` numbers a stream, so late frames of an ended one can be told apart. */

@@ -1,9 +1,9 @@
+import type { ChargeState } from "../../../model/charge";
+import { type Foot, footLetter } from "../../../model/foot";
 import {
-	type ChargeState,
 	encodeDownData,
 	encodeMacAddr,
 	encodeUpData,
-	type Foot,
 } from "../../../model/insole_frame";
 import {
 	GaitGenerator,
@@ -160,10 +160,11 @@ export class InsoleFrameProducer {
 			owed = cap;
 		}
 		const frames: Uint8Array[] = [];
+		const letter = footLetter(foot);
 		for (let i = 0; i < owed; i++) {
 			clock.frames++;
 			const time = clock.start + clock.frames * period - this._epoch;
-			const ch = this._gait.channels(foot, time, id);
+			const ch = this._gait.channels(letter, time, id);
 			const counter = state.counter++;
 			frames.push(
 				state.nextIsUpData

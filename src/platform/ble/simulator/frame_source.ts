@@ -1,4 +1,5 @@
-import type { ChargeState, Foot } from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/charge";
+import type { Foot } from "../../../model/foot";
 import {
 	type FrameProducerOptions,
 	InsoleFrameProducer,

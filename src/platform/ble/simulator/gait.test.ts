@@ -3,11 +3,11 @@ import { centreOfPressure } from "../../../analysis/centre_of_pressure";
 import { GaitTracker } from "../../../analysis/gait_tracker";
 import { millimetresPerUnit } from "../../../analysis/insole_scale";
 import { loads, NO_OFFSETS, summedLoad } from "../../../analysis/load";
-import { sensorPositions } from "../../../analysis/sensor_positions";
 import {
 	ZeroingAccumulator,
 	type ZeroingState,
 } from "../../../analysis/zeroing";
+import { sensorPositions } from "../../../model/insole_layout";
 import {
 	footChannels,
 	GaitGenerator,

@@ -3,7 +3,7 @@ import {
 	type Layout,
 	type Point,
 	sensorPositions,
-} from "../../../analysis/sensor_positions";
+} from "../../../model/insole_layout";
 
 /**
  * A walking gait for the simulated insoles. Each channel reads about 1000 unloaded and falls toward 0

@@ -1,11 +1,11 @@
-import type { ChargeState } from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/charge";
+import type { RecordingStore } from "../../../model/recording";
 import { NoBackgroundService } from "../../background_service";
 import type { Platform } from "../../platform";
 import type { PreferenceStore } from "../../preferences";
 import { DownloadFileSharer } from "../../storage/file_sharer";
 import { IdbRecordingStore } from "../../storage/idb_recording_store";
 import { IdbSubjectStore } from "../../storage/idb_subject_store";
-import type { RecordingStore } from "../../storage/recording_store";
 import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
 import {
 	FailingPreferenceStore,

@@ -1,9 +1,9 @@
 import { fullUuid } from "../../../model/ble_uuid";
+import type { Foot } from "../../../model/foot";
 import {
 	DATA_SERVICE_CHARACTERISTIC_IDS,
 	DATA_SERVICE_ID,
 } from "../../../model/insole";
-import type { Foot } from "../../../model/insole_frame";
 import type { DiscoveredService } from "../ble_client";
 
 /** Faults a simulated peripheral starts with; the control surface can set them later too. */
@@ -71,8 +71,8 @@ export function insoleRecord(
 
 /** What the simulator shows by default: the two insoles and a weight scale that is no insole. */
 export const DEFAULT_PERIPHERALS: readonly SimulatedPeripheralRecord[] = [
-	insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "L"),
-	insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "R"),
+	insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "left"),
+	insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "right"),
 	{
 		id: OTHER_PERIPHERAL_ID,
 		name: OTHER_PERIPHERAL_NAME,

@@ -402,8 +402,8 @@ describe("links from before the app", () => {
 	it("holds a link at start that the app learns of from connectedDevices and takes up with a connect", async () => {
 		const client = newClient({
 			peripherals: [
-				insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "L", { linkedAtStart: true }),
-				insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "R"),
+				insoleRecord(LEFT_INSOLE_ID, "Shoe-L", "left", { linkedAtStart: true }),
+				insoleRecord(RIGHT_INSOLE_ID, "Shoe-R", "right"),
 			],
 		});
 		const all: LinkUpdate[] = [];
@@ -433,7 +433,7 @@ describe("peripherals as data", () => {
 	it("shows the peripherals it is given, with the faults they start with", async () => {
 		const client = newClient({
 			peripherals: [
-				insoleRecord("AA:BB:CC:00:00:01", "Shoe-X", "R", {
+				insoleRecord("AA:BB:CC:00:00:01", "Shoe-X", "right", {
 					failNextConnect: "Connection timeout.",
 					withheldDiscoveries: 1,
 				}),

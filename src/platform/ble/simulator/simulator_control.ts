@@ -1,4 +1,4 @@
-import type { ChargeState } from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/charge";
 import type { WebDeviceCalls, WebDeviceServices } from "../../web_device";
 import { type AdapterStatus, LINK } from "../ble_client";
 import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";

@@ -1,4 +1,4 @@
-import type { Foot } from "../../../model/insole_frame";
+import { type Foot, footOfLetter } from "../../../model/foot";
 import { ADAPTER_STATUSES, type AdapterStatus } from "../ble_client";
 
 /** How the app runs in a browser, read from the page's query. */
@@ -53,9 +53,10 @@ export function isAdapterStatus(value: unknown): value is AdapterStatus {
 /** "L", "R", or both comma-separated; undefined for anything else. */
 function parseFeet(value: string | null): Foot[] | undefined {
 	if (value === null) return undefined;
-	const feet = value.split(",");
-	if (!feet.every((foot) => foot === "L" || foot === "R")) return undefined;
-	return [...new Set(feet as Foot[])];
+	const letters = value.split(",");
+	if (!letters.every((letter) => letter === "L" || letter === "R"))
+		return undefined;
+	return [...new Set(letters.map(footOfLetter))];
 }
 
 /** `fail-after=N` (N a whole number, 0 or more); undefined for anything else. */

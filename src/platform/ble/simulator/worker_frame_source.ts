@@ -1,8 +1,6 @@
-import {
-	type ChargeState,
-	type Foot,
-	FRAME_LENGTH,
-} from "../../../model/insole_frame";
+import type { ChargeState } from "../../../model/charge";
+import type { Foot } from "../../../model/foot";
+import { FRAME_LENGTH } from "../../../model/insole_frame";
 import { type FrameCommand, readBatch } from "./frame_messages";
 import { InsoleFrameProducer } from "./frame_producer";
 import {

@@ -1,12 +1,15 @@
-import type { FrameTally } from "../../model/frame_timing";
+import type { FootLetter } from "./foot";
+import type { FrameTally } from "./frame_timing";
 
-/** Which foot an insole is on, as the recordings name it. */
-export type Foot = "L" | "R";
+/**
+ * What a recording is made of, and the store that keeps recordings: the port that the platform's
+ * stores (IndexedDB in a browser, files on a phone) implement.
+ */
 
 /** What is known of one insole of a session. */
 export interface InsoleFacts {
 	readonly deviceId: string;
-	readonly foot?: Foot;
+	readonly foot?: FootLetter;
 	readonly name?: string;
 	readonly macAddress?: string;
 }
