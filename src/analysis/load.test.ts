@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { displayValues, loads, NO_OFFSETS, summedLoad } from "./load";
 
 describe("loads", () => {
-	it("reads a model's channels by the chart's display rule, an absent channel as 0", () => {
+	it("reads a foot's readings by the chart's display rule, an absent channel as 0", () => {
 		expect(
-			displayValues({ ch1: "0", ch2: "1000", ch3: "1500", ch4: "21" }),
+			displayValues([0, 1000, 1500, 21, Number.NaN, Number.NaN, 65535]),
 		).toEqual([1000, 0, 0, 979, 0, 0, 0]);
 	});
 

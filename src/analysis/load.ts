@@ -1,11 +1,9 @@
 import {
 	CHANNEL_COUNT,
 	CHANNELS,
-	type Channel,
 	type ChannelValues,
+	displayValue,
 } from "../model/channel";
-import { ShoeModel } from "../model/shoe_model";
-
 /** Offsets of an insole that has not been zeroed. */
 export const NO_OFFSETS: ChannelValues = Object.freeze(
 	Array.from({ length: CHANNEL_COUNT }, () => 0),
@@ -17,16 +15,11 @@ export const NO_OFFSETS: ChannelValues = Object.freeze(
  */
 export const MIN_CONTACT_LOAD = 100;
 
-/** The display value (0 to 1000, growing with pressure) of a stored channel text, by the chart's rule. */
-export function displayValue(channel: string | undefined): number {
-	return Number(ShoeModel.fixChData(channel));
-}
-
-/** The seven display values of a foot's current model. */
-export function displayValues(
-	model: Readonly<Partial<Record<Channel, string>>>,
-): number[] {
-	return CHANNELS.map((channel) => displayValue(model[channel]));
+/** The seven display values of a foot from its channel readings (NaN for none), by the chart's rule. */
+export function displayValues(readings: ArrayLike<number>): number[] {
+	return Array.from({ length: CHANNEL_COUNT }, (_, i) =>
+		displayValue(readings[i] as number),
+	);
 }
 
 /** Load of one channel: its display value less the insole's zero offset, never below 0. */

@@ -24,8 +24,10 @@ export const MAX_DISPLAY_VALUE = 1000;
 
 /**
  * The display value of a channel reading (0 to 1000, growing with pressure): 1000 less the reading,
- * readings above 1000 counting as 1000.
+ * readings above 1000 counting as 1000; 0 for a channel not reported (NaN).
  */
-export function displayOfReading(reading: number): number {
-	return MAX_DISPLAY_VALUE - Math.min(reading, MAX_DISPLAY_VALUE);
+export function displayValue(reading: number): number {
+	return reading >= 0
+		? MAX_DISPLAY_VALUE - Math.min(reading, MAX_DISPLAY_VALUE)
+		: 0;
 }

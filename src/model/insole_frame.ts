@@ -87,13 +87,11 @@ const CHARGE_STATES = new Map<number, ChargeStatus>(
 export interface FrameFields {
 	shoeType: ShoeType;
 	shoeKind: number;
-	ch1?: string;
-	ch2?: string;
-	ch3?: string;
-	ch4?: string;
-	ch5?: string;
-	ch6?: string;
-	ch7?: string;
+	/**
+	 * The channel readings by the two-byte rule, index 0 is ch1: numbers from the frame to the
+	 * drawings, the analysis and the export. NaN for a channel no frame has set.
+	 */
+	readonly readings: Float64Array;
 	chargeStatus?: ChargeStatus;
 	tailByteHex?: string;
 	headerWord?: string;
@@ -146,12 +144,9 @@ export function halfOfBytes(
 /** The decimal texts of the words met most, 0 to 1023 (channel readings), made once each. */
 const DECIMAL_TEXTS: string[] = [];
 const CACHED_DECIMALS = 1024;
-/** The tail byte's texts, by byte. */
-const HEX_TEXTS = Array.from({ length: 256 }, (_, b) => b.toString(16));
 
-/** parseTwoByteData for bytes the caller knows are there. */
-function wordText(bytes: ByteList, index: number): string {
-	const value = (bytes[index] as number) * 256 + (bytes[index + 1] as number);
+/** The decimal text of a word read from a frame, made once for the values met most. */
+export function wordDecimal(value: number): string {
 	// A byte list that is no Uint8Array may hold anything.
 	if (!(value >= 0 && value < CACHED_DECIMALS && (value | 0) === value))
 		return String(value);
@@ -161,6 +156,13 @@ function wordText(bytes: ByteList, index: number): string {
 		DECIMAL_TEXTS[value] = text;
 	}
 	return text;
+}
+/** The tail byte's texts, by byte. */
+const HEX_TEXTS = Array.from({ length: 256 }, (_, b) => b.toString(16));
+
+/** The word at `index`, for bytes the caller knows are there. */
+function wordAt(bytes: ByteList, index: number): number {
+	return (bytes[index] as number) * 256 + (bytes[index + 1] as number);
 }
 
 /** Throws the RangeError of the first byte a short frame of `command` lacks, as its fields are read. */
@@ -188,22 +190,21 @@ export function decodeFrame(bytes: ByteList, into: FrameFields): void {
 
 	// Every byte read below is there: the minimum length covers the header, checkLength the rest.
 	into.rawData = bytes;
-	into.headerWord = wordText(bytes, HEADER_WORD_OFFSET);
+	into.headerWord = wordDecimal(wordAt(bytes, HEADER_WORD_OFFSET));
 	if (command !== undefined) into.cmdType = command;
 	into.shoeType =
 		bytes[FOOT_OFFSET] === FOOT_RIGHT ? ShoeType.Right : ShoeType.Left;
 
 	switch (command) {
-		case CmdType.UpData:
-			into.ch1 = wordText(bytes, CHANNELS_OFFSET);
-			into.ch2 = wordText(bytes, CHANNELS_OFFSET + 2);
-			into.ch3 = wordText(bytes, CHANNELS_OFFSET + 4);
-			into.ch4 = wordText(bytes, CHANNELS_OFFSET + 6);
-			into.ch5 = wordText(bytes, CHANNELS_OFFSET + 8);
+		case CmdType.UpData: {
+			const readings = into.readings;
+			for (let i = 0; i < UP_DATA_CHANNELS; i++)
+				readings[i] = wordAt(bytes, CHANNELS_OFFSET + 2 * i);
 			break;
+		}
 		case CmdType.DownData: {
-			into.ch6 = wordText(bytes, CHANNELS_OFFSET);
-			into.ch7 = wordText(bytes, CHANNELS_OFFSET + 2);
+			into.readings[UP_DATA_CHANNELS] = wordAt(bytes, CHANNELS_OFFSET);
+			into.readings[UP_DATA_CHANNELS + 1] = wordAt(bytes, CHANNELS_OFFSET + 2);
 			into.shoeKind = bytes[KIND_FLAG_OFFSET] === KIND_FLAG_ONE ? 1 : 0;
 			const charge = CHARGE_STATES.get(bytes[CHARGE_OFFSET] as number);
 			if (charge !== undefined) into.chargeStatus = charge;

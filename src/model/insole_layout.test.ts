@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CHANNELS } from "./channel";
-import { LAYOUTS, layoutOfKind, sensorPositions } from "./insole_layout";
+import { layoutOfKind, sensorPositions } from "./insole_layout";
+import { LAYOUT_ONE_SPOTS } from "./layout_one";
 
 describe("the insole layouts", () => {
 	it.each([
@@ -11,17 +12,11 @@ describe("the insole layouts", () => {
 		expect(layoutOfKind(kind)).toBe(layout);
 	});
 
-	it.each([
-		["zero", CHANNELS],
-		["one", CHANNELS.slice(0, 6)],
-	] as const)(
-		"layout %s has one marker per channel it shows, on each foot",
-		(layout, channels) => {
-			for (const markers of Object.values(LAYOUTS[layout].markers)) {
-				expect(markers.map((m) => m.channel).sort()).toEqual([...channels]);
-			}
-		},
-	);
+	it("paints each of layout one's six channels in one spot of each foot", () => {
+		for (const spots of Object.values(LAYOUT_ONE_SPOTS)) {
+			expect([...spots].sort()).toEqual(CHANNELS.slice(0, 6));
+		}
+	});
 
 	it.each([
 		// the midfoot bar: left 10, top 120, 38 by 106

@@ -1,4 +1,4 @@
-import { CHANNEL_COUNT, channelIndex } from "./channel";
+import { CHANNEL_COUNT } from "./channel";
 import type { Foot } from "./foot";
 import { LAYOUT_ONE } from "./layout_one";
 import type { LayoutTable, MarkerBox, Point } from "./layout_table";
@@ -10,7 +10,7 @@ import { LAYOUT_ZERO } from "./layout_zero";
  * positions from.
  */
 
-export type { LayoutTable, Marker, MarkerBox, Point } from "./layout_table";
+export type { LayoutTable, MarkerBox, Point } from "./layout_table";
 
 /** The two insole layouts: kind 0 draws layout zero, any other kind layout one. */
 export type Layout = "zero" | "one";
@@ -43,11 +43,12 @@ function positionsOf(
 	foot: Foot,
 ): readonly (Point | undefined)[] {
 	const { width, markers } = LAYOUTS[layout];
-	const positions = new Array<Point | undefined>(CHANNEL_COUNT).fill(undefined);
-	for (const { channel, box } of markers[foot]) {
-		positions[channelIndex(channel)] = centre(box, width);
-	}
-	return Object.freeze(positions);
+	return Object.freeze(
+		Array.from({ length: CHANNEL_COUNT }, (_, i) => {
+			const box = markers[foot][i];
+			return box && centre(box, width);
+		}),
+	);
 }
 
 const POSITIONS: Readonly<

@@ -1,4 +1,3 @@
-import type { Channel } from "./channel";
 import type { Foot } from "./foot";
 
 /** A point in a drawing's own units, from its top-left corner, y downwards. */
@@ -21,15 +20,12 @@ export interface MarkerBox {
 	readonly turn?: number;
 }
 
-/** One sensor's marker: the channel it shows and its box. */
-export interface Marker {
-	readonly channel: Channel;
-	readonly box: MarkerBox;
-}
-
-/** One layout: its drawing's size and each foot's markers, in painting order. */
+/**
+ * One layout: its drawing's size and each foot's markers by channel (index 0 is ch1), none for a
+ * channel the layout does not show.
+ */
 export interface LayoutTable {
 	readonly width: number;
 	readonly height: number;
-	readonly markers: Readonly<Record<Foot, readonly Marker[]>>;
+	readonly markers: Readonly<Record<Foot, readonly (MarkerBox | undefined)[]>>;
 }

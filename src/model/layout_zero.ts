@@ -1,29 +1,19 @@
-import type { Channel } from "./channel";
-import type { LayoutTable, Marker } from "./layout_table";
+import type { LayoutTable, MarkerBox } from "./layout_table";
 
 // A module of its own: the first screen draws layout zero and loads no other table.
 
 const SMALL = 30;
 
-/** One foot, in painting order: five small markers (ch2 to ch6), the midfoot bar (ch7), the heel (ch1). */
+/** One foot by channel: the heel (ch1), five small markers (ch2 to ch6), the midfoot bar (ch7). */
 function markers(
 	small: readonly (readonly [number, number])[],
 	middleLeft: number,
 	bottomLeft: number,
-): readonly Marker[] {
+): readonly MarkerBox[] {
 	return [
-		...small.map(([left, top], i) => ({
-			channel: `ch${i + 2}` as Channel,
-			box: { left, top, width: SMALL, height: SMALL },
-		})),
-		{
-			channel: "ch7",
-			box: { left: middleLeft, top: 120, width: 38, height: 106 },
-		},
-		{
-			channel: "ch1",
-			box: { left: bottomLeft, top: 269, width: 68, height: 68 },
-		},
+		{ left: bottomLeft, top: 269, width: 68, height: 68 },
+		...small.map(([left, top]) => ({ left, top, width: SMALL, height: SMALL })),
+		{ left: middleLeft, top: 120, width: 38, height: 106 },
 	];
 }
 

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { CHANNELS } from "./channel";
 import { CmdType, ShoeModel, ShoeType } from "./shoe_model";
 
-const CHANNELS = ["ch1", "ch2", "ch3", "ch4", "ch5", "ch6", "ch7"] as const;
 const CHANNELS_OF: Partial<Record<CmdType, readonly string[]>> = {
 	[CmdType.UpData]: ["ch1", "ch2", "ch3", "ch4", "ch5"],
 	[CmdType.DownData]: ["ch6", "ch7"],
@@ -85,9 +85,10 @@ describe("ShoeModel.fromDataList on any bytes", () => {
 					expect(model.shoeKind).toBe(-1);
 					expect(model.rawData).toBeUndefined();
 					const present = Object.entries(model).filter(
-						([, value]) => value !== undefined,
+						([key, value]) => value !== undefined && key !== "readings",
 					);
 					expect(present.map(([key]) => key)).toEqual(["shoeType", "shoeKind"]);
+					expect(model.readings.every(Number.isNaN)).toBe(true);
 				},
 			),
 			RUNS,

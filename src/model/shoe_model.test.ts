@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CHANNELS } from "./channel";
 import { ChargeStatus, CmdType, ShoeModel, ShoeType } from "./shoe_model";
 
 /** "00 2A ff" -> bytes */
@@ -24,10 +25,25 @@ const UP_EXAMPLE =
 const DOWN_EXAMPLE =
 	"00 00 00 00 00 2A 00 00 03 4C 00 C8 02 10 00 00 06 00 01 1F";
 
+/** The model's fields, in declaration order; the channels are read from its readings. */
+const FIELDS = [
+	"shoeType",
+	"shoeKind",
+	...CHANNELS,
+	"chargeStatus",
+	"tailByteHex",
+	"headerWord",
+	"cmdType",
+	"timestamp",
+	"deviceId",
+	"macAddress",
+] as const;
+
+/** The fields present, rawData left out. */
 function fields(model: ShoeModel): Record<string, unknown> {
 	const out: Record<string, unknown> = {};
-	for (const [key, value] of Object.entries(model)) {
-		if (value !== undefined && key !== "rawData") out[key] = value;
+	for (const key of FIELDS) {
+		if (model[key] !== undefined) out[key] = model[key];
 	}
 	return out;
 }

@@ -1,3 +1,4 @@
+import { CHANNEL_COUNT, CHANNELS, displayValue } from "./channel";
 import {
 	type ByteList,
 	type ChargeStatus,
@@ -8,6 +9,7 @@ import {
 	parseMacAddressData,
 	parseTwoByteData,
 	ShoeType,
+	wordDecimal,
 } from "./insole_frame";
 
 export {
@@ -19,20 +21,22 @@ export {
 	ShoeType,
 } from "./insole_frame";
 
-const MAX_DISPLAY_VALUE = 1000;
-
 /** A decoded notification frame, and the merged current state of one insole. Absent fields are undefined. */
 export class ShoeModel implements FrameFields {
 	shoeType: ShoeType;
 	/** 0 or 1 as reported by a DownData frame; -1 when not reported. */
 	shoeKind: number;
-	ch1?: string;
-	ch2?: string;
-	ch3?: string;
-	ch4?: string;
-	ch5?: string;
-	ch6?: string;
-	ch7?: string;
+	// ch1 to ch7, the channel values as decimal texts (absent until a frame set them), are made from
+	// `readings` when read: the frame path itself carries only the numbers.
+	declare ch1?: string;
+	declare ch2?: string;
+	declare ch3?: string;
+	declare ch4?: string;
+	declare ch5?: string;
+	declare ch6?: string;
+	declare ch7?: string;
+	/** The channel readings, index 0 is ch1; NaN until a frame set one. */
+	readonly readings = new Float64Array(CHANNEL_COUNT).fill(Number.NaN);
 	chargeStatus?: ChargeStatus;
 	tailByteHex?: string;
 	headerWord?: string;
@@ -67,7 +71,20 @@ export class ShoeModel implements FrameFields {
 	/** Display value of a channel: 1000 minus the reading (readings above 1000 count as 1000); "0" when absent. */
 	static fixChData(channel: string | undefined): string {
 		if (channel === undefined) return "0";
-		const value = Math.min(Number.parseInt(channel, 10), MAX_DISPLAY_VALUE);
-		return String(MAX_DISPLAY_VALUE - value);
+		return String(displayValue(Number.parseInt(channel, 10)));
 	}
 }
+
+// The channel texts, over the readings.
+CHANNELS.forEach((channel, i) => {
+	Object.defineProperty(ShoeModel.prototype, channel, {
+		get(this: ShoeModel): string | undefined {
+			const reading = this.readings[i] as number;
+			return Number.isNaN(reading) ? undefined : wordDecimal(reading);
+		},
+		set(this: ShoeModel, text: string | undefined) {
+			this.readings[i] =
+				text === undefined ? Number.NaN : Number.parseInt(text, 10);
+		},
+	});
+});

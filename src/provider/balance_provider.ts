@@ -5,19 +5,13 @@ import {
 } from "../analysis/balance";
 import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { GaitFigureValues } from "../analysis/gait_figures";
-import {
-	channelLoad,
-	displayValue,
-	NO_OFFSETS,
-	summedLoad,
-} from "../analysis/load";
+import { channelLoad, NO_OFFSETS, summedLoad } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
 import type { ZeroOffsets } from "../analysis/zeroing";
 import {
 	CHANNEL_COUNT,
-	CHANNELS,
-	type Channel,
 	type ChannelValues,
+	displayValue,
 } from "../model/channel";
 import { FEET, type Foot } from "../model/foot";
 import {
@@ -326,7 +320,7 @@ export class BalanceProvider extends InPlaceStore {
 		const model = this._model(foot);
 		const offsets = this._zero.offsetsOf(model.deviceId) ?? NO_OFFSETS;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
-			const display = displayValue(model[CHANNELS[i] as Channel]);
+			const display = displayValue(model.readings[i] as number);
 			state.display[i] = display;
 			state.loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}

@@ -5,8 +5,9 @@ import {
 	isDataService,
 	isInsoleName,
 } from "../model/insole";
-import { decodeFrame, footOfBytes } from "../model/insole_frame";
-import { KIND_NOT_REPORTED, ShoeModel, ShoeType } from "../model/shoe_model";
+import type { ByteList } from "../model/insole_frame";
+import { ShoeFeet } from "../model/shoe_feet";
+import { type ShoeModel, ShoeType } from "../model/shoe_model";
 import type {
 	BleClient,
 	CharacteristicValue,
@@ -58,8 +59,10 @@ function wait(ms: number): Promise<void> {
  */
 export class BleProvider extends InPlaceStore {
 	shoeKind = 0;
-	readonly leftShoe = new ShoeModel(ShoeType.Left);
-	readonly rightShoe = new ShoeModel(ShoeType.Right);
+	/** The feet shown: `leftShoe` and `rightShoe` are theirs. */
+	private readonly _feet = new ShoeFeet();
+	readonly leftShoe = this._feet.leftShoe;
+	readonly rightShoe = this._feet.rightShoe;
 	readonly connectDevices = new Map<string, BleConnectDevice>();
 	private _connectedVersion = 0;
 	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
@@ -90,17 +93,14 @@ export class BleProvider extends InPlaceStore {
 	setLiveSetAside(aside: boolean): void {
 		if (aside === this.liveSetAside) return;
 		if (aside) {
-			this._liveAside = {
-				leftShoe: copyShoe(this.leftShoe),
-				rightShoe: copyShoe(this.rightShoe),
-				kind: this.shoeKind,
-			};
+			const feet = new ShoeFeet();
+			feet.copyFrom(this._feet);
+			this._liveAside = { feet, kind: this.shoeKind };
 			return;
 		}
 		const live = this._liveAside as LiveState;
 		this._liveAside = undefined;
-		restoreShoe(this.leftShoe, live.leftShoe);
-		restoreShoe(this.rightShoe, live.rightShoe);
+		this._feet.copyFrom(live.feet);
 		this.shoeKind = live.kind;
 		this.changed();
 	}
@@ -111,12 +111,11 @@ export class BleProvider extends InPlaceStore {
 	 */
 	clearShownFeet(): void {
 		if (!this.liveSetAside) return;
-		for (const shoe of [this.leftShoe, this.rightShoe]) {
-			const blank = new ShoeModel(shoe.shoeType);
-			// The layout stays as it is until a replayed frame reports its kind.
-			blank.shoeKind = this.shoeKind;
-			restoreShoe(shoe, blank);
-		}
+		const blank = new ShoeFeet();
+		// The layout stays as it is until a replayed frame reports its kind.
+		blank.leftShoe.shoeKind = this.shoeKind;
+		blank.rightShoe.shoeKind = this.shoeKind;
+		this._feet.copyFrom(blank);
 		this.changed();
 	}
 
@@ -130,49 +129,49 @@ export class BleProvider extends InPlaceStore {
 		this.mergeValue(value, this._liveAside);
 	}
 
-	/**
-	 * Decodes a notification straight into its foot's merged state, in the feet shown or in `aside`:
-	 * the same as decoding it and merging, with no model per frame. Only the feet shown are told.
-	 */
+	/** A notification into the feet shown, or into `aside`; only the feet shown are told. */
 	private mergeValue(value: CharacteristicValue, aside?: LiveState): void {
 		if (!value.ok) {
 			reportError(value.error);
 			return;
 		}
-		const bytes = value.bytes;
-		const foot = footOfBytes(bytes);
-		// Too short to name a foot: a frame that carries nothing.
-		if (foot === undefined) return;
-		const feet = aside ?? this;
-		const target = foot === "left" ? feet.leftShoe : feet.rightShoe;
+		this.merge(value.bytes, value.deviceId, aside);
+	}
+
+	/**
+	 * The one merge rule (`ShoeFeet.merge`), for live and replayed frames alike: the frame into its
+	 * foot, then the layout's kind follows the kind last reported by the foot that sent it.
+	 */
+	private merge(
+		bytes: ByteList,
+		deviceId: string | undefined,
+		aside?: LiveState,
+	): void {
+		let target: ShoeModel | undefined;
 		try {
-			decodeFrame(bytes, target);
+			target = (aside?.feet ?? this._feet).merge(bytes, deviceId);
 		} catch (error) {
 			reportError(error);
 			return;
 		}
-		target.deviceId = value.deviceId;
-		target.timestamp = secondsText();
+		// Too short to name a foot: a frame that carries nothing.
+		if (target === undefined) return;
 		if (aside) {
 			aside.kind = target.shoeKind;
 			return;
 		}
-		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
 		this.changed();
 	}
 
-	/** Merges one decoded frame into its foot. Frames that name no foot are dropped. */
+	/**
+	 * Merges one decoded frame into its foot, by the same rule as every notification: the frame it
+	 * was decoded from, from `model.deviceId`. Models that name no foot are dropped.
+	 */
 	updateShoeData(model: ShoeModel): void {
-		if (model.shoeType === ShoeType.Unknown) return;
-		const target =
-			model.shoeType === ShoeType.Left ? this.leftShoe : this.rightShoe;
-
-		mergeInto(target, model);
-
-		// The layout follows the kind last reported by the foot that just sent a frame.
-		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
-		this.changed();
+		if (model.shoeType === ShoeType.Unknown || model.rawData === undefined)
+			return;
+		this.merge(model.rawData, model.deviceId);
 	}
 
 	updateShoeKind(kind: number): void {
@@ -318,54 +317,6 @@ export class BleProvider extends InPlaceStore {
 
 /** The live feet and kind kept while live notifications are set aside. */
 interface LiveState {
-	readonly leftShoe: ShoeModel;
-	readonly rightShoe: ShoeModel;
+	readonly feet: ShoeFeet;
 	kind: number;
-}
-
-/** Merges one decoded frame into `target`: each field the frame carries replaces the foot's. */
-/** The clock's seconds and their text, made anew once a second rather than on every frame. */
-let second = -1;
-let secondText = "";
-
-/** The current time in whole seconds since 1970 as text: the first ten digits of the milliseconds. */
-function secondsText(): string {
-	const now = Math.floor(Date.now() / 1000);
-	if (now !== second) {
-		second = now;
-		secondText = String(now);
-	}
-	return secondText;
-}
-
-function mergeInto(target: ShoeModel, model: ShoeModel): void {
-	target.deviceId = model.deviceId;
-	target.rawData = model.rawData;
-	if (model.macAddress !== undefined) target.macAddress = model.macAddress;
-	if (model.ch1 !== undefined) target.ch1 = model.ch1;
-	if (model.ch2 !== undefined) target.ch2 = model.ch2;
-	if (model.ch3 !== undefined) target.ch3 = model.ch3;
-	if (model.ch4 !== undefined) target.ch4 = model.ch4;
-	if (model.ch5 !== undefined) target.ch5 = model.ch5;
-	if (model.ch6 !== undefined) target.ch6 = model.ch6;
-	if (model.ch7 !== undefined) target.ch7 = model.ch7;
-	if (model.chargeStatus !== undefined)
-		target.chargeStatus = model.chargeStatus;
-	if (model.tailByteHex !== undefined) target.tailByteHex = model.tailByteHex;
-	if (model.headerWord !== undefined) target.headerWord = model.headerWord;
-	if (model.cmdType !== undefined) target.cmdType = model.cmdType;
-	if (model.shoeKind !== KIND_NOT_REPORTED) target.shoeKind = model.shoeKind;
-	target.timestamp = secondsText();
-}
-
-function copyShoe(shoe: ShoeModel): ShoeModel {
-	return Object.assign(new ShoeModel(shoe.shoeType), shoe);
-}
-
-/** Makes `target` (mutated in place) equal to `saved`, fields absent there included. */
-function restoreShoe(target: ShoeModel, saved: ShoeModel): void {
-	const into = target as unknown as Record<string, unknown>;
-	const from = saved as unknown as Record<string, unknown>;
-	for (const key of new Set([...Object.keys(into), ...Object.keys(from)]))
-		into[key] = from[key];
 }

@@ -10,7 +10,8 @@ import {
 	vi,
 } from "vitest";
 import { App } from "../../config/app";
-import { ShoeModel, ShoeType } from "../../model/shoe_model";
+import { encodeUpData } from "../../model/insole_frame";
+import { ShoeModel } from "../../model/shoe_model";
 import type { BleProvider } from "../../provider/ble_provider";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
@@ -110,8 +111,7 @@ function resetCounts() {
 
 /** One left-foot UpData frame merged into the manager, ch1 set to `ch1`. */
 function frame(provider: BleProvider, ch1: number) {
-	const model = new ShoeModel(ShoeType.Left);
-	model.ch1 = String(ch1);
+	const model = ShoeModel.fromDataList(encodeUpData("left", [ch1]));
 	act(() => provider.updateShoeData(model));
 }
 
@@ -150,7 +150,7 @@ const leftCh1 = () =>
 /** The left foot's ch1 marker shows the colour of `value`. */
 function expectHomeShows(value: number) {
 	expect(leftCh1()).toHaveStyle({
-		backgroundColor: PRESSURE_CSS_COLORS[pressureColorIndex(String(value))],
+		backgroundColor: PRESSURE_CSS_COLORS[pressureColorIndex(value)],
 	});
 }
 

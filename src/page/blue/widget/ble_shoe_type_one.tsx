@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { Channel } from "../../../model/channel";
+import { type Channel, channelIndex } from "../../../model/channel";
 import type { Foot } from "../../../model/foot";
-import { LAYOUT_ONE } from "../../../model/layout_one";
-import type { Marker } from "../../../model/layout_table";
+import { LAYOUT_ONE, LAYOUT_ONE_SPOTS } from "../../../model/layout_one";
+import type { MarkerBox } from "../../../model/layout_table";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
@@ -15,16 +15,18 @@ const BAR_RADIUS = 22;
 
 type Styles = readonly Readonly<CSSProperties>[];
 
-/** One bar of one foot: the channel it shows and its ready styles, one per colour. */
+/** One bar of one foot: the channel it shows, its index, and its ready styles, one per colour. */
 interface Bar {
 	readonly channel: Channel;
+	readonly index: number;
 	readonly styles: Styles;
 }
 
-function bar({ channel, box }: Marker): Bar {
+function bar(channel: Channel, box: MarkerBox): Bar {
 	const { width, height, top, left, right, turn } = box;
 	return {
 		channel,
+		index: channelIndex(channel),
 		styles: pressureStyles({
 			position: "absolute",
 			top,
@@ -51,10 +53,13 @@ interface FootDrawing {
 	readonly bottomRight: Bar;
 }
 
-/** A foot's bars from the layout's table, whose markers are listed by spot in painting order. */
+/** A foot's bars from the layout's table, spot by spot in painting order. */
 function footDrawing(name: Foot): FootDrawing {
+	const markers = LAYOUT_ONE.markers[name];
 	const [topLeft, topRight, midLeft, midRight, bottomLeft, bottomRight] =
-		LAYOUT_ONE.markers[name].map(bar) as [Bar, Bar, Bar, Bar, Bar, Bar];
+		LAYOUT_ONE_SPOTS[name].map((channel) =>
+			bar(channel, markers[channelIndex(channel)] as MarkerBox),
+		) as [Bar, Bar, Bar, Bar, Bar, Bar];
 	return {
 		name,
 		image: `static/images/shoe-model-one-${name}.png`,
@@ -87,7 +92,9 @@ function _buildBar(bar: Bar, model: ShoeModel): ReactNode {
 	return (
 		<div
 			data-channel={bar.channel}
-			style={bar.styles[pressureColorIndex(model[bar.channel])]}
+			style={
+				bar.styles[pressureColorIndex(model.readings[bar.index] as number)]
+			}
 		/>
 	);
 }

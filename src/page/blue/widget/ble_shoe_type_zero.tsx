@@ -1,19 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { Foot } from "../../../model/foot";
-import type { Marker } from "../../../model/layout_table";
+import type { MarkerBox } from "../../../model/layout_table";
 import { LAYOUT_ZERO } from "../../../model/layout_zero";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
 const { width: TYPE_ZERO_WIDTH, height: TYPE_ZERO_HEIGHT } = LAYOUT_ZERO;
-
-/** Corner radii: round markers for ch2 to ch6 and the heel (ch1), a rounded bar for the midfoot (ch7). */
-const SMALL_RADIUS = 15;
-const MIDDLE_RADIUS = 4;
-const BOTTOM_RADIUS = 34;
-
-const SMALL_CHANNELS = ["ch2", "ch3", "ch4", "ch5", "ch6"] as const;
 
 type Styles = readonly Readonly<CSSProperties>[];
 
@@ -28,27 +21,22 @@ interface FootDrawing {
 }
 
 /** The ready styles of a marker placed by the layout's table. */
-function spot({ box }: Marker, radius: number): Styles {
-	const { left, top, width, height } = box;
-	return pressureStyles({
-		position: "absolute",
-		left,
-		top,
-		width,
-		height,
-		borderRadius: radius,
-	});
+function spot(box: MarkerBox, radius: number): Styles {
+	return pressureStyles({ position: "absolute", ...box, borderRadius: radius });
 }
 
-/** A foot's markers from the table, which lists ch2 to ch6, then ch7 and ch1. */
+/**
+ * A foot's markers from the table, by channel: round markers for
+ * ch2 to ch6 (corner radius 15) and the heel (34), a rounded bar for the midfoot (4).
+ */
 function footDrawing(name: Foot): FootDrawing {
 	const markers = LAYOUT_ZERO.markers[name];
 	return {
 		name,
 		image: `static/images/ble-shoe-${name}.png`,
-		small: markers.slice(0, 5).map((marker) => spot(marker, SMALL_RADIUS)),
-		middle: spot(markers[5] as Marker, MIDDLE_RADIUS),
-		bottom: spot(markers[6] as Marker, BOTTOM_RADIUS),
+		small: markers.slice(1, 6).map((box) => spot(box as MarkerBox, 15)),
+		middle: spot(markers[6] as MarkerBox, 4),
+		bottom: spot(markers[0] as MarkerBox, 34),
 	};
 }
 
@@ -82,39 +70,34 @@ function _buildBgShoe(foot: FootDrawing): ReactNode {
 
 function _buildSmallChData(
 	channel: string,
-	text: string | undefined,
+	reading: number,
 	styles: Styles,
 ): ReactNode {
 	return (
 		<div
 			key={channel}
 			data-channel={channel}
-			style={styles[pressureColorIndex(text)]}
+			style={styles[pressureColorIndex(reading)]}
 		/>
 	);
 }
 
 function _buildTopChPoints(model: ShoeModel, foot: FootDrawing): ReactNode {
-	return SMALL_CHANNELS.map((channel, k) =>
-		_buildSmallChData(channel, model[channel], foot.small[k] as Styles),
+	// ch2 to ch6: readings 1 to 5.
+	return foot.small.map((styles, k) =>
+		_buildSmallChData(`ch${k + 2}`, model.readings[k + 1] as number, styles),
 	);
 }
 
-function _buildMiddleChData(
-	text: string | undefined,
-	foot: FootDrawing,
-): ReactNode {
+function _buildMiddleChData(reading: number, foot: FootDrawing): ReactNode {
 	return (
-		<div data-channel="ch7" style={foot.middle[pressureColorIndex(text)]} />
+		<div data-channel="ch7" style={foot.middle[pressureColorIndex(reading)]} />
 	);
 }
 
-function _buildBottomChData(
-	text: string | undefined,
-	foot: FootDrawing,
-): ReactNode {
+function _buildBottomChData(reading: number, foot: FootDrawing): ReactNode {
 	return (
-		<div data-channel="ch1" style={foot.bottom[pressureColorIndex(text)]} />
+		<div data-channel="ch1" style={foot.bottom[pressureColorIndex(reading)]} />
 	);
 }
 
@@ -131,8 +114,8 @@ export function BleShoeTypeZero({ model }: BleShoeTypeZeroProps): ReactNode {
 		<div style={boxStyle} data-foot={foot.name} data-layout="zero">
 			{_buildBgShoe(foot)}
 			{_buildTopChPoints(model, foot)}
-			{_buildMiddleChData(model.ch7, foot)}
-			{_buildBottomChData(model.ch1, foot)}
+			{_buildMiddleChData(model.readings[6] as number, foot)}
+			{_buildBottomChData(model.readings[0] as number, foot)}
 		</div>
 	);
 }

@@ -1,4 +1,4 @@
-import type { Channel } from "../../../model/channel";
+import { type Channel, channelIndex } from "../../../model/channel";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { PRESSURE_CSS_COLORS, pressureColorIndex } from "./pressure_colors";
 
@@ -10,7 +10,8 @@ import { PRESSURE_CSS_COLORS, pressureColorIndex } from "./pressure_colors";
  */
 export class MarkerPainter {
 	private _markers: HTMLElement[] = [];
-	private _channels: Channel[] = [];
+	/** The reading each marker shows, by its index in the model's readings. */
+	private _channels: number[] = [];
 	private _models: ShoeModel[] = [];
 	/** Colour index last written per marker; -1 for not known. */
 	private _shown = new Int8Array(0);
@@ -30,7 +31,7 @@ export class MarkerPainter {
 				"[data-channel]",
 			)) {
 				this._markers.push(marker);
-				this._channels.push(marker.dataset.channel as Channel);
+				this._channels.push(channelIndex(marker.dataset.channel as Channel));
 				this._models.push(model);
 			}
 		});
@@ -44,7 +45,9 @@ export class MarkerPainter {
 		const shown = this._shown;
 		for (let i = 0; i < shown.length; i++) {
 			const index = pressureColorIndex(
-				(this._models[i] as ShoeModel)[this._channels[i] as Channel],
+				(this._models[i] as ShoeModel).readings[
+					this._channels[i] as number
+				] as number,
 			);
 			if (index === shown[i]) continue;
 			shown[i] = index;

@@ -10,23 +10,22 @@ export const PRESSURE_COLORS: readonly number[] = [
 	0xff002bb1, 0xff79d98e, 0xff4ba141, 0xff237103, 0xff237103,
 ];
 
-/** What a channel without a value counts as: the unloaded reading. */
-const ABSENT_VALUE = 1000;
 const LAST_INDEX = PRESSURE_COLORS.length - 1;
+/** The first reading of the last entry. */
+const LAST_START = LAST_INDEX * 100;
 
 /** The table as CSS colours, made once. */
 export const PRESSURE_CSS_COLORS: readonly string[] =
 	PRESSURE_COLORS.map(argbToCss);
 
 /**
- * The table index for a channel text: the value divided by 100 with the fraction cut off. The
+ * The table index for a channel reading: the value divided by 100 with the fraction cut off. The
  * decoder delivers values up to 65535 while the table ends at 1099, so anything from 1100 on takes
- * the last entry; a text that is not a number counts as absent.
+ * the last entry, and so does a channel without a reading (NaN), which counts as unloaded.
  */
-export function pressureColorIndex(text: string | undefined): number {
-	const value = text === undefined ? ABSENT_VALUE : Number.parseInt(text, 10);
-	if (Number.isNaN(value)) return LAST_INDEX;
-	return Math.min(LAST_INDEX, Math.max(0, Math.trunc(value / 100)));
+export function pressureColorIndex(reading: number): number {
+	// Readings are words, 0 or more.
+	return reading < LAST_START ? Math.trunc(reading / 100) : LAST_INDEX;
 }
 
 /**
