@@ -2,6 +2,7 @@
 import { balance } from "./balance.mjs";
 import { connectQueue } from "./connect_queue.mjs";
 import { decoder } from "./decoder.mjs";
+import { feedback } from "./feedback.mjs";
 import { gaitReal } from "./gait_real.mjs";
 import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
@@ -15,4 +16,5 @@ await startup();
 await livePath();
 await linkHealth();
 await balance();
+await feedback();
 await recording();
