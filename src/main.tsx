@@ -7,10 +7,9 @@ import { benchRequested } from "./root/bench_request";
 import { MyApp } from "./root/my_app";
 import { BleRoutes } from "./route/route_ble";
 import { Routes } from "./route/routes";
+import { Router } from "./toolkit/router";
 import { applyTextScale } from "./toolkit/text_scale";
 import { reportError } from "./utils/error_report";
-import { FirstPaintLanguage } from "./utils/first_paint_language";
-import { LocalStorage } from "./utils/local_storage";
 import "./app.css";
 
 /** Every error that nothing else handles is printed as its text form; the app goes on. */
@@ -68,13 +67,22 @@ async function start(): Promise<void> {
 	BleRoutes.loadConnectPage().catch(() => {});
 	const [
 		platform,
-		{ BrowserHistoryMirror, createRootObjects, reconnectCapFrom, Translation },
+		{
+			BrowserHistoryMirror,
+			createRootObjects,
+			reconnectCapFrom,
+			Settings,
+			Translation,
+		},
 	] = await Promise.all([loadPlatform(search), import("./root/root_objects")]);
-	LocalStorage.setStore(platform.preferences);
+	// The services `App` reads: the settings over the platform's store, and the route table.
+	const services = {
+		settings: new Settings(platform.preferences),
+		router: new Router(),
+	};
 	applyTextScale(await platform.device.textScale());
-	await App.init(Routes);
-	FirstPaintLanguage.remember(App.isChinese);
-	const objects = createRootObjects(platform, {
+	await App.init(Routes, services);
+	const objects = createRootObjects(platform, services, {
 		bench: benchRequested(search),
 		reconnectCapMs: reconnectCapFrom(search),
 	});

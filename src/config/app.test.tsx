@@ -1,11 +1,13 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RouteNames } from "../page/route_names";
+import type { PreferenceStore } from "../platform/preferences";
+import { Settings } from "../provider/settings";
 import { Routes } from "../route/routes";
 import { renderWithApp } from "../testing/render";
 import { createTestObjects } from "../testing/test_objects";
 import { Navigator } from "../toolkit/navigator";
-import { LocalStorage } from "../utils/local_storage";
+import { Router } from "../toolkit/router";
 import { App } from "./app";
 
 function storeWith(values: Record<string, unknown>) {
@@ -15,11 +17,11 @@ function storeWith(values: Record<string, unknown>) {
 	};
 }
 
-describe("App.init", () => {
-	afterEach(() => {
-		App.isChinese = true;
-	});
+function servicesOver(store: PreferenceStore) {
+	return { settings: new Settings(store), router: new Router() };
+}
 
+describe("App.init", () => {
 	it.each([
 		["nothing stored", {}, true],
 		['"1"', { "com.padlux.language": "1" }, true],
@@ -27,20 +29,22 @@ describe("App.init", () => {
 		['"en"', { "com.padlux.language": "en" }, true],
 		["the number 2", { "com.padlux.language": 2 }, true],
 	])("with %s the language is Chinese: %s", async (_name, values, chinese) => {
-		LocalStorage.setStore(storeWith(values));
-		App.isChinese = !chinese;
-		await App.init(Routes);
+		const services = servicesOver(storeWith(values));
+		await App.init(Routes, services);
 		expect(App.isChinese).toBe(chinese);
+		expect(services.settings.locale.get().languageCode).toBe(
+			chinese ? "zh" : "en",
+		);
 	});
 
 	it("fails when the preference store cannot be opened, before the route table is filled", async () => {
-		LocalStorage.setStore({
+		const services = servicesOver({
 			get: () => Promise.reject(new Error("preference store unavailable")),
 			set: () => Promise.reject(new Error("preference store unavailable")),
 		});
 		const filled: unknown[] = [];
 		await expect(
-			App.init({ setupRouters: (router) => filled.push(router) }),
+			App.init({ setupRouters: (router) => filled.push(router) }, services),
 		).rejects.toThrow("preference store unavailable");
 		expect(filled).toEqual([]);
 	});
@@ -49,8 +53,10 @@ describe("App.init", () => {
 describe("the route table", () => {
 	beforeEach(async () => {
 		// Consent given, so the home page opens no dialog while the tab shell is shown.
-		LocalStorage.setStore(storeWith({ "com.padlux.agreePrivacy": "1" }));
-		await App.init(Routes);
+		await App.init(
+			Routes,
+			servicesOver(storeWith({ "com.padlux.agreePrivacy": "1" })),
+		);
 	});
 
 	it.each([

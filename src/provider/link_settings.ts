@@ -1,38 +1,28 @@
 import type { PreferenceStore } from "../platform/preferences";
+import { onOffSetting, type Setting, settingValue } from "./settings";
 
 /** An on/off setting of the Mine page, kept in the preference store as "1" (on) or "0" (off). */
-export interface BooleanSetting {
-	readonly key: string;
-	/** What a store without the key, or with anything else under it, means. */
-	readonly defaultValue: boolean;
-}
+export type BooleanSetting = Setting<boolean>;
 
 /** Reconnect lost and remembered insoles on their own. */
-export const AUTO_RECONNECT: BooleanSetting = {
-	key: "com.padlux.autoReconnect",
-	defaultValue: true,
-};
+export const AUTO_RECONNECT = onOffSetting("com.padlux.autoReconnect", true);
 
 /** Keep the screen on while a live screen is shown. */
-export const KEEP_SCREEN_AWAKE: BooleanSetting = {
-	key: "com.padlux.keepScreenAwake",
-	defaultValue: false,
-};
+export const KEEP_SCREEN_AWAKE = onOffSetting(
+	"com.padlux.keepScreenAwake",
+	false,
+);
 
 /** The setting's stored value; its default when the key is empty, holds anything else, or the store fails. */
 export async function readSetting(
 	store: Pick<PreferenceStore, "get">,
 	setting: BooleanSetting,
 ): Promise<boolean> {
-	let value: unknown;
 	try {
-		value = await store.get(setting.key);
+		return settingValue(setting, await store.get(setting.key));
 	} catch {
 		return setting.defaultValue;
 	}
-	if (value === "1") return true;
-	if (value === "0") return false;
-	return setting.defaultValue;
 }
 
 /** Starts writing the setting; like the other writes from user actions, it is not waited for. */
@@ -41,5 +31,5 @@ export function writeSetting(
 	setting: BooleanSetting,
 	on: boolean,
 ): void {
-	store.set(setting.key, on ? "1" : "0").catch(() => {});
+	store.set(setting.key, setting.format(on)).catch(() => {});
 }

@@ -12,6 +12,7 @@ import type { LinkHealth } from "./link_health";
 import type { RecordingsProvider } from "./recordings_provider";
 import type { ReplayController } from "./replay_controller";
 import type { SessionNotesProvider } from "./session_notes_provider";
+import type { Settings } from "./settings";
 import type { SubjectsProvider } from "./subjects_provider";
 import type { TabBarProvider } from "./tabbar_provider";
 import type { TrainingObjects } from "./training_objects";
@@ -22,6 +23,8 @@ import type { TrainingObjects } from "./training_objects";
  * itself; then the link health, the balance, the recorder, the stored recordings and the replay.
  */
 export interface PublishedObjects {
+	/** The app's settings: the language (and the texts' locale with it), consent, the switches. */
+	readonly settings: Settings;
 	readonly tabBarProvider: TabBarProvider;
 	readonly bleProvider: BleProvider;
 	readonly bleScanner: BleScanner;
@@ -66,6 +69,8 @@ function usePublished(): PublishedObjects {
 	return objects;
 }
 
+/** The app's settings, the language among them. */
+export const useSettings = (): Settings => usePublished().settings;
 export const useTabBarProvider = (): TabBarProvider =>
 	usePublished().tabBarProvider;
 export const useBleProvider = (): BleProvider => usePublished().bleProvider;

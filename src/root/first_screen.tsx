@@ -1,8 +1,9 @@
 import { prerender } from "react-dom/static";
 import { App } from "../config/app";
 import { Translation } from "../config/translation";
+import { Settings } from "../provider/settings";
 import { Routes } from "../route/routes";
-import { LocalStorage } from "../utils/local_storage";
+import { Router } from "../toolkit/router";
 import { MyApp } from "./my_app";
 import { createRootObjects } from "./root_objects";
 import { silentPlatform } from "./silent_platform";
@@ -14,9 +15,12 @@ import { silentPlatform } from "./silent_platform";
  */
 export async function renderFirstScreen(): Promise<string> {
 	const platform = silentPlatform();
-	LocalStorage.setStore(platform.preferences);
-	await App.init(Routes);
-	const objects = createRootObjects(platform, { bench: false });
+	const services = {
+		settings: new Settings(platform.preferences),
+		router: new Router(),
+	};
+	await App.init(Routes, services);
+	const objects = createRootObjects(platform, services, { bench: false });
 	const { prelude } = await prerender(
 		<MyApp objects={objects} translations={new Translation()} />,
 	);

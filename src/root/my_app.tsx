@@ -1,20 +1,15 @@
 import { type ReactNode, useEffect, useMemo } from "react";
 import { App } from "../config/app";
-import {
-	type PublishedObjects,
-	PublishedProvider,
-} from "../provider/published";
+import { PublishedProvider } from "../provider/published";
 import { AppShell } from "../toolkit/app_shell";
-import type { Locale, TranslationSource } from "../toolkit/locale";
+import type { TranslationSource } from "../toolkit/locale";
 import type { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
 import { ProgressHud } from "../widget/progress_hud";
-
-const ZH_CN: Locale = { languageCode: "zh", countryCode: "CN" };
-const EN_US: Locale = { languageCode: "en", countryCode: "US" };
+import type { RootObjects } from "./root_objects";
 
 export interface MyAppProps {
 	/** The shared objects, made once by the entry point. */
-	readonly objects: PublishedObjects;
+	readonly objects: RootObjects;
 	/** Mirrors pushed pages into the browser history: given where back is the browser's. */
 	readonly browserHistory?: BrowserHistoryMirror;
 	/** Every text of the app; the entry point fetches them beside the platform. */
@@ -32,7 +27,8 @@ export function MyApp({
 		device.lockPortrait().catch(() => {});
 		device.setStatusBarStyle("dark").catch(() => {});
 	}, [device]);
-	const builder = useMemo(() => ProgressHud.init(), []);
+	const { overlay } = objects;
+	const builder = useMemo(() => ProgressHud.init(overlay), [overlay]);
 	const systemBack = useMemo(
 		() => (handler: () => void) => device.onBackButton(handler),
 		[device],
@@ -42,7 +38,7 @@ export function MyApp({
 			<AppShell
 				title=""
 				translations={translations}
-				locale={App.isChinese ? ZH_CN : EN_US}
+				locale={objects.settings.locale}
 				onGenerateRoute={App.router.generator}
 				builder={builder}
 				systemBack={systemBack}

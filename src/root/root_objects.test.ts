@@ -4,10 +4,12 @@ import { App } from "../config/app";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import { NoBackgroundService } from "../platform/background_service";
 import type { Platform } from "../platform/platform";
+import { Settings } from "../provider/settings";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { fakeSubjectStore } from "../testing/fake_subject_store";
+import { Router } from "../toolkit/router";
 import { createRootObjects } from "./root_objects";
 
 const LEFT = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
@@ -31,7 +33,11 @@ function setUp() {
 		name: "test-phone",
 		background: new NoBackgroundService(),
 	};
-	const objects = createRootObjects(platform, { bench: false });
+	const objects = createRootObjects(
+		platform,
+		{ settings: new Settings(platform.preferences), router: new Router() },
+		{ bench: false },
+	);
 	// Both insoles connected, as the manager lists them.
 	for (const device of [LEFT, RIGHT]) {
 		objects.bleProvider.rememberDevices([device]);

@@ -1,4 +1,4 @@
-import { App } from "../config/app";
+import { App, type AppServices } from "../config/app";
 import { Translation } from "../config/translation";
 import { WebCues } from "../platform/cues";
 import type { Platform } from "../platform/platform";
@@ -17,21 +17,29 @@ import type { PublishedObjects } from "../provider/published";
 import { recordingContext } from "../provider/recording_context";
 import { RecordingsProvider } from "../provider/recordings_provider";
 import { ReplayController } from "../provider/replay_controller";
+import type { Settings } from "../provider/settings";
 import { wireSubjects } from "../provider/subjects_wiring";
 import { TabBarProvider } from "../provider/tabbar_provider";
 import { createTrainingObjects } from "../provider/training_objects";
 import { Recorder } from "../recording/recorder";
 import { lookup } from "../toolkit/locale";
 import { reportError } from "../utils/error_report";
-import { ProgressHud } from "../widget/progress_hud";
+import { HudOverlayStore } from "../widget/progress_hud";
 import { installBenchHook } from "./bench_hook";
 
 // The rest of what the entry point needs once the platform is there: the settings of the shared
 // objects and the texts, fetched with them in one go.
 export { Translation } from "../config/translation";
 export { reconnectCapFrom } from "../provider/link_health";
+export { Settings } from "../provider/settings";
 // The web's back action is the browser's: the mirror comes with the shared objects, not at start.
 export { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
+
+/** What the composition root makes: the published objects, and the overlay it shows them under. */
+export interface RootObjects extends PublishedObjects {
+	/** The toast and loading overlay: the manager's toasts and the screens' go to it. */
+	readonly overlay: HudOverlayStore;
+}
 
 /**
  * Creates the shared objects of the app over `platform`. Called once, by the entry point; they
@@ -39,6 +47,7 @@ export { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
  */
 export function createRootObjects(
 	platform: Platform,
+	services: AppServices,
 	options: {
 		readonly bench: boolean;
 		/** Shortens how long lost insoles are reconnected (a test setting); the full 10 minutes without. */
@@ -46,8 +55,11 @@ export function createRootObjects(
 		/** Where the manager's toasts go; the overlay's toast without (the tests collect them). */
 		readonly showToast?: (text: string) => void;
 	},
-): PublishedObjects {
+): RootObjects {
 	const { ble, device } = platform;
+	const { settings } = services;
+	// The toast and loading overlay: the manager's toasts and the screens' go to it.
+	const overlay = new HudOverlayStore();
 	const bleLogger = new BleLogger();
 	const bleScanner = new BleScanner(ble, bleLogger.addToLog);
 	const bleHostStatusMonitor = new BleHostStatusMonitor(ble);
@@ -55,7 +67,7 @@ export function createRootObjects(
 	const bench = options.bench ? installBenchHook(ble) : undefined;
 	const bleProvider = new BleProvider({
 		ble,
-		showToast: options.showToast ?? ProgressHud.showToast,
+		showToast: options.showToast ?? overlay.showToast,
 		isAndroid: () => device.isAndroid(),
 	});
 	bench?.attach(bleProvider);
@@ -70,7 +82,7 @@ export function createRootObjects(
 		provider: bleProvider,
 		preferences: platform.preferences,
 		background: platform.background,
-		backgroundTexts: backgroundTexts,
+		backgroundTexts: () => backgroundTexts(settings),
 		reconnectCapMs: options.reconnectCapMs,
 	});
 	linkHealth.start().catch(reportError);
@@ -138,7 +150,7 @@ export function createRootObjects(
 		subjects: subjectsProvider,
 		preferences: platform.preferences,
 		cues: platform.cues ?? new WebCues(),
-		voice: voiceTexts,
+		voice: (cue) => voiceTexts(settings, cue),
 	});
 	bench?.attachRecording({
 		recorder,
@@ -147,6 +159,8 @@ export function createRootObjects(
 		replay: replayController,
 	});
 	return {
+		settings,
+		overlay,
 		tabBarProvider,
 		bleProvider,
 		bleScanner,
@@ -167,10 +181,8 @@ export function createRootObjects(
 }
 
 /** The words of a trial's voice prompts in the app's current language. */
-function voiceTexts(cue: "start" | "end" | "ended-early") {
-	const locale = App.isChinese
-		? { languageCode: "zh", countryCode: "CN" }
-		: { languageCode: "en", countryCode: "US" };
+function voiceTexts(settings: Settings, cue: "start" | "end" | "ended-early") {
+	const locale = settings.locale.get();
 	const keys = new Translation().keys;
 	const key =
 		cue === "start"
@@ -180,15 +192,13 @@ function voiceTexts(cue: "start" | "end" | "ended-early") {
 				: Translation.trial_voice_ended_early;
 	return {
 		text: lookup(keys, locale, key),
-		lang: App.isChinese ? "zh-CN" : "en-US",
+		lang: settings.language.get() === "zh" ? "zh-CN" : "en-US",
 	};
 }
 
 /** The background notice's texts in the app's current language. */
-function backgroundTexts() {
-	const locale = App.isChinese
-		? { languageCode: "zh", countryCode: "CN" }
-		: { languageCode: "en", countryCode: "US" };
+function backgroundTexts(settings: Settings) {
+	const locale = settings.locale.get();
 	const keys = new Translation().keys;
 	const text = (key: string) => lookup(keys, locale, key);
 	return {

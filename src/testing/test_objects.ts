@@ -2,7 +2,10 @@ import { NoBackgroundService } from "../platform/background_service";
 import type { Cues } from "../platform/cues";
 import type { DeviceServices } from "../platform/device";
 import type { Platform } from "../platform/platform";
+import type { PreferenceStore } from "../platform/preferences";
+import { Settings } from "../provider/settings";
 import { createRootObjects } from "../root/root_objects";
+import { Router } from "../toolkit/router";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
 import { fakeRecordingStore } from "./fake_recording_store";
@@ -23,19 +26,28 @@ export const silentCues: Cues = {
  */
 export function createTestObjects(
 	ble = new FakeBleClient(),
-	options: { android?: boolean; device?: DeviceServices } = {},
+	options: {
+		android?: boolean;
+		device?: DeviceServices;
+		/** Values stored before the app starts. */
+		stored?: Readonly<Record<string, string>>;
+		/** The preference store instead of one in `preferences` (for a failing one, say). */
+		preferenceStore?: PreferenceStore;
+	} = {},
 ) {
 	const device =
 		options.device ?? fakeDevice({ isAndroid: () => options.android ?? false });
 	const toasts: string[] = [];
-	const preferences = new Map<string, string>();
+	const preferences = new Map<string, string>(
+		Object.entries(options.stored ?? {}),
+	);
 	const { store } = fakeRecordingStore();
 	const subjectStore = fakeSubjectStore().store;
 	const shared: { fileName: string; data: Uint8Array }[] = [];
 	const platform: Platform = {
 		ble,
 		device,
-		preferences: {
+		preferences: options.preferenceStore ?? {
 			get: async (key) => preferences.get(key),
 			set: async (key, value) => {
 				preferences.set(key, value);
@@ -52,7 +64,12 @@ export function createTestObjects(
 		cues: silentCues,
 		name: "test",
 	};
-	const objects = createRootObjects(platform, {
+	// The route table stays empty: the tests name their routes.
+	const services = {
+		settings: new Settings(platform.preferences),
+		router: new Router(),
+	};
+	const objects = createRootObjects(platform, services, {
 		bench: false,
 		showToast: (text) => toasts.push(text),
 	});

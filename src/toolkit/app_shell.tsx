@@ -7,11 +7,13 @@ import {
 } from "./locale";
 import { AppColumn, Navigator, type RouteGenerator } from "./navigator";
 import type { BrowserHistoryMirror } from "./navigator/browser_history";
+import type { ReadonlyStore } from "./store";
 
 export interface AppShellProps {
 	readonly title: string;
 	readonly translations: TranslationSource;
-	readonly locale: Locale;
+	/** The current locale; the texts follow its changes. */
+	readonly locale: ReadonlyStore<Locale>;
 	readonly onGenerateRoute: RouteGenerator;
 	/** Wraps the page area, e.g. in the toast and loading overlay. */
 	readonly builder: (pageArea: ReactNode) => ReactNode;
@@ -35,7 +37,7 @@ function DocumentLanguage({ title }: { title: string }): null {
 /** The app's frame: texts, the phone-width column and the root navigator, which starts at "/". */
 export function AppShell(props: AppShellProps): ReactNode {
 	return (
-		<LocaleHost translations={props.translations} initialLocale={props.locale}>
+		<LocaleHost translations={props.translations} locale={props.locale}>
 			<DocumentLanguage title={props.title} />
 			<AppColumn>
 				{props.builder(

@@ -4,8 +4,8 @@ import { Translation } from "../config/translation";
 import {
 	type Locale,
 	LocaleHost,
+	LocaleStore,
 	lookup,
-	setAppLocale,
 	type TranslationKeys,
 	useLocale,
 	useTranslate,
@@ -78,9 +78,10 @@ function TabTitle({ id }: { id: string }) {
 }
 
 describe("LocaleHost", () => {
-	it("renders texts of the initial locale and re-renders every reader on a switch", () => {
+	it("renders texts of its store's locale and re-renders every reader when its owner replaces it", () => {
+		const locale = new LocaleStore(at("zh", "CN"));
 		render(
-			<LocaleHost translations={translation} initialLocale={at("zh", "CN")}>
+			<LocaleHost translations={translation} locale={locale}>
 				<TabTitle id="a" />
 				<div>
 					<TabTitle id="b" />
@@ -88,14 +89,14 @@ describe("LocaleHost", () => {
 			</LocaleHost>,
 		);
 		expect(screen.getByTestId("a")).toHaveTextContent("首页 zh_CN");
-		act(() => setAppLocale(at("en", "US")));
+		act(() => locale.set(at("en", "US")));
 		expect(screen.getByTestId("a")).toHaveTextContent("main en_US");
 		expect(screen.getByTestId("b")).toHaveTextContent("main en_US");
-		act(() => setAppLocale(at("zh", "CN")));
+		act(() => locale.set(at("zh", "CN")));
 		expect(screen.getByTestId("b")).toHaveTextContent("首页 zh_CN");
 	});
 
-	it("shows keys outside a host, and a switch after the host is gone does nothing", () => {
+	it("shows keys outside a host", () => {
 		const { unmount } = render(
 			<LocaleHost translations={translation} initialLocale={at("en", "US")}>
 				<TabTitle id="inside" />
@@ -104,6 +105,5 @@ describe("LocaleHost", () => {
 		unmount();
 		render(<TabTitle id="outside" />);
 		expect(screen.getByTestId("outside")).toHaveTextContent("tab_index none");
-		expect(() => act(() => setAppLocale(at("zh", "CN")))).not.toThrow();
 	});
 });

@@ -3,12 +3,11 @@ import {
 	type ReactNode,
 	useCallback,
 	useContext,
-	useLayoutEffect,
 	useMemo,
 	useState,
 	useSyncExternalStore,
 } from "react";
-import { Store } from "./store";
+import { type ReadonlyStore, Store } from "./store";
 
 /** A language code and a country code, such as "zh" and "CN". */
 export type Locale = { languageCode: string; countryCode: string };
@@ -76,42 +75,36 @@ function sameCodes(a: Locale, b: Locale): boolean {
 	return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
 }
 
-type LocaleContextValue = { store: LocaleStore; keys: TranslationKeys };
+type LocaleContextValue = {
+	store: ReadonlyStore<Locale>;
+	keys: TranslationKeys;
+};
 
 const LocaleContext = createContext<LocaleContextValue | null>(null);
 
-// The store of the mounted host, the one `setAppLocale` replaces.
-let appStore: LocaleStore | undefined;
-
 /**
- * Replaces the app's current locale; every component that reads texts renders again in the new
- * language. Does nothing while no `LocaleHost` is mounted.
+ * Provides the translation tables and the current locale to everything below it: the locale of
+ * `locale`, the store its owner replaces (the app's follows its language setting), or a fixed
+ * `initialLocale`, read once, when the host is first rendered.
  */
-export function setAppLocale(locale: Locale): void {
-	appStore?.set(locale);
-}
-
-/**
- * Provides the translation tables and the current locale to everything below it. `initialLocale` is
- * read once, when the host is first rendered; later changes go through `setAppLocale`.
- */
-export function LocaleHost(props: {
-	translations: TranslationSource;
-	initialLocale: Locale;
-	children?: ReactNode;
-}): ReactNode {
-	const [store] = useState(() => new LocaleStore(props.initialLocale));
+export function LocaleHost(
+	props: {
+		translations: TranslationSource;
+		children?: ReactNode;
+	} & (
+		| { locale: ReadonlyStore<Locale>; initialLocale?: undefined }
+		| { initialLocale: Locale; locale?: undefined }
+	),
+): ReactNode {
+	const [own] = useState(() =>
+		props.locale ? undefined : new LocaleStore(props.initialLocale),
+	);
+	const store = props.locale ?? (own as LocaleStore);
 	const keys = props.translations.keys;
 	const value = useMemo<LocaleContextValue>(
 		() => ({ store, keys }),
 		[store, keys],
 	);
-	useLayoutEffect(() => {
-		appStore = store;
-		return () => {
-			if (appStore === store) appStore = undefined;
-		};
-	}, [store]);
 	return (
 		<LocaleContext.Provider value={value}>
 			{props.children}

@@ -6,7 +6,7 @@ import {
 	useSyncExternalStore,
 } from "react";
 import { lazyComponent, whenIdle } from "../toolkit/lazy_component";
-import { Store } from "../toolkit/store";
+import { type ReadonlyStore, Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { HudBoxProps } from "./progress_hud_box";
 import {
@@ -30,64 +30,81 @@ const HUD_SETTINGS: Readonly<HudConfig> = Object.freeze({
 
 const hudConfig: HudConfig = { ...HUD_SETTINGS };
 
-// The overlay state lives at module level so that code outside React (the shoe connection
-// manager) can show toasts; the host renders it.
-const overlayStore = new Store<HudOverlay | null>(null);
-let timer: ReturnType<typeof setTimeout> | undefined;
-let nextId = 1;
-
-function setOverlay(next: HudOverlay | null): void {
-	overlayStore.set(next);
-}
-
-function cancelTimer(): void {
-	if (timer !== undefined) clearTimeout(timer);
-	timer = undefined;
-}
-
-function show(kind: HudOverlay["kind"], text: string): void {
-	// Before the box's code is there, the overlay waits for it, so that none is lost or cut short.
-	if (!boxReady) {
-		waiting = { kind, text };
-		loadBox().then(() => {
-			const next = waiting;
-			waiting = undefined;
-			if (next) show(next.kind, next.text);
-		}, reportError);
-		return;
-	}
-	// Whatever is up (fading or not) goes at once, with its timer.
-	cancelTimer();
-	setOverlay({ id: nextId++, kind, text, fading: false });
-	if (kind === "toast") timer = setTimeout(dismiss, hudConfig.toastDurationMs);
-}
-
-function dismiss(): void {
-	waiting = undefined;
-	const current = overlayStore.get();
-	if (!current || current.fading) return;
-	cancelTimer();
-	setOverlay({ ...current, fading: true });
-	timer = setTimeout(() => {
-		timer = undefined;
-		setOverlay(null);
-	}, HUD_FADE_MS);
-}
-
 // The box is drawn only once something is shown: its code comes apart from the start-up bundle,
 // fetched once the app is up (or by the first overlay, which waits for it).
 const Box = lazyComponent<HudBoxProps>(() =>
 	import("./progress_hud_box").then((m) => m.HudBox),
 );
+// Whether the box's code is there: the code is fetched once for the page, whichever overlay asks.
 let boxReady = false;
-let waiting:
-	| { readonly kind: HudOverlay["kind"]; readonly text: string }
-	| undefined;
 
 function loadBox(): Promise<void> {
 	return Box.load().then(() => {
 		boxReady = true;
 	});
+}
+
+/**
+ * The toast and loading overlay's state: one at a time, each with its timer. The composition root
+ * owns the app's one; code outside React (the shoe connection manager) shows toasts through it,
+ * and the host renders it.
+ */
+export class HudOverlayStore {
+	private readonly _overlay = new Store<HudOverlay | null>(null);
+	private _timer: ReturnType<typeof setTimeout> | undefined;
+	private _nextId = 1;
+	private _waiting:
+		| { readonly kind: HudOverlay["kind"]; readonly text: string }
+		| undefined;
+
+	/** What is up, or null. */
+	get overlay(): ReadonlyStore<HudOverlay | null> {
+		return this._overlay;
+	}
+
+	/** Shows `text` for one second, replacing whatever is up. Bound. */
+	readonly showToast = (text: string): void => this._show("toast", text);
+
+	/** Shows the loading indicator with `text` until `dismiss` or another overlay. */
+	showLoading(text: string): void {
+		this._show("loading", text);
+	}
+
+	/** Fades out whatever is up, toast or loading; does nothing when nothing is. */
+	dismiss(): void {
+		this._waiting = undefined;
+		const current = this._overlay.get();
+		if (!current || current.fading) return;
+		this._cancelTimer();
+		this._overlay.set({ ...current, fading: true });
+		this._timer = setTimeout(() => {
+			this._timer = undefined;
+			this._overlay.set(null);
+		}, HUD_FADE_MS);
+	}
+
+	private _show(kind: HudOverlay["kind"], text: string): void {
+		// Before the box's code is there, the overlay waits for it, so that none is lost or cut short.
+		if (!boxReady) {
+			this._waiting = { kind, text };
+			loadBox().then(() => {
+				const next = this._waiting;
+				this._waiting = undefined;
+				if (next) this._show(next.kind, next.text);
+			}, reportError);
+			return;
+		}
+		// Whatever is up (fading or not) goes at once, with its timer.
+		this._cancelTimer();
+		this._overlay.set({ id: this._nextId++, kind, text, fading: false });
+		if (kind === "toast")
+			this._timer = setTimeout(() => this.dismiss(), hudConfig.toastDurationMs);
+	}
+
+	private _cancelTimer(): void {
+		if (this._timer !== undefined) clearTimeout(this._timer);
+		this._timer = undefined;
+	}
 }
 
 const hostStyle: CSSProperties = {
@@ -104,8 +121,10 @@ const noOverlay = (): null => null;
 
 /** Holds the page area and, above it, the toast or loading overlay when one is up. */
 function ProgressHudHost({
+	store,
 	children,
 }: {
+	readonly store: HudOverlayStore;
 	readonly children?: ReactNode;
 }): ReactNode {
 	useEffect(() => {
@@ -115,8 +134,8 @@ function ProgressHudHost({
 		});
 	}, []);
 	const overlay = useSyncExternalStore(
-		overlayStore.subscribe,
-		overlayStore.get,
+		store.overlay.subscribe,
+		store.overlay.get,
 		// The first screen is rendered ahead of time with nothing shown over it.
 		noOverlay,
 	);
@@ -142,11 +161,20 @@ function ProgressHudHost({
 export class ProgressHud {
 	private constructor() {}
 
-	/** The application root's builder hook: wraps the page area in the overlay host. */
-	static init(): (pageArea: ReactNode) => ReactNode {
+	/** The overlay the last builder hook shows: the application root's. */
+	private static _store: HudOverlayStore | undefined;
+
+	/**
+	 * The application root's builder hook: wraps the page area in the host of `store`, the overlay
+	 * the root owns, which the operations below then show.
+	 */
+	static init(
+		store: HudOverlayStore = new HudOverlayStore(),
+	): (pageArea: ReactNode) => ReactNode {
+		ProgressHud._store = store;
 		return (pageArea) => {
 			ProgressHud.configProgressHud();
-			return <ProgressHudHost>{pageArea}</ProgressHudHost>;
+			return <ProgressHudHost store={store}>{pageArea}</ProgressHudHost>;
 		};
 	}
 
@@ -162,16 +190,16 @@ export class ProgressHud {
 
 	/** Shows `text` for one second, replacing whatever is up. */
 	static showToast(text: string): void {
-		show("toast", text);
+		ProgressHud._store?.showToast(text);
 	}
 
 	/** Shows the loading indicator with `text` until `hideLoading` or another overlay. */
 	static showLoading(text: string): void {
-		show("loading", text);
+		ProgressHud._store?.showLoading(text);
 	}
 
 	/** Fades out whatever is up, toast or loading; does nothing when nothing is. */
 	static hideLoading(): void {
-		dismiss();
+		ProgressHud._store?.dismiss();
 	}
 }

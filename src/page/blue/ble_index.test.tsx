@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AGREE_PRIVACY } from "../../provider/settings";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { fakeSystemBack } from "../../testing/system_back";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, nonOpaqueRoute, pageRoute } from "../../toolkit/navigator";
-import { LocalStorage } from "../../utils/local_storage";
 import { UserPrivacyAlert } from "../mine/user_privacy_alert";
 import { RouteNames } from "../route_names";
 import { BleIndexPage } from "./ble_index";
@@ -45,14 +45,18 @@ function start(options: {
 			permissionRequests++;
 		},
 	});
-	LocalStorage.setStore({
-		get: async () => {
-			if (options.readFails) throw new Error("store unavailable");
-			return options.consent;
+	const { objects } = createTestObjects(undefined, {
+		device,
+		preferenceStore: {
+			// Only the consent's read fails: the check is what is under test.
+			get: async (key) => {
+				if (key !== AGREE_PRIVACY.key) return undefined;
+				if (options.readFails) throw new Error("store unavailable");
+				return options.consent;
+			},
+			set: async () => {},
 		},
-		set: async () => {},
 	});
-	const { objects } = createTestObjects(undefined, { device });
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Home />)}

@@ -8,7 +8,12 @@ import {
 import type { Foot } from "../../model/foot";
 import type { ShoeModel } from "../../model/shoe_model";
 import type { DeviceServices } from "../../platform/device";
-import { useBleProvider, useDeviceServices } from "../../provider/published";
+import {
+	useBleProvider,
+	useDeviceServices,
+	useSettings,
+} from "../../provider/published";
+import type { Settings } from "../../provider/settings";
 import {
 	type NavigatorHandle,
 	useRootNavigator,
@@ -16,7 +21,6 @@ import {
 } from "../../toolkit/navigator";
 import { useFramePaint, useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { TZText } from "../../widget/tz_text";
 import { LinkChip, StaleMark } from "../link/link_widgets";
 import { RouteNames } from "../route_names";
@@ -41,14 +45,15 @@ export async function checkUseStatus(
 	navigator: NavigatorHandle,
 	isAlive: () => boolean,
 	device: DeviceServices,
+	settings: Settings,
 ): Promise<void> {
-	let consent: unknown;
+	let consent: boolean;
 	try {
-		consent = await LocalStorage.get(PreferenceKeys.agreePrivacy);
+		consent = await settings.agreedToPrivacy();
 	} catch {
 		return;
 	}
-	if (consent === "1") {
+	if (consent) {
 		checkPermission(device);
 		return;
 	}
@@ -154,15 +159,16 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 export function BleIndexPage(): ReactNode {
 	const navigator = useRootNavigator();
 	const device = useDeviceServices();
+	const settings = useSettings();
 
 	useEffect(() => {
 		let alive = true;
 		// Only a failed preference read ends the check silently (inside it); anything else is reported.
-		checkUseStatus(navigator, () => alive, device).catch(reportError);
+		checkUseStatus(navigator, () => alive, device, settings).catch(reportError);
 		return () => {
 			alive = false;
 		};
-	}, [navigator, device]);
+	}, [navigator, device, settings]);
 
 	return (
 		<div className="ble-index-page">

@@ -13,6 +13,7 @@ import { App } from "../../config/app";
 import { encodeUpData } from "../../model/insole_frame";
 import { ShoeModel } from "../../model/shoe_model";
 import type { BleProvider } from "../../provider/ble_provider";
+import { AGREE_PRIVACY } from "../../provider/settings";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import {
@@ -22,7 +23,6 @@ import {
 	TRANSITION_MS,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { loadLayoutOne } from "../blue/widget/ble_shoe_widget";
 import {
 	PRESSURE_CSS_COLORS,
@@ -85,7 +85,9 @@ function RootHandle() {
 
 /** The main screen under the root navigator, with consent given; counters at 0. */
 async function renderMainScreen() {
-	const { objects } = createTestObjects();
+	const { objects } = createTestObjects(undefined, {
+		stored: { [AGREE_PRIVACY.key]: "1" },
+	});
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => (
@@ -159,14 +161,6 @@ beforeAll(() => loadLayoutOne());
 
 beforeEach(() => {
 	vi.useFakeTimers();
-	App.isChinese = true;
-	const values = new Map<string, string>([[PreferenceKeys.agreePrivacy, "1"]]);
-	LocalStorage.setStore({
-		get: async (key) => values.get(key),
-		set: async (key, value) => {
-			values.set(key, value);
-		},
-	});
 });
 
 afterEach(() => {

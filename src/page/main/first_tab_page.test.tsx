@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeUpData } from "../../model/insole_frame";
+import type { PreferenceStore } from "../../platform/preferences";
+import { AGREE_PRIVACY } from "../../provider/settings";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import { Navigator, pageRoute } from "../../toolkit/navigator";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { CategoryTabController } from "./category_tab_controller";
 import { FirstTabPage } from "./first_tab_page";
 
@@ -30,6 +31,8 @@ vi.mock("../statistics/cylinder_page", async (importOriginal) => {
 });
 
 /** Reads of the consent preference: one per start of the home page. */
+/** Consent given; counts its reads. */
+let preferenceStore: PreferenceStore;
 let consentReads: number;
 
 function advance(ms = 20) {
@@ -39,7 +42,7 @@ function advance(ms = 20) {
 }
 
 async function renderArea() {
-	const { objects } = createTestObjects();
+	const { objects } = createTestObjects(undefined, { preferenceStore });
 	renderWithApp(
 		<Navigator initialRoute={pageRoute("/", () => <FirstTabPage />)} />,
 		objects,
@@ -87,13 +90,13 @@ beforeEach(() => {
 	vi.useFakeTimers();
 	chartLife.length = 0;
 	consentReads = 0;
-	LocalStorage.setStore({
+	preferenceStore = {
 		get: async (key) => {
-			if (key === PreferenceKeys.agreePrivacy) consentReads++;
+			if (key === AGREE_PRIVACY.key) consentReads++;
 			return "1";
 		},
 		set: async () => {},
-	});
+	};
 });
 
 afterEach(() => {
@@ -137,7 +140,7 @@ describe("FirstTabPage", () => {
 	it("puts the balance category third, follows the insoles while it is shown, and lets go when it leaves", async () => {
 		// jsdom has no 2D canvas; the path is simply not painted.
 		vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
-		const { ble, objects } = createTestObjects();
+		const { ble, objects } = createTestObjects(undefined, { preferenceStore });
 		renderWithApp(
 			<Navigator initialRoute={pageRoute("/", () => <FirstTabPage />)} />,
 			objects,

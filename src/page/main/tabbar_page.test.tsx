@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
 import type { PreferenceStore } from "../../platform/preferences";
+import { AGREE_PRIVACY, type Settings } from "../../provider/settings";
 import type { TabBarProvider } from "../../provider/tabbar_provider";
 import { EN_US, renderWithApp } from "../../testing/render";
 import { fakeSystemBack } from "../../testing/system_back";
 import { createTestObjects } from "../../testing/test_objects";
-import { setAppLocale } from "../../toolkit/locale";
 import {
 	Navigator,
 	type NavigatorHandle,
@@ -15,7 +15,6 @@ import {
 	useNavigator,
 } from "../../toolkit/navigator";
 import type { NavigatorController } from "../../toolkit/navigator/navigator_controller";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { AppIndex } from "./app_index";
 
 const TEAL = "rgb(0, 178, 173)";
@@ -23,7 +22,7 @@ const GREY = "rgb(195, 207, 220)";
 
 /** Consent already given, so the home page shows no dialog. */
 function consentedPreferences(): PreferenceStore {
-	const values = new Map<string, string>([[PreferenceKeys.agreePrivacy, "1"]]);
+	const values = new Map<string, string>([[AGREE_PRIVACY.key, "1"]]);
 	return {
 		get: async (key) => values.get(key),
 		set: async (key, value) => {
@@ -33,6 +32,7 @@ function consentedPreferences(): PreferenceStore {
 }
 
 let root: NavigatorController;
+let settings: Settings;
 const systemBack = fakeSystemBack();
 
 function RootHandle() {
@@ -48,7 +48,10 @@ function advance(ms = 20) {
 }
 
 async function renderShell(): Promise<TabBarProvider> {
-	const { objects } = createTestObjects();
+	const { objects } = createTestObjects(undefined, {
+		preferenceStore: consentedPreferences(),
+	});
+	settings = objects.settings;
 	renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => (
@@ -84,8 +87,6 @@ function tap(title: string) {
 
 beforeEach(() => {
 	vi.useFakeTimers();
-	App.isChinese = true;
-	LocalStorage.setStore(consentedPreferences());
 });
 
 afterEach(() => {
@@ -156,7 +157,7 @@ describe("TabbarPage", () => {
 	it("shows both titles in the new language after the Mine page's language switch", async () => {
 		const tabs = await renderShell();
 		act(() => {
-			setAppLocale(EN_US);
+			settings.setLanguage("en");
 			tabs.changeToIndex();
 		});
 		advance();

@@ -9,10 +9,10 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { App } from "../../config/app";
 import type { DeviceServices } from "../../platform/device";
 import type { PreferenceStore } from "../../platform/preferences";
 import { useTabBarProvider } from "../../provider/published";
+import { LANGUAGE, type Settings } from "../../provider/settings";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
@@ -23,7 +23,6 @@ import {
 	pageRoute,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { HUD_FADE_MS, ProgressHud } from "../../widget/progress_hud";
 import { LANGUAGE_SWITCH_MS, MinePage } from "./mine_page";
 
@@ -41,6 +40,8 @@ class MemoryPreferences implements PreferenceStore {
 }
 
 let preferences: MemoryPreferences;
+let preferenceStore: PreferenceStore;
+let settings: Settings;
 let statusBar: string[];
 let device: DeviceServices;
 
@@ -55,7 +56,8 @@ function MineTab() {
 }
 
 function renderMine() {
-	const { objects } = createTestObjects(undefined, { device });
+	const { objects } = createTestObjects(undefined, { device, preferenceStore });
+	settings = objects.settings;
 	renderWithApp(<MineTab />, objects);
 	return objects.tabBarProvider;
 }
@@ -90,7 +92,7 @@ function Shell() {
 }
 
 function renderInTabShell() {
-	const { objects } = createTestObjects(undefined, { device });
+	const { objects } = createTestObjects(undefined, { device, preferenceStore });
 	const { unmount } = renderWithApp(
 		<Navigator
 			initialRoute={pageRoute("/", () => <Shell />)}
@@ -120,9 +122,8 @@ function overlay(): string {
 
 beforeEach(() => {
 	vi.useFakeTimers();
-	App.isChinese = true;
 	preferences = new MemoryPreferences();
-	LocalStorage.setStore(preferences);
+	preferenceStore = preferences;
 	statusBar = [];
 	device = fakeDevice({
 		setStatusBarStyle: async (style) => {
@@ -137,7 +138,6 @@ afterEach(() => {
 		vi.runAllTimers();
 	});
 	vi.useRealTimers();
-	App.isChinese = true;
 });
 
 describe("MinePage", () => {
@@ -150,8 +150,8 @@ describe("MinePage", () => {
 		for (const title of [/protocol/, /privacy/, /version/, /contact/]) {
 			expect(row(title)).toBeInTheDocument();
 		}
-		expect(App.isChinese).toBe(false);
-		expect(preferences.writes).toEqual([[PreferenceKeys.language, "2"]]);
+		expect(settings.language.get()).toBe("en");
+		expect(preferences.writes).toEqual([[LANGUAGE.key, "2"]]);
 		// The overlay says what is happening in the language it started from.
 		expect(overlay()).toBe("loading:切换中");
 		expect(tabs.currentIndex).toBe(0);
@@ -172,9 +172,9 @@ describe("MinePage", () => {
 		fireEvent.click(row(/language/));
 		expect(overlay()).toBe("loading:applying");
 		expect(row(/中英切换/)).toHaveTextContent("中英切换中");
-		expect(App.isChinese).toBe(true);
+		expect(settings.language.get()).toBe("zh");
 		expect(preferences.writes.map(([, value]) => value)).toEqual(["2", "1"]);
-		expect(preferences.values.get(PreferenceKeys.language)).toBe("1");
+		expect(preferences.values.get(LANGUAGE.key)).toBe("1");
 
 		// The first timer hides the second overlay; the second finds nothing left to hide.
 		advance(LANGUAGE_SWITCH_MS - 200 + HUD_FADE_MS);
@@ -187,19 +187,19 @@ describe("MinePage", () => {
 	it("still switches when the store rejects the write, and reports nothing", async () => {
 		const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 		const attempts: string[] = [];
-		LocalStorage.setStore({
+		preferenceStore = {
 			get: async () => undefined,
 			set: async (_key: string, value: string) => {
 				attempts.push(value);
 				throw new Error("preference store unavailable");
 			},
-		});
+		};
 		const tabs = renderMine();
 		fireEvent.click(row(/中英切换/));
 		await act(async () => {});
 
 		expect(attempts).toEqual(["2"]);
-		expect(App.isChinese).toBe(false);
+		expect(settings.language.get()).toBe("en");
 		expect(row(/language/)).toHaveTextContent("languageEnglish");
 		advance(LANGUAGE_SWITCH_MS + HUD_FADE_MS);
 		expect(overlay()).toBe("none");
@@ -290,7 +290,7 @@ describe("MinePage link settings", () => {
 	])(
 		"shows %s in its own group below the rows, at its default, and a tap stores the other value",
 		async (title, key, initial, stored) => {
-			const test = createTestObjects(undefined, { device });
+			const test = createTestObjects(undefined, { device, preferenceStore });
 			renderWithApp(<MineTab />, test.objects);
 			const toggle = screen.getByRole("switch", { name: title });
 			expect(toggle.getAttribute("aria-checked")).toBe(initial);
@@ -300,7 +300,7 @@ describe("MinePage link settings", () => {
 			fireEvent.click(toggle);
 			await act(async () => {});
 			advance(50);
-			expect(test.preferences.get(key)).toBe(stored);
+			expect(preferences.values.get(key)).toBe(stored);
 			expect(toggle.getAttribute("aria-checked")).toBe(
 				String(initial !== "true"),
 			);
@@ -310,7 +310,10 @@ describe("MinePage link settings", () => {
 
 describe("MinePage's recordings row", () => {
 	it("comes first, above the five rows, and opens the recordings page over the whole app", () => {
-		const { objects } = createTestObjects(undefined, { device });
+		const { objects } = createTestObjects(undefined, {
+			device,
+			preferenceStore,
+		});
 		const opened: string[] = [];
 		renderWithApp(
 			<Navigator

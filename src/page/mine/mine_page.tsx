@@ -5,14 +5,14 @@ import { Translation } from "../../config/translation";
 import {
 	useDeviceServices,
 	useLinkHealth,
+	useSettings,
 	useTabBarProvider,
 } from "../../provider/published";
 import { whenIdle } from "../../toolkit/lazy_component";
-import { setAppLocale, useTranslate } from "../../toolkit/locale";
+import { useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRouteInSight } from "../../toolkit/navigator";
 import { useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { ProgressHud } from "../../widget/progress_hud";
 import { TZText } from "../../widget/tz_text";
 import { RouteNames } from "../route_names";
@@ -42,6 +42,7 @@ export function MinePage(): ReactNode {
 	const device = useDeviceServices();
 	const rootNavigator = useRootNavigator();
 	const linkHealth = useLinkHealth();
+	const settings = useSettings();
 	const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
 	// The two documents it opens are fetched once it is up, so that a tap shows them at once.
@@ -64,14 +65,8 @@ export function MinePage(): ReactNode {
 
 	const _switchLanguage = () => {
 		ProgressHud.showLoading(t(Translation.mine_language_loading));
-		if (App.isChinese) {
-			setAppLocale({ languageCode: "en", countryCode: "US" });
-			void LocalStorage.save(PreferenceKeys.language, "2");
-		} else {
-			setAppLocale({ languageCode: "zh", countryCode: "CN" });
-			void LocalStorage.save(PreferenceKeys.language, "1");
-		}
-		App.isChinese = !App.isChinese;
+		// The texts follow the language at once; the choice is stored for the next start.
+		settings.setLanguage(settings.language.get() === "zh" ? "en" : "zh");
 		linkHealth.refreshNotice();
 		rebuild();
 		// Each tap has its own timer; a second one finds the overlay already gone and hides nothing.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceServices } from "../../platform/device";
+import type { PreferenceStore } from "../../platform/preferences";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { fakeSystemBack } from "../../testing/system_back";
@@ -13,7 +14,6 @@ import {
 	TRANSITION_MS,
 	useRootNavigator,
 } from "../../toolkit/navigator";
-import { LocalStorage } from "../../utils/local_storage";
 import { RouteNames } from "../route_names";
 import { PrivacyPage } from "./privacy_page";
 import { UserPrivacyAlert } from "./user_privacy_alert";
@@ -38,15 +38,17 @@ function Home() {
 	return <p>首页</p>;
 }
 
+let preferenceStore: PreferenceStore;
+
 function useStore(failing: boolean): void {
 	writes = [];
-	LocalStorage.setStore({
+	preferenceStore = {
 		get: async () => undefined,
 		set: async (key: string, value: string) => {
 			writes.push([key, value]);
 			if (failing) throw new Error("store unavailable");
 		},
-	});
+	};
 }
 
 /** Renders a home page and opens the dialog over it; the returned array collects its result. */
@@ -57,7 +59,7 @@ async function openAlert(): Promise<(boolean | undefined)[]> {
 			onGenerateRoute={generateRoute}
 			systemBack={systemBack.source}
 		/>,
-		createTestObjects(undefined, { device }).objects,
+		createTestObjects(undefined, { device, preferenceStore }).objects,
 	);
 	const results: (boolean | undefined)[] = [];
 	await act(async () => {

@@ -1,8 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useId } from "react";
-import { useDeviceServices } from "../../provider/published";
+import { useDeviceServices, useSettings } from "../../provider/published";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
-import { LocalStorage, PreferenceKeys } from "../../utils/local_storage";
 import { DialogCard, type DialogCardAction } from "../../widget/dialog_card";
 import { TZText } from "../../widget/tz_text";
 import { RouteNames } from "../route_names";
@@ -61,11 +60,12 @@ export function UserPrivacyAlert(): ReactNode {
 	const route = useRoute();
 	const rootNavigator = useRootNavigator();
 	const device = useDeviceServices();
+	const settings = useSettings();
 	const titleId = useId();
 
 	const _agree = () => {
 		// Not awaited: the dialog closes whether or not the store manages the write.
-		LocalStorage.save(PreferenceKeys.agreePrivacy, "1").catch(() => {});
+		settings.agreeToPrivacy();
 		route.pop(true);
 	};
 	const _disagree = () => {
