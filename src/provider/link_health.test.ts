@@ -312,6 +312,28 @@ describe("LinkHealth", () => {
 		expect(t.toasts).toEqual(["设备:Shoe-L 已连接"]);
 	});
 
+	it("keeps the user's disconnect across a restart: the insole is left alone until the user connects it", async () => {
+		const first = await leftConnected();
+		first.health.disconnect(LEFT.id);
+		await first.advance(0);
+
+		// The app starts again over the same preferences.
+		const t = setUp(Object.fromEntries(first.preferences));
+		t.ble.adapterStatus.next("ready");
+		await t.health.start();
+		await t.advance(30_000);
+		expect(t.connects()).toEqual([]);
+		expect(t.health.statusOf(LEFT.id)).toEqual({ status: "offByUser" });
+
+		await connected(t, LEFT);
+		expect(
+			JSON.parse(t.preferences.get(REMEMBERED_PAIR_KEY) ?? "").left,
+		).toEqual({
+			deviceId: LEFT.id,
+			name: "Shoe-L",
+		});
+	});
+
 	it("with auto-reconnect off, neither reconnects at start nor after a loss; on again, attempts at once", async () => {
 		const t = setUp({ [REMEMBERED_PAIR_KEY]: PAIR, [AUTO_RECONNECT.key]: "0" });
 		t.ble.adapterStatus.next("ready");

@@ -180,6 +180,11 @@ export class LinkHealth extends InPlaceStore {
 		for (const insole of this.rememberedInsoles()) {
 			const id = insole.deviceId;
 			if (this._provider.connectDevices.has(id)) continue;
+			// Disconnected by the user before the restart: left alone until the user connects it.
+			if (insole.offByUser) {
+				this.reconnector.userDisconnect(id);
+				continue;
+			}
 			if (linked.some((device) => device.id === id)) continue;
 			this._provider.rememberDevices([{ id, name: insole.name }]);
 			this.reconnector.connectRemembered(id);
@@ -189,12 +194,14 @@ export class LinkHealth extends InPlaceStore {
 	/** The user's connect, from a tap: it replaces any planned attempt and ends an earlier disconnect. */
 	connect(device: FoundDevice, callback: (connected: boolean) => void): void {
 		this.reconnector.userConnect(device.id);
+		this.remembered.setOffByUser(device.id, false);
 		this._provider.connect(device.id, callback, device).catch(reportError);
 	}
 
 	/** The user's disconnect: no attempts for that insole until the user connects it again. */
 	disconnect(deviceId: string): void {
 		this.reconnector.userDisconnect(deviceId);
+		this.remembered.setOffByUser(deviceId, true);
 		this._provider.disconnect(deviceId).catch(reportError);
 	}
 

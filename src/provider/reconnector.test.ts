@@ -124,6 +124,21 @@ describe("Reconnector", () => {
 			},
 		);
 
+		it.each([
+			["back an hour", -60 * 60_000],
+			["on a day", 24 * 60 * 60_000],
+		])(
+			"stops after 10 minutes though the time of day is set %s",
+			async (_name, jump) => {
+				const t = setUp();
+				t.reconnector.linkLost(LEFT);
+				await t.advance(5 * 60_000);
+				vi.setSystemTime(Date.now() + jump);
+				await t.advance(6 * 60_000);
+				expect(t.status()).toEqual({ status: "notReachable" });
+			},
+		);
+
 		it("stops at a shortened cap", async () => {
 			const t = setUp({ capMs: 4000 });
 			t.reconnector.linkLost(LEFT);

@@ -30,9 +30,13 @@ export interface ReconnectTimers {
 	clearTimeout(handle: unknown): void;
 }
 
-/** The system's clock and timers, looked up on each call so fake timers installed after construction take effect. */
+/**
+ * The system's clock and timers, looked up on each call so fake timers installed after construction
+ * take effect. The clock is the monotonic one: the budget and the waits must not move when the
+ * phone's time of day is set.
+ */
 export const SYSTEM_TIMERS: ReconnectTimers = {
-	now: () => Date.now(),
+	now: () => performance.now(),
 	setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
 	clearTimeout: (handle) =>
 		globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -7,6 +7,7 @@ import {
 	REMEMBERED_PAIR_KEY,
 	type RememberedInsole,
 	RememberedPairStore,
+	serialiseRememberedPair,
 } from "./remembered_pair";
 
 const L: RememberedInsole = { deviceId: "A1", name: "Shoe-L", foot: "left" };
@@ -36,12 +37,33 @@ describe("parseRememberedPair", () => {
 			{},
 		],
 		[
+			"an insole the user disconnected, and a mark of another kind",
+			'{"left":{"deviceId":"A1","name":"Shoe-L","offByUser":true},"right":{"deviceId":"B2","name":"Shoe-R","offByUser":"yes"}}',
+			{ left: { ...L, offByUser: true }, right: R },
+		],
+		[
 			"one insole on both feet",
 			'{"left":{"deviceId":"A1","name":"x"},"right":{"deviceId":"A1","name":"x"}}',
 			{},
 		],
 	])("%s", (_name, stored, expected) => {
 		expect(parseRememberedPair(stored)).toEqual(expected);
+	});
+});
+
+describe("stored pair format", () => {
+	it.each([
+		[
+			{ left: L, right: R },
+			'{"left":{"deviceId":"A1","name":"Shoe-L"},"right":{"deviceId":"B2","name":"Shoe-R"}}',
+		],
+		[
+			{ right: { ...R, offByUser: true as const } },
+			'{"right":{"deviceId":"B2","name":"Shoe-R","offByUser":true}}',
+		],
+	])("writes %o as exactly its stored text", (pair, text) => {
+		expect(serialiseRememberedPair(pair)).toBe(text);
+		expect(parseRememberedPair(text)).toEqual(pair);
 	});
 });
 

@@ -1,13 +1,19 @@
 import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 
-/** Preference key of the last insole connected for each foot, as JSON: `{ "left": { "deviceId", "name" }, "right": … }`. */
+/**
+ * Preference key of the last insole connected for each foot, as JSON:
+ * `{ "left": { "deviceId", "name", "offByUser"? }, "right": … }`; `offByUser` (true, or left out)
+ * since the user's disconnect is kept across restarts.
+ */
 export const REMEMBERED_PAIR_KEY = "com.padlux.rememberedPair";
 
 export interface RememberedInsole {
 	readonly deviceId: string;
 	readonly name: string;
 	readonly foot: Foot;
+	/** The user disconnected it: it is not reconnected, after a restart either, until the user connects it. */
+	readonly offByUser?: true;
 }
 
 export interface RememberedPair {
@@ -89,6 +95,26 @@ export class RememberedPairStore {
 		return dropped;
 	}
 
+	/** Marks a remembered insole as disconnected by the user, or not, and writes the pair. */
+	setOffByUser(deviceId: string, off: boolean): void {
+		let changed = false;
+		const pair: { left?: RememberedInsole; right?: RememberedInsole } = {
+			...this._pair,
+		};
+		for (const foot of FEET) {
+			const insole = pair[foot];
+			if (!insole || insole.deviceId !== deviceId) continue;
+			if ((insole.offByUser === true) === off) continue;
+			const { offByUser: _, ...rest } = insole;
+			pair[foot] = off ? { ...rest, offByUser: true } : rest;
+			changed = true;
+		}
+		if (!changed) return;
+		this._pair = pair;
+		this._changed = true;
+		this._write();
+	}
+
 	private _write(): void {
 		this._store
 			.set(REMEMBERED_PAIR_KEY, serialiseRememberedPair(this._pair))
@@ -115,16 +141,20 @@ export function parseRememberedPair(value: unknown): RememberedPair {
 
 export function serialiseRememberedPair(pair: RememberedPair): string {
 	const entry = (insole: RememberedInsole | undefined) =>
-		insole && { deviceId: insole.deviceId, name: insole.name };
+		insole && {
+			deviceId: insole.deviceId,
+			name: insole.name,
+			...(insole.offByUser ? { offByUser: true } : {}),
+		};
 	return JSON.stringify({ left: entry(pair.left), right: entry(pair.right) });
 }
 
 function parseInsole(value: unknown, foot: Foot): RememberedInsole | undefined {
 	if (!isRecord(value)) return undefined;
-	const { deviceId, name } = value;
+	const { deviceId, name, offByUser } = value;
 	if (typeof deviceId !== "string" || deviceId === "") return undefined;
 	if (typeof name !== "string") return undefined;
-	return { deviceId, name, foot };
+	return { deviceId, name, foot, ...(offByUser === true ? { offByUser } : {}) };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

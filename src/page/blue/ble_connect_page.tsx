@@ -285,7 +285,8 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 export function rememberedStateText(
 	status: ReconnectStatus | undefined,
 	t: (key: string) => string,
-	now = Date.now(),
+	// The reconnector's clock: monotonic.
+	now = performance.now(),
 ): string {
 	switch (status?.status) {
 		case "reconnecting":
