@@ -15,6 +15,7 @@ import type {
 	FoundDevice,
 	LinkState,
 } from "../platform/ble/ble_client";
+import { shownName } from "../toolkit/shown_name";
 import { InPlaceStore } from "../toolkit/store";
 import { errorText, reportError } from "../utils/error_report";
 
@@ -202,7 +203,7 @@ export class BleProvider extends InPlaceStore {
 			this.connectDevices.delete(deviceId);
 			this._connectedVersion++;
 			this.changed();
-			this.deps.showToast(`设备:${record.device.name} 已断开`);
+			this.deps.showToast(`设备:${shownName(record.device.name)} 已断开`);
 			return;
 		}
 		if (!connected) return;
@@ -211,7 +212,7 @@ export class BleProvider extends InPlaceStore {
 		this.connectDevices.set(deviceId, { device, linkState });
 		this._connectedVersion++;
 		this.changed();
-		this.deps.showToast(`设备:${device.name} 已连接`);
+		this.deps.showToast(`设备:${shownName(device.name)} 已连接`);
 	}
 
 	/**

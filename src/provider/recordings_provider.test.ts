@@ -184,6 +184,23 @@ describe("RecordingsProvider", () => {
 		);
 	});
 
+	it("exports sessions started in the same second under names of their own", async () => {
+		const { store, provider, shared } = setUp();
+		const start = "2026-12-05T09:30:15.250+08:00";
+		const ids = await seedSessions(store, [
+			{ start, durationMs: 10 },
+			{ start: "2026-12-05T09:30:15.750+08:00", durationMs: 10 },
+			{ start: "2026-12-05T09:30:16+08:00", durationMs: 10 },
+		]);
+		await provider.refresh();
+		for (const id of ids) await provider.export(id);
+		expect(shared.map((file) => file.fileName)).toEqual([
+			"insoles-20261205-093015.zip",
+			"insoles-20261205-093015-2.zip",
+			"insoles-20261205-093016.zip",
+		]);
+	});
+
 	it.each(["export", "openReplay", "delete"] as const)(
 		"when %s finds the session deleted elsewhere, fails and lists it no more",
 		async (action) => {

@@ -79,6 +79,28 @@ export function startedIn(start: string, period: RecordingPeriod): boolean {
 	);
 }
 
+/** A start to the second, as the export's file name has it. */
+const secondOf = (start: string) => start.slice(0, 19);
+
+/**
+ * `fileName` for the export of `session`, told apart from those of sessions started in the same
+ * second: in the order they were made, the first keeps it, the next ones end in "-2", "-3"...
+ */
+export function distinctFileName(
+	fileName: string,
+	session: SessionSummary,
+	sessions: readonly SessionSummary[],
+): string {
+	const second = secondOf(session.facts.start);
+	// In the order they were made: by start, then by id (which begins with its creation time).
+	const sameSecond = sessions
+		.filter((other) => secondOf(other.facts.start) === second)
+		.map((other) => `${other.facts.start} ${other.id}`)
+		.sort();
+	const place = sameSecond.indexOf(`${session.facts.start} ${session.id}`);
+	return place > 0 ? fileName.replace(/\.zip$/, `-${place + 1}.zip`) : fileName;
+}
+
 /**
  * The feet a session holds frames of, by the feet its facts name its insoles; undefined when an
  * insole with frames has no foot in them.
@@ -218,7 +240,10 @@ export class RecordingsProvider extends InPlaceStore {
 				...(details ? { details } : {}),
 			});
 			try {
-				await this.deps.sharer.share(archive.fileName, archive.data);
+				await this.deps.sharer.share(
+					distinctFileName(archive.fileName, session, this._sessions),
+					archive.data,
+				);
 			} catch (error) {
 				if (isShareCancelled(error)) return "cancelled";
 				throw error;

@@ -170,6 +170,23 @@ describe("BleConnectPage", () => {
 		expect(rows("discovered")).toEqual([["Shoe-L", LEFT.id, "未连接"]]);
 	});
 
+	it("shows a name that would reorder its text as it is spelt, in the list and the toast", async () => {
+		const { ble, objects, toasts } = renderPage();
+		const spoofed: FoundDevice = {
+			id: "C4:00:00:00:00:09",
+			name: "Shoe\u202Egpj.exe-L",
+		};
+		fireEvent.click(scanButton() as HTMLButtonElement);
+		act(() => ble.advertise(spoofed));
+		await waitFor(() =>
+			expect(rows("discovered")).toEqual([
+				["Shoegpj.exe-L", spoofed.id, "未连接"],
+			]),
+		);
+		linkUp(objects, spoofed);
+		expect(toasts).toContain("设备:Shoegpj.exe-L 已连接");
+	});
+
 	it.each(["shoe-l", "SHOE", "Sho e", "", "Band"])(
 		"never shows a device named %j, in either list",
 		async (name) => {

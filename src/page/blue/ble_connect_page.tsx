@@ -26,6 +26,7 @@ import { TZText } from "../../widget/tz_text";
 import { ChargeText } from "../link/link_widgets";
 import { RateText } from "../link/rate_text";
 import "./ble_connect_page.css";
+import { shownName } from "../../toolkit/shown_name";
 
 /**
  * The page follows the connected list and the connected insoles' charge states, not the stream of
@@ -176,7 +177,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 				onClick={() => onDeviceTap(id, name)}
 			>
 				<span className="ble-connect-page__row-texts">
-					<TZText text={name} style={nameStyle} />
+					<TZText text={shownName(name)} style={nameStyle} />
 					<TZText text={id} style={idStyle} />
 					{health}
 				</span>
@@ -236,7 +237,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 						onClick={() => onDeviceTap(insole.deviceId, insole.name)}
 					>
 						<span className="ble-connect-page__row-texts">
-							<TZText text={insole.name} style={nameStyle} />
+							<TZText text={shownName(insole.name)} style={nameStyle} />
 							<TZText text={insole.deviceId} style={idStyle} />
 						</span>
 						<TZText
