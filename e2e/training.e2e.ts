@@ -72,6 +72,12 @@ describeInBrowser("training category", (app) => {
 		expect(
 			await page.locator('[data-result-metric="romberg-ratio"]').textContent(),
 		).toBe("--");
+		// Kept, with the history of the test under the results.
+		expect(
+			await page
+				.locator('[data-history="quiet-open"] [data-history-row]')
+				.count(),
+		).toBe(1);
 		await app.screenshot(page, "training-quiet-open");
 
 		await stand(page, "both", 8);

@@ -549,6 +549,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["feedback_over", "feedback_over", "超限", "over"],
 	["feedback_under", "feedback_under", "不足", "under"],
 	["feedback_last_steps", "feedback_last_steps", "最近的步", "Last steps"],
+	["history_title", "history_title", "历史记录", "History"],
+	["history_date", "history_date", "日期", "Date"],
+	["history_area", "history_area", "面积", "Area"],
+	["history_path", "history_path", "轨迹", "Path"],
+	["history_velocity", "history_velocity", "速度", "Velocity"],
+	["history_trend", "history_trend", "较上次", "Since last"],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

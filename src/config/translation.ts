@@ -199,6 +199,12 @@ export class Translation {
 	static readonly feedback_over = "feedback_over";
 	static readonly feedback_under = "feedback_under";
 	static readonly feedback_last_steps = "feedback_last_steps";
+	static readonly history_title = "history_title";
+	static readonly history_date = "history_date";
+	static readonly history_area = "history_area";
+	static readonly history_path = "history_path";
+	static readonly history_velocity = "history_velocity";
+	static readonly history_trend = "history_trend";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -412,6 +418,12 @@ const ZH_CN = Object.freeze({
 	feedback_over: "超限",
 	feedback_under: "不足",
 	feedback_last_steps: "最近的步",
+	history_title: "历史记录",
+	history_date: "日期",
+	history_area: "面积",
+	history_path: "轨迹",
+	history_velocity: "速度",
+	history_trend: "较上次",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -625,6 +637,12 @@ const EN_US = Object.freeze({
 	feedback_over: "over",
 	feedback_under: "under",
 	feedback_last_steps: "Last steps",
+	history_title: "History",
+	history_date: "Date",
+	history_area: "Area",
+	history_path: "Path",
+	history_velocity: "Velocity",
+	history_trend: "Since last",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -8,7 +8,9 @@ import {
 } from "./subject_profile";
 
 class Subjects extends InPlaceStore {
-	current: { weightKg?: number; side: "left" | "right" | "none" } | undefined;
+	current:
+		| { id: string; weightKg?: number; side: "left" | "right" | "none" }
+		| undefined;
 	choose(subject: typeof this.current) {
 		this.current = subject;
 		this.changed();
@@ -30,13 +32,13 @@ describe("subject profile", () => {
 			affectedSide: undefined,
 			weightEditable: true,
 		});
-		subjects.choose({ weightKg: 81, side: "left" });
+		subjects.choose({ id: "s1", weightKg: 81, side: "left" });
 		expect(profile).toMatchObject({
 			bodyWeightKg: 81,
 			affectedSide: "left",
 			weightEditable: false,
 		});
-		subjects.choose({ side: "none" });
+		subjects.choose({ id: "s2", side: "none" });
 		profile.setBodyWeight(70);
 		expect(profile.bodyWeightKg).toBe(70);
 		expect(seen).toEqual([81, 64, 70]);

@@ -11,6 +11,8 @@ import { reportError } from "../utils/error_report";
 export interface SubjectProfile extends ReadonlyStore<number> {
 	readonly bodyWeightKg: number | undefined;
 	readonly affectedSide: Foot | undefined;
+	/** The current subject's id; none while no subject is chosen. */
+	readonly subjectId: string | undefined;
 	/** Whether the weight may be typed here (no subject gives one). */
 	readonly weightEditable: boolean;
 	setBodyWeight(kg: number | undefined): void;
@@ -37,6 +39,7 @@ export class TypedSubjectProfile
 {
 	readonly ready: Promise<void>;
 	readonly affectedSide: Foot | undefined = undefined;
+	readonly subjectId: string | undefined = undefined;
 	readonly weightEditable = true;
 	private _kg: number | undefined;
 	private _typed = false;
@@ -83,7 +86,11 @@ export class TypedSubjectProfile
 /** What the profile reads of the subjects: the current one's weight and side. */
 export interface CurrentSubjectSource {
 	readonly current:
-		| { readonly weightKg?: number; readonly side: "left" | "right" | "none" }
+		| {
+				readonly id: string;
+				readonly weightKg?: number;
+				readonly side: "left" | "right" | "none";
+		  }
 		| undefined;
 	subscribe(listener: () => void): () => void;
 }
@@ -114,6 +121,10 @@ export class CurrentSubjectProfile
 	get affectedSide(): Foot | undefined {
 		const side = this._subjects.current?.side;
 		return side === "left" || side === "right" ? side : undefined;
+	}
+
+	get subjectId(): string | undefined {
+		return this._subjects.current?.id;
 	}
 
 	get weightEditable(): boolean {

@@ -11,6 +11,7 @@ import {
 	type SubjectProfile,
 	TypedSubjectProfile,
 } from "./subject_profile";
+import { TrialHistory } from "./trial_history";
 import {
 	TrialRunner,
 	type TrialShoes,
@@ -25,6 +26,8 @@ export interface TrainingObjects {
 	/** Each insole's scale to kg, and the loads in kg. */
 	readonly calibration: CalibrationProvider;
 	readonly trials: TrialRunner;
+	/** Every trial kept, by subject. */
+	readonly history: TrialHistory;
 	/** Weight-bearing feedback on the steps of one foot. */
 	readonly feedback: FeedbackProvider;
 	readonly cues: Cues;
@@ -55,6 +58,7 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 		preferences: deps.preferences,
 	});
 	const balance = deps.balance;
+	const history = new TrialHistory(deps.preferences);
 	return {
 		subject,
 		calibration,
@@ -75,7 +79,9 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 			source: trialSource(deps.balance, deps.shoes),
 			cues: deps.cues,
 			voice: deps.voice,
+			onResult: (result) => history.add(result, subject.subjectId),
 		}),
+		history,
 		cues: deps.cues,
 	};
 }

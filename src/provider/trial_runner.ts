@@ -140,6 +140,8 @@ export interface TrialRunnerDeps {
 	readonly voice: VoiceTexts;
 	/** Wall-clock time, for the result's date. */
 	readonly date?: () => Date;
+	/** Takes each result as the trial ends (to keep it). */
+	readonly onResult?: (result: TrialResult) => void;
 }
 
 /** The foot a trial stands on alone and the one lifted; none for the two-feet trials. */
@@ -395,6 +397,7 @@ export class TrialRunner extends InPlaceStore {
 		this._stop(run);
 		this._results.set(run.kind, result);
 		this._last = result;
+		this._deps.onResult?.(result);
 		this._phase = early ? "ended-early" : "done";
 		this._prompt(early ? "ended-early" : "end");
 		this.changed();

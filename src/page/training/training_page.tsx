@@ -15,7 +15,12 @@ export function TrainingPage({
 	return (
 		<div className="training" data-training-page="">
 			<FeedbackPanel feedback={training.feedback} enabled={enabled} />
-			<TrialPanel runner={training.trials} enabled={enabled} />
+			<TrialPanel
+				runner={training.trials}
+				history={training.history}
+				subject={training.subject}
+				enabled={enabled}
+			/>
 		</div>
 	);
 }

@@ -1,6 +1,9 @@
+import { format } from "date-fns";
 import type { ReactNode } from "react";
 import type { SwayMeasures } from "../../analysis/sway";
 import { Translation } from "../../config/translation";
+import type { SubjectProfile } from "../../provider/subject_profile";
+import type { TrialHistory } from "../../provider/trial_history";
 import {
 	STANCE_WIDTH_RANGE_MM,
 	TRIAL_KINDS,
@@ -257,18 +260,79 @@ function _buildResult(
 	);
 }
 
+/** How many of a test's past trials are listed. */
+const HISTORY_ROWS = 5;
+
+function _buildHistory(
+	history: TrialHistory,
+	subjectId: string | undefined,
+	kind: TrialKind | undefined,
+	t: Translate,
+): ReactNode {
+	if (kind === undefined) return null;
+	const trials = history.history(subjectId, kind);
+	if (trials.length === 0) return null;
+	const shown = trials.slice(-HISTORY_ROWS);
+	const first = trials.length - shown.length;
+	return (
+		<div className="training__history" data-history={kind}>
+			<h3 className="training__subheading">
+				{t(Translation.history_title)} · {t(TRIAL_LABELS[kind])}
+			</h3>
+			<table className="training__table">
+				<thead>
+					<tr>
+						<th scope="col">{t(Translation.history_date)}</th>
+						<th scope="col">{t(Translation.history_area)}</th>
+						<th scope="col">{t(Translation.history_path)}</th>
+						<th scope="col">{t(Translation.history_velocity)}</th>
+						<th scope="col">{t(Translation.history_trend)}</th>
+					</tr>
+				</thead>
+				<tbody>
+					{shown.map((trial, i) => {
+						const before = trials[first + i - 1]?.whole?.ellipseArea;
+						const area = trial.whole?.ellipseArea;
+						const trend =
+							before === undefined || area === undefined || before === 0
+								? NO_VALUE
+								: `${area >= before ? "+" : ""}${Math.round(((area - before) / before) * 100)} %`;
+						return (
+							<tr key={trial.startedAt} data-history-row="">
+								<th scope="row">
+									{format(new Date(trial.startedAt), "yyyy-MM-dd HH:mm")}
+								</th>
+								<td>{fixed(area, 0)}</td>
+								<td>{fixed(trial.whole?.pathLength, 0)}</td>
+								<td>{fixed(trial.whole?.velocity, 1)}</td>
+								<td data-history-trend="">{trend}</td>
+							</tr>
+						);
+					})}
+				</tbody>
+			</table>
+		</div>
+	);
+}
+
 /**
  * The guided balance trials: their settings, a button each, the trial under way with its
  * instructions and time, and the measures of the last one with the Romberg ratio.
  */
 export function TrialPanel({
 	runner,
+	history,
+	subject,
 	enabled,
 }: {
 	readonly runner: TrialRunner;
+	readonly history: TrialHistory;
+	readonly subject: SubjectProfile;
 	readonly enabled: boolean;
 }): ReactNode {
 	useStore(runner, { enabled });
+	useStore(history, { enabled });
+	useStore(subject, { enabled });
 	const t = useTranslate();
 	const busy = runner.phase === "countdown" || runner.phase === "running";
 	return (
@@ -293,6 +357,7 @@ export function TrialPanel({
 			{_buildStatus(runner, t)}
 			<h3 className="training__subheading">{t(Translation.result_title)}</h3>
 			{_buildResult(runner.lastResult, runner.rombergRatio, t)}
+			{_buildHistory(history, subject.subjectId, runner.lastResult?.kind, t)}
 		</section>
 	);
 }
