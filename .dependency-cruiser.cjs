@@ -72,6 +72,14 @@ module.exports = {
 			to: { path: "^src/platform/", dependencyTypesNot: ["type-only"] },
 		},
 		{
+			name: "screens-do-not-import-rxjs",
+			severity: "error",
+			comment:
+				"Screens read state through the one store hook (toolkit/store.ts: useStore); rxjs is for the platform's streams and the state layer. Tests may drive fakes with subjects.",
+			from: { path: "^src/(page|widget)/", pathNot: "\\.test\\.tsx?$" },
+			to: { path: "(^|/)node_modules/rxjs/" },
+		},
+		{
 			name: "providers-do-not-import-pages",
 			severity: "error",
 			comment:
