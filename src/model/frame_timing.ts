@@ -39,6 +39,9 @@ const INTERVAL_MIN_MS = 1;
 const INTERVAL_MAX_MS = 200;
 const INTERVAL_BIN_MS = 0.25;
 
+/** The middle of an interval bin. */
+const binMs = (bin: number) => INTERVAL_MIN_MS + (bin + 0.5) * INTERVAL_BIN_MS;
+
 /** The frame word of a frame, or undefined for one too short to carry it. */
 export function frameWord(bytes: ArrayLike<number>): number | undefined {
 	if (bytes.length < WORD_OFFSET + 2) return undefined;
@@ -84,11 +87,10 @@ export class FrameTallier {
 	private ones = 0;
 	/** Frames the word steps over, within counts. */
 	private skipped = 0;
-	/** Frames the usual interval says are missing between arrivals, within runs. */
+	/** Intervals between arrivals, by INTERVAL_BIN_MS, from INTERVAL_MIN_MS up to RUN_GAP_MS. */
 	private readonly intervals = new Uint32Array(
-		Math.ceil((INTERVAL_MAX_MS - INTERVAL_MIN_MS) / INTERVAL_BIN_MS),
+		Math.ceil((RUN_GAP_MS - INTERVAL_MIN_MS) / INTERVAL_BIN_MS),
 	);
-	private readonly gaps: number[] = [];
 
 	add(arrivalMs: number, bytes: ArrayLike<number>): void {
 		this.received++;
@@ -101,12 +103,10 @@ export class FrameTallier {
 		}
 		if (word !== undefined) this.lastWord = word;
 		const interval = arrivalMs - this.lastArrival;
-		if (interval >= INTERVAL_MIN_MS && interval < INTERVAL_MAX_MS) {
+		if (interval >= INTERVAL_MIN_MS && interval < RUN_GAP_MS) {
 			const bin = Math.floor((interval - INTERVAL_MIN_MS) / INTERVAL_BIN_MS);
 			this.intervals[bin] = (this.intervals[bin] ?? 0) + 1;
 		}
-		if (interval >= INTERVAL_MIN_MS && interval < RUN_GAP_MS)
-			this.gaps.push(interval);
 		this.lastArrival = arrivalMs;
 	}
 
@@ -115,16 +115,19 @@ export class FrameTallier {
 		return this.steps > 0 && this.ones >= COUNTING_SHARE * this.steps;
 	}
 
-	/** The usual interval between arrivals (the median of those not within a burst); NaN with too few. */
+	/** The usual interval between arrivals (the median of those not within a burst); NaN with none. */
 	get usualIntervalMs(): number {
+		const usualBins = Math.ceil(
+			(INTERVAL_MAX_MS - INTERVAL_MIN_MS) / INTERVAL_BIN_MS,
+		);
 		let total = 0;
-		for (const count of this.intervals) total += count;
+		for (let bin = 0; bin < usualBins; bin++)
+			total += this.intervals[bin] as number;
 		if (total === 0) return Number.NaN;
 		let seen = 0;
-		for (let bin = 0; bin < this.intervals.length; bin++) {
+		for (let bin = 0; bin < usualBins; bin++) {
 			seen += this.intervals[bin] as number;
-			if (2 * seen >= total)
-				return INTERVAL_MIN_MS + (bin + 0.5) * INTERVAL_BIN_MS;
+			if (2 * seen >= total) return binMs(bin);
 		}
 		return Number.NaN;
 	}
@@ -142,8 +145,11 @@ export class FrameTallier {
 		const usual = this.usualIntervalMs;
 		let missing = 0;
 		if (Number.isFinite(usual)) {
-			for (const gap of this.gaps) {
-				if (gap > 1.5 * usual) missing += Math.round(gap / usual) - 1;
+			for (let bin = 0; bin < this.intervals.length; bin++) {
+				const count = this.intervals[bin] as number;
+				const gap = binMs(bin);
+				if (count > 0 && gap > 1.5 * usual)
+					missing += count * (Math.round(gap / usual) - 1);
 			}
 		}
 		return {
@@ -253,95 +259,90 @@ class Run {
 }
 
 /** What the timing keeps of one insole while it walks its frames. */
-interface Stream {
-	readonly method: CountMethod;
+class Stream {
 	run: Run | undefined;
-	count: number;
+	count = 0;
 	lastWord: number | undefined;
-	lastArrival: number;
-	/** Each run's line by its first frame's index in `indexes`. */
-	readonly runs: Run[];
-	readonly runStarts: number[];
-	/** The stream's frames: their indexes in the input and their counts. */
-	readonly indexes: number[];
-	readonly counts: number[];
-}
+	lastArrival = Number.NaN;
+	/** The runs in order; the second walk takes them up one by one. */
+	readonly runs: Run[] = [];
+	nextRun = 0;
+	/** The time given to the stream's last frame: its times never step back. */
+	lastTime = Number.NEGATIVE_INFINITY;
 
-/**
- * Each frame's time on the insole's clock, with the tallies of the insoles. Frames whose insole
- * sends too few to fit a line keep their arrival times. Times are in the input's milliseconds and
- * never later than the frame's arrival.
- */
-export function timeFrames(frames: FramesInput): FrameTiming {
-	const talliers = tallierMap(frames);
-	const streams = new Map<string, Stream>();
-	for (const [deviceId, tallier] of talliers) {
-		streams.set(deviceId, {
-			method: tallier.counting ? "frameWord" : "rate",
-			run: undefined,
-			count: 0,
-			lastWord: undefined,
-			lastArrival: Number.NaN,
-			runs: [],
-			runStarts: [],
-			indexes: [],
-			counts: [],
-		});
-	}
+	constructor(readonly method: CountMethod) {}
 
-	for (let i = 0; i < frames.length; i++) {
-		const frame = frames.at(i) as TimedInput;
-		const stream = streams.get(frame.deviceId) as Stream;
-		const arrival = frame.tMs;
-		const word =
-			stream.method === "frameWord" ? frameWord(frame.bytes) : undefined;
+	/**
+	 * Steps to the frame that arrived at `arrival` with `bytes`: its count in its run, and whether
+	 * it starts a new run (the caller then sets `run`). Both walks step alike.
+	 */
+	step(arrival: number, bytes: ArrayLike<number>): boolean {
 		let step = 1;
-		if (stream.method === "frameWord") {
+		if (this.method === "frameWord") {
+			const word = frameWord(bytes);
 			step =
-				word === undefined || stream.lastWord === undefined
+				word === undefined || this.lastWord === undefined
 					? 0
-					: (word - stream.lastWord + WORD_RANGE) % WORD_RANGE;
-			if (word !== undefined) stream.lastWord = word;
+					: (word - this.lastWord + WORD_RANGE) % WORD_RANGE;
+			if (word !== undefined) this.lastWord = word;
 		}
-		let run = stream.run;
-		const count = stream.count + step;
+		const run = this.run;
+		const count = this.count + step;
 		const restarts =
 			run === undefined ||
 			step < 1 ||
 			step > MAX_WORD_STEP ||
-			arrival >
-				run.paceAt(count, stream.count, stream.lastArrival) + RUN_GAP_MS;
-		if (restarts) {
-			run = new Run();
-			stream.run = run;
-			stream.runs.push(run);
-			stream.runStarts.push(stream.indexes.length);
-			stream.count = 0;
-		} else stream.count = count;
-		(run as Run).add(stream.count, arrival);
-		stream.lastArrival = arrival;
-		stream.indexes.push(i);
-		stream.counts.push(stream.count);
+			arrival > run.paceAt(count, this.count, this.lastArrival) + RUN_GAP_MS;
+		this.count = restarts ? 0 : count;
+		return restarts;
+	}
+}
+
+/**
+ * Each frame's time on the insole's clock, with the tallies of the insoles. Frames whose insole
+ * sends too few to fit a line keep their arrival times. Times are in the input's milliseconds,
+ * never later than the frame's arrival, and never before the time of its insole's frame before.
+ * Besides the times it holds only the runs' hulls: the frames are walked three times (the
+ * tallies, the runs, the times), each frame read as it is needed.
+ */
+export function timeFrames(frames: FramesInput): FrameTiming {
+	const talliers = tallierMap(frames);
+	const streams = new Map<string, Stream>();
+	for (const [deviceId, tallier] of talliers)
+		streams.set(deviceId, new Stream(tallier.counting ? "frameWord" : "rate"));
+
+	for (let i = 0; i < frames.length; i++) {
+		const frame = frames.at(i) as TimedInput;
+		const stream = streams.get(frame.deviceId) as Stream;
+		if (stream.step(frame.tMs, frame.bytes)) {
+			stream.run = new Run();
+			stream.runs.push(stream.run);
+		}
+		(stream.run as Run).add(stream.count, frame.tMs);
+		stream.lastArrival = frame.tMs;
 	}
 
-	const frameMs = new Float64Array(frames.length);
 	for (const stream of streams.values()) {
-		for (let r = 0; r < stream.runs.length; r++) {
-			const run = stream.runs[r] as Run;
-			const from = stream.runStarts[r] as number;
-			const to = stream.runStarts[r + 1] ?? stream.indexes.length;
-			const fitted = run.fit();
-			for (let k = from; k < to; k++) {
-				const index = stream.indexes[k] as number;
-				const arrival = (frames.at(index) as TimedInput).tMs;
-				frameMs[index] = fitted
-					? Math.min(
-							arrival,
-							run.offset + run.slope * (stream.counts[k] as number),
-						)
-					: arrival;
-			}
-		}
+		for (const run of stream.runs) run.fit();
+		stream.run = undefined;
+		stream.count = 0;
+		stream.lastWord = undefined;
+		stream.lastArrival = Number.NaN;
+	}
+	const frameMs = new Float64Array(frames.length);
+	for (let i = 0; i < frames.length; i++) {
+		const frame = frames.at(i) as TimedInput;
+		const stream = streams.get(frame.deviceId) as Stream;
+		if (stream.step(frame.tMs, frame.bytes))
+			stream.run = stream.runs[stream.nextRun++];
+		const run = stream.run as Run;
+		const onLine = Number.isNaN(run.slope)
+			? frame.tMs
+			: Math.min(frame.tMs, run.offset + run.slope * stream.count);
+		const time = Math.max(onLine, Math.min(stream.lastTime, frame.tMs));
+		frameMs[i] = time;
+		stream.lastTime = time;
+		stream.lastArrival = frame.tMs;
 	}
 	return {
 		frameMs,

@@ -21,17 +21,63 @@ export interface TimedFrames extends RecordedFrames {
  * The stored frames as the replay, the export and the analysis read them: each frame's `tMs` the
  * time its insole sent it (`timeFrames`), its `arrivalMs` the stored time it arrived, the frames
  * in the order of their times (each insole's in the order they arrived; where both feet's came in
- * one burst, interleaved as they were sent). Holds twelve bytes a frame beside the stored ones.
+ * one burst, interleaved as they were sent). Holds twelve bytes a frame beside the stored ones
+ * (its time and its place).
  */
 export function timedFrames(stored: RecordedFrames): TimedFrames {
 	const { frameMs, tallies, methods } = timeFrames(stored);
-	const order = new Uint32Array(stored.length);
-	for (let i = 0; i < order.length; i++) order[i] = i;
-	// Stable: frames of one time keep the order they arrived in.
-	order.sort(
-		(a, b) => (frameMs[a] as number) - (frameMs[b] as number) || a - b,
+	return new TimedView(
+		stored,
+		frameMs,
+		mergedOrder(stored, frameMs, tallies),
+		tallies,
+		methods,
 	);
-	return new TimedView(stored, frameMs, order, tallies, methods);
+}
+
+/**
+ * The frames' indexes in the order of their times: each insole's times never step back, so their
+ * runs are merged, at equal times the one that arrived first first.
+ */
+function mergedOrder(
+	stored: RecordedFrames,
+	frameMs: Float64Array,
+	tallies: ReadonlyMap<string, FrameTally>,
+): Uint32Array {
+	const lanes = new Map<string, { indexes: Uint32Array; length: number }>();
+	for (const [deviceId, tally] of tallies)
+		lanes.set(deviceId, {
+			indexes: new Uint32Array(tally.received),
+			length: 0,
+		});
+	for (let i = 0; i < stored.length; i++) {
+		const lane = lanes.get((stored.at(i) as RecordedFrame).deviceId);
+		if (lane) lane.indexes[lane.length++] = i;
+	}
+	const runs = [...lanes.values()];
+	const heads = runs.map(() => 0);
+	const order = new Uint32Array(stored.length);
+	for (let out = 0; out < order.length; out++) {
+		let best = -1;
+		let bestIndex = 0;
+		for (let r = 0; r < runs.length; r++) {
+			const lane = runs[r] as { indexes: Uint32Array; length: number };
+			const head = heads[r] as number;
+			if (head >= lane.length) continue;
+			const index = lane.indexes[head] as number;
+			if (
+				best < 0 ||
+				(frameMs[index] as number) < (frameMs[bestIndex] as number) ||
+				(frameMs[index] === frameMs[bestIndex] && index < bestIndex)
+			) {
+				best = r;
+				bestIndex = index;
+			}
+		}
+		order[out] = bestIndex;
+		heads[best] = (heads[best] as number) + 1;
+	}
+	return order;
 }
 
 class TimedView implements TimedFrames {
