@@ -6,7 +6,11 @@ import {
 	pageRoute,
 	useNavigator,
 } from "../../toolkit/navigator";
-import { type DatePeriod, TimePickerPage } from "./timepicker_page";
+import {
+	type DatePeriod,
+	type TimePickerArgument,
+	TimePickerPage,
+} from "./timepicker_page";
 
 let navigator: NavigatorHandle | undefined;
 function Home() {
@@ -14,13 +18,16 @@ function Home() {
 	return null;
 }
 
-/** Opens the picker over a home page; resolves with what it closes with. */
-function openPicker(): Promise<DatePeriod | undefined> {
+/** Opens the picker over a home page, with `argument`; resolves with what it closes with. */
+function openPicker(
+	argument?: TimePickerArgument,
+): Promise<DatePeriod | undefined> {
 	render(<Navigator initialRoute={pageRoute("/", () => <Home />)} />);
 	let result!: Promise<DatePeriod | undefined>;
 	act(() => {
 		result = (navigator as NavigatorHandle).push(
 			pageRoute<DatePeriod>("ble/timepicker", () => <TimePickerPage />),
+			argument,
 		);
 	});
 	return result;
@@ -66,6 +73,26 @@ afterEach(() => {
 });
 
 describe("TimePickerPage", () => {
+	it("opens on the period in force, and offers the days of the data before 2021 and after today", async () => {
+		const result = openPicker({
+			period: {
+				start: new Date(2021, 5, 2),
+				end: new Date(2021, 5, 4, 23, 59),
+			},
+			include: { start: new Date(2020, 11, 30), end: new Date(2021, 6, 2) },
+		});
+		expect(day("2021-06-02")).toHaveClass("rdp-range_start");
+		expect(day("2021-06-04")).toHaveClass("rdp-range_end");
+		// A month later than today's is there, and the data's last day can be picked.
+		fireEvent.click(nextMonth());
+		tapDay("2021-07-02");
+		tap("确定");
+		expect(await result).toEqual({
+			start: new Date(2021, 6, 2),
+			end: new Date(2021, 6, 2, 23, 59, 59, 999),
+		});
+	});
+
 	it("starts 30 to 12 days back at the current time of day, and confirms it unchanged", async () => {
 		const result = openPicker();
 		expect(day("2021-05-16")).toHaveClass("rdp-range_start");

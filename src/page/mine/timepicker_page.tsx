@@ -29,6 +29,34 @@ export function initialPeriod(now: Date): DatePeriod {
 	return { start: subDays(now, 30), end: subDays(now, 12) };
 }
 
+/**
+ * What a page that opens the picker may hand it (as the route's argument): the period in force,
+ * to open on, and days that must be selectable beyond the usual range (those of its data).
+ */
+export interface TimePickerArgument {
+	readonly period?: DatePeriod;
+	readonly include?: DatePeriod;
+}
+
+/** The usual range at `now`, widened to the whole days of `include`. */
+export function widenedRange(now: Date, include?: DatePeriod): DatePeriod {
+	const range = selectableRange(now);
+	if (!include) return range;
+	return {
+		start: min([range.start, startOfDay(include.start)]),
+		end: max([range.end, endOfDay(include.end)]),
+	};
+}
+
+function isPeriod(value: unknown): value is DatePeriod {
+	const period = value as Partial<DatePeriod> | undefined;
+	return (
+		period?.start instanceof Date &&
+		period.end instanceof Date &&
+		period.start.getTime() <= period.end.getTime()
+	);
+}
+
 const monthOf = (day: Date): Date =>
 	new Date(day.getFullYear(), day.getMonth(), 1);
 
@@ -48,10 +76,14 @@ export function TimePickerPage(): ReactNode {
 	const route = useRoute();
 	const locale = useLocale();
 	const [opened] = useState(() => new Date());
+	const given = route.argument as TimePickerArgument | undefined;
+	// Opened on the period in force, where the opener has one; over its data's days too.
 	const [selectedPeriod, setSelectedPeriod] = useState<DatePeriod>(() =>
-		initialPeriod(opened),
+		isPeriod(given?.period) ? given.period : initialPeriod(opened),
 	);
-	const [range] = useState(() => selectableRange(opened));
+	const [range] = useState(() =>
+		widenedRange(opened, isPeriod(given?.include) ? given.include : undefined),
+	);
 	const [defaultMonth] = useState(() =>
 		monthWithinRange(selectedPeriod.start, range),
 	);

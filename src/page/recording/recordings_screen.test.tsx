@@ -21,6 +21,7 @@ const PERIOD = {
 /** Stands in for the time picker page: closes with the period, or with nothing. */
 function PickerStub() {
 	const route = useRoute();
+	handed.push(route.argument);
 	return (
 		<>
 			<button type="button" onClick={() => route.pop(PERIOD)}>
@@ -34,6 +35,8 @@ function PickerStub() {
 }
 
 const root: { handle?: NavigatorHandle } = {};
+/** What the picker was opened with, each time it rendered. */
+let handed: unknown[] = [];
 
 function Home() {
 	root.handle = useNavigator();
@@ -89,6 +92,27 @@ describe("RecordingsScreen", () => {
 		await waitFor(() =>
 			expect(objects.recordingsProvider.period).toEqual(period),
 		);
+	});
+
+	it("opens the picker on the period in force, over the days the sessions started on", async () => {
+		handed = [];
+		const { objects } = await setUp();
+		const pick = () =>
+			fireEvent.click(
+				document.querySelector('[data-action="pick-period"]') as Element,
+			);
+		pick();
+		fireEvent.click(await screen.findByRole("button", { name: "pick" }));
+		await waitFor(() =>
+			expect(objects.recordingsProvider.period).toBeDefined(),
+		);
+		handed = [];
+		pick();
+		await screen.findByRole("button", { name: "pick" });
+		expect(handed[0]).toEqual({
+			period: PERIOD,
+			include: { start: new Date(2026, 11, 1), end: new Date(2026, 11, 1) },
+		});
 	});
 
 	it("shows a replay on the measurement tab and closes the page", async () => {

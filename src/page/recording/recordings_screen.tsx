@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { SessionSummary } from "../../model/recording";
 import {
 	useRecordingsProvider,
 	useReplayController,
@@ -8,9 +9,33 @@ import type { RecordingPeriod } from "../../provider/recordings_provider";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import type { ReplaySource } from "../../recording/replay_source";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
-import type { DatePeriod } from "../mine/timepicker_page";
+import type { DatePeriod, TimePickerArgument } from "../mine/timepicker_page";
 import { RouteNames } from "../route_names";
 import { RecordingsPage } from "./recordings_page";
+
+/** The days the sessions started on, by the phone's date then: what the picker must offer. */
+function spanOf(sessions: readonly SessionSummary[]): { include?: DatePeriod } {
+	let first: string | undefined;
+	let last: string | undefined;
+	for (const session of sessions) {
+		const day = session.facts.start.slice(0, 10);
+		if (!/^\d{4}-\d\d-\d\d$/.test(day)) continue;
+		if (first === undefined || day < first) first = day;
+		if (last === undefined || day > last) last = day;
+	}
+	if (first === undefined || last === undefined) return {};
+	return { include: { start: localDay(first), end: localDay(last) } };
+}
+
+/** "2026-12-05" as that day in the phone's zone. */
+function localDay(day: string): Date {
+	const [year, month, date] = day.split("-").map(Number) as [
+		number,
+		number,
+		number,
+	];
+	return new Date(year, month - 1, date);
+}
 
 /**
  * The recordings page over the published recordings: the period comes from the time picker page,
@@ -24,8 +49,15 @@ export function RecordingsScreen(): ReactNode {
 	const route = useRoute();
 
 	const _pickPeriod = async (): Promise<RecordingPeriod | undefined> => {
+		const argument: TimePickerArgument = {
+			...(provider.period
+				? { period: { start: provider.period.from, end: provider.period.to } }
+				: {}),
+			...spanOf(provider.sessions),
+		};
 		const period = await rootNavigator.pushNamed<DatePeriod>(
 			RouteNames.timepicker,
+			argument,
 		);
 		return period ? { from: period.start, to: period.end } : undefined;
 	};

@@ -41,6 +41,8 @@ export interface RouteHandle {
 	 * already closing, so a double tap closes one page only.
 	 */
 	pop(result?: unknown): void;
+	/** What the page was pushed with (`pushNamed`'s argument); undefined when nothing. */
+	readonly argument: unknown;
 }
 
 export function useRoute(): RouteHandle {
@@ -52,6 +54,7 @@ export function useRoute(): RouteHandle {
 		canPop,
 		isCurrent,
 		pop: (result?: unknown) => navigator.remove(entry, result),
+		argument: entry.argument,
 	};
 }
 

@@ -26,6 +26,8 @@ export class RouteEntry {
 		readonly resolve: (result: unknown) => void,
 		readonly hasHistoryEntry: boolean,
 		animated: boolean,
+		/** What the pusher handed the page (see `pushNamed`). */
+		readonly argument?: unknown,
 	) {
 		this.phase = animated ? "entering" : "entered";
 		this.element = route.build();
@@ -34,13 +36,20 @@ export class RouteEntry {
 
 /** What a navigator does; screens reach it through `useNavigator` and `useRootNavigator`. */
 export interface NavigatorHandle {
-	/** Pushes `route`; the promise completes with the result it is popped with (undefined when none). */
-	push<T>(route: Route<T>): Promise<T | undefined>;
+	/**
+	 * Pushes `route`; the promise completes with the result it is popped with (undefined when none).
+	 * The page reads `argument` from its route (`useRoute().argument`).
+	 */
+	push<T>(route: Route<T>, argument?: unknown): Promise<T | undefined>;
 	/**
 	 * Pushes the route that the route generator makes of `name`; a route that has something to
-	 * fetch first (`Route.load`) is pushed once that is there.
+	 * fetch first (`Route.load`) is pushed once that is there. The page reads `argument` from its
+	 * route (`useRoute().argument`).
 	 */
-	pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+	pushNamed<T = unknown>(
+		name: string,
+		argument?: unknown,
+	): Promise<T | undefined>;
 	/**
 	 * Fetches what the route of `name` needs (see `Route.load`), so that pushing it shows it at once;
 	 * nothing for a name the route generator does not know.
@@ -185,7 +194,7 @@ export class NavigatorController
 		return route;
 	}
 
-	push<T>(route: Route<T>): Promise<T | undefined> {
+	push<T>(route: Route<T>, argument?: unknown): Promise<T | undefined> {
 		if (this._disposed) return Promise.resolve(undefined);
 		return new Promise<T | undefined>((resolve) => {
 			const animated = route.transition === "slide" && !prefersReducedMotion();
@@ -196,6 +205,7 @@ export class NavigatorController
 				resolve as (result: unknown) => void,
 				rootHistory !== undefined,
 				animated,
+				argument,
 			);
 			this._stack = [...this._stack, entry];
 			if (animated) {
@@ -210,10 +220,13 @@ export class NavigatorController
 		});
 	}
 
-	pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+	pushNamed<T = unknown>(
+		name: string,
+		argument?: unknown,
+	): Promise<T | undefined> {
 		const route = this.generate(name) as Route<T>;
-		if (!route.load) return this.push(route);
-		return route.load().then(() => this.push(route));
+		if (!route.load) return this.push(route, argument);
+		return route.load().then(() => this.push(route, argument));
 	}
 
 	loadNamed(name: string): Promise<void> {
