@@ -33,6 +33,8 @@ interface HalfState {
 	readonly before: number[];
 	seen: boolean;
 	seenBefore: boolean;
+	/** Its last notification has made a sample already: it makes no second one. */
+	used: boolean;
 }
 
 const halfState = (): HalfState => ({
@@ -42,6 +44,7 @@ const halfState = (): HalfState => ({
 	before: new Array(CHANNEL_COUNT).fill(0),
 	seen: false,
 	seenBefore: false,
+	used: false,
 });
 
 const other = (half: FrameHalf): FrameHalf => (half === "up" ? "down" : "up");
@@ -73,9 +76,18 @@ export class FootPairs {
 		const mine = this._halves[half];
 		const theirs = this._halves[other(half)];
 		let sample: FootSample | undefined;
-		if (
+		if (theirs.seen && !theirs.used && theirs.timeMs === timeMs) {
+			// Both halves of one instant (delivered together): no interpolation needed.
+			for (const i of HALF_CHANNELS[half]) this._loads[i] = values[i] ?? 0;
+			for (const i of HALF_CHANNELS[other(half)])
+				this._loads[i] = theirs.values[i] ?? 0;
+			this._sample.timeMs = timeMs;
+			sample = this._sample;
+			theirs.used = true;
+		} else if (
 			mine.seen &&
 			theirs.seen &&
+			!theirs.used &&
 			mine.timeMs <= theirs.timeMs &&
 			theirs.timeMs <= timeMs &&
 			timeMs - mine.timeMs <= MAX_PAIR_SPAN_MS
@@ -108,6 +120,7 @@ export class FootPairs {
 				this._loads[i] = theirs.values[i] ?? 0;
 			this._sample.timeMs = theirs.timeMs;
 			sample = this._sample;
+			theirs.used = true;
 		}
 		mine.beforeMs = mine.timeMs;
 		mine.seenBefore = mine.seen && mine.timeMs < timeMs;
@@ -117,6 +130,8 @@ export class FootPairs {
 		}
 		mine.timeMs = timeMs;
 		mine.seen = true;
+		// A sample of this very instant has this half in it already.
+		mine.used = sample !== undefined && this._sample.timeMs === timeMs;
 		return sample;
 	}
 

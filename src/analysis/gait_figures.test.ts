@@ -26,6 +26,18 @@ describe("cadence", () => {
 			undefined,
 			150,
 		],
+		[
+			"after a 15 s stand, only the steps since walking resumed",
+			[...every(545, 20), ...every(545, 4, 19 * 545 + 15000)],
+			undefined,
+			60000 / 545,
+		],
+		[
+			"after a pause of 2 s (four steps' time), one contact since: none yet",
+			[...every(500, 10), 4500 + 2000],
+			undefined,
+			undefined,
+		],
 		["one contact", [1000], undefined, undefined],
 		["none", [], undefined, undefined],
 		[
@@ -77,8 +89,9 @@ describe("stance", () => {
 
 	it.each([
 		[600, 600, 0],
-		[660, 600, 600 / 63],
-		[600, 660, -600 / 63],
+		// Robinson's index: right minus left, so a longer left stance is negative.
+		[660, 600, -600 / 63],
+		[600, 660, 600 / 63],
 		[undefined, 600, undefined],
 		[600, undefined, undefined],
 		[0, 0, undefined],
@@ -125,7 +138,7 @@ describe("gait figures", () => {
 		expect(read.cadence).toBeCloseTo(120, 9);
 		expect(read.stanceLeftMs).toBe(660);
 		expect(read.stanceRightMs).toBe(600);
-		expect(read.symmetry).toBeCloseTo(600 / 63, 9);
+		expect(read.symmetry).toBeCloseTo(-600 / 63, 9);
 	});
 
 	it("keeps the contact times in order when a foot's event comes late", () => {

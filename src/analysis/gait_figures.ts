@@ -7,11 +7,16 @@ export const CADENCE_STEPS = 10;
 export const STANCE_CONTACTS = 10;
 /** No contact for this long means the wearer stopped: twice a step at the slowest cadence the figures serve (40 a minute). */
 export const STOPPED_AFTER_MS = 3000;
+/** A step interval over this many times the steps' usual one is a pause: the cadence counts only the steps after it. */
+export const PAUSE_FACTOR = 2;
 
 /**
  * Steps a minute over the last CADENCE_STEPS steps, from the contact times of both feet in time
- * order: the steps between the first and the last contact taken, over the time between them. None
- * before two contacts, and none when `nowMs` is given and the last contact is STOPPED_AFTER_MS old.
+ * order: the steps between the first and the last contact taken, over the time between them. Only
+ * the steps since walking resumed count: going back from the last contact, an interval over
+ * PAUSE_FACTOR times the median of those after it is a pause, and the count starts after it. None
+ * before two contacts since then, and none when `nowMs` is given and the last contact is
+ * STOPPED_AFTER_MS old.
  */
 export function cadence(
 	contactTimes: readonly number[],
@@ -22,7 +27,25 @@ export function cadence(
 	const lastMs = contactTimes[last] as number;
 	if (nowMs !== undefined && nowMs - lastMs >= STOPPED_AFTER_MS)
 		return undefined;
-	const first = Math.max(0, last - CADENCE_STEPS);
+	const floor = Math.max(0, last - CADENCE_STEPS);
+	// Intervals from the last one back, up to the first that is a pause.
+	const gaps: number[] = [];
+	let first = last;
+	while (first > floor) {
+		const gap =
+			(contactTimes[first] as number) - (contactTimes[first - 1] as number);
+		if (gap > STOPPED_AFTER_MS) break;
+		if (gaps.length > 0 && gap > PAUSE_FACTOR * (median(gaps) as number)) break;
+		gaps.push(gap);
+		first--;
+	}
+	// The last interval was itself the pause: one contact since walking resumed.
+	if (
+		gaps.length === 0 ||
+		(gaps.length > 1 &&
+			(gaps[0] as number) > PAUSE_FACTOR * (median(gaps.slice(1)) as number))
+	)
+		return undefined;
 	const span = lastMs - (contactTimes[first] as number);
 	if (span <= 0) return undefined;
 	return ((last - first) * 60000) / span;
@@ -57,7 +80,10 @@ export function stanceTime(durations: readonly number[]): number | undefined {
 	return median(durations.slice(-STANCE_CONTACTS));
 }
 
-/** Stance symmetry index, (L - R) / ((L + R) / 2) x 100: 0 for equal stance, positive when the left is longer. */
+/**
+ * Robinson's symmetry index of the stance times, SI = (R - L) / ((R + L) / 2) x 100: 0 for equal
+ * stance, positive when the right stance is longer, negative when the left is.
+ */
 export function symmetryIndex(
 	leftMs: number | undefined,
 	rightMs: number | undefined,
@@ -65,7 +91,7 @@ export function symmetryIndex(
 	if (leftMs === undefined || rightMs === undefined) return undefined;
 	const mean = (leftMs + rightMs) / 2;
 	if (mean <= 0) return undefined;
-	return ((leftMs - rightMs) / mean) * 100;
+	return ((rightMs - leftMs) / mean) * 100;
 }
 
 /** The figures as one reading. */
@@ -118,6 +144,11 @@ export class GaitFigures {
 
 	get steps(): number {
 		return this._steps;
+	}
+
+	/** The last few contacts' times of both feet, in time order (up to CADENCE_STEPS + 1). */
+	get contactTimes(): readonly number[] {
+		return this._contacts;
 	}
 
 	/** The figures at `nowMs` (which only decides whether the wearer has stopped). */

@@ -3,16 +3,17 @@ import type { FootGaitEvent } from "./gait_events";
 import { median } from "./gait_figures";
 
 /**
- * Stance symmetry as Robinson's symmetry index, SI = (L - R) / ((L + R) / 2) x 100: 0 for equal
- * stance times, positive when the left stance is longer, negative when the right is.
+ * Stance symmetry as Robinson's symmetry index, SI = (R - L) / ((R + L) / 2) x 100: 0 for equal
+ * stance times, positive when the right stance is longer, negative when the left is.
  */
-export const SYMMETRY_FORMULA = "Robinson SI = (L - R) / ((L + R) / 2) x 100";
+export const SYMMETRY_FORMULA =
+	"Robinson SI = (R - L) / ((R + L) / 2) x 100, stance times; positive: right longer";
 
 /** Below this size (percent) of the index the two stance times are called equal. */
 export const SYMMETRY_EQUAL_BELOW = 0.5;
 
 export interface StanceSymmetry {
-	/** Robinson's index, percent; positive when the left stance is longer. */
+	/** Robinson's index, percent; positive when the right stance is longer. */
 	readonly index: number;
 	/** The foot whose stance is longer, or "equal" within SYMMETRY_EQUAL_BELOW. */
 	readonly longer: Foot | "equal";
@@ -28,10 +29,10 @@ export function stanceSymmetry(
 	if (leftMs === undefined || rightMs === undefined) return undefined;
 	const mean = (leftMs + rightMs) / 2;
 	if (!(mean > 0)) return undefined;
-	const index = ((leftMs - rightMs) / mean) * 100;
+	const index = ((rightMs - leftMs) / mean) * 100;
 	const byPercent = Math.abs(index);
 	const longer =
-		byPercent < SYMMETRY_EQUAL_BELOW ? "equal" : index > 0 ? "left" : "right";
+		byPercent < SYMMETRY_EQUAL_BELOW ? "equal" : index > 0 ? "right" : "left";
 	return { index, longer, byPercent };
 }
 

@@ -21,6 +21,11 @@ export class GaitTracker {
 		return footEvent;
 	}
 
+	/** The last few contacts' times of both feet since the figures started, in time order. */
+	get contactTimes(): readonly number[] {
+		return this._figures.contactTimes;
+	}
+
 	/** Steps counted, as `read().steps`. */
 	get steps(): number {
 		return this._figures.steps;

@@ -55,6 +55,13 @@ export class Translation {
 	static readonly balance_stance_left = "balance_stance_left";
 	static readonly balance_stance_right = "balance_stance_right";
 	static readonly balance_symmetry = "balance_symmetry";
+	static readonly balance_symmetry_left_longer = "balance_symmetry_left_longer";
+	static readonly balance_symmetry_right_longer =
+		"balance_symmetry_right_longer";
+	static readonly balance_symmetry_even = "balance_symmetry_even";
+	static readonly balance_mean_steps = "balance_mean_steps";
+	static readonly balance_mean_seconds = "balance_mean_seconds";
+	static readonly balance_full_scale = "balance_full_scale";
 	static readonly balance_steps_reset = "balance_steps_reset";
 	static readonly recordings_title = "recordings_title";
 	static readonly recording_start = "recording_start";
@@ -267,6 +274,12 @@ const ZH_CN = Object.freeze({
 	balance_stance_left: "左脚支撑(毫秒)",
 	balance_stance_right: "右脚支撑(毫秒)",
 	balance_symmetry: "对称指数(%)",
+	balance_symmetry_left_longer: "左脚支撑更长",
+	balance_symmetry_right_longer: "右脚支撑更长",
+	balance_symmetry_even: "两脚支撑相同",
+	balance_mean_steps: "近4步平均",
+	balance_mean_seconds: "近3秒平均",
+	balance_full_scale: "有通道满量程,数值偏低",
 	balance_steps_reset: "重新计步",
 	recordings_title: "测量记录",
 	recording_start: "开始录制",
@@ -478,6 +491,12 @@ const EN_US = Object.freeze({
 	balance_stance_left: "stance left (ms)",
 	balance_stance_right: "stance right (ms)",
 	balance_symmetry: "symmetry index (%)",
+	balance_symmetry_left_longer: "left stance longer",
+	balance_symmetry_right_longer: "right stance longer",
+	balance_symmetry_even: "stance even",
+	balance_mean_steps: "mean of last 4 steps",
+	balance_mean_seconds: "mean of last 3 s",
+	balance_full_scale: "a channel at full scale: figures low",
 	balance_steps_reset: "Restart count",
 	recordings_title: "Recordings",
 	recording_start: "Start recording",

@@ -9,23 +9,27 @@ export const RIGHT_ID = "C4:A8:28:00:00:02";
 
 export class FakeBalanceSource extends InPlaceStore {
 	shoeKind = 0;
+	/** Set to time the frames by their own clock, as a replay's are. */
+	frameTimeMs: number | undefined;
+	liveSetAside = false;
 	readonly leftShoe = new ShoeModel(ShoeType.Left);
 	readonly rightShoe = new ShoeModel(ShoeType.Right);
 
 	/**
-	 * One frame of `foot` with these display values (0 is ch1), stored as the raw readings they
-	 * come from; each foot's frames are UpData and DownData in turn, as an insole sends them.
+	 * One whole reading of `foot` with these display values (0 is ch1), stored as the raw readings
+	 * they come from, and told as an insole sends it: its UpData half, then its DownData half.
 	 */
 	frame(foot: Foot, display: readonly number[]): void {
 		const model = foot === "left" ? this.leftShoe : this.rightShoe;
 		model.deviceId = foot === "left" ? LEFT_ID : RIGHT_ID;
-		model.rawData = [];
-		model.cmdType =
-			model.cmdType === CmdType.UpData ? CmdType.DownData : CmdType.UpData;
 		display.forEach((value, i) => {
 			model[`ch${i + 1}` as "ch1"] = String(1000 - value);
 		});
-		this.changed();
+		for (const command of [CmdType.UpData, CmdType.DownData]) {
+			model.rawData = [];
+			model.cmdType = command;
+			this.changed();
+		}
 	}
 
 	setKind(kind: number): void {

@@ -15,6 +15,8 @@ import {
 } from "./balance_fixtures";
 import {
 	BalanceProvider,
+	FULL_SCALE,
+	NO_FRAMES_MS,
 	TRACE_CAPACITY,
 	TRACE_MS,
 	ZEROING_TIMEOUT_MS,
@@ -261,7 +263,7 @@ describe("BalanceProvider centre of pressure", () => {
 });
 
 describe("BalanceProvider over the connection manager", () => {
-	it("takes each merged frame of a foot as one sample", () => {
+	it("takes a foot's two halves as one whole sample", () => {
 		const ble = new FakeBleClient();
 		const manager = new BleProvider({
 			ble,
@@ -285,12 +287,15 @@ describe("BalanceProvider over the connection manager", () => {
 			sensorPositions("zero", "left")[0],
 		);
 		expect(balance.zeroState("left").deviceId).toBe(LEFT_ID);
-		expect(balance.trace("left").length).toBe(2);
+		// The DownData and the UpData make one whole sample; the UpData again, with no new DownData
+		// to complete it, none.
+		expect(balance.trace("left").length).toBe(1);
 		// The other kind: positions of layout one, and the path in layout zero's units is dropped.
 		manager.updateShoeKind(1);
 		expect(balance.layout).toBe("one");
 		expect(balance.trace("left").length).toBe(0);
-		ble.notify(LEFT_ID, heel);
+		// The next DownData (of layout one) completes the next whole sample.
+		ble.notify(LEFT_ID, downData(LEFT, 1000, 1000, 0, 6));
 		expect(balance.trace("left").length).toBe(1);
 	});
 });
@@ -333,5 +338,120 @@ describe("BalanceProvider shares and walking figures", () => {
 		balance.reset();
 		expect(balance.figures.steps).toBe(0);
 		expect(balance.trace("left").length).toBe(0);
+	});
+});
+
+describe("BalanceProvider figures only when they can be right", () => {
+	/** Each foot 600 ms on the ground a stride of 1000 ms, the right half a stride behind; `left` and `right` scale the loads. */
+	const walkAt = (t: number, left = 1, right = 1) => ({
+		left: t % 1000 < 600 ? only(0, 800 * left) : flat(0),
+		right: (t + 500) % 1000 < 600 ? only(0, 800 * right) : flat(0),
+	});
+	/** Walks from `fromMs` to `toMs` of the frames' own time, the clock going `speed` times as fast. */
+	function walk(
+		fromMs: number,
+		toMs: number,
+		options: {
+			speed?: number;
+			own?: boolean;
+			left?: number;
+			right?: number;
+		} = {},
+	) {
+		for (let t = fromMs; t < toMs; t += FRAME_MS) {
+			if (options.own) source.frameTimeMs = t;
+			const loads = walkAt(t, options.left, options.right);
+			source.frame("left", loads.left);
+			source.frame("right", loads.right);
+			vi.advanceTimersByTime(FRAME_MS / (options.speed ?? 1));
+		}
+	}
+
+	it.each([0.5, 1, 2])(
+		"a replay at %sx shows the live figures, on its frames' own times, and leaves the live count as it was",
+		(speed) => {
+			const balance = provider();
+			balance.open();
+			walk(0, 6000);
+			const live = balance.figures.steps;
+			source.liveSetAside = true;
+			walk(0, 10_000, { speed, own: true });
+			const replayed = balance.figures;
+			expect(replayed.cadence).toBeCloseTo(120, 0);
+			expect(replayed.stanceLeftMs).toBeCloseTo(600, -2);
+			expect(replayed.steps).toBeGreaterThanOrEqual(18);
+			source.liveSetAside = false;
+			source.frameTimeMs = undefined;
+			source.frame("left", flat(0));
+			expect(balance.figures.steps).toBe(live);
+		},
+	);
+
+	it("with one insole: no left/right share, no cadence, no symmetry", () => {
+		const balance = provider();
+		balance.open();
+		for (let t = 0; t < 6000; t += FRAME_MS) {
+			source.frame("left", walkAt(t).left);
+			vi.advanceTimersByTime(FRAME_MS);
+		}
+		expect(balance.figures.steps).toBeGreaterThan(3);
+		expect(balance.figures.cadence).toBeUndefined();
+		expect(balance.figures.symmetry).toBeUndefined();
+		expect(balance.leftShare).toBeUndefined();
+		expect(balance.meanShare).toBeUndefined();
+	});
+
+	it("after 3 s without frames every figure is gone, told by a timer", () => {
+		const balance = provider();
+		balance.open();
+		walk(0, 6000);
+		expect(balance.figures.cadence).toBeDefined();
+		const told: number[] = [];
+		balance.subscribe(() => told.push(Date.now()));
+		vi.advanceTimersByTime(NO_FRAMES_MS);
+		expect(told).toHaveLength(1);
+		expect(balance.stale).toBe(true);
+		expect(balance.figures).toMatchObject({
+			cadence: undefined,
+			stanceLeftMs: undefined,
+			symmetry: undefined,
+		});
+		expect(balance.leftShare).toBeUndefined();
+		expect(balance.regionShares("left")).toBeUndefined();
+	});
+
+	it("marks a foot whose channel reads full scale", () => {
+		const balance = provider();
+		balance.open();
+		source.frame("left", only(0, FULL_SCALE));
+		source.frame("right", only(0, FULL_SCALE - 1));
+		expect(balance.fullScale("left")).toBe(true);
+		expect(balance.fullScale("right")).toBe(false);
+	});
+
+	it("sums only the channels of the insole's layout: layout one has no ch7", () => {
+		source.shoeKind = 1;
+		const balance = provider();
+		balance.open();
+		source.frame("left", [100, 0, 0, 0, 0, 0, 900]);
+		source.frame("right", only(0, 100));
+		expect(balance.summedLoad("left")).toBe(100);
+		expect(balance.leftShare).toBeCloseTo(50, 9);
+	});
+
+	it("averages the share over the last steps while walking, over the last seconds while standing", () => {
+		const balance = provider();
+		balance.open();
+		walk(0, 8000, { left: 0.7, right: 0.3 });
+		expect(balance.meanShare?.over).toBe("steps");
+		expect(balance.meanShare?.leftShare).toBeCloseTo(70, 0);
+		// Then standing 60/40 for 4 s: no contact for 3 s, so over the last seconds.
+		for (let t = 0; t < 4000; t += FRAME_MS) {
+			source.frame("left", only(0, 600));
+			source.frame("right", only(0, 400));
+			vi.advanceTimersByTime(FRAME_MS);
+		}
+		expect(balance.meanShare?.over).toBe("seconds");
+		expect(balance.meanShare?.leftShare).toBeCloseTo(60, 0);
 	});
 });

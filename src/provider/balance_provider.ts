@@ -6,7 +6,16 @@ import {
 import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { GaitFigureValues } from "../analysis/gait_figures";
 import { channelLoad, NO_OFFSETS, summedLoad } from "../analysis/load";
-import { WalkAnalysis } from "../analysis/walk_analysis";
+import {
+	SHARE_STAND_MS,
+	SHARE_STEPS,
+	ShareAverager,
+} from "../analysis/share_average";
+import {
+	layoutChannels,
+	layoutLoad,
+	WalkAnalysis,
+} from "../analysis/walk_analysis";
 import type { ZeroOffsets } from "../analysis/zeroing";
 import {
 	CHANNEL_COUNT,
@@ -46,6 +55,10 @@ export interface BalanceSource {
 	readonly leftShoe: ShoeModel;
 	readonly rightShoe: ShoeModel;
 	readonly shoeKind: number;
+	/** The latest frame's own time (a replayed frame's recorded time); the clock's when absent. */
+	readonly frameTimeMs?: number;
+	/** True while a replay is shown in place of the live insoles. */
+	readonly liveSetAside?: boolean;
 	subscribe(listener: () => void): () => void;
 }
 
@@ -53,8 +66,20 @@ export interface BalanceProviderDeps {
 	readonly source: BalanceSource;
 	/** Where the zero offsets are kept between runs. */
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
-	/** Milliseconds on a clock that does not go back; times every sample. */
+	/** Milliseconds on a clock that does not go back: when frames arrive, and samples without a time of their own. */
 	readonly now: () => number;
+}
+
+/** No frame for this long: every figure shows "--" (told by a timer, not by the next frame). */
+export const NO_FRAMES_MS = 3000;
+/** A channel's display value at full scale: a load over it reads no higher, so the figures it feeds are low. */
+export const FULL_SCALE = 1000;
+
+/** The left foot's share averaged over time, and over what. */
+export interface MeanShare {
+	readonly leftShare: number;
+	/** Over the last SHARE_STEPS steps while walking, over the last SHARE_STAND_MS while standing. */
+	readonly over: "steps" | "seconds";
 }
 
 /** How much of the centre of pressure's path is shown. */
@@ -105,7 +130,15 @@ export class BalanceProvider extends InPlaceStore {
 		left: footState(),
 		right: footState(),
 	};
-	private readonly _walk = new WalkAnalysis();
+	/** The live walk, and a replay's own: a replay leaves the live figures as they were. */
+	private readonly _liveWalk = new WalkAnalysis();
+	private readonly _replayWalk = new WalkAnalysis();
+	private readonly _liveShares = new ShareAverager();
+	private readonly _replayShares = new ShareAverager();
+	private _replaying = false;
+	/** When the latest frame arrived, on the clock. */
+	private _arrivedMs = Number.NEGATIVE_INFINITY;
+	private _staleTimer: ReturnType<typeof setTimeout> | undefined;
 	private _layout: Layout;
 	private _timeMs: number;
 	private _users = 0;
@@ -117,7 +150,16 @@ export class BalanceProvider extends InPlaceStore {
 		right: undefined,
 	};
 	private _figuresVersion = -1;
+	private _figuresStale = false;
 	private _figures: GaitFigureValues | undefined;
+
+	private get _walk(): WalkAnalysis {
+		return this._replaying ? this._replayWalk : this._liveWalk;
+	}
+
+	private get _shares(): ShareAverager {
+		return this._replaying ? this._replayShares : this._liveShares;
+	}
 
 	constructor(deps: BalanceProviderDeps) {
 		super();
@@ -185,12 +227,52 @@ export class BalanceProvider extends InPlaceStore {
 		return this._feet[foot].trace;
 	}
 
-	/** The left foot's percent of both feet's load; none while neither bears weight. */
+	/**
+	 * The left foot's percent of both feet's load now; none while neither bears weight, with one
+	 * insole only (the other foot's load is not known), and while no frames come.
+	 */
 	get leftShare(): number | undefined {
+		if (!this._bothFeet() || this.stale) return undefined;
 		return leftShare(this._feet.left.sum, this._feet.right.sum);
 	}
 
+	/**
+	 * The left foot's share averaged: over the last SHARE_STEPS steps while walking, over the last
+	 * SHARE_STAND_MS while standing; none when `leftShare` has none.
+	 */
+	get meanShare(): MeanShare | undefined {
+		if (!this._bothFeet() || this.stale) return undefined;
+		const contacts = this._walk.tracker.contactTimes;
+		const walking = this.figures.cadence !== undefined;
+		// Whole steps: from the contact SHARE_STEPS back to the last one.
+		const fromMs = contacts[contacts.length - 1 - SHARE_STEPS];
+		const toMs = contacts[contacts.length - 1];
+		const over =
+			walking && fromMs !== undefined && toMs !== undefined
+				? "steps"
+				: "seconds";
+		const share =
+			over === "steps"
+				? this._shares.leftShare(fromMs as number, toMs as number)
+				: this._shares.leftShare(this._timeMs - SHARE_STAND_MS, this._timeMs);
+		return share === undefined ? undefined : { leftShare: share, over };
+	}
+
+	/** True once no frame has arrived for NO_FRAMES_MS: the figures cannot be right. */
+	get stale(): boolean {
+		return this._now() - this._arrivedMs >= NO_FRAMES_MS;
+	}
+
+	/** Whether a channel of the foot's layout reads full scale: its figures are low. */
+	fullScale(foot: Foot): boolean {
+		const display = this._feet[foot].display;
+		for (const i of layoutChannels(this._layout))
+			if ((display[i] ?? 0) >= FULL_SCALE) return true;
+		return false;
+	}
+
 	regionShares(foot: Foot): RegionShares | undefined {
+		if (this.stale) return undefined;
 		this._updateShares();
 		return this._regionShares[foot];
 	}
@@ -210,11 +292,32 @@ export class BalanceProvider extends InPlaceStore {
 		return this._model(foot).deviceId !== undefined;
 	}
 
-	/** Steps, cadence, stance times and their symmetry since the screen opened or `reset`. */
+	/**
+	 * Steps, cadence, stance times and their symmetry since the screen opened or `reset`, on the
+	 * frames' own times. With one insole only, no cadence or symmetry (a foot's contacts are half
+	 * the steps); while no frames come, none but the steps.
+	 */
 	get figures(): GaitFigureValues {
-		if (this._figuresVersion !== this.get() || !this._figures) {
-			this._figures = this._walk.tracker.read(this._now());
+		const stale = this.stale;
+		if (
+			this._figuresVersion !== this.get() ||
+			!this._figures ||
+			this._figuresStale !== stale
+		) {
+			const read = this._walk.tracker.read(this._timeMs);
+			const both = this._bothFeet();
+			this._figures =
+				stale || !both
+					? {
+							steps: read.steps,
+							cadence: undefined,
+							stanceLeftMs: stale ? undefined : read.stanceLeftMs,
+							stanceRightMs: stale ? undefined : read.stanceRightMs,
+							symmetry: undefined,
+						}
+					: read;
 			this._figuresVersion = this.get();
+			this._figuresStale = stale;
 		}
 		return this._figures;
 	}
@@ -224,7 +327,7 @@ export class BalanceProvider extends InPlaceStore {
 	 * set down just after the reset is a step even before it is seen off the ground again.
 	 */
 	reset(): void {
-		this._walk.tracker.restartFigures(this._now());
+		this._walk.tracker.restartFigures(this._timeMs);
 		for (const foot of FEET) this._feet[foot].trace.clear();
 		this.changed();
 	}
@@ -261,7 +364,8 @@ export class BalanceProvider extends InPlaceStore {
 			for (const foot of FEET)
 				this._feet[foot].lastFrame = this._model(foot).rawData;
 			this._layout = layoutOfKind(this._source.shoeKind);
-			this._walk.setLayout(this._layout);
+			this._liveWalk.setLayout(this._layout);
+			this._replayWalk.setLayout(this._layout);
 			this._refreshAll();
 			this._unsubscribe = this._source.subscribe(() => this._onSourceChange());
 		}
@@ -272,6 +376,8 @@ export class BalanceProvider extends InPlaceStore {
 			if (--this._users === 0) {
 				this._unsubscribe?.();
 				this._unsubscribe = undefined;
+				clearTimeout(this._staleTimer);
+				this._staleTimer = undefined;
 			}
 		};
 	}
@@ -281,36 +387,87 @@ export class BalanceProvider extends InPlaceStore {
 		if (layout !== this._layout) {
 			// Positions of the other layout: the old path would be drawn in the wrong place.
 			this._layout = layout;
-			this._walk.setLayout(layout);
+			this._liveWalk.setLayout(layout);
+			this._replayWalk.setLayout(layout);
 			for (const foot of FEET) this._feet[foot].trace.clear();
 			this._refreshAll();
 		}
-		const timeMs = this._now();
+		const replaying = this._source.liveSetAside === true;
+		if (replaying !== this._replaying) {
+			// A replay's figures start afresh on its own clock; the live ones wait as they were.
+			this._replaying = replaying;
+			if (replaying) {
+				this._replayWalk.reset();
+				this._replayShares.reset();
+			}
+			this._replayWalk.setLayout(this._layout);
+			for (const foot of FEET) this._feet[foot].trace.clear();
+		}
+		const timeMs = this._source.frameTimeMs ?? this._now();
+		let sampled = false;
 		for (const foot of FEET) {
 			const model = this._model(foot);
 			const state = this._feet[foot];
 			if (model.rawData === state.lastFrame) continue;
 			state.lastFrame = model.rawData;
 			this._sample(foot, timeMs);
+			sampled = true;
 		}
-		this._timeMs = timeMs;
+		if (sampled) {
+			this._timeMs = timeMs;
+			this._arrivedMs = this._now();
+			this._watchStale();
+		}
 		this.changed();
+	}
+
+	/** Tells the screens once no frame has come for NO_FRAMES_MS, by a timer: no frame would tell them. */
+	private _watchStale(): void {
+		if (this._staleTimer !== undefined) return;
+		const check = () => {
+			this._staleTimer = undefined;
+			const left = this._arrivedMs + NO_FRAMES_MS - this._now();
+			if (left > 0) this._staleTimer = setTimeout(check, left);
+			else this.changed();
+		};
+		this._staleTimer = setTimeout(check, NO_FRAMES_MS);
+	}
+
+	private _bothFeet(): boolean {
+		return this.hasInsole("left") && this.hasInsole("right");
 	}
 
 	/** Takes a foot's current model as the sample at `timeMs`. */
 	private _sample(foot: Foot, timeMs: number): void {
 		const state = this._feet[foot];
 		this._refresh(foot);
-		if (state.cop) state.trace.push(timeMs, state.cop.x, state.cop.y);
-		else state.trace.pushGap(timeMs);
 		const command = this._model(foot).cmdType;
-		if (command === CmdType.UpData || command === CmdType.DownData)
-			this._walk.add(
+		const whole =
+			command === CmdType.UpData || command === CmdType.DownData
+				? this._walk.add(
+						foot,
+						command === CmdType.UpData ? "up" : "down",
+						timeMs,
+						state.loads,
+					)
+				: undefined;
+		if (whole) {
+			// The centre of pressure of one instant: both halves of the foot's frames at its time.
+			state.cop = centreOfPressureInto(
+				whole.loads,
+				sensorPositions(this._layout, foot),
+				state.point,
+			)
+				? state.point
+				: undefined;
+			if (state.cop) state.trace.push(whole.timeMs, state.cop.x, state.cop.y);
+			else state.trace.pushGap(whole.timeMs);
+			this._shares.add(
 				foot,
-				command === CmdType.UpData ? "up" : "down",
-				timeMs,
-				state.loads,
+				whole.timeMs,
+				layoutLoad(whole.loads, layoutChannels(this._layout)),
 			);
+		}
 		this._zero.sample(foot, timeMs, state.display);
 	}
 
@@ -324,14 +481,7 @@ export class BalanceProvider extends InPlaceStore {
 			state.display[i] = display;
 			state.loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
-		state.sum = summedLoad(state.loads);
-		state.cop = centreOfPressureInto(
-			state.loads,
-			sensorPositions(this._layout, foot),
-			state.point,
-		)
-			? state.point
-			: undefined;
+		state.sum = layoutLoad(state.loads, layoutChannels(this._layout));
 	}
 
 	private _refreshAll(): void {
@@ -340,6 +490,7 @@ export class BalanceProvider extends InPlaceStore {
 
 	private _resetGait(): void {
 		this._walk.reset();
+		this._shares.reset();
 		for (const foot of FEET) this._feet[foot].trace.clear();
 	}
 

@@ -82,6 +82,12 @@ export class BleProvider extends InPlaceStore {
 	}
 
 	/** True while live notifications are set aside and replayed ones are shown. */
+	/**
+	 * The own time of the latest frame merged into the feet shown, when it carries one (a replayed
+	 * frame's recorded time); undefined for a live frame, timed by its arrival.
+	 */
+	frameTimeMs: number | undefined;
+
 	get liveSetAside(): boolean {
 		return this._liveAside !== undefined;
 	}
@@ -136,7 +142,7 @@ export class BleProvider extends InPlaceStore {
 			reportError(value.error);
 			return;
 		}
-		this.merge(value.bytes, value.deviceId, aside);
+		this.merge(value.bytes, value.deviceId, aside, value.timeMs);
 	}
 
 	/**
@@ -147,6 +153,7 @@ export class BleProvider extends InPlaceStore {
 		bytes: ByteList,
 		deviceId: string | undefined,
 		aside?: LiveState,
+		timeMs?: number,
 	): void {
 		let target: ShoeModel | undefined;
 		try {
@@ -161,6 +168,8 @@ export class BleProvider extends InPlaceStore {
 			aside.kind = target.shoeKind;
 			return;
 		}
+		this.frameTimeMs = timeMs;
+		// The layout follows the kind last reported by the foot that just sent a frame.
 		if (target.shoeKind !== this.shoeKind) this.shoeKind = target.shoeKind;
 		this.changed();
 	}

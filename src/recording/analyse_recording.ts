@@ -126,7 +126,7 @@ export function analyseRecording(
 				swingMs: "ms, median over the recording",
 				doubleSupportMs:
 					"ms from this foot's contact to the other foot's foot-off, median",
-				"symmetry.index": "percent, positive when the left stance is longer",
+				"symmetry.index": "percent, positive when the right stance is longer",
 			},
 		},
 	};

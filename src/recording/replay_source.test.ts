@@ -104,6 +104,8 @@ describe("ReplaySource", () => {
 				characteristicId: "fec8",
 				ok: true,
 				bytes: frames[0]?.bytes,
+				// Its recorded time: the figures are worked out on it, not on the replay's pace.
+				timeMs: frames[0]?.tMs,
 			},
 		]);
 	});

@@ -281,6 +281,7 @@ export class ReplaySource {
 			characteristicId: this.characteristicId,
 			ok: true,
 			bytes: frame.bytes,
+			timeMs: frame.tMs,
 		});
 	}
 

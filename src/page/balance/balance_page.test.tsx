@@ -105,8 +105,15 @@ afterEach(() => {
 describe("BalancePage", () => {
 	it("shows the walking figures and the balance as bare numbers", () => {
 		const view = show();
-		expect(view.metric("steps")).toBe("0");
-		for (const name of ["cadence", "stance-left", "symmetry", "balance-left"])
+		// No frame yet: no figure at all.
+		for (const name of [
+			"steps",
+			"cadence",
+			"stance-left",
+			"symmetry",
+			"balance-left",
+			"balance-mean-left",
+		])
 			expect(view.metric(name)).toBe("--");
 
 		// Each foot 600 ms on the ground in a 1 s stride, the right half a stride behind.
@@ -120,6 +127,12 @@ describe("BalancePage", () => {
 		expect(Number(view.metric("stance-left"))).toBeCloseTo(600, -2);
 		expect(Number(view.metric("stance-right"))).toBeCloseTo(600, -2);
 		expect(view.metric("symmetry")).toMatch(/^-?\d+\.\d$/);
+		// Which side is longer, in words beside the number.
+		expect(
+			view.container.querySelector("[data-symmetry-side]")?.textContent,
+		).toMatch(/支撑/);
+		// Over the last steps the two feet bore alike.
+		expect(view.metric("balance-mean-left")).toBe("50");
 
 		run(READOUT_MS + FRAME_MS, () => {
 			source.frame("left", only(0, 300));

@@ -99,8 +99,8 @@ export function BalancePage({
 	// Before the numbers are first written: opening starts the walking figures afresh.
 	useLayoutEffect(() => provider.open(), [provider]);
 	const root = useRef<HTMLDivElement>(null);
-	useReadouts(provider, enabled, root);
 	const t = useTranslate();
+	useReadouts(provider, enabled, root, t);
 	return (
 		<div ref={root} className="balance-page" data-balance-page="">
 			<div className="balance-page__feet">

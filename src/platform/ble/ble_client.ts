@@ -79,8 +79,13 @@ export interface QualifiedCharacteristic {
 }
 
 /** One notification of a subscribed characteristic: its bytes, or the failure the platform reported. */
-export type CharacteristicValue = QualifiedCharacteristic &
-	(
+export type CharacteristicValue = QualifiedCharacteristic & {
+	/**
+	 * When the notification was taken, ms, on its source's clock: a replayed frame carries its
+	 * recorded time (since the session started). Absent for a live one: it is timed on arrival.
+	 */
+	readonly timeMs?: number;
+} & (
 		| { readonly ok: true; readonly bytes: Uint8Array }
 		| { readonly ok: false; readonly error: unknown }
 	);

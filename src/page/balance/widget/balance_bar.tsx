@@ -93,6 +93,30 @@ export function BalanceBar({
 				)}
 			/>
 			<LiveBar provider={provider} enabled={enabled} />
+			<Part
+				deps={[t]}
+				build={() => (
+					<div className="balance-page__caption balance-page__mean">
+						<span>
+							{t(FOOT_LABELS.left)}{" "}
+							<strong
+								data-metric="balance-mean-left"
+								data-readout="balance-mean-left"
+							/>
+							%
+						</span>
+						<span data-readout="balance-mean-over" />
+						<span>
+							{t(FOOT_LABELS.right)}{" "}
+							<strong
+								data-metric="balance-mean-right"
+								data-readout="balance-mean-right"
+							/>
+							%
+						</span>
+					</div>
+				)}
+			/>
 		</div>
 	);
 }

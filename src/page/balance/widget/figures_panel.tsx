@@ -34,7 +34,21 @@ export function FiguresPanel({
 		<div className="balance-page__section balance-page__metrics">
 			<Metric metric="steps" label={t(Translation.balance_steps)} />
 			<Metric metric="cadence" label={t(Translation.balance_cadence)} />
-			<Metric metric="symmetry" label={t(Translation.balance_symmetry)} />
+			<div className="balance-page__metric">
+				<span className="balance-page__metric-label">
+					{t(Translation.balance_symmetry)}
+				</span>
+				<span
+					className="balance-page__metric-value"
+					data-metric="symmetry"
+					data-readout="symmetry"
+				/>
+				<span
+					className="balance-page__metric-side"
+					data-symmetry-side=""
+					data-readout="symmetry-side"
+				/>
+			</div>
 			<Metric metric="stance-left" label={t(Translation.balance_stance_left)} />
 			<Metric
 				metric="stance-right"

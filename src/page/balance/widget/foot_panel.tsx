@@ -101,6 +101,11 @@ export function FootPanel({
 				build={() => (
 					<>
 						<ZeroState provider={provider} foot={foot} t={t} />
+						<span
+							className="balance-page__full-scale"
+							data-full-scale={foot}
+							data-readout={`${foot}-full-scale`}
+						/>
 						<div className="balance-page__regions">
 							{REGIONS.map(([region, label]) => (
 								<span key={region} data-region={`${foot}-${region}`}>

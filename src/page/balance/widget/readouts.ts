@@ -1,9 +1,12 @@
 import { useRef } from "react";
 import type { Region } from "../../../analysis/balance";
 import type { GaitFigureValues } from "../../../analysis/gait_figures";
+import { SYMMETRY_EQUAL_BELOW } from "../../../analysis/gait_summary";
+import { Translation } from "../../../config/translation";
 import type { Foot } from "../../../model/foot";
 import type { BalanceProvider } from "../../../provider/balance_provider";
 import { useFramePaint } from "../../../toolkit/store";
+import type { Translate } from "./page_part";
 
 /** What a figure shows before there is one. */
 export const NO_VALUE = "--";
@@ -33,16 +36,51 @@ const FEET_AND_REGIONS: readonly (readonly [Foot, Region])[] = (
 	),
 );
 
+/** Which stance is longer by the symmetry index, as a text key; none without an index. */
+function symmetrySide(symmetry: number | undefined): string | undefined {
+	if (symmetry === undefined) return undefined;
+	if (Math.abs(symmetry) < SYMMETRY_EQUAL_BELOW)
+		return Translation.balance_symmetry_even;
+	return symmetry > 0
+		? Translation.balance_symmetry_right_longer
+		: Translation.balance_symmetry_left_longer;
+}
+
 /** The text of each number the page shows, by the element's `data-readout`. */
 const READOUTS: Readonly<
 	Record<
 		string,
-		(provider: BalanceProvider, figures: GaitFigureValues) => string
+		(
+			provider: BalanceProvider,
+			figures: GaitFigureValues,
+			t: Translate,
+		) => string
 	>
 > = {
-	steps: (_, f) => String(f.steps),
+	steps: (p, f) => (p.stale ? NO_VALUE : String(f.steps)),
 	cadence: (_, f) => whole(f.cadence),
 	symmetry: (_, f) => tenth(f.symmetry),
+	"symmetry-side": (_, f, t) => {
+		const key = symmetrySide(f.symmetry);
+		return key === undefined ? "" : t(key);
+	},
+	"balance-mean-left": (p) => whole(p.meanShare?.leftShare),
+	"balance-mean-right": (p) => {
+		const mean = p.meanShare;
+		return mean === undefined
+			? NO_VALUE
+			: String(100 - Math.round(mean.leftShare));
+	},
+	"balance-mean-over": (p, _, t) =>
+		t(
+			p.meanShare?.over === "steps"
+				? Translation.balance_mean_steps
+				: Translation.balance_mean_seconds,
+		),
+	"left-full-scale": (p, _, t) =>
+		p.fullScale("left") ? t(Translation.balance_full_scale) : "",
+	"right-full-scale": (p, _, t) =>
+		p.fullScale("right") ? t(Translation.balance_full_scale) : "",
 	"stance-left": (_, f) => whole(f.stanceLeftMs),
 	"stance-right": (_, f) => whole(f.stanceRightMs),
 	"balance-left": (p) => whole(p.leftShare),
@@ -71,8 +109,15 @@ export function useReadouts(
 	provider: BalanceProvider,
 	enabled: boolean,
 	root: { readonly current: HTMLElement | null },
+	t: Translate,
 ): void {
-	const held = useRef({ atMs: Number.NEGATIVE_INFINITY, steps: -1 }).current;
+	const held = useRef({
+		atMs: Number.NEGATIVE_INFINITY,
+		steps: -1,
+		stale: false,
+	}).current;
+	const translate = useRef(t);
+	translate.current = t;
 	useFramePaint(
 		provider,
 		enabled,
@@ -81,11 +126,16 @@ export function useReadouts(
 			if (!element) return;
 			held.atMs = provider.timeMs;
 			held.steps = provider.steps;
+			held.stale = provider.stale;
 			const figures = provider.figures;
 			for (const node of element.querySelectorAll<HTMLElement>(
 				"[data-readout]",
 			)) {
-				const text = READOUTS[node.dataset.readout ?? ""]?.(provider, figures);
+				const text = READOUTS[node.dataset.readout ?? ""]?.(
+					provider,
+					figures,
+					translate.current,
+				);
 				if (text === undefined) continue;
 				// The text node is changed in place: no node to take out and lay out anew.
 				const shown = node.firstChild;
@@ -96,6 +146,7 @@ export function useReadouts(
 		},
 		() =>
 			provider.steps !== held.steps ||
+			provider.stale !== held.stale ||
 			provider.timeMs < held.atMs ||
 			provider.timeMs - held.atMs >= READOUT_MS,
 		READOUT_MS,
