@@ -380,6 +380,12 @@ describe("BalanceProvider figures only when they can be right", () => {
 			expect(replayed.cadence).toBeCloseTo(120, 0);
 			expect(replayed.stanceLeftMs).toBeCloseTo(600, -2);
 			expect(replayed.steps).toBeGreaterThanOrEqual(18);
+			// Paused: the replay's figures stay where it stands.
+			vi.advanceTimersByTime(2 * NO_FRAMES_MS);
+			expect(balance.figures.cadence).toBeCloseTo(120, 0);
+			// A seek back: its figures start again from there.
+			walk(2000, 2100, { own: true });
+			expect(balance.figures.steps).toBe(0);
 			source.liveSetAside = false;
 			source.frameTimeMs = undefined;
 			source.frame("left", flat(0));

@@ -258,9 +258,12 @@ export class BalanceProvider extends InPlaceStore {
 		return share === undefined ? undefined : { leftShare: share, over };
 	}
 
-	/** True once no frame has arrived for NO_FRAMES_MS: the figures cannot be right. */
+	/**
+	 * True once no live frame has arrived for NO_FRAMES_MS: the figures cannot be right. Not while
+	 * a replay is shown: a paused replay keeps the figures of where it stands.
+	 */
 	get stale(): boolean {
-		return this._now() - this._arrivedMs >= NO_FRAMES_MS;
+		return !this._replaying && this._now() - this._arrivedMs >= NO_FRAMES_MS;
 	}
 
 	/** Whether a channel of the foot's layout reads full scale: its figures are low. */
@@ -404,6 +407,12 @@ export class BalanceProvider extends InPlaceStore {
 			for (const foot of FEET) this._feet[foot].trace.clear();
 		}
 		const timeMs = this._source.frameTimeMs ?? this._now();
+		if (replaying && timeMs < this._timeMs) {
+			// A seek back in the replay: its figures start again from there.
+			this._replayWalk.reset();
+			this._replayShares.reset();
+			for (const foot of FEET) this._feet[foot].trace.clear();
+		}
 		let sampled = false;
 		for (const foot of FEET) {
 			const model = this._model(foot);
