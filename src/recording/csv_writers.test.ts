@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { RecordedFrame } from "../model/recording";
+import { ShoeFeet } from "../model/shoe_feet";
 import { ShoeModel } from "../model/shoe_model";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
@@ -12,7 +13,7 @@ import {
 	writeSessionCsv,
 } from "./csv_writers";
 import { at, downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
-import { footOfFrame, MergedFeet } from "./frame_rules";
+import { footOfFrame, mergeRecorded } from "./frame_rules";
 
 const rows = (csv: string) => csv.split("\n").slice(1, -1);
 
@@ -127,25 +128,19 @@ describe("the merge matches the connection manager's", () => {
 					showToast: () => {},
 					isAndroid: () => false,
 				});
-				const feet = new MergedFeet();
+				const feet = new ShoeFeet();
 				for (const bytes of frames) {
 					ble.notify("dev", bytes);
-					feet.take(bytes);
+					mergeRecorded(feet, { tMs: 0, deviceId: "dev", bytes });
 					for (const [shoe, foot] of [
-						[provider.leftShoe, feet.left],
-						[provider.rightShoe, feet.right],
+						[provider.leftShoe, feet.leftShoe],
+						[provider.rightShoe, feet.rightShoe],
 					] as const) {
-						const expected = [
-							shoe.ch1,
-							shoe.ch2,
-							shoe.ch3,
-							shoe.ch4,
-							shoe.ch5,
-							shoe.ch6,
-							shoe.ch7,
-						].map((ch) => (ch === undefined ? "" : ShoeModel.fixChData(ch)));
-						expect(foot.channels).toEqual(expected);
-						expect(foot.charge === "").toBe(shoe.chargeStatus === undefined);
+						expect(Array.from(foot.readings)).toEqual(
+							Array.from(shoe.readings),
+						);
+						expect(foot.chargeStatus).toBe(shoe.chargeStatus);
+						expect(foot.shoeKind).toBe(shoe.shoeKind);
 					}
 				}
 			}),

@@ -1,11 +1,13 @@
-import { CHANNEL_COUNT } from "../model/channel";
+import { CHANNEL_COUNT, displayValue } from "../model/channel";
+import { chargeNameOf } from "../model/charge";
 import type { RecordedFrame, RecordedFrames } from "../model/recording";
+import { ShoeFeet } from "../model/shoe_feet";
+import type { ShoeModel } from "../model/shoe_model";
 import {
 	type ChargeText,
-	type FootDisplay,
 	footOfFrame,
-	MergedFeet,
 	type MergeListener,
+	mergeRecorded,
 } from "./frame_rules";
 
 /** `t_ms` when the frame arrived, `frame_ms` when its insole sent it (the time pressure.csv gives it). */
@@ -83,7 +85,15 @@ export function framesCsv(frames: RecordedFrames): string {
 	return csv.text();
 }
 
-const channelsText = (foot: FootDisplay) => foot.channels.join(",");
+/** A foot's display values as pressure.csv writes them: empty for a channel not reported yet. */
+const channelsText = (foot: ShoeModel) =>
+	Array.from(foot.readings, (reading) =>
+		Number.isNaN(reading) ? "" : String(displayValue(reading)),
+	).join(",");
+
+/** A foot's charge as pressure.csv writes it: empty before the foot reported one. */
+const chargeText = (foot: ShoeModel): ChargeText =>
+	chargeNameOf(foot.chargeStatus) ?? "";
 
 /**
  * One row per notification the connection manager merges, with both feet's display values after
@@ -91,17 +101,17 @@ const channelsText = (foot: FootDisplay) => foot.channels.join(",");
  */
 export function pressureCsv(frames: RecordedFrames): string {
 	const csv = new CsvText(PRESSURE_CSV_HEADER);
-	const feet = new MergedFeet();
+	const feet = new ShoeFeet();
 	// Each foot's part of the row changes only when that foot merges a frame.
-	let left = channelsText(feet.left);
-	let right = channelsText(feet.right);
+	let left = channelsText(feet.leftShoe);
+	let right = channelsText(feet.rightShoe);
 	for (const frame of frames) {
-		const changed = feet.take(frame.bytes);
+		const changed = mergeRecorded(feet, frame);
 		if (!changed) continue;
-		if (changed === feet.left) left = channelsText(feet.left);
-		else right = channelsText(feet.right);
+		if (changed === feet.leftShoe) left = channelsText(changed);
+		else right = channelsText(changed);
 		csv.add(
-			`${frame.tMs.toFixed(3)},${left},${right},${feet.left.charge},${feet.right.charge}`,
+			`${frame.tMs.toFixed(3)},${left},${right},${chargeText(feet.leftShoe)},${chargeText(feet.rightShoe)}`,
 		);
 	}
 	return csv.text();
@@ -192,25 +202,33 @@ class CsvBytes {
 	}
 }
 
-/** One foot's part of a pressure row, its channels joined by commas, kept as bytes. */
+const DIGIT_0 = 0x30;
+
+/**
+ * One foot's part of a pressure row, its display values (0 to 1000, none for a channel not
+ * reported yet) written as digits and joined by commas, kept as bytes.
+ */
 class ChannelsText {
-	bytes = new Uint8Array(CHANNEL_COUNT * 5);
+	/** Four digits and a comma per channel at most. */
+	readonly bytes = new Uint8Array(CHANNEL_COUNT * 5);
 	length = 0;
 
-	constructor(foot: FootDisplay) {
+	constructor(foot: ShoeModel) {
 		this.update(foot);
 	}
 
-	update(foot: FootDisplay): void {
-		let length = CHANNEL_COUNT - 1;
-		for (const text of foot.channels) length += text.length;
-		if (length > this.bytes.length) this.bytes = new Uint8Array(length);
+	update(foot: ShoeModel): void {
+		const bytes = this.bytes;
 		let at = 0;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
-			if (i > 0) this.bytes[at++] = COMMA;
-			const text = foot.channels[i] as string;
-			for (let c = 0; c < text.length; c++)
-				this.bytes[at++] = text.charCodeAt(c);
+			if (i > 0) bytes[at++] = COMMA;
+			const reading = foot.readings[i] as number;
+			if (Number.isNaN(reading)) continue;
+			const value = displayValue(reading);
+			if (value >= 1000) bytes[at++] = DIGIT_0 + Math.floor(value / 1000);
+			if (value >= 100) bytes[at++] = DIGIT_0 + (Math.floor(value / 100) % 10);
+			if (value >= 10) bytes[at++] = DIGIT_0 + (Math.floor(value / 10) % 10);
+			bytes[at++] = DIGIT_0 + (value % 10);
 		}
 		this.length = at;
 	}
@@ -232,9 +250,9 @@ export class SessionCsvWriter {
 	private readonly framesOut: CsvBytes;
 	private readonly pressureOut: CsvBytes;
 	private readonly ids = new Map<string, Uint8Array>();
-	private readonly feet = new MergedFeet();
-	private readonly left = new ChannelsText(this.feet.left);
-	private readonly right = new ChannelsText(this.feet.right);
+	private readonly feet = new ShoeFeet();
+	private readonly left = new ChannelsText(this.feet.leftShoe);
+	private readonly right = new ChannelsText(this.feet.rightShoe);
 
 	constructor(
 		sinks: SessionCsvSinks,
@@ -277,9 +295,9 @@ export class SessionCsvWriter {
 			framesOut.ascii(time);
 			framesOut.byte(NEWLINE);
 
-			const changed = feet.take(frame.bytes);
+			const changed = mergeRecorded(feet, frame);
 			if (!changed) continue;
-			if (changed === feet.left) left.update(changed);
+			if (changed === feet.leftShoe) left.update(changed);
 			else right.update(changed);
 			pressureOut.room(
 				time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 5,
@@ -290,9 +308,9 @@ export class SessionCsvWriter {
 			pressureOut.byte(COMMA);
 			pressureOut.bytes(right.bytes, right.length);
 			pressureOut.byte(COMMA);
-			pressureOut.ascii(feet.left.charge satisfies ChargeText);
+			pressureOut.ascii(chargeText(feet.leftShoe));
 			pressureOut.byte(COMMA);
-			pressureOut.ascii(feet.right.charge);
+			pressureOut.ascii(chargeText(feet.rightShoe));
 			pressureOut.byte(NEWLINE);
 			this.onMerged?.(frame, changed, feet);
 		}

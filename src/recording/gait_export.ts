@@ -1,7 +1,7 @@
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { channelLoad, NO_OFFSETS } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
-import { CHANNEL_COUNT } from "../model/channel";
+import { CHANNEL_COUNT, displayValue } from "../model/channel";
 import { halfOfBytes } from "../model/insole_frame";
 import { layoutOfKind } from "../model/insole_layout";
 import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
@@ -58,11 +58,11 @@ export class RecordedWalk {
 		if (half === undefined) return;
 		const offsets = this._options.zeroOffsets?.[frame.deviceId] ?? NO_OFFSETS;
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
-			const display = Number(foot.channels[i] || 0);
+			const display = displayValue(foot.readings[i] as number);
 			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
 		this.analysis.add(
-			foot === feet.left ? "left" : "right",
+			foot === feet.leftShoe ? "left" : "right",
 			half,
 			frame.tMs,
 			this._loads,
