@@ -14,7 +14,16 @@ import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
+import { type Setting, settingValue } from "./settings";
 import type { SubjectProfile } from "./subject_profile";
+
+/** The scales of every calibrated insole, by device id; none until one is calibrated. */
+export const CALIBRATIONS: Setting<ReadonlyMap<string, InsoleCalibration>> = {
+	key: CALIBRATION_KEY,
+	defaultValue: new Map(),
+	parse: parseCalibrations,
+	format: serializeCalibrations,
+};
 
 /** What calibration reads of the balance view: each foot's zeroed summed load and the insole it wears. */
 export interface CalibrationSource {
@@ -274,12 +283,12 @@ export class CalibrationProvider extends InPlaceStore {
 	private async _load(): Promise<void> {
 		let stored: unknown;
 		try {
-			stored = await this._deps.preferences.get(CALIBRATION_KEY);
+			stored = await this._deps.preferences.get(CALIBRATIONS.key);
 		} catch (error) {
 			reportError(error);
 			return;
 		}
-		for (const [id, c] of parseCalibrations(stored))
+		for (const [id, c] of settingValue(CALIBRATIONS, stored))
 			if (!this._changedIds.has(id)) this._scales.set(id, c);
 		this.changed();
 	}
@@ -289,8 +298,8 @@ export class CalibrationProvider extends InPlaceStore {
 		this.ready
 			.then(() =>
 				this._deps.preferences.set(
-					CALIBRATION_KEY,
-					serializeCalibrations(this._scales),
+					CALIBRATIONS.key,
+					CALIBRATIONS.format(this._scales),
 				),
 			)
 			.catch(reportError);

@@ -11,6 +11,15 @@ import type { ChannelValues } from "../model/channel";
 import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { reportError } from "../utils/error_report";
+import { type Setting, settingValue } from "./settings";
+
+/** The zero offsets of every zeroed insole, by device id; none until one is zeroed. */
+export const ZERO_OFFSETS: Setting<ReadonlyMap<string, ChannelValues>> = {
+	key: ZERO_OFFSETS_KEY,
+	defaultValue: new Map(),
+	parse: parseZeroOffsets,
+	format: serializeZeroOffsets,
+};
 
 /** A zeroing that has not finished this long after it began has had no usable readings. */
 export const ZEROING_TIMEOUT_MS = ZEROING_MS + 1000;
@@ -218,12 +227,12 @@ export class InsoleZeroing {
 	private async _loadOffsets(): Promise<void> {
 		let stored: unknown;
 		try {
-			stored = await this._deps.preferences.get(ZERO_OFFSETS_KEY);
+			stored = await this._deps.preferences.get(ZERO_OFFSETS.key);
 		} catch (error) {
 			reportError(error);
 			return;
 		}
-		for (const [deviceId, offsets] of parseZeroOffsets(stored)) {
+		for (const [deviceId, offsets] of settingValue(ZERO_OFFSETS, stored)) {
 			if (!this._changedIds.has(deviceId)) this._offsets.set(deviceId, offsets);
 		}
 		this._deps.offsetsChanged();
@@ -236,8 +245,8 @@ export class InsoleZeroing {
 		this.ready
 			.then(() =>
 				this._deps.preferences.set(
-					ZERO_OFFSETS_KEY,
-					serializeZeroOffsets(this._offsets),
+					ZERO_OFFSETS.key,
+					ZERO_OFFSETS.format(this._offsets),
 				),
 			)
 			.catch(() => {});

@@ -1,5 +1,6 @@
 import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
+import { type Setting, settingValue } from "./settings";
 
 /**
  * Preference key of the last insole connected for each foot, as JSON:
@@ -20,6 +21,14 @@ export interface RememberedPair {
 	readonly left?: RememberedInsole;
 	readonly right?: RememberedInsole;
 }
+
+/** The last insole connected for each foot; none remembered until one connects. */
+export const REMEMBERED_PAIR: Setting<RememberedPair> = {
+	key: REMEMBERED_PAIR_KEY,
+	defaultValue: {},
+	parse: (stored) => parseRememberedPair(stored),
+	format: (pair) => serialiseRememberedPair(pair),
+};
 
 const OTHER_FOOT = { left: "right", right: "left" } as const;
 
@@ -45,7 +54,10 @@ export class RememberedPairStore {
 	async load(): Promise<RememberedPair> {
 		let stored: RememberedPair = {};
 		try {
-			stored = parseRememberedPair(await this._store.get(REMEMBERED_PAIR_KEY));
+			stored = settingValue(
+				REMEMBERED_PAIR,
+				await this._store.get(REMEMBERED_PAIR.key),
+			);
 		} catch {
 			// Nothing remembered; the next connection writes the pair afresh.
 		}
@@ -117,7 +129,7 @@ export class RememberedPairStore {
 
 	private _write(): void {
 		this._store
-			.set(REMEMBERED_PAIR_KEY, serialiseRememberedPair(this._pair))
+			.set(REMEMBERED_PAIR.key, REMEMBERED_PAIR.format(this._pair))
 			.catch(() => {});
 	}
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { memoryPreferences } from "../testing/memory_preferences";
+import { CALIBRATIONS } from "./calibration_provider";
+import { ZERO_OFFSETS } from "./insole_zeroing";
 import { AUTO_RECONNECT, KEEP_SCREEN_AWAKE } from "./link_settings";
+import { REMEMBERED_PAIR } from "./remembered_pair";
 import { AGREE_PRIVACY, LANGUAGE, type Setting, Settings } from "./settings";
+import { TYPED_BODY_WEIGHT } from "./subject_profile";
+import { CURRENT_SUBJECT } from "./subjects_provider";
 
 const failing = {
 	get: () => Promise.reject(new Error("store unavailable")),
@@ -23,6 +28,13 @@ describe("Settings", () => {
 		["auto-reconnect, something else", AUTO_RECONNECT, "off", true],
 		["screen awake, nothing stored", KEEP_SCREEN_AWAKE, undefined, false],
 		["screen awake, 1", KEEP_SCREEN_AWAKE, "1", true],
+		["the current subject, cleared", CURRENT_SUBJECT, "", undefined],
+		["the current subject", CURRENT_SUBJECT, "s-1", "s-1"],
+		["a typed weight", TYPED_BODY_WEIGHT, "70.5", 70.5],
+		["a typed weight, cleared", TYPED_BODY_WEIGHT, "", undefined],
+		["a typed weight out of range", TYPED_BODY_WEIGHT, "5000", undefined],
+		["a damaged pair", REMEMBERED_PAIR, "{", {}],
+		["no zero offsets", ZERO_OFFSETS, undefined, new Map()],
 	])("reads %s as %j", async (_name, setting, stored, value) => {
 		const settings = new Settings(
 			memoryPreferences(stored === undefined ? {} : { [setting.key]: stored }),
@@ -44,6 +56,31 @@ describe("Settings", () => {
 			expect(store.writes).toEqual([[key, text]]);
 		},
 	);
+
+	it("keeps each setting under its own key, the keys every earlier version used", () => {
+		const keys = [
+			LANGUAGE,
+			AGREE_PRIVACY,
+			AUTO_RECONNECT,
+			KEEP_SCREEN_AWAKE,
+			REMEMBERED_PAIR,
+			ZERO_OFFSETS,
+			CALIBRATIONS,
+			CURRENT_SUBJECT,
+			TYPED_BODY_WEIGHT,
+		].map((setting) => setting.key);
+		expect(keys).toEqual([
+			"com.padlux.language",
+			"com.padlux.agreePrivacy",
+			"com.padlux.autoReconnect",
+			"com.padlux.keepScreenAwake",
+			"com.padlux.rememberedPair",
+			"com.padlux.zeroOffsets",
+			"com.padlux.calibration",
+			"com.padlux.currentSubject",
+			"com.padlux.trainingBodyWeight",
+		]);
+	});
 
 	it("rejects a read when the store cannot be opened, and a failed write is not observed", async () => {
 		const settings = new Settings(failing);

@@ -2,6 +2,7 @@ import type { Foot } from "../model/foot";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
+import { type Setting, settingValue } from "./settings";
 
 /**
  * What training needs of the person measured: the body weight (kg) and the affected side, each
@@ -21,7 +22,18 @@ export interface SubjectProfile extends ReadonlyStore<number> {
 /** Body weights a person can have, kg; outside it the figure is a typing error. */
 export const BODY_WEIGHT_RANGE_KG = { min: 10, max: 300 } as const;
 /** Preference key of the weight typed on the training screen. */
-export const TYPED_BODY_WEIGHT_KEY = "com.padlux.trainingBodyWeight";
+/** The body weight typed on the training screen, kg; none until one is typed. */
+export const TYPED_BODY_WEIGHT: Setting<number | undefined> = {
+	key: "com.padlux.trainingBodyWeight",
+	defaultValue: undefined,
+	parse: (stored) => {
+		const kg =
+			typeof stored === "string" && stored !== "" ? Number(stored) : Number.NaN;
+		return isBodyWeight(kg) ? kg : undefined;
+	},
+	format: (kg) => (kg === undefined ? "" : String(kg)),
+};
+export const TYPED_BODY_WEIGHT_KEY = TYPED_BODY_WEIGHT.key;
 
 export function isBodyWeight(kg: unknown): kg is number {
 	return (
@@ -62,18 +74,17 @@ export class TypedSubjectProfile
 		this._typed = true;
 		this.changed();
 		this._preferences
-			.set(TYPED_BODY_WEIGHT_KEY, kg === undefined ? "" : String(kg))
+			.set(TYPED_BODY_WEIGHT.key, TYPED_BODY_WEIGHT.format(kg))
 			.catch(reportError);
 	}
 
 	private async _load(): Promise<void> {
 		try {
-			const stored = await this._preferences.get(TYPED_BODY_WEIGHT_KEY);
-			const kg =
-				typeof stored === "string" && stored !== ""
-					? Number(stored)
-					: Number.NaN;
-			if (!this._typed && isBodyWeight(kg)) {
+			const kg = settingValue(
+				TYPED_BODY_WEIGHT,
+				await this._preferences.get(TYPED_BODY_WEIGHT.key),
+			);
+			if (!this._typed && kg !== undefined) {
 				this._kg = kg;
 				this.changed();
 			}

@@ -3,9 +3,18 @@ import type { SubjectStore } from "../model/subject_store";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import type { SessionNotesProvider } from "./session_notes_provider";
+import { type Setting, settingValue } from "./settings";
 
 /** Preference key of the subject new recordings belong to (empty: none). */
-export const CURRENT_SUBJECT_KEY = "com.padlux.currentSubject";
+/** The subject new recordings belong to, by id; none until one is chosen. */
+export const CURRENT_SUBJECT: Setting<string | undefined> = {
+	key: "com.padlux.currentSubject",
+	defaultValue: undefined,
+	parse: (stored) =>
+		typeof stored === "string" && stored !== "" ? stored : undefined,
+	format: (id) => id ?? "",
+};
+export const CURRENT_SUBJECT_KEY = CURRENT_SUBJECT.key;
 
 /** A subject's fields as the form gives them. */
 export type SubjectFields = Omit<Subject, "id">;
@@ -64,11 +73,14 @@ export class SubjectsProvider extends InPlaceStore {
 	async load(): Promise<void> {
 		const [subjects, current] = await Promise.all([
 			this.deps.store.listSubjects(),
-			this.deps.preferences.get(CURRENT_SUBJECT_KEY).catch(() => undefined),
+			this.deps.preferences
+				.get(CURRENT_SUBJECT.key)
+				.then((stored) => settingValue(CURRENT_SUBJECT, stored))
+				.catch(() => undefined),
 		]);
 		this._subjects = [...subjects].sort(byCode);
 		this._currentId =
-			typeof current === "string" && this.byId(current) ? current : undefined;
+			current !== undefined && this.byId(current) ? current : undefined;
 		this._loaded = true;
 		this.changed();
 	}
@@ -115,6 +127,8 @@ export class SubjectsProvider extends InPlaceStore {
 
 	private _setCurrent(id: string | undefined): void {
 		this._currentId = id;
-		this.deps.preferences.set(CURRENT_SUBJECT_KEY, id ?? "").catch(() => {});
+		this.deps.preferences
+			.set(CURRENT_SUBJECT.key, CURRENT_SUBJECT.format(id))
+			.catch(() => {});
 	}
 }
