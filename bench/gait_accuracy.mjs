@@ -59,7 +59,9 @@ function walk(cadence, rate, perFrame = () => {}) {
 		}
 		for (const foot of FEET) {
 			const timeMs = i * period + (foot === "right" ? period * 0.37 : 0);
-			const raw = generator.channels(foot, timeMs, foot);
+			// The generator names its feet by letter.
+			const letter = foot === "right" ? "R" : "L";
+			const raw = generator.channels(letter, timeMs, letter);
 			const [from, to] = i % 2 === 0 ? [0, 5] : [5, 7];
 			for (let k = from; k < to; k++) merged[foot][k] = 1000 - raw[k];
 			const footLoads = loads(merged[foot]);
@@ -108,8 +110,8 @@ for (const rate of RATES) {
 			report.steps,
 			atEnd.steps,
 			fixed(report.stanceMs, 1),
-			atEnd.stanceLeftMs,
-			atEnd.stanceRightMs,
+			fixed(atEnd.stanceLeftMs, 1),
+			fixed(atEnd.stanceRightMs, 1),
 			fixed(errL, 1),
 			fixed(errR, 1),
 		]);

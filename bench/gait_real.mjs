@@ -170,8 +170,20 @@ export function walkFrames(walk, rate, channelOf, frame) {
 	const noise = random(rate * 7919 + walk.t.length);
 	const out = [];
 	const feet = [
-		{ foot: "L", id: "C4:A8:28:00:00:01", lag: 0, firstDown: false },
-		{ foot: "R", id: "C4:A8:28:00:00:02", lag: 0.37, firstDown: true },
+		{
+			foot: "L",
+			side: "left",
+			id: "C4:A8:28:00:00:01",
+			lag: 0,
+			firstDown: false,
+		},
+		{
+			foot: "R",
+			side: "right",
+			id: "C4:A8:28:00:00:02",
+			lag: 0.37,
+			firstDown: true,
+		},
 	];
 	const step = walk.t[1] - walk.t[0];
 	for (const f of feet) {
@@ -195,11 +207,11 @@ export function walkFrames(walk, rate, channelOf, frame) {
 			const down = (k % 2 === 1) !== f.firstDown;
 			const bytes = down
 				? encodeDownData(
-						f.foot,
+						f.side,
 						{ ch6: raw[5], ch7: raw[6], kind: 0, charge: 0 },
 						k,
 					)
-				: encodeUpData(f.foot, raw.slice(0, 5), k);
+				: encodeUpData(f.side, raw.slice(0, 5), k);
 			out.push({ tMs, deviceId: f.id, bytes });
 		}
 	}
@@ -400,7 +412,7 @@ export const HEADER = [
 export async function gaitReal() {
 	const [frameModule, positionsModule, appModule] = await loadSource(
 		"src/model/insole_frame.ts",
-		"src/analysis/sensor_positions.ts",
+		"src/model/insole_layout.ts",
 		"src/recording/gait_export.ts",
 	);
 	const channelOf = sensorChannels(
