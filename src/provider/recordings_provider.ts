@@ -41,6 +41,16 @@ export interface RecordingsProviderDeps {
 	) => SessionDetails | undefined;
 	/** Told of each deleted session once it is gone from the store. */
 	readonly afterDelete?: (id: string) => Promise<void>;
+	/** How long a read of the list may take before it counts as failed; LIST_TIMEOUT_MS by default. */
+	readonly listTimeoutMs?: number;
+}
+
+/** A store that has not listed its sessions by then is not answering: the list says it failed. */
+export const LIST_TIMEOUT_MS = 5000;
+
+/** The store did not list its sessions in time. */
+export class ListTimeoutError extends Error {
+	override readonly name = "ListTimeoutError";
 }
 
 /** What the user chose for one export. */
@@ -77,6 +87,31 @@ export function startedIn(start: string, period: RecordingPeriod): boolean {
 		day >= format(period.from, "yyyy-MM-dd") &&
 		day <= format(period.to, "yyyy-MM-dd")
 	);
+}
+
+/** `work`, or a `ListTimeoutError` when it has not settled within `ms`. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+	return new Promise<T>((resolve, reject) => {
+		const timer = setTimeout(
+			() =>
+				reject(
+					new ListTimeoutError(
+						`The recordings were not listed within ${ms} ms`,
+					),
+				),
+			ms,
+		);
+		work.then(
+			(value) => {
+				clearTimeout(timer);
+				resolve(value);
+			},
+			(error: unknown) => {
+				clearTimeout(timer);
+				reject(error);
+			},
+		);
+	});
 }
 
 /** A start to the second, as the export's file name has it. */
@@ -193,7 +228,10 @@ export class RecordingsProvider extends InPlaceStore {
 		const read = ++this._readCount;
 		this._readsInFlight++;
 		try {
-			const sessions = await this.deps.store.listSessions();
+			const sessions = await withTimeout(
+				this.deps.store.listSessions(),
+				this.deps.listTimeoutMs ?? LIST_TIMEOUT_MS,
+			);
 			if (read !== this._readCount) return;
 			this._sessions = sessions;
 			this._loadError = undefined;

@@ -1,4 +1,5 @@
 import {
+	act,
 	fireEvent,
 	render,
 	screen,
@@ -15,6 +16,7 @@ import {
 	walkFrames,
 } from "../../provider/recordings_fixtures";
 import {
+	LIST_TIMEOUT_MS,
 	type RecordingPeriod,
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
@@ -155,6 +157,37 @@ describe("RecordingsPage", () => {
 			expect(losses(cutOff)[0]).toBe(cutOffText);
 		},
 	);
+
+	it("says the list cannot be read when the store does not answer, and reads it again on retry", async () => {
+		vi.useFakeTimers({ shouldAdvanceTime: true });
+		const { store } = fakeRecordingStore();
+		const list = vi
+			.spyOn(store, "listSessions")
+			.mockReturnValueOnce(new Promise(() => {}));
+		const provider = new RecordingsProvider({
+			store,
+			sharer: { share: async () => {} },
+		});
+		render(
+			<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
+				<RecordingsPage
+					provider={provider}
+					onPickPeriod={async () => undefined}
+					onReplay={() => {}}
+				/>
+			</LocaleHost>,
+		);
+		await act(async () => {
+			await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS);
+		});
+		expect(await screen.findByRole("alert")).toHaveTextContent(
+			"无法读取测量记录",
+		);
+		fireEvent.click(screen.getByRole("button", { name: "重试" }));
+		await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+		expect(list).toHaveBeenCalledTimes(2);
+		vi.useRealTimers();
+	});
 
 	it("lists a session whose facts cannot be read as damaged, with its frames and actions", async () => {
 		const { fs, ids, provider } = await setUp([
