@@ -9,7 +9,7 @@ import {
 	flat,
 	only,
 } from "../../provider/balance_fixtures";
-import { BalanceProvider } from "../../provider/balance_provider";
+import { BalanceProvider, NO_FRAMES_MS } from "../../provider/balance_provider";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { BalancePage, READOUT_MS, tenth } from "./balance_page";
 
@@ -274,6 +274,21 @@ describe("BalancePage", () => {
 		expect(shares.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
 		expect(moves.size).toBeGreaterThanOrEqual(7);
 		expect(barPaints).toBe(50);
+	});
+
+	it("shows every figure as -- once no frame has come for 3 s, with no frame to tell it", () => {
+		const view = show();
+		const loadAt = (t: number) => (t % 1000 < 600 ? only(0, 800) : flat(0));
+		run(6000, (t) => {
+			source.frame("left", loadAt(t));
+			source.frame("right", loadAt(t + 500));
+		});
+		expect(view.metric("cadence")).toBe("120");
+		act(() => {
+			vi.advanceTimersByTime(NO_FRAMES_MS + READOUT_MS + FRAME_MS);
+		});
+		for (const name of ["steps", "cadence", "stance-left", "balance-left"])
+			expect(view.metric(name)).toBe("--");
 	});
 
 	it("refreshes the percentages every READOUT_MS and the dot on every frame", () => {
