@@ -64,16 +64,18 @@ export class BleProvider extends InPlaceStore {
 	private readonly _feet = new ShoeFeet();
 	readonly leftShoe = this._feet.leftShoe;
 	readonly rightShoe = this._feet.rightShoe;
-	readonly connectDevices = new Map<string, BleConnectDevice>();
-	private _connectedVersion = 0;
+	private _connectDevices: ReadonlyMap<string, BleConnectDevice> = new Map();
 	/** Every device record seen in a scan or asked to connect, so a link that comes up late still has its name. */
 	private readonly knownDevices = new Map<string, FoundDevice>();
 	/** While live values are set aside (a replay is shown), they are merged here instead. */
 	private _liveAside: LiveState | undefined;
 
-	/** Grows with every change of `connectDevices`: the snapshot of a screen that lists it alone. */
-	get connectedVersion(): number {
-		return this._connectedVersion;
+	/**
+	 * The connected insoles by device id, in the order they connected. A new map on each change, so
+	 * that a screen that lists them alone can follow the map itself.
+	 */
+	get connectDevices(): ReadonlyMap<string, BleConnectDevice> {
+		return this._connectDevices;
 	}
 
 	constructor(private readonly deps: BleProviderDeps) {
@@ -209,8 +211,9 @@ export class BleProvider extends InPlaceStore {
 		const connected = linkState.phase === "connected";
 		if (record) {
 			if (connected) return;
-			this.connectDevices.delete(deviceId);
-			this._connectedVersion++;
+			const rest = new Map(this._connectDevices);
+			rest.delete(deviceId);
+			this._connectDevices = rest;
 			this.changed();
 			this.deps.showToast(`设备:${shownName(record.device.name)} 已断开`);
 			return;
@@ -218,8 +221,10 @@ export class BleProvider extends InPlaceStore {
 		if (!connected) return;
 		const device = this.knownDevices.get(deviceId);
 		if (!device) return;
-		this.connectDevices.set(deviceId, { device, linkState });
-		this._connectedVersion++;
+		this._connectDevices = new Map(this._connectDevices).set(deviceId, {
+			device,
+			linkState,
+		});
 		this.changed();
 		this.deps.showToast(`设备:${shownName(device.name)} 已连接`);
 	}

@@ -26,7 +26,7 @@ export class LinkActivity extends InPlaceStore {
 	private readonly _devices = new Map<string, DeviceActivity>();
 	private readonly _timers: ReconnectTimers;
 	private _windowTimer: unknown;
-	private _staleVersion = 0;
+	private _staleIds: ReadonlySet<string> = new Set();
 
 	constructor(
 		private readonly _ble: BleClient,
@@ -42,16 +42,17 @@ export class LinkActivity extends InPlaceStore {
 		});
 	}
 
-	/** Grows each time a peripheral goes stale or fresh: the snapshot of a screen showing the marks. */
-	get staleVersion(): number {
-		return this._staleVersion;
+	/**
+	 * The peripherals that are connected and silent: a new set each time one goes stale or fresh,
+	 * so that a screen showing the marks can follow the set itself.
+	 */
+	get staleIds(): ReadonlySet<string> {
+		return this._staleIds;
 	}
 
 	/** True while `deviceId` is connected and has sent nothing for STALE_AFTER_MS. */
 	isStale(deviceId: string | undefined): boolean {
-		return (
-			deviceId !== undefined && this._devices.get(deviceId)?.stale === true
-		);
+		return deviceId !== undefined && this._staleIds.has(deviceId);
 	}
 
 	/** Notifications of `deviceId` in the last full window, a second long. */
@@ -72,7 +73,7 @@ export class LinkActivity extends InPlaceStore {
 		if (this._windowTimer === undefined) this._startWindow();
 		if (device.stale) {
 			device.stale = false;
-			this._staleVersion++;
+			this._setStale(deviceId, false);
 			this.changed();
 		}
 	}
@@ -92,7 +93,7 @@ export class LinkActivity extends InPlaceStore {
 			}
 			if (this._ble.linkStateOf(deviceId)?.phase !== "connected") return;
 			device.stale = true;
-			this._staleVersion++;
+			this._setStale(deviceId, true);
 			this.changed();
 		}, ms);
 	}
@@ -103,11 +104,18 @@ export class LinkActivity extends InPlaceStore {
 		if (device.timer !== undefined) this._timers.clearTimeout(device.timer);
 		device.timer = undefined;
 		const changed = device.stale || device.rate !== 0;
-		if (device.stale) this._staleVersion++;
+		if (device.stale) this._setStale(deviceId, false);
 		device.stale = false;
 		device.rate = 0;
 		device.count = 0;
 		if (changed) this.changed();
+	}
+
+	private _setStale(deviceId: string, stale: boolean): void {
+		const ids = new Set(this._staleIds);
+		if (stale) ids.add(deviceId);
+		else ids.delete(deviceId);
+		this._staleIds = ids;
 	}
 
 	private _startWindow(): void {

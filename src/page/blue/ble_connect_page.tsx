@@ -30,10 +30,11 @@ import { shownName } from "../../toolkit/shown_name";
 
 /**
  * The page follows the connected list and the connected insoles' charge states, not the stream of
- * frames: one text that changes only with them.
+ * frames: the list itself, and one text that changes only with the feet's insoles and charges.
  */
-const connectedList = (provider: BleProvider): string =>
-	`${provider.connectedVersion}|${provider.leftShoe.deviceId}:${provider.leftShoe.chargeStatus}|${provider.rightShoe.deviceId}:${provider.rightShoe.chargeStatus}`;
+const connectedList = (provider: BleProvider) => provider.connectDevices;
+const feetCharges = (provider: BleProvider): string =>
+	`${provider.leftShoe.deviceId}:${provider.leftShoe.chargeStatus}|${provider.rightShoe.deviceId}:${provider.rightShoe.chargeStatus}`;
 
 const ACCENT = "#2f7cf6";
 
@@ -93,6 +94,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const health = useLinkHealth();
 	const shown = useRouteShown();
 	useStore(provider, { enabled: shown, select: connectedList });
+	useStore(provider, { enabled: shown, select: feetCharges });
 	useStore(health, { enabled: shown });
 	const remembered = health
 		.rememberedInsoles()

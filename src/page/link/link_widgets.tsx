@@ -141,7 +141,7 @@ export function StaleMark({
 	const enabled = useRouteShown();
 	useStore(health?.activity ?? NO_ACTIVITY, {
 		enabled: enabled && health !== null,
-		select: () => health?.activity.staleVersion ?? 0,
+		select: () => health?.activity.staleIds,
 	});
 	// While a replay is shown, the foot is marked by the recording: silent in a gap, or not in it.
 	const replayed = useStore(replay, {

@@ -21,15 +21,18 @@ export function MeasurementControls(): ReactNode {
 	const replay = useReplayController();
 	useStore(replay, { enabled: shown });
 	// Follows the connected list and which insole is which foot, not every frame.
-	const insolesKey = useStore(manager, {
+	const connected = useStore(manager, {
 		enabled: shown,
-		select: (m) =>
-			`${m.connectedVersion}|${m.leftShoe.deviceId}|${m.rightShoe.deviceId}`,
+		select: (m) => m.connectDevices,
 	});
-	// biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the manager's state read here
+	const feetKey = useStore(manager, {
+		enabled: shown,
+		select: (m) => `${m.leftShoe.deviceId}|${m.rightShoe.deviceId}`,
+	});
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the list and the key stand for the manager's state read here
 	const insoles = useMemo(
 		() => connectedInsoles(manager),
-		[manager, insolesKey],
+		[manager, connected, feetKey],
 	);
 	const source = replay.source;
 	return (
