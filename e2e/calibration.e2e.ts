@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -107,6 +109,9 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		expect(await panel.getAttribute("data-limit")).toBe("20.0");
 		await page.locator('[data-action="feedback-toggle"]').click();
 		await page.locator('[data-feedback][data-active="true"]').waitFor();
+		// Recorded: the judged steps go with the session into its export.
+		await page.locator('[data-action="record"]').click();
+		await page.locator('[data-action="record"][aria-pressed="true"]').waitFor();
 
 		// Steps of 0.5 x 70 kg on the left: over 20 kg.
 		await page.evaluate(() => {
@@ -118,7 +123,12 @@ describeInBrowser("weight-bearing feedback", (app) => {
 			.waitFor({ timeout: 5000 });
 		const cueAt = Number(await panel.getAttribute("data-last-cue"));
 		expect(await page.evaluate(() => performance.now())).toBeGreaterThan(cueAt);
-		await page.locator('[data-step-verdict="over"]').first().waitFor();
+		// The stance before the walk was one long step over the limit; then two steps walked.
+		await expect
+			.poll(() => page.locator('[data-step-verdict="over"]').count(), {
+				timeout: 6000,
+			})
+			.toBeGreaterThanOrEqual(3);
 
 		// Steps of 0.18 x 70 kg, about 12.6 kg: under the band.
 		await page.evaluate(() =>
@@ -130,7 +140,38 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		await page.locator('[data-step-verdict="under"]').first().waitFor();
 		await app.screenshot(page, "training-feedback");
 
+		await page.locator('[data-action="record"]').click();
+		await page
+			.locator('[data-action="record"][aria-pressed="false"]')
+			.waitFor();
 		await page.locator('[data-action="feedback-toggle"]').click();
 		await page.locator('[data-feedback][data-active="false"]').waitFor();
+
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByRole("button", { name: /测量记录/ }).click();
+		await page.locator('[data-page="recordings"]').waitFor();
+		const [download] = await Promise.all([
+			page.waitForEvent("download"),
+			page
+				.locator("[data-session]")
+				.first()
+				.locator('[data-action="export"]')
+				.click(),
+		]);
+		const files = unzipSync(readFileSync(await download.path()));
+		const text = (name: string) => strFromU8(files[name] as Uint8Array);
+		const rows = text("judged_steps.csv").trimEnd().split("\n");
+		expect(rows[0]).toBe("t_ms,foot,peak_kg,verdict");
+		const verdicts = rows.slice(1).map((row) => row.split(",")[3]);
+		expect(verdicts).toContain("over");
+		expect(verdicts).toContain("under");
+		const compliance = JSON.parse(text("compliance.json"));
+		expect(compliance).toMatchObject({
+			format: 1,
+			foot: "L",
+			upperKg: 20,
+			lowerKg: 15,
+		});
+		expect(compliance.steps).toBe(verdicts.length);
 	}, 60_000);
 });

@@ -36,6 +36,13 @@ export interface FeedbackSource {
 	open(): () => void;
 }
 
+/** Told of each judged step with the foot and the band it was judged against. */
+export type StepListener = (
+	step: JudgedStep,
+	foot: Foot,
+	band: LoadBand,
+) => void;
+
 export interface FeedbackProviderDeps {
 	readonly source: FeedbackSource;
 	readonly profile: SubjectProfile;
@@ -67,6 +74,7 @@ export class FeedbackProvider extends InPlaceStore {
 	private readonly _steps: JudgedStep[] = [];
 	private readonly _counts = { in: 0, over: 0, under: 0 };
 	private _shownMs = Number.NEGATIVE_INFINITY;
+	private readonly _stepListeners = new Set<StepListener>();
 
 	constructor(deps: FeedbackProviderDeps) {
 		super();
@@ -133,6 +141,14 @@ export class FeedbackProvider extends InPlaceStore {
 		return this._counts;
 	}
 
+	/** Calls `listener` with each judged step, at once; returns the removal. */
+	onStep(listener: StepListener): () => void {
+		this._stepListeners.add(listener);
+		return () => {
+			this._stepListeners.delete(listener);
+		};
+	}
+
 	/** Takes the settings given; a change of the band applies from the next step. */
 	setSettings(settings: Partial<FeedbackSettings>): void {
 		this._settings = { ...this._settings, ...settings };
@@ -196,6 +212,8 @@ export class FeedbackProvider extends InPlaceStore {
 				this._steps.push(event.step);
 				if (this._steps.length > RECENT_STEPS) this._steps.shift();
 				this._counts[event.step.verdict]++;
+				for (const listener of this._stepListeners)
+					listener(event.step, this._settings.foot, judge.band);
 			}
 		}
 		if (notable || timeMs - this._shownMs >= LIVE_READOUT_MS) {

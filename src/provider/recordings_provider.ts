@@ -275,6 +275,7 @@ export class RecordingsProvider extends InPlaceStore {
 				// The tallies as the frames give them, also for a session that was cut off.
 				facts: { ...session.facts, frames: talliesFact(frames.tallies) },
 				frames,
+				sessionId: id,
 				...(details ? { details } : {}),
 			});
 			try {

@@ -4,6 +4,7 @@ import {
 	CalibrationProvider,
 	type CalibrationSource,
 } from "./calibration_provider";
+import { ComplianceLog, type ComplianceLogDeps } from "./compliance_log";
 import { FeedbackProvider } from "./feedback_provider";
 import {
 	CurrentSubjectProfile,
@@ -30,6 +31,8 @@ export interface TrainingObjects {
 	readonly history: TrialHistory;
 	/** Weight-bearing feedback on the steps of one foot. */
 	readonly feedback: FeedbackProvider;
+	/** The judged steps of each recorded session. */
+	readonly compliance: ComplianceLog;
 	readonly cues: Cues;
 }
 
@@ -38,6 +41,8 @@ export interface TrainingDeps {
 	readonly balance: Omit<TrialSource, "lastFrame"> & CalibrationSource;
 	/** The merged feet the balance view follows. */
 	readonly shoes: TrialShoes;
+	/** The recorder, whose sessions keep the judged steps. */
+	readonly recorder: ComplianceLogDeps["recorder"];
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	readonly cues: Cues;
 	readonly voice: VoiceTexts;
@@ -59,21 +64,28 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 	});
 	const balance = deps.balance;
 	const history = new TrialHistory(deps.preferences);
+	const feedback = new FeedbackProvider({
+		source: {
+			get timeMs() {
+				return balance.timeMs;
+			},
+			loadKg: (foot) => calibration.loadKg(foot),
+			isCalibrated: (foot) => calibration.isCalibrated(foot),
+			subscribeSamples: (listener) => balance.subscribe(listener),
+			open: () => balance.open(),
+		},
+		profile: subject,
+		cues: deps.cues,
+	});
 	return {
 		subject,
 		calibration,
-		feedback: new FeedbackProvider({
-			source: {
-				get timeMs() {
-					return balance.timeMs;
-				},
-				loadKg: (foot) => calibration.loadKg(foot),
-				isCalibrated: (foot) => calibration.isCalibrated(foot),
-				subscribeSamples: (listener) => balance.subscribe(listener),
-				open: () => balance.open(),
-			},
-			profile: subject,
-			cues: deps.cues,
+		feedback,
+		compliance: new ComplianceLog({
+			recorder: deps.recorder,
+			steps: feedback,
+			preferences: deps.preferences,
+			now: () => performance.now(),
 		}),
 		trials: new TrialRunner({
 			source: trialSource(deps.balance, deps.shoes),

@@ -48,6 +48,8 @@ export interface ExportInput {
 	readonly mergedFiles?: readonly MergedFile[];
 	/** The session's subject, notes and markers (`sessionDetails`); none for a bare export. */
 	readonly details?: SessionDetails;
+	/** The stored session's id, for files kept beside it by id. */
+	readonly sessionId?: string;
 }
 
 export interface ExportArchive {

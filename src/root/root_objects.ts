@@ -126,14 +126,33 @@ export function createRootObjects(
 		sharer: platform.fileSharer,
 		recorderStates: recorder.state,
 		exportDetails: (id, options) => subjects.exportDetails(id, options),
-		afterDelete: (id) => subjects.sessionNotes.forget(id),
+		afterDelete: (id) => {
+			training.compliance.forget(id);
+			return subjects.sessionNotes.forget(id);
+		},
 		// The zip's code is fetched on the first export; the gait events go beside the standard files.
 		buildZip: async (input) => {
 			const [{ buildExportZipAsync }, { withGaitExport }] = await Promise.all([
 				import("../recording/export_zip"),
 				import("../recording/gait_export"),
 			]);
-			return buildExportZipAsync(withGaitExport(input));
+			const compliance =
+				input.sessionId === undefined
+					? undefined
+					: training.compliance.of(input.sessionId);
+			if (!compliance) return buildExportZipAsync(withGaitExport(input));
+			const { complianceFiles } = await import(
+				"../recording/compliance_export"
+			);
+			return buildExportZipAsync(
+				withGaitExport({
+					...input,
+					extraFiles: [
+						...(input.extraFiles ?? []),
+						...complianceFiles(compliance),
+					],
+				}),
+			);
 		},
 	});
 	const replayController = new ReplayController(bleProvider);
@@ -148,6 +167,7 @@ export function createRootObjects(
 		balance: balanceProvider,
 		shoes: bleProvider,
 		subjects: subjectsProvider,
+		recorder,
 		preferences: platform.preferences,
 		cues: platform.cues ?? new WebCues(),
 		voice: (cue) => voiceTexts(settings, cue),

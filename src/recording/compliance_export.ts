@@ -1,0 +1,74 @@
+import type { ExportFile } from "./export_zip";
+
+/** One judged step as kept: its contact's time in the session (ms), its peak (kg) and the verdict. */
+export type KeptStep = readonly [
+	timeMs: number,
+	peakKg: number,
+	verdict: "in" | "over" | "under",
+];
+
+/** A session's weight-bearing feedback: the foot judged, the band in force, the steps. */
+export interface SessionCompliance {
+	readonly foot: "left" | "right";
+	readonly upperKg: number;
+	readonly lowerKg: number | null;
+	readonly steps: readonly KeptStep[];
+}
+
+/** The totals of a session's judged steps, as the session shows them and compliance.json holds them. */
+export function complianceTotals(c: SessionCompliance) {
+	let inBand = 0;
+	let over = 0;
+	let under = 0;
+	let largestKg: number | null = null;
+	for (const [, peak, verdict] of c.steps) {
+		if (verdict === "in") inBand++;
+		else if (verdict === "over") over++;
+		else under++;
+		if (verdict === "over") largestKg = Math.max(largestKg ?? peak, peak);
+	}
+	const steps = c.steps.length;
+	return {
+		steps,
+		in: inBand,
+		over,
+		under,
+		shareInBand: steps === 0 ? null : inBand / steps,
+		largestOverloadKg: largestKg === null ? null : largestKg - c.upperKg,
+	};
+}
+
+/**
+ * The export's files of a session with weight-bearing feedback: `judged_steps.csv` (header
+ * `t_ms,foot,peak_kg,verdict`: the contact's time in ms since the session started, three decimals;
+ * `L` or `R`; the step's peak in kg, one decimal, estimated by the insole's calibration; `in`,
+ * `over` or `under`) and `compliance.json` (`format` 1, the foot, the limits in kg and the totals).
+ */
+export function complianceFiles(c: SessionCompliance): ExportFile[] {
+	const foot = c.foot === "left" ? "L" : "R";
+	const rows = c.steps.map(
+		([t, peak, verdict]) =>
+			`${t.toFixed(3)},${foot},${peak.toFixed(1)},${verdict}`,
+	);
+	return [
+		{
+			name: "judged_steps.csv",
+			data: `${["t_ms,foot,peak_kg,verdict", ...rows].join("\n")}\n`,
+		},
+		{
+			name: "compliance.json",
+			data: `${JSON.stringify(
+				{
+					format: 1,
+					foot,
+					upperKg: c.upperKg,
+					lowerKg: c.lowerKg,
+					units: "kg, estimated from the insoles' calibration",
+					...complianceTotals(c),
+				},
+				null,
+				2,
+			)}\n`,
+		},
+	];
+}
