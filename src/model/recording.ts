@@ -98,11 +98,16 @@ export interface RecordingStore {
 	createSession(facts: SessionFacts): Promise<string>;
 	/** Appends one batch of frames, in arrival order, after those already written. */
 	appendFrames(id: string, frames: readonly RecordedFrame[]): Promise<void>;
-	/** Marks the session ended normally with its final facts and measured length. */
+	/**
+	 * Appends `lastFrames` (when given) and marks the session ended normally with its final facts
+	 * and measured length, in one step where the store can: a session is never listed as cut off
+	 * with all its frames, nor as ended without its last ones.
+	 */
 	finishSession(
 		id: string,
 		facts: SessionFacts,
 		durationMs: number,
+		lastFrames?: readonly RecordedFrame[],
 	): Promise<void>;
 	/** Every stored session, newest start first. */
 	listSessions(): Promise<SessionSummary[]>;

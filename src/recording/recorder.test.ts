@@ -327,9 +327,9 @@ describe("Recorder over a store that does not answer", () => {
 
 			expect(recorder.state.get().phase).toBe("failed");
 			expect(recorder.state.get().error).toBeInstanceOf(StoreTimeoutError);
-			// Frames count once stored: only the store that hangs at the end took both.
+			// Frames count once stored: only the store that hangs at the end took the first batch.
 			expect(recorder.state.get().framesByDevice).toEqual(
-				operation === "finishSession" ? { [L_ID]: 2 } : {},
+				operation === "finishSession" ? { [L_ID]: 1 } : {},
 			);
 			expect(recorder.recording).toBe(false);
 		},

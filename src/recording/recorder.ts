@@ -190,7 +190,7 @@ export class Recorder {
 		try {
 			await session.writing;
 			if (session.failed) return;
-			await this.write(session, session.takeBatch());
+			const last = session.takeBatch();
 			const context = this.deps.context();
 			const facts: SessionFacts = {
 				...session.facts,
@@ -202,10 +202,13 @@ export class Recorder {
 				endedNormally: true,
 				frames: session.tallies(),
 			};
+			// The last batch goes with the end, so that a kill right after the stop leaves either
+			// the whole session ended or its last batch missing with it cut off.
 			await this.bounded(
-				this.deps.store.finishSession(session.id, facts, durationMs),
+				this.deps.store.finishSession(session.id, facts, durationMs, last),
 				"finish the session",
 			);
+			countStored(session, last);
 			this.starting = undefined;
 			this.publish("idle", session, undefined, durationMs);
 		} catch (error) {
@@ -249,10 +252,7 @@ export class Recorder {
 			this.deps.store.appendFrames(session.id as string, batch),
 			"write",
 		);
-		for (const frame of batch) {
-			session.counts[frame.deviceId] =
-				(session.counts[frame.deviceId] ?? 0) + 1;
-		}
+		countStored(session, batch);
 	}
 
 	/** `work`, or a `StoreTimeoutError` when it has not settled within `STORE_TIMEOUT_MS`. */
@@ -374,6 +374,13 @@ class Session {
 		this.cancelTimer?.();
 		this.subscription = undefined;
 		this.cancelTimer = undefined;
+	}
+}
+
+/** Counts `batch` as stored in `session`. */
+function countStored(session: Session, batch: readonly RecordedFrame[]): void {
+	for (const frame of batch) {
+		session.counts[frame.deviceId] = (session.counts[frame.deviceId] ?? 0) + 1;
 	}
 }
 

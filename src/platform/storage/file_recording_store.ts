@@ -142,7 +142,10 @@ export class FileRecordingStore implements RecordingStore {
 		id: string,
 		facts: SessionFacts,
 		durationMs: number,
+		lastFrames: readonly RecordedFrame[] = [],
 	): Promise<void> {
+		// Files have no transaction: the frames first, so a session listed as ended has them all.
+		await this.appendFrames(id, lastFrames);
 		const live =
 			this._live.get(id) ?? countChunks(await this.readFrameBytes(id));
 		const end: EndRecord = {

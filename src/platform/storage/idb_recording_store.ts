@@ -49,6 +49,23 @@ function chunkRange(id: string): IDBKeyRange {
 	return IDBKeyRange.bound([id, 0], [id, Number.POSITIVE_INFINITY]);
 }
 
+/** Adds one packed batch to `chunks` and counts it in `session` (put by the caller). */
+function addBatch(
+	chunks: { add(value: ChunkRecord): Promise<unknown> },
+	session: SessionRecord,
+	frames: readonly RecordedFrame[],
+	data: Uint8Array,
+): Promise<unknown> {
+	for (const frame of frames) {
+		session.frameCounts[frame.deviceId] =
+			(session.frameCounts[frame.deviceId] ?? 0) + 1;
+	}
+	session.durationMs = (frames.at(-1) as RecordedFrame).tMs;
+	session.bytes += data.byteLength;
+	const seq = session.chunkCount++;
+	return chunks.add({ sessionId: session.id, seq, data });
+}
+
 function unknownSession(id: string): Error {
 	return new Error(`No recording ${id}`);
 }
@@ -118,39 +135,36 @@ export class IdbRecordingStore implements RecordingStore {
 			await tx.done.catch(() => {});
 			throw unknownSession(id);
 		}
-		for (const frame of frames) {
-			session.frameCounts[frame.deviceId] =
-				(session.frameCounts[frame.deviceId] ?? 0) + 1;
-		}
-		session.durationMs = (frames.at(-1) as RecordedFrame).tMs;
-		session.bytes += data.byteLength;
-		const seq = session.chunkCount++;
-		await Promise.all([
-			tx.objectStore("chunks").add({ sessionId: id, seq, data }),
-			sessions.put(session),
-			tx.done,
-		]);
+		const added = addBatch(tx.objectStore("chunks"), session, frames, data);
+		await Promise.all([added, sessions.put(session), tx.done]);
 	}
 
 	async finishSession(
 		id: string,
 		facts: SessionFacts,
 		durationMs: number,
+		lastFrames: readonly RecordedFrame[] = [],
 	): Promise<void> {
+		const data = lastFrames.length > 0 ? encodeChunk(lastFrames) : undefined;
 		const db = await this.db();
-		const tx = db.transaction("sessions", "readwrite");
-		const session = await tx.store.get(id);
+		// The last batch and the end in one transaction: both are stored, or neither.
+		const tx = db.transaction(["sessions", "chunks"], "readwrite");
+		const sessions = tx.objectStore("sessions");
+		const session = await sessions.get(id);
 		if (!session) {
 			tx.abort();
 			await tx.done.catch(() => {});
 			throw unknownSession(id);
 		}
+		const added = data
+			? addBatch(tx.objectStore("chunks"), session, lastFrames, data)
+			: undefined;
 		session.bytes +=
 			JSON.stringify(facts).length - JSON.stringify(session.facts).length;
 		session.facts = facts;
 		session.durationMs = durationMs;
 		session.finished = true;
-		await Promise.all([tx.store.put(session), tx.done]);
+		await Promise.all([added, sessions.put(session), tx.done]);
 	}
 
 	async listSessions(): Promise<SessionSummary[]> {

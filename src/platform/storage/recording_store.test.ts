@@ -158,6 +158,30 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 		expect((await store.sizeInBytes(id)) / 1000).toBeLessThanOrEqual(40);
 	});
 
+	it("finishes with the last batch in one step: both stored, or neither when the storage refuses", async () => {
+		const subject = makeSubject();
+		const store = subject.reopen();
+		const ended = facts("2026-12-20T09:00:00Z", { endedNormally: true });
+		const done = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		await store.appendFrames(done, frames20(3));
+		await store.finishSession(done, ended, 100, frames20(2, 3));
+		const cut = await store.createSession(facts("2026-12-20T08:00:00Z"));
+		await store.appendFrames(cut, frames20(3));
+		subject.fillStorage();
+
+		await expect(
+			store.finishSession(cut, ended, 100, frames20(2, 3)),
+		).rejects.toThrow();
+		vi.restoreAllMocks();
+		const listed = await subject.reopen().listSessions();
+		expect(listed.map((s) => [s.id, s.interrupted])).toEqual([
+			[done, false],
+			[cut, true],
+		]);
+		expect([...(await subject.reopen().readFrames(done))]).toEqual(frames20(5));
+		expect([...(await subject.reopen().readFrames(cut))]).toEqual(frames20(3));
+	});
+
 	it("rejects a write when the storage is full and keeps what was written", async () => {
 		const subject = makeSubject();
 		const store = subject.reopen();

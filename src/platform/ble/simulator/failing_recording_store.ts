@@ -41,9 +41,15 @@ export class FailingRecordingStore implements RecordingStore {
 		id: string,
 		facts: SessionFacts,
 		durationMs: number,
+		lastFrames: readonly RecordedFrame[] = [],
 	): Promise<void> {
+		if (this.written + lastFrames.length > this.capacityFrames) {
+			this.written = this.capacityFrames;
+			return Promise.reject(this.full());
+		}
 		if (this.written >= this.capacityFrames) return Promise.reject(this.full());
-		return this.inner.finishSession(id, facts, durationMs);
+		this.written += lastFrames.length;
+		return this.inner.finishSession(id, facts, durationMs, lastFrames);
 	}
 
 	listSessions(): Promise<SessionSummary[]> {
