@@ -4,7 +4,6 @@ import {
 	frameWord,
 	MAX_WORD_STEP,
 	type TimedInput,
-	tallyFrames,
 	timeFrames,
 } from "./frame_timing";
 import { encodeUpData } from "./insole_frame";
@@ -202,6 +201,6 @@ describe("FrameTallier", () => {
 
 	it("takes a word for a counter only when nearly every step is one", () => {
 		const frames = stream({ frames: 100, word: (i) => (i % 3 === 0 ? i : 0) });
-		expect(tallyFrames(frames).get(LEFT)?.method).toBe("rate");
+		expect(timeFrames(frames).tallies.get(LEFT)?.method).toBe("rate");
 	});
 });

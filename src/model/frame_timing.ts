@@ -161,14 +161,6 @@ export class FrameTallier {
 	}
 }
 
-/** The tallies of every insole of a session, by device id, in the order they first sent. */
-export function tallyFrames(frames: FramesInput): Map<string, FrameTally> {
-	const talliers = tallierMap(frames);
-	return new Map(
-		[...talliers].map(([deviceId, tallier]) => [deviceId, tallier.tally()]),
-	);
-}
-
 function tallierMap(frames: FramesInput): Map<string, FrameTallier> {
 	const talliers = new Map<string, FrameTallier>();
 	for (let i = 0; i < frames.length; i++) {
