@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
 	FrameTallier,
 	frameWord,
+	LiveFrameClock,
 	MAX_WORD_STEP,
 	type TimedInput,
 	timeFrames,
@@ -202,5 +203,59 @@ describe("FrameTallier", () => {
 	it("takes a word for a counter only when nearly every step is one", () => {
 		const frames = stream({ frames: 100, word: (i) => (i % 3 === 0 ? i : 0) });
 		expect(timeFrames(frames).tallies.get(LEFT)?.method).toBe("rate");
+	});
+});
+
+describe("LiveFrameClock", () => {
+	/** The clock's worst time of `frames`, one clock per insole, among the frames `judged`. */
+	function liveError(
+		frames: readonly (TimedInput & { sentMs: number })[],
+		judged: (sentMs: number) => boolean = (sentMs) => sentMs >= 1000,
+	): number {
+		const clocks = new Map<string, LiveFrameClock>();
+		let worst = 0;
+		for (const frame of frames) {
+			let clock = clocks.get(frame.deviceId);
+			if (!clock) {
+				clock = new LiveFrameClock();
+				clocks.set(frame.deviceId, clock);
+			}
+			const time = clock.time(frame.tMs, frame.bytes);
+			expect(time).toBeLessThanOrEqual(frame.tMs);
+			if (judged(frame.sentMs))
+				worst = Math.max(worst, Math.abs(time - frame.sentMs));
+		}
+		return worst;
+	}
+
+	it.each([
+		["a counting word, bursts every 200 ms", { burstMs: 200 }],
+		[
+			"a counting word with frames lost",
+			{ burstMs: 200, lost: (i: number) => i % 37 === 3 },
+		],
+		["a word that does not count", { burstMs: 200, word: () => 7 }],
+	])(
+		"spreads frames handed over in bursts back over their sending times: %s",
+		(_, options) => {
+			const frames = stream({ frames: 6000, ...options });
+			const arrivalError = worstError(
+				frames,
+				frames.map((f) => f.tMs),
+			);
+			expect(arrivalError).toBeGreaterThan(150);
+			expect(liveError(frames)).toBeLessThan(2 * PERIOD_MS);
+		},
+	);
+
+	it("follows the arrivals again after a pause", () => {
+		const frames = [
+			...stream({ frames: 400, burstMs: 100 }),
+			...stream({ frames: 400, startMs: 5000, firstWord: 400, burstMs: 100 }),
+		];
+		// Each run's first second is timed by its arrivals.
+		const warm = (sentMs: number) =>
+			(sentMs >= 1000 && sentMs < 5000) || sentMs >= 6000;
+		expect(liveError(frames, warm)).toBeLessThan(2 * PERIOD_MS);
 	});
 });

@@ -230,6 +230,11 @@ class Run {
 		return lastArrival + slope * (count - lastCount);
 	}
 
+	/** The slope of the line as the run stands (NaN while it is too short): its pace on the insole's clock. */
+	slopeNow(): number {
+		return this.fit() ? this.slope : Number.NaN;
+	}
+
 	/** Fits the line: the hull's edge over the mean count. False when the run is too short or has no pace. */
 	fit(): boolean {
 		const counts = this.hullCounts;
@@ -345,4 +350,84 @@ export function timeFrames(frames: FramesInput): FrameTiming {
 			[...streams].map(([deviceId, stream]) => [deviceId, stream.method]),
 		),
 	};
+}
+
+/** How long the live clock lets its times lie behind every arrival before it moves them up. */
+export const CATCH_UP_MS = 2000;
+/** The arrivals a live run needs before its pace is trusted; until then its times are its arrivals. */
+export const LIVE_WARM_UP_MS = 1000;
+/** How fast the live clock's share of steps of one follows the word (about the last ten steps). */
+const SHARE_WEIGHT = 0.1;
+
+/**
+ * The time of each frame of one insole as it arrives, for what is worked out live: `timeFrames`
+ * with no frames to come. Each frame's time is its frame before's plus its count's step at the
+ * run's mean interval so far, never later than its arrival: a burst's frames are spread back over
+ * the time they were sent. So that an interval taken too short cannot leave the times behind for
+ * good, they are moved up by the least of their lags over each CATCH_UP_MS. A run restarts as in
+ * `timeFrames`; for its first LIVE_WARM_UP_MS its times are its arrivals.
+ */
+export class LiveFrameClock {
+	private lastWord: number | undefined;
+	/** Share of recent steps of the word that were one; the word counts while it is high. */
+	private share = 0;
+	private lastTime = Number.NaN;
+	private lastArrival = Number.NaN;
+	private run = new Run();
+	private count = 0;
+	private windowStart = Number.NaN;
+	private windowLag = Number.POSITIVE_INFINITY;
+
+	/** The time of the frame `bytes` that arrived at `arrivalMs` (ms of one monotonic clock). */
+	time(arrivalMs: number, bytes: ArrayLike<number>): number {
+		const word = frameWord(bytes);
+		let step = 1;
+		if (word !== undefined && this.lastWord !== undefined) {
+			const wordStep = (word - this.lastWord + WORD_RANGE) % WORD_RANGE;
+			this.share += SHARE_WEIGHT * ((wordStep === 1 ? 1 : 0) - this.share);
+			if (this.share >= COUNTING_SHARE) step = wordStep;
+		}
+		if (word !== undefined) this.lastWord = word;
+
+		let time = arrivalMs;
+		let restart =
+			!Number.isFinite(this.lastTime) || step < 1 || step > MAX_WORD_STEP;
+		// A pace from less than a second of arrivals would spread the frames wrongly.
+		const interval =
+			restart || arrivalMs - this.run.firstArrival < LIVE_WARM_UP_MS
+				? Number.NaN
+				: this.run.slopeNow();
+		if (!restart && interval > 0) {
+			const predicted = this.lastTime + step * interval;
+			if (arrivalMs > predicted + RUN_GAP_MS) restart = true;
+			else time = Math.min(arrivalMs, predicted);
+		} else if (
+			!restart &&
+			arrivalMs >
+				this.run.paceAt(this.count + step, this.count, this.lastArrival) +
+					RUN_GAP_MS
+		) {
+			restart = true;
+		}
+		if (restart) {
+			this.run = new Run();
+			this.count = 0;
+			time = arrivalMs;
+			this.windowStart = arrivalMs;
+			this.windowLag = Number.POSITIVE_INFINITY;
+		} else {
+			this.count += step;
+			time = Math.max(time, Math.min(this.lastTime, arrivalMs));
+			this.windowLag = Math.min(this.windowLag, arrivalMs - time);
+			if (arrivalMs - this.windowStart >= CATCH_UP_MS) {
+				time += this.windowLag;
+				this.windowStart = arrivalMs;
+				this.windowLag = Number.POSITIVE_INFINITY;
+			}
+		}
+		this.run.add(this.count, arrivalMs);
+		this.lastTime = time;
+		this.lastArrival = arrivalMs;
+		return time;
+	}
 }
