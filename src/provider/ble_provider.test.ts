@@ -465,3 +465,38 @@ describe("replayed values", () => {
 		expect(provider.leftShoe.ch1).toBe("300");
 	});
 });
+
+describe("live frame times", () => {
+	it("times each live frame on its insole's clock when the manager has one, bursts spread back", () => {
+		const ble = new FakeBleClient();
+		let now = 0;
+		const provider = new BleProvider({
+			ble,
+			showToast: () => {},
+			isAndroid: () => false,
+			clock: () => now,
+		});
+		const times: number[] = [];
+		provider.subscribe(() => {
+			if (provider.frameTimeMs !== undefined) times.push(provider.frameTimeMs);
+		});
+		// Sent every 5 ms, handed over every 100 ms, all at once.
+		for (let i = 0; i < 1000; i++) {
+			now = Math.ceil((i * 5 + 0.2 - 1.3) / 100) * 100 + 1.3;
+			ble.notify(LEFT.id, encodeUpData("left", [i], i));
+		}
+		expect(times).toHaveLength(1000);
+		// After the first second, each frame 5 ms after the one before, within a millisecond.
+		for (let i = 300; i < times.length; i++) {
+			expect(
+				Math.abs((times[i] as number) - (times[i - 1] as number) - 5),
+			).toBeLessThan(1);
+		}
+	});
+
+	it("leaves live frames to be timed by their arrival without a clock", () => {
+		const { ble, provider } = setUp();
+		ble.notify(LEFT.id, encodeUpData("left", [1], 1));
+		expect(provider.frameTimeMs).toBeUndefined();
+	});
+});

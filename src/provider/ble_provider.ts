@@ -1,4 +1,5 @@
 import { filter, firstValueFrom } from "rxjs";
+import { LiveFrameClock } from "../model/frame_timing";
 import {
 	DATA_SERVICE_ID,
 	isDataCharacteristic,
@@ -30,6 +31,12 @@ export interface BleProviderDeps {
 	readonly ble: BleClient;
 	readonly showToast: (text: string) => void;
 	readonly isAndroid: () => boolean;
+	/**
+	 * Milliseconds of a monotonic clock: with it, each live frame is timed on its insole's clock
+	 * (`LiveFrameClock`, bursts spread back over when they were sent) rather than left to be timed
+	 * by its arrival.
+	 */
+	readonly clock?: () => number;
 }
 
 /** How a connect not asked for by a tap differs from one that is. */
@@ -85,10 +92,13 @@ export class BleProvider extends InPlaceStore {
 
 	/** True while live notifications are set aside and replayed ones are shown. */
 	/**
-	 * The own time of the latest frame merged into the feet shown, when it carries one (a replayed
-	 * frame's recorded time); undefined for a live frame, timed by its arrival.
+	 * The own time of the latest frame merged into the feet shown, when it carries one: a replayed
+	 * frame's recorded time, or a live frame's time on its insole's clock when the manager has a
+	 * clock; undefined for a live frame otherwise, timed by its arrival.
 	 */
 	frameTimeMs: number | undefined;
+	/** Each insole's live clock, by device id. */
+	private readonly _liveClocks = new Map<string, LiveFrameClock>();
 
 	get liveSetAside(): boolean {
 		return this._liveAside !== undefined;
@@ -135,7 +145,22 @@ export class BleProvider extends InPlaceStore {
 
 	/** A live notification: into the feet shown, or the copy kept while live values are set aside. */
 	private onValue(value: CharacteristicValue): void {
-		this.mergeValue(value, this._liveAside);
+		const clock = this.deps.clock;
+		if (!clock || !value.ok || value.timeMs !== undefined) {
+			this.mergeValue(value, this._liveAside);
+			return;
+		}
+		let live = this._liveClocks.get(value.deviceId);
+		if (!live) {
+			live = new LiveFrameClock();
+			this._liveClocks.set(value.deviceId, live);
+		}
+		this.merge(
+			value.bytes,
+			value.deviceId,
+			this._liveAside,
+			live.time(clock(), value.bytes),
+		);
 	}
 
 	/** A notification into the feet shown, or into `aside`; only the feet shown are told. */

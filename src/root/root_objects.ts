@@ -69,6 +69,8 @@ export function createRootObjects(
 		ble,
 		showToast: options.showToast ?? overlay.showToast,
 		isAndroid: () => device.isAndroid(),
+		// The balance screen's clock: live frames on their insoles' clocks, on the same scale.
+		clock: () => performance.now(),
 	});
 	bench?.attach(bleProvider);
 	const tabBarProvider = new TabBarProvider();
