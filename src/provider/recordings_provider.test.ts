@@ -239,7 +239,7 @@ describe("RecordingsProvider", () => {
 		expect((await store.listSessions()).map((s) => s.id)).toEqual([live]);
 	});
 
-	it("exports a zip of the session's files, named by its start, to the sharer", async () => {
+	it("exports a zip of the session's files, the walk's events among them, named by its start, to the sharer", async () => {
 		const { store, provider, shared } = setUp();
 		const start = "2026-12-05T08:09:10+08:00";
 		const [id] = await seedSessions(store, [
@@ -255,6 +255,7 @@ describe("RecordingsProvider", () => {
 			"session.json",
 			"frames.csv",
 			"pressure.csv",
+			"events.csv",
 		]);
 		// A header and one row per frame.
 		expect(

@@ -6,7 +6,11 @@ import type {
 	SessionSummary,
 } from "../model/recording";
 import type { FileSharer } from "../platform/storage/file_sharer";
-import type { ExportArchive, ExportInput } from "../recording/export_zip";
+import type {
+	ExportArchive,
+	ExportFile,
+	ExportInput,
+} from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
@@ -30,15 +34,13 @@ export interface RecordingsProviderDeps {
 	readonly sharer: FileSharer;
 	/** The recorder's states, so the list can mark the session being recorded and follow its end. */
 	readonly recorderStates?: ReadonlyStore<RecorderState>;
-	/** Builds the zip; by default the standard export, its code fetched on the first export. */
-	readonly buildZip?: (
-		input: ExportInput,
-	) => ExportArchive | Promise<ExportArchive>;
 	/** The session's subject, notes and markers for its export; none without. */
 	readonly exportDetails?: (
 		id: string,
 		options: ExportOptions,
 	) => SessionDetails | undefined;
+	/** Files of the session's own that go into its export beside the standard ones; none without. */
+	readonly exportFiles?: (id: string) => Promise<readonly ExportFile[]>;
 	/** Told of each deleted session once it is gone from the store. */
 	readonly afterDelete?: (id: string) => Promise<void>;
 	/** How long a read of the list may take before it counts as failed; LIST_TIMEOUT_MS by default. */
@@ -59,8 +61,9 @@ export interface ExportOptions {
 	readonly includeName?: boolean;
 }
 
-const standardZip = async (input: ExportInput): Promise<ExportArchive> =>
-	(await import("../recording/export_zip")).buildExportZip(input);
+/** The export's recipe, its code fetched on the first export. */
+const exportSession = async (input: ExportInput): Promise<ExportArchive> =>
+	(await import("../recording/session_export")).exportSession(input);
 
 const LIVE_PHASES: ReadonlySet<RecorderState["phase"]> = new Set([
 	"starting",
@@ -170,13 +173,9 @@ export class RecordingsProvider extends InPlaceStore {
 	private _readCount = 0;
 	private _readsInFlight = 0;
 	private readonly _unsubscribe: (() => void) | undefined;
-	private readonly _buildZip: (
-		input: ExportInput,
-	) => ExportArchive | Promise<ExportArchive>;
 
 	constructor(private readonly deps: RecordingsProviderDeps) {
 		super();
-		this._buildZip = deps.buildZip ?? standardZip;
 		const states = deps.recorderStates;
 		if (states) {
 			this._onRecorderState(states.get());
@@ -271,11 +270,12 @@ export class RecordingsProvider extends InPlaceStore {
 			const session = this._summary(id);
 			const frames = timedFrames(await this._readFrames(id));
 			const details = this.deps.exportDetails?.(id, options);
-			const archive = await this._buildZip({
+			const extraFiles = (await this.deps.exportFiles?.(id)) ?? [];
+			const archive = await exportSession({
 				// The tallies as the frames give them, also for a session that was cut off.
 				facts: { ...session.facts, frames: talliesFact(frames.tallies) },
 				frames,
-				sessionId: id,
+				...(extraFiles.length > 0 ? { extraFiles } : {}),
 				...(details ? { details } : {}),
 			});
 			try {

@@ -1,5 +1,5 @@
 import { strFromU8, unzipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
 import { syntheticWalk } from "../testing/synthetic_walk";
 import {
@@ -7,8 +7,7 @@ import {
 	analyseRecording,
 	parseFramesCsv,
 } from "./analyse_recording";
-import { buildExportZip } from "./export_zip";
-import { withGaitExport } from "./gait_export";
+import { exportSession } from "./session_export";
 
 const facts: SessionFacts = {
 	start: "2026-03-07T21:04:05+08:00",
@@ -21,9 +20,10 @@ const facts: SessionFacts = {
 
 describe("the analysis off the phone", () => {
 	const walk = syntheticWalk({ rate: 100, seconds: 20, cadence: 100 });
-	const zip = buildExportZip(
-		withGaitExport({ facts, frames: walk.frames }),
-	).data;
+	let zip: Uint8Array;
+	beforeAll(async () => {
+		zip = (await exportSession({ facts, frames: walk.frames })).data;
+	});
 
 	it("gives the export's own events.csv, and the walk's figures, from the zip", () => {
 		const result = analyseExportZip(zip);

@@ -4,11 +4,7 @@ import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
 import { CSV_CHUNK_BYTES, framesCsv, pressureCsv } from "./csv_writers";
-import {
-	buildExportZip,
-	buildExportZipAsync,
-	exportFileName,
-} from "./export_zip";
+import { buildExportZipAsync, exportFileName } from "./export_zip";
 import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 
 const facts: SessionFacts = {
@@ -38,8 +34,8 @@ describe("export zip", () => {
 		},
 	);
 
-	it("holds session.json with the format, frames.csv, pressure.csv and the extra files", () => {
-		const archive = buildExportZip({
+	it("holds session.json with the format, frames.csv, pressure.csv and the extra files", async () => {
+		const archive = await buildExportZipAsync({
 			facts,
 			frames,
 			extraFiles: [{ name: "events.csv", data: "t_ms,event\n" }],
@@ -59,7 +55,7 @@ describe("export zip", () => {
 		expect(text("events.csv")).toBe("t_ms,event\n");
 	});
 
-	it("compresses large files in workers, streamed, to the same archive contents", async () => {
+	it("compresses large files in workers, streamed, chunk by chunk", async () => {
 		// Past the size fflate compresses at once, and more than one chunk of the writers.
 		const many = Array.from({ length: 6000 }, (_, i) =>
 			at(
@@ -68,24 +64,25 @@ describe("export zip", () => {
 				upData(i % 2 ? RIGHT : LEFT, [i, 2, 3, 4, 5]),
 			),
 		);
-		const input = { facts, frames: many };
-		const sync = unzipSync(buildExportZip(input).data);
-		const archive = await buildExportZipAsync(input);
+		const archive = await buildExportZipAsync({ facts, frames: many });
 		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
-		expect((sync["frames.csv"] as Uint8Array).length).toBeGreaterThan(
+		const files = unzipSync(archive.data);
+		const text = (name: string) => strFromU8(files[name] as Uint8Array);
+		expect((files["frames.csv"] as Uint8Array).length).toBeGreaterThan(
 			2 * CSV_CHUNK_BYTES,
 		);
-		expect(unzipSync(archive.data)).toEqual(sync);
+		expect(text("frames.csv")).toBe(framesCsv(many));
+		expect(text("pressure.csv")).toBe(pressureCsv(many));
 		// Workers start slowly on a busy machine; this is no measure of speed.
 	}, 30_000);
 
-	it("refuses two files of one name", () => {
-		expect(() =>
-			buildExportZip({
+	it("refuses two files of one name", async () => {
+		await expect(
+			buildExportZipAsync({
 				facts,
 				frames,
 				extraFiles: [{ name: "frames.csv", data: "" }],
 			}),
-		).toThrow("frames.csv");
+		).rejects.toThrow("frames.csv");
 	});
 });

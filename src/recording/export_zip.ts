@@ -1,17 +1,7 @@
-import {
-	AsyncZipDeflate,
-	Zip,
-	ZipDeflate,
-	type ZipOptions,
-	zipSync,
-} from "fflate";
+import { AsyncZipDeflate, Zip, ZipDeflate, type ZipOptions } from "fflate";
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import { joinBytes } from "../utils/bytes";
-import {
-	type ByteSink,
-	SessionCsvWriter,
-	writeSessionCsv,
-} from "./csv_writers";
+import { type ByteSink, SessionCsvWriter } from "./csv_writers";
 import type { MergeListener } from "./frame_rules";
 import type { SessionDetails } from "./session_details";
 
@@ -48,8 +38,6 @@ export interface ExportInput {
 	readonly mergedFiles?: readonly MergedFile[];
 	/** The session's subject, notes and markers (`sessionDetails`); none for a bare export. */
 	readonly details?: SessionDetails;
-	/** The stored session's id, for files kept beside it by id. */
-	readonly sessionId?: string;
 }
 
 export interface ExportArchive {
@@ -106,48 +94,6 @@ function mergeListener(
 	};
 }
 
-function collector(): { sink: ByteSink; bytes(): Uint8Array } {
-	const parts: Uint8Array[] = [];
-	return { sink: (chunk) => parts.push(chunk), bytes: () => joinBytes(parts) };
-}
-
-/**
- * Zips one session: session.json, frames.csv, pressure.csv, any extra files and the files worked
- * out from the merge, all in this thread. The fastest deflate level by default: CSV of numbers
- * shrinks nearly as much as at higher levels.
- */
-export function buildExportZip(
-	input: ExportInput,
-	level: ZipOptions["level"] = 1,
-): ExportArchive {
-	fileNames(input);
-	const options: ZipOptions = { level, mtime: new Date(input.facts.start) };
-	const frames = collector();
-	const pressure = collector();
-	const merged = input.mergedFiles ?? [];
-	writeSessionCsv(
-		input.frames,
-		{ frames: frames.sink, pressure: pressure.sink },
-		mergeListener(merged),
-	);
-	const entries: Record<string, [Uint8Array, ZipOptions]> = {
-		"session.json": [
-			utf8.encode(sessionJson(input.facts, input.details)),
-			options,
-		],
-		"frames.csv": [frames.bytes(), options],
-		"pressure.csv": [pressure.bytes(), options],
-	};
-	for (const file of input.extraFiles ?? [])
-		entries[file.name] = [encoded(file.data), options];
-	for (const file of merged)
-		entries[file.name] = [utf8.encode(file.text()), options];
-	return {
-		fileName: exportFileName(input.facts.start),
-		data: zipSync(entries),
-	};
-}
-
 /** Frames written between two turns of the event loop. */
 const YIELD_FRAMES = 8192;
 
@@ -164,8 +110,9 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * The same archive contents as `buildExportZip`, streamed: frames.csv and pressure.csv are
- * compressed in workers (fflate's), one each, chunk by chunk while this thread writes the next
+ * Zips one session: session.json, frames.csv, pressure.csv, any extra files and the files worked
+ * out from the merge, at the fastest deflate level by default (CSV of numbers shrinks nearly as
+ * much as at higher levels). Streamed: frames.csv and pressure.csv are compressed in workers (fflate's), one each, chunk by chunk while this thread writes the next
  * chunks, so writing and compressing overlap; the small files are compressed here.
  */
 export async function buildExportZipAsync(

@@ -10,14 +10,9 @@ import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
 import { BleProvider } from "../provider/ble_provider";
 import { FakeBleClient } from "../testing/fake_ble_client";
-import { buildExportZip } from "./export_zip";
 import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
-import {
-	EVENTS_CSV_HEADER,
-	eventsCsv,
-	withGaitExport,
-	zeroOffsetsFact,
-} from "./gait_export";
+import { EVENTS_CSV_HEADER, eventsCsv, zeroOffsetsFact } from "./gait_export";
+import { exportSession } from "./session_export";
 
 const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
@@ -123,7 +118,7 @@ describe("events.csv", () => {
 		expect(balance.figures.steps).toBe(contacts.length);
 	});
 
-	it("goes into the export beside the standard files, zeroed by the offsets in session.json", () => {
+	it("goes into the export beside the standard files, zeroed by the offsets in session.json", async () => {
 		const facts: SessionFacts = {
 			start: "2026-03-07T21:04:05+08:00",
 			appVersion: "1.1.0",
@@ -135,9 +130,7 @@ describe("events.csv", () => {
 		const frames = walk(4000, 40);
 		expect(rows(eventsCsv(frames, OFFSET_40))).toHaveLength(12);
 
-		const files = unzipSync(
-			buildExportZip(withGaitExport({ facts, frames })).data,
-		);
+		const files = unzipSync((await exportSession({ facts, frames })).data);
 		expect(Object.keys(files)).toEqual([
 			"session.json",
 			"frames.csv",

@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
 import type { SessionNotes } from "../model/session_notes";
 import type { Subject } from "../model/subject";
-import { buildExportZip } from "./export_zip";
-import { eventsCsv, gaitEventsFile, withGaitExport } from "./gait_export";
+import { eventsCsv, gaitEventsFile } from "./gait_export";
 import { sessionDetails } from "./session_details";
+import { exportSession } from "./session_export";
 
 const subject: Subject = {
 	id: "s1",
@@ -44,11 +44,9 @@ describe("an export's subject, notes and markers", () => {
 		[true, "Li Lei"],
 	])(
 		"with include name %s puts the name %s into session.json, never into the file name",
-		(includeName, name) => {
+		async (includeName, name) => {
 			const details = sessionDetails(subject, notes, includeName);
-			const archive = buildExportZip(
-				withGaitExport({ facts, frames: [], details }),
-			);
+			const archive = await exportSession({ facts, frames: [], details });
 			expect(archive.fileName).toBe("insoles-20260307-210405.zip");
 			const files = unzipSync(archive.data);
 			const session = JSON.parse(

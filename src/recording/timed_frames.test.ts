@@ -8,7 +8,7 @@ import type { Foot } from "../model/foot";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { fakeRecordingStore } from "../testing/fake_recording_store";
-import { buildExportZip } from "./export_zip";
+import { buildExportZipAsync } from "./export_zip";
 import { analyseFrames } from "./gait_export";
 import { BATCH_INTERVAL_MS, Recorder } from "./recorder";
 import { timedFrames } from "./timed_frames";
@@ -182,7 +182,7 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 		const timed = timedFrames(stored);
 		expect(Object.fromEntries(timed.tallies)).toEqual(expected);
 		const zip = unzipSync(
-			buildExportZip({ facts: session.facts, frames: timed }).data,
+			(await buildExportZipAsync({ facts: session.facts, frames: timed })).data,
 		);
 		const json = JSON.parse(
 			new TextDecoder().decode(zip["session.json"] as Uint8Array),

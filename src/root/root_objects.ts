@@ -132,29 +132,14 @@ export function createRootObjects(
 			training.compliance.forget(id);
 			return subjects.sessionNotes.forget(id);
 		},
-		// The zip's code is fetched on the first export; the gait events go beside the standard files.
-		buildZip: async (input) => {
-			const [{ buildExportZipAsync }, { withGaitExport }] = await Promise.all([
-				import("../recording/export_zip"),
-				import("../recording/gait_export"),
-			]);
-			const compliance =
-				input.sessionId === undefined
-					? undefined
-					: training.compliance.of(input.sessionId);
-			if (!compliance) return buildExportZipAsync(withGaitExport(input));
+		// The session's trial compliance, when it has one, goes beside the export's own files.
+		exportFiles: async (id) => {
+			const compliance = training.compliance.of(id);
+			if (!compliance) return [];
 			const { complianceFiles } = await import(
 				"../recording/compliance_export"
 			);
-			return buildExportZipAsync(
-				withGaitExport({
-					...input,
-					extraFiles: [
-						...(input.extraFiles ?? []),
-						...complianceFiles(compliance),
-					],
-				}),
-			);
+			return complianceFiles(compliance);
 		},
 	});
 	const replayController = new ReplayController(bleProvider);

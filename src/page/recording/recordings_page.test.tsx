@@ -302,7 +302,10 @@ describe("RecordingsPage", () => {
 		await waitFor(() => expect(rows()).toEqual([id]));
 
 		fireEvent.click(action(id, "export"));
-		await waitFor(() => expect(sharer.share).toHaveBeenCalledTimes(1));
+		// The export fetches its code and zips in workers: slow on a busy machine.
+		await waitFor(() => expect(sharer.share).toHaveBeenCalledTimes(1), {
+			timeout: 5000,
+		});
 		expect(sharer.share.mock.calls[0]?.[0]).toBe("insoles-20261201-090000.zip");
 		// The row's actions wait for the export to end.
 		await waitFor(() => expect(action(id, "replay")).toBeEnabled());
