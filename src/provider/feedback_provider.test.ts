@@ -4,7 +4,17 @@ import type { Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";
 import { FakePreferenceStore } from "./balance_fixtures";
 import { FeedbackProvider, type FeedbackSource } from "./feedback_provider";
-import { TypedSubjectProfile } from "./subject_profile";
+import { CurrentSubjectProfile, TypedSubjectProfile } from "./subject_profile";
+
+class Subjects extends InPlaceStore {
+	current: { id: string; side: "left" | "right" | "none" } | undefined;
+	choose(subject: { id: string; side: "left" | "right" | "none" }) {
+		this.current = subject;
+		this.changed();
+	}
+}
+
+const silent: Cues = { tone: () => {}, vibrate: () => {}, speak: () => false };
 
 class FakeSource extends InPlaceStore implements FeedbackSource {
 	timeMs = 0;
@@ -72,6 +82,22 @@ describe("FeedbackProvider", () => {
 		]);
 		feedback.stop();
 		expect(source.opened).toBe(0);
+	});
+
+	it("judges the current subject's affected side until a foot is chosen", async () => {
+		const source = new FakeSource();
+		const subjects = new Subjects();
+		const profile = new CurrentSubjectProfile(
+			subjects,
+			new TypedSubjectProfile(new FakePreferenceStore()),
+		);
+		const feedback = new FeedbackProvider({ source, profile, cues: silent });
+		expect(feedback.settings.foot).toBe("left");
+		subjects.choose({ id: "s1", side: "right" });
+		expect(feedback.settings.foot).toBe("right");
+		feedback.setSettings({ foot: "left" });
+		subjects.choose({ id: "s2", side: "right" });
+		expect(feedback.settings.foot).toBe("left");
 	});
 
 	it("takes the limits in percent of body weight", async () => {

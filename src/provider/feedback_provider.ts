@@ -74,6 +74,7 @@ export class FeedbackProvider extends InPlaceStore {
 	private readonly _steps: JudgedStep[] = [];
 	private readonly _counts = { in: 0, over: 0, under: 0 };
 	private _shownMs = Number.NEGATIVE_INFINITY;
+	private _footChosen = false;
 	private readonly _stepListeners = new Set<StepListener>();
 
 	constructor(deps: FeedbackProviderDeps) {
@@ -87,6 +88,15 @@ export class FeedbackProvider extends InPlaceStore {
 			tone: true,
 			vibration: true,
 		};
+		// Until a foot is chosen here, the foot is the affected side of the subject chosen now.
+		// Both live as long as the app.
+		deps.profile.subscribe(() => {
+			const side = deps.profile.affectedSide;
+			if (this._footChosen || this._active || side === undefined) return;
+			if (side === this._settings.foot) return;
+			this._settings = { ...this._settings, foot: side };
+			this.changed();
+		});
 	}
 
 	get settings(): FeedbackSettings {
@@ -152,6 +162,7 @@ export class FeedbackProvider extends InPlaceStore {
 	/** Takes the settings given; a change of the band applies from the next step. */
 	setSettings(settings: Partial<FeedbackSettings>): void {
 		this._settings = { ...this._settings, ...settings };
+		if (settings.foot !== undefined) this._footChosen = true;
 		const band = this.band;
 		if (this._judge && band) this._judge.setBand(band);
 		if (this._active && (!band || settings.foot !== undefined)) this.stop();
