@@ -1,15 +1,120 @@
 // Import rules of the app, checked by `npm run lint` (dependency-cruiser over src/).
 //
-// The shape they keep: src/main.tsx is the one composition root. It picks the platform
-// (src/platform/choose_platform.ts), makes the shared objects (src/root/root_objects.ts) and hands them
-// to the root component; screens reach services only through the published objects
-// (src/provider/published.tsx). Imports point inward: pages -> providers -> model, with the
-// platform behind its interfaces.
+// The shape they keep: src/main.tsx is the entry and, with src/root/ and src/route/, the wiring: it
+// picks the platform (src/platform/choose_platform.ts), makes every service once
+// (src/root/root_objects.ts) and hands them to the root component; screens reach services only
+// through the published objects (src/provider/published.tsx). Below the wiring the folders are
+// layers: each imports only the layers under it (LAYERS), so imports point inward, pages ->
+// providers -> recording/analysis -> model, with the platform behind its interfaces.
 //
 // Add a rule here when you add a layer; do not loosen one to make an import pass - move the code.
+
+/** Tests may reach across the layers for what they check with (fakes, other layers' drawings). */
+const TEST = "\\.test\\.tsx?$";
+
+/**
+ * The layers under the wiring, top first, each with the folders under it that it may import (its
+ * own folder always). A folder not named in a list is out of that layer's reach; the wiring (main.tsx, root/,
+ * route/) is out of every layer's reach, and testing/ out of everything but tests.
+ */
+const LAYERS = [
+	{
+		layer: "page",
+		role: "the screens",
+		imports: [
+			"widget",
+			"provider",
+			"recording",
+			"analysis",
+			"platform",
+			"config",
+			"toolkit",
+			"model",
+			"utils",
+		],
+	},
+	{
+		layer: "widget",
+		role: "shared UI pieces",
+		imports: ["config", "toolkit", "model", "utils"],
+	},
+	{
+		layer: "config",
+		role: "App, a face over what the root owns, and the text table",
+		imports: ["provider", "platform", "toolkit", "model", "utils"],
+	},
+	{
+		layer: "provider",
+		role: "the state layer",
+		imports: ["recording", "analysis", "platform", "toolkit", "model", "utils"],
+	},
+	{
+		layer: "recording",
+		role: "recorder, export and replay, pure over the model and the ports",
+		imports: ["analysis", "platform", "toolkit", "model", "utils"],
+	},
+	{
+		layer: "platform",
+		role: "the adapters: Capacitor, web, simulator, storage",
+		imports: ["analysis", "model", "utils"],
+	},
+	{
+		layer: "analysis",
+		role: "pure work on loads and times",
+		imports: ["model"],
+	},
+	{
+		layer: "toolkit",
+		role: "the primitives: store and hook, frame scheduler, navigator, router, locale",
+		imports: ["utils"],
+	},
+	{
+		layer: "model",
+		role: "the insole vocabulary",
+		imports: [],
+	},
+	{
+		layer: "utils",
+		role: "helpers that import nothing of the app",
+		imports: [],
+	},
+];
+
+const layerRules = LAYERS.map(({ layer, role, imports }) => ({
+	name: `layer-${layer}`,
+	severity: "error",
+	comment: `src/${layer}/ (${role}) imports only ${
+		imports.length === 0
+			? "itself: nothing else of the app"
+			: `the layers under it: ${imports.map((name) => `${name}/`).join(", ")}`
+	}.`,
+	from: { path: `^src/${layer}/`, pathNot: TEST },
+	to: {
+		path: "^src/",
+		pathNot: `^src/(${[layer, ...imports].join("|")})/`,
+	},
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
 	forbidden: [
+		...layerRules,
+		{
+			name: "testing-only-in-tests",
+			severity: "error",
+			comment:
+				"src/testing/ holds the fakes, fixtures and oracles: only tests import it. The app is wired over real services, and the prerender over a platform of its own.",
+			from: { path: "^src/", pathNot: `^src/testing/|${TEST}` },
+			to: { path: "^src/testing/" },
+		},
+		{
+			name: "screens-do-not-import-rxjs",
+			severity: "error",
+			comment:
+				"Screens read state through the one store hook (toolkit/store.ts: useStore); rxjs is for the platform's streams and the state layer. Tests may drive fakes with subjects.",
+			from: { path: "^src/(page|widget)/", pathNot: TEST },
+			to: { path: "(^|/)node_modules/rxjs/" },
+		},
 		{
 			name: "first-screen-texts-by-key",
 			severity: "error",
@@ -48,52 +153,15 @@ module.exports = {
 			to: { path: "^src/platform/ble/simulator/" },
 		},
 		{
-			name: "model-imports-no-app-code",
+			name: "platform-behind-its-interfaces",
 			severity: "error",
 			comment:
-				"src/model/ is pure: frames in, models out. It may use packages, never the rest of the app.",
-			from: { path: "^src/model/" },
-			to: { path: "^src/", pathNot: "^src/model/" },
-		},
-		{
-			name: "analysis-is-pure",
-			comment:
-				"src/analysis/ computes on loads and times: it may use the model, never state, screens or the platform. Its tests may compare with the drawings.",
-			severity: "error",
-			from: { path: "^src/analysis/", pathNot: "\\.test\\.tsx?$" },
-			to: { path: "^src/", pathNot: "^src/(analysis|model)/" },
-		},
-		{
-			name: "pages-do-not-import-platform",
-			severity: "error",
-			comment:
-				"Pages get the BLE client and the device services from the published objects (useBleClient, useDeviceServices). Type-only imports of the platform's interface types (AdapterStatus, FoundDevice, DeviceServices...) are allowed: they vanish from the build and name no implementation.",
-			from: { path: "^src/page/" },
+				"Only the wiring makes the platform's services; everything else is handed them and names their interface types (BleClient, DeviceServices, RecordingStore...) with `import type`, which vanish from the build and name no implementation.",
+			from: {
+				path: "^src/",
+				pathNot: `^src/(platform|root|testing)/|^src/main\\.tsx$|${TEST}`,
+			},
 			to: { path: "^src/platform/", dependencyTypesNot: ["type-only"] },
-		},
-		{
-			name: "screens-do-not-import-rxjs",
-			severity: "error",
-			comment:
-				"Screens read state through the one store hook (toolkit/store.ts: useStore); rxjs is for the platform's streams and the state layer. Tests may drive fakes with subjects.",
-			from: { path: "^src/(page|widget)/", pathNot: "\\.test\\.tsx?$" },
-			to: { path: "(^|/)node_modules/rxjs/" },
-		},
-		{
-			name: "providers-do-not-import-pages",
-			severity: "error",
-			comment:
-				"Providers hold state for pages; they never know a page or a route.",
-			from: { path: "^src/provider/" },
-			to: { path: "^src/(page|route)/" },
-		},
-		{
-			name: "toolkit-is-app-free",
-			severity: "error",
-			comment:
-				"src/toolkit/ is our small UI machinery (navigator, hooks, locale): no page, provider, route or platform in it.",
-			from: { path: "^src/toolkit/", pathNot: "\\.test\\.tsx?$" },
-			to: { path: "^src/(page|provider|route|platform|config)/" },
 		},
 		{
 			name: "not-to-unresolvable",
