@@ -141,8 +141,19 @@ module.exports = {
 			severity: "error",
 			comment:
 				"Capacitor plugins are the platform's business: everything above it goes through the interfaces in src/platform/ (ble/ble_client.ts, device.ts, preferences.ts).",
-			from: { path: "^src/", pathNot: "^src/platform/" },
+			from: { path: "^src/", pathNot: "^src/(platform|testing)/" },
 			to: { path: "(^|/)node_modules/@capacitor(-community)?/" },
+		},
+		{
+			name: "testing-names-capacitor-types-only",
+			severity: "error",
+			comment:
+				"The fakes in src/testing/ stand in for Capacitor plugins: they may name a plugin's types (type-only imports, gone from the build), never load the plugin.",
+			from: { path: "^src/testing/" },
+			to: {
+				path: "(^|/)node_modules/@capacitor(-community)?/",
+				dependencyTypesNot: ["type-only"],
+			},
 		},
 		{
 			name: "simulator-only-in-platform",

@@ -3,8 +3,6 @@ import { MIN_CONTACT_LOAD } from "../analysis/load";
 import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
 import type { Foot } from "../model/foot";
 import { type Layout, sensorPositions } from "../model/insole_layout";
-import { downData, LEFT, upData } from "../recording/frame_fixtures";
-import { FakeBleClient } from "../testing/fake_ble_client";
 import {
 	FakeBalanceSource,
 	FakePreferenceStore,
@@ -12,7 +10,9 @@ import {
 	LEFT_ID,
 	only,
 	RIGHT_ID,
-} from "./balance_fixtures";
+} from "../testing/balance_fixtures";
+import { FakeBleClient } from "../testing/fake_ble_client";
+import { downData, LEFT, upData } from "../testing/frame_fixtures";
 import {
 	BalanceProvider,
 	FULL_SCALE,

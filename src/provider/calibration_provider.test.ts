@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CALIBRATION_KEY } from "../analysis/calibration";
 import type { Foot } from "../model/foot";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
 import { InPlaceStore } from "../toolkit/store";
-import { FakePreferenceStore } from "./balance_fixtures";
 import {
 	CalibrationProvider,
 	type CalibrationSource,

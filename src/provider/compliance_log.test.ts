@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JudgedStep, LoadBand } from "../analysis/step_judge";
 import type { Foot } from "../model/foot";
 import type { RecorderState } from "../recording/recorder";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
 import { Store } from "../toolkit/store";
-import { FakePreferenceStore } from "./balance_fixtures";
 import {
 	COMPLIANCE_KEY,
 	ComplianceLog,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Foot } from "../model/foot";
 import type { Cues } from "../platform/cues";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
 import { InPlaceStore } from "../toolkit/store";
-import { FakePreferenceStore } from "./balance_fixtures";
 import { FeedbackProvider, type FeedbackSource } from "./feedback_provider";
 import { CurrentSubjectProfile, TypedSubjectProfile } from "./subject_profile";
 

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
+import {
+	FakePreferenceStore,
+	LEFT_ID,
+	RIGHT_ID,
+} from "../testing/balance_fixtures";
 import { FakeBleClient } from "../testing/fake_ble_client";
-import { FakePreferenceStore, LEFT_ID, RIGHT_ID } from "./balance_fixtures";
 import { BalanceProvider } from "./balance_provider";
 import { BleProvider } from "./ble_provider";
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
-import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type { RecorderState } from "../recording/recorder";
-import { Store } from "../toolkit/store";
+import { FakeFilesystem } from "../testing/fake_filesystem";
 import {
 	LEFT_ID,
 	RIGHT_ID,
 	seedSessions,
 	walkFrames,
-} from "./recordings_fixtures";
+} from "../testing/recordings_fixtures";
+import { Store } from "../toolkit/store";
 import { RecordingsProvider } from "./recordings_provider";
 
 const IDLE: RecorderState = { phase: "idle", elapsedMs: 0, framesByDevice: {} };

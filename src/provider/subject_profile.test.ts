@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
 import { InPlaceStore } from "../toolkit/store";
-import { FakePreferenceStore } from "./balance_fixtures";
 import {
 	CurrentSubjectProfile,
 	TYPED_BODY_WEIGHT_KEY,

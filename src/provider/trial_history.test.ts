@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferenceStore } from "./balance_fixtures";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
 import {
 	parseTrials,
 	serializeTrials,

@@ -4,15 +4,21 @@ import type { RecordedFrame } from "../model/recording";
 import { ShoeFeet } from "../model/shoe_feet";
 import { ShoeModel } from "../model/shoe_model";
 import { BleProvider } from "../provider/ble_provider";
+import { framesCsv, pressureCsv } from "../testing/csv_oracles";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import {
+	at,
+	downData,
+	hex,
+	LEFT,
+	RIGHT,
+	upData,
+} from "../testing/frame_fixtures";
+import {
 	FRAMES_CSV_HEADER,
-	framesCsv,
 	PRESSURE_CSV_HEADER,
-	pressureCsv,
 	writeSessionCsv,
 } from "./csv_writers";
-import { at, downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
 import { footOfFrame, mergeRecorded } from "./frame_rules";
 
 const rows = (csv: string) => csv.split("\n").slice(1, -1);

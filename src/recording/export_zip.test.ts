@@ -3,9 +3,10 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
-import { CSV_CHUNK_BYTES, framesCsv, pressureCsv } from "./csv_writers";
+import { framesCsv, pressureCsv } from "../testing/csv_oracles";
+import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
+import { CSV_CHUNK_BYTES } from "./csv_writers";
 import { buildExportZipAsync, exportFileName } from "./export_zip";
-import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
 
 const facts: SessionFacts = {
 	start: "2026-03-07T21:04:05.123+08:00",

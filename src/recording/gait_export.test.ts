@@ -6,12 +6,13 @@ import type {
 	SessionFacts,
 	ZeroOffsetsFact,
 } from "../model/recording";
-import { FakePreferenceStore } from "../provider/balance_fixtures";
 import { BalanceProvider } from "../provider/balance_provider";
 import { BleProvider } from "../provider/ble_provider";
+import { FakePreferenceStore } from "../testing/balance_fixtures";
+import { eventsCsv } from "../testing/csv_oracles";
 import { FakeBleClient } from "../testing/fake_ble_client";
-import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
-import { EVENTS_CSV_HEADER, eventsCsv, zeroOffsetsFact } from "./gait_export";
+import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
+import { EVENTS_CSV_HEADER, zeroOffsetsFact } from "./gait_export";
 import { exportSession } from "./session_export";
 
 const L_ID = "AA:00:00:00:00:01";

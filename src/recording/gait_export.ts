@@ -136,14 +136,6 @@ export function gaitEventsFile(
 	};
 }
 
-/** The text of `gaitEventsFile` for `frames`. */
-export function eventsCsv(
-	frames: RecordedFrames,
-	zeroOffsets?: ZeroOffsetsFact,
-): string {
-	return eventsCsvText(analyseFrames(frames, { zeroOffsets }).sortedEvents());
-}
-
 /** `input` with the files derived from the walk added: what an export zips. */
 export function withGaitExport(input: ExportInput): ExportInput {
 	return {

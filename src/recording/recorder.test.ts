@@ -2,9 +2,9 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CharacteristicValue } from "../platform/ble/ble_client";
-import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
-import { downData, hex, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { FakeFilesystem } from "../testing/fake_filesystem";
+import { downData, hex, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import {
 	BATCH_INTERVAL_MS,
 	Recorder,

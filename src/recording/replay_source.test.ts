@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedFrame } from "../model/recording";
-import { at, downData, LEFT, RIGHT, upData } from "./frame_fixtures";
+import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import {
 	type FrameClock,
 	ReplaySource,

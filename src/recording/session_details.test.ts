@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
 import type { SessionNotes } from "../model/session_notes";
 import type { Subject } from "../model/subject";
-import { eventsCsv, gaitEventsFile } from "./gait_export";
+import { eventsCsv } from "../testing/csv_oracles";
+import { gaitEventsFile } from "./gait_export";
 import { sessionDetails } from "./session_details";
 import { exportSession } from "./session_export";
 

@@ -85,7 +85,7 @@ function benchRecording({
 		},
 		bareCsvMs: async (id) => {
 			const [{ framesCsv, pressureCsv }, frames] = await Promise.all([
-				import("../recording/csv_writers"),
+				import("../testing/csv_oracles"),
 				store.readFrames(id),
 			]);
 			const t0 = performance.now();

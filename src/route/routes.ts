@@ -1,4 +1,3 @@
-import type { NavigatorHandle } from "../toolkit/navigator";
 import type { Router } from "../toolkit/router";
 import { AppRoutes } from "./route_app";
 
@@ -8,14 +7,4 @@ export class Routes {
 		AppRoutes.setupRouters(router);
 	}
 
-	/**
-	 * Pushes the page of `path` on `navigator` (pass the root navigator), built by the route table
-	 * that the navigator was given; completes when that page is closed.
-	 */
-	static navigateTo(
-		navigator: NavigatorHandle,
-		path: string,
-	): Promise<unknown> {
-		return navigator.pushNamed(path);
-	}
 }

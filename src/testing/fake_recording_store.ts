@@ -1,5 +1,5 @@
-import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
+import { FakeFilesystem } from "./fake_filesystem";
 
 /** A recording store over an in-memory filesystem; `fs.capacity` makes it run full. */
 export function fakeRecordingStore(): {

@@ -1,8 +1,8 @@
 import { openDB } from "idb";
 import type { RecordingStore } from "../model/recording";
-import { FakeFilesystem } from "../platform/storage/fake_filesystem";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import { IdbRecordingStore } from "../platform/storage/idb_recording_store";
+import { FakeFilesystem } from "./fake_filesystem";
 import {
 	bytesHex,
 	hexBytes,

@@ -3,13 +3,13 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import { sensorPositions } from "../../model/insole_layout";
+import { BalanceProvider, NO_FRAMES_MS } from "../../provider/balance_provider";
 import {
 	FakeBalanceSource,
 	FakePreferenceStore,
 	flat,
 	only,
-} from "../../provider/balance_fixtures";
-import { BalanceProvider, NO_FRAMES_MS } from "../../provider/balance_provider";
+} from "../../testing/balance_fixtures";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { BalancePage, READOUT_MS, tenth } from "./balance_page";
 

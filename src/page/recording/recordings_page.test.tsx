@@ -9,19 +9,19 @@ import {
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import {
-	LEFT_ID,
-	RIGHT_ID,
-	type SeedSession,
-	seedSessions,
-	walkFrames,
-} from "../../provider/recordings_fixtures";
-import {
 	LIST_TIMEOUT_MS,
 	type RecordingPeriod,
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
 import type { RecorderState } from "../../recording/recorder";
 import { fakeRecordingStore } from "../../testing/fake_recording_store";
+import {
+	LEFT_ID,
+	RIGHT_ID,
+	type SeedSession,
+	seedSessions,
+	walkFrames,
+} from "../../testing/recordings_fixtures";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { Store } from "../../toolkit/store";

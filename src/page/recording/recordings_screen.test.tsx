@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { seedSessions, walkFrames } from "../../provider/recordings_fixtures";
 import { TabBarItemType } from "../../provider/tabbar_provider";
+import { seedSessions, walkFrames } from "../../testing/recordings_fixtures";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";
 import {

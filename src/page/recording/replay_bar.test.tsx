@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
+import { ReplaySource } from "../../recording/replay_source";
+import { timedFrames } from "../../recording/timed_frames";
 import {
 	LEFT_ID,
 	RIGHT_ID,
 	walkFrames,
-} from "../../provider/recordings_fixtures";
-import { ReplaySource } from "../../recording/replay_source";
-import { timedFrames } from "../../recording/timed_frames";
+} from "../../testing/recordings_fixtures";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { type Locale, LocaleHost } from "../../toolkit/locale";
 import { ReplayBar } from "./replay_bar";

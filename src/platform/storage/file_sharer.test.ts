@@ -1,6 +1,6 @@
 import type { ShareOptions } from "@capacitor/share";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeFilesystem } from "./fake_filesystem";
+import { FakeFilesystem } from "../../testing/fake_filesystem";
 import { DownloadFileSharer } from "./file_sharer";
 import { NativeFileSharer } from "./native_file_sharer";
 

@@ -7,7 +7,7 @@ import type {
 	RecordingStore,
 	SessionFacts,
 } from "../../model/recording";
-import { FakeFilesystem } from "./fake_filesystem";
+import { FakeFilesystem } from "../../testing/fake_filesystem";
 import { FileRecordingStore } from "./file_recording_store";
 import { encodeChunk } from "./frame_chunk";
 import { IdbRecordingStore } from "./idb_recording_store";

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { EMPTY_NOTES, type SessionNotes } from "../../model/session_notes";
 import type { Subject } from "../../model/subject";
 import type { SubjectStore } from "../../model/subject_store";
-import { FakeFilesystem } from "./fake_filesystem";
+import { FakeFilesystem } from "../../testing/fake_filesystem";
 import { FileSubjectStore } from "./file_subject_store";
 import { IdbSubjectStore } from "./idb_subject_store";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { RecordedFrame } from "../../../model/recording";
-import { FakeFilesystem } from "../../storage/fake_filesystem";
+import { FakeFilesystem } from "../../../testing/fake_filesystem";
 import { FileRecordingStore } from "../../storage/file_recording_store";
 import { FailingRecordingStore } from "./failing_recording_store";
 

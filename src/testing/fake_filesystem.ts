@@ -10,8 +10,8 @@ import type {
 	WriteFileOptions,
 	WriteFileResult,
 } from "@capacitor/filesystem";
-import type { FilesystemApi } from "./file_recording_store";
-import { base64ToBytes, bytesToBase64 } from "./frame_chunk";
+import type { FilesystemApi } from "../platform/storage/file_recording_store";
+import { base64ToBytes, bytesToBase64 } from "../platform/storage/frame_chunk";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -4,7 +4,7 @@ import type {
 	RecordingStore,
 	SessionFacts,
 } from "../model/recording";
-import { at, LEFT, RIGHT, upData } from "../recording/frame_fixtures";
+import { at, LEFT, RIGHT, upData } from "./frame_fixtures";
 
 export const LEFT_ID = "AA:00:00:00:00:01";
 export const RIGHT_ID = "AA:00:00:00:00:02";
