@@ -6,5 +6,4 @@ export class Routes {
 	static setupRouters(router: Router): void {
 		AppRoutes.setupRouters(router);
 	}
-
 }
