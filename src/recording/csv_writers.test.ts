@@ -4,7 +4,7 @@ import type { RecordedFrame } from "../model/recording";
 import { ShoeFeet } from "../model/shoe_feet";
 import { ShoeModel } from "../model/shoe_model";
 import { BleProvider } from "../provider/ble_provider";
-import { framesCsv, pressureCsv } from "../testing/csv_oracles";
+import { framesCsv, pressureCsv } from "../root/plain_csv";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import {
 	at,

@@ -3,7 +3,7 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { SessionFacts } from "../model/recording";
-import { framesCsv, pressureCsv } from "../testing/csv_oracles";
+import { framesCsv, pressureCsv } from "../root/plain_csv";
 import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import { CSV_CHUNK_BYTES } from "./csv_writers";
 import { buildExportZipAsync, exportFileName } from "./export_zip";

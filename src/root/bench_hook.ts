@@ -85,7 +85,7 @@ function benchRecording({
 		},
 		bareCsvMs: async (id) => {
 			const [{ framesCsv, pressureCsv }, frames] = await Promise.all([
-				import("../testing/csv_oracles"),
+				import("./plain_csv"),
 				store.readFrames(id),
 			]);
 			const t0 = performance.now();
