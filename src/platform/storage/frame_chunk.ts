@@ -92,41 +92,81 @@ function viewOf(data: Uint8Array): DataView {
 }
 
 /**
- * Calls `visit` with the offset in `data` of every complete frame's head and its sender, in order;
- * stops quietly at a batch or frame cut off by an interrupted write, or at bytes that are not a
- * batch. Answers whether it read `data` to its end.
+ * Calls `visit` with the offset in `data` of every complete frame's head and its sender, from the
+ * batch at `at`, in order; stops at a frame cut off by an interrupted write, or at bytes that are
+ * not a batch. Answers where the batch ends, or -1 when it is not whole.
+ */
+function walkBatch(
+	data: Uint8Array,
+	view: DataView,
+	at: number,
+	visit?: (head: number, deviceId: string) => void,
+): number {
+	if (at + 2 > data.length || data[at] !== VERSION) return -1;
+	const deviceCount = data[at + 1] as number;
+	at += 2;
+	const ids: string[] = [];
+	for (let i = 0; i < deviceCount; i++) {
+		if (at >= data.length) return -1;
+		const length = data[at] as number;
+		if (at + 1 + length > data.length) return -1;
+		ids.push(
+			visit ? utf8Decoder.decode(data.subarray(at + 1, at + 1 + length)) : "",
+		);
+		at += 1 + length;
+	}
+	if (at + 4 > data.length) return -1;
+	const count = view.getUint32(at, true);
+	at += 4;
+	for (let i = 0; i < count; i++) {
+		if (at + FRAME_HEAD > data.length) return -1;
+		const end = at + FRAME_HEAD + view.getUint16(at + 9, true);
+		if (end > data.length) return -1;
+		const deviceId = ids[data[at + 8] as number];
+		if (deviceId === undefined) return -1;
+		visit?.(at, deviceId);
+		at = end;
+	}
+	return at;
+}
+
+/** How far past bytes that are not a batch the next whole batch is looked for. */
+const RESYNC_WINDOW = 1 << 20;
+
+/** The offset of the next whole batch from `from` on (within `RESYNC_WINDOW`), or -1. */
+function nextBatch(data: Uint8Array, view: DataView, from: number): number {
+	const last = Math.min(data.length - 2, from + RESYNC_WINDOW);
+	for (let at = from; at <= last; at++) {
+		if (data[at] !== VERSION || data[at + 1] === 0) continue;
+		if (walkBatch(data, view, at) > at) return at;
+	}
+	return -1;
+}
+
+/**
+ * Calls `visit` with the offset in `data` of every complete frame's head and its sender, in order.
+ * Bytes that are not a batch (damage) are skipped to the next whole batch, and counted in `gaps`;
+ * a batch cut off at the end by an interrupted write gives its complete frames, and `torn`.
  */
 function walkChunks(
 	data: Uint8Array,
 	view: DataView,
 	visit: (head: number, deviceId: string) => void,
-): boolean {
+): { gaps: number; torn: boolean } {
 	let at = 0;
-	while (at + 2 <= data.length && data[at] === VERSION) {
-		const deviceCount = data[at + 1] as number;
-		at += 2;
-		const ids: string[] = [];
-		for (let i = 0; i < deviceCount; i++) {
-			if (at >= data.length) return false;
-			const length = data[at] as number;
-			if (at + 1 + length > data.length) return false;
-			ids.push(utf8Decoder.decode(data.subarray(at + 1, at + 1 + length)));
-			at += 1 + length;
-		}
-		if (at + 4 > data.length) return false;
-		const count = view.getUint32(at, true);
-		at += 4;
-		for (let i = 0; i < count; i++) {
-			if (at + FRAME_HEAD > data.length) return false;
-			const end = at + FRAME_HEAD + view.getUint16(at + 9, true);
-			if (end > data.length) return false;
-			const deviceId = ids[data[at + 8] as number];
-			if (deviceId === undefined) return false;
-			visit(at, deviceId);
+	let gaps = 0;
+	while (at < data.length) {
+		const end = walkBatch(data, view, at, visit);
+		if (end > at) {
 			at = end;
+			continue;
 		}
+		const next = nextBatch(data, view, at + 1);
+		if (next < 0) return { gaps, torn: true };
+		gaps++;
+		at = next;
 	}
-	return at === data.length;
+	return { gaps, torn: false };
 }
 
 /**
@@ -219,7 +259,7 @@ export class StoredFrames implements RecordedFrames {
 		let base = 0;
 		for (const [index, part] of parts.entries()) {
 			const piece = data.subarray(base, base + part.length);
-			const whole = walkChunks(piece, viewOf(piece), (head, deviceId) => {
+			const read = walkChunks(piece, viewOf(piece), (head, deviceId) => {
 				if (count === heads.length) {
 					heads = grown(heads, new Uint32Array(2 * count));
 					senders = grown(senders, new Uint16Array(2 * count));
@@ -238,7 +278,8 @@ export class StoredFrames implements RecordedFrames {
 				senders[count] = sender;
 				count++;
 			});
-			if (!whole && (options.tailIsDamage || index < parts.length - 1)) {
+			skipped += read.gaps;
+			if (read.torn && (options.tailIsDamage || index < parts.length - 1)) {
 				skipped++;
 			}
 			base += part.length;
@@ -297,7 +338,7 @@ export function countChunks(
 	const rule = new FrameTimes(limitOf(options));
 	let lastMs = 0;
 	const view = viewOf(data);
-	const whole = walkChunks(data, view, (head, deviceId) => {
+	const read = walkChunks(data, view, (head, deviceId) => {
 		frameCounts[deviceId] = (frameCounts[deviceId] ?? 0) + 1;
 		lastMs = rule.take(view.getFloat64(head, true));
 	});
@@ -305,7 +346,7 @@ export function countChunks(
 		frameCounts,
 		lastMs,
 		damage: damageOf({
-			skippedChunks: !whole && options.tailIsDamage ? 1 : 0,
+			skippedChunks: read.gaps + (read.torn && options.tailIsDamage ? 1 : 0),
 			repairedTimes: rule.repaired,
 		}),
 	};

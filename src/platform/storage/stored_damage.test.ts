@@ -270,6 +270,28 @@ const CASES: Record<string, Case> = {
 		},
 		damage: { skippedChunks: 1 },
 	},
+	"bytes that are not a batch between two batches": {
+		spoil: {
+			idb: (records) => {
+				const first = records.chunks[0] as Uint8Array;
+				records.chunks[0] = Uint8Array.from([...first, 7, 1, 0, 2, 9]);
+			},
+			files: (files: SessionFiles) => {
+				const first = hexBytes(STORED_CHUNKS_HEX[0]);
+				const all = files["frames.bin"] as Uint8Array;
+				files["frames.bin"] = Uint8Array.from([
+					...first,
+					7,
+					1,
+					0,
+					2,
+					9,
+					...all.subarray(first.length),
+				]);
+			},
+		},
+		damage: { skippedChunks: 1 },
+	},
 	"a batch cut off by a kill": {
 		finished: false,
 		only: "native files",
