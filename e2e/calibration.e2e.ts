@@ -150,6 +150,14 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		await page.getByRole("tab", { name: "我的" }).click();
 		await page.getByRole("button", { name: /测量记录/ }).click();
 		await page.locator('[data-page="recordings"]').waitFor();
+		// The session shows its judged steps.
+		await page
+			.locator("[data-session] [data-compliance]", {
+				hasText: /负重反馈:\d+\/\d+ 步在范围内/,
+			})
+			.first()
+			.waitFor();
+		await app.screenshot(page, "recordings-compliance");
 		const [download] = await Promise.all([
 			page.waitForEvent("download"),
 			page

@@ -591,6 +591,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["history_path", "history_path", "轨迹", "Path"],
 	["history_velocity", "history_velocity", "速度", "Velocity"],
 	["history_trend", "history_trend", "较上次", "Since last"],
+	[
+		"compliance_summary",
+		"compliance_summary",
+		"负重反馈:{in}/{steps} 步在范围内({share}%),超限 {over} 步,最大超出 {largest} kg",
+		"Weight bearing: {in} of {steps} steps in the band ({share} %), {over} over, at most {largest} kg over",
+	],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

@@ -212,6 +212,7 @@ export class Translation {
 	static readonly history_path = "history_path";
 	static readonly history_velocity = "history_velocity";
 	static readonly history_trend = "history_trend";
+	static readonly compliance_summary = "compliance_summary";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -437,6 +438,8 @@ const ZH_CN = Object.freeze({
 	history_path: "轨迹",
 	history_velocity: "速度",
 	history_trend: "较上次",
+	compliance_summary:
+		"负重反馈:{in}/{steps} 步在范围内({share}%),超限 {over} 步,最大超出 {largest} kg",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -662,6 +665,8 @@ const EN_US = Object.freeze({
 	history_path: "Path",
 	history_velocity: "Velocity",
 	history_trend: "Since last",
+	compliance_summary:
+		"Weight bearing: {in} of {steps} steps in the band ({share} %), {over} over, at most {largest} kg over",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

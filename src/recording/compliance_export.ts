@@ -16,7 +16,18 @@ export interface SessionCompliance {
 }
 
 /** The totals of a session's judged steps, as the session shows them and compliance.json holds them. */
-export function complianceTotals(c: SessionCompliance) {
+export interface ComplianceTotals {
+	readonly steps: number;
+	readonly in: number;
+	readonly over: number;
+	readonly under: number;
+	/** In-band steps over all steps; none without steps. */
+	readonly shareInBand: number | null;
+	/** The largest peak over the limit less the limit, kg; none without an overload. */
+	readonly largestOverloadKg: number | null;
+}
+
+export function complianceTotals(c: SessionCompliance): ComplianceTotals {
 	let inBand = 0;
 	let over = 0;
 	let under = 0;

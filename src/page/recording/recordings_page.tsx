@@ -5,6 +5,7 @@ import type {
 	RecordingPeriod,
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
+import type { ComplianceTotals } from "../../recording/compliance_export";
 import type { ReplaySource } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
 import { useStore } from "../../toolkit/store";
@@ -30,6 +31,8 @@ export interface RecordingsPageProps {
 	/** Starts replaying a session through the live screens; the source is paused at its start. */
 	readonly onReplay: (source: ReplaySource, session: SessionSummary) => void;
 	readonly showToast?: (text: string) => void;
+	/** The totals of a session's judged steps, for a session recorded with weight-bearing feedback. */
+	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
 }
 
 type Translate = (key: string) => string;
@@ -45,6 +48,7 @@ export function RecordingsPage({
 	onPickPeriod,
 	onReplay,
 	showToast = defaultToast,
+	complianceOf,
 }: RecordingsPageProps): ReactNode {
 	const t = useTranslate();
 	useStore(provider);
@@ -131,6 +135,7 @@ export function RecordingsPage({
 					replay: _replay,
 					export: _export,
 					delete: setConfirming,
+					...(complianceOf ? { complianceOf } : {}),
 				})}
 			</div>
 			{confirming && (
@@ -148,6 +153,7 @@ interface RowActions {
 	readonly replay: (session: SessionSummary) => void;
 	readonly export: (session: SessionSummary) => void;
 	readonly delete: (session: SessionSummary) => void;
+	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
 }
 
 function _buildBody(
@@ -227,6 +233,7 @@ function SessionRow({
 	const interrupted = session.interrupted && !live;
 	const counts = insoleCounts(session.frameCounts, session.facts.insoles);
 	const disabled = live || busy;
+	const judged = actions.complianceOf?.(session.id);
 	return (
 		<li
 			className="recordings-row"
@@ -270,6 +277,22 @@ function SessionRow({
 					</span>
 				))}
 			</div>
+			{judged && judged.steps > 0 && (
+				<div className="recordings-row__facts" data-compliance="">
+					<span>
+						{fillTemplate(t(Translation.compliance_summary), {
+							in: judged.in,
+							steps: judged.steps,
+							share: Math.round((judged.shareInBand ?? 0) * 100),
+							over: judged.over,
+							largest:
+								judged.largestOverloadKg === null
+									? "--"
+									: judged.largestOverloadKg.toFixed(1),
+						})}
+					</span>
+				</div>
+			)}
 			{!live && (
 				<div className="recordings-row__facts recordings-row__loss">
 					{counts.map((row) => (

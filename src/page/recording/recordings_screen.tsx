@@ -4,9 +4,11 @@ import {
 	useRecordingsProvider,
 	useReplayController,
 	useTabBarProvider,
+	useTraining,
 } from "../../provider/published";
 import type { RecordingPeriod } from "../../provider/recordings_provider";
 import { TabBarItemType } from "../../provider/tabbar_provider";
+import { complianceTotals } from "../../recording/compliance_export";
 import type { ReplaySource } from "../../recording/replay_source";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import type { DatePeriod, TimePickerArgument } from "../mine/timepicker_page";
@@ -43,6 +45,7 @@ function localDay(day: string): Date {
  */
 export function RecordingsScreen(): ReactNode {
 	const provider = useRecordingsProvider();
+	const training = useTraining();
 	const replay = useReplayController();
 	const tabBar = useTabBarProvider();
 	const rootNavigator = useRootNavigator();
@@ -74,6 +77,10 @@ export function RecordingsScreen(): ReactNode {
 			provider={provider}
 			onPickPeriod={_pickPeriod}
 			onReplay={_replay}
+			complianceOf={(id) => {
+				const log = training.compliance.of(id);
+				return log && complianceTotals(log);
+			}}
 		/>
 	);
 }
