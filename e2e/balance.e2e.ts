@@ -53,6 +53,7 @@ function simulator(page: Page) {
 				([id, counts]) => window.insoleSimulator?.setUnloadedOffset(id, counts),
 				[id, counts] as const,
 			),
+		stand: () => page.evaluate(() => window.insoleSimulator?.stand()),
 		gait: () => page.evaluate(() => window.insoleSimulator?.gait()),
 	};
 }
@@ -68,10 +69,18 @@ describeInBrowser("balance category", (app) => {
 		await page.getByText("校零时鞋垫有移动", { exact: false }).waitFor();
 		expect(await zeroed(page)).toEqual(["false", "false"]);
 
+		// Standing still: the insoles read steadily, but they carry the body; zeroing refuses.
+		await sim.stand();
+		await page.locator('[data-action="zero"]').click();
+		await page
+			.getByText("双脚鞋垫受力,未校零,已保留原校零值。请抬起双脚后重试")
+			.waitFor({ timeout: 10_000 });
+		expect(await zeroed(page)).toEqual(["false", "false"]);
+
 		await sim.setWalking(false);
-		await sim.setUnloadedOffset(LEFT_ID, 60);
-		await sim.setUnloadedOffset(RIGHT_ID, 80);
-		// 7 x 60 against 7 x 80: the left bears 43 % of what the insoles read.
+		await sim.setUnloadedOffset(LEFT_ID, 30);
+		await sim.setUnloadedOffset(RIGHT_ID, 40);
+		// 7 x 30 against 7 x 40: the left bears 43 % of what the insoles read.
 		await page
 			.locator('[data-metric="balance-left"]', { hasText: /^43$/ })
 			.waitFor();
@@ -98,8 +107,8 @@ describeInBrowser("balance category", (app) => {
 			),
 		);
 		expect(stored).toEqual({
-			[LEFT_ID]: new Array(7).fill(60),
-			[RIGHT_ID]: new Array(7).fill(80),
+			[LEFT_ID]: new Array(7).fill(30),
+			[RIGHT_ID]: new Array(7).fill(40),
 		});
 		await app.screenshot(page, "balance-zeroed");
 

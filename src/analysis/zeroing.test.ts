@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+	MAX_UNLOADED_CHANNEL,
+	MAX_UNLOADED_SUM,
 	MAX_ZEROING_SPREAD,
 	parseZeroOffsets,
 	serializeZeroOffsets,
@@ -21,7 +23,7 @@ describe("zeroing", () => {
 	it("collects for ZEROING_MS from the first sample, then gives each channel's mean", () => {
 		// 21 samples 100 ms apart: the last one is 2 s after the first.
 		expect(ZEROING_MS).toBe(2000);
-		const states = feed(still([40, 0, 12, 300, 5, 7, 60], 21), 100);
+		const states = feed(still([40, 0, 12, 30, 5, 7, 60], 21), 100);
 		expect(states.slice(0, 20).every((s) => s.status === "collecting")).toBe(
 			true,
 		);
@@ -29,7 +31,7 @@ describe("zeroing", () => {
 		expect(last?.status).toBe("zeroed");
 		if (last?.status !== "zeroed") return;
 		// Jitter -1, 0, +1 repeated: 21 samples average to the base exactly.
-		[40, 0, 12, 300, 5, 7, 60].forEach((v, i) => {
+		[40, 0, 12, 30, 5, 7, 60].forEach((v, i) => {
 			expect(last.offsets[i]).toBeCloseTo(v, 9);
 		});
 	});
@@ -38,12 +40,36 @@ describe("zeroing", () => {
 		["a spread just over the limit", MAX_ZEROING_SPREAD + 1, "moved"],
 		["a spread at the limit", MAX_ZEROING_SPREAD, "zeroed"],
 	])("%s ends %s", (_, spread, status) => {
-		const rows = Array.from({ length: 21 }, () => Array(7).fill(100));
-		rows[10] = [100, 100, 100, 100 + spread, 100, 100, 100];
+		const rows = Array.from({ length: 21 }, () => Array(7).fill(20));
+		rows[10] = [20, 20, 20, 20 + spread, 20, 20, 20];
 		const states = feed(rows, 100);
 		expect(states.at(-1)?.status).toBe(status);
 		if (status === "moved")
 			expect(states[10]).toEqual({ status: "moved", channel: 3, spread });
+	});
+
+	it.each([
+		[
+			"a heel channel over the limit",
+			[MAX_UNLOADED_CHANNEL + 1, 0, 0, 0, 0, 0, 0],
+			"loaded",
+		],
+		[
+			"a channel at the limit",
+			[MAX_UNLOADED_CHANNEL, 50, 50, 50, 50, 50, 50],
+			"zeroed",
+		],
+		[
+			"the sum just over the limit",
+			[65, 65, 65, 65, 65, 65, 65 + (MAX_UNLOADED_SUM - 455) + 1],
+			"loaded",
+		],
+		["a standing foot", [203, 92, 111, 129, 129, 111, 148], "loaded"],
+	])("steady readings with %s end %s, with their means", (_, base, status) => {
+		const last = feed(still(base, 21), 100).at(-1);
+		expect(last?.status).toBe(status);
+		if (last?.status === "loaded" || last?.status === "zeroed")
+			base.forEach((v, i) => expect(last.offsets[i]).toBeCloseTo(v, 9));
 	});
 
 	it("stays refused after a movement, whatever follows", () => {

@@ -4,6 +4,14 @@ import { CHANNEL_COUNT, type ChannelValues } from "../model/channel";
 export const ZEROING_MS = 2000;
 /** Largest spread (max - min) of a channel while zeroing; more means the foot touched down or the insole moved. */
 export const MAX_ZEROING_SPREAD = 50;
+/**
+ * Largest mean of a channel an unloaded insole reads: a lifted foot's insole reads a few counts to a
+ * few tens, a foot standing on it a hundred and more on its heel channel even with a third of the
+ * body weight. A zero taken above it would take the load for the floor.
+ */
+export const MAX_UNLOADED_CHANNEL = 100;
+/** Largest mean of the channels summed that an unloaded insole reads (about 10 kg on a foot). */
+export const MAX_UNLOADED_SUM = 450;
 /** Largest stored offset: a display value never exceeds it. */
 export const MAX_OFFSET = 1000;
 /** Preference key of the stored offsets of every zeroed insole. */
@@ -17,7 +25,9 @@ export type ZeroingState =
 			readonly status: "moved";
 			readonly channel: number;
 			readonly spread: number;
-	  };
+	  }
+	/** Refused: the insole read steadily, but more than an unloaded insole does (`offsets`, its means). */
+	| { readonly status: "loaded"; readonly offsets: ChannelValues };
 
 const COLLECTING: ZeroingState = { status: "collecting" };
 
@@ -59,13 +69,24 @@ export class ZeroingAccumulator {
 			}
 		}
 		if (timeMs - this._firstMs >= ZEROING_MS) {
-			this._state = {
-				status: "zeroed",
-				offsets: this._sums.map((sum) => sum / this._count),
-			};
+			const offsets = this._sums.map((sum) => sum / this._count);
+			this._state = carriesLoad(offsets)
+				? { status: "loaded", offsets }
+				: { status: "zeroed", offsets };
 		}
 		return this._state;
 	}
+}
+
+/** Whether an insole's mean readings are more than an unloaded insole reads. */
+export function carriesLoad(means: ChannelValues): boolean {
+	let sum = 0;
+	for (let i = 0; i < CHANNEL_COUNT; i++) {
+		const mean = means[i] ?? 0;
+		if (mean > MAX_UNLOADED_CHANNEL) return true;
+		sum += mean;
+	}
+	return sum > MAX_UNLOADED_SUM;
 }
 
 /** Zero offsets by insole device id. */

@@ -76,6 +76,24 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"Connect the insoles before zeroing",
 	],
 	[
+		"balance_zero_loaded_left",
+		"balance_zero_loaded_left",
+		"左脚鞋垫受力,未校零,已保留原校零值。请抬起左脚后重试",
+		"The left insole carries load, so it was not zeroed; the previous zero is kept. Lift the left foot and try again",
+	],
+	[
+		"balance_zero_loaded_right",
+		"balance_zero_loaded_right",
+		"右脚鞋垫受力,未校零,已保留原校零值。请抬起右脚后重试",
+		"The right insole carries load, so it was not zeroed; the previous zero is kept. Lift the right foot and try again",
+	],
+	[
+		"balance_zero_loaded_both",
+		"balance_zero_loaded_both",
+		"双脚鞋垫受力,未校零,已保留原校零值。请抬起双脚后重试",
+		"Both insoles carry load, so they were not zeroed; the previous zero is kept. Lift both feet and try again",
+	],
+	[
 		"balance_zero_no_data",
 		"balance_zero_no_data",
 		"校零时没有收到鞋垫数据,已保留原校零值",

@@ -40,6 +40,9 @@ export class Translation {
 	static readonly balance_zero_done = "balance_zero_done";
 	static readonly balance_zero_moved = "balance_zero_moved";
 	static readonly balance_zero_no_insole = "balance_zero_no_insole";
+	static readonly balance_zero_loaded_left = "balance_zero_loaded_left";
+	static readonly balance_zero_loaded_right = "balance_zero_loaded_right";
+	static readonly balance_zero_loaded_both = "balance_zero_loaded_both";
 	static readonly balance_zero_no_data = "balance_zero_no_data";
 	static readonly balance_zeroed = "balance_zeroed";
 	static readonly balance_not_zeroed = "balance_not_zeroed";
@@ -260,6 +263,12 @@ const ZH_CN = Object.freeze({
 	balance_zero_moved:
 		"校零时鞋垫有移动,已保留原校零值,请抬起双脚保持不动后重试",
 	balance_zero_no_insole: "请先连接鞋垫再校零",
+	balance_zero_loaded_left:
+		"左脚鞋垫受力,未校零,已保留原校零值。请抬起左脚后重试",
+	balance_zero_loaded_right:
+		"右脚鞋垫受力,未校零,已保留原校零值。请抬起右脚后重试",
+	balance_zero_loaded_both:
+		"双脚鞋垫受力,未校零,已保留原校零值。请抬起双脚后重试",
 	balance_zero_no_data: "校零时没有收到鞋垫数据,已保留原校零值",
 	balance_zeroed: "已校零",
 	balance_not_zeroed: "未校零",
@@ -478,6 +487,12 @@ const EN_US = Object.freeze({
 	balance_zero_moved:
 		"The insole moved while zeroing; the previous zero is kept. Lift your feet, hold still and try again",
 	balance_zero_no_insole: "Connect the insoles before zeroing",
+	balance_zero_loaded_left:
+		"The left insole carries load, so it was not zeroed; the previous zero is kept. Lift the left foot and try again",
+	balance_zero_loaded_right:
+		"The right insole carries load, so it was not zeroed; the previous zero is kept. Lift the right foot and try again",
+	balance_zero_loaded_both:
+		"Both insoles carry load, so they were not zeroed; the previous zero is kept. Lift both feet and try again",
 	balance_zero_no_data:
 		"No readings came from the insole; the previous zero is kept",
 	balance_zeroed: "zeroed",

@@ -109,6 +109,45 @@ describe("BalanceProvider zeroing", () => {
 		expect(balance.loads("left")).toEqual(flat(20));
 	});
 
+	// A foot standing still on its insole: heel most, as a third of a 70 kg wearer's weight reads.
+	const standing = [203, 92, 111, 129, 129, 111, 148];
+	it.each([
+		["the left foot standing", standing, flat(10), ["left"]],
+		["both feet standing", standing, standing, ["left", "right"]],
+		["no channel high but the sum", flat(10), flat(70), ["right"]],
+		["both lifted with an offset", flat(10), flat(64), undefined],
+	] as const)(
+		"with %s: refuses naming the loaded feet, or zeroes",
+		async (_, left, right, loaded) => {
+			store.values.set(
+				ZERO_OFFSETS_KEY,
+				JSON.stringify({ [LEFT_ID]: flat(5) }),
+			);
+			const balance = provider();
+			await balance.ready;
+			balance.open();
+			source.frame("left", left);
+			source.frame("right", right);
+			const done = balance.startZeroing();
+			for (let i = 0; i * FRAME_MS <= 2100; i++) {
+				source.frame("left", left);
+				source.frame("right", right);
+				vi.advanceTimersByTime(FRAME_MS);
+			}
+			const status = await done;
+			if (loaded === undefined) {
+				expect(status).toEqual({ status: "zeroed", feet: ["left", "right"] });
+				return;
+			}
+			expect(status).toEqual({
+				status: "refused",
+				refusal: { reason: "loaded", feet: loaded },
+			});
+			expect(balance.zeroState("left").offsets).toEqual(flat(5));
+			expect(balance.zeroState("right").zeroed).toBe(false);
+		},
+	);
+
 	it("refuses at once while no insole has sent a reading", async () => {
 		const status = await provider().startZeroing();
 		expect(status).toEqual({

@@ -32,6 +32,8 @@ export type ZeroRefusal =
 			readonly channel: number;
 			readonly spread: number;
 	  }
+	/** These feet's insoles read steadily but carried load: the feet were not lifted. */
+	| { readonly reason: "loaded"; readonly feet: readonly Foot[] }
 	/** No insole has sent a reading yet. */
 	| { readonly reason: "no-insole" }
 	/** The foot's insole sent too few readings in time. */
@@ -124,7 +126,8 @@ export class InsoleZeroing {
 	/**
 	 * Zeroes every insole that has sent readings: averages each channel's display value over
 	 * ZEROING_MS of new frames and stores the means as the insole's offsets. Refuses, keeping the
-	 * offsets there were, when a channel spreads too far or readings stop coming. A call while
+	 * offsets there were, when a channel spreads too far, an insole reads more than an unloaded one
+	 * does (`carriesLoad`: a foot stood on it) or readings stop coming. A call while
 	 * zeroing joins the running one.
 	 */
 	start(): Promise<ZeroingStatus> {
@@ -146,7 +149,9 @@ export class InsoleZeroing {
 		});
 		const release = this._deps.follow();
 		const timer = setTimeout(() => {
-			const late = feet.find((f) => f.accumulator.state.status !== "zeroed");
+			const late = feet.find(
+				(f) => f.accumulator.state.status === "collecting",
+			);
 			this._finish({
 				status: "refused",
 				refusal: { reason: "no-data", foot: late?.foot ?? "left" },
@@ -198,7 +203,19 @@ export class InsoleZeroing {
 					spread: result.spread,
 				},
 			});
-		} else if (run.feet.every((f) => f.accumulator.state.status === "zeroed")) {
+		} else if (
+			run.feet.every((f) => f.accumulator.state.status !== "collecting")
+		) {
+			const loaded = run.feet.filter(
+				(f) => f.accumulator.state.status === "loaded",
+			);
+			if (loaded.length > 0) {
+				this._finish({
+					status: "refused",
+					refusal: { reason: "loaded", feet: loaded.map((f) => f.foot) },
+				});
+				return;
+			}
 			for (const f of run.feet) {
 				const final = f.accumulator.state;
 				if (final.status !== "zeroed") continue;

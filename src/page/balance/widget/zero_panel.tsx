@@ -19,7 +19,17 @@ function zeroingMessage(
 		case "zeroed":
 			return { key: Translation.balance_zero_done, tone: "zeroed" };
 		case "refused": {
-			const reason = status.refusal.reason;
+			const refusal = status.refusal;
+			if (refusal.reason === "loaded") {
+				const key =
+					refusal.feet.length > 1
+						? Translation.balance_zero_loaded_both
+						: refusal.feet[0] === "left"
+							? Translation.balance_zero_loaded_left
+							: Translation.balance_zero_loaded_right;
+				return { key, tone: "refused" };
+			}
+			const reason = refusal.reason;
 			const key =
 				reason === "moved"
 					? Translation.balance_zero_moved
