@@ -69,7 +69,9 @@ describe("zeroing", () => {
 		const last = feed(still(base, 21), 100).at(-1);
 		expect(last?.status).toBe(status);
 		if (last?.status === "loaded" || last?.status === "zeroed")
-			base.forEach((v, i) => expect(last.offsets[i]).toBeCloseTo(v, 9));
+			base.forEach((v, i) => {
+				expect(last.offsets[i]).toBeCloseTo(v, 9);
+			});
 	});
 
 	it("stays refused after a movement, whatever follows", () => {
