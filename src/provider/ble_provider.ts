@@ -16,6 +16,12 @@ import type {
 	FoundDevice,
 	LinkState,
 } from "../platform/ble/ble_client";
+import {
+	CONNECT_FAILED,
+	DEVICE_TOAST,
+	LINKED,
+	UNLINKED,
+} from "../toolkit/fixed_texts";
 import { shownName } from "../toolkit/shown_name";
 import { InPlaceStore } from "../toolkit/store";
 import { errorText, reportError } from "../utils/error_report";
@@ -240,7 +246,9 @@ export class BleProvider extends InPlaceStore {
 			rest.delete(deviceId);
 			this._connectDevices = rest;
 			this.changed();
-			this.deps.showToast(`设备:${shownName(record.device.name)} 已断开`);
+			this.deps.showToast(
+				`${DEVICE_TOAST}${shownName(record.device.name)} ${UNLINKED}`,
+			);
 			return;
 		}
 		if (!connected) return;
@@ -251,7 +259,7 @@ export class BleProvider extends InPlaceStore {
 			linkState,
 		});
 		this.changed();
-		this.deps.showToast(`设备:${shownName(device.name)} 已连接`);
+		this.deps.showToast(`${DEVICE_TOAST}${shownName(device.name)} ${LINKED}`);
 	}
 
 	/**
@@ -272,7 +280,8 @@ export class BleProvider extends InPlaceStore {
 			},
 			error: (error: unknown) => {
 				callback(false);
-				if (!options.quiet) this.deps.showToast(`连接失败,${errorText(error)}`);
+				if (!options.quiet)
+					this.deps.showToast(`${CONNECT_FAILED}${errorText(error)}`);
 			},
 			complete: () => options.onEnd?.(),
 		});

@@ -28,6 +28,7 @@ import { BleShoeWidget } from "./widget/ble_shoe_widget";
 import { BleStatusBanner } from "./widget/ble_status_banner";
 import type { MarkerPainter } from "./widget/marker_painter";
 import "./ble_index.css";
+import { SWITCH_INSOLE } from "../../toolkit/first_screen_texts";
 
 const CONSENT_DELAY_ANDROID_MS = 1000;
 const CONSENT_DELAY_OTHER_MS = 4000;
@@ -150,7 +151,7 @@ function _changeButton(navigator: NavigatorHandle): ReactNode {
 				navigator.pushNamed(RouteNames.switchSheet).catch(reportError);
 			}}
 		>
-			<TZText text="切换鞋垫" style={changeTextStyle} />
+			<TZText text={SWITCH_INSOLE} style={changeTextStyle} />
 		</button>
 	);
 }

@@ -4,6 +4,7 @@ import { useBleProvider } from "../../provider/published";
 import { type RouteHandle, useRoute } from "../../toolkit/navigator";
 import { TZText } from "../../widget/tz_text";
 import "./ble_switch_page.css";
+import { CHOOSE_INSOLE_TYPE } from "../../toolkit/fixed_texts";
 
 /** The items in order; an item's index is the insole kind it chooses. */
 const ITEM_PICTURES = [
@@ -41,7 +42,7 @@ function _content(provider: BleProvider, route: RouteHandle): ReactNode {
 	return (
 		<div className="ble-switch-page__sheet">
 			<div className="ble-switch-page__title">
-				<TZText text="请选择鞋垫类型" style={titleTextStyle} />
+				<TZText text={CHOOSE_INSOLE_TYPE} style={titleTextStyle} />
 			</div>
 			<div className="ble-switch-page__list">
 				{ITEM_PICTURES.map((_, index) => _buildItem(index, provider, route))}

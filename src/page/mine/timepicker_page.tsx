@@ -7,6 +7,7 @@ import { useLocale } from "../../toolkit/locale";
 import { useRoute } from "../../toolkit/navigator";
 import { TZText } from "../../widget/tz_text";
 import "./timepicker_page.css";
+import { CANCEL, CONFIRM } from "../../toolkit/fixed_texts";
 
 /** A period of days: from the start of its first day to the end of its last, local time. */
 export interface DatePeriod {
@@ -111,12 +112,12 @@ export function TimePickerPage(): ReactNode {
 	};
 
 	const _onConfirm = () => {
-		console.log("确定");
+		console.log(CONFIRM);
 		route.pop(selectedPeriod);
 	};
 
 	const _onCancel = () => {
-		console.log("取消");
+		console.log(CANCEL);
 		route.pop();
 	};
 
@@ -127,14 +128,14 @@ export function TimePickerPage(): ReactNode {
 				className="time-picker-page__action"
 				onClick={_onCancel}
 			>
-				<TZText text="取消" style={captionStyle} />
+				<TZText text={CANCEL} style={captionStyle} />
 			</button>
 			<button
 				type="button"
 				className="time-picker-page__action"
 				onClick={_onConfirm}
 			>
-				<TZText text="确定" style={captionStyle} />
+				<TZText text={CONFIRM} style={captionStyle} />
 			</button>
 		</div>
 	);

@@ -6,6 +6,17 @@ import { DialogCard, type DialogCardAction } from "../../widget/dialog_card";
 import { TZText } from "../../widget/tz_text";
 import { RouteNames } from "../route_names";
 import "./user_privacy_alert.css";
+import {
+	AGREE,
+	CONSENT_AND,
+	CONSENT_ASK,
+	CONSENT_INTRO,
+	CONSENT_PRIVACY_LINK,
+	CONSENT_TERMS,
+	CONSENT_TITLE,
+	CONSENT_USER_PROTOCOL_LINK,
+	DISAGREE,
+} from "../../toolkit/fixed_texts";
 
 const LINK_BLUE = "#2196F3";
 const TEXT_COLOR = "#333333";
@@ -85,22 +96,26 @@ export function UserPrivacyAlert(): ReactNode {
 			className="user-privacy-alert__card"
 			page="user-privacy-alert"
 			actions={[
-				_buildActionButton("disagree", "不同意", TEXT_COLOR, _disagree),
-				_buildActionButton("agree", "同意", LINK_BLUE, _agree),
+				_buildActionButton("disagree", DISAGREE, TEXT_COLOR, _disagree),
+				_buildActionButton("agree", AGREE, LINK_BLUE, _agree),
 			]}
 		>
 			<div className="user-privacy-alert__text">
 				<h2 id={titleId} className="user-privacy-alert__title">
-					<TZText text="用户协议及隐私政策" style={{ fontSize: 18 }} />
+					<TZText text={CONSENT_TITLE} style={{ fontSize: 18 }} />
 				</h2>
 				<p className="user-privacy-alert__running-text">
-					欢迎使用智能鞋垫APP，我们非常重视您的个人信息和隐私保护，在您使用服务之前，请您务必仔细阅读
-					<TextLink text="《用户协议》" onTap={_openUserProtocol} />和
-					<TextLink text="《隐私政策》" onTap={_openPrivacy} />
-					,并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便为您提供更好的服务。
+					{CONSENT_INTRO}
+					<TextLink
+						text={CONSENT_USER_PROTOCOL_LINK}
+						onTap={_openUserProtocol}
+					/>
+					{CONSENT_AND}
+					<TextLink text={CONSENT_PRIVACY_LINK} onTap={_openPrivacy} />
+					{CONSENT_TERMS}
 					<br />
 					<br />
-					如您同意，请点击“同意”开始接受我们的服务。
+					{CONSENT_ASK}
 				</p>
 			</div>
 			<div className="user-privacy-alert__space" />

@@ -11,12 +11,13 @@ import { reportError } from "../../../utils/error_report";
 import { TZText } from "../../../widget/tz_text";
 import { RouteNames } from "../../route_names";
 import "./ble_status_banner.css";
+import { UNSUPPORTED } from "../../../toolkit/first_screen_texts";
 
 // Texts named by their key, checked against the table: importing `Translation` here would bring
 // every text of the app into the start-up bundle.
 
 /** Shown on phones without Bluetooth, in Chinese whatever the language. */
-const UNSUPPORTED_TEXT = "当前设备不支持蓝牙功能";
+const UNSUPPORTED_TEXT = UNSUPPORTED;
 
 /** The banner's text for `status`, in the language of `t`. */
 export function statusFormat(

@@ -10,9 +10,9 @@ export const PRESSURE_COLORS: readonly number[] = [
 	0xff002bb1, 0xff79d98e, 0xff4ba141, 0xff237103, 0xff237103,
 ];
 
-const LAST_INDEX = PRESSURE_COLORS.length - 1;
-/** The first reading of the last entry. */
-const LAST_START = LAST_INDEX * 100;
+/** The last entry, 10, and its first reading. */
+const LAST_INDEX = 10;
+const LAST_START = 1000;
 
 /** The table as CSS colours, made once. */
 export const PRESSURE_CSS_COLORS: readonly string[] =
@@ -24,8 +24,8 @@ export const PRESSURE_CSS_COLORS: readonly string[] =
  * the last entry, and so does a channel without a reading (NaN), which counts as unloaded.
  */
 export function pressureColorIndex(reading: number): number {
-	// Readings are words, 0 or more.
-	return reading < LAST_START ? Math.trunc(reading / 100) : LAST_INDEX;
+	// Readings are words, 0 or more: below 1000, `| 0` cuts the fraction off.
+	return reading < LAST_START ? (reading / 100) | 0 : LAST_INDEX;
 }
 
 /**
