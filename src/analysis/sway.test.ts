@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DRAWING_SIZE } from "../model/insole_layout";
-import { millimetresPerUnit } from "./insole_scale";
+import { millimetresPerUnit } from "../model/insole_scale";
 import {
 	FOOT_DOWN_LOAD,
 	FootDownDetector,

@@ -1,5 +1,5 @@
 import { DRAWING_SIZE, type Layout, type Point } from "../model/insole_layout";
-import { millimetresPerUnit } from "./insole_scale";
+import { millimetresPerUnit } from "../model/insole_scale";
 
 /**
  * One sample of a centre-of-pressure path: time in ms, `ml` side to side (mm, to the right

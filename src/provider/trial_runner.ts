@@ -1,4 +1,3 @@
-import { INSOLE_LENGTH_MM } from "../analysis/insole_scale";
 import {
 	DEFAULT_STANCE_WIDTH_MM,
 	FootDownDetector,
@@ -12,6 +11,7 @@ import {
 } from "../analysis/sway";
 import type { Foot } from "../model/foot";
 import type { Layout, Point } from "../model/insole_layout";
+import { INSOLE_LENGTH_MM } from "../model/insole_scale";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { CueKind, Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";

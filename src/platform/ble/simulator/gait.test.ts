@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { centreOfPressure } from "../../../analysis/centre_of_pressure";
 import { GaitTracker } from "../../../analysis/gait_tracker";
-import { millimetresPerUnit } from "../../../analysis/insole_scale";
 import { loads, NO_OFFSETS, summedLoad } from "../../../analysis/load";
 import {
 	ZeroingAccumulator,
 	type ZeroingState,
 } from "../../../analysis/zeroing";
 import { sensorPositions } from "../../../model/insole_layout";
+import { millimetresPerUnit } from "../../../model/insole_scale";
 import {
 	footChannels,
 	GaitGenerator,

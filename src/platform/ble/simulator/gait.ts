@@ -1,9 +1,9 @@
-import { millimetresPerUnit } from "../../../analysis/insole_scale";
 import {
 	type Layout,
 	type Point,
 	sensorPositions,
 } from "../../../model/insole_layout";
+import { millimetresPerUnit } from "../../../model/insole_scale";
 
 /**
  * A walking gait for the simulated insoles. Each channel reads about 1000 unloaded and falls toward 0

@@ -1,4 +1,4 @@
-import { DRAWING_SIZE, type Layout } from "../model/insole_layout";
+import { DRAWING_SIZE, type Layout } from "./insole_layout";
 
 /**
  * Length of the insole that each drawing stands for, heel to toe: an adult's EU 41 insole. The
