@@ -56,7 +56,7 @@ const LAYERS = [
 	{
 		layer: "platform",
 		role: "the adapters: Capacitor, web, simulator, storage",
-		imports: ["analysis", "model", "utils"],
+		imports: ["model", "utils"],
 	},
 	{
 		layer: "analysis",
