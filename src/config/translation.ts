@@ -216,6 +216,80 @@ export class Translation {
 	static readonly history_velocity = "history_velocity";
 	static readonly history_trend = "history_trend";
 	static readonly compliance_summary = "compliance_summary";
+	// Subjects, session notes and markers.
+	static readonly mine_subjects = "mine_subjects";
+	static readonly subjects_add = "subjects_add";
+	static readonly subjects_empty = "subjects_empty";
+	static readonly subjects_empty_hint = "subjects_empty_hint";
+	static readonly subject_new_title = "subject_new_title";
+	static readonly subject_edit_title = "subject_edit_title";
+	static readonly subject_code = "subject_code";
+	static readonly subject_name = "subject_name";
+	static readonly subject_weight = "subject_weight";
+	static readonly subject_height = "subject_height";
+	static readonly subject_shoe = "subject_shoe";
+	static readonly subject_side = "subject_side";
+	static readonly subject_side_none = "subject_side_none";
+	static readonly subject_side_left = "subject_side_left";
+	static readonly subject_side_right = "subject_side_right";
+	static readonly subject_notes = "subject_notes";
+	static readonly subject_code_required = "subject_code_required";
+	static readonly subject_weight_invalid = "subject_weight_invalid";
+	static readonly subject_height_invalid = "subject_height_invalid";
+	static readonly subject_save = "subject_save";
+	static readonly subject_cancel = "subject_cancel";
+	static readonly subject_delete = "subject_delete";
+	static readonly subject_delete_confirm = "subject_delete_confirm";
+	static readonly subject_delete_recordings = "subject_delete_recordings";
+	static readonly subject_keep_recordings = "subject_keep_recordings";
+	static readonly subject_keep_hint = "subject_keep_hint";
+	static readonly subject_save_failed = "subject_save_failed";
+	static readonly subject_delete_failed = "subject_delete_failed";
+	static readonly subject_none = "subject_none";
+	static readonly subject_choose_title = "subject_choose_title";
+	static readonly subject_choose_hint = "subject_choose_hint";
+	static readonly subject_manage = "subject_manage";
+	static readonly subject_chip_label = "subject_chip_label";
+	static readonly recording_mark = "recording_mark";
+	static readonly recording_mark_label = "recording_mark_label";
+	static readonly recording_saved = "recording_saved";
+	static readonly recording_saved_open = "recording_saved_open";
+	static readonly recording_missing = "recording_missing";
+	static readonly recording_disconnect_confirm = "recording_disconnect_confirm";
+	static readonly recording_disconnect_ok = "recording_disconnect_ok";
+	static readonly recordings_untitled = "recordings_untitled";
+	static readonly recordings_steps = "recordings_steps";
+	static readonly recordings_cadence = "recordings_cadence";
+	static readonly recordings_edit = "recordings_edit";
+	static readonly recordings_all_subjects = "recordings_all_subjects";
+	static readonly recordings_all_tags = "recordings_all_tags";
+	static readonly recordings_filter_subject = "recordings_filter_subject";
+	static readonly recordings_filter_tag = "recordings_filter_tag";
+	static readonly recordings_search = "recordings_search";
+	static readonly recordings_empty_filter = "recordings_empty_filter";
+	static readonly notes_title = "notes_title";
+	static readonly notes_field_title = "notes_field_title";
+	static readonly notes_field_notes = "notes_field_notes";
+	static readonly notes_tags = "notes_tags";
+	static readonly notes_tag_kind = "notes_tag_kind";
+	static readonly notes_tag_text = "notes_tag_text";
+	static readonly notes_tag_add = "notes_tag_add";
+	static readonly notes_tag_remove = "notes_tag_remove";
+	static readonly notes_markers = "notes_markers";
+	static readonly notes_marker_label = "notes_marker_label";
+	static readonly notes_save = "notes_save";
+	static readonly notes_cancel = "notes_cancel";
+	static readonly tag_shoe = "tag_shoe";
+	static readonly tag_orthosis = "tag_orthosis";
+	static readonly tag_aid = "tag_aid";
+	static readonly tag_surface = "tag_surface";
+	static readonly tag_speed = "tag_speed";
+	static readonly tag_free = "tag_free";
+	static readonly export_title = "export_title";
+	static readonly export_include_name = "export_include_name";
+	static readonly export_include_name_hint = "export_include_name_hint";
+	static readonly export_go = "export_go";
+	static readonly replay_marker = "replay_marker";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -449,6 +523,82 @@ const ZH_CN = Object.freeze({
 	history_trend: "较上次",
 	compliance_summary:
 		"负重反馈:{in}/{steps} 步在范围内({share}%),超限 {over} 步,最大超出 {largest} kg",
+	mine_subjects: "受试者",
+	subjects_add: "添加受试者",
+	subjects_empty: "还没有受试者",
+	subjects_empty_hint:
+		"添加受试者后，在首页左下角选择当前受试者，新的测量记录就归属于他。",
+	subject_new_title: "新受试者",
+	subject_edit_title: "编辑受试者",
+	subject_code: "编号",
+	subject_name: "姓名",
+	subject_weight: "体重 (kg)",
+	subject_height: "身高 (cm)",
+	subject_shoe: "鞋码",
+	subject_side: "患侧",
+	subject_side_none: "无",
+	subject_side_left: "左",
+	subject_side_right: "右",
+	subject_notes: "备注",
+	subject_code_required: "请填写编号",
+	subject_weight_invalid: "体重应在 1 到 400 kg 之间",
+	subject_height_invalid: "身高应在 30 到 260 cm 之间",
+	subject_save: "保存",
+	subject_cancel: "取消",
+	subject_delete: "删除",
+	subject_delete_confirm:
+		"删除受试者 {code}？他的 {count} 条测量记录如何处理？",
+	subject_delete_recordings: "一并删除",
+	subject_keep_recordings: "保留",
+	subject_keep_hint: "保留的记录不再归属受试者。",
+	subject_save_failed: "保存失败",
+	subject_delete_failed: "删除失败",
+	subject_none: "无受试者",
+	subject_choose_title: "当前受试者",
+	subject_choose_hint: "新的测量记录归属于当前受试者。",
+	subject_manage: "管理受试者",
+	subject_chip_label: "当前受试者：{code}",
+	recording_mark: "标记",
+	recording_mark_label: "添加标记",
+	recording_saved: "测量记录已保存",
+	recording_saved_open: "查看",
+	recording_missing: "{foot} 缺失",
+	recording_disconnect_confirm:
+		"正在录制。断开这只鞋垫？录制会继续，但不再有它的数据。",
+	recording_disconnect_ok: "断开",
+	recordings_untitled: "未命名",
+	recordings_steps: "步数 {n}",
+	recordings_cadence: "步频 {n} 步/分",
+	recordings_edit: "编辑",
+	recordings_all_subjects: "全部受试者",
+	recordings_all_tags: "全部标签",
+	recordings_filter_subject: "按受试者筛选",
+	recordings_filter_tag: "按标签筛选",
+	recordings_search: "搜索标题",
+	recordings_empty_filter: "没有符合条件的测量记录",
+	notes_title: "记录详情",
+	notes_field_title: "标题",
+	notes_field_notes: "备注",
+	notes_tags: "条件",
+	notes_tag_kind: "类别",
+	notes_tag_text: "内容",
+	notes_tag_add: "添加",
+	notes_tag_remove: "删除 {tag}",
+	notes_markers: "标记",
+	notes_marker_label: "标记 {n} 的说明",
+	notes_save: "保存",
+	notes_cancel: "取消",
+	tag_shoe: "鞋",
+	tag_orthosis: "矫形器/鞋垫",
+	tag_aid: "助行器具",
+	tag_surface: "地面",
+	tag_speed: "速度",
+	tag_free: "其他",
+	export_title: "导出测量记录",
+	export_include_name: "包含姓名",
+	export_include_name_hint: "姓名只写入 session.json，从不进入文件名。",
+	export_go: "导出",
+	replay_marker: "跳到标记 {n}",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -682,6 +832,83 @@ const EN_US = Object.freeze({
 	history_trend: "Since last",
 	compliance_summary:
 		"Weight bearing: {in} of {steps} steps in the band ({share} %), {over} over, at most {largest} kg over",
+	mine_subjects: "Subjects",
+	subjects_add: "Add subject",
+	subjects_empty: "No subjects yet",
+	subjects_empty_hint:
+		"Add a subject, then choose the current one at the bottom left of the home page: new recordings belong to them.",
+	subject_new_title: "New subject",
+	subject_edit_title: "Edit subject",
+	subject_code: "Code",
+	subject_name: "Name",
+	subject_weight: "Body weight (kg)",
+	subject_height: "Height (cm)",
+	subject_shoe: "Shoe size",
+	subject_side: "Affected side",
+	subject_side_none: "None",
+	subject_side_left: "Left",
+	subject_side_right: "Right",
+	subject_notes: "Notes",
+	subject_code_required: "Enter a code",
+	subject_weight_invalid: "Body weight must be 1 to 400 kg",
+	subject_height_invalid: "Height must be 30 to 260 cm",
+	subject_save: "Save",
+	subject_cancel: "Cancel",
+	subject_delete: "Delete",
+	subject_delete_confirm:
+		"Delete subject {code}? What becomes of their {count} recordings?",
+	subject_delete_recordings: "Delete them",
+	subject_keep_recordings: "Keep them",
+	subject_keep_hint: "Kept recordings belong to no subject.",
+	subject_save_failed: "Could not save",
+	subject_delete_failed: "Could not delete",
+	subject_none: "No subject",
+	subject_choose_title: "Current subject",
+	subject_choose_hint: "New recordings belong to the current subject.",
+	subject_manage: "Manage subjects",
+	subject_chip_label: "Current subject: {code}",
+	recording_mark: "Mark",
+	recording_mark_label: "Add a marker",
+	recording_saved: "Recording saved",
+	recording_saved_open: "Open",
+	recording_missing: "{foot} missing",
+	recording_disconnect_confirm:
+		"A recording is running. Disconnect this insole? The recording goes on without its data.",
+	recording_disconnect_ok: "Disconnect",
+	recordings_untitled: "Untitled",
+	recordings_steps: "Steps {n}",
+	recordings_cadence: "Cadence {n}/min",
+	recordings_edit: "Edit",
+	recordings_all_subjects: "All subjects",
+	recordings_all_tags: "All tags",
+	recordings_filter_subject: "Filter by subject",
+	recordings_filter_tag: "Filter by tag",
+	recordings_search: "Search titles",
+	recordings_empty_filter: "No recordings match",
+	notes_title: "Session details",
+	notes_field_title: "Title",
+	notes_field_notes: "Notes",
+	notes_tags: "Conditions",
+	notes_tag_kind: "Kind",
+	notes_tag_text: "Text",
+	notes_tag_add: "Add",
+	notes_tag_remove: "Remove {tag}",
+	notes_markers: "Markers",
+	notes_marker_label: "Label of marker {n}",
+	notes_save: "Save",
+	notes_cancel: "Cancel",
+	tag_shoe: "Shoe",
+	tag_orthosis: "Orthosis/insert",
+	tag_aid: "Walking aid",
+	tag_surface: "Surface",
+	tag_speed: "Speed",
+	tag_free: "Other",
+	export_title: "Export recording",
+	export_include_name: "Include name",
+	export_include_name_hint:
+		"The name goes into session.json only, never into the file name.",
+	export_go: "Export",
+	replay_marker: "Jump to marker {n}",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -40,6 +40,10 @@ export interface SessionNotes {
 	readonly notes?: string;
 	readonly tags: readonly SessionTag[];
 	readonly markers: readonly SessionMarker[];
+	/** The walk's steps (both feet), worked out when the session was saved; absent where unknown. */
+	readonly steps?: number;
+	/** The walk's steps a minute, worked out when the session was saved; absent where unknown. */
+	readonly cadence?: number;
 }
 
 export const EMPTY_NOTES: SessionNotes = { tags: [], markers: [] };
@@ -49,6 +53,12 @@ export const NOTES_RECORD_FORMAT = 1;
 
 const isText = (value: unknown): value is string =>
 	typeof value === "string" && value.length > 0;
+
+const isCount = (value: unknown): value is number =>
+	Number.isInteger(value) && (value as number) >= 0;
+
+const isRate = (value: unknown): value is number =>
+	typeof value === "number" && Number.isFinite(value) && value > 0;
 
 function isTagKind(value: unknown): value is TagKind {
 	return TAG_KINDS.includes(value as TagKind);
@@ -102,6 +112,8 @@ export function notesRecord(
 			tMs: marker.tMs,
 			...(marker.label === undefined ? {} : { label: marker.label }),
 		})),
+		...(notes.steps === undefined ? {} : { steps: notes.steps }),
+		...(notes.cadence === undefined ? {} : { cadence: notes.cadence }),
 	};
 }
 
@@ -127,6 +139,8 @@ export function readNotesRecord(
 			...(isText(r.notes) ? { notes: r.notes } : {}),
 			tags: listOf(r.tags, readTag),
 			markers,
+			...(isCount(r.steps) ? { steps: r.steps } : {}),
+			...(isRate(r.cadence) ? { cadence: r.cadence } : {}),
 		},
 	};
 }

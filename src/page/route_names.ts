@@ -16,4 +16,6 @@ export const RouteNames = {
 	userProtocol: "mine/user_protocol",
 	privacy: "mine/privacy",
 	recordings: "recordings",
+	/** The subjects, from the Mine page and the current-subject chip. */
+	subjects: "subjects",
 } as const;

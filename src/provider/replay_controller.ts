@@ -1,5 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { Foot } from "../model/foot";
+import type { SessionMarker } from "../model/session_notes";
 import type {
 	ReplayFeet,
 	ReplayFootState,
@@ -16,6 +17,7 @@ import type { BleProvider } from "./ble_provider";
 export class ReplayController extends InPlaceStore {
 	private _source: ReplaySource | undefined;
 	private _subscription: Subscription | undefined;
+	private _markers: readonly SessionMarker[] = [];
 
 	private _feet: ReplayFeet | undefined;
 
@@ -38,13 +40,19 @@ export class ReplayController extends InPlaceStore {
 		return this._feet?.[foot];
 	}
 
+	/** The markers of the session being replayed, for the replay bar. */
+	get markers(): readonly SessionMarker[] {
+		return this._markers;
+	}
+
 	/**
 	 * Shows `source` instead of the live notifications, in place of any replay shown, and plays it.
 	 * The feet show only what the replay sends; the listeners are told when a foot's state changes.
 	 */
-	begin(source: ReplaySource): void {
+	begin(source: ReplaySource, markers: readonly SessionMarker[] = []): void {
 		this.detach();
 		this._source = source;
+		this._markers = markers;
 		this.manager.setLiveSetAside(true);
 		this.manager.clearShownFeet();
 		this._feet = source.feet.get();
@@ -81,5 +89,6 @@ export class ReplayController extends InPlaceStore {
 		this._subscription = undefined;
 		this._source?.dispose();
 		this._source = undefined;
+		this._markers = [];
 	}
 }

@@ -38,6 +38,10 @@ export interface SessionNotesDeps {
 	readonly currentSubjectId: () => string | undefined;
 	/** Told of a failed write; what was set stays in memory. */
 	readonly onError?: (error: unknown) => void;
+	/** The steps and cadence of a stored session, worked out from its frames once it is saved. */
+	readonly walkOf?: (
+		sessionId: string,
+	) => Promise<{ readonly steps?: number; readonly cadence?: number }>;
 }
 
 /** The session being recorded: its subject and markers, held until its id is known. */
@@ -59,6 +63,7 @@ export class SessionNotesProvider extends InPlaceStore {
 	private _lastSaved: string | undefined;
 	private _filter: NotesFilter = NO_FILTER;
 	private _phase: RecorderState["phase"] = "idle";
+	private _editRequest: string | undefined;
 	/** The last write of each session, so that writes land in the order made. */
 	private readonly _writes = new Map<string, Promise<void>>();
 	private readonly _unsubscribe: () => void;
@@ -159,6 +164,18 @@ export class SessionNotesProvider extends InPlaceStore {
 		return marker;
 	}
 
+	/** Asks the recordings page to open a session's details when it shows next. */
+	requestEdit(sessionId: string): void {
+		this._editRequest = sessionId;
+	}
+
+	/** The session whose details were asked for, once: the request is cleared. */
+	takeEditRequest(): string | undefined {
+		const id = this._editRequest;
+		this._editRequest = undefined;
+		return id;
+	}
+
 	/** The session saved at the last stop, until `dismissSaved`. */
 	get lastSaved(): string | undefined {
 		return this._lastSaved;
@@ -229,10 +246,27 @@ export class SessionNotesProvider extends InPlaceStore {
 			this._lastSaved = live?.id ?? state.sessionId;
 			this._live = undefined;
 			this.changed();
+			if (this._lastSaved !== undefined) this._fillWalk(this._lastSaved);
 		} else if (state.phase === "failed" && live) {
 			this._live = undefined;
 			this.changed();
 		}
+	}
+
+	private _fillWalk(sessionId: string): void {
+		const walkOf = this.deps.walkOf;
+		if (!walkOf) return;
+		walkOf(sessionId)
+			.then((walk) => {
+				const { steps, cadence } = walk;
+				if (steps === undefined && cadence === undefined) return;
+				return this._set(sessionId, {
+					...this.notesOf(sessionId),
+					...(steps === undefined ? {} : { steps }),
+					...(cadence === undefined ? {} : { cadence }),
+				});
+			})
+			.catch((error: unknown) => this.deps.onError?.(error));
 	}
 
 	private _set(sessionId: string, notes: SessionNotes): Promise<void> {
@@ -258,12 +292,10 @@ export class SessionNotesProvider extends InPlaceStore {
 /** Notes without empty texts. */
 function cleaned(notes: SessionNotes): SessionNotes {
 	const out: {
-		subjectId?: string;
-		title?: string;
-		notes?: string;
-		tags: readonly SessionTag[];
-		markers: readonly SessionMarker[];
+		-readonly [K in keyof SessionNotes]: SessionNotes[K];
 	} = { tags: notes.tags, markers: notes.markers };
+	if (notes.steps !== undefined) out.steps = notes.steps;
+	if (notes.cadence !== undefined) out.cadence = notes.cadence;
 	if (notes.subjectId) out.subjectId = notes.subjectId;
 	const title = notes.title?.trim();
 	if (title) out.title = title;

@@ -7,7 +7,10 @@ import {
 } from "../recording/session_details";
 import { reportError } from "../utils/error_report";
 import type { ExportOptions, RecordingsProvider } from "./recordings_provider";
-import { SessionNotesProvider } from "./session_notes_provider";
+import {
+	type SessionNotesDeps,
+	SessionNotesProvider,
+} from "./session_notes_provider";
 import { SubjectsProvider } from "./subjects_provider";
 
 export interface SubjectObjects {
@@ -30,6 +33,8 @@ export function wireSubjects(deps: {
 		RecordingsProvider,
 		"sessions" | "loaded" | "refresh" | "delete"
 	>;
+	/** The steps and cadence of a stored session, from its frames. */
+	readonly walkOf?: SessionNotesDeps["walkOf"];
 }): SubjectObjects {
 	const { recorder, recordings } = deps;
 	// Made first, read late: the current subject once subjects are known.
@@ -40,6 +45,7 @@ export function wireSubjects(deps: {
 		elapsedMs: () => recorder.elapsedMs,
 		currentSubjectId: () => subjectsProvider?.current?.id,
 		onError: reportError,
+		...(deps.walkOf ? { walkOf: deps.walkOf } : {}),
 	});
 	subjectsProvider = new SubjectsProvider({
 		store: deps.store,

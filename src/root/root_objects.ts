@@ -148,6 +148,17 @@ export function createRootObjects(
 		preferences: platform.preferences,
 		recorder,
 		recordings: recordingsProvider,
+		// The figures' code is fetched at the first stop.
+		walkOf: async (id) => {
+			const store = platform.recordingStore;
+			const [{ sessionWalk }, frames, sessions] = await Promise.all([
+				import("../recording/session_figures"),
+				store.readFrames(id),
+				store.listSessions(),
+			]);
+			const facts = sessions.find((session) => session.id === id)?.facts;
+			return sessionWalk(frames, facts);
+		},
 	});
 	const { subjectsProvider, sessionNotes } = subjects;
 	const training = createTrainingObjects({

@@ -27,6 +27,9 @@ export const LazyPages = {
 	privacy: lazyComponent(() =>
 		import("../page/mine/privacy_page").then((m) => m.PrivacyPage),
 	),
+	subjects: lazyComponent(() =>
+		import("../page/subjects/subjects_page").then((m) => m.SubjectsPage),
+	),
 	recordings: lazyComponent(() =>
 		import("../page/recording/recordings_screen").then(
 			(m) => m.RecordingsScreen,

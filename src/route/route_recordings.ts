@@ -3,14 +3,17 @@ import { whenLoaded } from "../toolkit/lazy_component";
 import type { RouteHandler, Router } from "../toolkit/router";
 import { LazyPages } from "./lazy_pages";
 
-/** The recordings page, pushed by name from the Mine page. */
+/** The recordings page and the subjects page, pushed by name from the Mine page. */
 export class RecordingsRoutes {
 	static readonly recordings = RouteNames.recordings;
 
 	static readonly _routes: ReadonlyMap<string, RouteHandler> = new Map<
 		string,
 		RouteHandler
-	>([[RecordingsRoutes.recordings, () => whenLoaded(LazyPages.recordings)]]);
+	>([
+		[RecordingsRoutes.recordings, () => whenLoaded(LazyPages.recordings)],
+		[RouteNames.subjects, () => whenLoaded(LazyPages.subjects)],
+	]);
 
 	static setupRouters(router: Router): void {
 		for (const [path, handler] of RecordingsRoutes._routes)

@@ -25,6 +25,7 @@ import { TZAppBar } from "../../widget/appbar_widget";
 import { TZText } from "../../widget/tz_text";
 import { ChargeText } from "../link/link_widgets";
 import { RateText } from "../link/rate_text";
+import { useDisconnectConfirm } from "../recording/disconnect_confirm";
 import "./ble_connect_page.css";
 import { shownName } from "../../toolkit/shown_name";
 
@@ -93,6 +94,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 	const scanner = useBleScanner();
 	const health = useLinkHealth();
 	const shown = useRouteShown();
+	const disconnect = useDisconnectConfirm();
 	useStore(provider, { enabled: shown, select: connectedList });
 	useStore(provider, { enabled: shown, select: feetCharges });
 	useStore(health, { enabled: shown });
@@ -206,7 +208,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 					type="button"
 					data-action="disconnect"
 					className="ble-connect-page__disconnect"
-					onClick={() => health.disconnect(id)}
+					onClick={() => disconnect.ask(() => health.disconnect(id))}
 				>
 					{t(Translation.link_disconnect)}
 				</button>
@@ -280,6 +282,7 @@ function BleConnectPageState(props: BleConnectPageProps): ReactNode {
 					{_buildDeviceList()}
 				</div>
 			</div>
+			{disconnect.dialog}
 		</div>
 	);
 }

@@ -85,6 +85,12 @@ const CATEGORIES: readonly Category[] = [
 	},
 ];
 
+/**
+ * The categories whose pages leave the bottom left free for the current-subject chip (the pressure
+ * view and the bar chart); the balance and training pages have controls there.
+ */
+const CHIP_CATEGORIES: ReadonlySet<number> = new Set([0, 1]);
+
 const TAB_BAR_HEIGHT = 50;
 const SELECTED_LABEL_COLOR = 0xff243241;
 const UNSELECTED_LABEL_COLOR = 0xff666666;
@@ -375,7 +381,11 @@ export function FirstTabPage(): ReactNode {
 			{_buildTabbarCategory()}
 			<div className="first-tab-page__area">
 				<CategoryPager controller={_tabController} />
-				{controlsLoaded && <Controls.Component />}
+				{controlsLoaded && (
+					<Controls.Component
+						subjectChip={CHIP_CATEGORIES.has(_tabController.index)}
+					/>
+				)}
 			</div>
 		</div>
 	);

@@ -309,7 +309,7 @@ describe("MinePage link settings", () => {
 });
 
 describe("MinePage's recordings row", () => {
-	it("comes first, above the five rows, and opens the recordings page over the whole app", () => {
+	it("comes first, the subjects row under it, above the five rows, and opens the recordings page over the whole app", () => {
 		const { objects } = createTestObjects(undefined, {
 			device,
 			preferenceStore,
@@ -330,6 +330,7 @@ describe("MinePage's recordings row", () => {
 			.map((button) => button.textContent?.replace(/\s+/g, " ").trim());
 		expect(titles.map((title) => title?.slice(0, 4))).toEqual([
 			"测量记录",
+			"受试者",
 			"中英切换",
 			"用户协议",
 			"隐私政策",

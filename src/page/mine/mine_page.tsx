@@ -90,6 +90,10 @@ export function MinePage(): ReactNode {
 		void rootNavigator.pushNamed(RouteNames.recordings);
 	};
 
+	const _openSubjects = () => {
+		void rootNavigator.pushNamed(RouteNames.subjects);
+	};
+
 	return (
 		<div className="mine-page" data-page="mine">
 			<img
@@ -101,6 +105,7 @@ export function MinePage(): ReactNode {
 			/>
 			<div className="mine-page__group">
 				{_buildItem(_openRecordings, t(Translation.recordings_title))}
+				{_buildItem(_openSubjects, t(Translation.mine_subjects))}
 			</div>
 			<div className="mine-page__group">
 				{_buildItem(

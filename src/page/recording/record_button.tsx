@@ -11,6 +11,7 @@ import {
 	insoleCounts,
 	insoleLabel,
 } from "./recording_format";
+import { missingText } from "./session_controls";
 import "./record_button.css";
 
 /**
@@ -32,6 +33,8 @@ export interface RecordButtonProps {
 	readonly insoles?: readonly Pick<InsoleFacts, "deviceId" | "foot" | "name">[];
 	/** Monotonic milliseconds, for the tap guard. */
 	readonly clock?: () => number;
+	/** Device ids of the insoles lost since the recording started: named by foot, as missing. */
+	readonly missing?: ReadonlySet<string>;
 }
 
 /** Whether a storage failure says the storage is full. */
@@ -53,6 +56,7 @@ function failureText(error: unknown): string {
 }
 
 const noInsoles: readonly InsoleFacts[] = [];
+const noneMissing: ReadonlySet<string> = new Set();
 
 /**
  * The dot blinks with the recorder's state, published at every write (BATCH_INTERVAL_MS): shown
@@ -73,6 +77,7 @@ export function RecordButton({
 	enabled,
 	insoles = noInsoles,
 	clock = () => performance.now(),
+	missing = noneMissing,
 }: RecordButtonProps): ReactNode {
 	const t = useTranslate();
 	const state = useStore(recorder.state);
@@ -109,14 +114,24 @@ export function RecordButton({
 					<span className="record-button__time">
 						{formatClock(state.elapsedMs)}
 					</span>
-					{counts.map((row) => (
-						<span key={row.deviceId} className="record-button__count">
-							{fillTemplate(t(Translation.recording_frames), {
-								foot: insoleLabel(row, t),
-								count: row.count,
-							})}
-						</span>
-					))}
+					{counts.map((row) =>
+						missing.has(row.deviceId) ? (
+							<span
+								key={row.deviceId}
+								className="record-button__count record-button__count--missing"
+								data-missing={row.foot ?? row.deviceId}
+							>
+								{missingText(insoleLabel(row, t), t)}
+							</span>
+						) : (
+							<span key={row.deviceId} className="record-button__count">
+								{fillTemplate(t(Translation.recording_frames), {
+									foot: insoleLabel(row, t),
+									count: row.count,
+								})}
+							</span>
+						),
+					)}
 				</div>
 			)}
 			{failed && (

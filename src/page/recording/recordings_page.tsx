@@ -5,10 +5,12 @@ import type {
 	RecordingPeriod,
 	RecordingsProvider,
 } from "../../provider/recordings_provider";
+import type { SessionNotesProvider } from "../../provider/session_notes_provider";
+import type { SubjectsProvider } from "../../provider/subjects_provider";
 import type { ComplianceTotals } from "../../recording/compliance_export";
 import type { ReplaySource } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
-import { useStore } from "../../toolkit/store";
+import { InPlaceStore, useStore } from "../../toolkit/store";
 import { reportError } from "../../utils/error_report";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { DialogCard } from "../../widget/dialog_card";
@@ -22,6 +24,9 @@ import {
 	insoleLabel,
 	lossText,
 } from "./recording_format";
+import { RecordingsFilters } from "./recordings_filters";
+import { type RowDetails, RowNotes } from "./recordings_row_notes";
+import { ExportDialog, SessionNotesEditor } from "./session_notes_editor";
 import "./recordings_page.css";
 
 export interface RecordingsPageProps {
@@ -33,7 +38,14 @@ export interface RecordingsPageProps {
 	readonly showToast?: (text: string) => void;
 	/** The totals of a session's judged steps, for a session recorded with weight-bearing feedback. */
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
+	/** The sessions' notes: each row's subject, title and tags, the filters and the editor. */
+	readonly notes?: SessionNotesProvider;
+	/** The subjects the rows and filters name. */
+	readonly subjects?: SubjectsProvider;
 }
+
+/** Followed in place of notes or subjects that are not given. */
+const unchanging = new InPlaceStore();
 
 type Translate = (key: string) => string;
 
@@ -49,10 +61,16 @@ export function RecordingsPage({
 	onReplay,
 	showToast = defaultToast,
 	complianceOf,
+	notes,
+	subjects,
 }: RecordingsPageProps): ReactNode {
 	const t = useTranslate();
 	useStore(provider);
+	useStore(notes ?? unchanging);
+	useStore(subjects ?? unchanging);
 	const [confirming, setConfirming] = useState<SessionSummary | undefined>();
+	const [editing, setEditing] = useState<string | undefined>();
+	const [exporting, setExporting] = useState<SessionSummary | undefined>();
 
 	useEffect(() => {
 		void provider.refresh();
@@ -67,6 +85,26 @@ export function RecordingsPage({
 			window.removeEventListener("focus", onShown);
 		};
 	}, [provider]);
+
+	useEffect(() => {
+		// Opened from the notice of a saved session: its details at once.
+		const asked = notes?.takeEditRequest();
+		if (asked !== undefined) setEditing(asked);
+	}, [notes]);
+
+	const _details = (session: SessionSummary): RowDetails | undefined => {
+		if (!notes) return undefined;
+		const n = notes.notesOf(session.id);
+		const subject = subjects?.byId(n.subjectId);
+		return {
+			...(subject ? { subjectCode: subject.code } : {}),
+			...(n.title === undefined ? {} : { title: n.title }),
+			tags: n.tags,
+			...(n.steps === undefined ? {} : { steps: n.steps }),
+			...(n.cadence === undefined ? {} : { cadence: n.cadence }),
+			markers: n.markers.length,
+		};
+	};
 
 	const _pickPeriod = () => {
 		onPickPeriod().then((period) => {
@@ -84,11 +122,20 @@ export function RecordingsPage({
 		);
 	};
 
-	const _export = (session: SessionSummary) => {
-		provider.export(session.id).catch((error: unknown) => {
-			reportError(error);
-			showToast(t(Translation.recordings_export_failed));
-		});
+	const _export = (session: SessionSummary, includeName?: boolean) => {
+		setExporting(undefined);
+		const subject = subjects?.byId(notes?.notesOf(session.id).subjectId);
+		// Whether the name goes along is asked only where there is one.
+		if (includeName === undefined && subject?.name) {
+			setExporting(session);
+			return;
+		}
+		provider
+			.export(session.id, { includeName: includeName === true })
+			.catch((error: unknown) => {
+				reportError(error);
+				showToast(t(Translation.recordings_export_failed));
+			});
 	};
 
 	const _delete = (session: SessionSummary) => {
@@ -100,7 +147,13 @@ export function RecordingsPage({
 	};
 
 	const period = provider.period;
-	const sessions = provider.visibleSessions;
+	const sessions = notes
+		? provider.visibleSessions.filter((session) => notes.matches(session.id))
+		: provider.visibleSessions;
+	const editedSession =
+		editing === undefined
+			? undefined
+			: provider.sessions.find((session) => session.id === editing);
 
 	return (
 		<div className="recordings-page" data-page="recordings">
@@ -130,14 +183,45 @@ export function RecordingsPage({
 					{t(Translation.recordings_period_pick)}
 				</button>
 			</div>
+			{notes && subjects && (
+				<RecordingsFilters notes={notes} subjects={subjects} />
+			)}
 			<div className="recordings-page__scroll" data-scroll="recordings">
-				{_buildBody(provider, sessions, t, {
-					replay: _replay,
-					export: _export,
-					delete: setConfirming,
-					...(complianceOf ? { complianceOf } : {}),
-				})}
+				{_buildBody(
+					provider,
+					sessions,
+					t,
+					{
+						replay: _replay,
+						export: (session) => _export(session),
+						delete: setConfirming,
+						...(notes ? { edit: (session) => setEditing(session.id) } : {}),
+						...(complianceOf ? { complianceOf } : {}),
+					},
+					_details,
+					notes !== undefined && provider.visibleSessions.length > 0,
+				)}
 			</div>
+			{notes && editedSession && (
+				<SessionNotesEditor
+					heading={formatStart(editedSession.facts.start)}
+					initial={notes.notesOf(editedSession.id)}
+					subjects={subjects?.subjects ?? []}
+					onCancel={() => setEditing(undefined)}
+					onSave={(change) => {
+						setEditing(undefined);
+						notes.update(editedSession.id, change).catch(() => {
+							showToast(t(Translation.subject_save_failed));
+						});
+					}}
+				/>
+			)}
+			{exporting && (
+				<ExportDialog
+					onCancel={() => setExporting(undefined)}
+					onExport={(includeName) => _export(exporting, includeName)}
+				/>
+			)}
 			{confirming && (
 				<DeleteDialog
 					t={t}
@@ -154,6 +238,8 @@ interface RowActions {
 	readonly export: (session: SessionSummary) => void;
 	readonly delete: (session: SessionSummary) => void;
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
+	/** Opens the session's details; absent without notes. */
+	readonly edit?: (session: SessionSummary) => void;
 }
 
 function _buildBody(
@@ -161,6 +247,9 @@ function _buildBody(
 	sessions: readonly SessionSummary[],
 	t: Translate,
 	actions: RowActions,
+	details: (session: SessionSummary) => RowDetails | undefined,
+	/** Sessions are listed, but none passes the filters. */
+	filtered: boolean,
 ): ReactNode {
 	if (!provider.loaded) return null;
 	if (provider.loadError !== undefined && provider.sessions.length === 0) {
@@ -176,6 +265,15 @@ function _buildBody(
 				>
 					{t(Translation.recordings_retry)}
 				</button>
+			</div>
+		);
+	}
+	if (sessions.length === 0 && filtered) {
+		return (
+			<div className="recordings-page__empty" data-empty="">
+				<p className="recordings-page__empty-title">
+					{t(Translation.recordings_empty_filter)}
+				</p>
 			</div>
 		);
 	}
@@ -208,6 +306,7 @@ function _buildBody(
 					exporting={provider.busyAction(session.id) === "export"}
 					t={t}
 					actions={actions}
+					details={details(session)}
 				/>
 			))}
 		</ul>
@@ -221,6 +320,7 @@ function SessionRow({
 	exporting,
 	t,
 	actions,
+	details,
 }: {
 	readonly session: SessionSummary;
 	readonly live: boolean;
@@ -228,6 +328,7 @@ function SessionRow({
 	readonly exporting: boolean;
 	readonly t: Translate;
 	readonly actions: RowActions;
+	readonly details?: RowDetails;
 }): ReactNode {
 	// The session being recorded has no end yet; it is not cut off, and stays untouched until it ends.
 	const interrupted = session.interrupted && !live;
@@ -262,12 +363,30 @@ function SessionRow({
 					</span>
 				)}
 			</div>
+			{details && <RowNotes details={details} />}
 			<div className="recordings-row__facts">
 				<span>
 					{fillTemplate(t(Translation.recording_duration), {
 						duration: formatClock(session.durationMs),
 					})}
 				</span>
+				{details && (
+					<>
+						<span data-metric="steps">
+							{fillTemplate(t(Translation.recordings_steps), {
+								n: details.steps ?? "--",
+							})}
+						</span>
+						<span data-metric="cadence">
+							{fillTemplate(t(Translation.recordings_cadence), {
+								n:
+									details.cadence === undefined
+										? "--"
+										: Math.round(details.cadence),
+							})}
+						</span>
+					</>
+				)}
 				{counts.map((row) => (
 					<span key={row.deviceId} data-frames={row.foot ?? row.deviceId}>
 						{fillTemplate(t(Translation.recording_frames), {
@@ -326,6 +445,17 @@ function SessionRow({
 							: Translation.recordings_export,
 					)}
 				</button>
+				{actions.edit && (
+					<button
+						type="button"
+						className="recordings-row__action"
+						data-action="notes"
+						disabled={busy}
+						onClick={() => actions.edit?.(session)}
+					>
+						{t(Translation.recordings_edit)}
+					</button>
+				)}
 				<button
 					type="button"
 					className="recordings-row__action recordings-row__action--delete"

@@ -3,6 +3,8 @@ import type { SessionSummary } from "../../model/recording";
 import {
 	useRecordingsProvider,
 	useReplayController,
+	useSessionNotes,
+	useSubjectsProvider,
 	useTabBarProvider,
 	useTraining,
 } from "../../provider/published";
@@ -50,6 +52,8 @@ export function RecordingsScreen(): ReactNode {
 	const tabBar = useTabBarProvider();
 	const rootNavigator = useRootNavigator();
 	const route = useRoute();
+	const notes = useSessionNotes();
+	const subjects = useSubjectsProvider();
 
 	const _pickPeriod = async (): Promise<RecordingPeriod | undefined> => {
 		const argument: TimePickerArgument = {
@@ -65,8 +69,8 @@ export function RecordingsScreen(): ReactNode {
 		return period ? { from: period.start, to: period.end } : undefined;
 	};
 
-	const _replay = (source: ReplaySource) => {
-		replay.begin(source);
+	const _replay = (source: ReplaySource, session: SessionSummary) => {
+		replay.begin(source, notes.notesOf(session.id).markers);
 		tabBar.tabController.index = TabBarItemType.Ble;
 		tabBar.updateIndex(TabBarItemType.Ble);
 		route.pop();
@@ -81,6 +85,8 @@ export function RecordingsScreen(): ReactNode {
 				const log = training.compliance.of(id);
 				return log && complianceTotals(log);
 			}}
+			notes={notes}
+			subjects={subjects}
 		/>
 	);
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { Translation } from "../../config/translation";
+import type { SessionMarker } from "../../model/session_notes";
 import {
 	REPLAY_SPEEDS,
 	type ReplaySource,
@@ -27,7 +28,11 @@ export interface ReplayBarProps {
 	readonly source: ReplayControl;
 	/** Leaves the replay; the owner restores the live view. */
 	readonly onClose: () => void;
+	/** The session's markers, as ticks on the scrubber; a tap jumps to one. */
+	readonly markers?: readonly SessionMarker[];
 }
+
+const noMarkers: readonly SessionMarker[] = [];
 
 /** The scrubber's text for assistive technology: where the replay is, of how long. */
 function positionText(positionMs: number, durationMs: number): string {
@@ -79,7 +84,11 @@ const speedLabel = (speed: ReplaySpeed): string => `${speed}×`;
  * The replay controls over the top of the measurement area: play or pause, the scrubber with the
  * position and the length, the speeds and a way back to the live view.
  */
-export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
+export function ReplayBar({
+	source,
+	onClose,
+	markers = noMarkers,
+}: ReplayBarProps): ReactNode {
 	const t = useTranslate();
 	const state = useStore(source.state);
 	const scrubber = useRef<HTMLInputElement>(null);
@@ -126,6 +135,16 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 						source.seek(target);
 					}}
 				/>
+				{markers.length > 0 && (
+					<MarkerTicks
+						markers={markers}
+						durationMs={state.durationMs}
+						onJump={(tMs) => source.seek(tMs)}
+						label={(n) =>
+							t(Translation.replay_marker).replace("{n}", String(n))
+						}
+					/>
+				)}
 				<div className="replay-bar__times">
 					<span ref={clock} data-replay-position="">
 						{formatClock(position)}
@@ -171,6 +190,48 @@ export function ReplayBar({ source, onClose }: ReplayBarProps): ReactNode {
 					))}
 				</div>
 			)}
+		</div>
+	);
+}
+
+/**
+ * The markers over the scrubber, each at its share of the length, with a tap area of 44 px around
+ * a thin tick; a tap jumps exactly to its marker (a drag of the thumb starts beside a tick).
+ */
+function MarkerTicks({
+	markers,
+	durationMs,
+	onJump,
+	label,
+}: {
+	readonly markers: readonly SessionMarker[];
+	readonly durationMs: number;
+	readonly onJump: (tMs: number) => void;
+	readonly label: (number: number) => string;
+}): ReactNode {
+	return (
+		<div className="replay-bar__markers">
+			{markers.map((marker) => {
+				const share =
+					durationMs > 0
+						? Math.min(1, Math.max(0, marker.tMs / durationMs))
+						: 0;
+				return (
+					<button
+						key={marker.number}
+						type="button"
+						className="replay-bar__marker"
+						data-marker={marker.number}
+						data-t-ms={marker.tMs}
+						style={{ left: `${share * 100}%` }}
+						aria-label={label(marker.number)}
+						title={marker.label}
+						onClick={() => onJump(marker.tMs)}
+					>
+						<span className="replay-bar__marker-tick" aria-hidden="true" />
+					</button>
+				);
+			})}
 		</div>
 	);
 }
