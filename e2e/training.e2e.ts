@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -117,5 +119,26 @@ describeInBrowser("training category", (app) => {
 				.textContent(),
 		).toBe("全程未着地");
 		expect(await result(page, "ellipse-area")).toBeGreaterThan(0);
+
+		// Each trial was recorded as a session; its export holds the trial's measures.
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByRole("button", { name: /测量记录/ }).click();
+		await page.locator('[data-page="recordings"]').waitFor();
+		await expect.poll(() => page.locator("[data-session]").count()).toBe(2);
+		await page.locator('[data-session] [data-trials="single-right"]').waitFor();
+		const [download] = await Promise.all([
+			page.waitForEvent("download"),
+			page
+				.locator("[data-session]")
+				.first()
+				.locator('[data-action="export"]')
+				.click(),
+		]);
+		const files = unzipSync(readFileSync(await download.path()));
+		const rows = strFromU8(files["balance.csv"] as Uint8Array)
+			.trimEnd()
+			.split("\n");
+		expect(rows).toHaveLength(2);
+		expect(rows[1]).toMatch(/^single-right,/);
 	}, 90_000);
 });

@@ -783,6 +783,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	],
 	["export_go", "export_go", "导出", "Export"],
 	["replay_marker", "replay_marker", "跳到标记 {n}", "Jump to marker {n}"],
+	[
+		"recording_trials",
+		"recording_trials",
+		"平衡测试 {n} 项",
+		"Balance trials: {n}",
+	],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

@@ -290,6 +290,7 @@ export class Translation {
 	static readonly export_include_name_hint = "export_include_name_hint";
 	static readonly export_go = "export_go";
 	static readonly replay_marker = "replay_marker";
+	static readonly recording_trials = "recording_trials";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -599,6 +600,7 @@ const ZH_CN = Object.freeze({
 	export_include_name_hint: "姓名只写入 session.json，从不进入文件名。",
 	export_go: "导出",
 	replay_marker: "跳到标记 {n}",
+	recording_trials: "平衡测试 {n} 项",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -909,6 +911,7 @@ const EN_US = Object.freeze({
 		"The name goes into session.json only, never into the file name.",
 	export_go: "Export",
 	replay_marker: "Jump to marker {n}",
+	recording_trials: "Balance trials: {n}",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

@@ -41,8 +41,11 @@ export interface TrainingDeps {
 	readonly balance: Omit<TrialSource, "lastFrame"> & CalibrationSource;
 	/** The merged feet the balance view follows. */
 	readonly shoes: TrialShoes;
-	/** The recorder, whose sessions keep the judged steps. */
-	readonly recorder: ComplianceLogDeps["recorder"];
+	/** The recorder, whose sessions keep the judged steps and record the trials. */
+	readonly recorder: ComplianceLogDeps["recorder"] & {
+		start(): Promise<void>;
+		stop(): Promise<void>;
+	};
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	readonly cues: Cues;
 	readonly voice: VoiceTexts;
@@ -92,6 +95,16 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 			cues: deps.cues,
 			voice: deps.voice,
 			onResult: (result) => history.add(result, subject.subjectId),
+			recorder: {
+				get recording() {
+					return deps.recorder.recording;
+				},
+				get sessionId() {
+					return deps.recorder.state.get().sessionId;
+				},
+				start: () => deps.recorder.start(),
+				stop: () => deps.recorder.stop(),
+			},
 		}),
 		history,
 		cues: deps.cues,

@@ -56,6 +56,19 @@ describe("TrialHistory", () => {
 			["2027-01-02T21:00:00.000Z", "2027-01-03T09:00:00.000Z"],
 		);
 		expect(history.history(undefined, "quiet-open")).toHaveLength(1);
+		expect(history.ofSession("rec-1")).toEqual([]);
+	});
+
+	it("keeps the session a trial was recorded in, and reads it back", () => {
+		const preferences = new FakePreferenceStore();
+		const history = new TrialHistory(preferences);
+		history.add(
+			{ ...result("tandem", "2027-01-03T10:00:00.000Z"), sessionId: "rec-1" },
+			"s1",
+		);
+		const [kept] = history.ofSession("rec-1");
+		expect(kept).toMatchObject({ kind: "tandem", session: "rec-1" });
+		expect(parseTrials(serializeTrials([kept as never]))).toEqual([kept]);
 	});
 
 	it.each([

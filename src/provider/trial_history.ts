@@ -37,6 +37,8 @@ export interface KeptTrial {
 	readonly whole: KeptMeasures | null;
 	readonly left: KeptMeasures | null;
 	readonly right: KeptMeasures | null;
+	/** The recorded session the trial belongs to; written only when there is one. */
+	readonly session?: string;
 }
 
 /** Preference key of the kept trials. */
@@ -85,6 +87,7 @@ export function keptTrial(
 		whole: keep(result.whole),
 		left: keep(result.feet.left),
 		right: keep(result.feet.right),
+		...(result.sessionId === undefined ? {} : { session: result.sessionId }),
 	};
 }
 
@@ -142,7 +145,8 @@ export function parseTrials(stored: unknown): KeptTrial[] {
 			!(e.timeToFootDownMs === null || isNumber(e.timeToFootDownMs)) ||
 			whole === undefined ||
 			left === undefined ||
-			right === undefined
+			right === undefined ||
+			!(e.session === undefined || typeof e.session === "string")
 		)
 			continue;
 		out.push({
@@ -158,6 +162,7 @@ export function parseTrials(stored: unknown): KeptTrial[] {
 			whole,
 			left,
 			right,
+			...(typeof e.session === "string" ? { session: e.session } : {}),
 		});
 	}
 	return out;
@@ -189,6 +194,13 @@ export class TrialHistory extends InPlaceStore {
 			this._trials.splice(0, this._trials.length - MAX_KEPT_TRIALS);
 		this.changed();
 		this._save();
+	}
+
+	/** The trials recorded in a session, oldest first. */
+	ofSession(sessionId: string): readonly KeptTrial[] {
+		return [...this._trials, ...this._added].filter(
+			(t) => t.session === sessionId,
+		);
 	}
 
 	/** One subject's trials of one test (null: those run without a subject), oldest first. */

@@ -131,6 +131,49 @@ describe("TrialRunner", () => {
 		expect(runner.rombergRatio).toBeCloseTo(4, 1);
 	});
 
+	it.each([
+		["records the trial as a session of its own", false, ["start", "stop"]],
+		["belongs to the recording under way, and leaves it running", true, []],
+	])("%s", (_, recording, calls) => {
+		const source = new FakeSource();
+		const seen: string[] = [];
+		const recorder = {
+			recording,
+			sessionId: recording ? "rec-0" : undefined,
+			start: async () => {
+				seen.push("start");
+				recorder.recording = true;
+				recorder.sessionId = "rec-1";
+			},
+			stop: async () => {
+				seen.push("stop");
+				recorder.recording = false;
+			},
+		} as {
+			recording: boolean;
+			sessionId: string | undefined;
+			start(): Promise<void>;
+			stop(): Promise<void>;
+		};
+		const runner = new TrialRunner({
+			source,
+			cues: { tone: () => {}, vibrate: () => {}, speak: () => false },
+			voice: (cue) => ({ text: cue, lang: "en-US" }),
+			recorder,
+		});
+		runner.setSettings({ durationS: 10 });
+		runner.start("quiet-open");
+		for (let t = 20; t <= 13_100; t += 20) {
+			vi.advanceTimersByTime(20);
+			source.sample(t);
+		}
+		expect(runner.phase).toBe("done");
+		expect(seen).toEqual(calls);
+		expect(runner.result("quiet-open")?.sessionId).toBe(
+			recording ? "rec-0" : "rec-1",
+		);
+	});
+
 	it("cancels without a result and keeps out-of-range settings out", () => {
 		const { runner, stream, source } = setUp();
 		runner.setSettings({ durationS: 2, stanceWidthMm: -5 });

@@ -15,6 +15,7 @@ import { INSOLE_LENGTH_MM } from "../model/insole_scale";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
 import type { CueKind, Cues } from "../platform/cues";
 import { InPlaceStore } from "../toolkit/store";
+import { reportError } from "../utils/error_report";
 
 /** The guided standing-balance trials. */
 export type TrialKind =
@@ -126,6 +127,17 @@ export interface TrialResult {
 	readonly endedEarly: boolean;
 	/** Single-leg trials: from the start to the lifted foot's touching down; undefined when it stayed up. */
 	readonly timeToFootDownMs?: number;
+	/** The recorded session the trial belongs to. */
+	readonly sessionId?: string;
+}
+
+/** What a trial needs of the recorder. */
+export interface TrialRecorder {
+	readonly recording: boolean;
+	/** The session being recorded, if any. */
+	readonly sessionId: string | undefined;
+	start(): Promise<void>;
+	stop(): Promise<void>;
 }
 
 /** The words a voice prompt says, in the app's language. */
@@ -142,6 +154,11 @@ export interface TrialRunnerDeps {
 	readonly date?: () => Date;
 	/** Takes each result as the trial ends (to keep it). */
 	readonly onResult?: (result: TrialResult) => void;
+	/**
+	 * Records each trial as a session, from the countdown to its end, unless a recording runs
+	 * already (the trial then belongs to that one).
+	 */
+	readonly recorder?: TrialRecorder;
 }
 
 /** The foot a trial stands on alone and the one lifted; none for the two-feet trials. */
@@ -168,6 +185,8 @@ interface Run {
 	readonly timers: ReturnType<typeof setTimeout>[];
 	ticker: ReturnType<typeof setInterval> | undefined;
 	countdownLeft: number;
+	/** Whether the trial started the recording, and so ends it. */
+	ownsRecording: boolean;
 	/** Wall time (Date.now) the current phase ends. */
 	phaseEndsAt: number;
 }
@@ -283,11 +302,17 @@ export class TrialRunner extends InPlaceStore {
 			timers: [],
 			ticker: undefined,
 			countdownLeft: COUNTDOWN_S,
+			ownsRecording: false,
 			phaseEndsAt: Date.now() + COUNTDOWN_S * 1000,
 		};
 		this._run = run;
 		this._kind = kind;
 		this._phase = "countdown";
+		const recorder = this._deps.recorder;
+		if (recorder && !recorder.recording) {
+			run.ownsRecording = true;
+			recorder.start().catch(reportError);
+		}
 		this._cue("tick");
 		for (let s = 1; s < COUNTDOWN_S; s++)
 			run.timers.push(setTimeout(() => this._cue("tick"), s * 1000));
@@ -379,6 +404,7 @@ export class TrialRunner extends InPlaceStore {
 		const endMs = this._deps.source.timeMs;
 		const from = startMs + TRIM_MS;
 		const downMs = run.footDown?.downMs;
+		const sessionId = this._deps.recorder?.sessionId;
 		const result: TrialResult = {
 			kind: run.kind,
 			startedAt: run.startedAt.toISOString(),
@@ -393,6 +419,7 @@ export class TrialRunner extends InPlaceStore {
 			...(downMs === undefined
 				? {}
 				: { timeToFootDownMs: Math.max(0, downMs - startMs) }),
+			...(sessionId === undefined ? {} : { sessionId }),
 		};
 		this._stop(run);
 		this._results.set(run.kind, result);
@@ -409,6 +436,7 @@ export class TrialRunner extends InPlaceStore {
 		run.unsubscribe();
 		run.release();
 		this._run = undefined;
+		if (run.ownsRecording) this._deps.recorder?.stop().catch(reportError);
 	}
 
 	private _cue(kind: CueKind): void {

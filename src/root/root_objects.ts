@@ -133,13 +133,19 @@ export function createRootObjects(
 			return subjects.sessionNotes.forget(id);
 		},
 		// The session's trial compliance, when it has one, goes beside the export's own files.
+		// A session's balance trials and its weight-bearing feedback go beside the export's own files.
 		exportFiles: async (id) => {
 			const compliance = training.compliance.of(id);
-			if (!compliance) return [];
-			const { complianceFiles } = await import(
-				"../recording/compliance_export"
-			);
-			return complianceFiles(compliance);
+			const trials = training.history.ofSession(id);
+			if (!compliance && trials.length === 0) return [];
+			const [{ complianceFiles }, { balanceFiles }] = await Promise.all([
+				import("../recording/compliance_export"),
+				import("../recording/balance_export"),
+			]);
+			return [
+				...(compliance ? complianceFiles(compliance) : []),
+				...balanceFiles(trials),
+			];
 		},
 	});
 	const replayController = new ReplayController(bleProvider);

@@ -42,6 +42,8 @@ export interface RecordingsPageProps {
 	readonly notes?: SessionNotesProvider;
 	/** The subjects the rows and filters name. */
 	readonly subjects?: SubjectsProvider;
+	/** The kinds of the balance trials recorded in a session. */
+	readonly trialsOf?: (sessionId: string) => readonly string[];
 }
 
 /** Followed in place of notes or subjects that are not given. */
@@ -63,6 +65,7 @@ export function RecordingsPage({
 	complianceOf,
 	notes,
 	subjects,
+	trialsOf,
 }: RecordingsPageProps): ReactNode {
 	const t = useTranslate();
 	useStore(provider);
@@ -197,6 +200,7 @@ export function RecordingsPage({
 						delete: setConfirming,
 						...(notes ? { edit: (session) => setEditing(session.id) } : {}),
 						...(complianceOf ? { complianceOf } : {}),
+						...(trialsOf ? { trialsOf } : {}),
 					},
 					_details,
 					notes !== undefined && provider.visibleSessions.length > 0,
@@ -240,6 +244,7 @@ interface RowActions {
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
 	/** Opens the session's details; absent without notes. */
 	readonly edit?: (session: SessionSummary) => void;
+	readonly trialsOf?: (sessionId: string) => readonly string[];
 }
 
 function _buildBody(
@@ -335,6 +340,7 @@ function SessionRow({
 	const counts = insoleCounts(session.frameCounts, session.facts.insoles);
 	const disabled = live || busy;
 	const judged = actions.complianceOf?.(session.id);
+	const trials = actions.trialsOf?.(session.id) ?? [];
 	return (
 		<li
 			className="recordings-row"
@@ -396,6 +402,15 @@ function SessionRow({
 					</span>
 				))}
 			</div>
+			{trials.length > 0 && (
+				<div className="recordings-row__facts" data-trials={trials.join(" ")}>
+					<span>
+						{fillTemplate(t(Translation.recording_trials), {
+							n: trials.length,
+						})}
+					</span>
+				</div>
+			)}
 			{judged && judged.steps > 0 && (
 				<div className="recordings-row__facts" data-compliance="">
 					<span>

@@ -81,6 +81,7 @@ export function RecordingsScreen(): ReactNode {
 			provider={provider}
 			onPickPeriod={_pickPeriod}
 			onReplay={_replay}
+			trialsOf={(id) => training.history.ofSession(id).map((t) => t.kind)}
 			complianceOf={(id) => {
 				const log = training.compliance.of(id);
 				return log && complianceTotals(log);
