@@ -20,11 +20,6 @@ const NAMES: Readonly<Record<ChargeStatus, ChargeName>> = {
 /** A charge state as the link chips show it: "unknown" before the insole reported one. */
 export type ChargeShown = ChargeName | "unknown";
 
-/** The names in the order of their bytes. */
-export const CHARGE_NAMES: readonly ChargeName[] = Object.freeze(
-	Object.values(NAMES),
-);
-
 /** The name of a charge state; undefined when none was reported. */
 export function chargeNameOf(
 	status: ChargeStatus | undefined,

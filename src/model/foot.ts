@@ -1,5 +1,3 @@
-import { ShoeType } from "./shoe_type";
-
 /**
  * Which foot an insole is on. This is the one name of a foot in the app; `ShoeType` is the shoe
  * model's face of it (with `Unknown` for a frame too short to name one), and "L" and "R" are how the
@@ -21,21 +19,4 @@ export function footLetter(foot: Foot): FootLetter {
 
 export function footOfLetter(letter: FootLetter): Foot {
 	return letter === "R" ? "right" : "left";
-}
-
-const SHOE_TYPES: Readonly<Record<Foot, ShoeType>> = {
-	left: ShoeType.Left,
-	right: ShoeType.Right,
-};
-
-/** The shoe model's `ShoeType` of a foot. */
-export function shoeTypeOf(foot: Foot): ShoeType {
-	return SHOE_TYPES[foot];
-}
-
-/** The foot a shoe model's `ShoeType` names; undefined for `Unknown`. */
-export function footOfShoeType(shoeType: ShoeType): Foot | undefined {
-	if (shoeType === ShoeType.Left) return "left";
-	if (shoeType === ShoeType.Right) return "right";
-	return undefined;
 }

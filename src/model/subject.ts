@@ -4,8 +4,10 @@
  * recorded before subjects existed, and those whose subject was deleted, belong to none.
  */
 
+import type { Foot } from "./foot";
+
 /** The side a condition affects, as the subject form offers it. */
-export type AffectedSide = "left" | "right" | "none";
+export type AffectedSide = Foot | "none";
 
 export const AFFECTED_SIDES: readonly AffectedSide[] = [
 	"none",

@@ -1,4 +1,5 @@
 import type { Foot } from "../model/foot";
+import type { AffectedSide } from "../model/subject";
 import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
@@ -100,7 +101,7 @@ export interface CurrentSubjectSource {
 		| {
 				readonly id: string;
 				readonly weightKg?: number;
-				readonly side: "left" | "right" | "none";
+				readonly side: AffectedSide;
 		  }
 		| undefined;
 	subscribe(listener: () => void): () => void;

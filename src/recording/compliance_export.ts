@@ -1,3 +1,4 @@
+import { footLetter } from "../model/foot";
 import type { ExportFile } from "./export_zip";
 
 /** One judged step as kept: its contact's time in the session (ms), its peak (kg) and the verdict. */
@@ -56,7 +57,7 @@ export function complianceTotals(c: SessionCompliance): ComplianceTotals {
  * `over` or `under`) and `compliance.json` (`format` 1, the foot, the limits in kg and the totals).
  */
 export function complianceFiles(c: SessionCompliance): ExportFile[] {
-	const foot = c.foot === "left" ? "L" : "R";
+	const foot = footLetter(c.foot);
 	const rows = c.steps.map(
 		([t, peak, verdict]) =>
 			`${t.toFixed(3)},${foot},${peak.toFixed(1)},${verdict}`,

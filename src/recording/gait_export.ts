@@ -2,6 +2,7 @@ import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { channelLoad, NO_OFFSETS } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
 import { CHANNEL_COUNT, displayValue } from "../model/channel";
+import { footLetter } from "../model/foot";
 import { halfOfBytes } from "../model/insole_frame";
 import { layoutOfKind } from "../model/insole_layout";
 import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
@@ -102,7 +103,7 @@ export function eventsCsvText(
 ): string {
 	const rows: { readonly tMs: number; readonly text: string }[] = [];
 	for (const event of events) {
-		const foot = event.foot === "left" ? "L" : "R";
+		const foot = footLetter(event.foot);
 		rows.push({
 			tMs: event.timeMs,
 			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,`,

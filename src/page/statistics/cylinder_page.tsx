@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { Channel } from "../../model/channel";
+import type { Foot } from "../../model/foot";
 import { ShoeModel, ShoeType } from "../../model/shoe_model";
 import { useBleProvider } from "../../provider/published";
 import { useRouteShown } from "../../toolkit/navigator";
@@ -20,8 +21,8 @@ interface Slot {
 	readonly style: Readonly<CSSProperties>;
 }
 
-interface Foot {
-	readonly name: "left" | "right";
+interface FootDrawing {
+	readonly name: Foot;
 	readonly image: string;
 	readonly zero: readonly Slot[];
 	readonly one: readonly Slot[];
@@ -41,7 +42,7 @@ function slots(table: readonly [Channel, number, number][]): readonly Slot[] {
 	}));
 }
 
-const LEFT_FOOT: Foot = {
+const LEFT_FOOT: FootDrawing = {
 	name: "left",
 	image: "static/images/chart-shoe-bg-left.png",
 	zero: slots([
@@ -63,7 +64,7 @@ const LEFT_FOOT: Foot = {
 	]),
 };
 
-const RIGHT_FOOT: Foot = {
+const RIGHT_FOOT: FootDrawing = {
 	name: "right",
 	image: "static/images/chart-shoe-bg-right.png",
 	zero: slots([
@@ -104,7 +105,7 @@ function _buildChData(slot: Slot, displayValue: string): ReactNode {
 	);
 }
 
-function _buildBgShoe(foot: Foot): ReactNode {
+function _buildBgShoe(foot: FootDrawing): ReactNode {
 	return <WidthFittedPicture src={foot.image} />;
 }
 

@@ -26,8 +26,6 @@ export const MAX_STANCE_SHARE = 0.8;
 export const UNLOADED_VALUE = 1000;
 /** Length of one stride of one foot at the default cadence (a stride is two steps). */
 export const STRIDE_MS = strideMsOf(DEFAULT_CADENCE);
-/** Share of the stride the foot is on the ground in the default gait. */
-export const STANCE_SHARE = DEFAULT_STANCE_SHARE;
 /** The right foot runs half a stride behind the left. */
 export const RIGHT_FOOT_OFFSET_MS = STRIDE_MS / 2;
 
