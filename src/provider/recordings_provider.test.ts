@@ -2,7 +2,11 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
-import type { FileSharer } from "../platform/storage/file_sharer";
+import {
+	contentBytes,
+	type FileContent,
+	type FileSharer,
+} from "../platform/storage/file_sharer";
 import type { RecorderState } from "../recording/recorder";
 import { FakeFilesystem } from "../testing/fake_filesystem";
 import {
@@ -20,8 +24,8 @@ function setUp() {
 	const store = new FileRecordingStore(new FakeFilesystem());
 	const shared: { fileName: string; data: Uint8Array }[] = [];
 	const sharer: FileSharer & { share: ReturnType<typeof vi.fn> } = {
-		share: vi.fn(async (fileName: string, data: Uint8Array) => {
-			shared.push({ fileName, data });
+		share: vi.fn(async (fileName: string, data: FileContent) => {
+			shared.push({ fileName, data: await contentBytes(data) });
 		}),
 	};
 	const recorderStates = new Store<RecorderState>(IDLE);

@@ -63,7 +63,7 @@ export interface ExportOptions {
 
 /** The export's recipe, its code fetched on the first export. */
 const exportSession = async (input: ExportInput): Promise<ExportArchive> =>
-	(await import("../recording/session_export")).exportSession(input);
+	(await import("../recording/session_export")).streamSession(input);
 
 const LIVE_PHASES: ReadonlySet<RecorderState["phase"]> = new Set([
 	"starting",

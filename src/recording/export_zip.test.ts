@@ -6,7 +6,11 @@ import type { SessionFacts } from "../model/recording";
 import { framesCsv, pressureCsv } from "../root/plain_csv";
 import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import { CSV_CHUNK_BYTES } from "./csv_writers";
-import { buildExportZipAsync, exportFileName } from "./export_zip";
+import {
+	buildExportZipAsync,
+	exportFileName,
+	writeExportZip,
+} from "./export_zip";
 
 const facts: SessionFacts = {
 	start: "2026-03-07T21:04:05.123+08:00",
@@ -76,6 +80,17 @@ describe("export zip", () => {
 		expect(text("pressure.csv")).toBe(pressureCsv(many));
 		// Workers start slowly on a busy machine; this is no measure of speed.
 	}, 30_000);
+
+	it("rejects when the writer of its pieces fails", async () => {
+		let calls = 0;
+		await expect(
+			writeExportZip({ facts, frames }, async () => {
+				calls++;
+				throw new Error("disk full");
+			}),
+		).rejects.toThrow("disk full");
+		expect(calls).toBe(1);
+	});
 
 	it("refuses two files of one name", async () => {
 		await expect(

@@ -40,8 +40,20 @@ export interface ExportInput {
 	readonly details?: SessionDetails;
 }
 
+/** Takes the next piece of the archive; the writer waits for it before it makes more. */
+export type ArchiveWriter = (piece: Uint8Array) => Promise<void>;
+
 export interface ExportArchive {
 	readonly fileName: string;
+	/**
+	 * The zip: whole, or written piece by piece to the writer it is given (once), resolving when
+	 * the last piece was taken.
+	 */
+	readonly data: Uint8Array | ((write: ArchiveWriter) => Promise<void>);
+}
+
+/** An archive built whole in memory. */
+export interface ExportArchiveBytes extends ExportArchive {
 	readonly data: Uint8Array;
 }
 
@@ -110,19 +122,44 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Zips one session: session.json, frames.csv, pressure.csv, any extra files and the files worked
- * out from the merge, at the fastest deflate level by default (CSV of numbers shrinks nearly as
- * much as at higher levels). Streamed: frames.csv and pressure.csv are compressed in workers (fflate's), one each, chunk by chunk while this thread writes the next
- * chunks, so writing and compressing overlap; the small files are compressed here.
+ * Zip output not yet taken by the writer, in bytes, beyond which the rows wait for it: what the
+ * export holds of the archive stays about this much, however long the session.
  */
-export async function buildExportZipAsync(
+const WRITE_AHEAD_BYTES = 4 << 20;
+
+/**
+ * Zips one session to `write`, piece by piece as it is compressed: session.json, frames.csv,
+ * pressure.csv, any extra files and the files worked out from the merge, at the fastest deflate
+ * level by default (CSV of numbers shrinks nearly as much as at higher levels). frames.csv and
+ * pressure.csv are compressed in workers (fflate's), one each, chunk by chunk while this thread
+ * writes the next chunks, so writing and compressing overlap; the small files are compressed here.
+ * The rows wait while the writer is more than WRITE_AHEAD_BYTES behind.
+ */
+export async function writeExportZip(
 	input: ExportInput,
+	write: ArchiveWriter,
 	level: ZipOptions["level"] = 1,
-): Promise<ExportArchive> {
+): Promise<void> {
 	fileNames(input);
-	const fileName = exportFileName(input.facts.start);
 	const mtime = new Date(input.facts.start);
-	const parts: Uint8Array[] = [];
+	// Each piece is written once the one before was taken, in order; `written` settles after the
+	// last piece given so far.
+	let written = Promise.resolve();
+	let queued = 0;
+	let failure: { error: unknown } | undefined;
+	let ended = false;
+	const take = (piece: Uint8Array) => {
+		queued += piece.length;
+		written = written.then(async () => {
+			try {
+				if (!failure) await write(piece);
+			} catch (error) {
+				failure = { error };
+			} finally {
+				queued -= piece.length;
+			}
+		});
+	};
 	let settle: { resolve(): void; reject(error: unknown): void } | undefined;
 	const done = new Promise<void>((resolve, reject) => {
 		settle = { resolve, reject };
@@ -134,8 +171,11 @@ export async function buildExportZipAsync(
 			settle?.reject(error);
 			return;
 		}
-		parts.push(chunk);
-		if (final) settle?.resolve();
+		take(chunk);
+		if (final) {
+			ended = true;
+			settle?.resolve();
+		}
 	});
 	const small = (name: string, data: Uint8Array) => {
 		const file = new ZipDeflate(name, { level });
@@ -149,6 +189,9 @@ export async function buildExportZipAsync(
 		zip.add(file);
 		return (chunk, final) => file.push(chunk, final);
 	};
+	const check = () => {
+		if (failure) throw failure.error;
+	};
 	try {
 		small("session.json", utf8.encode(sessionJson(input.facts, input.details)));
 		const merged = input.mergedFiles ?? [];
@@ -160,6 +203,8 @@ export async function buildExportZipAsync(
 		// chunks and answer while the rows are written.
 		for (let from = 0; from < input.frames.length; from += YIELD_FRAMES) {
 			if (from > 0) await nextTask();
+			if (queued > WRITE_AHEAD_BYTES) await written;
+			check();
 			writer.take(
 				input.frames,
 				from,
@@ -172,9 +217,28 @@ export async function buildExportZipAsync(
 		for (const file of merged) small(file.name, utf8.encode(file.text()));
 		zip.end();
 		await done;
-		return { fileName, data: joinBytes(parts) };
+		await written;
+		check();
+		if (!ended) throw new Error("The archive did not end");
 	} catch (error) {
 		zip.terminate();
 		throw error;
 	}
+}
+
+/** `writeExportZip`'s archive gathered whole. */
+export async function buildExportZipAsync(
+	input: ExportInput,
+	level: ZipOptions["level"] = 1,
+): Promise<ExportArchiveBytes> {
+	const fileName = exportFileName(input.facts.start);
+	const parts: Uint8Array[] = [];
+	await writeExportZip(
+		input,
+		async (piece) => {
+			parts.push(piece);
+		},
+		level,
+	);
+	return { fileName, data: joinBytes(parts) };
 }

@@ -4,6 +4,7 @@ import { App } from "../config/app";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import { NoBackgroundService } from "../platform/background_service";
 import type { Platform } from "../platform/platform";
+import { contentBytes } from "../platform/storage/file_sharer";
 import { Settings } from "../provider/settings";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { fakeDevice } from "../testing/fake_device";
@@ -27,7 +28,7 @@ function setUp() {
 		subjectStore: fakeSubjectStore().store,
 		fileSharer: {
 			share: async (fileName, data) => {
-				shared.push({ fileName, data });
+				shared.push({ fileName, data: await contentBytes(data) });
 			},
 		},
 		name: "test-phone",

@@ -3,6 +3,7 @@
 import "fake-indexeddb/auto";
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { contentBytes } from "../platform/storage/file_sharer";
 import { RecordingsProvider } from "../provider/recordings_provider";
 import {
 	type IdbRecords,
@@ -26,7 +27,10 @@ describe.each(PLANTED_STORAGES)(
 				const shared: Uint8Array[] = [];
 				const provider = new RecordingsProvider({
 					store: storage.store(),
-					sharer: { share: async (_name, data) => void shared.push(data) },
+					sharer: {
+						share: async (_name, data) =>
+							void shared.push(await contentBytes(data)),
+					},
 				});
 				await provider.refresh();
 				expect(provider.sessions.map((s) => [s.id, s.interrupted])).toEqual([
@@ -63,7 +67,10 @@ describe.each(PLANTED_STORAGES)(
 			const shared: Uint8Array[] = [];
 			const provider = new RecordingsProvider({
 				store: storage.store(),
-				sharer: { share: async (_name, data) => void shared.push(data) },
+				sharer: {
+					share: async (_name, data) =>
+						void shared.push(await contentBytes(data)),
+				},
 			});
 			await provider.refresh();
 			await provider.export(STORED_SESSION_ID);

@@ -3,6 +3,7 @@ import type { Cues } from "../platform/cues";
 import type { DeviceServices } from "../platform/device";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preferences";
+import { contentBytes } from "../platform/storage/file_sharer";
 import { Settings } from "../provider/settings";
 import { createRootObjects } from "../root/root_objects";
 import { Router } from "../toolkit/router";
@@ -58,7 +59,7 @@ export function createTestObjects(
 		subjectStore,
 		fileSharer: {
 			share: async (fileName, data) => {
-				shared.push({ fileName, data });
+				shared.push({ fileName, data: await contentBytes(data) });
 			},
 		},
 		cues: silentCues,

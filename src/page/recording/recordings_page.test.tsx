@@ -6,8 +6,10 @@ import {
 	waitFor,
 	within,
 } from "@testing-library/react";
+
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
+import type { FileContent } from "../../platform/storage/file_sharer";
 import {
 	LIST_TIMEOUT_MS,
 	type RecordingPeriod,
@@ -39,7 +41,7 @@ async function setUp(
 	const { fs, store } = fakeRecordingStore();
 	const ids = await seedSessions(store, sessions);
 	const sharer = {
-		share: vi.fn(async (_fileName: string, _data: Uint8Array) => {}),
+		share: vi.fn(async (_fileName: string, _data: FileContent) => {}),
 	};
 	const recorderStates = new Store<RecorderState>({
 		phase: "idle",

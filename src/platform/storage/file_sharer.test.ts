@@ -4,6 +4,9 @@ import { FakeFilesystem } from "../../testing/fake_filesystem";
 import { DownloadFileSharer } from "./file_sharer";
 import { NativeFileSharer } from "./native_file_sharer";
 
+/** A small append size, so that a short file takes several. */
+const APPEND = 16;
+
 const zip = Uint8Array.from([0x50, 0x4b, 3, 4, 0, 255]);
 
 afterEach(() => {
@@ -29,15 +32,68 @@ describe("file sharers", () => {
 		]);
 	});
 
-	it("rejects when the file cannot be written, without opening the share sheet", async () => {
+	it("on phones appends a file written in pieces, no append larger than its append size, replacing an older file of its name", async () => {
 		const fs = new FakeFilesystem();
-		fs.capacity = 0;
-		const share = vi.fn();
-		await expect(
-			new NativeFileSharer(fs, { share }).share("a.zip", zip),
-		).rejects.toThrow();
-		expect(share).not.toHaveBeenCalled();
+		fs.files.set("CACHE:exports/a.zip", Uint8Array.from([9, 9, 9]));
+		const appended: number[] = [];
+		const append = fs.appendFile.bind(fs);
+		fs.appendFile = async (options) => {
+			appended.push(atob(options.data as string).length);
+			return append(options);
+		};
+		const pieces = [
+			new Uint8Array(10).fill(1),
+			new Uint8Array(APPEND + 5).fill(2),
+			new Uint8Array(3).fill(3),
+		];
+		const share = vi.fn(async () => ({}));
+		await new NativeFileSharer(fs, { share }, APPEND).share(
+			"a.zip",
+			async (write) => {
+				for (const piece of pieces) await write(piece);
+			},
+		);
+
+		const whole = new Uint8Array(APPEND + 18);
+		whole.fill(1, 0, 10);
+		whole.fill(2, 10, APPEND + 15);
+		whole.fill(3, APPEND + 15);
+		expect(fs.files.get("CACHE:exports/a.zip")).toEqual(whole);
+		expect(appended).toEqual([APPEND, APPEND, 2]);
+		expect(share).toHaveBeenCalledTimes(1);
 	});
+
+	it.each([
+		[
+			"the disk is full",
+			(fs: FakeFilesystem) => {
+				fs.capacity = 4;
+			},
+			async () => {},
+		],
+		[
+			"the writer fails",
+			() => {},
+			async () => {
+				throw new Error("zip failed");
+			},
+		],
+	])(
+		"rejects when %s, deletes the partial file and opens no share sheet",
+		async (_case, arrange, fail) => {
+			const fs = new FakeFilesystem();
+			arrange(fs);
+			const share = vi.fn();
+			await expect(
+				new NativeFileSharer(fs, { share }).share("a.zip", async (write) => {
+					await write(zip);
+					await fail();
+				}),
+			).rejects.toThrow();
+			expect(share).not.toHaveBeenCalled();
+			expect(fs.files.has("CACHE:exports/a.zip")).toBe(false);
+		},
+	);
 
 	it("in the browser downloads the file under its name", async () => {
 		let blob: Blob | undefined;
@@ -52,7 +108,10 @@ describe("file sharers", () => {
 		) {
 			clicks.push([this.download, this.getAttribute("href") ?? ""]);
 		});
-		await new DownloadFileSharer().share("insoles-x.zip", zip);
+		await new DownloadFileSharer().share("insoles-x.zip", async (write) => {
+			await write(zip.subarray(0, 2));
+			await write(zip.subarray(2));
+		});
 
 		expect(clicks).toEqual([["insoles-x.zip", "blob:zip"]]);
 		expect(new Uint8Array(await (blob as Blob).arrayBuffer())).toEqual(zip);
