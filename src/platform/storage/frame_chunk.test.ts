@@ -48,6 +48,15 @@ describe("StoredFrames", () => {
 		expect(all.at(index)).toEqual(expected);
 	});
 
+	it("reads pieces around an empty one as they lie", () => {
+		const around = StoredFrames.of([
+			encodeChunk(first),
+			new Uint8Array(0),
+			encodeChunk(second),
+		]);
+		expect([...around]).toEqual([...first, ...second]);
+	});
+
 	it("reads nothing from no bytes or a torn first batch", () => {
 		expect(StoredFrames.of([]).length).toBe(0);
 		expect([...StoredFrames.of([torn.subarray(0, 5)])]).toEqual([]);

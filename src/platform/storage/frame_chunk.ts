@@ -4,7 +4,6 @@ import type {
 	RecordedFrames,
 	StoredDamage,
 } from "../../model/recording";
-import { joinBytes } from "../../utils/bytes";
 import { damageOf } from "./stored_facts";
 
 /**
@@ -215,15 +214,18 @@ const TYPICAL_FRAME_SIZE = FRAME_HEAD + FRAME_LENGTH;
 
 /**
  * The frames of stored batches, read where they lie: a record is made when asked for. Holds the
- * stored bytes and six bytes a frame (where its head lies, who sent it) instead of a record and a
- * view per frame, which take several times the stored size.
+ * stored pieces as they were read (not joined into one copy) and six bytes a frame (where its head
+ * lies, who sent it) instead of a record and a view per frame, which take several times the stored
+ * size.
  */
 export class StoredFrames implements RecordedFrames {
-	private readonly view: DataView;
+	private readonly views: DataView[];
 
 	private constructor(
-		private readonly data: Uint8Array,
-		private readonly heads: Uint32Array,
+		private readonly parts: readonly Uint8Array[],
+		/** Where each part starts in the parts one after another. */
+		private readonly starts: Float64Array,
+		private readonly heads: Uint32Array | Float64Array,
 		private readonly senders: Uint16Array,
 		private readonly ids: readonly string[],
 		readonly length: number,
@@ -231,23 +233,28 @@ export class StoredFrames implements RecordedFrames {
 		private readonly times: ReadonlyMap<number, number>,
 		readonly damage: StoredDamage | undefined,
 	) {
-		this.view = viewOf(data);
+		this.views = parts.map(viewOf);
 	}
 
 	/**
 	 * The frames of `parts`, stored pieces in order, each a run of batches that stops quietly where
-	 * an interrupted write cut it off. A piece that does not read to its end counts as skipped (the
-	 * last one only with `tailIsDamage`); times are read by the stored frame times' rule.
+	 * an interrupted write cut it off, indexed piece by piece. A piece that does not read to its end
+	 * counts as skipped (the last one only with `tailIsDamage`); times are read by the stored frame
+	 * times' rule.
 	 */
 	static of(
 		parts: readonly Uint8Array[],
 		options: ChunkReadOptions = {},
 	): StoredFrames {
-		const data =
-			parts.length === 1 ? (parts[0] as Uint8Array) : joinBytes(parts);
-		const view = viewOf(data);
-		let heads = new Uint32Array(
-			Math.max(16, Math.ceil(data.length / TYPICAL_FRAME_SIZE)),
+		let total = 0;
+		const starts = new Float64Array(parts.length);
+		for (const [index, part] of parts.entries()) {
+			starts[index] = total;
+			total += part.length;
+		}
+		const Heads = total > 0xffffffff ? Float64Array : Uint32Array;
+		let heads: Uint32Array | Float64Array = new Heads(
+			Math.max(16, Math.ceil(total / TYPICAL_FRAME_SIZE)),
 		);
 		let senders = new Uint16Array(heads.length);
 		const ids: string[] = [];
@@ -256,12 +263,12 @@ export class StoredFrames implements RecordedFrames {
 		const times = new Map<number, number>();
 		let skipped = options.skippedChunks ?? 0;
 		let count = 0;
-		let base = 0;
-		for (const [index, part] of parts.entries()) {
-			const piece = data.subarray(base, base + part.length);
-			const read = walkChunks(piece, viewOf(piece), (head, deviceId) => {
+		for (const [index, piece] of parts.entries()) {
+			const base = starts[index] as number;
+			const view = viewOf(piece);
+			const read = walkChunks(piece, view, (head, deviceId) => {
 				if (count === heads.length) {
-					heads = grown(heads, new Uint32Array(2 * count));
+					heads = grown(heads, new Heads(2 * count));
 					senders = grown(senders, new Uint16Array(2 * count));
 				}
 				let sender = senderOf.get(deviceId);
@@ -271,7 +278,7 @@ export class StoredFrames implements RecordedFrames {
 					senderOf.set(deviceId, sender);
 					ids.push(deviceId);
 				}
-				const stored = view.getFloat64(base + head, true);
+				const stored = view.getFloat64(head, true);
 				const tMs = rule.take(stored);
 				if (!Object.is(tMs, stored)) times.set(count, tMs);
 				heads[count] = base + head;
@@ -282,10 +289,10 @@ export class StoredFrames implements RecordedFrames {
 			if (read.torn && (options.tailIsDamage || index < parts.length - 1)) {
 				skipped++;
 			}
-			base += part.length;
 		}
 		return new StoredFrames(
-			data,
+			parts,
+			starts,
 			heads,
 			senders,
 			ids,
@@ -295,18 +302,34 @@ export class StoredFrames implements RecordedFrames {
 		);
 	}
 
+	/** The part that holds offset `at` of the parts one after another. */
+	private partOf(at: number): number {
+		const starts = this.starts;
+		let low = 0;
+		let high = starts.length - 1;
+		while (low < high) {
+			const mid = (low + high + 1) >>> 1;
+			if ((starts[mid] as number) <= at) low = mid;
+			else high = mid - 1;
+		}
+		return low;
+	}
+
 	at(index: number): RecordedFrame | undefined {
 		const whole = Math.trunc(index) || 0;
 		const i = whole < 0 ? whole + this.length : whole;
 		if (!(i >= 0 && i < this.length)) return undefined;
-		const head = this.heads[i] as number;
+		const at = this.heads[i] as number;
+		const part = this.partOf(at);
+		const head = at - (this.starts[part] as number);
+		const view = this.views[part] as DataView;
 		const start = head + FRAME_HEAD;
 		return {
-			tMs: this.times.get(i) ?? this.view.getFloat64(head, true),
+			tMs: this.times.get(i) ?? view.getFloat64(head, true),
 			deviceId: this.ids[this.senders[i] as number] as string,
-			bytes: this.data.subarray(
+			bytes: (this.parts[part] as Uint8Array).subarray(
 				start,
-				start + this.view.getUint16(head + 9, true),
+				start + view.getUint16(head + 9, true),
 			),
 		};
 	}
@@ -317,7 +340,10 @@ export class StoredFrames implements RecordedFrames {
 }
 
 /** `into` with `from`'s values at its start. */
-function grown<T extends Uint32Array | Uint16Array>(from: T, into: T): T {
+function grown<T extends Uint32Array | Uint16Array | Float64Array>(
+	from: T,
+	into: T,
+): T {
 	into.set(from);
 	return into;
 }
