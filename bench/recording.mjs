@@ -6,6 +6,14 @@
 // minute 1 and at the end of the session; export time from the tap to the file against a bare
 // loop in the same page writing the same CSV text from the same frames; replay latency from a
 // frame's due time to the first paint that shows it, against the live path's.
+//
+// `node bench/recording.mjs long`: a session of BENCH_LONG_HOURS (3) of both insoles at 200/s,
+// written straight into the store by the page (not recorded in real time, the CPU not throttled
+// while it is written), then, throttled: the memory an open replay holds and its peak while
+// opening, the replay's start, the export's peak memory over the page's before it, and the
+// export's time against a bare loop writing the same CSV text. Peaks are the highest of the JS
+// heap and array buffers' backing stores sampled every 20 ms over DevTools while the work runs
+// (between its tasks, so a peak inside one long task can be missed).
 import { LEFT_ID, openConnectedApp, RIGHT_ID } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
@@ -335,6 +343,129 @@ export async function recording() {
 	}
 }
 
+const LONG_HOURS = Number(process.env.BENCH_LONG_HOURS ?? 3);
+const SAMPLE_MS = 20;
+
+/** JS heap and array buffers' backing stores now, without a collection. */
+async function memoryNow(cdp) {
+	const { usedSize, backingStorageSize } = await cdp.send(
+		"Runtime.getHeapUsage",
+	);
+	return usedSize + (backingStorageSize ?? 0);
+}
+
+/** `work()`'s result and the highest memory sampled while it ran. */
+async function peakDuring(cdp, work) {
+	let running = true;
+	let peak = await memoryNow(cdp);
+	const sampling = (async () => {
+		while (running) {
+			peak = Math.max(peak, await memoryNow(cdp));
+			await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+		}
+	})();
+	try {
+		const result = await work();
+		return { result, peak: Math.max(peak, await memoryNow(cdp)) };
+	} finally {
+		running = false;
+		await sampling;
+	}
+}
+
+const mb = (bytes) => fixed(bytes / 2 ** 20, 1);
+
+export async function longSession() {
+	const appDir = await buildPage();
+	const app = await serveDirectory(appDir);
+	const browser = await launchBrowser();
+	try {
+		const { page, cdp } = await openConnectedApp(browser, app.url);
+		await page.evaluate(() => window.insoleSimulator.setStreaming(false));
+		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+		const writeStart = Date.now();
+		const id = await page.evaluate(
+			({ minutes, rate, ids }) =>
+				window.__insoleBench.recording.writeSession(minutes, rate, ids),
+			{ minutes: LONG_HOURS * 60, rate: RATE, ids: [LEFT_ID, RIGHT_ID] },
+		);
+		const writeMs = Date.now() - writeStart;
+		await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+		const stored = await page.evaluate(async (sessionId) => {
+			const rec = window.__insoleBench.recording;
+			const summary = (await rec.sessions()).find((s) => s.id === sessionId);
+			return {
+				frames: Object.values(summary.frameCounts).reduce((a, b) => a + b, 0),
+				bytes: await rec.storedBytes(sessionId),
+			};
+		}, id);
+
+		const beforeReplay = await memoryAfterGc(cdp);
+		const opening = await peakDuring(cdp, () =>
+			page.evaluate(
+				(sessionId) => window.__insoleBench.recording.openReplayMs(sessionId),
+				id,
+			),
+		);
+		const replayHeld = (await memoryAfterGc(cdp)) - beforeReplay;
+		await page.evaluate(() => window.__insoleBench.recording.closeReplay());
+
+		const beforeExport = await memoryAfterGc(cdp);
+		const exporting = await peakDuring(cdp, async () => {
+			const [download, ms] = await Promise.all([
+				page.waitForEvent("download", { timeout: 1_800_000 }),
+				page.evaluate(
+					(sessionId) => window.__insoleBench.recording.exportMs(sessionId),
+					id,
+				),
+			]);
+			const path = await download.path();
+			const { size } = await import("node:fs/promises").then((fs) =>
+				fs.stat(path),
+			);
+			await download.delete();
+			return { ms, size };
+		});
+		await memoryAfterGc(cdp);
+		const bareMs = await page.evaluate(
+			(sessionId) => window.__insoleBench.recording.bareCsvBytesMs(sessionId),
+			id,
+		);
+
+		console.log(
+			`\nLong session: Chromium ${browser.version()}, ${LONG_HOURS} h (BENCH_LONG_HOURS) of both insoles at ${RATE}/s, ${stored.frames} frames, ${mb(stored.bytes)} MB stored, written in ${fixed(writeMs / 1000, 0)} s unthrottled; measured with the CPU throttled ${CPU_THROTTLE}x\n`,
+		);
+		printTable([
+			["figure", "value", "target"],
+			["memory held by the open replay (MB)", mb(replayHeld), "<= 8"],
+			[
+				"peak while opening the replay, over the page's before (MB)",
+				mb(opening.peak - beforeReplay),
+				"<= 32",
+			],
+			["replay start, tap to open (ms)", fixed(opening.result, 0), "<= 1000"],
+			[
+				"peak of the export, over the page's before (MB)",
+				mb(exporting.peak - beforeExport),
+				"<= 32",
+			],
+			[
+				"export, tap to file handed over (ms)",
+				fixed(exporting.result.ms, 0),
+				"",
+			],
+			["bare loop writing the same CSV text (ms)", fixed(bareMs, 0), ""],
+			["export / bare loop", fixed(exporting.result.ms / bareMs, 2), "<= 2"],
+			["zip size (MB)", mb(exporting.result.size), ""],
+		]);
+		return { stored, replayHeld, opening, exporting, bareMs };
+	} finally {
+		await browser.close();
+		await app.close();
+	}
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-	await recording();
+	if (process.argv[2] === "long") await longSession();
+	else await recording();
 }

@@ -1,4 +1,7 @@
+import { formatISO } from "date-fns";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import type {
+	RecordedFrame,
 	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
@@ -7,6 +10,7 @@ import type { BleClient } from "../platform/ble/ble_client";
 import type { RecordingsProvider } from "../provider/recordings_provider";
 import type { ReplayController } from "../provider/replay_controller";
 import type { Recorder, RecorderState } from "../recording/recorder";
+import type { ReplaySource } from "../recording/replay_source";
 import type { ReadonlyStore } from "../toolkit/store";
 
 /** A characteristic value as the benchmarks see it: the sender and its bytes, or undefined for a failure. */
@@ -55,6 +59,25 @@ export interface BenchRecording {
 	/** True once the replay shown reached its end. */
 	replayEnded(): boolean;
 	leaveReplay(): void;
+	/**
+	 * Writes a finished session of `minutes` straight into the store, as the recorder writes it
+	 * (a batch every 500 ms), without recording in real time: each insole sends `rate` frames a
+	 * second of a walk, UpData and DownData in turn, its frame word counting up. Resolves to its id.
+	 */
+	writeSession(
+		minutes: number,
+		rate: number,
+		deviceIds: readonly [string, string],
+	): Promise<string>;
+	/** Opens the session's replay as the replay button does and keeps it; ms until it is open. */
+	openReplayMs(id: string): Promise<number>;
+	/** Lets the replay opened by `openReplayMs` go. */
+	closeReplay(): void;
+	/**
+	 * Ms of a bare loop writing the export's two CSV texts (the same bytes) from the session's
+	 * frames, read and timed beforehand, to sinks that keep nothing.
+	 */
+	bareCsvBytesMs(id: string): Promise<number>;
 }
 
 export interface BenchRecordingObjects {
@@ -71,6 +94,7 @@ function benchRecording({
 	replay,
 }: BenchRecordingObjects): BenchRecording {
 	let held: RecordedFrames | undefined;
+	let heldReplay: ReplaySource | undefined;
 	return {
 		start: () => recorder.start(),
 		stop: () => recorder.stop(),
@@ -120,7 +144,116 @@ function benchRecording({
 		},
 		replayEnded: () => replay.source?.state.get().ended ?? false,
 		leaveReplay: () => replay.end(),
+		writeSession: (minutes, rate, deviceIds) =>
+			writeSession(store, minutes, rate, deviceIds),
+		openReplayMs: async (id) => {
+			await recordings.refresh();
+			const t0 = performance.now();
+			heldReplay = await recordings.openReplay(id);
+			return performance.now() - t0;
+		},
+		closeReplay: () => {
+			heldReplay?.dispose();
+			heldReplay = undefined;
+		},
+		bareCsvBytesMs: async (id) => {
+			const [{ writeSessionCsv }, { timedFrames }, stored] = await Promise.all([
+				import("../recording/csv_writers"),
+				import("../recording/timed_frames"),
+				store.readFrames(id),
+			]);
+			const frames = timedFrames(stored);
+			let bytes = 0;
+			const sink = (chunk: Uint8Array) => {
+				bytes += chunk.length;
+			};
+			const t0 = performance.now();
+			writeSessionCsv(frames, { frames: sink, pressure: sink });
+			const ms = performance.now() - t0;
+			if (bytes === 0) throw new Error("No CSV written");
+			return ms;
+		},
 	};
+}
+
+/** Frames of one stored batch: the recorder writes one every 500 ms. */
+const BATCH_MS = 500;
+/** Batches written at once, each in its own transaction, while the next are made. */
+const WRITES_IN_FLIGHT = 8;
+
+/** The summed load of a foot in a walk of 1.1 s strides, its stance 60 % of it. */
+function walkLoad(tMs: number, phase: number): number {
+	const cycle = ((tMs / 1100 + phase) % 1) / 0.6;
+	return cycle < 1 ? Math.sin(Math.PI * cycle) : 0;
+}
+
+async function writeSession(
+	store: RecordingStore,
+	minutes: number,
+	rate: number,
+	deviceIds: readonly [string, string],
+): Promise<string> {
+	const durationMs = minutes * 60_000;
+	const start = Date.now() - durationMs;
+	const insoles = [
+		{ deviceId: deviceIds[0], foot: "L" as const, name: "Shoe-L" },
+		{ deviceId: deviceIds[1], foot: "R" as const, name: "Shoe-R" },
+	];
+	const facts = {
+		start: formatISO(start),
+		appVersion: "bench",
+		platform: "simulator",
+		insoleKind: 0,
+		insoles,
+		endedNormally: false,
+	};
+	const id = await store.createSession(facts);
+	const intervalMs = 1000 / rate;
+	const counters = [0, 0];
+	// Arrivals a little late, by a fixed pattern: the stored times are the phone's, not the insole's.
+	const lateMs = (n: number) => ((n * 7919) % 23) / 10;
+	const inFlight: Promise<void>[] = [];
+	for (let from = 0; from < durationMs; from += BATCH_MS) {
+		const batch: RecordedFrame[] = [];
+		for (let t = from; t < from + BATCH_MS; t += intervalMs) {
+			for (const [side, insole] of insoles.entries()) {
+				const n = counters[side] as number;
+				counters[side] = n + 1;
+				const foot = side === 0 ? "left" : "right";
+				const load = walkLoad(t, side * 0.5);
+				const bytes =
+					n % 2 === 0
+						? encodeUpData(
+								foot,
+								[0.9, 0.7, 0.5, 0.8, 1].map((share) =>
+									Math.round(3000 * (1 - load * share)),
+								),
+								n & 0xffff,
+							)
+						: encodeDownData(
+								foot,
+								{
+									ch6: Math.round(3000 * (1 - 0.6 * load)),
+									ch7: Math.round(3000 * (1 - 0.4 * load)),
+									kind: 0,
+									charge: 0,
+								},
+								n & 0xffff,
+							);
+				batch.push({ tMs: t + lateMs(n), deviceId: insole.deviceId, bytes });
+			}
+		}
+		batch.sort((a, b) => a.tMs - b.tMs);
+		inFlight.push(store.appendFrames(id, batch));
+		if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
+	}
+	await Promise.all(inFlight);
+	await store.finishSession(
+		id,
+		{ ...facts, end: formatISO(start + durationMs), endedNormally: true },
+		durationMs,
+	);
+	return id;
 }
 
 declare global {
