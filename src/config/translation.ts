@@ -32,6 +32,12 @@ export class Translation {
 	static readonly chart_bar = "chart_bar";
 	static readonly chart_bar_leftshoe = "chart_bar_leftshoe";
 	static readonly chart_bar_rightshoe = "chart_bar_rightshoe";
+	static readonly map_title = "map_title";
+	static readonly map_mean = "map_mean";
+	static readonly map_peak = "map_peak";
+	static readonly map_left = "map_left";
+	static readonly map_right = "map_right";
+	static readonly map_interpolated = "map_interpolated";
 	static readonly balance_title = "balance_title";
 	static readonly balance_zero = "balance_zero";
 	static readonly balance_zero_reset = "balance_zero_reset";
@@ -329,6 +335,12 @@ const ZH_CN = Object.freeze({
 	chart_bar: "柱状图",
 	chart_bar_leftshoe: "左脚",
 	chart_bar_rightshoe: "右脚",
+	map_title: "足底压力图",
+	map_mean: "每步平均",
+	map_peak: "每步峰值",
+	map_left: "左脚",
+	map_right: "右脚",
+	map_interpolated: "由 {count} 个传感器插值,圆点为传感器",
 	balance_title: "平衡",
 	balance_zero: "校零",
 	balance_zero_reset: "重置校零",
@@ -629,6 +641,12 @@ const EN_US = Object.freeze({
 	chart_bar: "bar chart",
 	chart_bar_leftshoe: "left shoe",
 	chart_bar_rightshoe: "right shoe",
+	map_title: "Pressure maps",
+	map_mean: "Mean a step",
+	map_peak: "Peak a step",
+	map_left: "Left",
+	map_right: "Right",
+	map_interpolated: "Interpolated from {count} sensors; dots are the sensors",
 	balance_title: "balance",
 	balance_zero: "Zero",
 	balance_zero_reset: "Reset zero",

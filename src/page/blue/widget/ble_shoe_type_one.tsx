@@ -5,6 +5,7 @@ import { LAYOUT_ONE, LAYOUT_ONE_SPOTS } from "../../../model/layout_one";
 import type { MarkerBox } from "../../../model/layout_table";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
+import { insoleOutline } from "../../../widget/insole_outline";
 import { WidthFittedPicture } from "../../../widget/width_fitted_picture";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
@@ -62,7 +63,7 @@ function footDrawing(name: Foot): FootDrawing {
 		) as [Bar, Bar, Bar, Bar, Bar, Bar];
 	return {
 		name,
-		image: `static/images/shoe-model-one-${name}.png`,
+		image: insoleOutline("one", name),
 		topLeft,
 		topRight,
 		midLeft,

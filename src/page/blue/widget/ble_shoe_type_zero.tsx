@@ -4,6 +4,7 @@ import type { MarkerBox } from "../../../model/layout_table";
 import { LAYOUT_ZERO } from "../../../model/layout_zero";
 import type { ShoeModel } from "../../../model/shoe_model";
 import { ShoeType } from "../../../model/shoe_type";
+import { insoleOutline } from "../../../widget/insole_outline";
 import { pressureColorIndex, pressureStyles } from "./pressure_colors";
 
 const { width: TYPE_ZERO_WIDTH, height: TYPE_ZERO_HEIGHT } = LAYOUT_ZERO;
@@ -33,7 +34,7 @@ function footDrawing(name: Foot): FootDrawing {
 	const markers = LAYOUT_ZERO.markers[name];
 	return {
 		name,
-		image: `static/images/ble-shoe-${name}.png`,
+		image: insoleOutline("zero", name),
 		small: markers.slice(1, 6).map((box) => spot(box as MarkerBox, 15)),
 		middle: spot(markers[6] as MarkerBox, 4),
 		bottom: spot(markers[0] as MarkerBox, 34),
