@@ -70,6 +70,7 @@ async function start(): Promise<void> {
 		{
 			BrowserHistoryMirror,
 			createRootObjects,
+			LocalStorage,
 			reconnectCapFrom,
 			Settings,
 			Translation,
@@ -77,7 +78,7 @@ async function start(): Promise<void> {
 	] = await Promise.all([loadPlatform(search), import("./root/root_objects")]);
 	// The services `App` reads: the settings over the platform's store, and the route table.
 	const services = {
-		settings: new Settings(platform.preferences),
+		settings: new Settings(LocalStorage.use(platform.preferences)),
 		router: new Router(),
 	};
 	applyTextScale(await platform.device.textScale());

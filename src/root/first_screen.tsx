@@ -4,6 +4,7 @@ import { Translation } from "../config/translation";
 import { Settings } from "../provider/settings";
 import { Routes } from "../route/routes";
 import { Router } from "../toolkit/router";
+import { LocalStorage } from "../utils/local_storage";
 import { MyApp } from "./my_app";
 import { createRootObjects } from "./root_objects";
 import { silentPlatform } from "./silent_platform";
@@ -16,7 +17,7 @@ import { silentPlatform } from "./silent_platform";
 export async function renderFirstScreen(): Promise<string> {
 	const platform = silentPlatform();
 	const services = {
-		settings: new Settings(platform.preferences),
+		settings: new Settings(LocalStorage.use(platform.preferences)),
 		router: new Router(),
 	};
 	await App.init(Routes, services);

@@ -34,6 +34,7 @@ export { reconnectCapFrom } from "../provider/link_health";
 export { Settings } from "../provider/settings";
 // The web's back action is the browser's: the mirror comes with the shared objects, not at start.
 export { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
+export { LocalStorage } from "../utils/local_storage";
 
 /** What the composition root makes: the published objects, and the overlay it shows them under. */
 export interface RootObjects extends PublishedObjects {

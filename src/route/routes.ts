@@ -1,3 +1,4 @@
+import type { NavigatorHandle } from "../toolkit/navigator";
 import type { Router } from "../toolkit/router";
 import { AppRoutes } from "./route_app";
 
@@ -5,5 +6,16 @@ import { AppRoutes } from "./route_app";
 export class Routes {
 	static setupRouters(router: Router): void {
 		AppRoutes.setupRouters(router);
+	}
+
+	/**
+	 * Pushes the page of `path` on `navigator` (pass the root navigator), built by the route table
+	 * that the navigator was given; completes when that page is closed.
+	 */
+	static navigateTo(
+		navigator: NavigatorHandle,
+		path: string,
+	): Promise<unknown> {
+		return navigator.pushNamed(path);
 	}
 }

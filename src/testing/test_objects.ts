@@ -7,6 +7,7 @@ import { contentBytes } from "../platform/storage/file_sharer";
 import { Settings } from "../provider/settings";
 import { createRootObjects } from "../root/root_objects";
 import { Router } from "../toolkit/router";
+import { LocalStorage } from "../utils/local_storage";
 import { FakeBleClient } from "./fake_ble_client";
 import { fakeDevice } from "./fake_device";
 import { fakeRecordingStore } from "./fake_recording_store";
@@ -67,7 +68,7 @@ export function createTestObjects(
 	};
 	// The route table stays empty: the tests name their routes.
 	const services = {
-		settings: new Settings(platform.preferences),
+		settings: new Settings(LocalStorage.use(platform.preferences)),
 		router: new Router(),
 	};
 	const objects = createRootObjects(platform, services, {
