@@ -140,7 +140,7 @@ module.exports = {
 			name: "capacitor-only-in-platform",
 			severity: "error",
 			comment:
-				"Capacitor plugins are the platform's business: everything above it goes through the interfaces in src/platform/ (ble/ble_client.ts, device.ts, preferences.ts).",
+				"Capacitor plugins are the platform's business: everything above it goes through the ports in src/model/ (ble_client.ts, device.ts, preferences.ts, recording.ts) that the platform implements.",
 			from: { path: "^src/", pathNot: "^src/(platform|testing)/" },
 			to: { path: "(^|/)node_modules/@capacitor(-community)?/" },
 		},

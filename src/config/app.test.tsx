@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { PreferenceStore } from "../model/preferences";
 import { RouteNames } from "../page/route_names";
-import type { PreferenceStore } from "../platform/preferences";
 import { Settings } from "../provider/settings";
 import { Routes } from "../route/routes";
 import { renderWithApp } from "../testing/render";

@@ -1,5 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
-import type { PreferenceStore } from "./preferences";
+import type { PreferenceStore } from "../model/preferences";
 
 /** Preferences over @capacitor/preferences (the phone's own store; localStorage on the web). */
 export class CapacitorPreferenceStore implements PreferenceStore {

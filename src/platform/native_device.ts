@@ -2,7 +2,7 @@ import { App } from "@capacitor/app";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { BleClient as BlePlugin } from "@capacitor-community/bluetooth-le";
-import type { DeviceServices } from "./device";
+import type { DeviceServices } from "../model/device";
 
 export interface NativeDeviceOptions {
 	readonly platform: "android" | "ios";

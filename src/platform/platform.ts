@@ -1,10 +1,10 @@
+import type { BleClient } from "../model/ble_client";
+import type { DeviceServices } from "../model/device";
+import type { PreferenceStore } from "../model/preferences";
 import type { RecordingStore } from "../model/recording";
 import type { SubjectStore } from "../model/subject_store";
 import type { BackgroundService } from "./background_service";
-import type { BleClient } from "./ble/ble_client";
 import type { Cues } from "./cues";
-import type { DeviceServices } from "./device";
-import type { PreferenceStore } from "./preferences";
 import type { FileSharer } from "./storage/file_sharer";
 
 /** One implementation of the platform layer: what the composition root takes from it. */

@@ -1,4 +1,4 @@
-import type { DeviceServices } from "./device";
+import type { DeviceServices } from "../model/device";
 
 /** How often the app asked for what a real phone would show a dialog or a page for. */
 export interface WebDeviceCalls {

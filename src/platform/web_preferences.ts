@@ -1,4 +1,4 @@
-import type { PreferenceStore } from "./preferences";
+import type { PreferenceStore } from "../model/preferences";
 
 /** The prefix the Capacitor preference plugin uses on the web, so both web set-ups see the same values. */
 export const WEB_PREFERENCE_PREFIX = "CapacitorStorage.";

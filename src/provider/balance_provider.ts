@@ -29,8 +29,8 @@ import {
 	type Point,
 	sensorPositions,
 } from "../model/insole_layout";
+import type { PreferenceStore } from "../model/preferences";
 import { CmdType, type ShoeModel } from "../model/shoe_model";
-import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { CopTrace } from "./cop_trace";
 import {

@@ -1,4 +1,4 @@
-import type { AdapterStatus, BleClient } from "../platform/ble/ble_client";
+import type { AdapterStatus, BleClient } from "../model/ble_client";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { ReactiveState } from "./reactive_state";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkPhase } from "../model/ble_client";
 import { DATA_SERVICE_ID } from "../model/insole";
-import type { LinkPhase } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { forwardLinkUpdates } from "./ble_link_forwarder";
 import { BleProvider } from "./ble_provider";

@@ -1,5 +1,5 @@
 import type { Subscription } from "rxjs";
-import type { BleClient } from "../platform/ble/ble_client";
+import type { BleClient } from "../model/ble_client";
 import type { ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { BleProvider } from "./ble_provider";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { encodeDownData, encodeUpData } from "../model/insole_frame";
-import { ChargeStatus, CmdType, ShoeType } from "../model/shoe_model";
 import {
 	type DiscoveredService,
 	type FoundDevice,
 	LINK,
-} from "../platform/ble/ble_client";
+} from "../model/ble_client";
+import { encodeDownData, encodeUpData } from "../model/insole_frame";
+import { ChargeStatus, CmdType, ShoeType } from "../model/shoe_model";
 import { ReplaySource } from "../recording/replay_source";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";

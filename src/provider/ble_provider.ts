@@ -1,4 +1,11 @@
 import { filter, firstValueFrom } from "rxjs";
+import type {
+	BleClient,
+	CharacteristicValue,
+	DiscoveredService,
+	FoundDevice,
+	LinkState,
+} from "../model/ble_client";
 import { LiveFrameClock } from "../model/frame_timing";
 import {
 	DATA_SERVICE_ID,
@@ -9,13 +16,6 @@ import {
 import type { ByteList } from "../model/insole_frame";
 import { ShoeFeet } from "../model/shoe_feet";
 import { type ShoeModel, ShoeType } from "../model/shoe_model";
-import type {
-	BleClient,
-	CharacteristicValue,
-	DiscoveredService,
-	FoundDevice,
-	LinkState,
-} from "../platform/ble/ble_client";
 import {
 	CONNECT_FAILED,
 	DEVICE_TOAST,

@@ -1,10 +1,10 @@
 import type { Subscription } from "rxjs";
-import { isInsoleName } from "../model/insole";
 import type {
 	BleClient,
 	FoundDevice,
 	ScanSubscription,
-} from "../platform/ble/ble_client";
+} from "../model/ble_client";
+import { isInsoleName } from "../model/insole";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import type { ReactiveState } from "./reactive_state";

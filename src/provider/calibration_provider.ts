@@ -11,7 +11,7 @@ import {
 } from "../analysis/calibration";
 import { StepJudge } from "../analysis/step_judge";
 import { FEET, type Foot } from "../model/foot";
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import { type Setting, settingValue } from "./settings";

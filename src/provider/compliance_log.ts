@@ -1,6 +1,6 @@
 import type { JudgedStep, LoadBand } from "../analysis/step_judge";
 import type { Foot } from "../model/foot";
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import type {
 	KeptStep,
 	SessionCompliance,

@@ -1,5 +1,5 @@
 import type { Subscription } from "rxjs";
-import type { BleClient, ConnectionPriority } from "../platform/ble/ble_client";
+import type { BleClient, ConnectionPriority } from "../model/ble_client";
 
 /** Whether the app is in sight (its page visible), with its changes. */
 export interface AppSight {

@@ -9,7 +9,7 @@ import {
 } from "../analysis/zeroing";
 import type { ChannelValues } from "../model/channel";
 import { FEET, type Foot } from "../model/foot";
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { reportError } from "../utils/error_report";
 import { type Setting, settingValue } from "./settings";
 

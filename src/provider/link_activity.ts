@@ -1,4 +1,4 @@
-import type { BleClient } from "../platform/ble/ble_client";
+import type { BleClient } from "../model/ble_client";
 import { InPlaceStore } from "../toolkit/store";
 import { type ReconnectTimers, SYSTEM_TIMERS } from "./reconnector";
 

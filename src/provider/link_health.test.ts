@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LINK } from "../model/ble_client";
 import {
 	DATA_SERVICE_CHARACTERISTIC_IDS,
 	DATA_SERVICE_ID,
 } from "../model/insole";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import type { BackgroundService } from "../platform/background_service";
-import { LINK } from "../platform/ble/ble_client";
 import { FakeBleClient } from "../testing/fake_ble_client";
 import { BleProvider } from "./ble_provider";
 import {

@@ -1,11 +1,11 @@
 import { filter, firstValueFrom } from "rxjs";
+import type { BleClient, FoundDevice } from "../model/ble_client";
 import { type ChargeShown, chargeNameOf } from "../model/charge";
 import { FEET, type Foot } from "../model/foot";
 import { DATA_SERVICE_ID } from "../model/insole";
+import type { PreferenceStore } from "../model/preferences";
 import type { ShoeModel } from "../model/shoe_model";
 import type { BackgroundService } from "../platform/background_service";
-import type { BleClient, FoundDevice } from "../platform/ble/ble_client";
-import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import {

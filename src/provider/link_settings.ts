@@ -1,4 +1,4 @@
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { onOffSetting, type Setting, settingValue } from "./settings";
 
 /** An on/off setting of the Mine page, kept in the preference store as "1" (on) or "0" (off). */

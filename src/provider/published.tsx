@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { AdapterStatus } from "../platform/ble/ble_client";
-import type { DeviceServices } from "../platform/device";
+import type { AdapterStatus } from "../model/ble_client";
+import type { DeviceServices } from "../model/device";
 import type { Recorder } from "../recording/recorder";
 import { type ReadonlyStore, useStore } from "../toolkit/store";
 import type { BalanceProvider } from "./balance_provider";

@@ -1,5 +1,5 @@
 import { FEET, type Foot } from "../model/foot";
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { type Setting, settingValue } from "./settings";
 
 /**

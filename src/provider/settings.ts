@@ -1,4 +1,4 @@
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { type Locale, LocaleStore } from "../toolkit/locale";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { FirstPaintLanguage } from "../utils/first_paint_language";

@@ -1,6 +1,6 @@
 import type { Foot } from "../model/foot";
+import type { PreferenceStore } from "../model/preferences";
 import type { AffectedSide } from "../model/subject";
-import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import { type Setting, settingValue } from "./settings";

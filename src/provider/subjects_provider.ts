@@ -1,6 +1,6 @@
+import type { PreferenceStore } from "../model/preferences";
 import { byCode, newSubjectId, type Subject } from "../model/subject";
 import type { SubjectStore } from "../model/subject_store";
-import type { PreferenceStore } from "../platform/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import type { SessionNotesProvider } from "./session_notes_provider";
 import { type Setting, settingValue } from "./settings";

@@ -1,5 +1,5 @@
+import type { PreferenceStore } from "../model/preferences";
 import type { SubjectStore } from "../model/subject_store";
-import type { PreferenceStore } from "../platform/preferences";
 import type { Recorder } from "../recording/recorder";
 import {
 	type SessionDetails,

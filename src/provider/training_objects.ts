@@ -1,5 +1,5 @@
+import type { PreferenceStore } from "../model/preferences";
 import type { Cues } from "../platform/cues";
-import type { PreferenceStore } from "../platform/preferences";
 import {
 	CalibrationProvider,
 	type CalibrationSource,

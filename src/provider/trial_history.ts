@@ -1,5 +1,5 @@
 import type { SwayMeasures } from "../analysis/sway";
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import {

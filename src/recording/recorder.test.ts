@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CharacteristicValue } from "../platform/ble/ble_client";
+import type { CharacteristicValue } from "../model/ble_client";
 import { FileRecordingStore } from "../platform/storage/file_recording_store";
 import { FakeFilesystem } from "../testing/fake_filesystem";
 import { downData, hex, LEFT, RIGHT, upData } from "../testing/frame_fixtures";

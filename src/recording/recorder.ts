@@ -1,5 +1,6 @@
 import { formatISO } from "date-fns";
 import type { Subscription } from "rxjs";
+import type { BleClient, CharacteristicValue } from "../model/ble_client";
 import type { FootLetter } from "../model/foot";
 import { FrameTallier } from "../model/frame_timing";
 import type {
@@ -10,10 +11,6 @@ import type {
 	SessionFacts,
 	ZeroOffsetsFact,
 } from "../model/recording";
-import type {
-	BleClient,
-	CharacteristicValue,
-} from "../platform/ble/ble_client";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { footOfFrame } from "./frame_rules";
 

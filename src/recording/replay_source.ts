@@ -1,4 +1,5 @@
 import { type Observable, Subject } from "rxjs";
+import type { CharacteristicValue } from "../model/ble_client";
 import type { Foot } from "../model/foot";
 import type { FrameTally } from "../model/frame_timing";
 import { footOfBytes } from "../model/insole_frame";
@@ -7,7 +8,6 @@ import type {
 	RecordedFrame,
 	RecordedFrames,
 } from "../model/recording";
-import type { CharacteristicValue } from "../platform/ble/ble_client";
 import { onFrameStart } from "../toolkit/frame_scheduler";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 

@@ -1,4 +1,5 @@
 import { formatISO } from "date-fns";
+import type { BleClient } from "../model/ble_client";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import type {
 	RecordedFrame,
@@ -6,7 +7,6 @@ import type {
 	RecordingStore,
 	SessionSummary,
 } from "../model/recording";
-import type { BleClient } from "../platform/ble/ble_client";
 import type { RecordingsProvider } from "../provider/recordings_provider";
 import type { ReplayController } from "../provider/replay_controller";
 import type { Recorder, RecorderState } from "../recording/recorder";

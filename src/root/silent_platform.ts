@@ -1,6 +1,6 @@
 import { NEVER } from "rxjs";
+import type { BleClient } from "../model/ble_client";
 import { NoBackgroundService } from "../platform/background_service";
-import type { BleClient } from "../platform/ble/ble_client";
 import type { Platform } from "../platform/platform";
 
 const nothing = async (): Promise<void> => {};

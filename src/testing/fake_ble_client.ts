@@ -13,7 +13,7 @@ import {
 	type QualifiedCharacteristic,
 	type ScanObserver,
 	type ScanSubscription,
-} from "../platform/ble/ble_client";
+} from "../model/ble_client";
 
 /** The state a phase names in a test: a link that goes down is lost unless the test says otherwise. */
 const STATE_OF_PHASE: Record<LinkPhase, LinkState> = {

@@ -1,4 +1,4 @@
-import type { DeviceServices } from "../platform/device";
+import type { DeviceServices } from "../model/device";
 
 /** Device services that do nothing, with the given operations replaced. */
 export function fakeDevice(

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from "../platform/preferences";
+import type { PreferenceStore } from "../model/preferences";
 
 /** A preference store in memory that keeps every write in order; `initial` may hold values of any type. */
 export function memoryPreferences(initial: Record<string, unknown> = {}) {

@@ -1,8 +1,8 @@
+import type { DeviceServices } from "../model/device";
+import type { PreferenceStore } from "../model/preferences";
 import { NoBackgroundService } from "../platform/background_service";
 import type { Cues } from "../platform/cues";
-import type { DeviceServices } from "../platform/device";
 import type { Platform } from "../platform/platform";
-import type { PreferenceStore } from "../platform/preferences";
 import { contentBytes } from "../platform/storage/file_sharer";
 import { Settings } from "../provider/settings";
 import { createRootObjects } from "../root/root_objects";

@@ -7,8 +7,8 @@ import {
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
+import type { FoundDevice, LinkState } from "../../model/ble_client";
 import { encodeUpData } from "../../model/insole_frame";
-import type { FoundDevice, LinkState } from "../../platform/ble/ble_client";
 import { forwardLinkUpdates } from "../../provider/ble_link_forwarder";
 import { BleScannerState } from "../../provider/ble_scanner";
 import { EN_US, renderWithApp, ZH_CN } from "../../testing/render";

@@ -5,9 +5,9 @@ import {
 	useRef,
 	useState,
 } from "react";
+import type { DeviceServices } from "../../model/device";
 import type { Foot } from "../../model/foot";
 import type { ShoeModel } from "../../model/shoe_model";
-import type { DeviceServices } from "../../platform/device";
 import {
 	useBleProvider,
 	useDeviceServices,

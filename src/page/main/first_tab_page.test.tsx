@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeUpData } from "../../model/insole_frame";
-import type { PreferenceStore } from "../../platform/preferences";
+import type { PreferenceStore } from "../../model/preferences";
 import { AGREE_PRIVACY } from "../../provider/settings";
 import { renderWithApp } from "../../testing/render";
 import { createTestObjects } from "../../testing/test_objects";

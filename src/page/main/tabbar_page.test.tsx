@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../config/app";
-import type { PreferenceStore } from "../../platform/preferences";
+import type { PreferenceStore } from "../../model/preferences";
 import { AGREE_PRIVACY, type Settings } from "../../provider/settings";
 import type { TabBarProvider } from "../../provider/tabbar_provider";
 import { EN_US, renderWithApp } from "../../testing/render";

@@ -9,8 +9,8 @@ import {
 	it,
 	vi,
 } from "vitest";
-import type { DeviceServices } from "../../platform/device";
-import type { PreferenceStore } from "../../platform/preferences";
+import type { DeviceServices } from "../../model/device";
+import type { PreferenceStore } from "../../model/preferences";
 import { useTabBarProvider } from "../../provider/published";
 import { LANGUAGE, type Settings } from "../../provider/settings";
 import { TabBarItemType } from "../../provider/tabbar_provider";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DeviceServices } from "../../platform/device";
-import type { PreferenceStore } from "../../platform/preferences";
+import type { DeviceServices } from "../../model/device";
+import type { PreferenceStore } from "../../model/preferences";
 import { fakeDevice } from "../../testing/fake_device";
 import { renderWithApp } from "../../testing/render";
 import { fakeSystemBack } from "../../testing/system_back";

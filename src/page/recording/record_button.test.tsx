@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
-import type { CharacteristicValue } from "../../platform/ble/ble_client";
+import type { CharacteristicValue } from "../../model/ble_client";
 import { Recorder, STORE_TIMEOUT_MS } from "../../recording/recorder";
 import { fakeRecordingStore } from "../../testing/fake_recording_store";
 import { LEFT, RIGHT, upData } from "../../testing/frame_fixtures";

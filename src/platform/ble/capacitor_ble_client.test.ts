@@ -1,13 +1,13 @@
 import type { Subscription } from "rxjs";
-import { fullUuid } from "../../model/ble_uuid";
-import { isDataCharacteristic, isDataService } from "../../model/insole";
 import {
 	type AdapterStatus,
 	type CharacteristicValue,
 	type FoundDevice,
 	LINK,
 	type LinkUpdate,
-} from "./ble_client";
+} from "../../model/ble_client";
+import { fullUuid } from "../../model/ble_uuid";
+import { isDataCharacteristic, isDataService } from "../../model/insole";
 import {
 	ANDROID_SCAN_START_WINDOW_MS,
 	type BlePlatform,

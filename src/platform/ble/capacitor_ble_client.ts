@@ -12,7 +12,7 @@ import type {
 	QualifiedCharacteristic,
 	ScanObserver,
 	ScanSubscription,
-} from "./ble_client";
+} from "../../model/ble_client";
 import { AdapterStatusWatch } from "./capacitor/adapter_status";
 import { Gatt } from "./capacitor/gatt";
 import { Links } from "./capacitor/links";

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
-import type { LinkState, LinkUpdate } from "./ble_client";
+import type { LinkState, LinkUpdate } from "../../model/ble_client";
 
 /**
  * The current link state of each peripheral, with the stream of its changes and of its snapshots.

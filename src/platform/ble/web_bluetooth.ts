@@ -1,7 +1,7 @@
 import { BleClient as BlePlugin } from "@capacitor-community/bluetooth-le";
+import type { FoundDevice, ScanObserver } from "../../model/ble_client";
 import { fullUuid } from "../../model/ble_uuid";
 import { DATA_SERVICE_ID, INSOLE_NAME_PART } from "../../model/insole";
-import type { FoundDevice, ScanObserver } from "./ble_client";
 import {
 	CapacitorBleClient,
 	LeScanSource,

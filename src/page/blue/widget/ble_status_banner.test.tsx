@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AdapterStatus } from "../../../platform/ble/ble_client";
+import type { AdapterStatus } from "../../../model/ble_client";
 import { fakeDevice } from "../../../testing/fake_device";
 import { EN_US, renderWithApp, ZH_CN } from "../../../testing/render";
 import { createTestObjects } from "../../../testing/test_objects";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { TranslationKey } from "../../../config/translation";
-import type { AdapterStatus } from "../../../platform/ble/ble_client";
+import type { AdapterStatus } from "../../../model/ble_client";
 import {
 	useAdapterStatus,
 	useDeviceServices,

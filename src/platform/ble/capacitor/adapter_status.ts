@@ -4,7 +4,7 @@ import {
 	type Observable,
 	Observable as RxObservable,
 } from "rxjs";
-import type { AdapterStatus } from "../ble_client";
+import type { AdapterStatus } from "../../../model/ble_client";
 import { SerialQueue } from "../serial_queue";
 import {
 	type BlePlatform,

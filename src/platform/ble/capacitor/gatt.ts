@@ -1,10 +1,10 @@
 import { type Observable, Subject } from "rxjs";
-import { fullUuid } from "../../../model/ble_uuid";
 import type {
 	CharacteristicValue,
 	DiscoveredService,
 	QualifiedCharacteristic,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
 import type { BlePluginApi, DeviceQueues } from "./plugin";
 
 function toBytes(value: DataView): Uint8Array {

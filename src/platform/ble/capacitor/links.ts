@@ -4,14 +4,14 @@ import {
 	Observable as RxObservable,
 	type Subscriber,
 } from "rxjs";
-import { fullUuid } from "../../../model/ble_uuid";
 import {
 	type ConnectionPriority,
 	type FoundDevice,
 	LINK,
 	type LinkState,
 	type LinkUpdate,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
 import { LinkStateTable } from "../link_state_table";
 import {
 	type BlePlatform,

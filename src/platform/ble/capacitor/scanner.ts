@@ -3,12 +3,12 @@ import {
 	ScanMode,
 	type ScanResult,
 } from "@capacitor-community/bluetooth-le";
-import { fullUuid } from "../../../model/ble_uuid";
 import type {
 	FoundDevice,
 	ScanObserver,
 	ScanSubscription,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
 import { SerialQueue } from "../serial_queue";
 
 /** Android blocks the sixth scan start within 30 s and then reports nothing, without an error. */

@@ -1,8 +1,9 @@
+import type { AdapterStatus } from "../../../model/ble_client";
 import type { ChargeState } from "../../../model/charge";
+import type { PreferenceStore } from "../../../model/preferences";
 import type { RecordingStore } from "../../../model/recording";
 import { NoBackgroundService } from "../../background_service";
 import type { Platform } from "../../platform";
-import type { PreferenceStore } from "../../preferences";
 import { DownloadFileSharer } from "../../storage/file_sharer";
 import { IdbRecordingStore } from "../../storage/idb_recording_store";
 import { IdbSubjectStore } from "../../storage/idb_subject_store";
@@ -11,7 +12,6 @@ import {
 	FailingPreferenceStore,
 	WebPreferenceStore,
 } from "../../web_preferences";
-import type { AdapterStatus } from "../ble_client";
 import { FailingRecordingStore } from "./failing_recording_store";
 import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 import { DEFAULT_PERIPHERALS } from "./peripherals";

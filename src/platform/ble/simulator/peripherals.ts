@@ -1,10 +1,10 @@
+import type { DiscoveredService } from "../../../model/ble_client";
 import { fullUuid } from "../../../model/ble_uuid";
 import type { Foot } from "../../../model/foot";
 import {
 	DATA_SERVICE_CHARACTERISTIC_IDS,
 	DATA_SERVICE_ID,
 } from "../../../model/insole";
-import type { DiscoveredService } from "../ble_client";
 
 /** Faults a simulated peripheral starts with; the control surface can set them later too. */
 export interface SimulatedFaults {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
-import { ShoeModel } from "../../../model/shoe_model";
 import {
 	type CharacteristicValue,
 	type FoundDevice,
 	LINK,
 	type LinkUpdate,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
+import { ShoeModel } from "../../../model/shoe_model";
 import { insoleRecord } from "./peripherals";
 import {
 	DROPPED_WHILE_CONNECTING,

@@ -1,6 +1,4 @@
 import { type Observable, Observable as RxObservable, Subject } from "rxjs";
-import { fullUuid } from "../../../model/ble_uuid";
-import { DATA_SERVICE_ID } from "../../../model/insole";
 import {
 	type AdapterStatus,
 	type BleClient,
@@ -14,7 +12,9 @@ import {
 	type QualifiedCharacteristic,
 	type ScanObserver,
 	type ScanSubscription,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
+import { DATA_SERVICE_ID } from "../../../model/insole";
 import {
 	CONNECT_DELAY_MS,
 	DATA_KEY,

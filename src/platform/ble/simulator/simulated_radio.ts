@@ -1,13 +1,13 @@
 import { BehaviorSubject, Subject, type Subscriber } from "rxjs";
-import { fullUuid } from "../../../model/ble_uuid";
-import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import {
 	type AdapterStatus,
 	type CharacteristicValue,
 	LINK,
 	type LinkState,
 	type LinkUpdate,
-} from "../ble_client";
+} from "../../../model/ble_client";
+import { fullUuid } from "../../../model/ble_uuid";
+import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
 import { LinkStateTable } from "../link_state_table";
 import {
 	type FrameSource,

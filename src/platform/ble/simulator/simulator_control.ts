@@ -1,6 +1,6 @@
+import { type AdapterStatus, LINK } from "../../../model/ble_client";
 import type { ChargeState } from "../../../model/charge";
 import type { WebDeviceCalls, WebDeviceServices } from "../../web_device";
-import { type AdapterStatus, LINK } from "../ble_client";
 import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 import { SimulatedBleClient } from "./simulated_ble_client";
 import type { SimulatedRadio } from "./simulated_radio";

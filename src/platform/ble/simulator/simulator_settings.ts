@@ -1,5 +1,8 @@
+import {
+	ADAPTER_STATUSES,
+	type AdapterStatus,
+} from "../../../model/ble_client";
 import { type Foot, footOfLetter } from "../../../model/foot";
-import { ADAPTER_STATUSES, type AdapterStatus } from "../ble_client";
 
 /** How the app runs in a browser, read from the page's query. */
 export interface SimulatorSettings {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CharacteristicValue } from "../../../model/ble_client";
 import { DATA_CHARACTERISTIC_ID, DATA_SERVICE_ID } from "../../../model/insole";
-import type { CharacteristicValue } from "../ble_client";
 import type { FrameCommand } from "./frame_messages";
 import { type FrameSourceFactory, inPageFrameSource } from "./frame_source";
 import { FrameWorkerHost } from "./frame_worker_host";
