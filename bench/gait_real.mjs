@@ -26,14 +26,14 @@ import { fixed, printTable, quantile } from "./support/stats.mjs";
 export const WALKS_DIR = (() => {
 	if (process.env.BENCH_WALKS_DIR) return resolve(process.env.BENCH_WALKS_DIR);
 	const repo = fileURLToPath(new URL("..", import.meta.url));
-	const beside = join(repo, "../shared/data/walks");
+	const beside = join(repo, "../shared/data/walks/");
 	if (existsSync(beside)) return beside;
 	try {
 		const common = execFileSync("git", ["rev-parse", "--git-common-dir"], {
 			cwd: repo,
 			encoding: "utf8",
 		}).trim();
-		return join(dirname(resolve(repo, common)), "../shared/data/walks");
+		return join(dirname(resolve(repo, common)), "../shared/data/walks/");
 	} catch {
 		return beside;
 	}
