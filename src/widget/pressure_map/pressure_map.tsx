@@ -91,8 +91,6 @@ export function PressureMap({
 		<figure
 			className="pressure-map"
 			data-map={hook}
-			data-foot={foot}
-			data-layout={layout}
 			data-empty={values ? undefined : ""}
 			aria-label={label}
 		>

@@ -132,7 +132,7 @@ describe("pressure maps panel", () => {
 		const left = document.querySelector(
 			'[data-map="mean-left"]',
 		) as HTMLElement;
-		expect(left.getAttribute("data-layout")).toBe("one");
+		expect(left.closest("[data-maps]")?.getAttribute("data-maps")).toBe("one");
 		expect(left.querySelectorAll("[data-channel]")).toHaveLength(6);
 		expect(left.querySelector('[data-channel="ch7"]')).toBeNull();
 		const right = document.querySelector(
