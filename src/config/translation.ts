@@ -297,6 +297,42 @@ export class Translation {
 	static readonly export_go = "export_go";
 	static readonly replay_marker = "replay_marker";
 	static readonly recording_trials = "recording_trials";
+	static readonly summary_title = "summary_title";
+	static readonly summary_action = "summary_action";
+	static readonly summary_loading = "summary_loading";
+	static readonly summary_failed = "summary_failed";
+	static readonly summary_walk = "summary_walk";
+	static readonly summary_duration = "summary_duration";
+	static readonly summary_steps = "summary_steps";
+	static readonly summary_cadence = "summary_cadence";
+	static readonly summary_step_time = "summary_step_time";
+	static readonly summary_stride_time = "summary_stride_time";
+	static readonly summary_cv = "summary_cv";
+	static readonly summary_step_cv = "summary_step_cv";
+	static readonly summary_symmetry = "summary_symmetry";
+	static readonly summary_longer_left = "summary_longer_left";
+	static readonly summary_longer_right = "summary_longer_right";
+	static readonly summary_equal = "summary_equal";
+	static readonly summary_double_support = "summary_double_support";
+	static readonly summary_per_foot = "summary_per_foot";
+	static readonly summary_left = "summary_left";
+	static readonly summary_right = "summary_right";
+	static readonly summary_stance = "summary_stance";
+	static readonly summary_swing = "summary_swing";
+	static readonly summary_single_support = "summary_single_support";
+	static readonly summary_double_support_foot = "summary_double_support_foot";
+	static readonly summary_peak_load = "summary_peak_load";
+	static readonly summary_quality = "summary_quality";
+	static readonly summary_lost = "summary_lost";
+	static readonly summary_lost_of = "summary_lost_of";
+	static readonly summary_estimated = "summary_estimated";
+	static readonly summary_stale = "summary_stale";
+	static readonly summary_stale_value = "summary_stale_value";
+	static readonly summary_saturated = "summary_saturated";
+	static readonly summary_none = "summary_none";
+	static readonly summary_zero = "summary_zero";
+	static readonly summary_zeroed = "summary_zeroed";
+	static readonly summary_not_zeroed = "summary_not_zeroed";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -613,6 +649,42 @@ const ZH_CN = Object.freeze({
 	export_go: "导出",
 	replay_marker: "跳到标记 {n}",
 	recording_trials: "平衡测试 {n} 项",
+	summary_title: "记录总结",
+	summary_action: "总结",
+	summary_loading: "正在计算…",
+	summary_failed: "无法读取这次记录",
+	summary_walk: "行走",
+	summary_duration: "时长",
+	summary_steps: "步数",
+	summary_cadence: "步频（步/分）",
+	summary_step_time: "步时（ms）",
+	summary_stride_time: "跨步时（ms）",
+	summary_cv: "变异系数 {cv}",
+	summary_step_cv: "步时变异系数（%）",
+	summary_symmetry: "支撑对称性（%）",
+	summary_longer_left: "左脚支撑更长",
+	summary_longer_right: "右脚支撑更长",
+	summary_equal: "两侧相等",
+	summary_double_support: "双支撑（步态周期 %）",
+	summary_per_foot: "每只脚（均值 ± 标准差）",
+	summary_left: "左脚",
+	summary_right: "右脚",
+	summary_stance: "支撑期（ms）",
+	summary_swing: "摆动期（ms）",
+	summary_single_support: "单支撑（ms）",
+	summary_double_support_foot: "双支撑（ms）",
+	summary_peak_load: "每步峰值负荷（计数）",
+	summary_quality: "数据质量",
+	summary_lost: "丢失帧",
+	summary_lost_of: "共 {expected} 帧，{share}",
+	summary_estimated: "（估算）",
+	summary_stale: "超过 1 秒的中断",
+	summary_stale_value: "{count} 次，共 {seconds} 秒",
+	summary_saturated: "饱和通道",
+	summary_none: "无",
+	summary_zero: "清零",
+	summary_zeroed: "已清零",
+	summary_not_zeroed: "未清零",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -930,6 +1002,42 @@ const EN_US = Object.freeze({
 	export_go: "Export",
 	replay_marker: "Jump to marker {n}",
 	recording_trials: "Balance trials: {n}",
+	summary_title: "Session summary",
+	summary_action: "Summary",
+	summary_loading: "Working it out…",
+	summary_failed: "This recording could not be read",
+	summary_walk: "Walk",
+	summary_duration: "Duration",
+	summary_steps: "Steps",
+	summary_cadence: "Cadence (steps/min)",
+	summary_step_time: "Step time (ms)",
+	summary_stride_time: "Stride time (ms)",
+	summary_cv: "CV {cv}",
+	summary_step_cv: "Step time CV (%)",
+	summary_symmetry: "Stance symmetry (%)",
+	summary_longer_left: "left stance longer",
+	summary_longer_right: "right stance longer",
+	summary_equal: "equal",
+	summary_double_support: "Double support (% of gait cycle)",
+	summary_per_foot: "Each foot (mean ± SD)",
+	summary_left: "Left",
+	summary_right: "Right",
+	summary_stance: "Stance (ms)",
+	summary_swing: "Swing (ms)",
+	summary_single_support: "Single support (ms)",
+	summary_double_support_foot: "Double support (ms)",
+	summary_peak_load: "Peak load a step (counts)",
+	summary_quality: "Data quality",
+	summary_lost: "Frames lost",
+	summary_lost_of: "of {expected}, {share}",
+	summary_estimated: " (estimated)",
+	summary_stale: "Gaps over 1 s",
+	summary_stale_value: "{count}, {seconds} s in all",
+	summary_saturated: "Saturated channels",
+	summary_none: "none",
+	summary_zero: "Zero",
+	summary_zeroed: "zeroed",
+	summary_not_zeroed: "not zeroed",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

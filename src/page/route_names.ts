@@ -18,4 +18,6 @@ export const RouteNames = {
 	recordings: "recordings",
 	/** The subjects, from the Mine page and the current-subject chip. */
 	subjects: "subjects",
+	/** A recorded session's summary, pushed with its `SummaryArgument`. */
+	summary: "recordings/summary",
 } as const;

@@ -14,6 +14,7 @@ import type {
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
+import type { SessionReview } from "../recording/session_review";
 import { talliesFact, timedFrames } from "../recording/timed_frames";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
@@ -304,6 +305,18 @@ export class RecordingsProvider extends InPlaceStore {
 				insoles: session.facts.insoles,
 			});
 		});
+	}
+
+	/**
+	 * The answer of a whole session (its summary and plots), worked out over its stored frames; the
+	 * code that does it is fetched with the first one.
+	 */
+	async openReview(id: string): Promise<SessionReview> {
+		const session = this._summary(id);
+		const frames = await this._readFrames(id);
+		const { reviewSession } = await import("../recording/session_review");
+		const markers = this.deps.exportDetails?.(id, {})?.markers ?? [];
+		return reviewSession(frames, session.facts, session.durationMs, markers);
 	}
 
 	dispose(): void {

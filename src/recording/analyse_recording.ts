@@ -5,6 +5,7 @@ import {
 	summariseWalk,
 	type WalkSummary,
 } from "../analysis/gait_summary";
+import { type WalkFigures, walkFigures } from "../analysis/walk_figures";
 import type { RecordedFrame, ZeroOffsetsFact } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { analyseFrames, eventsCsvText } from "./gait_export";
@@ -15,6 +16,8 @@ export interface RecordingAnalysis {
 	readonly eventsCsv: string;
 	readonly summary: WalkSummary & {
 		readonly frames: number;
+		/** Phases and rhythm as mean and SD, as the summary page shows them. */
+		readonly figures: WalkFigures;
 		readonly symmetryFormula: string;
 		readonly method: typeof GAIT_METHOD;
 		readonly units: Readonly<Record<string, string>>;
@@ -118,6 +121,7 @@ export function analyseRecording(
 		summary: {
 			frames: frames.length,
 			...summariseWalk(events),
+			figures: walkFigures(events),
 			symmetryFormula: SYMMETRY_FORMULA,
 			method: GAIT_METHOD,
 			units: {

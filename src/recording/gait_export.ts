@@ -1,8 +1,9 @@
+import type { FootSample } from "../analysis/foot_pairs";
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { channelLoad, NO_OFFSETS } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
 import { CHANNEL_COUNT, displayValue } from "../model/channel";
-import { footLetter } from "../model/foot";
+import { type Foot, footLetter } from "../model/foot";
 import { halfOfBytes } from "../model/insole_frame";
 import { layoutOfKind } from "../model/insole_layout";
 import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
@@ -35,6 +36,8 @@ export interface WalkOptions {
 	readonly zeroOffsets?: ZeroOffsetsFact;
 	/** The insoles' kind (0 or 1): its layout's channels are the ones summed. */
 	readonly insoleKind?: number;
+	/** Told of each whole sample of a foot the walk takes (zeroed loads, ch1 first), in time order. */
+	readonly onSample?: (foot: Foot, sample: FootSample) => void;
 }
 
 /**
@@ -62,12 +65,9 @@ export class RecordedWalk {
 			const display = displayValue(foot.readings[i] as number);
 			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
-		this.analysis.add(
-			foot === feet.leftShoe ? "left" : "right",
-			half,
-			frame.tMs,
-			this._loads,
-		);
+		const side = foot === feet.leftShoe ? "left" : "right";
+		const sample = this.analysis.add(side, half, frame.tMs, this._loads);
+		if (sample) this._options.onSample?.(side, sample);
 	};
 
 	/** The events of both feet in time order (left first at equal times). */

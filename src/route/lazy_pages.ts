@@ -35,4 +35,7 @@ export const LazyPages = {
 			(m) => m.RecordingsScreen,
 		),
 	),
+	summary: lazyComponent(() =>
+		import("../page/review/summary_screen").then((m) => m.SummaryScreen),
+	),
 } as const;

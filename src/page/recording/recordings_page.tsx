@@ -35,6 +35,8 @@ export interface RecordingsPageProps {
 	readonly onPickPeriod: () => Promise<RecordingPeriod | undefined>;
 	/** Starts replaying a session through the live screens; the source is paused at its start. */
 	readonly onReplay: (source: ReplaySource, session: SessionSummary) => void;
+	/** Opens the session's summary; no summary button without. */
+	readonly onSummary?: (session: SessionSummary) => void;
 	readonly showToast?: (text: string) => void;
 	/** The totals of a session's judged steps, for a session recorded with weight-bearing feedback. */
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
@@ -61,6 +63,7 @@ export function RecordingsPage({
 	provider,
 	onPickPeriod,
 	onReplay,
+	onSummary,
 	showToast = defaultToast,
 	complianceOf,
 	notes,
@@ -196,6 +199,7 @@ export function RecordingsPage({
 					t,
 					{
 						replay: _replay,
+						...(onSummary ? { summary: onSummary } : {}),
 						export: (session) => _export(session),
 						delete: setConfirming,
 						...(notes ? { edit: (session) => setEditing(session.id) } : {}),
@@ -239,6 +243,7 @@ export function RecordingsPage({
 
 interface RowActions {
 	readonly replay: (session: SessionSummary) => void;
+	readonly summary?: (session: SessionSummary) => void;
 	readonly export: (session: SessionSummary) => void;
 	readonly delete: (session: SessionSummary) => void;
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
@@ -437,6 +442,17 @@ function SessionRow({
 				</div>
 			)}
 			<div className="recordings-row__actions">
+				{actions.summary && (
+					<button
+						type="button"
+						className="recordings-row__action"
+						data-action="summary"
+						disabled={disabled}
+						onClick={() => actions.summary?.(session)}
+					>
+						{t(Translation.summary_action)}
+					</button>
+				)}
 				<button
 					type="button"
 					className="recordings-row__action"

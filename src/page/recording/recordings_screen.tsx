@@ -14,6 +14,7 @@ import { complianceTotals } from "../../recording/compliance_export";
 import type { ReplaySource } from "../../recording/replay_source";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import type { DatePeriod, TimePickerArgument } from "../mine/timepicker_page";
+import type { SummaryArgument } from "../review/summary_screen";
 import { RouteNames } from "../route_names";
 import { RecordingsPage } from "./recordings_page";
 
@@ -76,6 +77,11 @@ export function RecordingsScreen(): ReactNode {
 		route.pop();
 	};
 
+	const _summary = (session: SessionSummary) => {
+		const argument: SummaryArgument = { sessionId: session.id };
+		void rootNavigator.pushNamed(RouteNames.summary, argument);
+	};
+
 	return (
 		<RecordingsPage
 			provider={provider}
@@ -88,6 +94,7 @@ export function RecordingsScreen(): ReactNode {
 			}}
 			notes={notes}
 			subjects={subjects}
+			onSummary={_summary}
 		/>
 	);
 }

@@ -1,0 +1,65 @@
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+	back,
+	connectInsoles,
+	LEFT_ID,
+	RIGHT_ID,
+	waitForSubscribed,
+} from "./support/actions";
+import { describeInBrowser } from "./support/app";
+
+const CADENCE = 100;
+const WALK_MS = 8000;
+
+async function tapRecord(page: Page, pressed: "true" | "false") {
+	await page.locator('[data-action="record"]').click();
+	await page
+		.locator(`[data-action="record"][aria-pressed="${pressed}"]`)
+		.waitFor();
+}
+
+function metric(page: Page, name: string) {
+	return page.locator(`[data-summary-metric="${name}"]`).textContent();
+}
+
+describeInBrowser("session summary", (app) => {
+	it("opens a recorded walk's summary from its row, with the walk's steps and cadence", async () => {
+		const page = await app.open({ consent: true });
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await back(page);
+		await page.evaluate((c) => window.insoleSimulator?.setCadence(c), CADENCE);
+		await tapRecord(page, "true");
+		const before = await page.evaluate(
+			() => window.insoleSimulator?.gait().steps ?? 0,
+		);
+		await page.waitForTimeout(WALK_MS);
+		await tapRecord(page, "false");
+		const walked =
+			(await page.evaluate(() => window.insoleSimulator?.gait().steps ?? 0)) -
+			before;
+
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByRole("button", { name: /测量记录/ }).click();
+		await page.locator('[data-page="recordings"]').waitFor();
+		await page
+			.locator("[data-session]")
+			.first()
+			.locator('[data-action="summary"]')
+			.click();
+		await page.locator("[data-summary]").waitFor();
+
+		const steps = Number(await metric(page, "steps"));
+		const cadence = Number(await metric(page, "cadence"));
+		console.log(
+			`summary of ${WALK_MS / 1000} s at ${CADENCE} steps/min: ${steps} steps (sim ${walked}), cadence ${cadence}`,
+		);
+		expect(Math.abs(steps - walked)).toBeLessThanOrEqual(2);
+		expect(Math.abs(cadence - CADENCE)).toBeLessThanOrEqual(2);
+		for (const name of ["stance-left", "stance-right", "step-cv", "symmetry"])
+			expect(await metric(page, name)).toMatch(/^\d+(\.\d)?$/);
+		expect(await metric(page, "lost-left")).toMatch(/^\d+$/);
+		expect(app.consoleErrors).toEqual([]);
+	});
+});

@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { spread } from "../analysis/walk_figures";
+import type { SessionFacts } from "../model/recording";
+import { LEFT_ID, RIGHT_ID, syntheticWalk } from "../testing/synthetic_walk";
+import { analyseExportZip } from "./analyse_recording";
+import { exportSession } from "./session_export";
+import { PLOT_POINTS, reviewSession } from "./session_review";
+
+const facts: SessionFacts = {
+	start: "2026-03-07T21:04:05+08:00",
+	appVersion: "1.1.0",
+	platform: "web",
+	insoles: [
+		{ deviceId: LEFT_ID, foot: "L" },
+		{ deviceId: RIGHT_ID, foot: "R" },
+	],
+	endedNormally: true,
+	zeroOffsets: {},
+};
+
+describe("a session's review", () => {
+	const walk = syntheticWalk({ rate: 100, seconds: 30, cadence: 104 });
+
+	it("gives the figures `npm run analyse` gives on the same recording", async () => {
+		const review = reviewSession(walk.frames, facts, 30_000);
+		const zip = (await exportSession({ facts, frames: walk.frames })).data;
+		const { summary } = analyseExportZip(zip);
+		expect(review.walk.steps).toBe(summary.steps);
+		expect(review.walk.cadence).toBeCloseTo(summary.cadence as number, 6);
+		expect(review.walk.symmetry?.index).toBeCloseTo(
+			summary.symmetry?.index as number,
+			6,
+		);
+		for (const foot of ["left", "right"] as const) {
+			for (const phase of [
+				"stance",
+				"swing",
+				"singleSupport",
+				"doubleSupport",
+			] as const) {
+				const ours = review.figures[foot][phase];
+				const theirs = summary.figures[foot][phase];
+				expect(ours.count).toBe(theirs.count);
+				expect(ours.mean).toBeCloseTo(theirs.mean as number, 6);
+				expect(ours.sd).toBeCloseTo(theirs.sd as number, 6);
+			}
+		}
+		expect(review.figures.stepTime.cv).toBeCloseTo(
+			summary.figures.stepTime.cv as number,
+			6,
+		);
+		expect(review.figures.doubleSupportPercent).toBeCloseTo(
+			summary.figures.doubleSupportPercent as number,
+			6,
+		);
+		// And they are the walk's: 104 steps a minute, a stride of two steps.
+		expect(review.walk.cadence).toBeCloseTo(104, 0);
+		expect(review.figures.strideTime.mean).toBeCloseTo(
+			2 * (review.figures.stepTime.mean as number),
+			-1,
+		);
+		expect(review.figures.left.stance.mean).toBeCloseTo(walk.stanceMs, -1.5);
+	});
+
+	it("tells each insole's delivery, silences and the zero in force", () => {
+		// Two seconds of the right insole's frames never arrived.
+		const frames = walk.frames.filter(
+			(f) => f.deviceId !== RIGHT_ID || f.tMs < 10_000 || f.tMs > 12_000,
+		);
+		const review = reviewSession(frames, facts, 30_000);
+		const left = review.insoles.find((i) => i.foot === "left");
+		const right = review.insoles.find((i) => i.foot === "right");
+		expect(left).toMatchObject({ staleStretches: 0, missing: 0 });
+		expect(right?.staleStretches).toBe(1);
+		expect(right?.staleMs).toBeGreaterThan(1900);
+		expect(review.zeroed).toBe(false);
+		expect(
+			reviewSession(
+				frames,
+				{
+					...facts,
+					zeroOffsets: {
+						[LEFT_ID]: [1, 2, 3, 4, 5, 6, 7],
+						[RIGHT_ID]: [1, 2, 3, 4, 5, 6, 7],
+					},
+				},
+				30_000,
+			).zeroed,
+		).toBe(true);
+	});
+
+	it("keeps each foot's load peaks for the plots and a peak per stance", () => {
+		const review = reviewSession(walk.frames, facts, 30_000);
+		for (const foot of ["left", "right"] as const) {
+			const curve = review.curves[foot];
+			expect(curve.timeMs.length).toBeLessThanOrEqual(PLOT_POINTS);
+			expect(curve.timeMs.length).toBe(curve.load.length);
+			const highest = Math.max(...curve.load);
+			expect(review.peakLoad[foot].mean).toBeLessThanOrEqual(highest);
+			expect(review.peakLoad[foot].mean).toBeGreaterThan(highest * 0.8);
+			expect(review.peakLoad[foot].count).toBe(
+				review.figures[foot].stance.count,
+			);
+			expect(review.cop[foot].x.length).toBeGreaterThan(100);
+		}
+	});
+
+	it("has no figure of a recording without steps, and none of one foot's", () => {
+		const one = syntheticWalk({ rate: 100, seconds: 10, leftOnly: true });
+		const review = reviewSession(one.frames, facts, 10_000);
+		expect(review.walk.symmetry).toBeUndefined();
+		expect(review.figures.stepTime.mean).toBeUndefined();
+		expect(review.figures.doubleSupportPercent).toBeUndefined();
+		const none = reviewSession([], facts, 0);
+		expect(none.walk.steps).toBe(0);
+		expect(none.figures.left.stance).toEqual(spread([]));
+	});
+});
+
+describe("spread", () => {
+	it.each([
+		[[], undefined, undefined],
+		[[500], 500, undefined],
+		[[400, 600], 500, Math.SQRT2 * 100],
+	])("of %j: mean %s, SD %s", (values, mean, sd) => {
+		const s = spread(values);
+		expect(s.mean).toBe(mean);
+		if (sd === undefined) expect(s.sd).toBeUndefined();
+		else expect(s.sd).toBeCloseTo(sd, 9);
+	});
+});
