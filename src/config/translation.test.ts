@@ -800,7 +800,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"平衡测试 {n} 项",
 		"Balance trials: {n}",
 	],
-	["summary_title", "summary_title", "记录总结", "Session summary"],
+	["summary_title", "summary_title", "记录总结", "Summary"],
 	["summary_action", "summary_action", "总结", "Summary"],
 	["summary_loading", "summary_loading", "正在计算…", "Working it out…"],
 	[

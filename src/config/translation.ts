@@ -1002,7 +1002,7 @@ const EN_US = Object.freeze({
 	export_go: "Export",
 	replay_marker: "Jump to marker {n}",
 	recording_trials: "Balance trials: {n}",
-	summary_title: "Session summary",
+	summary_title: "Summary",
 	summary_action: "Summary",
 	summary_loading: "Working it out…",
 	summary_failed: "This recording could not be read",
