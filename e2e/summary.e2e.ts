@@ -11,6 +11,7 @@ import { describeInBrowser } from "./support/app";
 
 const CADENCE = 100;
 const WALK_MS = 8000;
+const SETTLE_MS = 3000;
 
 async function tapRecord(page: Page, pressed: "true" | "false") {
 	await page.locator('[data-action="record"]').click();
@@ -30,15 +31,16 @@ describeInBrowser("session summary", (app) => {
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await back(page);
 		await page.evaluate((c) => window.insoleSimulator?.setCadence(c), CADENCE);
+		// The simulator's walk settles into its new pace over a stride or two.
+		await page.waitForTimeout(SETTLE_MS);
 		await tapRecord(page, "true");
 		const before = await page.evaluate(
 			() => window.insoleSimulator?.gait().steps ?? 0,
 		);
 		await page.waitForTimeout(WALK_MS);
 		await tapRecord(page, "false");
-		const walked =
-			(await page.evaluate(() => window.insoleSimulator?.gait().steps ?? 0)) -
-			before;
+		const gait = await page.evaluate(() => window.insoleSimulator?.gait());
+		const walked = (gait?.steps ?? 0) - before;
 
 		await page.getByRole("tab", { name: "我的" }).click();
 		await page.getByRole("button", { name: /测量记录/ }).click();
@@ -53,10 +55,12 @@ describeInBrowser("session summary", (app) => {
 		const steps = Number(await metric(page, "steps"));
 		const cadence = Number(await metric(page, "cadence"));
 		console.log(
-			`summary of ${WALK_MS / 1000} s at ${CADENCE} steps/min: ${steps} steps (sim ${walked}), cadence ${cadence}`,
+			`summary of ${WALK_MS / 1000} s at ${CADENCE} steps/min: ${steps} steps (sim ${walked}), cadence ${cadence} (sim ${gait?.cadence})`,
 		);
 		expect(Math.abs(steps - walked)).toBeLessThanOrEqual(2);
-		expect(Math.abs(cadence - CADENCE)).toBeLessThanOrEqual(2);
+		expect(Math.abs(cadence - (gait?.cadence ?? CADENCE))).toBeLessThanOrEqual(
+			2,
+		);
 		for (const name of ["stance-left", "stance-right", "step-cv", "symmetry"])
 			expect(await metric(page, name)).toMatch(/^\d+(\.\d)?$/);
 		expect(await metric(page, "lost-left")).toMatch(/^\d+$/);
