@@ -25,7 +25,7 @@ function metric(page: Page, name: string) {
 }
 
 describeInBrowser("session summary", (app) => {
-	it("opens a recorded walk's summary from its row, with the walk's steps and cadence", async () => {
+	it("opens a recorded walk's summary from its row, with the walk's steps and cadence, its plots, and a tap on the load replays from there", async () => {
 		const page = await app.open({ consent: true });
 		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
@@ -64,6 +64,28 @@ describeInBrowser("session summary", (app) => {
 		for (const name of ["stance-left", "stance-right", "step-cv", "symmetry"])
 			expect(await metric(page, name)).toMatch(/^\d+(\.\d)?$/);
 		expect(await metric(page, "lost-left")).toMatch(/^\d+$/);
+
+		// The plots: each foot's load, and each foot's path of the centre of pressure.
+		const plot = page.locator('[data-plot="load"]');
+		await plot.locator("canvas").waitFor();
+		for (const foot of ["left", "right"])
+			expect(
+				Number(
+					await page
+						.locator(`[data-plot="cop-${foot}"]`)
+						.getAttribute("data-points"),
+				),
+			).toBeGreaterThan(50);
+		// A tap at three quarters of the plot replays the session from about there.
+		await plot.scrollIntoViewIfNeeded();
+		const box = await plot.locator(".u-over").boundingBox();
+		if (!box) throw new Error("no plot area");
+		await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+		await page.locator("[data-replay]").waitFor();
+		const position = await page.locator("[data-replay-position]").textContent();
+		const [mm, ss] = (position ?? "").split(":").map(Number);
+		const seconds = (mm ?? 0) * 60 + (ss ?? 0);
+		expect(seconds).toBeGreaterThanOrEqual(Math.floor((WALK_MS / 1000) * 0.6));
 		expect(app.consoleErrors).toEqual([]);
 	});
 });

@@ -906,6 +906,29 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["summary_zero", "summary_zero", "清零", "Zero"],
 	["summary_zeroed", "summary_zeroed", "已清零", "zeroed"],
 	["summary_not_zeroed", "summary_not_zeroed", "未清零", "not zeroed"],
+	[
+		"plot_load_title",
+		"plot_load_title",
+		"每只脚的负荷（计数）",
+		"Load of each foot (counts)",
+	],
+	["plot_reset", "plot_reset", "全程", "Show all"],
+	[
+		"plot_hint",
+		"plot_hint",
+		"拖动或双指缩放；点击某一时刻，从那里回放",
+		"Drag or pinch to zoom; tap a time to replay from there",
+	],
+	["plot_contact", "plot_contact", "着地", "contact"],
+	["plot_off", "plot_off", "离地", "foot-off"],
+	["plot_marker", "plot_marker", "标记", "marker"],
+	["plot_cop_title", "plot_cop_title", "压力中心轨迹", "Centre of pressure"],
+	[
+		"plot_cop_hint",
+		"plot_cop_hint",
+		"整个记录期间，由各传感器（白点）的负荷加权得出",
+		"Over the whole session, weighted by the loads of the sensors (white dots)",
+	],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

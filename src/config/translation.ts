@@ -333,6 +333,14 @@ export class Translation {
 	static readonly summary_zero = "summary_zero";
 	static readonly summary_zeroed = "summary_zeroed";
 	static readonly summary_not_zeroed = "summary_not_zeroed";
+	static readonly plot_load_title = "plot_load_title";
+	static readonly plot_reset = "plot_reset";
+	static readonly plot_hint = "plot_hint";
+	static readonly plot_contact = "plot_contact";
+	static readonly plot_off = "plot_off";
+	static readonly plot_marker = "plot_marker";
+	static readonly plot_cop_title = "plot_cop_title";
+	static readonly plot_cop_hint = "plot_cop_hint";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -685,6 +693,14 @@ const ZH_CN = Object.freeze({
 	summary_zero: "清零",
 	summary_zeroed: "已清零",
 	summary_not_zeroed: "未清零",
+	plot_load_title: "每只脚的负荷（计数）",
+	plot_reset: "全程",
+	plot_hint: "拖动或双指缩放；点击某一时刻，从那里回放",
+	plot_contact: "着地",
+	plot_off: "离地",
+	plot_marker: "标记",
+	plot_cop_title: "压力中心轨迹",
+	plot_cop_hint: "整个记录期间，由各传感器（白点）的负荷加权得出",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -1038,6 +1054,15 @@ const EN_US = Object.freeze({
 	summary_zero: "Zero",
 	summary_zeroed: "zeroed",
 	summary_not_zeroed: "not zeroed",
+	plot_load_title: "Load of each foot (counts)",
+	plot_reset: "Show all",
+	plot_hint: "Drag or pinch to zoom; tap a time to replay from there",
+	plot_contact: "contact",
+	plot_off: "foot-off",
+	plot_marker: "marker",
+	plot_cop_title: "Centre of pressure",
+	plot_cop_hint:
+		"Over the whole session, weighted by the loads of the sensors (white dots)",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

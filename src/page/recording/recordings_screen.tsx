@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Translation } from "../../config/translation";
 import type { SessionSummary } from "../../model/recording";
 import {
 	useRecordingsProvider,
@@ -12,9 +13,12 @@ import type { RecordingPeriod } from "../../provider/recordings_provider";
 import { TabBarItemType } from "../../provider/tabbar_provider";
 import { complianceTotals } from "../../recording/compliance_export";
 import type { ReplaySource } from "../../recording/replay_source";
+import { useTranslate } from "../../toolkit/locale";
 import { useRootNavigator, useRoute } from "../../toolkit/navigator";
+import { reportError } from "../../utils/error_report";
+import { ProgressHud } from "../../widget/progress_hud";
 import type { DatePeriod, TimePickerArgument } from "../mine/timepicker_page";
-import type { SummaryArgument } from "../review/summary_screen";
+import type { SummaryArgument, SummaryResult } from "../review/summary_screen";
 import { RouteNames } from "../route_names";
 import { RecordingsPage } from "./recordings_page";
 
@@ -53,6 +57,7 @@ export function RecordingsScreen(): ReactNode {
 	const tabBar = useTabBarProvider();
 	const rootNavigator = useRootNavigator();
 	const route = useRoute();
+	const t = useTranslate();
 	const notes = useSessionNotes();
 	const subjects = useSubjectsProvider();
 
@@ -77,9 +82,22 @@ export function RecordingsScreen(): ReactNode {
 		route.pop();
 	};
 
-	const _summary = (session: SessionSummary) => {
+	/** Opens the summary; a time tapped on its plot replays the session from there. */
+	const _summary = async (session: SessionSummary) => {
 		const argument: SummaryArgument = { sessionId: session.id };
-		void rootNavigator.pushNamed(RouteNames.summary, argument);
+		const result = await rootNavigator.pushNamed<SummaryResult>(
+			RouteNames.summary,
+			argument,
+		);
+		if (result === undefined) return;
+		try {
+			const source = await provider.openReplay(session.id);
+			_replay(source, session);
+			source.seek(result.replayFromMs);
+		} catch (error) {
+			reportError(error);
+			ProgressHud.showToast(t(Translation.recordings_replay_failed));
+		}
 	};
 
 	return (
@@ -94,7 +112,7 @@ export function RecordingsScreen(): ReactNode {
 			}}
 			notes={notes}
 			subjects={subjects}
-			onSummary={_summary}
+			onSummary={(session) => void _summary(session)}
 		/>
 	);
 }

@@ -103,6 +103,8 @@ function WalkSection({
 	readonly t: Translate;
 }) {
 	const { walk, figures } = review;
+	// One insole's contacts are half the walk: no steps nor cadence then, as the list rows have it.
+	const bothFeet = walk.left.contacts > 0 && walk.right.contacts > 0;
 	const symmetry = walk.symmetry;
 	const side =
 		symmetry === undefined
@@ -124,12 +126,12 @@ function WalkSection({
 			<Row
 				label={t(Translation.summary_steps)}
 				metric="steps"
-				value={String(walk.steps)}
+				value={bothFeet ? String(walk.steps) : NO_FIGURE}
 			/>
 			<Row
 				label={t(Translation.summary_cadence)}
 				metric="cadence"
-				value={figure(walk.cadence, 1)}
+				value={bothFeet ? figure(walk.cadence, 1) : NO_FIGURE}
 			/>
 			<Row
 				label={t(Translation.summary_step_time)}

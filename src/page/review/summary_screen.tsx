@@ -3,6 +3,8 @@ import { useRecordingsProvider } from "../../provider/published";
 import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
+import { CopPaths } from "./cop_paths";
+import { LoadPlot } from "./load_plot";
 import { SummaryPage } from "./summary_page";
 
 /** What the recordings page opens the summary with. */
@@ -10,7 +12,15 @@ export interface SummaryArgument {
 	readonly sessionId: string;
 }
 
-/** The summary page of the session the route was pushed with, worked out over its stored frames. */
+/** What the summary is closed with: where the user asked the replay to start, if anywhere. */
+export interface SummaryResult {
+	readonly replayFromMs: number;
+}
+
+/**
+ * The summary page of the session the route was pushed with, worked out over its stored frames,
+ * with its plots; a tap on the load plot closes it with the time to replay from.
+ */
 export function SummaryScreen(): ReactNode {
 	const provider = useRecordingsProvider();
 	const route = useRoute();
@@ -39,5 +49,23 @@ export function SummaryScreen(): ReactNode {
 	}, [provider, sessionId]);
 
 	const session = provider.sessions.find((s) => s.id === sessionId);
-	return <SummaryPage session={session} review={review} failed={failed} />;
+	const replayFrom = (timeMs: number) => {
+		const result: SummaryResult = { replayFromMs: timeMs };
+		route.pop(result);
+	};
+	return (
+		<SummaryPage
+			session={session}
+			review={review}
+			failed={failed}
+			plots={
+				review && (
+					<>
+						<LoadPlot review={review} onTapTime={replayFrom} />
+						<CopPaths review={review} insoleKind={session?.facts.insoleKind} />
+					</>
+				)
+			}
+		/>
+	);
 }
