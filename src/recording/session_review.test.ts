@@ -105,6 +105,33 @@ describe("a session's review", () => {
 		}
 	});
 
+	it("maps each sensor over the walk's own stances, in the insoles' layout", () => {
+		const review = reviewSession(walk.frames, facts, 30_000);
+		expect(review.layout).toBe("zero");
+		for (const foot of ["left", "right"] as const) {
+			const map = review.pressure[foot];
+			expect(map?.steps).toBe(review.figures[foot].stance.count);
+			const sum = (values: readonly (number | undefined)[] = []) =>
+				values.reduce<number>((a, v) => a + (v ?? 0), 0);
+			// The channels' peaks together reach at least the summed load's peak; their means stay under it.
+			expect(sum(map?.peak)).toBeGreaterThanOrEqual(
+				review.peakLoad[foot].mean as number,
+			);
+			expect(sum(map?.mean)).toBeLessThan(review.peakLoad[foot].mean as number);
+			map?.mean.forEach((mean, c) =>
+				expect(mean).toBeLessThanOrEqual(map.peak[c] as number),
+			);
+		}
+		const one = reviewSession(walk.frames, { ...facts, insoleKind: 1 }, 30_000);
+		expect(one.layout).toBe("one");
+		expect(one.pressure.left?.mean[6]).toBeUndefined();
+		expect(one.pressure.left?.mean[0]).toBeGreaterThan(0);
+		const leftOnly = syntheticWalk({ rate: 100, seconds: 10, leftOnly: true });
+		const review1 = reviewSession(leftOnly.frames, facts, 10_000);
+		expect(review1.pressure.right).toBeUndefined();
+		expect(review1.pressure.left?.steps).toBeGreaterThan(5);
+	});
+
 	it("has no figure of a recording without steps, and none of one foot's", () => {
 		const one = syntheticWalk({ rate: 100, seconds: 10, leftOnly: true });
 		const review = reviewSession(one.frames, facts, 10_000);

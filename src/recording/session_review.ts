@@ -1,6 +1,7 @@
 import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { FootGaitEvent } from "../analysis/gait_events";
 import { summariseWalk, type WalkSummary } from "../analysis/gait_summary";
+import { PressureMapper, type PressureMaps } from "../analysis/pressure_maps";
 import { layoutChannels, layoutLoad } from "../analysis/walk_analysis";
 import {
 	type Spread,
@@ -15,7 +16,11 @@ import {
 } from "../model/channel";
 import { type Foot, footOfLetter } from "../model/foot";
 import type { CountMethod } from "../model/frame_timing";
-import { layoutOfKind, sensorPositions } from "../model/insole_layout";
+import {
+	type Layout,
+	layoutOfKind,
+	sensorPositions,
+} from "../model/insole_layout";
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { mergeFrames } from "./frame_rules";
@@ -74,6 +79,10 @@ export interface SessionReview {
 	readonly curves: Readonly<Record<Foot, LoadCurve>>;
 	readonly cop: Readonly<Record<Foot, CopPath>>;
 	readonly markers: readonly SessionMarker[];
+	/** The insoles' layout: the sensors the pressure maps are drawn from. */
+	readonly layout: Layout;
+	/** Each sensor's mean and peak a stance, per foot. */
+	readonly pressure: PressureMaps;
 }
 
 class Growing {
@@ -173,10 +182,19 @@ export function reviewSession(
 		right: sensorPositions(layout, "right"),
 	};
 	const point = { x: 0, y: 0 };
-	const walk = new RecordedWalk({
+	const mapper = new PressureMapper(layout);
+	// Events come in `walk.events` as they are confirmed, before the sample that confirmed them.
+	let eventsMapped = 0;
+	const mapEvents = () => {
+		while (eventsMapped < walk.events.length)
+			mapper.event(walk.events[eventsMapped++] as FootGaitEvent);
+	};
+	const walk: RecordedWalk = new RecordedWalk({
 		...(facts.zeroOffsets ? { zeroOffsets: facts.zeroOffsets } : {}),
 		...(facts.insoleKind !== undefined ? { insoleKind: facts.insoleKind } : {}),
 		onSample: (foot, sample) => {
+			mapEvents();
+			mapper.sample(foot, sample.timeMs, sample.loads);
 			time[foot].push(sample.timeMs);
 			load[foot].push(layoutLoad(sample.loads, channels));
 			if (centreOfPressureInto(sample.loads, positions[foot], point)) {
@@ -207,6 +225,7 @@ export function reviewSession(
 			saturated.set(frame.deviceId, set);
 		}
 	});
+	mapEvents();
 	const events = walk.sortedEvents();
 	const footOf = (deviceId: string): Foot | undefined => {
 		const letter = facts.insoles.find((i) => i.deviceId === deviceId)?.foot;
@@ -250,5 +269,7 @@ export function reviewSession(
 		),
 		cop: byFoot((foot) => everyNth(copX[foot], copY[foot], COP_POINTS)),
 		markers,
+		layout,
+		pressure: mapper.read(),
 	};
 }

@@ -9,6 +9,7 @@ import type {
 } from "../../recording/session_review";
 import { useTranslate } from "../../toolkit/locale";
 import { TZAppBar } from "../../widget/appbar_widget";
+import { PressureMapsPanel } from "../../widget/pressure_map/pressure_maps_panel";
 import {
 	fillTemplate,
 	formatClock,
@@ -59,6 +60,12 @@ export function SummaryPage({
 						<WalkSection review={review} t={t} />
 						<FeetSection review={review} t={t} />
 						{plots}
+						<PressureMapsPanel
+							layout={review.layout}
+							maps={review.pressure}
+							className="summary-section"
+							titleClassName="summary-section__title"
+						/>
 						<QualitySection review={review} t={t} />
 					</div>
 				)}
