@@ -118,9 +118,8 @@ describe("a session's review", () => {
 				review.peakLoad[foot].mean as number,
 			);
 			expect(sum(map?.mean)).toBeLessThan(review.peakLoad[foot].mean as number);
-			map?.mean.forEach((mean, c) =>
-				expect(mean).toBeLessThanOrEqual(map.peak[c] as number),
-			);
+			for (const [c, mean] of (map?.mean ?? []).entries())
+				expect(mean).toBeLessThanOrEqual(map?.peak[c] as number);
 		}
 		const one = reviewSession(walk.frames, { ...facts, insoleKind: 1 }, 30_000);
 		expect(one.layout).toBe("one");
