@@ -8,6 +8,7 @@ import type {
 import type { RecorderState } from "../recording/recorder";
 import type { ReadonlyStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
+import { type Setting, settingValue } from "./settings";
 
 /** Preference key of the judged steps of every recorded session. */
 export const COMPLIANCE_KEY = "com.padlux.compliance";
@@ -91,6 +92,14 @@ export function serializeCompliance(
 	});
 }
 
+/** The judged steps of every recorded session, by session id; none until one is recorded with feedback. */
+export const COMPLIANCE: Setting<ReadonlyMap<string, SessionCompliance>> = {
+	key: COMPLIANCE_KEY,
+	defaultValue: new Map(),
+	parse: parseCompliance,
+	format: serializeCompliance,
+};
+
 /**
  * Keeps, while a recording runs, each step the feedback judges: its contact's time in the session
  * (as the frames' `t_ms`), its peak and the verdict, under the session's id with the foot and the
@@ -140,8 +149,8 @@ export class ComplianceLog {
 			this.ready
 				.then(() =>
 					this._deps.preferences.set(
-						COMPLIANCE_KEY,
-						serializeCompliance(this._logs),
+						COMPLIANCE.key,
+						COMPLIANCE.format(this._logs),
 					),
 				)
 				.catch(reportError);
@@ -150,8 +159,9 @@ export class ComplianceLog {
 
 	private async _load(): Promise<void> {
 		try {
-			const stored = parseCompliance(
-				await this._deps.preferences.get(COMPLIANCE_KEY),
+			const stored = settingValue(
+				COMPLIANCE,
+				await this._deps.preferences.get(COMPLIANCE.key),
 			);
 			for (const [id, log] of stored)
 				if (!this._logs.has(id)) this._logs.set(id, log);

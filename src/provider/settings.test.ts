@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { memoryPreferences } from "../testing/memory_preferences";
 import { CALIBRATIONS } from "./calibration_provider";
+import { COMPLIANCE } from "./compliance_log";
 import { ZERO_OFFSETS } from "./insole_zeroing";
 import { AUTO_RECONNECT, KEEP_SCREEN_AWAKE } from "./link_settings";
 import { REMEMBERED_PAIR } from "./remembered_pair";
 import { AGREE_PRIVACY, LANGUAGE, type Setting, Settings } from "./settings";
 import { TYPED_BODY_WEIGHT } from "./subject_profile";
 import { CURRENT_SUBJECT } from "./subjects_provider";
+import { TRIAL_RESULTS } from "./trial_history";
 
 const failing = {
 	get: () => Promise.reject(new Error("store unavailable")),
@@ -68,6 +70,8 @@ describe("Settings", () => {
 			CALIBRATIONS,
 			CURRENT_SUBJECT,
 			TYPED_BODY_WEIGHT,
+			TRIAL_RESULTS,
+			COMPLIANCE,
 		].map((setting) => setting.key);
 		expect(keys).toEqual([
 			"com.padlux.language",
@@ -79,6 +83,8 @@ describe("Settings", () => {
 			"com.padlux.calibration",
 			"com.padlux.currentSubject",
 			"com.padlux.trainingBodyWeight",
+			"com.padlux.trialResults",
+			"com.padlux.compliance",
 		]);
 	});
 

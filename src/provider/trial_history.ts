@@ -2,6 +2,7 @@ import type { SwayMeasures } from "../analysis/sway";
 import type { PreferenceStore } from "../model/preferences";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
+import { type Setting, settingValue } from "./settings";
 import {
 	TRIAL_KINDS,
 	type TrialKind,
@@ -168,6 +169,14 @@ export function parseTrials(stored: unknown): KeptTrial[] {
 	return out;
 }
 
+/** Every trial kept; none until one is run. */
+export const TRIAL_RESULTS: Setting<readonly KeptTrial[]> = {
+	key: TRIAL_HISTORY_KEY,
+	defaultValue: [],
+	parse: parseTrials,
+	format: serializeTrials,
+};
+
 /**
  * Every trial run, kept in the preference store with its subject, date, settings and measures; a
  * subject's history of one test, oldest first.
@@ -213,9 +222,12 @@ export class TrialHistory extends InPlaceStore {
 
 	private async _load(): Promise<void> {
 		try {
-			this._trials = parseTrials(
-				await this._preferences.get(TRIAL_HISTORY_KEY),
-			);
+			this._trials = [
+				...settingValue(
+					TRIAL_RESULTS,
+					await this._preferences.get(TRIAL_RESULTS.key),
+				),
+			];
 		} catch (error) {
 			reportError(error);
 		}
@@ -228,7 +240,10 @@ export class TrialHistory extends InPlaceStore {
 	private _save(): void {
 		this.ready
 			.then(() =>
-				this._preferences.set(TRIAL_HISTORY_KEY, serializeTrials(this._trials)),
+				this._preferences.set(
+					TRIAL_RESULTS.key,
+					TRIAL_RESULTS.format(this._trials),
+				),
 			)
 			.catch(reportError);
 	}

@@ -8,7 +8,7 @@ const m = {
 	rangeAp: 8.004,
 	rangeMl: 4.1,
 	rmsAp: 2.83,
-	rmsMl: 1.414,
+	rmsMl: 1.412,
 };
 
 describe("balance.csv", () => {
