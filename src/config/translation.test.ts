@@ -929,6 +929,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"整个记录期间，由各传感器（白点）的负荷加权得出",
 		"Over the whole session, weighted by the loads of the sensors (white dots)",
 	],
+	[
+		"summary_compliance",
+		"summary_compliance",
+		"负重反馈",
+		"Weight-bearing feedback",
+	],
 ];
 
 const zhCN = { languageCode: "zh", countryCode: "CN" };

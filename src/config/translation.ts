@@ -341,6 +341,7 @@ export class Translation {
 	static readonly plot_marker = "plot_marker";
 	static readonly plot_cop_title = "plot_cop_title";
 	static readonly plot_cop_hint = "plot_cop_hint";
+	static readonly summary_compliance = "summary_compliance";
 
 	/** Locale name ("zh_CN", then "en_US") to key to text. Fixed and shared by every instance. */
 	get keys(): TranslationKeys {
@@ -701,6 +702,7 @@ const ZH_CN = Object.freeze({
 	plot_marker: "标记",
 	plot_cop_title: "压力中心轨迹",
 	plot_cop_hint: "整个记录期间，由各传感器（白点）的负荷加权得出",
+	summary_compliance: "负重反馈",
 } satisfies Record<TranslationKey, string>);
 
 const EN_US = Object.freeze({
@@ -1063,6 +1065,7 @@ const EN_US = Object.freeze({
 	plot_cop_title: "Centre of pressure",
 	plot_cop_hint:
 		"Over the whole session, weighted by the loads of the sensors (white dots)",
+	summary_compliance: "Weight-bearing feedback",
 } satisfies Record<TranslationKey, string>);
 
 const KEYS: TranslationKeys = Object.freeze({ zh_CN: ZH_CN, en_US: EN_US });

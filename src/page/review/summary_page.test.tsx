@@ -2,6 +2,7 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Translation } from "../../config/translation";
 import type { SessionFacts } from "../../model/recording";
+import type { ComplianceTotals } from "../../recording/compliance_export";
 import { reviewSession } from "../../recording/session_review";
 import { EN_US, ZH_CN } from "../../testing/render";
 import { LEFT_ID, RIGHT_ID, syntheticWalk } from "../../testing/synthetic_walk";
@@ -19,11 +20,20 @@ const facts: SessionFacts = {
 	endedNormally: true,
 };
 
-function shown(frames: Parameters<typeof reviewSession>[0], locale = ZH_CN) {
+function shown(
+	frames: Parameters<typeof reviewSession>[0],
+	locale = ZH_CN,
+	compliance?: ComplianceTotals,
+) {
 	const review = reviewSession(frames, facts, 20_000);
 	const view = render(
 		<LocaleHost translations={new Translation()} initialLocale={locale}>
-			<SummaryPage session={undefined} review={review} failed={false} />
+			<SummaryPage
+				session={undefined}
+				review={review}
+				failed={false}
+				compliance={compliance}
+			/>
 		</LocaleHost>,
 	);
 	const metric = (name: string) =>
@@ -70,4 +80,26 @@ describe("the summary page", () => {
 			expect(metric("lost-left")).toBe("0");
 		},
 	);
+
+	it("tells the feedback's judged steps when it ran, and nothing of it when not", () => {
+		const walk = syntheticWalk({ rate: 100, seconds: 10 }).frames;
+		const judged: ComplianceTotals = {
+			steps: 10,
+			in: 8,
+			over: 2,
+			under: 0,
+			shareInBand: 0.8,
+			largestOverloadKg: 3.25,
+		};
+		const { view } = shown(walk, EN_US, judged);
+		expect(
+			view.container.querySelector("[data-compliance]")?.textContent,
+		).toContain(
+			"8 of 10 steps in the band (80 %), 2 over, at most 3.3 kg over",
+		);
+		view.unmount();
+		expect(
+			shown(walk, EN_US).view.container.querySelector("[data-compliance]"),
+		).toBeNull();
+	});
 });

@@ -3,6 +3,7 @@ import type { Spread } from "../../analysis/walk_figures";
 import { Translation } from "../../config/translation";
 import type { Foot } from "../../model/foot";
 import type { SessionSummary } from "../../model/recording";
+import type { ComplianceTotals } from "../../recording/compliance_export";
 import type {
 	InsoleQuality,
 	SessionReview,
@@ -28,6 +29,8 @@ export interface SummaryPageProps {
 	readonly failed: boolean;
 	/** The plots, when their code is there. */
 	readonly plots?: ReactNode;
+	/** The weight-bearing feedback's judged steps, when it ran in the session. */
+	readonly compliance?: ComplianceTotals | undefined;
 }
 
 /** A recorded session's answer: the walk's figures, each foot's phases and the data's quality. */
@@ -36,6 +39,7 @@ export function SummaryPage({
 	review,
 	failed,
 	plots,
+	compliance,
 }: SummaryPageProps): ReactNode {
 	const t = useTranslate();
 	return (
@@ -58,6 +62,9 @@ export function SummaryPage({
 							</p>
 						)}
 						<WalkSection review={review} t={t} />
+						{compliance && compliance.steps > 0 && (
+							<ComplianceSection compliance={compliance} t={t} />
+						)}
 						<FeetSection review={review} t={t} />
 						{plots}
 						<PressureMapsPanel
@@ -344,6 +351,34 @@ function QualitySection({
 						: Translation.summary_not_zeroed,
 				)}
 			/>
+		</section>
+	);
+}
+
+function ComplianceSection({
+	compliance,
+	t,
+}: {
+	readonly compliance: ComplianceTotals;
+	readonly t: Translate;
+}): ReactNode {
+	return (
+		<section className="summary-section" data-compliance="">
+			<h2 className="summary-section__title">
+				{t(Translation.summary_compliance)}
+			</h2>
+			<p className="summary-section__text">
+				{fillTemplate(t(Translation.compliance_summary), {
+					in: compliance.in,
+					steps: compliance.steps,
+					share: Math.round((compliance.shareInBand ?? 0) * 100),
+					over: compliance.over,
+					largest:
+						compliance.largestOverloadKg === null
+							? NO_FIGURE
+							: compliance.largestOverloadKg.toFixed(1),
+				})}
+			</p>
 		</section>
 	);
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useRecordingsProvider } from "../../provider/published";
+import { useRecordingsProvider, useTraining } from "../../provider/published";
+import { complianceTotals } from "../../recording/compliance_export";
 import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
@@ -24,6 +25,7 @@ export interface SummaryResult {
 export function SummaryScreen(): ReactNode {
 	const provider = useRecordingsProvider();
 	const route = useRoute();
+	const training = useTraining();
 	const sessionId = (route.argument as SummaryArgument | undefined)?.sessionId;
 	const [review, setReview] = useState<SessionReview | undefined>();
 	const [failed, setFailed] = useState(false);
@@ -49,6 +51,8 @@ export function SummaryScreen(): ReactNode {
 	}, [provider, sessionId]);
 
 	const session = provider.sessions.find((s) => s.id === sessionId);
+	const judged =
+		sessionId === undefined ? undefined : training.compliance.of(sessionId);
 	const replayFrom = (timeMs: number) => {
 		const result: SummaryResult = { replayFromMs: timeMs };
 		route.pop(result);
@@ -58,6 +62,7 @@ export function SummaryScreen(): ReactNode {
 			session={session}
 			review={review}
 			failed={failed}
+			compliance={judged && complianceTotals(judged)}
 			plots={
 				review && (
 					<>
