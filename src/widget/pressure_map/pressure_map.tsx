@@ -17,8 +17,12 @@ import { MAP_GRADIENT } from "./map_colors";
 import { fieldPixels, idwField, type SensorValue } from "./map_field";
 import "./pressure_map.css";
 
-/** Field cells a drawing unit: twice the drawing's size, sharp on a phone at the map's size. */
-const CELLS_PER_UNIT = 2;
+/**
+ * Field cells a drawing unit: one, about a CSS pixel at the map's size. The field is smooth, so the
+ * browser's scaling to the screen's pixels shows no steps, and the outline's edge is the mask's, at
+ * the screen's own resolution; four maps keep under a megabyte of canvas.
+ */
+const CELLS_PER_UNIT = 1;
 
 /** What a figure shows when it cannot be right. */
 const NO_FIGURE = "--";

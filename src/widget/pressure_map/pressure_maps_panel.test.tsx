@@ -93,7 +93,9 @@ describe("pressure maps panel", () => {
 			foot: "left" | "right",
 		) => {
 			const heel = sensorPositions("zero", foot)[0] ?? { x: 0, y: 0 };
-			const i = Math.floor(heel.y * 2) * image.width + Math.floor(heel.x * 2);
+			const cells = image.width / 150;
+			const i =
+				Math.floor(heel.y * cells) * image.width + Math.floor(heel.x * cells);
 			return [...image.data.slice(4 * i, 4 * i + 3)];
 		};
 		const top = [0xfd, 0xe7, 0x25];
