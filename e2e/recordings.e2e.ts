@@ -124,9 +124,13 @@ describeInBrowser("recordings", (app) => {
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
+			"loads.csv",
 		]);
 		expect(exported.text("events.csv").split("\n")[0]).toBe(
-			"t_ms,foot,event,number,label",
+			"t_ms,foot,event,number,label,end_ms",
+		);
+		expect(exported.text("loads.csv").split("\n")).toHaveLength(
+			exported.text("pressure.csv").split("\n").length,
 		);
 		const kept = csvRows(exported.text("frames.csv"));
 		expect(kept.map(([, id, foot, bytes]) => [id, foot, bytes])).toEqual(
@@ -161,11 +165,15 @@ describeInBrowser("recordings", (app) => {
 			platform: "simulator",
 			endedNormally: true,
 			zeroOffsets: {},
+			gait: { gapMs: 1000 },
 			insoles: [
 				{ deviceId: LEFT_ID, foot: "L", name: "Shoe-L" },
 				{ deviceId: RIGHT_ID, foot: "R", name: "Shoe-R" },
 			],
 		});
+		expect(session.start).toMatch(/T\d\d:\d\d:\d\d\.\d{3}/);
+		expect(session.end).toMatch(/T\d\d:\d\d:\d\d\.\d{3}/);
+		expect(session.units["pressure.csv"]).toBeDefined();
 		expect(app.consoleErrors).toEqual([]);
 	});
 

@@ -28,8 +28,25 @@ export interface SessionFacts {
 	readonly endedNormally: boolean;
 	/** The zero offsets in force when the session started, by insole device id; absent when none was known. */
 	readonly zeroOffsets?: ZeroOffsetsFact;
+	/**
+	 * Zeros taken or reset while recording, in time order; written as the session ends. The loads
+	 * of a frame are zeroed by `zeroOffsets` until the first change before the frame arrived, then
+	 * by the latest such change's offsets.
+	 */
+	readonly zeroChanges?: readonly ZeroChangeFact[];
 	/** Frames expected, received and missing, by insole device id; written as the session ends. */
 	readonly frames?: FramesFact;
+	/** Each insole's measured frames a second, by device id; worked out from the frames at export. */
+	readonly frameRates?: Readonly<Record<string, number>>;
+}
+
+/**
+ * The offsets in force from `tMs` on (ms since the session started, on the clock of the frames'
+ * arrivals): every zeroed insole's, by device id; an insole missing from them is not zeroed.
+ */
+export interface ZeroChangeFact {
+	readonly tMs: number;
+	readonly offsets: ZeroOffsetsFact;
 }
 
 /** Each insole's frame tally (`FrameTally`: expected, received, missing, method), by device id. */

@@ -68,6 +68,8 @@ export interface BalanceProviderDeps {
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	/** Milliseconds on a clock that does not go back: when frames arrive, and samples without a time of their own. */
 	readonly now: () => number;
+	/** The zero offsets in force changed (read at start, a zero taken or reset): told after the loads follow them. */
+	readonly zeroOffsetsChanged?: () => void;
 }
 
 /** No frame for this long: every figure shows "--" (told by a timer, not by the next frame). */
@@ -172,7 +174,10 @@ export class BalanceProvider extends InPlaceStore {
 			now: deps.now,
 			deviceIdOf: (foot) => this._model(foot).deviceId,
 			follow: () => this._acquire(),
-			offsetsChanged: () => this._refreshAll(),
+			offsetsChanged: () => {
+				this._refreshAll();
+				deps.zeroOffsetsChanged?.();
+			},
 			changed: () => this.changed(),
 		});
 		this.ready = this._zero.ready;

@@ -260,6 +260,7 @@ describe("RecordingsProvider", () => {
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
+			"loads.csv",
 		]);
 		// A header and one row per frame.
 		expect(

@@ -15,7 +15,11 @@ import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import type { SessionDetails } from "../recording/session_details";
 import type { SessionReview } from "../recording/session_review";
-import { talliesFact, timedFrames } from "../recording/timed_frames";
+import {
+	frameRatesFact,
+	talliesFact,
+	timedFrames,
+} from "../recording/timed_frames";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
 /** A period of time, both ends included. */
@@ -273,8 +277,12 @@ export class RecordingsProvider extends InPlaceStore {
 			const details = this.deps.exportDetails?.(id, options);
 			const extraFiles = (await this.deps.exportFiles?.(id)) ?? [];
 			const archive = await exportSession({
-				// The tallies as the frames give them, also for a session that was cut off.
-				facts: { ...session.facts, frames: talliesFact(frames.tallies) },
+				// The tallies and rates as the frames give them, also for a session that was cut off.
+				facts: {
+					...session.facts,
+					frames: talliesFact(frames.tallies),
+					frameRates: frameRatesFact(frames),
+				},
 				frames,
 				...(extraFiles.length > 0 ? { extraFiles } : {}),
 				...(details ? { details } : {}),

@@ -6,7 +6,11 @@ import {
 	type WalkSummary,
 } from "../analysis/gait_summary";
 import { type WalkFigures, walkFigures } from "../analysis/walk_figures";
-import type { RecordedFrame, ZeroOffsetsFact } from "../model/recording";
+import type {
+	RecordedFrame,
+	ZeroChangeFact,
+	ZeroOffsetsFact,
+} from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { analyseFrames, eventsCsvText } from "./gait_export";
 import { timedFrames } from "./timed_frames";
@@ -84,6 +88,7 @@ export function parseFramesCsv(text: string): RecordedFrame[] {
 
 interface SessionFields {
 	readonly zeroOffsets?: ZeroOffsetsFact;
+	readonly zeroChanges?: readonly ZeroChangeFact[];
 	readonly insoleKind?: number;
 	readonly markers?: readonly SessionMarker[];
 }
@@ -104,7 +109,15 @@ function sessionFields(text: string | undefined): SessionFields {
 				(m) => typeof m?.tMs === "number" && typeof m?.number === "number",
 			)
 		: undefined;
-	return { zeroOffsets, insoleKind, markers };
+	const zeroChanges = Array.isArray(r.zeroChanges)
+		? (r.zeroChanges as ZeroChangeFact[]).filter(
+				(c) =>
+					typeof c?.tMs === "number" &&
+					typeof c?.offsets === "object" &&
+					c.offsets !== null,
+			)
+		: undefined;
+	return { zeroOffsets, zeroChanges, insoleKind, markers };
 }
 
 /** The phone's gait analysis over a session's frames (and its session.json, when there is one). */
@@ -117,7 +130,7 @@ export function analyseRecording(
 	const walk = analyseFrames(frames, session);
 	const events = walk.sortedEvents();
 	return {
-		eventsCsv: eventsCsvText(events, session.markers),
+		eventsCsv: eventsCsvText(events, session.markers, walk.gaps.gaps()),
 		summary: {
 			frames: frames.length,
 			...summariseWalk(events),

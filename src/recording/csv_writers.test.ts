@@ -105,6 +105,59 @@ describe("pressure.csv", () => {
 	});
 });
 
+describe("pressure.csv through a gap", () => {
+	// Both feet every 500 ms from 0; each row's left part as the writers write it.
+	const both = (lostLeft: (t: number) => boolean) => {
+		const frames: RecordedFrame[] = [];
+		for (let t = 0; t <= 4000; t += 500) {
+			if (!lostLeft(t))
+				frames.push(at(t, L_ID, upData(LEFT, [100, 100, 100, 100, 100])));
+			frames.push(at(t + 1, R_ID, upData(RIGHT, [200, 200, 200, 200, 200])));
+		}
+		return frames;
+	};
+	const leftRead = (csv: string) =>
+		rows(csv).map((row) => {
+			const [t, first] = row.split(",");
+			return `${t}:${first === "" ? "-" : first}`;
+		});
+	it.each<[string, (t: number) => boolean, string[]]>([
+		["no gap", () => false, []],
+		["a silence of 1000 ms, not a gap", (t) => t === 1500, []],
+		[
+			"the left insole silent for 2 s",
+			(t) => t > 1000 && t < 3000,
+			["2001.000", "2501.000"],
+		],
+		[
+			"the left insole gone at the end",
+			(t) => t >= 2500,
+			["3001.000", "3501.000", "4001.000"],
+		],
+	])(
+		"leaves a foot's channels and charge empty in its gaps: %s",
+		(_, lostLeft, empty) => {
+			const frames = both(lostLeft);
+			let bytes = "";
+			const decoder = new TextDecoder();
+			writeSessionCsv(frames, {
+				frames: () => {},
+				pressure: (chunk) => {
+					bytes += decoder.decode(chunk);
+				},
+			});
+			expect(bytes).toBe(pressureCsv(frames));
+			const unread = leftRead(bytes)
+				.filter((row) => row.endsWith(":-"))
+				.map((row) => row.slice(0, -2));
+			expect(unread).toEqual(empty);
+			// The right foot reads on.
+			for (const row of rows(bytes).filter((r) => r.includes("1.000,")))
+				expect(row.split(",")[8]).toBe("800");
+		},
+	);
+});
+
 const frameArb = fc.oneof(
 	fc.uint8Array({ minLength: 0, maxLength: 24 }),
 	fc

@@ -3,6 +3,7 @@ import { chargeNameOf } from "../model/charge";
 import type { RecordedFrame, RecordedFrames } from "../model/recording";
 import { ShoeFeet } from "../model/shoe_feet";
 import type { ShoeModel } from "../model/shoe_model";
+import { FRAME_GAP_MS } from "./frame_gaps";
 import {
 	type ChargeText,
 	footOfFrame,
@@ -156,6 +157,8 @@ class ChannelsText {
 }
 
 const CHARGE_LENGTH_MAX = "uncharged".length;
+/** A foot's channels in a row where it is not read. */
+export const NO_CHANNELS = ",".repeat(CHANNEL_COUNT - 1);
 
 export interface SessionCsvSinks {
 	readonly frames: ByteSink;
@@ -173,6 +176,9 @@ export class SessionCsvWriter {
 	private readonly feet = new ShoeFeet();
 	private readonly left = new ChannelsText(this.feet.leftShoe);
 	private readonly right = new ChannelsText(this.feet.rightShoe);
+	/** The time of each foot's latest frame merged; none yet: never in a gap. */
+	private leftMs = Number.POSITIVE_INFINITY;
+	private rightMs = Number.POSITIVE_INFINITY;
 
 	constructor(
 		sinks: SessionCsvSinks,
@@ -217,20 +223,30 @@ export class SessionCsvWriter {
 
 			const changed = mergeRecorded(feet, frame);
 			if (!changed) continue;
-			if (changed === feet.leftShoe) left.update(changed);
-			else right.update(changed);
+			if (changed === feet.leftShoe) {
+				left.update(changed);
+				this.leftMs = frame.tMs;
+			} else {
+				right.update(changed);
+				this.rightMs = frame.tMs;
+			}
+			// A foot in a gap of its frames is written as not read, not as its last values.
+			const leftGap = frame.tMs - this.leftMs > FRAME_GAP_MS;
+			const rightGap = frame.tMs - this.rightMs > FRAME_GAP_MS;
 			pressureOut.room(
-				time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 5,
+				time.length + left.length + right.length + 2 * CHARGE_LENGTH_MAX + 17,
 			);
 			pressureOut.ascii(time);
 			pressureOut.byte(COMMA);
-			pressureOut.bytes(left.bytes, left.length);
+			if (leftGap) pressureOut.ascii(NO_CHANNELS);
+			else pressureOut.bytes(left.bytes, left.length);
 			pressureOut.byte(COMMA);
-			pressureOut.bytes(right.bytes, right.length);
+			if (rightGap) pressureOut.ascii(NO_CHANNELS);
+			else pressureOut.bytes(right.bytes, right.length);
 			pressureOut.byte(COMMA);
-			pressureOut.ascii(chargeText(feet.leftShoe));
+			if (!leftGap) pressureOut.ascii(chargeText(feet.leftShoe));
 			pressureOut.byte(COMMA);
-			pressureOut.ascii(chargeText(feet.rightShoe));
+			if (!rightGap) pressureOut.ascii(chargeText(feet.rightShoe));
 			pressureOut.byte(NEWLINE);
 			this.onMerged?.(frame, changed, feet);
 		}

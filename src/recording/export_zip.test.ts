@@ -6,6 +6,7 @@ import type { SessionFacts } from "../model/recording";
 import { framesCsv, pressureCsv } from "../root/plain_csv";
 import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import { CSV_CHUNK_BYTES } from "./csv_writers";
+import { EXPORT_GAIT, EXPORT_UNITS } from "./export_description";
 import {
 	buildExportZipAsync,
 	exportFileName,
@@ -54,7 +55,25 @@ describe("export zip", () => {
 			"events.csv",
 		]);
 		const text = (name: string) => strFromU8(files[name] as Uint8Array);
-		expect(JSON.parse(text("session.json"))).toEqual({ format: 2, ...facts });
+		const session = JSON.parse(text("session.json"));
+		expect(session).toEqual({
+			format: 2,
+			...facts,
+			units: EXPORT_UNITS,
+			gait: EXPORT_GAIT,
+		});
+		// What a reader relies on, as written.
+		expect(session.units["pressure.csv"]["L_ch1..L_ch7, R_ch1..R_ch7"]).toMatch(
+			/^display counts 0 to 1000 .*higher is more load/,
+		);
+		expect(session.units["frames.csv"].t_ms).toMatch(
+			/^ms since the session started, on the phone's monotonic clock.*arrived|reached the app/,
+		);
+		expect(session.gait.gapMs).toBe(1000);
+		expect(session.gait.symmetryFormula).toBe(
+			"Robinson SI = (R - L) / ((R + L) / 2) x 100, stance times; positive: right longer",
+		);
+		expect(Object.keys(session.gait.method)).toContain("contactShare");
 		expect(text("frames.csv")).toBe(framesCsv(frames));
 		expect(text("pressure.csv")).toBe(pressureCsv(frames));
 		expect(text("events.csv")).toBe("t_ms,event\n");

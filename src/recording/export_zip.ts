@@ -2,12 +2,14 @@ import { AsyncZipDeflate, Zip, ZipDeflate, type ZipOptions } from "fflate";
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import { joinBytes } from "../utils/bytes";
 import { type ByteSink, SessionCsvWriter } from "./csv_writers";
+import { EXPORT_GAIT, EXPORT_UNITS } from "./export_description";
 import type { MergeListener } from "./frame_rules";
 import type { SessionDetails } from "./session_details";
 
 /**
  * Version of the export's layout, written into session.json. 2: frames.csv has `frame_ms`,
- * pressure.csv and events.csv are on the frames' times, session.json has `frames`.
+ * pressure.csv and events.csv are on the frames' times, events.csv has the gaps, loads.csv the
+ * zeroed loads, session.json has `frames`, `frameRates`, `zeroChanges`, `units` and `gait`.
  */
 export const EXPORT_FORMAT = 2;
 
@@ -71,7 +73,17 @@ export function sessionJson(
 	facts: SessionFacts,
 	details?: SessionDetails,
 ): string {
-	return `${JSON.stringify({ format: EXPORT_FORMAT, ...facts, ...details?.fields }, null, 2)}\n`;
+	return `${JSON.stringify(
+		{
+			format: EXPORT_FORMAT,
+			...facts,
+			...details?.fields,
+			units: EXPORT_UNITS,
+			gait: EXPORT_GAIT,
+		},
+		null,
+		2,
+	)}\n`;
 }
 
 const utf8 = new TextEncoder();

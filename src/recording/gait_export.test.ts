@@ -4,6 +4,7 @@ import { ZERO_OFFSETS_KEY } from "../analysis/zeroing";
 import type {
 	RecordedFrame,
 	SessionFacts,
+	ZeroChangeFact,
 	ZeroOffsetsFact,
 } from "../model/recording";
 import { BalanceProvider } from "../provider/balance_provider";
@@ -24,7 +25,7 @@ const rows = (csv: string) =>
 	csv
 		.split("\n")
 		.slice(1, -1)
-		.map((row) => row.replace(/,,$/, ""));
+		.map((row) => row.replace(/,+$/, ""));
 
 /**
  * Frames of both feet every FRAME_MS for `ms`, UpData and DownData in turn: each foot 600 ms on the ground (ch1 at a
@@ -60,7 +61,7 @@ const OFFSET_40: ZeroOffsetsFact = {
 describe("events.csv", () => {
 	it("has its header even with no frames", () => {
 		expect(eventsCsv([])).toBe(`${EVENTS_CSV_HEADER}\n`);
-		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event,number,label");
+		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event,number,label,end_ms");
 	});
 
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
@@ -87,8 +88,105 @@ describe("events.csv", () => {
 		["unzeroed insoles that read 40 unloaded", 40, undefined, 8],
 		["the same, zeroed by the offsets in the facts", 40, OFFSET_40, 12],
 	])("finds the steps of %s", (_, unloaded, offsets, events) => {
-		expect(rows(eventsCsv(walk(4000, unloaded), offsets))).toHaveLength(events);
+		expect(
+			rows(eventsCsv(walk(4000, unloaded), { zeroOffsets: offsets })),
+		).toHaveLength(events);
 	});
+
+	it.each<[string, ZeroOffsetsFact | undefined, ZeroChangeFact[], number]>([
+		["no zero", undefined, [], 8],
+		[
+			"a zero taken while recording, before the first step",
+			undefined,
+			[{ tMs: 100, offsets: OFFSET_40 }],
+			12,
+		],
+		[
+			"a zero taken after the walk",
+			undefined,
+			[{ tMs: 3900, offsets: OFFSET_40 }],
+			8,
+		],
+	])(
+		"zeroes each frame by the offsets in force when it arrived, with %s",
+		(_, start, changes, events) => {
+			const csv = eventsCsv(walk(4000, 40), {
+				zeroOffsets: start,
+				zeroChanges: changes,
+			});
+			expect(rows(csv)).toHaveLength(events);
+		},
+	);
+
+	it.each([
+		["between two steps", 1105],
+		["in the first stance", 305],
+	])(
+		"counts the contacts the balance screen counts with its zero reset while recording, %s",
+		async (_, atMs) => {
+			const frames = walk(4000, 40, 370);
+			const ble = new FakeBleClient();
+			const manager = new BleProvider({
+				ble,
+				showToast: () => {},
+				isAndroid: () => false,
+			});
+			const preferences = new FakePreferenceStore();
+			preferences.values.set(ZERO_OFFSETS_KEY, JSON.stringify(OFFSET_40));
+			let now = 0;
+			const balance = new BalanceProvider({
+				source: manager,
+				preferences,
+				now: () => now,
+			});
+			await balance.ready;
+			balance.open();
+			for (const frame of frames) {
+				if (now < atMs && frame.tMs >= atMs) balance.resetZero();
+				now = frame.tMs;
+				ble.notify(frame.deviceId, frame.bytes);
+			}
+			const zero = {
+				zeroOffsets: OFFSET_40,
+				zeroChanges: [{ tMs: atMs, offsets: {} }],
+			};
+			const contacts = (csv: string) =>
+				rows(csv).filter((row) => row.endsWith(",contact")).length;
+			expect(contacts(eventsCsv(frames, zero))).toBe(balance.figures.steps);
+			// Ignoring the zero taken while recording, as the export once did, counts otherwise.
+			expect(contacts(eventsCsv(frames, { zeroOffsets: OFFSET_40 }))).not.toBe(
+				balance.figures.steps,
+			);
+		},
+	);
+
+	it.each<[string, (t: number, id: string) => boolean, string[]]>([
+		["a pause of 900 ms", (t, id) => id === L_ID && t >= 1000 && t < 1900, []],
+		[
+			"the left insole silent for 1.5 s",
+			(t, id) => id === L_ID && t > 1000 && t < 2500,
+			["1000.000,L,gap,,,2500.000"],
+		],
+		[
+			"the right insole gone before the end",
+			(t, id) => id === R_ID && t > 2001,
+			["2001.000,R,gap,,,3990.000"],
+		],
+		[
+			"the left insole come late",
+			(t, id) => id === L_ID && t < 1500,
+			["1.000,L,gap,,,1500.000"],
+		],
+	])(
+		"marks a gap in a foot's frames with its start and end: %s",
+		(_, lost, gaps) => {
+			const frames = walk(4000).filter((f) => !lost(f.tMs, f.deviceId));
+			const csv = eventsCsv(frames);
+			expect(csv.split("\n").filter((row) => row.includes(",gap,"))).toEqual(
+				gaps,
+			);
+		},
+	);
 
 	it("counts the contacts the balance screen counts from the same frames", async () => {
 		const frames = walk(4000, 40, 370);
@@ -113,7 +211,7 @@ describe("events.csv", () => {
 			ble.notify(frame.deviceId, frame.bytes);
 		}
 		const contacts = rows(
-			eventsCsv(frames, zeroOffsetsFact(balance.zeroOffsets)),
+			eventsCsv(frames, { zeroOffsets: zeroOffsetsFact(balance.zeroOffsets) }),
 		).filter((row) => row.endsWith(",contact"));
 		expect(contacts).toHaveLength(6);
 		expect(balance.figures.steps).toBe(contacts.length);
@@ -129,7 +227,9 @@ describe("events.csv", () => {
 			zeroOffsets: OFFSET_40,
 		};
 		const frames = walk(4000, 40);
-		expect(rows(eventsCsv(frames, OFFSET_40))).toHaveLength(12);
+		expect(rows(eventsCsv(frames, { zeroOffsets: OFFSET_40 }))).toHaveLength(
+			12,
+		);
 
 		const files = unzipSync((await exportSession({ facts, frames })).data);
 		expect(Object.keys(files)).toEqual([
@@ -137,9 +237,10 @@ describe("events.csv", () => {
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
+			"loads.csv",
 		]);
 		expect(strFromU8(files["events.csv"] as Uint8Array)).toBe(
-			eventsCsv(frames, OFFSET_40),
+			eventsCsv(frames, { zeroOffsets: OFFSET_40 }),
 		);
 		expect(
 			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,

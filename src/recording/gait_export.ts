@@ -1,18 +1,26 @@
 import type { FootSample } from "../analysis/foot_pairs";
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
-import { channelLoad, NO_OFFSETS } from "../analysis/load";
+import { channelLoad } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
 import { CHANNEL_COUNT, displayValue } from "../model/channel";
 import { type Foot, footLetter } from "../model/foot";
 import { halfOfBytes } from "../model/insole_frame";
 import { layoutOfKind } from "../model/insole_layout";
-import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
+import type {
+	RecordedFrames,
+	ZeroChangeFact,
+	ZeroOffsetsFact,
+} from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { csvField } from "./csv_writers";
 import type { ExportInput, MergedFile } from "./export_zip";
+import { type FrameGap, FrameGapFinder } from "./frame_gaps";
 import { type MergeListener, mergeFrames } from "./frame_rules";
+import { loadsFile } from "./loads_file";
+import { ZeroTimeline } from "./zero_timeline";
 
-export const EVENTS_CSV_HEADER = "t_ms,foot,event,number,label";
+/** `end_ms` is a gap's end (format 2); empty in every other row. */
+export const EVENTS_CSV_HEADER = "t_ms,foot,event,number,label,end_ms";
 
 const EVENT_TEXT: Readonly<Record<GaitEventKind, string>> = {
 	contact: "contact",
@@ -32,8 +40,10 @@ export function zeroOffsetsFact(
 }
 
 export interface WalkOptions {
-	/** Offsets the loads are zeroed by, by device id. */
+	/** Offsets the loads are zeroed by when recording began, by device id. */
 	readonly zeroOffsets?: ZeroOffsetsFact;
+	/** The zeros taken or reset while recording, each from the first frame that arrived after it. */
+	readonly zeroChanges?: readonly ZeroChangeFact[];
 	/** The insoles' kind (0 or 1): its layout's channels are the ones summed. */
 	readonly insoleKind?: number;
 	/** Told of each whole sample of a foot the walk takes (zeroed loads, ch1 first), in time order. */
@@ -48,9 +58,13 @@ export interface WalkOptions {
 export class RecordedWalk {
 	readonly events: FootGaitEvent[] = [];
 	readonly analysis: WalkAnalysis;
+	/** Each foot's gaps in the frames merged. */
+	readonly gaps = new FrameGapFinder();
 	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
+	private readonly _zero: ZeroTimeline;
 
 	constructor(private readonly _options: WalkOptions = {}) {
+		this._zero = ZeroTimeline.of(_options);
 		this.analysis = new WalkAnalysis(
 			layoutOfKind(_options.insoleKind ?? 0),
 			(event) => this.events.push(event),
@@ -58,14 +72,18 @@ export class RecordedWalk {
 	}
 
 	readonly onMerged: MergeListener = (frame, foot, feet) => {
+		const side = foot === feet.leftShoe ? "left" : "right";
+		this.gaps.add(side, frame.tMs);
 		const half = halfOfBytes(frame.bytes);
 		if (half === undefined) return;
-		const offsets = this._options.zeroOffsets?.[frame.deviceId] ?? NO_OFFSETS;
+		const offsets = this._zero.offsetsOf(
+			frame.deviceId,
+			frame.arrivalMs ?? frame.tMs,
+		);
 		for (let i = 0; i < CHANNEL_COUNT; i++) {
 			const display = displayValue(foot.readings[i] as number);
 			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
-		const side = foot === feet.leftShoe ? "left" : "right";
 		const sample = this.analysis.add(side, half, frame.tMs, this._loads);
 		if (sample) this._options.onSample?.(side, sample);
 	};
@@ -93,26 +111,34 @@ export function analyseFrames(
 /**
  * The text of `events.csv`: one row per gait event (`events`, in time order): the time the load
  * crossed its threshold (ms since the session started, three decimals), `L` or `R`, and
- * `contact` or `off`, the last two columns empty; and one row per marker set while recording:
- * its time, no foot, `marker`, its number and its label. Rows in time order, a marker after an
- * event of the same time.
+ * `contact` or `off`, the other columns empty; one row per gap in a foot's frames (`gaps`): its
+ * start, the foot, `gap`, two empty columns and its end; and one row per marker set while
+ * recording: its time, no foot, `marker`, its number and its label. Rows in time order, a marker
+ * after an event of the same time.
  */
 export function eventsCsvText(
 	events: readonly FootGaitEvent[],
 	markers: readonly SessionMarker[] = [],
+	gaps: readonly FrameGap[] = [],
 ): string {
 	const rows: { readonly tMs: number; readonly text: string }[] = [];
 	for (const event of events) {
 		const foot = footLetter(event.foot);
 		rows.push({
 			tMs: event.timeMs,
-			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,`,
+			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,,`,
+		});
+	}
+	for (const gap of gaps) {
+		rows.push({
+			tMs: gap.startMs,
+			text: `${gap.startMs.toFixed(3)},${gap.foot === "left" ? "L" : "R"},gap,,,${gap.endMs.toFixed(3)}`,
 		});
 	}
 	for (const marker of markers) {
 		rows.push({
 			tMs: marker.tMs,
-			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")}`,
+			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")},`,
 		});
 	}
 	// A stable sort: events keep their order, markers come after events of their time.
@@ -122,8 +148,9 @@ export function eventsCsvText(
 
 /**
  * `events.csv`, worked out in the export's pass over the frames: the gait events of both feet
- * found by the balance screen's rules (see `gait_events.ts`), loads zeroed with the options'
- * `zeroOffsets` (those in force when recording began), beside the session's markers.
+ * found by the balance screen's rules (see `gait_events.ts`), loads zeroed as the screen zeroed
+ * them (the options' `zeroOffsets` and `zeroChanges`), each foot's gaps, beside the session's
+ * markers.
  */
 export function gaitEventsFile(
 	options?: WalkOptions,
@@ -133,7 +160,7 @@ export function gaitEventsFile(
 	return {
 		name: "events.csv",
 		onMerged: walk.onMerged,
-		text: () => eventsCsvText(walk.sortedEvents(), markers),
+		text: () => eventsCsvText(walk.sortedEvents(), markers, walk.gaps.gaps()),
 	};
 }
 
@@ -146,10 +173,12 @@ export function withGaitExport(input: ExportInput): ExportInput {
 			gaitEventsFile(
 				{
 					zeroOffsets: input.facts.zeroOffsets,
+					zeroChanges: input.facts.zeroChanges,
 					insoleKind: input.facts.insoleKind,
 				},
 				input.details?.markers,
 			),
+			loadsFile(input.facts),
 		],
 	};
 }

@@ -7,6 +7,7 @@ import { FakeFilesystem } from "../testing/fake_filesystem";
 import { downData, hex, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import {
 	BATCH_INTERVAL_MS,
+	isoWithMs,
 	Recorder,
 	type RecorderState,
 	type RecordingContext,
@@ -16,7 +17,8 @@ import {
 
 const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
-const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(Z|[+-]\d\d:\d\d)$/;
+const ISO_WITH_OFFSET =
+	/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(Z|[+-]\d\d:\d\d)$/;
 
 function setUp(context: Partial<RecordingContext> = {}) {
 	const values = new Subject<CharacteristicValue>();
@@ -211,6 +213,36 @@ describe("Recorder", () => {
 		await plain.recorder.stop();
 		const [other] = await plain.reopened().listSessions();
 		expect(other?.facts).not.toHaveProperty("zeroOffsets");
+	});
+
+	it.each([
+		[new Date(2027, 0, 2, 8, 0, 0, 250), ".250"],
+		[new Date(2027, 0, 2, 8, 0, 0, 0), ".000"],
+		[new Date(2027, 0, 2, 8, 0, 59, 999), ".999"],
+	])("keeps the milliseconds of a start or end: %s", (date, ms) => {
+		const text = isoWithMs(date);
+		expect(text).toMatch(ISO_WITH_OFFSET);
+		expect(text).toContain(ms);
+		expect(Date.parse(text)).toBe(date.getTime());
+	});
+
+	it("keeps each zero taken or reset while recording with its time, and none taken before or after", async () => {
+		const rig = setUp();
+		const zeroed = { [L_ID]: [40, 41, 42, 43, 44, 45, 46] };
+		rig.recorder.noteZeroOffsets({ [L_ID]: [1, 1, 1, 1, 1, 1, 1] });
+		rig.setNow(1000);
+		await rig.recorder.start();
+		rig.setNow(3250.5);
+		rig.recorder.noteZeroOffsets(zeroed);
+		rig.setNow(7000);
+		rig.recorder.noteZeroOffsets({});
+		await rig.recorder.stop();
+		rig.recorder.noteZeroOffsets(zeroed);
+		const [session] = await rig.reopened().listSessions();
+		expect(session?.facts.zeroChanges).toEqual([
+			{ tMs: 2250.5, offsets: zeroed },
+			{ tMs: 6000, offsets: {} },
+		]);
 	});
 
 	it("leaves a session cut off listed as interrupted with every batch written before", async () => {

@@ -9,6 +9,7 @@ import type {
 	RecordedFrame,
 	RecordingStore,
 	SessionFacts,
+	ZeroChangeFact,
 	ZeroOffsetsFact,
 } from "../model/recording";
 import { type ReadonlyStore, Store } from "../toolkit/store";
@@ -23,6 +24,15 @@ export interface RecordingContext {
 	readonly insoles: readonly InsoleFacts[];
 	/** The zero offsets in force, by insole device id (see `zeroOffsetsFact`); kept as at the start. */
 	readonly zeroOffsets?: ZeroOffsetsFact;
+}
+
+/** ISO 8601 with the phone's offset and the milliseconds: "2027-01-02T08:00:00.250+08:00". */
+export function isoWithMs(date: Date): string {
+	const ms = String(date.getMilliseconds()).padStart(3, "0");
+	return formatISO(date).replace(
+		/(T\d\d:\d\d:\d\d)(?=Z$|[+-]\d\d:\d\d$)/,
+		`$1.${ms}`,
+	);
 }
 
 /** Calls `tick` every `ms` until the returned function is called. */
@@ -137,7 +147,7 @@ export class Recorder {
 		this.publish("starting", session);
 
 		const facts: SessionFacts = {
-			start: formatISO(this.now()),
+			start: isoWithMs(this.now()),
 			appVersion: context.appVersion,
 			platform: context.platform,
 			...(context.insoleKind === undefined
@@ -166,6 +176,16 @@ export class Recorder {
 		return this.starting;
 	}
 
+	/**
+	 * The zero offsets in force changed (a zero taken or reset): while recording, kept with the
+	 * session at this moment, so that its export zeroes each frame as the screen did.
+	 */
+	noteZeroOffsets(offsets: ZeroOffsetsFact): void {
+		const session = this.session;
+		if (!session || !this.recording || session.failed) return;
+		session.zeroChanges.push({ tMs: this.clock() - session.t0, offsets });
+	}
+
 	/** Writes what is left and marks the session ended normally. */
 	stop(): Promise<void> {
 		if (this.stopping) return this.stopping;
@@ -191,12 +211,15 @@ export class Recorder {
 			const context = this.deps.context();
 			const facts: SessionFacts = {
 				...session.facts,
-				end: formatISO(this.now()),
+				end: isoWithMs(this.now()),
 				...(context.insoleKind === undefined
 					? {}
 					: { insoleKind: context.insoleKind }),
 				insoles: mergeInsoles(session.learn(context.insoles), session.feet),
 				endedNormally: true,
+				...(session.zeroChanges.length === 0
+					? {}
+					: { zeroChanges: [...session.zeroChanges] }),
 				frames: session.tallies(),
 			};
 			// The last batch goes with the end, so that a kill right after the stop leaves either
@@ -306,6 +329,8 @@ class Session {
 	failed = false;
 	/** Frames stored per device id. */
 	readonly counts: Record<string, number> = {};
+	/** The zeros taken or reset while recording, in time order. */
+	readonly zeroChanges: ZeroChangeFact[] = [];
 	/** Every insole the app named during the session, in the order first seen, with what was known of it. */
 	private readonly insoles = new Map<string, InsoleFacts>();
 	/** The foot each device's frames name, learnt as batches are taken. */

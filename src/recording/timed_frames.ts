@@ -15,6 +15,14 @@ export interface TimedFrames extends RecordedFrames {
 	readonly tallies: ReadonlyMap<string, FrameTally>;
 	/** How each insole's times were found. */
 	readonly methods: ReadonlyMap<string, CountMethod>;
+	/** Each insole's first and last frame's time. */
+	readonly spans: ReadonlyMap<string, FrameSpan>;
+}
+
+/** The time of an insole's first and of its last frame, ms on the insole's clock. */
+export interface FrameSpan {
+	readonly firstMs: number;
+	readonly lastMs: number;
 }
 
 /**
@@ -26,13 +34,9 @@ export interface TimedFrames extends RecordedFrames {
  */
 export function timedFrames(stored: RecordedFrames): TimedFrames {
 	const { frameMs, tallies, methods } = timeFrames(stored);
-	return new TimedView(
-		stored,
-		frameMs,
-		mergedOrder(stored, frameMs, tallies),
-		tallies,
-		methods,
-	);
+	const spans = new Map<string, FrameSpan>();
+	const order = mergedOrder(stored, frameMs, tallies, spans);
+	return new TimedView(stored, frameMs, order, tallies, methods, spans);
 }
 
 /**
@@ -43,6 +47,7 @@ function mergedOrder(
 	stored: RecordedFrames,
 	frameMs: Float64Array,
 	tallies: ReadonlyMap<string, FrameTally>,
+	spans: Map<string, FrameSpan>,
 ): Uint32Array {
 	const lanes = new Map<string, { indexes: Uint32Array; length: number }>();
 	for (const [deviceId, tally] of tallies)
@@ -53,6 +58,13 @@ function mergedOrder(
 	for (let i = 0; i < stored.length; i++) {
 		const lane = lanes.get((stored.at(i) as RecordedFrame).deviceId);
 		if (lane) lane.indexes[lane.length++] = i;
+	}
+	for (const [deviceId, lane] of lanes) {
+		if (lane.length === 0) continue;
+		spans.set(deviceId, {
+			firstMs: frameMs[lane.indexes[0] as number] as number,
+			lastMs: frameMs[lane.indexes[lane.length - 1] as number] as number,
+		});
 	}
 	const runs = [...lanes.values()];
 	const heads = runs.map(() => 0);
@@ -90,6 +102,7 @@ class TimedView implements TimedFrames {
 		private readonly order: Uint32Array,
 		readonly tallies: ReadonlyMap<string, FrameTally>,
 		readonly methods: ReadonlyMap<string, CountMethod>,
+		readonly spans: ReadonlyMap<string, FrameSpan>,
 	) {
 		this.length = stored.length;
 		if (stored.damage) this.damage = stored.damage;
@@ -119,4 +132,22 @@ export function talliesFact(
 	tallies: ReadonlyMap<string, FrameTally>,
 ): Record<string, FrameTally> {
 	return Object.fromEntries(tallies);
+}
+
+/**
+ * Each insole's measured frame rate, frames a second, one decimal: the frames it sent (received and
+ * missing) over the time from its first to its last frame; none for an insole of fewer than two.
+ */
+export function frameRatesFact(
+	frames: Pick<TimedFrames, "tallies" | "spans">,
+): Record<string, number> {
+	const rates: Record<string, number> = {};
+	for (const [deviceId, span] of frames.spans) {
+		const tally = frames.tallies.get(deviceId);
+		const sent = tally?.expected ?? 0;
+		const ms = span.lastMs - span.firstMs;
+		if (sent < 2 || !(ms > 0)) continue;
+		rates[deviceId] = Math.round(((sent - 1) * 10000) / ms) / 10;
+	}
+	return rates;
 }

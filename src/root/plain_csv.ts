@@ -7,8 +7,10 @@ import {
 	csvField,
 	FRAMES_CSV_HEADER,
 	HEX,
+	NO_CHANNELS,
 	PRESSURE_CSV_HEADER,
 } from "../recording/csv_writers";
+import { FRAME_GAP_MS } from "../recording/frame_gaps";
 import { footOfFrame, mergeRecorded } from "../recording/frame_rules";
 
 /**
@@ -85,13 +87,20 @@ export function pressureCsv(frames: RecordedFrames): string {
 	// Each foot's part of the row changes only when that foot merges a frame.
 	let left = channelsText(feet.leftShoe);
 	let right = channelsText(feet.rightShoe);
+	// When each foot last merged a frame; a foot silent for more than FRAME_GAP_MS is not read.
+	const last = new Map<ShoeModel, number>();
 	for (const frame of frames) {
 		const changed = mergeRecorded(feet, frame);
 		if (!changed) continue;
 		if (changed === feet.leftShoe) left = channelsText(changed);
 		else right = channelsText(changed);
+		last.set(changed, frame.tMs);
+		const read = (foot: ShoeModel) =>
+			frame.tMs - (last.get(foot) ?? frame.tMs) <= FRAME_GAP_MS;
+		const leftRead = read(feet.leftShoe);
+		const rightRead = read(feet.rightShoe);
 		csv.add(
-			`${frame.tMs.toFixed(3)},${left},${right},${chargeText(feet.leftShoe)},${chargeText(feet.rightShoe)}`,
+			`${frame.tMs.toFixed(3)},${leftRead ? left : NO_CHANNELS},${rightRead ? right : NO_CHANNELS},${leftRead ? chargeText(feet.leftShoe) : ""},${rightRead ? chargeText(feet.rightShoe) : ""}`,
 		);
 	}
 	return csv.text();

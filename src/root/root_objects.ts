@@ -90,10 +90,13 @@ export function createRootObjects(
 	});
 	linkHealth.start().catch(reportError);
 	// Follows the merged feet only while the balance screen is open or zeroing.
-	const balanceProvider = new BalanceProvider({
+	const balanceProvider: BalanceProvider = new BalanceProvider({
 		source: bleProvider,
 		preferences: platform.preferences,
 		now: () => performance.now(),
+		// A zero taken or reset while recording is kept with the session, at the moment it applies.
+		zeroOffsetsChanged: () =>
+			recorder.noteZeroOffsets(offsetsFact(balanceProvider.zeroOffsets)),
 	});
 	// The recorder listens to the client beside the manager: it keeps what arrives on any screen.
 	const recorder = new Recorder({
@@ -105,12 +108,7 @@ export function createRootObjects(
 				platform: platform.name,
 			}),
 			// The offsets in force as the session starts, by insole device id.
-			zeroOffsets: Object.fromEntries(
-				[...balanceProvider.zeroOffsets].map(([id, values]) => [
-					id,
-					[...values],
-				]),
-			),
+			zeroOffsets: offsetsFact(balanceProvider.zeroOffsets),
 		}),
 	});
 	// The fast connection interval while the stream is shown or kept, the balanced one otherwise.
@@ -233,4 +231,13 @@ function backgroundTexts(settings: Settings) {
 		recording: text(Translation.background_recording),
 		channelName: text(Translation.background_channel),
 	};
+}
+
+/** Offsets by insole device id as plain JSON for a session's facts: seven numbers each, ch1 first. */
+function offsetsFact(
+	offsets: ReadonlyMap<string, readonly number[]>,
+): Record<string, number[]> {
+	return Object.fromEntries(
+		[...offsets].map(([id, values]) => [id, [...values]]),
+	);
 }

@@ -1,10 +1,15 @@
-import type { RecordedFrames, ZeroOffsetsFact } from "../model/recording";
-import { analyseFrames, eventsCsvText } from "../recording/gait_export";
+import type { RecordedFrames } from "../model/recording";
+import {
+	analyseFrames,
+	eventsCsvText,
+	type WalkOptions,
+} from "../recording/gait_export";
 
-/** The text of the export's events.csv for `frames`, zeroed by `zeroOffsets`. */
+/** The text of the export's events.csv for `frames` (no markers), zeroed as `zero` says. */
 export function eventsCsv(
 	frames: RecordedFrames,
-	zeroOffsets?: ZeroOffsetsFact,
+	zero?: Pick<WalkOptions, "zeroOffsets" | "zeroChanges">,
 ): string {
-	return eventsCsvText(analyseFrames(frames, { zeroOffsets }).sortedEvents());
+	const walk = analyseFrames(frames, zero);
+	return eventsCsvText(walk.sortedEvents(), [], walk.gaps.gaps());
 }

@@ -54,3 +54,67 @@ describe("readFacts: frame tallies", () => {
 		expect(readFacts(stored, 0)).toMatchObject({ repaired: 0 });
 	});
 });
+
+describe("readFacts: zeros taken while recording", () => {
+	const seven = [1, 2, 3, 4, 5, 6, 7];
+	/** The end's facts with these zero changes, as stored. */
+	const stored = (zeroChanges: unknown) => ({
+		...JSON.parse(END_FACTS_WITH_FRAMES),
+		zeroChanges,
+	});
+
+	it("reads the changes as written", () => {
+		const text = `{"zeroChanges":[{"tMs":2250.5,"offsets":{"${L_ID}":[1,2,3,4,5,6,7]}},{"tMs":6000,"offsets":{}}]}`;
+		const { facts, repaired } = readFacts(
+			{ ...JSON.parse(END_FACTS_WITH_FRAMES), ...JSON.parse(text) },
+			0,
+		);
+		expect(repaired).toBe(0);
+		expect(facts.zeroChanges).toEqual([
+			{ tMs: 2250.5, offsets: { [L_ID]: seven } },
+			{ tMs: 6000, offsets: {} },
+		]);
+	});
+
+	it.each<[string, unknown, number]>([
+		[
+			"a time that is no time",
+			[
+				{ tMs: "soon", offsets: {} },
+				{ tMs: 5, offsets: {} },
+			],
+			1,
+		],
+		[
+			"a change that goes back",
+			[
+				{ tMs: 9, offsets: {} },
+				{ tMs: 5, offsets: {} },
+			],
+			1,
+		],
+		[
+			"offsets of six channels",
+			[{ tMs: 5, offsets: { [L_ID]: [1, 2, 3, 4, 5, 6] } }],
+			1,
+		],
+		["no offsets", [{ tMs: 5 }, { tMs: 6, offsets: {} }], 1],
+	])(
+		"leaves out %s and counts it repaired, keeping the others",
+		(_, changes, kept) => {
+			const { facts, repaired } = readFacts(stored(changes), 0);
+			expect(repaired).toBe(1);
+			expect(facts.zeroChanges ?? []).toHaveLength(kept);
+		},
+	);
+
+	it("leaves out changes that are no list, and reads facts written before there were any", () => {
+		expect(readFacts(stored("lost"), 0)).toMatchObject({ repaired: 1 });
+		expect(readFacts(stored("lost"), 0).facts).not.toHaveProperty(
+			"zeroChanges",
+		);
+		expect(readFacts(JSON.parse(END_FACTS_WITH_FRAMES), 0)).toMatchObject({
+			repaired: 0,
+		});
+	});
+});

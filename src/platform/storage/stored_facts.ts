@@ -5,6 +5,7 @@ import type {
 	InsoleFacts,
 	SessionFacts,
 	StoredDamage,
+	ZeroChangeFact,
 	ZeroOffsetsFact,
 } from "../../model/recording";
 
@@ -57,6 +58,22 @@ function readZeroOffsets(value: unknown): ZeroOffsetsFact | undefined {
 		}
 	}
 	return offsets;
+}
+
+/** The zero changes that can be read, in time order: an entry that is not one, or goes back, is left out. */
+function readZeroChanges(value: unknown): ZeroChangeFact[] | undefined {
+	if (!Array.isArray(value)) return undefined;
+	const changes: ZeroChangeFact[] = [];
+	for (const entry of value) {
+		if (!isObject(entry)) continue;
+		const { tMs } = entry;
+		const offsets = readZeroOffsets(entry.offsets);
+		if (typeof tMs !== "number" || !Number.isFinite(tMs) || tMs < 0) continue;
+		if (!offsets) continue;
+		if (tMs < (changes.at(-1)?.tMs ?? 0)) continue;
+		changes.push({ ...entry, tMs, offsets });
+	}
+	return changes;
 }
 
 const isCount = (value: unknown): value is number =>
@@ -136,6 +153,24 @@ export function readFacts(
 			offsets === undefined ||
 			Object.keys(offsets).length !==
 				Object.keys(raw.zeroOffsets as object).length
+		) {
+			repaired++;
+		}
+	}
+	if (raw.zeroChanges !== undefined) {
+		const changes = readZeroChanges(raw.zeroChanges);
+		if (changes === undefined || changes.length === 0) delete facts.zeroChanges;
+		else facts.zeroChanges = changes;
+		if (
+			changes === undefined ||
+			changes.length !== (raw.zeroChanges as unknown[]).length ||
+			changes.some(
+				(change, i) =>
+					Object.keys(change.offsets).length !==
+					Object.keys(
+						((raw.zeroChanges as Loose[])[i] as Loose).offsets as object,
+					).length,
+			)
 		) {
 			repaired++;
 		}
