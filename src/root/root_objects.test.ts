@@ -97,6 +97,7 @@ describe("the recording objects of the root", () => {
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
+			"loads.csv",
 		]);
 		expect(
 			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,
