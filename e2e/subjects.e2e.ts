@@ -162,7 +162,7 @@ describeInBrowser("subjects, notes and markers", (app) => {
 			',,marker,1,"stumble, left"',
 			",,marker,2,",
 		]);
-		expect(bare.events.split("\n")[0]).toBe("t_ms,foot,event,number,label");
+		expect(bare.events.split("\n")[0]).toBe("t_ms,foot,event,number,label,end_ms");
 
 		const named = await exportRow(page, tagged, true);
 		expect(named.session.subject.name).toBe("王芳");
