@@ -105,6 +105,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"Both insoles carry load, so they were not zeroed; the previous zero is kept. Lift both feet and try again",
 	],
 	[
+		"balance_zero_replay",
+		"balance_zero_replay",
+		"回放中不能校零:校零只作用于实时鞋垫,请先退出回放",
+		"No zeroing during a replay: zeroing acts on the live insoles. Leave the replay first",
+	],
+	[
 		"balance_zero_no_data",
 		"balance_zero_no_data",
 		"校零时没有收到鞋垫数据,已保留原校零值",
@@ -174,6 +180,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["recordings_title", "recordings_title", "测量记录", "Recordings"],
 	["recording_start", "recording_start", "开始录制", "Start recording"],
 	["recording_stop", "recording_stop", "停止录制", "Stop recording"],
+	[
+		"recording_replay_unavailable",
+		"recording_replay_unavailable",
+		"回放中不能录制,请先退出回放",
+		"No recording during a replay; leave the replay first",
+	],
 	["recording_left", "recording_left", "左", "L"],
 	["recording_right", "recording_right", "右", "R"],
 	[
@@ -293,6 +305,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["replay_play", "replay_play", "播放", "Play"],
 	["replay_pause", "replay_pause", "暂停", "Pause"],
 	["replay_close", "replay_close", "退出回放", "Leave replay"],
+	["replay_title", "replay_title", "回放", "Replay"],
 	["replay_position", "replay_position", "回放位置", "Replay position"],
 	["replay_speed", "replay_speed", "回放速度", "Replay speed"],
 	[

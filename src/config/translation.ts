@@ -49,6 +49,7 @@ export class Translation {
 	static readonly balance_zero_loaded_left = "balance_zero_loaded_left";
 	static readonly balance_zero_loaded_right = "balance_zero_loaded_right";
 	static readonly balance_zero_loaded_both = "balance_zero_loaded_both";
+	static readonly balance_zero_replay = "balance_zero_replay";
 	static readonly balance_zero_no_data = "balance_zero_no_data";
 	static readonly balance_zeroed = "balance_zeroed";
 	static readonly balance_not_zeroed = "balance_not_zeroed";
@@ -75,6 +76,7 @@ export class Translation {
 	static readonly recordings_title = "recordings_title";
 	static readonly recording_start = "recording_start";
 	static readonly recording_stop = "recording_stop";
+	static readonly recording_replay_unavailable = "recording_replay_unavailable";
 	static readonly recording_left = "recording_left";
 	static readonly recording_right = "recording_right";
 	static readonly recording_frames = "recording_frames";
@@ -109,6 +111,7 @@ export class Translation {
 	static readonly replay_play = "replay_play";
 	static readonly replay_pause = "replay_pause";
 	static readonly replay_close = "replay_close";
+	static readonly replay_title = "replay_title";
 	static readonly replay_position = "replay_position";
 	static readonly replay_speed = "replay_speed";
 	static readonly link_remembered_title = "link_remembered_title";
@@ -401,6 +404,7 @@ const ZH_CN = Object.freeze({
 		"右脚鞋垫受力,未校零,已保留原校零值。请抬起右脚后重试",
 	balance_zero_loaded_both:
 		"双脚鞋垫受力,未校零,已保留原校零值。请抬起双脚后重试",
+	balance_zero_replay: "回放中不能校零:校零只作用于实时鞋垫,请先退出回放",
 	balance_zero_no_data: "校零时没有收到鞋垫数据,已保留原校零值",
 	balance_zeroed: "已校零",
 	balance_not_zeroed: "未校零",
@@ -426,6 +430,7 @@ const ZH_CN = Object.freeze({
 	recordings_title: "测量记录",
 	recording_start: "开始录制",
 	recording_stop: "停止录制",
+	recording_replay_unavailable: "回放中不能录制,请先退出回放",
 	recording_left: "左",
 	recording_right: "右",
 	recording_frames: "{foot} {count} 帧",
@@ -461,6 +466,7 @@ const ZH_CN = Object.freeze({
 	replay_play: "播放",
 	replay_pause: "暂停",
 	replay_close: "退出回放",
+	replay_title: "回放",
 	replay_position: "回放位置",
 	replay_speed: "回放速度",
 	link_remembered_title: "已记住的鞋垫",
@@ -753,6 +759,8 @@ const EN_US = Object.freeze({
 		"The right insole carries load, so it was not zeroed; the previous zero is kept. Lift the right foot and try again",
 	balance_zero_loaded_both:
 		"Both insoles carry load, so they were not zeroed; the previous zero is kept. Lift both feet and try again",
+	balance_zero_replay:
+		"No zeroing during a replay: zeroing acts on the live insoles. Leave the replay first",
 	balance_zero_no_data:
 		"No readings came from the insole; the previous zero is kept",
 	balance_zeroed: "zeroed",
@@ -779,6 +787,8 @@ const EN_US = Object.freeze({
 	recordings_title: "Recordings",
 	recording_start: "Start recording",
 	recording_stop: "Stop recording",
+	recording_replay_unavailable:
+		"No recording during a replay; leave the replay first",
 	recording_left: "L",
 	recording_right: "R",
 	recording_frames: "{foot} {count} frames",
@@ -818,6 +828,7 @@ const EN_US = Object.freeze({
 	replay_play: "Play",
 	replay_pause: "Pause",
 	replay_close: "Leave replay",
+	replay_title: "Replay",
 	replay_position: "Replay position",
 	replay_speed: "Replay speed",
 	link_remembered_title: "Remembered insoles",

@@ -500,3 +500,30 @@ describe("BalanceProvider figures only when they can be right", () => {
 		expect(balance.meanShare?.leftShare).toBeCloseTo(60, 0);
 	});
 });
+
+describe("BalanceProvider with one foot's insole gone silent", () => {
+	it.each([
+		["both feet sending", 0, false],
+		["the left foot silent under NO_FRAMES_MS", NO_FRAMES_MS - 100, false],
+		["the left foot silent for NO_FRAMES_MS", NO_FRAMES_MS, true],
+	])(
+		"with %s: the figures of both feet and the silent foot's shares are none",
+		async (_, silentMs, gone) => {
+			const balance = provider();
+			await balance.ready;
+			balance.open();
+			const standing = [200, 90, 110, 130, 130, 110, 150];
+			stream(1000, () => standing);
+			for (let t = 0; t < silentMs; t += FRAME_MS) {
+				source.frame("right", standing);
+				vi.advanceTimersByTime(FRAME_MS);
+			}
+			expect(balance.footSilent("left")).toBe(gone);
+			expect(balance.footSilent("right")).toBe(false);
+			expect(balance.leftShare === undefined).toBe(gone);
+			expect(balance.regionShares("left") === undefined).toBe(gone);
+			expect(balance.regionShares("right")).toBeDefined();
+			expect(balance.stale).toBe(false);
+		},
+	);
+});

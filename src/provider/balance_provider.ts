@@ -99,6 +99,8 @@ interface FootState {
 	readonly trace: CopTrace;
 	/** The frame bytes last taken, to tell a new frame from a notification about something else. */
 	lastFrame: unknown;
+	/** When the foot's latest frame arrived (the deps' clock). */
+	arrivedMs: number;
 }
 
 function footState(): FootState {
@@ -110,6 +112,7 @@ function footState(): FootState {
 		cop: undefined,
 		trace: new CopTrace(TRACE_CAPACITY),
 		lastFrame: undefined,
+		arrivedMs: Number.NEGATIVE_INFINITY,
 	};
 }
 
@@ -280,7 +283,7 @@ export class BalanceProvider extends InPlaceStore {
 	}
 
 	regionShares(foot: Foot): RegionShares | undefined {
-		if (this.stale) return undefined;
+		if (this.stale || this.footSilent(foot)) return undefined;
 		this._updateShares();
 		return this._regionShares[foot];
 	}
@@ -293,6 +296,19 @@ export class BalanceProvider extends InPlaceStore {
 	/** Whether the insole the foot wears now is zeroed, as `zeroState(foot).zeroed`. */
 	isZeroed(foot: Foot): boolean {
 		return this._zero.offsetsOf(this._model(foot).deviceId) !== undefined;
+	}
+
+	/**
+	 * True while the foot's insole has sent readings but none for NO_FRAMES_MS (disconnected,
+	 * reconnecting, out of range) though the other foot's go on: its last values are not live, and
+	 * no figure of both feet can be right. Not while a replay is shown (it marks its own gaps).
+	 */
+	footSilent(foot: Foot): boolean {
+		return (
+			!this._replaying &&
+			this.hasInsole(foot) &&
+			this._now() - this._feet[foot].arrivedMs >= NO_FRAMES_MS
+		);
 	}
 
 	/** Whether the foot has sent a reading, as `zeroState(foot).deviceId !== undefined`. */
@@ -319,8 +335,14 @@ export class BalanceProvider extends InPlaceStore {
 					? {
 							steps: read.steps,
 							cadence: undefined,
-							stanceLeftMs: stale ? undefined : read.stanceLeftMs,
-							stanceRightMs: stale ? undefined : read.stanceRightMs,
+							stanceLeftMs:
+								stale || this.footSilent("left")
+									? undefined
+									: read.stanceLeftMs,
+							stanceRightMs:
+								stale || this.footSilent("right")
+									? undefined
+									: read.stanceRightMs,
 							symmetry: undefined,
 						}
 					: read;
@@ -424,6 +446,7 @@ export class BalanceProvider extends InPlaceStore {
 			const state = this._feet[foot];
 			if (model.rawData === state.lastFrame) continue;
 			state.lastFrame = model.rawData;
+			state.arrivedMs = this._now();
 			this._sample(foot, timeMs);
 			sampled = true;
 		}
@@ -447,8 +470,9 @@ export class BalanceProvider extends InPlaceStore {
 		this._staleTimer = setTimeout(check, NO_FRAMES_MS);
 	}
 
+	/** Both feet's insoles send: a foot silent for NO_FRAMES_MS counts as none. */
 	private _bothFeet(): boolean {
-		return this.hasInsole("left") && this.hasInsole("right");
+		return FEET.every((foot) => this.hasInsole(foot) && !this.footSilent(foot));
 	}
 
 	/** Takes a foot's current model as the sample at `timeMs`. */

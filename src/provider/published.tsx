@@ -97,6 +97,9 @@ export function useAdapterStatus(): AdapterStatus {
 /** The insoles' link health: reconnection states, liveliness, the link settings. */
 export const useLinkHealth = (): LinkHealth => usePublished().linkHealth;
 /** The link health when one is published; a drawing shown on its own (in a widget test) has none. */
+/** The connection manager where one is published; a drawing shown on its own has none. */
+export const useBleProviderIfPublished = (): BleProvider | null =>
+	useContext(Published)?.bleProvider ?? null;
 export const useLinkHealthIfPublished = (): LinkHealth | null =>
 	useContext(Published)?.linkHealth ?? null;
 /** The one recorder, beside the manager on the BLE client's values. */

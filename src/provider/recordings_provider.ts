@@ -311,6 +311,7 @@ export class RecordingsProvider extends InPlaceStore {
 				...(recordedFeet ? { recordedFeet } : {}),
 				tallies: frames.tallies,
 				insoles: session.facts.insoles,
+				start: session.facts.start,
 			});
 		});
 	}

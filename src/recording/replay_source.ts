@@ -58,6 +58,8 @@ export interface ReplayOptions {
 	readonly tallies?: ReadonlyMap<string, FrameTally>;
 	/** The session's insoles, with their feet where known. */
 	readonly insoles?: readonly InsoleFacts[];
+	/** When the session started (ISO 8601 with the phone's offset), to name it. */
+	readonly start?: string;
 }
 
 /**
@@ -89,6 +91,8 @@ export class ReplaySource {
 	/** Frames expected, received and missing of each insole, by device id; empty when not known. */
 	readonly tallies: ReadonlyMap<string, FrameTally>;
 	readonly insoles: readonly InsoleFacts[];
+	/** When the session started, as its facts give it; none when not told. */
+	readonly start: string | undefined;
 	private readonly _values = new Subject<CharacteristicValue>();
 	readonly values: Observable<CharacteristicValue> =
 		this._values.asObservable();
@@ -121,6 +125,7 @@ export class ReplaySource {
 		this.recordedFeet = options.recordedFeet && new Set(options.recordedFeet);
 		this.tallies = options.tallies ?? new Map();
 		this.insoles = options.insoles ?? [];
+		this.start = options.start;
 		this._state = new Store<ReplayState>({
 			playing: false,
 			speed: 1,

@@ -359,3 +359,39 @@ describe("BalancePage", () => {
 		expect(provider.get()).toBe(version);
 	});
 });
+
+describe("BalancePage during a replay", () => {
+	it.each([
+		[ZH_CN, "回放中不能校零:校零只作用于实时鞋垫,请先退出回放"],
+		[
+			EN_US,
+			"No zeroing during a replay: zeroing acts on the live insoles. Leave the replay first",
+		],
+	])(
+		"makes the zero controls unavailable and says why (%s), and clears the bar's place",
+		(locale, text) => {
+			const view = render(
+				<LocaleHost translations={new Translation()} initialLocale={locale}>
+					<BalancePage provider={provider} replaying />
+				</LocaleHost>,
+			);
+			const button = (name: string) =>
+				view.container.querySelector<HTMLButtonElement>(
+					`[data-action="${name}"]`,
+				);
+			expect(button("zero")).toBeDisabled();
+			expect(button("zero-reset")).toBeDisabled();
+			expect(view.getByText(text)).toBeInTheDocument();
+			expect(
+				view.container.querySelector("[data-balance-page]"),
+			).toHaveAttribute("data-replaying", "true");
+			view.rerender(
+				<LocaleHost translations={new Translation()} initialLocale={locale}>
+					<BalancePage provider={provider} />
+				</LocaleHost>,
+			);
+			expect(button("zero")).toBeEnabled();
+			expect(view.queryByText(text)).toBeNull();
+		},
+	);
+});

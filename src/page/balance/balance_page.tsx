@@ -3,7 +3,11 @@ import type {
 	BalanceProvider,
 	ZeroingStatus,
 } from "../../provider/balance_provider";
-import { useBalanceProvider, useTraining } from "../../provider/published";
+import {
+	useBalanceProvider,
+	useReplayController,
+	useTraining,
+} from "../../provider/published";
 import type { TrainingObjects } from "../../provider/training_objects";
 import { useTranslate } from "../../toolkit/locale";
 import { useRouteShown } from "../../toolkit/navigator";
@@ -79,6 +83,8 @@ export interface BalancePageProps {
 	readonly enabled?: boolean;
 	/** The loads in kg and the calibration, shown under the zero controls when given. */
 	readonly training?: Pick<TrainingObjects, "calibration" | "subject">;
+	/** A replay is shown: its bar lies over the top, and the zero controls are unavailable. */
+	readonly replaying?: boolean;
 }
 
 /**
@@ -94,6 +100,7 @@ export function BalancePage({
 	provider,
 	enabled = true,
 	training,
+	replaying = false,
 }: BalancePageProps): ReactNode {
 	useStructureTicks(provider, enabled);
 	// Before the numbers are first written: opening starts the walking figures afresh.
@@ -102,7 +109,12 @@ export function BalancePage({
 	const t = useTranslate();
 	useReadouts(provider, enabled, root, t);
 	return (
-		<div ref={root} className="balance-page" data-balance-page="">
+		<div
+			ref={root}
+			className="balance-page"
+			data-balance-page=""
+			data-replaying={replaying || undefined}
+		>
 			<div className="balance-page__feet">
 				<FootPanel provider={provider} foot="left" paint={enabled} t={t} />
 				<FootPanel provider={provider} foot="right" paint={enabled} t={t} />
@@ -113,8 +125,10 @@ export function BalancePage({
 				build={() => <FiguresPanel provider={provider} t={t} />}
 			/>
 			<Part
-				deps={[provider.zeroing, t]}
-				build={() => <ZeroPanel provider={provider} t={t} />}
+				deps={[provider.zeroing, t, replaying]}
+				build={() => (
+					<ZeroPanel provider={provider} t={t} replaying={replaying} />
+				)}
 			/>
 			{training && (
 				<LoadPanel
@@ -129,11 +143,18 @@ export function BalancePage({
 
 /** The balance category of the measurement area, over the published provider; quiet while covered. */
 export function BalanceCategoryPage(): ReactNode {
+	const enabled = useRouteShown();
+	const replay = useReplayController();
+	const replaying = useStore(replay, {
+		enabled,
+		select: (r) => r.source !== undefined,
+	});
 	return (
 		<BalancePage
 			provider={useBalanceProvider()}
-			enabled={useRouteShown()}
+			enabled={enabled}
 			training={useTraining()}
+			replaying={replaying}
 		/>
 	);
 }

@@ -5,6 +5,7 @@ import type { Foot } from "../../model/foot";
 import type { FootLinkState, LinkHealth } from "../../provider/link_health";
 import {
 	useBleProvider,
+	useBleProviderIfPublished,
 	useLinkHealth,
 	useLinkHealthIfPublished,
 	useReplayControllerIfPublished,
@@ -149,16 +150,30 @@ export function StaleMark({
 		select: () => replay.footState(foot),
 		prerendered: undefined,
 	});
+	// A foot whose insole is known but not connected (reconnecting, out of range, disconnected).
+	const linkKey = () =>
+		health === null || health.footDevice(foot) === undefined
+			? "connected"
+			: health.footLinkState(foot);
+	const linkOptions = {
+		enabled: enabled && health !== null,
+		select: linkKey,
+		prerendered: "connected" as FootLinkState,
+	};
+	const link = useStore(health ?? NO_ACTIVITY, linkOptions);
+	useStore(useBleProviderIfPublished() ?? NO_ACTIVITY, linkOptions);
+	const lost = replayed === undefined && link !== "connected";
 	// The drawing's foot may change insole with a frame; the manager renders this again then.
 	const stale =
 		replayed === undefined
-			? (health?.footStale(foot) ?? false)
+			? lost || (health?.footStale(foot) ?? false)
 			: replayed !== "shown";
 	return (
 		<div
 			className="stale-mark"
 			data-stale={stale ? "true" : undefined}
 			data-absent={replayed === "absent" ? "true" : undefined}
+			data-link-lost={lost ? link : undefined}
 		>
 			{children}
 			{stale && (
@@ -166,7 +181,9 @@ export function StaleMark({
 					{t(
 						replayed === "absent"
 							? ("replay_not_recorded" satisfies TranslationKey)
-							: ("link_no_data" satisfies TranslationKey),
+							: lost
+								? CHIP_TEXTS[link]
+								: ("link_no_data" satisfies TranslationKey),
 					)}
 				</span>
 			)}

@@ -64,4 +64,48 @@ describe("MeasurementControls", () => {
 		expect(objects.bleProvider.liveSetAside).toBe(false);
 		expect(objects.bleProvider.leftShoe.ch1).toBe("100");
 	});
+
+	it.each([
+		["not recording: the button is unavailable and says why", false],
+		["recording: the live recording goes on and can be stopped", true],
+	])(
+		"during a replay, %s; the bar names the replay and its session",
+		async (_, recording) => {
+			const { objects, recordButton, connect } = setUp();
+			connect();
+			await waitFor(() => expect(recordButton()).toBeEnabled());
+			if (recording) await act(() => objects.recorder.start());
+			const frames = [
+				{
+					tMs: 0,
+					deviceId: LEFT.id,
+					bytes: encodeUpData("left", [900, 0, 0, 0, 0]),
+				},
+			];
+			act(() =>
+				objects.replayController.begin(
+					new ReplaySource(frames, { start: "2027-01-02T08:05:09.250+08:00" }),
+				),
+			);
+			await waitFor(() =>
+				expect(document.querySelector("[data-replay-title]")).toHaveTextContent(
+					"回放 · 2027-01-02 08:05:09",
+				),
+			);
+			if (recording) {
+				expect(recordButton()).toBeEnabled();
+				expect(recordButton()).toHaveAttribute("aria-label", "停止录制");
+				fireEvent.click(recordButton());
+				await waitFor(() => expect(objects.recorder.recording).toBe(false));
+			} else {
+				expect(recordButton()).toBeDisabled();
+				expect(recordButton()).toHaveAttribute(
+					"aria-label",
+					"回放中不能录制,请先退出回放",
+				);
+				fireEvent.click(screen.getByRole("button", { name: "退出回放" }));
+				await waitFor(() => expect(recordButton()).toBeEnabled());
+			}
+		},
+	);
 });

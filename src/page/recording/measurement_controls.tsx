@@ -116,7 +116,8 @@ export function MeasurementControls({
 			)}
 			<RecordButton
 				recorder={recorder}
-				enabled={connectedList.length > 0}
+				enabled={connectedList.length > 0 && !source}
+				replaying={source !== undefined}
 				insoles={insoles}
 				missing={missing}
 			/>

@@ -29,6 +29,11 @@ export interface RecordButtonProps {
 	readonly recorder: RecorderControl;
 	/** At least one insole is connected. While recording the button stays usable, to stop. */
 	readonly enabled: boolean;
+	/**
+	 * A replay is shown: a recording cannot start (it would keep the live insoles, unseen); one
+	 * running goes on and can be stopped.
+	 */
+	readonly replaying?: boolean;
 	/** The connected insoles, to name each count by its foot. */
 	readonly insoles?: readonly Pick<InsoleFacts, "deviceId" | "foot" | "name">[];
 	/** Monotonic milliseconds, for the tap guard. */
@@ -75,6 +80,7 @@ export function dotHidden(elapsedMs: number): boolean {
 export function RecordButton({
 	recorder,
 	enabled,
+	replaying = false,
 	insoles = noInsoles,
 	clock = () => performance.now(),
 	missing = noneMissing,
@@ -155,8 +161,17 @@ export function RecordButton({
 				data-action="record"
 				aria-pressed={recording}
 				aria-label={t(
-					recording ? Translation.recording_stop : Translation.recording_start,
+					recording
+						? Translation.recording_stop
+						: replaying
+							? Translation.recording_replay_unavailable
+							: Translation.recording_start,
 				)}
+				title={
+					!recording && replaying
+						? t(Translation.recording_replay_unavailable)
+						: undefined
+				}
 				disabled={!enabled && !recording}
 				onClick={_onTap}
 			>

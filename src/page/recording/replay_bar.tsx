@@ -9,7 +9,12 @@ import {
 } from "../../recording/replay_source";
 import { useTranslate } from "../../toolkit/locale";
 import { type ReadonlyStore, useStore } from "../../toolkit/store";
-import { formatClock, insoleLosses, lossText } from "./recording_format";
+import {
+	formatClock,
+	formatStart,
+	insoleLosses,
+	lossText,
+} from "./recording_format";
 import "./replay_bar.css";
 
 /** How often the position is read while playing; the clock shows seconds, the scrubber moves on. */
@@ -20,7 +25,7 @@ export type ReplayControl = Pick<
 	ReplaySource,
 	"play" | "pause" | "seek" | "setSpeed" | "positionMs"
 > &
-	Partial<Pick<ReplaySource, "tallies" | "insoles">> & {
+	Partial<Pick<ReplaySource, "tallies" | "insoles" | "start">> & {
 		readonly state: ReadonlyStore<ReplayState>;
 	};
 
@@ -178,18 +183,26 @@ export function ReplayBar({
 				aria-label={t(Translation.replay_close)}
 				onClick={onClose}
 			/>
-			{source.tallies && source.tallies.size > 0 && (
-				<div className="replay-bar__loss" data-replay-loss="">
-					{insoleLosses(
-						Object.fromEntries(source.tallies),
-						source.insoles ?? [],
-					).map(({ row, tally }) => (
-						<span key={row.deviceId} data-loss={row.foot ?? row.deviceId}>
-							{lossText(row, tally, t)}
-						</span>
-					))}
-				</div>
-			)}
+			{/* What is shown is a recording, which one, and what of it was lost. */}
+			<div className="replay-bar__strip">
+				<span className="replay-bar__title" data-replay-title="">
+					{source.start === undefined
+						? t(Translation.replay_title)
+						: `${t(Translation.replay_title)} · ${formatStart(source.start)}`}
+				</span>
+				{source.tallies && source.tallies.size > 0 && (
+					<span className="replay-bar__loss" data-replay-loss="">
+						{insoleLosses(
+							Object.fromEntries(source.tallies),
+							source.insoles ?? [],
+						).map(({ row, tally }) => (
+							<span key={row.deviceId} data-loss={row.foot ?? row.deviceId}>
+								{lossText(row, tally, t)}
+							</span>
+						))}
+					</span>
+				)}
+			</div>
 		</div>
 	);
 }

@@ -45,13 +45,18 @@ function zeroingMessage(
 export function ZeroPanel({
 	provider,
 	t,
+	replaying = false,
 }: {
 	readonly provider: BalanceProvider;
 	readonly t: Translate;
+	/** A replay is shown: zeroing would act on the live insoles, unseen; it is unavailable. */
+	readonly replaying?: boolean;
 }): ReactNode {
 	const status = provider.zeroing;
 	const collecting = status.status === "collecting";
-	const message = zeroingMessage(status);
+	const message = replaying
+		? { key: Translation.balance_zero_replay, tone: "replay" }
+		: zeroingMessage(status);
 	return (
 		<div className="balance-page__section balance-page__zero">
 			<p className="balance-page__hint">{t(Translation.balance_zero_hint)}</p>
@@ -69,7 +74,7 @@ export function ZeroPanel({
 					type="button"
 					className="balance-page__button balance-page__button--primary"
 					data-action="zero"
-					disabled={collecting}
+					disabled={collecting || replaying}
 					onClick={() => {
 						provider.startZeroing().catch(reportError);
 					}}
@@ -80,7 +85,7 @@ export function ZeroPanel({
 					type="button"
 					className="balance-page__button"
 					data-action="zero-reset"
-					disabled={collecting}
+					disabled={collecting || replaying}
 					onClick={() => provider.resetZero()}
 				>
 					{t(Translation.balance_zero_reset)}
