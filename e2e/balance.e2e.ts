@@ -126,6 +126,34 @@ describeInBrowser("balance category", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
+	it("marks a foot whose insole went out of range, and shows its figures and the two-foot ones as --", async () => {
+		const page = await openBalance((o) => app.open(o));
+		await page
+			.locator('[data-metric="balance-left"]', { hasText: /^\d+$/ })
+			.waitFor();
+		expect(await page.locator("[data-link-lost]").count()).toBe(0);
+		await page.evaluate(
+			(id) => window.insoleSimulator?.setInRange(id, false),
+			LEFT_ID,
+		);
+		const mark = page.locator(
+			'[data-balance-page] .stale-mark[data-link-lost][data-stale="true"]',
+		);
+		await mark.getByText(/重连中|未连接/).waitFor({ timeout: 10_000 });
+		await page
+			.locator('[data-metric="balance-left"]', { hasText: /^--$/ })
+			.waitFor({ timeout: 10_000 });
+		await page
+			.locator('[data-region="left-heel"] strong', { hasText: /^--$/ })
+			.waitFor();
+		// The right foot reads on: its shares show whenever it bears weight.
+		await page
+			.locator('[data-region="right-heel"] strong', { hasText: /\d/ })
+			.waitFor();
+		await app.screenshot(page, "balance-left-out-of-range");
+		expect(app.consoleErrors).toEqual([]);
+	});
+
 	it("shows the cadence, steps and stance the simulator walks", async () => {
 		const page = await openBalance((o) => app.open(o));
 		const sim = simulator(page);
