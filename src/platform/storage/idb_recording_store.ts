@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
 import {
 	newestFirst,
 	newSessionId,
@@ -9,6 +9,7 @@ import {
 	type SessionSummary,
 } from "../../model/recording";
 import { encodeChunk, StoredFrames } from "./frame_chunk";
+import { IdbConnection } from "./idb_connection";
 import {
 	addDamage,
 	readChunkBytes,
@@ -76,33 +77,26 @@ function unknownSession(id: string): Error {
  * exactly the batches it holds.
  */
 export class IdbRecordingStore implements RecordingStore {
-	private _db: Promise<IDBPDatabase<RecordingSchema>> | undefined;
+	private readonly _connection: IdbConnection<RecordingSchema>;
 
-	constructor(private readonly databaseName = "insole-recordings") {}
-
-	private db(): Promise<IDBPDatabase<RecordingSchema>> {
-		this._db ??= openDB<RecordingSchema>(this.databaseName, DATABASE_VERSION, {
-			upgrade(db) {
+	constructor(databaseName = "insole-recordings") {
+		this._connection = new IdbConnection<RecordingSchema>(
+			databaseName,
+			DATABASE_VERSION,
+			(db) => {
 				db.createObjectStore("sessions", { keyPath: "id" });
 				db.createObjectStore("chunks", { keyPath: ["sessionId", "seq"] });
 			},
-			// Another tab wants a newer schema or to delete the data: let it, and reopen on next use.
-			blocking: () => this.close(),
-			terminated: () => {
-				this._db = undefined;
-			},
-		}).catch((error: unknown) => {
-			this._db = undefined;
-			throw error;
-		});
-		return this._db;
+		);
+	}
+
+	private db(): Promise<IDBPDatabase<RecordingSchema>> {
+		return this._connection.open();
 	}
 
 	/** Closes the connection; the next operation opens it again. */
 	close(): void {
-		const db = this._db;
-		this._db = undefined;
-		db?.then((open) => open.close()).catch(() => {});
+		this._connection.close();
 	}
 
 	async createSession(facts: SessionFacts): Promise<string> {

@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
 import {
 	notesRecord,
 	readNotesRecord,
@@ -10,6 +10,7 @@ import {
 	subjectRecord,
 } from "../../model/subject";
 import type { SubjectStore } from "../../model/subject_store";
+import { IdbConnection } from "./idb_connection";
 
 interface SubjectSchema extends DBSchema {
 	/** One record per subject (`subjectRecord`), by id. */
@@ -26,33 +27,26 @@ const DATABASE_VERSION = 1;
  * JSON record with its format.
  */
 export class IdbSubjectStore implements SubjectStore {
-	private _db: Promise<IDBPDatabase<SubjectSchema>> | undefined;
+	private readonly _connection: IdbConnection<SubjectSchema>;
 
-	constructor(private readonly databaseName = "insole-subjects") {}
-
-	private db(): Promise<IDBPDatabase<SubjectSchema>> {
-		this._db ??= openDB<SubjectSchema>(this.databaseName, DATABASE_VERSION, {
-			upgrade(db) {
+	constructor(databaseName = "insole-subjects") {
+		this._connection = new IdbConnection<SubjectSchema>(
+			databaseName,
+			DATABASE_VERSION,
+			(db) => {
 				db.createObjectStore("subjects", { keyPath: "id" });
 				db.createObjectStore("notes", { keyPath: "sessionId" });
 			},
-			// Another tab wants a newer schema or to delete the data: let it, and reopen on next use.
-			blocking: () => this.close(),
-			terminated: () => {
-				this._db = undefined;
-			},
-		}).catch((error: unknown) => {
-			this._db = undefined;
-			throw error;
-		});
-		return this._db;
+		);
+	}
+
+	private db(): Promise<IDBPDatabase<SubjectSchema>> {
+		return this._connection.open();
 	}
 
 	/** Closes the connection; the next operation opens it again. */
 	close(): void {
-		const db = this._db;
-		this._db = undefined;
-		db?.then((open) => open.close()).catch(() => {});
+		this._connection.close();
 	}
 
 	async listSubjects(): Promise<Subject[]> {
