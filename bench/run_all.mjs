@@ -7,6 +7,7 @@ import { gaitReal } from "./gait_real.mjs";
 import { linkHealth } from "./link_health.mjs";
 import { livePath } from "./live_path.mjs";
 import { recording } from "./recording.mjs";
+import { review } from "./review.mjs";
 import { startup } from "./startup.mjs";
 
 await decoder();
@@ -18,3 +19,4 @@ await linkHealth();
 await balance();
 await feedback();
 await recording();
+await review();

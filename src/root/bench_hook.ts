@@ -78,6 +78,12 @@ export interface BenchRecording {
 	 * frames, read and timed beforehand, to sinks that keep nothing.
 	 */
 	bareCsvBytesMs(id: string): Promise<number>;
+	/**
+	 * A bare loop over the session's frames, the least a summary of them does: read from the store
+	 * as the summary reads them, each merged into its foot by the manager's rule and its channels
+	 * summed. Ms of the whole, and of the read alone.
+	 */
+	bareReviewMs(id: string): Promise<{ ms: number; readMs: number }>;
 }
 
 export interface BenchRecordingObjects {
@@ -172,6 +178,29 @@ function benchRecording({
 			const ms = performance.now() - t0;
 			if (bytes === 0) throw new Error("No CSV written");
 			return ms;
+		},
+		bareReviewMs: async (id) => {
+			const [{ mergeRecorded }, { ShoeFeet }, { displayValue }] =
+				await Promise.all([
+					import("../recording/frame_rules"),
+					import("../model/shoe_feet"),
+					import("../model/channel"),
+				]);
+			const t0 = performance.now();
+			const frames = await store.readFrames(id);
+			const readMs = performance.now() - t0;
+			const feet = new ShoeFeet();
+			let highest = 0;
+			for (const frame of frames) {
+				const foot = mergeRecorded(feet, frame);
+				if (!foot) continue;
+				let sum = 0;
+				for (const reading of foot.readings) sum += displayValue(reading);
+				if (sum > highest) highest = sum;
+			}
+			const ms = performance.now() - t0;
+			if (frames.length === 0) throw new Error("No frames read");
+			return { ms, readMs };
 		},
 	};
 }
