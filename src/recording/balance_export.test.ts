@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { balanceFiles } from "./balance_export";
+import { balanceFiles, balanceSummary } from "./balance_export";
 
 const m = {
 	ellipseArea: 75.31,
@@ -41,5 +41,58 @@ describe("balance.csv", () => {
 
 	it("adds no file for a session without trials", () => {
 		expect(balanceFiles([])).toEqual([]);
+	});
+});
+
+describe("balance summary", () => {
+	const trial = (kind: string, startedAt: string, ellipseArea: number) => ({
+		kind,
+		startedAt,
+		durationS: 30,
+		stanceWidthMm: 200,
+		prompt: "tone",
+		ranMs: 30000,
+		endedEarly: false,
+		timeToFootDownMs: null,
+		whole: { ...m, ellipseArea },
+		left: m,
+		right: m,
+	});
+
+	it("orders the trials by their start and takes the Romberg ratio from the latest of each quiet stance", () => {
+		const summary = balanceSummary([
+			{
+				...trial("quiet-closed", "2027-01-02T21:02:00.000Z", 150),
+				subject: "s1",
+			},
+			trial("quiet-open", "2027-01-02T21:03:00.000Z", 60),
+			trial("quiet-open", "2027-01-02T21:00:00.000Z", 50),
+			trial("tandem", "2027-01-02T21:01:00.000Z", 500),
+		] as never);
+		expect(summary.trials.map((t) => t.kind)).toEqual([
+			"quiet-open",
+			"tandem",
+			"quiet-closed",
+			"quiet-open",
+		]);
+		expect(summary.rombergRatio).toBe(2.5);
+		// Only the exported fields: the subject's id stays on the phone.
+		expect(summary.trials[2]).not.toHaveProperty("subject");
+	});
+
+	it.each([
+		[
+			"eyes closed missing",
+			[trial("quiet-open", "2027-01-02T21:00:00.000Z", 50)],
+		],
+		[
+			"an eyes-open area of 0",
+			[
+				trial("quiet-open", "2027-01-02T21:00:00.000Z", 0),
+				trial("quiet-closed", "2027-01-02T21:01:00.000Z", 9),
+			],
+		],
+	])("has no Romberg ratio with %s", (_, trials) => {
+		expect(balanceSummary(trials).rombergRatio).toBeNull();
 	});
 });

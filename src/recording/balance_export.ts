@@ -1,3 +1,4 @@
+import { rombergRatio } from "../analysis/sway";
 import type { ExportFile } from "./export_zip";
 
 /** A path's sway measures as exported: mm², mm, mm/s. */
@@ -82,4 +83,42 @@ export function balanceFiles(trials: readonly ExportedTrial[]): ExportFile[] {
 			data: `${[header.join(","), ...rows].join("\n")}\n`,
 		},
 	];
+}
+
+/** A session's balance trials as session.json and the session summary give them. */
+export interface BalanceSummary {
+	readonly trials: readonly ExportedTrial[];
+	/**
+	 * The whole-body ellipse area with eyes closed over that with eyes open, from the session's
+	 * latest quiet-stance trial of each; none without both.
+	 */
+	readonly rombergRatio: number | null;
+}
+
+/** The trials in the order they started (their exported fields only), and the Romberg ratio of the session's own. */
+export function balanceSummary(
+	trials: readonly ExportedTrial[],
+): BalanceSummary {
+	const ordered = [...trials].sort(
+		(a, b) => Date.parse(a.startedAt) - Date.parse(b.startedAt),
+	);
+	const latest = (kind: string) =>
+		ordered.findLast((t) => t.kind === kind)?.whole ?? undefined;
+	return {
+		trials: ordered.map((t) => ({
+			kind: t.kind,
+			startedAt: t.startedAt,
+			durationS: t.durationS,
+			stanceWidthMm: t.stanceWidthMm,
+			prompt: t.prompt,
+			ranMs: t.ranMs,
+			endedEarly: t.endedEarly,
+			timeToFootDownMs: t.timeToFootDownMs,
+			whole: t.whole,
+			left: t.left,
+			right: t.right,
+		})),
+		rombergRatio:
+			rombergRatio(latest("quiet-open"), latest("quiet-closed")) ?? null,
+	};
 }

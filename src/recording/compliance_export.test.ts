@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { complianceFiles, complianceTotals } from "./compliance_export";
+import {
+	complianceFiles,
+	complianceTotals,
+	feedbackSummary,
+} from "./compliance_export";
 
 const session = {
 	foot: "left" as const,
@@ -49,5 +53,20 @@ describe("compliance export", () => {
 			shareInBand: 0.25,
 			largestOverloadKg: 11,
 		});
+	});
+});
+
+describe("feedback summary", () => {
+	it("gives the mode, the foot, the band and the totals; a log kept before modes is weight bearing", () => {
+		expect(feedbackSummary(session)).toEqual({
+			mode: "load",
+			foot: "L",
+			upperKg: 20,
+			lowerKg: 10,
+			...complianceTotals(session),
+		});
+		expect(feedbackSummary({ ...session, mode: "symmetry" }).mode).toBe(
+			"symmetry",
+		);
 	});
 });

@@ -8,8 +8,10 @@ export type KeptStep = readonly [
 	verdict: "in" | "over" | "under",
 ];
 
-/** A session's weight-bearing feedback: the foot judged, the band in force, the steps. */
+/** A session's feedback: the foot judged, the band in force, the steps. */
 export interface SessionCompliance {
+	/** What the steps were judged on; weight bearing (`load`, peak load in kg) when not said. */
+	readonly mode?: string;
 	readonly foot: "left" | "right";
 	readonly upperKg: number;
 	readonly lowerKg: number | null;
@@ -47,6 +49,27 @@ export function complianceTotals(c: SessionCompliance): ComplianceTotals {
 		under,
 		shareInBand: steps === 0 ? null : inBand / steps,
 		largestOverloadKg: largestKg === null ? null : largestKg - c.upperKg,
+	};
+}
+
+/** The mode of a session's feedback: `load` for logs kept before there was more than one. */
+export const feedbackMode = (c: SessionCompliance): string => c.mode ?? "load";
+
+/** A session's feedback as session.json and the session summary give it: how it was set, and its totals. */
+export interface FeedbackSummary extends ComplianceTotals {
+	readonly mode: string;
+	readonly foot: "L" | "R";
+	readonly upperKg: number;
+	readonly lowerKg: number | null;
+}
+
+export function feedbackSummary(c: SessionCompliance): FeedbackSummary {
+	return {
+		mode: feedbackMode(c),
+		foot: footLetter(c.foot),
+		upperKg: c.upperKg,
+		lowerKg: c.lowerKg,
+		...complianceTotals(c),
 	};
 }
 

@@ -9,11 +9,6 @@ import {
 	type WalkFigures,
 	walkFigures,
 } from "../analysis/walk_figures";
-import {
-	CHANNEL_COUNT,
-	displayValue,
-	MAX_DISPLAY_VALUE,
-} from "../model/channel";
 import { type Foot, footOfLetter } from "../model/foot";
 import type { CountMethod } from "../model/frame_timing";
 import {
@@ -24,6 +19,7 @@ import {
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { mergeFrames } from "./frame_rules";
+import { FullScaleCounter } from "./full_scale";
 import { RecordedWalk } from "./gait_export";
 import { timedFrames } from "./timed_frames";
 
@@ -203,7 +199,7 @@ export function reviewSession(
 			}
 		},
 	});
-	const saturated = new Map<string, Set<number>>();
+	const fullScale = new FullScaleCounter(layout);
 	const lastMs = new Map<string, number>();
 	const stale = new Map<string, { stretches: number; ms: number }>();
 	mergeFrames(frames, (frame, foot, feet) => {
@@ -216,14 +212,7 @@ export function reviewSession(
 			stale.set(frame.deviceId, s);
 		}
 		lastMs.set(frame.deviceId, frame.tMs);
-		for (let c = 0; c < CHANNEL_COUNT; c++) {
-			if (displayValue(foot.readings[c] as number) < MAX_DISPLAY_VALUE)
-				continue;
-			if (!channels.includes(c)) continue;
-			const set = saturated.get(frame.deviceId) ?? new Set<number>();
-			set.add(c + 1);
-			saturated.set(frame.deviceId, set);
-		}
+		fullScale.onMerged(frame, foot, feet);
 	});
 	mapEvents();
 	const events = walk.sortedEvents();
@@ -241,9 +230,7 @@ export function reviewSession(
 			method: tally.method,
 			staleStretches: stale.get(deviceId)?.stretches ?? 0,
 			staleMs: stale.get(deviceId)?.ms ?? 0,
-			saturatedChannels: [...(saturated.get(deviceId) ?? [])].sort(
-				(a, b) => a - b,
-			),
+			saturatedChannels: fullScale.channelsOf(deviceId),
 		}),
 	);
 	const zeroOffsets = facts.zeroOffsets ?? {};
