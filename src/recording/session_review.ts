@@ -2,6 +2,10 @@ import { centreOfPressureInto } from "../analysis/centre_of_pressure";
 import type { FootGaitEvent } from "../analysis/gait_events";
 import { summariseWalk, type WalkSummary } from "../analysis/gait_summary";
 import { PressureMapper, type PressureMaps } from "../analysis/pressure_maps";
+import {
+	StanceCurveAccumulator,
+	type StanceCurves,
+} from "../analysis/stance_curves";
 import { layoutChannels, layoutLoad } from "../analysis/walk_analysis";
 import {
 	type Spread,
@@ -79,6 +83,8 @@ export interface SessionReview {
 	readonly layout: Layout;
 	/** Each sensor's mean and peak a stance, per foot. */
 	readonly pressure: PressureMaps;
+	/** Each foot's summed load through a stance, 0 to 100 % of it: the mean over the stances and their SD. */
+	readonly stanceCurves: StanceCurves;
 }
 
 class Growing {
@@ -179,11 +185,15 @@ export function reviewSession(
 	};
 	const point = { x: 0, y: 0 };
 	const mapper = new PressureMapper(layout);
+	const stanceCurves = new StanceCurveAccumulator();
 	// Events come in `walk.events` as they are confirmed, before the sample that confirmed them.
 	let eventsMapped = 0;
 	const mapEvents = () => {
-		while (eventsMapped < walk.events.length)
-			mapper.event(walk.events[eventsMapped++] as FootGaitEvent);
+		while (eventsMapped < walk.events.length) {
+			const event = walk.events[eventsMapped++] as FootGaitEvent;
+			mapper.event(event);
+			stanceCurves.event(event);
+		}
 	};
 	const walk: RecordedWalk = new RecordedWalk({
 		...(facts.zeroOffsets ? { zeroOffsets: facts.zeroOffsets } : {}),
@@ -191,8 +201,10 @@ export function reviewSession(
 		onSample: (foot, sample) => {
 			mapEvents();
 			mapper.sample(foot, sample.timeMs, sample.loads);
+			const summed = layoutLoad(sample.loads, channels);
+			stanceCurves.sample(foot, sample.timeMs, summed);
 			time[foot].push(sample.timeMs);
-			load[foot].push(layoutLoad(sample.loads, channels));
+			load[foot].push(summed);
 			if (centreOfPressureInto(sample.loads, positions[foot], point)) {
 				copX[foot].push(point.x);
 				copY[foot].push(point.y);
@@ -258,5 +270,6 @@ export function reviewSession(
 		markers,
 		layout,
 		pressure: mapper.read(),
+		stanceCurves: stanceCurves.read(),
 	};
 }
