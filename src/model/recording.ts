@@ -79,6 +79,32 @@ export interface RecordedFrames extends Iterable<RecordedFrame> {
 	at(index: number): RecordedFrame | undefined;
 }
 
+/**
+ * A session's stored frames read in windows of whole stored batches, in the order written, so
+ * that what a reader holds does not grow with the session. Found by the batches' first times,
+ * without reading the frames before.
+ */
+export interface FrameWindows {
+	/** Stored batches of the session. */
+	readonly batchCount: number;
+	/**
+	 * What of the frames read so far, in order from the first batch on, could not be read as
+	 * written; absent when all could.
+	 */
+	readonly damage: StoredDamage | undefined;
+	/**
+	 * The first batch to read for the frames from `tMs` on: the last batch whose first frame is not
+	 * later (0 when none is). Reads the few batches it needs to find it.
+	 */
+	batchAt(tMs: number): Promise<number>;
+	/**
+	 * The frames of batches `from` up to `to` (not included), in the order written. Their times
+	 * follow the stored times' rule on from the frame before where `from` is where the last read
+	 * ended, otherwise from the batch's first time.
+	 */
+	read(from: number, to: number): Promise<RecordedFrames>;
+}
+
 /** A stored session as the recordings list shows it. */
 export interface SessionSummary {
 	readonly id: string;
@@ -130,6 +156,8 @@ export interface RecordingStore {
 	listSessions(): Promise<SessionSummary[]>;
 	/** The frames of a session in the order written. */
 	readFrames(id: string): Promise<RecordedFrames>;
+	/** The frames of a session, to be read in windows. */
+	openFrames(id: string): Promise<FrameWindows>;
 	deleteSession(id: string): Promise<void>;
 	/** Bytes the session takes in the store. */
 	sizeInBytes(id: string): Promise<number>;

@@ -52,6 +52,7 @@ export function silentPlatform(): Platform {
 			finishSession: unavailable,
 			listSessions: none,
 			readFrames: unavailable,
+			openFrames: unavailable,
 			deleteSession: unavailable,
 			sizeInBytes: async () => 0,
 		},

@@ -92,8 +92,12 @@ export class FakeFilesystem implements FilesystemApi {
 	async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
 		const bytes = this.files.get(this.key(options.directory, options.path));
 		if (!bytes) throw new Error("File does not exist");
+		// Offset and length as the native plugin takes them: a length of 0 or less reads to the end.
+		const from = options.offset ?? 0;
+		const length = options.length ?? -1;
+		const read = bytes.subarray(from, length > 0 ? from + length : undefined);
 		return {
-			data: options.encoding ? decoder.decode(bytes) : bytesToBase64(bytes),
+			data: options.encoding ? decoder.decode(read) : bytesToBase64(read),
 		};
 	}
 

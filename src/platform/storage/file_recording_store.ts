@@ -4,6 +4,7 @@ import {
 	type FilesystemPlugin,
 } from "@capacitor/filesystem";
 import {
+	type FrameWindows,
 	newestFirst,
 	newSessionId,
 	type RecordedFrame,
@@ -14,11 +15,15 @@ import {
 } from "../../model/recording";
 import {
 	base64ToBytes,
+	batchEnd,
 	bytesToBase64,
 	countChunks,
 	encodeChunk,
-	StoredFrames,
+	firstFrameMs,
+	RESYNC_WINDOW,
+	resyncBatch,
 } from "./frame_chunk";
+import { StoredFrameWindows } from "./frame_windows";
 import {
 	addDamage,
 	readDuration,
@@ -43,6 +48,25 @@ interface EndRecord {
 	frameCounts: Record<string, number>;
 	durationMs: number;
 }
+
+/**
+ * Where each batch of a frames file lies, found by walking the file a window at a time: 24 bytes
+ * a batch besides the window. Bytes that do not read as a whole batch (damage, or a write cut
+ * off at the end) are a piece of their own up to the next whole batch, read as such.
+ */
+interface BatchIndex {
+	/** The file's size when it was walked. */
+	readonly size: number;
+	readonly count: number;
+	readonly starts: Float64Array;
+	readonly ends: Float64Array;
+	readonly firstTimes: Float64Array;
+}
+
+/** Bytes of the frames file read at a time while it is walked. */
+const WALK_WINDOW = 1 << 20;
+/** The longest batch looked for before bytes that do not read to a batch's end count as damage. */
+const LONGEST_BATCH = 16 << 20;
 
 async function dataToBytes(data: string | Blob): Promise<Uint8Array> {
 	if (typeof data === "string") return base64ToBytes(data);
@@ -105,6 +129,116 @@ export class FileRecordingStore implements RecordingStore {
 			directory: this.directory,
 		});
 		return dataToBytes(data);
+	}
+
+	/** The size of the session's frames file; 0 when it has none. */
+	private async framesSize(id: string): Promise<number> {
+		const { files } = await this.fs.readdir({
+			path: this.path(id),
+			directory: this.directory,
+		});
+		return files.find((file) => file.name === FRAMES_FILE)?.size ?? 0;
+	}
+
+	private async readFrameRange(
+		id: string,
+		offset: number,
+		length: number,
+	): Promise<Uint8Array> {
+		if (length <= 0) return new Uint8Array(0);
+		const { data } = await this.fs.readFile({
+			path: this.path(id, FRAMES_FILE),
+			directory: this.directory,
+			offset,
+			length,
+		});
+		return dataToBytes(data);
+	}
+
+	/** Indexes kept of the sessions read, by id, while their files keep their size. */
+	private readonly _indexes = new Map<string, Promise<BatchIndex>>();
+
+	private async batchIndex(id: string): Promise<BatchIndex> {
+		const size = await this.framesSize(id);
+		const kept = this._indexes.get(id);
+		if (kept) {
+			const index = await kept.catch(() => undefined);
+			if (index?.size === size) return index;
+		}
+		const made = this.walkFrames(id, size);
+		this._indexes.set(id, made);
+		made.catch(() => this._indexes.delete(id));
+		return made;
+	}
+
+	/**
+	 * Walks the frames file a window at a time as `walkChunks` walks the bytes whole: each whole
+	 * batch, and bytes that are not one up to the next whole batch within RESYNC_WINDOW (or to the
+	 * end when none follows).
+	 */
+	private async walkFrames(id: string, size: number): Promise<BatchIndex> {
+		const starts: number[] = [];
+		const ends: number[] = [];
+		const firstTimes: number[] = [];
+		const gapsBefore: number[] = [];
+		let buffer = new Uint8Array(0);
+		let bufferStart = 0;
+		/** Makes the buffer hold from `at` up to `until` (or the file's end). */
+		const hold = async (at: number, until: number) => {
+			const want = Math.min(size, until);
+			const have = bufferStart + buffer.length;
+			if (at >= bufferStart && want <= have) return;
+			const keepFrom = Math.max(at, bufferStart);
+			const kept =
+				at >= bufferStart
+					? buffer.subarray(keepFrom - bufferStart)
+					: new Uint8Array(0);
+			const readFrom = at >= bufferStart ? have : at;
+			const more = await this.readFrameRange(
+				id,
+				readFrom,
+				Math.max(want - readFrom, Math.min(WALK_WINDOW, size - readFrom)),
+			);
+			const joined = new Uint8Array(kept.length + more.length);
+			joined.set(kept);
+			joined.set(more, kept.length);
+			buffer = joined;
+			bufferStart = at >= bufferStart ? keepFrom : at;
+		};
+		let at = 0;
+		const piece = (end: number) => {
+			starts.push(at);
+			ends.push(end);
+			firstTimes.push(
+				firstFrameMs(buffer, at - bufferStart) ?? Number.NEGATIVE_INFINITY,
+			);
+			at = end;
+		};
+		while (at < size) {
+			let ahead = WALK_WINDOW;
+			let end = -1;
+			for (;;) {
+				await hold(at, at + ahead);
+				end = batchEnd(buffer, at - bufferStart);
+				const reachesEnd = bufferStart + buffer.length >= size;
+				if (end >= 0 || reachesEnd || ahead >= LONGEST_BATCH) break;
+				ahead *= 4;
+			}
+			if (end > at - bufferStart) {
+				piece(bufferStart + end);
+				continue;
+			}
+			await hold(at, at + 1 + RESYNC_WINDOW + WALK_WINDOW);
+			const next = resyncBatch(buffer, at - bufferStart + 1);
+			piece(next < 0 ? size : bufferStart + next);
+		}
+		return {
+			size,
+			count: starts.length,
+			starts: Float64Array.from(starts),
+			ends: Float64Array.from(ends),
+			firstTimes: Float64Array.from(firstTimes),
+		};
 	}
 
 	async createSession(facts: SessionFacts): Promise<string> {
@@ -267,16 +401,49 @@ export class FileRecordingStore implements RecordingStore {
 	}
 
 	async readFrames(id: string): Promise<RecordedFrames> {
+		const windows = await this.openFrames(id);
+		return windows.read(0, windows.batchCount);
+	}
+
+	/**
+	 * The session's batches as an index of where each lies in the frames file (walked once a
+	 * window at a time, and kept while the file keeps its size); each window one read of its bytes.
+	 */
+	async openFrames(id: string): Promise<FrameWindows> {
 		const { end } = await this.folder(id);
 		const durationMs =
 			typeof end === "object" && end !== null
 				? readDuration((end as { durationMs?: unknown }).durationMs)
 				: undefined;
-		return StoredFrames.of([await this.readFrameBytes(id)], {
-			...(durationMs === undefined ? {} : { durationMs }),
-			// A session that ended normally was not cut off in a write.
-			tailIsDamage: end !== undefined,
-		});
+		const index = await this.batchIndex(id);
+		// A session that ended normally was not cut off in a write.
+		const tailIsDamage = end !== undefined;
+		return new StoredFrameWindows(
+			{
+				count: index.count,
+				firstTimes: index.firstTimes.slice(),
+				tailIsDamage,
+				read: async (from, to) => {
+					if (from >= to) return { pieces: [], skipped: 0 };
+					const offset = index.starts[from] as number;
+					const bytes = await this.readFrameRange(
+						id,
+						offset,
+						(index.ends[to - 1] as number) - offset,
+					);
+					const pieces: Uint8Array[] = [];
+					for (let batch = from; batch < to; batch++)
+						pieces.push(
+							bytes.subarray(
+								(index.starts[batch] as number) - offset,
+								(index.ends[batch] as number) - offset,
+							),
+						);
+					return { pieces, skipped: 0 };
+				},
+			},
+			durationMs,
+		);
 	}
 
 	async deleteSession(id: string): Promise<void> {
@@ -286,6 +453,7 @@ export class FileRecordingStore implements RecordingStore {
 			recursive: true,
 		});
 		this._live.delete(id);
+		this._indexes.delete(id);
 	}
 
 	async sizeInBytes(id: string): Promise<number> {

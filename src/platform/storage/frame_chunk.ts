@@ -129,8 +129,31 @@ function walkBatch(
 	return at;
 }
 
+/**
+ * Where the whole batch at `at` ends: -1 when the bytes there are not a batch, or do not hold it
+ * to its end.
+ */
+export function batchEnd(data: Uint8Array, at: number): number {
+	return walkBatch(data, viewOf(data), at);
+}
+
+/** The stored time of the first frame of the whole batch at `at`; undefined when there is none. */
+export function firstFrameMs(data: Uint8Array, at = 0): number | undefined {
+	const view = viewOf(data);
+	let first: number | undefined;
+	walkBatch(data, view, at, (head) => {
+		first ??= view.getFloat64(head, true);
+	});
+	return first;
+}
+
+/** The offset of the next whole batch after bytes that are not one at `from`, or -1. */
+export function resyncBatch(data: Uint8Array, from: number): number {
+	return nextBatch(data, viewOf(data), from);
+}
+
 /** How far past bytes that are not a batch the next whole batch is looked for. */
-const RESYNC_WINDOW = 1 << 20;
+export const RESYNC_WINDOW = 1 << 20;
 
 /** The offset of the next whole batch from `from` on (within `RESYNC_WINDOW`), or -1. */
 function nextBatch(data: Uint8Array, view: DataView, from: number): number {
@@ -175,10 +198,18 @@ function walkChunks(
  * and counted.
  */
 class FrameTimes {
-	private last = 0;
 	repaired = 0;
 
-	constructor(private readonly limitMs = Number.POSITIVE_INFINITY) {}
+	constructor(
+		private readonly limitMs = Number.POSITIVE_INFINITY,
+		/** The time of the frame before the first one read; 0 at a session's start. */
+		private last = 0,
+	) {}
+
+	/** The time given to the last frame taken. */
+	get lastMs(): number {
+		return this.last;
+	}
 
 	take(tMs: number): number {
 		if (tMs >= this.last && tMs <= this.limitMs) {
@@ -201,6 +232,11 @@ export interface ChunkReadOptions {
 	readonly tailIsDamage?: boolean;
 	/** Stored pieces that held no bytes at all, skipped before these. */
 	readonly skippedChunks?: number;
+	/**
+	 * The time of the frame before the first one read, for a read that goes on from earlier
+	 * frames: the times' rule takes up from it. 0 (a session's start) when not given.
+	 */
+	readonly afterMs?: number;
 }
 
 function limitOf(options: ChunkReadOptions): number {
@@ -232,6 +268,8 @@ export class StoredFrames implements RecordedFrames {
 		/** Times that replace stored ones, by frame index. */
 		private readonly times: ReadonlyMap<number, number>,
 		readonly damage: StoredDamage | undefined,
+		/** The time of the last frame read (by the rule), or the time the read went on from. */
+		readonly lastMs: number,
 	) {
 		this.views = parts.map(viewOf);
 	}
@@ -259,7 +297,7 @@ export class StoredFrames implements RecordedFrames {
 		let senders = new Uint16Array(heads.length);
 		const ids: string[] = [];
 		const senderOf = new Map<string, number>();
-		const rule = new FrameTimes(limitOf(options));
+		const rule = new FrameTimes(limitOf(options), options.afterMs);
 		const times = new Map<number, number>();
 		let skipped = options.skippedChunks ?? 0;
 		let count = 0;
@@ -299,6 +337,7 @@ export class StoredFrames implements RecordedFrames {
 			count,
 			times,
 			damageOf({ skippedChunks: skipped, repairedTimes: rule.repaired }),
+			rule.lastMs,
 		);
 	}
 

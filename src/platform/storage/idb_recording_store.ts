@@ -1,5 +1,6 @@
 import type { DBSchema, IDBPDatabase } from "idb";
 import {
+	type FrameWindows,
 	newestFirst,
 	newSessionId,
 	type RecordedFrame,
@@ -9,6 +10,7 @@ import {
 	type SessionSummary,
 } from "../../model/recording";
 import { encodeChunk, StoredFrames } from "./frame_chunk";
+import { StoredFrameWindows } from "./frame_windows";
 import { IdbConnection } from "./idb_connection";
 import {
 	addDamage,
@@ -240,16 +242,50 @@ export class IdbRecordingStore implements RecordingStore {
 	}
 
 	async readFrames(id: string): Promise<RecordedFrames> {
+		const windows = await this.openFrames(id);
+		return windows.read(0, windows.batchCount);
+	}
+
+	/**
+	 * The session's batches by their keys (read without their bytes: 8 bytes a batch are kept),
+	 * each window one read of the batches in its key range.
+	 */
+	async openFrames(id: string): Promise<FrameWindows> {
 		const db = await this.db();
 		const record: StoredSessionRecord | undefined = await db.get(
 			"sessions",
 			id,
 		);
 		if (!record) throw unknownSession(id);
-		return this.frames(
-			db,
-			id,
-			typeof record === "object" ? readDuration(record.durationMs) : undefined,
+		const keys = await db.getAllKeys("chunks", chunkRange(id));
+		const seqs = Float64Array.from(keys, (key) => key[1]);
+		const durationMs =
+			typeof record === "object" ? readDuration(record.durationMs) : undefined;
+		return new StoredFrameWindows(
+			{
+				count: seqs.length,
+				read: async (from, to) => {
+					if (from >= to) return { pieces: [], skipped: 0 };
+					const chunks: unknown[] = await (await this.db()).getAll(
+						"chunks",
+						IDBKeyRange.bound(
+							[id, seqs[from] as number],
+							[id, seqs[to - 1] as number],
+						),
+					);
+					return {
+						pieces: chunks.map((chunk) =>
+							readChunkBytes(
+								typeof chunk === "object" && chunk !== null
+									? (chunk as { data?: unknown }).data
+									: undefined,
+							),
+						),
+						skipped: 0,
+					};
+				},
+			},
+			durationMs,
 		);
 	}
 

@@ -46,6 +46,8 @@ interface Subject {
 	reopen(): RecordingStore;
 	/** Makes every later write fail as a full disk does. */
 	fillStorage(): void;
+	/** Counts the storage's reads of frames from now on. */
+	countReads(): () => number;
 }
 
 let dbCount = 0;
@@ -62,6 +64,13 @@ const implementations: [string, () => Subject][] = [
 						throw new DOMException("Quota exceeded", "QuotaExceededError");
 					});
 				},
+				countReads: () => {
+					const get = vi.spyOn(IDBObjectStore.prototype, "get");
+					const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+					get.mockClear();
+					getAll.mockClear();
+					return () => get.mock.calls.length + getAll.mock.calls.length;
+				},
 			};
 		},
 	],
@@ -73,6 +82,11 @@ const implementations: [string, () => Subject][] = [
 				reopen: () => new FileRecordingStore(fs),
 				fillStorage: () => {
 					fs.capacity = 0;
+				},
+				countReads: () => {
+					const read = vi.spyOn(fs, "readFile");
+					read.mockClear();
+					return () => read.mock.calls.length;
 				},
 			};
 		},
@@ -112,6 +126,39 @@ describe.each(implementations)("recording store on %s", (_, makeSubject) => {
 				interrupted: false,
 			},
 		]);
+	});
+
+	it("reads a session in windows of whole batches and finds a time by reading a few of them", async () => {
+		const subject = makeSubject();
+		const store = subject.reopen();
+		const id = await store.createSession(facts("2026-12-20T09:00:00Z"));
+		// 64 batches of 10 frames; batch b starts at b * 25 + 0.123 ms.
+		for (let b = 0; b < 64; b++)
+			await store.appendFrames(id, frames20(10, b * 10));
+		await store.finishSession(id, facts("2026-12-20T09:00:00Z"), 1600);
+
+		const windows = await subject.reopen().openFrames(id);
+		expect(windows.batchCount).toBe(64);
+		const reads = subject.countReads();
+		expect(
+			await Promise.all(
+				[-1, 0.123, 30 * 25 + 0.122, 30 * 25 + 0.123, 30 * 25 + 20, 1e9].map(
+					(t) => windows.batchAt(t),
+				),
+			),
+		).toEqual([0, 0, 29, 30, 30, 63]);
+		expect([...(await windows.read(30, 33))]).toEqual(frames20(30, 300));
+		// A search reads about log2(64) batches, and the window is read at once.
+		expect(reads()).toBeLessThanOrEqual(6 * 7 + 1);
+
+		const again = await subject.reopen().openFrames(id);
+		const inOrder = [
+			...(await again.read(0, 1)),
+			...(await again.read(1, 40)),
+			...(await again.read(40, 64)),
+		];
+		expect(inOrder).toEqual(frames20(640));
+		expect(again.damage).toBeUndefined();
 	});
 
 	it("lists a session whose end was never written as interrupted, with every batch written", async () => {

@@ -351,6 +351,14 @@ describe.each(PLANTED_STORAGES)(
 				expect([...frames].map((f) => f.tMs)).toEqual(c.times ?? ALL_TIMES);
 				expect(Number.isFinite(summary.durationMs)).toBe(true);
 
+				// Read one batch at a time, the frames, their times and the damage are the same.
+				const windows = await store.openFrames(STORED_SESSION_ID);
+				const inWindows = [];
+				for (let batch = 0; batch < Math.max(1, windows.batchCount); batch++)
+					inWindows.push(...(await windows.read(batch, batch + 1)));
+				expect(inWindows).toEqual([...frames]);
+				expect({ ...summary.damage, ...windows.damage }).toEqual(c.damage);
+
 				await store.deleteSession(STORED_SESSION_ID);
 				expect(await store.listSessions()).toEqual([]);
 			},

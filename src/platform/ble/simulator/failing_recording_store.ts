@@ -1,4 +1,5 @@
 import type {
+	FrameWindows,
 	RecordedFrame,
 	RecordedFrames,
 	RecordingStore,
@@ -58,6 +59,10 @@ export class FailingRecordingStore implements RecordingStore {
 
 	readFrames(id: string): Promise<RecordedFrames> {
 		return this.inner.readFrames(id);
+	}
+
+	openFrames(id: string): Promise<FrameWindows> {
+		return this.inner.openFrames(id);
 	}
 
 	deleteSession(id: string): Promise<void> {
