@@ -367,7 +367,7 @@ describe("RecordingsProvider", () => {
 		const sent: string[] = [];
 		replay.values.subscribe((v) => sent.push(v.deviceId));
 		// The state at the end: each insole's last frame.
-		replay.seek(5000);
+		await replay.seek(5000);
 		expect(sent).toEqual([LEFT_ID, RIGHT_ID]);
 		expect(replay.feet.get()).toEqual({ left: "silent", right: "silent" });
 		replay.dispose();

@@ -13,6 +13,7 @@ import type {
 } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
+import { replayWindows } from "../recording/replay_windows";
 import type { SessionDetails } from "../recording/session_details";
 import type { SessionReview } from "../recording/session_review";
 import {
@@ -300,16 +301,20 @@ export class RecordingsProvider extends InPlaceStore {
 		});
 	}
 
-	/** A replay of the session's frames at their recorded pace, paused at its start. */
+	/**
+	 * A replay of the session's frames at their recorded pace, paused at its start, reading the
+	 * store a window at a time around its position. Its tallies are those the session's facts keep
+	 * (written as it ended); a session cut off before has none.
+	 */
 	openReplay(id: string): Promise<ReplaySource> {
 		return this._withBusy(id, "replay", async () => {
 			const session = this._summary(id);
-			const frames = timedFrames(await this._readFrames(id));
+			const stored = await this.deps.store.openFrames(id);
 			const recordedFeet = feetRecorded(session);
-			return new ReplaySource(frames, {
+			return ReplaySource.open(replayWindows(stored), {
 				durationMs: session.durationMs,
 				...(recordedFeet ? { recordedFeet } : {}),
-				tallies: frames.tallies,
+				tallies: new Map(Object.entries(session.facts.frames ?? {})),
 				insoles: session.facts.insoles,
 				start: session.facts.start,
 			});

@@ -79,6 +79,23 @@ export const SEEK_REBUILD_SPAN_MS = 60_000;
 const COMMAND_OFFSET = 8;
 
 /**
+ * A session's frames as the replay reads them, a window at a time: window after window in the
+ * order of their times (a frame of a window may lie a little before the last of the window before,
+ * never before the one before that). Each window is read when it is needed, so what the replay
+ * holds is the few windows around its position.
+ */
+export interface ReplayWindows {
+	readonly count: number;
+	/** A window that holds the frames from `tMs` on, or ends before them. */
+	windowAt(tMs: number): Promise<number>;
+	/** The frames of window `index`, in the order of their times. */
+	read(index: number): Promise<RecordedFrames>;
+}
+
+/** Windows kept before the one being played: those a seek's rebuild looks back into. */
+const WINDOWS_BEHIND = 1;
+
+/**
  * Plays recorded frames back at their recorded pace, as characteristic values a connection manager
  * takes as if they arrived. Frames fall due by the injected clock and are handed over at the start
  * of each display frame's work, every frame due by then in order, so the screens show them in that
@@ -104,8 +121,19 @@ export class ReplaySource {
 	private readonly frameClock: FrameClock;
 	private readonly serviceId: string;
 	private readonly characteristicId: string;
-	/** Index of the next frame to send. */
+	/** The windows of the session, and those read, by index; the whole recording is window 0 of 1. */
+	private readonly windows: ReplayWindows | undefined;
+	private readonly windowCount: number;
+	private readonly loaded = new Map<number, RecordedFrames>();
+	private readonly loading = new Map<number, Promise<RecordedFrames>>();
+	/** The window that holds the next frame to send, and that frame's index in it. */
+	private window = 0;
 	private next = 0;
+	/** Counts the seeks, so that a seek whose window arrives after a later one is dropped. */
+	private seeks = 0;
+	/** A seek is waiting for its windows: nothing is sent until they came. */
+	private seeking = false;
+	private disposed = false;
 	/** The position at `anchorClock`; while playing the position moves on from there at `speed`. */
 	private anchorPosition = 0;
 	private anchorClock = 0;
@@ -114,10 +142,19 @@ export class ReplaySource {
 	private readonly lastSent = new Map<Foot, number>();
 	private readonly recordedFeet: ReadonlySet<Foot> | undefined;
 
+	/**
+	 * `frames`: the whole recording, or its windows with the first one already read (see
+	 * `ReplaySource.open`).
+	 */
 	constructor(
-		private readonly frames: RecordedFrames,
+		frames: RecordedFrames | { windows: ReplayWindows; first: RecordedFrames },
 		options: ReplayOptions = {},
 	) {
+		const whole = "length" in frames;
+		this.windows = whole ? undefined : frames.windows;
+		this.windowCount = whole ? 1 : frames.windows.count;
+		const first = whole ? frames : frames.first;
+		this.loaded.set(0, first);
 		this.clock = options.clock ?? (() => performance.now());
 		this.frameClock = options.frames ?? onFrameStart;
 		this.serviceId = options.serviceId ?? "fee7";
@@ -130,10 +167,23 @@ export class ReplaySource {
 			playing: false,
 			speed: 1,
 			positionMs: 0,
-			durationMs: Math.max(options.durationMs ?? 0, frames.at(-1)?.tMs ?? 0),
+			durationMs: Math.max(
+				options.durationMs ?? 0,
+				(whole ? frames.at(-1)?.tMs : undefined) ?? 0,
+			),
 			ended: false,
 		});
 		this._feet = new Store<ReplayFeet>(this.feetAt(0));
+	}
+
+	/** A replay over `windows`, open once the first one was read. */
+	static async open(
+		windows: ReplayWindows,
+		options: ReplayOptions = {},
+	): Promise<ReplaySource> {
+		const first =
+			windows.count > 0 ? await windows.read(0) : ([] as RecordedFrame[]);
+		return new ReplaySource({ windows, first }, options);
 	}
 
 	/** Playing or not, the speed, the position and whether it ended; a new state on each change. */
@@ -164,6 +214,7 @@ export class ReplaySource {
 	play(): void {
 		if (this._state.get().playing) return;
 		if (this._state.get().ended) {
+			this.window = 0;
 			this.moveTo(0);
 			this.restart();
 		}
@@ -182,24 +233,75 @@ export class ReplaySource {
 	/**
 	 * Moves to `positionMs` (clamped to the session) and rebuilds the state there from the
 	 * recording: the feet are cleared, then each insole's latest frame of each kind before it is sent.
+	 * Over windows that must be read first, the rebuild and the play from there wait for them;
+	 * settles once the state is rebuilt (or the seek was overtaken by another).
 	 */
-	seek(positionMs: number): void {
+	seek(positionMs: number): Promise<void> {
 		const target = Math.min(Math.max(positionMs, 0), this.durationMs);
 		this.stopFrames();
-		this.moveTo(target);
+		this.anchor(target);
 		this.restart();
-		const latest = new Map<string, number>();
-		const from = this.lowerBound(target - SEEK_REBUILD_SPAN_MS);
-		for (let i = this.next - 1; i >= from; i--) {
-			const frame = this.frames.at(i) as RecordedFrame;
-			const key = `${frame.bytes[COMMAND_OFFSET] ?? -1} ${frame.deviceId}`;
-			if (!latest.has(key)) latest.set(key, i);
+		const seek = ++this.seeks;
+		const rebuild = () => {
+			if (seek !== this.seeks || this.disposed) return;
+			this.seeking = false;
+			this.moveTo(target);
+			this.rebuild(target);
+			this.publish({ ended: false });
+			if (this._state.get().playing) this.pump();
+		};
+		if (!this.windows) {
+			rebuild();
+			return Promise.resolve();
 		}
-		for (const i of [...latest.values()].sort((a, b) => a - b)) {
-			this.send(this.frames.at(i) as RecordedFrame);
-		}
+		this.seeking = true;
 		this.publish({ ended: false });
-		if (this._state.get().playing) this.pump();
+		const windows = this.windows;
+		return windows
+			.windowAt(target)
+			.then(async (at) => {
+				const window = Math.max(0, Math.min(at, this.windowCount - 1));
+				const [there, before] = await Promise.all([
+					this.windowRead(window),
+					window > 0 ? this.windowRead(window - 1) : undefined,
+				]);
+				if (seek !== this.seeks || this.disposed) return;
+				this.window = window;
+				this.loaded.set(window, there);
+				if (before) this.loaded.set(window - 1, before);
+				this.forgetFar();
+				rebuild();
+			})
+			.catch(() => {
+				// A window that cannot be read leaves the replay where it is, paused.
+				if (seek !== this.seeks) return;
+				this.seeking = false;
+				this.pause();
+			});
+	}
+
+	/** Sends each insole's latest frame of each kind in the rebuild span before `target`. */
+	private rebuild(target: number): void {
+		const latest = new Map<string, RecordedFrame>();
+		const from = target - SEEK_REBUILD_SPAN_MS;
+		let done = false;
+		for (let w = this.window; w >= 0 && !done; w--) {
+			const frames = this.loaded.get(w);
+			if (!frames) break;
+			const end = w === this.window ? this.next : frames.length;
+			for (let i = end - 1; i >= 0; i--) {
+				const frame = frames.at(i) as RecordedFrame;
+				if (frame.tMs < from) {
+					done = true;
+					break;
+				}
+				const key = `${frame.bytes[COMMAND_OFFSET] ?? -1} ${frame.deviceId}`;
+				if (!latest.has(key)) latest.set(key, frame);
+			}
+		}
+		const frames = [...latest.values()].reverse();
+		frames.sort((a, b) => a.tMs - b.tMs);
+		for (const frame of frames) this.send(frame);
 	}
 
 	setSpeed(speed: ReplaySpeed): void {
@@ -213,15 +315,55 @@ export class ReplaySource {
 	}
 
 	dispose(): void {
+		this.disposed = true;
+		this.loaded.clear();
 		this.stopFrames();
 		this.publish({ playing: false });
 		this._values.complete();
 		this._restarts.complete();
 	}
 
+	/** Anchors at `position` and points the next frame to send at the first at or after it. */
 	private moveTo(position: number): void {
 		this.anchor(position);
-		this.next = this.lowerBound(position);
+		if (!this.windows) this.window = 0;
+		this.next = this.lowerBound(this.current(), position);
+	}
+
+	private current(): RecordedFrames {
+		return this.loaded.get(this.window) ?? [];
+	}
+
+	/** Window `index`, read once; the windows far from the one played are let go. */
+	private windowRead(index: number): Promise<RecordedFrames> {
+		const loaded = this.loaded.get(index);
+		if (loaded) return Promise.resolve(loaded);
+		const windows = this.windows;
+		if (!windows) return Promise.resolve([]);
+		let reading = this.loading.get(index);
+		if (!reading) {
+			reading = windows.read(index).then(
+				(frames) => {
+					this.loading.delete(index);
+					if (!this.disposed) this.loaded.set(index, frames);
+					this.forgetFar();
+					return frames;
+				},
+				(error: unknown) => {
+					this.loading.delete(index);
+					throw error;
+				},
+			);
+			this.loading.set(index, reading);
+		}
+		return reading;
+	}
+
+	private forgetFar(): void {
+		for (const index of this.loaded.keys()) {
+			if (index < this.window - WINDOWS_BEHIND || index > this.window + 1)
+				this.loaded.delete(index);
+		}
 	}
 
 	private anchor(position: number): void {
@@ -237,20 +379,48 @@ export class ReplaySource {
 	private pump(): void {
 		this.cancelFrame = undefined;
 		const position = this.positionAt(this.clock());
-		while (this.next < this.frames.length) {
-			const frame = this.frames.at(this.next) as RecordedFrame;
-			if (frame.tMs > position) break;
-			this.next++;
-			this.send(frame);
-			if (!this._state.get().playing) return;
-		}
-		if (this.next >= this.frames.length && position >= this.durationMs) {
-			this.anchorPosition = this.durationMs;
-			this.publish({ playing: false, ended: true });
-			return;
+		if (!this.seeking) {
+			for (;;) {
+				const frames = this.loaded.get(this.window);
+				if (!frames) {
+					// Read late: the frames go out as soon as it came.
+					void this.windowRead(this.window).catch(() => this.pause());
+					break;
+				}
+				if (this.next >= frames.length) {
+					if (this.window + 1 >= this.windowCount) break;
+					this.window++;
+					this.next = 0;
+					this.forgetFar();
+					continue;
+				}
+				const frame = frames.at(this.next) as RecordedFrame;
+				if (frame.tMs > position) break;
+				this.next++;
+				this.send(frame);
+				if (!this._state.get().playing) return;
+			}
+			// Reads the next window while this one plays.
+			if (this.window + 1 < this.windowCount)
+				void this.windowRead(this.window + 1).catch(() => {});
+			if (this.atEnd() && position >= this.durationMs) {
+				this.anchorPosition = this.durationMs;
+				this.publish({ playing: false, ended: true });
+				return;
+			}
 		}
 		this.updateFeet(position);
 		this.cancelFrame = this.frameClock(() => this.pump());
+	}
+
+	private atEnd(): boolean {
+		const frames = this.loaded.get(this.window);
+		return (
+			this.window + 1 >= this.windowCount &&
+			(frames === undefined
+				? this.windowCount === 0
+				: this.next >= frames.length)
+		);
 	}
 
 	/** The feet are cleared: what is sent next is all that is shown. */
@@ -290,13 +460,13 @@ export class ReplaySource {
 		});
 	}
 
-	/** Index of the first frame at or after `position`. */
-	private lowerBound(position: number): number {
+	/** Index of the first frame of `frames` at or after `position`. */
+	private lowerBound(frames: RecordedFrames, position: number): number {
 		let low = 0;
-		let high = this.frames.length;
+		let high = frames.length;
 		while (low < high) {
 			const mid = (low + high) >>> 1;
-			if ((this.frames.at(mid) as RecordedFrame).tMs < position) low = mid + 1;
+			if ((frames.at(mid) as RecordedFrame).tMs < position) low = mid + 1;
 			else high = mid;
 		}
 		return low;

@@ -49,7 +49,7 @@ describe.each(PLANTED_STORAGES)(
 				replay.values.subscribe((value) => {
 					if (value.ok) sent.push(value.bytes.length);
 				});
-				replay.seek(100);
+				await replay.seek(100);
 				replay.dispose();
 				// Every foot's state at 100 ms: the frames before it.
 				expect(sent).toEqual([20, 20, 2]);

@@ -339,6 +339,7 @@ describe("RecordingsPage", () => {
 			{ locale },
 		);
 		vi.spyOn(store, "readFrames").mockRejectedValueOnce(new Error("gone"));
+		vi.spyOn(store, "openFrames").mockRejectedValueOnce(new Error("gone"));
 		vi.spyOn(console, "error").mockImplementation(() => {});
 		const [id] = ids as [string];
 		await waitFor(() => expect(rows()).toEqual([id]));

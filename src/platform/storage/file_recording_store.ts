@@ -180,7 +180,6 @@ export class FileRecordingStore implements RecordingStore {
 		const starts: number[] = [];
 		const ends: number[] = [];
 		const firstTimes: number[] = [];
-		const gapsBefore: number[] = [];
 		let buffer = new Uint8Array(0);
 		let bufferStart = 0;
 		/** Makes the buffer hold from `at` up to `until` (or the file's end). */
