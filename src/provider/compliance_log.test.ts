@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JudgedStep, LoadBand } from "../analysis/step_judge";
+import type {
+	SymmetryBand,
+	SymmetryJudgement,
+} from "../analysis/symmetry_judge";
 import type { Foot } from "../model/foot";
 import type { RecorderState } from "../recording/recorder";
 import { FakePreferenceStore } from "../testing/balance_fixtures";
@@ -8,6 +12,7 @@ import {
 	COMPLIANCE_KEY,
 	ComplianceLog,
 	parseCompliance,
+	parseComplianceLogs,
 	serializeCompliance,
 } from "./compliance_log";
 
@@ -31,12 +36,20 @@ function setUp() {
 		},
 	};
 	const listeners: Listener[] = [];
+	const judgementListeners: ((
+		j: SymmetryJudgement,
+		band: SymmetryBand,
+	) => void)[] = [];
 	const preferences = new FakePreferenceStore();
 	const log = new ComplianceLog({
 		recorder,
 		steps: {
 			onStep: (l) => {
 				listeners.push(l);
+				return () => {};
+			},
+			onJudgement: (l) => {
+				judgementListeners.push(l);
 				return () => {};
 			},
 		},
@@ -55,6 +68,19 @@ function setUp() {
 				lowerKg: 10,
 			});
 	};
+	const judgeSymmetry = (timeMs: number, indexPct: number) => {
+		clock = timeMs + 50;
+		for (const l of judgementListeners)
+			l(
+				{
+					timeMs,
+					foot: "right",
+					indexPct,
+					verdict: indexPct > 10 ? "over" : "in",
+				},
+				{ measure: "stance", window: 4, limitPct: 10 },
+			);
+	};
 	const record = (id: string) => {
 		t0 = clock;
 		state.set({
@@ -65,7 +91,7 @@ function setUp() {
 		});
 	};
 	const stop = () => state.set({ ...state.get(), phase: "idle" });
-	return { log, preferences, judge, record, stop };
+	return { log, preferences, judge, judgeSymmetry, record, stop };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -98,6 +124,31 @@ describe("ComplianceLog", () => {
 		expect(log.of("s1")).toBeUndefined();
 	});
 
+	it("keeps the symmetry judgements beside the weight-bearing steps, each log with its mode", async () => {
+		const { log, preferences, judge, judgeSymmetry, record } = setUp();
+		record("s1");
+		judge(11_000, 18, "in");
+		judgeSymmetry(11_500, 4.5);
+		judgeSymmetry(12_500, 12.25);
+		expect(log.of("s1")?.steps).toEqual([[1000, 18, "in"]]);
+		expect(log.symmetryOf("s1")).toEqual({
+			mode: "symmetry",
+			measure: "stance",
+			window: 4,
+			limitPct: 10,
+			steps: [
+				[1500, 4.5, "in"],
+				[2500, 12.25, "over"],
+			],
+		});
+		await vi.advanceTimersByTimeAsync(2500);
+		const stored = parseComplianceLogs(await preferences.get(COMPLIANCE_KEY));
+		expect(stored.symmetry.get("s1")).toEqual(log.symmetryOf("s1"));
+		expect(stored.load.get("s1")).toEqual(log.of("s1"));
+		log.forget("s1");
+		expect(log.symmetryOf("s1")).toBeUndefined();
+	});
+
 	it.each([
 		["not JSON", "{"],
 		["another format", '{"format":2,"sessions":{}}'],
@@ -118,5 +169,23 @@ describe("ComplianceLog", () => {
 		expect(parseCompliance(damaged).get("s1")?.steps).toEqual([
 			[1300, 26.5, "over"],
 		]);
+		// The logs of earlier versions read as both kinds: the weight-bearing ones, no symmetry.
+		const logs = parseComplianceLogs(golden);
+		expect(logs.symmetry.size).toBe(0);
+		expect(serializeCompliance(logs.load, logs.symmetry)).toBe(golden);
+	});
+
+	it("writes the symmetry logs byte for byte beside the weight-bearing ones", () => {
+		const golden =
+			'{"format":1,"sessions":{},"symmetry":{"s2":{"mode":"symmetry","measure":"load","window":4,"limitPct":10,"steps":[[900,-3.5,"in"],[1900,-12.5,"under"]]}}}';
+		const logs = parseComplianceLogs(golden);
+		expect(logs.symmetry.get("s2")?.steps).toEqual([
+			[900, -3.5, "in"],
+			[1900, -12.5, "under"],
+		]);
+		expect(serializeCompliance(logs.load, logs.symmetry)).toBe(golden);
+		expect(
+			parseComplianceLogs(golden.replace('"load"', '"speed"')).symmetry.size,
+		).toBe(0);
 	});
 });

@@ -1,9 +1,15 @@
 import type { JudgedStep, LoadBand } from "../analysis/step_judge";
+import type {
+	SymmetryBand,
+	SymmetryJudgement,
+} from "../analysis/symmetry_judge";
 import type { Foot } from "../model/foot";
 import type { PreferenceStore } from "../model/preferences";
 import type {
+	KeptJudgement,
 	KeptStep,
 	SessionCompliance,
+	SessionSymmetry,
 } from "../recording/compliance_export";
 import type { RecorderState } from "../recording/recorder";
 import type { ReadonlyStore } from "../toolkit/store";
@@ -27,6 +33,10 @@ export interface ComplianceLogDeps {
 		onStep(
 			listener: (step: JudgedStep, foot: Foot, band: LoadBand) => void,
 		): () => void;
+		/** The symmetry feedback's judgements, at once. */
+		onJudgement?(
+			listener: (judgement: SymmetryJudgement, band: SymmetryBand) => void,
+		): () => void;
 	};
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	/** The clock of the steps' times (the balance view's), ms. */
@@ -36,25 +46,79 @@ export interface ComplianceLogDeps {
 const isVerdict = (v: unknown): v is KeptStep[2] =>
 	v === "in" || v === "over" || v === "under";
 
-/** The logs from their stored text; a session that cannot be read is left out. */
-export function parseCompliance(
-	stored: unknown,
-): Map<string, SessionCompliance> {
-	const out = new Map<string, SessionCompliance>();
-	if (typeof stored !== "string") return out;
+/** The weight-bearing and the symmetry logs of the sessions, by session id. */
+export interface ComplianceLogs {
+	readonly load: ReadonlyMap<string, SessionCompliance>;
+	readonly symmetry: ReadonlyMap<string, SessionSymmetry>;
+}
+
+function storedObject(stored: unknown): Record<string, unknown> | undefined {
+	if (typeof stored !== "string") return undefined;
 	let value: unknown;
 	try {
 		value = JSON.parse(stored);
 	} catch {
-		return out;
+		return undefined;
 	}
-	if (typeof value !== "object" || value === null) return out;
-	const { format, sessions } = value as {
-		format?: unknown;
-		sessions?: unknown;
+	if (typeof value !== "object" || value === null) return undefined;
+	const v = value as Record<string, unknown>;
+	return v.format === COMPLIANCE_FORMAT ? v : undefined;
+}
+
+/**
+ * Both kinds of log from their stored text: the weight-bearing ones under `sessions` (as every
+ * version wrote them), the symmetry ones under `symmetry` (absent where there are none, so that
+ * the text of weight-bearing logs alone is what it always was). A session that cannot be read is
+ * left out.
+ */
+export function parseComplianceLogs(stored: unknown): ComplianceLogs {
+	const value = storedObject(stored);
+	return {
+		load: parseCompliance(stored),
+		symmetry: parseSymmetry(value?.symmetry),
 	};
-	if (format !== COMPLIANCE_FORMAT || typeof sessions !== "object" || !sessions)
-		return out;
+}
+
+function parseSymmetry(entries: unknown): Map<string, SessionSymmetry> {
+	const out = new Map<string, SessionSymmetry>();
+	if (typeof entries !== "object" || !entries) return out;
+	for (const [id, entry] of Object.entries(entries)) {
+		const e = entry as Record<string, unknown> | null;
+		if (
+			e?.mode !== "symmetry" ||
+			(e.measure !== "stance" && e.measure !== "load") ||
+			typeof e.window !== "number" ||
+			typeof e.limitPct !== "number" ||
+			!Array.isArray(e.steps)
+		)
+			continue;
+		const steps = e.steps.filter(
+			(s): s is KeptJudgement =>
+				Array.isArray(s) &&
+				s.length === 3 &&
+				Number.isFinite(s[0]) &&
+				Number.isFinite(s[1]) &&
+				isVerdict(s[2]),
+		);
+		out.set(id, {
+			mode: "symmetry",
+			measure: e.measure,
+			window: e.window,
+			limitPct: e.limitPct,
+			steps,
+		});
+	}
+	return out;
+}
+
+/** The weight-bearing logs from their stored text; a session that cannot be read is left out. */
+export function parseCompliance(
+	stored: unknown,
+): Map<string, SessionCompliance> {
+	const out = new Map<string, SessionCompliance>();
+	const value = storedObject(stored);
+	const sessions = value?.sessions;
+	if (typeof sessions !== "object" || !sessions) return out;
 	for (const [id, entry] of Object.entries(sessions)) {
 		const e = entry as Record<string, unknown> | null;
 		if (
@@ -85,19 +149,21 @@ export function parseCompliance(
 
 export function serializeCompliance(
 	logs: ReadonlyMap<string, SessionCompliance>,
+	symmetry: ReadonlyMap<string, SessionSymmetry> = new Map(),
 ): string {
 	return JSON.stringify({
 		format: COMPLIANCE_FORMAT,
 		sessions: Object.fromEntries(logs),
+		...(symmetry.size > 0 && { symmetry: Object.fromEntries(symmetry) }),
 	});
 }
 
 /** The judged steps of every recorded session, by session id; none until one is recorded with feedback. */
-export const COMPLIANCE: Setting<ReadonlyMap<string, SessionCompliance>> = {
+export const COMPLIANCE: Setting<ComplianceLogs> = {
 	key: COMPLIANCE_KEY,
-	defaultValue: new Map(),
-	parse: parseCompliance,
-	format: serializeCompliance,
+	defaultValue: { load: new Map(), symmetry: new Map() },
+	parse: parseComplianceLogs,
+	format: (logs) => serializeCompliance(logs.load, logs.symmetry),
 };
 
 /**
@@ -109,29 +175,69 @@ export const COMPLIANCE: Setting<ReadonlyMap<string, SessionCompliance>> = {
 export class ComplianceLog {
 	readonly ready: Promise<void>;
 	private readonly _logs = new Map<string, SessionCompliance>();
+	private readonly _symmetry = new Map<string, SessionSymmetry>();
 	private _timer: ReturnType<typeof setTimeout> | undefined;
 
 	constructor(private readonly _deps: ComplianceLogDeps) {
 		this.ready = this._load();
 		_deps.steps.onStep((step, foot, band) => this._take(step, foot, band));
+		_deps.steps.onJudgement?.((judgement, band) =>
+			this._takeJudgement(judgement, band),
+		);
 	}
 
-	/** The session's log; none for a session recorded without feedback. */
+	/** The session's weight-bearing log; none for a session recorded without it. */
 	of(sessionId: string): SessionCompliance | undefined {
 		return this._logs.get(sessionId);
 	}
 
-	/** Forgets a deleted session's log. */
+	/** The session's symmetry log; none for a session recorded without symmetry feedback. */
+	symmetryOf(sessionId: string): SessionSymmetry | undefined {
+		return this._symmetry.get(sessionId);
+	}
+
+	/** Forgets a deleted session's logs. */
 	forget(sessionId: string): void {
-		if (this._logs.delete(sessionId)) this._scheduleSave(0);
+		const load = this._logs.delete(sessionId);
+		const symmetry = this._symmetry.delete(sessionId);
+		if (load || symmetry) this._scheduleSave(0);
+	}
+
+	/** The session's time of a moment on the steps' clock; none outside a recording or before it began. */
+	private _sessionTime(
+		atMs: number,
+	): { readonly id: string; readonly timeMs: number } | undefined {
+		const recorder = this._deps.recorder;
+		const id = recorder.state.get().sessionId;
+		if (!recorder.recording || id === undefined) return undefined;
+		const timeMs = recorder.elapsedMs - (this._deps.now() - atMs);
+		return timeMs < 0 ? undefined : { id, timeMs };
+	}
+
+	private _takeJudgement(
+		judgement: SymmetryJudgement,
+		band: SymmetryBand,
+	): void {
+		const at = this._sessionTime(judgement.timeMs);
+		if (!at) return;
+		const before = this._symmetry.get(at.id);
+		this._symmetry.set(at.id, {
+			mode: "symmetry",
+			measure: band.measure,
+			window: band.window,
+			limitPct: band.limitPct,
+			steps: [
+				...(before?.steps ?? []),
+				[at.timeMs, judgement.indexPct, judgement.verdict],
+			],
+		});
+		this._scheduleSave(COMPLIANCE_SAVE_MS);
 	}
 
 	private _take(step: JudgedStep, foot: Foot, band: LoadBand): void {
-		const recorder = this._deps.recorder;
-		const id = recorder.state.get().sessionId;
-		if (!recorder.recording || id === undefined) return;
-		const timeMs = recorder.elapsedMs - (this._deps.now() - step.startMs);
-		if (timeMs < 0) return;
+		const at = this._sessionTime(step.startMs);
+		if (!at) return;
+		const { id, timeMs } = at;
 		const before = this._logs.get(id);
 		this._logs.set(id, {
 			foot,
@@ -150,7 +256,10 @@ export class ComplianceLog {
 				.then(() =>
 					this._deps.preferences.set(
 						COMPLIANCE.key,
-						COMPLIANCE.format(this._logs),
+						COMPLIANCE.format({
+							load: this._logs,
+							symmetry: this._symmetry,
+						}),
 					),
 				)
 				.catch(reportError);
@@ -163,8 +272,10 @@ export class ComplianceLog {
 				COMPLIANCE,
 				await this._deps.preferences.get(COMPLIANCE.key),
 			);
-			for (const [id, log] of stored)
+			for (const [id, log] of stored.load)
 				if (!this._logs.has(id)) this._logs.set(id, log);
+			for (const [id, log] of stored.symmetry)
+				if (!this._symmetry.has(id)) this._symmetry.set(id, log);
 		} catch (error) {
 			reportError(error);
 		}

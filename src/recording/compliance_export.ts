@@ -10,12 +10,35 @@ export type KeptStep = readonly [
 
 /** A session's feedback: the foot judged, the band in force, the steps. */
 export interface SessionCompliance {
-	/** What the steps were judged on; weight bearing (`load`, peak load in kg) when not said. */
-	readonly mode?: string;
+	/** Weight bearing: each step judged on its peak load in kg; not written, so `load` when not said (the symmetry feedback's logs are `SessionSymmetry`). */
+	readonly mode?: "load";
 	readonly foot: "left" | "right";
 	readonly upperKg: number;
 	readonly lowerKg: number | null;
 	readonly steps: readonly KeptStep[];
+}
+
+/**
+ * One symmetry judgement as kept: the foot-off that completed the step judged (ms in the session),
+ * Robinson's index of the two feet's last steps (percent, positive: the right side's figure larger)
+ * and the verdict (`over`: beyond +limit, `under`: beyond -limit).
+ */
+export type KeptJudgement = readonly [
+	timeMs: number,
+	indexPct: number,
+	verdict: "in" | "over" | "under",
+];
+
+/** A session's symmetry feedback: what the index was taken on, over how many steps, the band, the judgements. */
+export interface SessionSymmetry {
+	readonly mode: "symmetry";
+	/** `stance`: each step's stance time; `load`: its peak load. */
+	readonly measure: "stance" | "load";
+	/** The steps of each foot the index was taken over. */
+	readonly window: number;
+	/** The band is -limitPct..+limitPct. */
+	readonly limitPct: number;
+	readonly steps: readonly KeptJudgement[];
 }
 
 /** The totals of a session's judged steps, as the session shows them and compliance.json holds them. */
@@ -70,6 +93,35 @@ export function feedbackSummary(c: SessionCompliance): FeedbackSummary {
 		upperKg: c.upperKg,
 		lowerKg: c.lowerKg,
 		...complianceTotals(c),
+	};
+}
+
+/** The totals of a session's symmetry judgements, and the index furthest from even. */
+export interface SymmetryTotals {
+	readonly judgements: number;
+	readonly in: number;
+	readonly over: number;
+	readonly under: number;
+	/** In-band judgements over all; none without judgements. */
+	readonly shareInBand: number | null;
+	/** The index furthest from 0, percent, signed; none without judgements. */
+	readonly largestIndexPct: number | null;
+}
+
+export function symmetryTotals(c: SessionSymmetry): SymmetryTotals {
+	const counts = { in: 0, over: 0, under: 0 };
+	let largest: number | null = null;
+	for (const [, index, verdict] of c.steps) {
+		counts[verdict]++;
+		if (largest === null || Math.abs(index) > Math.abs(largest))
+			largest = index;
+	}
+	const judgements = c.steps.length;
+	return {
+		judgements,
+		...counts,
+		shareInBand: judgements === 0 ? null : counts.in / judgements,
+		largestIndexPct: largest,
 	};
 }
 
