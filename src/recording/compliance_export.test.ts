@@ -65,8 +65,6 @@ describe("feedback summary", () => {
 			lowerKg: 10,
 			...complianceTotals(session),
 		});
-		expect(feedbackSummary({ ...session, mode: "symmetry" }).mode).toBe(
-			"symmetry",
-		);
+		expect(feedbackSummary({ ...session, mode: "load" }).mode).toBe("load");
 	});
 });
