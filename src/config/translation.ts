@@ -300,6 +300,31 @@ export class Translation {
 	static readonly export_go = "export_go";
 	static readonly replay_marker = "replay_marker";
 	static readonly recording_trials = "recording_trials";
+	static readonly compare_action = "compare_action";
+	static readonly compare_pick = "compare_pick";
+	static readonly compare_cancel = "compare_cancel";
+	static readonly compare_chosen = "compare_chosen";
+	static readonly compare_with_this = "compare_with_this";
+	static readonly compare_with = "compare_with";
+	static readonly compare_title = "compare_title";
+	static readonly compare_failed = "compare_failed";
+	static readonly compare_rule = "compare_rule";
+	static readonly compare_figure = "compare_figure";
+	static readonly compare_difference = "compare_difference";
+	static readonly compare_duration = "compare_duration";
+	static readonly compare_stride_cv = "compare_stride_cv";
+	static readonly compare_symmetry_index = "compare_symmetry_index";
+	static readonly compare_lost_share = "compare_lost_share";
+	static readonly compare_same = "compare_same";
+	static readonly compare_differs = "compare_differs";
+	static readonly compare_compliance_steps = "compare_compliance_steps";
+	static readonly compare_compliance_in_band = "compare_compliance_in_band";
+	static readonly compare_compliance_over = "compare_compliance_over";
+	static readonly compare_curves_title = "compare_curves_title";
+	static readonly compare_curves_hint = "compare_curves_hint";
+	static readonly compare_band = "compare_band";
+	static readonly compare_steps = "compare_steps";
+	static readonly compare_no_curve = "compare_no_curve";
 	static readonly summary_title = "summary_title";
 	static readonly summary_action = "summary_action";
 	static readonly summary_loading = "summary_loading";
@@ -664,6 +689,31 @@ const ZH_CN = Object.freeze({
 	export_go: "导出",
 	replay_marker: "跳到标记 {n}",
 	recording_trials: "平衡测试 {n} 项",
+	compare_action: "比较",
+	compare_pick: "选择另一条记录，与 {start} 比较",
+	compare_cancel: "取消比较",
+	compare_chosen: "已选",
+	compare_with_this: "与它比较",
+	compare_with: "与其他记录比较…",
+	compare_title: "记录比较",
+	compare_failed: "无法读取这两次记录",
+	compare_rule: "差值 = B − A（较晚的减较早的）",
+	compare_figure: "指标",
+	compare_difference: "B − A",
+	compare_duration: "时长（秒）",
+	compare_stride_cv: "跨步时变异系数（%）",
+	compare_symmetry_index: "支撑对称指数（%，正值为右脚更长）",
+	compare_lost_share: "丢失帧比例（%）",
+	compare_same: "相同",
+	compare_differs: "不同",
+	compare_compliance_steps: "判定的步数",
+	compare_compliance_in_band: "在范围内（%）",
+	compare_compliance_over: "超过上限的步数",
+	compare_curves_title: "每步负荷（计数，支撑期 0–100 %）",
+	compare_curves_hint: "每次记录各步的均值；阴影为 ± 1 个标准差",
+	compare_band: "标准差",
+	compare_steps: "{n} 步",
+	compare_no_curve: "没有完整的步",
 	summary_title: "记录总结",
 	summary_action: "总结",
 	summary_loading: "正在计算…",
@@ -1031,6 +1081,32 @@ const EN_US = Object.freeze({
 	export_go: "Export",
 	replay_marker: "Jump to marker {n}",
 	recording_trials: "Balance trials: {n}",
+	compare_action: "Compare",
+	compare_pick: "Choose a session to compare with {start}",
+	compare_cancel: "Cancel",
+	compare_chosen: "Chosen",
+	compare_with_this: "Compare with this",
+	compare_with: "Compare with…",
+	compare_title: "Compare",
+	compare_failed: "These recordings could not be read",
+	compare_rule: "Difference = B − A (the later less the earlier)",
+	compare_figure: "Figure",
+	compare_difference: "B − A",
+	compare_duration: "Duration (s)",
+	compare_stride_cv: "Stride time CV (%)",
+	compare_symmetry_index: "Stance symmetry index (%, + right longer)",
+	compare_lost_share: "Frames lost (%)",
+	compare_same: "same",
+	compare_differs: "differs",
+	compare_compliance_steps: "Steps judged",
+	compare_compliance_in_band: "In band (%)",
+	compare_compliance_over: "Steps over the limit",
+	compare_curves_title: "Load through a step (counts, 0–100 % of stance)",
+	compare_curves_hint:
+		"Each session's mean over its steps; the shade is ± 1 SD",
+	compare_band: "SD band",
+	compare_steps: "{n} steps",
+	compare_no_curve: "no whole steps",
 	summary_title: "Summary",
 	summary_action: "Summary",
 	summary_loading: "Working it out…",

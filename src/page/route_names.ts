@@ -20,4 +20,6 @@ export const RouteNames = {
 	subjects: "subjects",
 	/** A recorded session's summary, pushed with its `SummaryArgument`. */
 	summary: "recordings/summary",
+	/** Two recorded sessions side by side, pushed with its `ComparisonArgument`. */
+	comparison: "recordings/comparison",
 } as const;

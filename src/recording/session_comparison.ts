@@ -113,7 +113,7 @@ export function summaryFigures(
 	};
 	const mean = (s: Spread) => ({ value: s.mean, sd: s.sd });
 
-	add("duration", "walk", "s", 0, review.durationMs / 1000);
+	add("duration", "walk", "s", 1, review.durationMs / 1000);
 	add("steps", "walk", "steps", 0, bothFeet ? walk.steps : undefined);
 	add(
 		"cadence",

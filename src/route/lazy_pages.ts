@@ -38,4 +38,7 @@ export const LazyPages = {
 	summary: lazyComponent(() =>
 		import("../page/review/summary_screen").then((m) => m.SummaryScreen),
 	),
+	comparison: lazyComponent(() =>
+		import("../page/review/comparison_screen").then((m) => m.ComparisonScreen),
+	),
 } as const;

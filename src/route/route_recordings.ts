@@ -3,7 +3,7 @@ import { whenLoaded } from "../toolkit/lazy_component";
 import type { RouteHandler, Router } from "../toolkit/router";
 import { LazyPages } from "./lazy_pages";
 
-/** The recordings page and the subjects page, pushed by name from the Mine page, and a session's summary, pushed from it. */
+/** The recordings page and the subjects page, pushed by name from the Mine page, and a session's summary and a comparison of two, pushed from it. */
 export class RecordingsRoutes {
 	static readonly recordings = RouteNames.recordings;
 	static readonly summary = RouteNames.summary;
@@ -15,17 +15,20 @@ export class RecordingsRoutes {
 		[RecordingsRoutes.recordings, () => whenLoaded(LazyPages.recordings)],
 		[RouteNames.subjects, () => whenLoaded(LazyPages.subjects)],
 		[RecordingsRoutes.summary, () => whenLoaded(LazyPages.summary)],
+		[RouteNames.comparison, () => whenLoaded(LazyPages.comparison)],
 	]);
 
+	/** The pages that open once their code is there, so they never show blank. */
+	static readonly _loadFirst: ReadonlyMap<string, () => Promise<void>> =
+		new Map([
+			[RecordingsRoutes.summary, LazyPages.summary.load],
+			[RouteNames.comparison, LazyPages.comparison.load],
+		]);
+
 	static setupRouters(router: Router): void {
-		for (const [path, handler] of RecordingsRoutes._routes)
-			router.define(
-				path,
-				handler,
-				// The summary opens once its code is there, so it never shows blank.
-				path === RecordingsRoutes.summary
-					? { load: LazyPages.summary.load }
-					: undefined,
-			);
+		for (const [path, handler] of RecordingsRoutes._routes) {
+			const load = RecordingsRoutes._loadFirst.get(path);
+			router.define(path, handler, load ? { load } : undefined);
+		}
 	}
 }

@@ -37,6 +37,14 @@ export interface RecordingsPageProps {
 	readonly onReplay: (source: ReplaySource, session: SessionSummary) => void;
 	/** Opens the session's summary; no summary button without. */
 	readonly onSummary?: (session: SessionSummary) => void;
+	/**
+	 * A row's compare button: the first tap chooses a session, a tap on another row compares the
+	 * two; no compare button without.
+	 */
+	readonly onCompare?: (session: SessionSummary) => void;
+	/** The session chosen to compare another with, while the user picks the other. */
+	readonly compareFrom?: string | undefined;
+	readonly onCompareCancel?: () => void;
 	readonly showToast?: (text: string) => void;
 	/** The totals of a session's judged steps, for a session recorded with weight-bearing feedback. */
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
@@ -64,6 +72,9 @@ export function RecordingsPage({
 	onPickPeriod,
 	onReplay,
 	onSummary,
+	onCompare,
+	compareFrom,
+	onCompareCancel,
 	showToast = defaultToast,
 	complianceOf,
 	notes,
@@ -156,6 +167,10 @@ export function RecordingsPage({
 	const sessions = notes
 		? provider.visibleSessions.filter((session) => notes.matches(session.id))
 		: provider.visibleSessions;
+	const chosen =
+		compareFrom === undefined
+			? undefined
+			: provider.sessions.find((session) => session.id === compareFrom);
 	const editedSession =
 		editing === undefined
 			? undefined
@@ -192,6 +207,23 @@ export function RecordingsPage({
 			{notes && subjects && (
 				<RecordingsFilters notes={notes} subjects={subjects} />
 			)}
+			{chosen && (
+				<div className="recordings-page__compare" data-compare-pick="">
+					<span className="recordings-page__compare-text">
+						{fillTemplate(t(Translation.compare_pick), {
+							start: formatStart(chosen.facts.start),
+						})}
+					</span>
+					<button
+						type="button"
+						className="recordings-page__filter-action"
+						data-action="compare-cancel"
+						onClick={() => onCompareCancel?.()}
+					>
+						{t(Translation.compare_cancel)}
+					</button>
+				</div>
+			)}
 			<div className="recordings-page__scroll" data-scroll="recordings">
 				{_buildBody(
 					provider,
@@ -200,6 +232,12 @@ export function RecordingsPage({
 					{
 						replay: _replay,
 						...(onSummary ? { summary: onSummary } : {}),
+						...(onCompare
+							? {
+									compare: onCompare,
+									...(chosen ? { compareFrom: chosen.id } : {}),
+								}
+							: {}),
 						export: (session) => _export(session),
 						delete: setConfirming,
 						...(notes ? { edit: (session) => setEditing(session.id) } : {}),
@@ -244,6 +282,9 @@ export function RecordingsPage({
 interface RowActions {
 	readonly replay: (session: SessionSummary) => void;
 	readonly summary?: (session: SessionSummary) => void;
+	readonly compare?: (session: SessionSummary) => void;
+	/** The session chosen first for a comparison. */
+	readonly compareFrom?: string;
 	readonly export: (session: SessionSummary) => void;
 	readonly delete: (session: SessionSummary) => void;
 	readonly complianceOf?: (sessionId: string) => ComplianceTotals | undefined;
@@ -345,6 +386,8 @@ function SessionRow({
 	const counts = insoleCounts(session.frameCounts, session.facts.insoles);
 	const disabled = live || busy;
 	const judged = actions.complianceOf?.(session.id);
+	const chosen = actions.compareFrom === session.id;
+	const picking = actions.compareFrom !== undefined;
 	const trials = actions.trialsOf?.(session.id) ?? [];
 	return (
 		<li
@@ -353,6 +396,7 @@ function SessionRow({
 			data-interrupted={interrupted ? "true" : undefined}
 			data-live={live ? "true" : undefined}
 			data-damaged={session.damage ? "true" : undefined}
+			data-compare-chosen={chosen ? "true" : undefined}
 		>
 			<div className="recordings-row__head">
 				<span className="recordings-row__start">
@@ -371,6 +415,11 @@ function SessionRow({
 				{live && (
 					<span className="recordings-row__mark recordings-row__mark--live">
 						{t(Translation.recordings_live)}
+					</span>
+				)}
+				{chosen && (
+					<span className="recordings-row__mark recordings-row__mark--chosen">
+						{t(Translation.compare_chosen)}
 					</span>
 				)}
 			</div>
@@ -451,6 +500,24 @@ function SessionRow({
 						onClick={() => actions.summary?.(session)}
 					>
 						{t(Translation.summary_action)}
+					</button>
+				)}
+				{actions.compare && (
+					<button
+						type="button"
+						className={`recordings-row__action${picking && !chosen ? " recordings-row__action--main" : ""}`}
+						data-action="compare"
+						disabled={disabled}
+						aria-pressed={chosen}
+						onClick={() => actions.compare?.(session)}
+					>
+						{t(
+							picking && !chosen
+								? Translation.compare_with_this
+								: chosen
+									? Translation.compare_cancel
+									: Translation.compare_action,
+						)}
 					</button>
 				)}
 				<button

@@ -134,3 +134,127 @@ describe("RecordingsScreen", () => {
 		act(() => objects.replayController.end());
 	});
 });
+
+/** Stands in for the summary: closes asking to compare its session with another. */
+function SummaryStub() {
+	const route = useRoute();
+	const { sessionId } = route.argument as { sessionId: string };
+	return (
+		<button type="button" onClick={() => route.pop({ compareFrom: sessionId })}>
+			compare-stub
+		</button>
+	);
+}
+
+/** The routes the comparison tests opened, with what each was pushed with. */
+const opened: { name: string; argument: unknown }[] = [];
+
+function Stub({ name }: { readonly name: string }) {
+	const route = useRoute();
+	opened.push({ name, argument: route.argument });
+	return <p>{name}</p>;
+}
+
+describe("RecordingsScreen's comparison", () => {
+	async function setUpTwo() {
+		const { objects, store } = createTestObjects();
+		const ids = (await seedSessions(store, [
+			{
+				start: "2026-12-01T09:00:00+01:00",
+				frames: walkFrames(2, 2),
+				durationMs: 1000,
+			},
+			{
+				start: "2026-12-02T09:00:00+01:00",
+				frames: walkFrames(2, 2),
+				durationMs: 1000,
+			},
+		])) as [string, string];
+		opened.length = 0;
+		renderWithApp(
+			<Navigator
+				initialRoute={pageRoute("/", () => <Home />)}
+				onGenerateRoute={(name) =>
+					name === "recordings"
+						? pageRoute(name, () => <RecordingsScreen />)
+						: name === "recordings/summary"
+							? pageRoute(name, () => <SummaryStub />)
+							: pageRoute(name, () => <Stub name={name} />)
+				}
+			/>,
+			objects,
+		);
+		act(() => {
+			void root.handle?.pushNamed("recordings");
+		});
+		await waitFor(() =>
+			expect(document.querySelectorAll("[data-session]")).toHaveLength(2),
+		);
+		const tap = (id: string, action: string) =>
+			fireEvent.click(
+				document.querySelector(
+					`[data-session="${id}"] [data-action="${action}"]`,
+				) as Element,
+			);
+		return { ids, tap };
+	}
+
+	it("chooses one row, then opens the comparison with another; a second tap on the chosen one lets it go", async () => {
+		const { ids, tap } = await setUpTwo();
+		const [first, second] = ids;
+		tap(first, "compare");
+		expect(document.querySelector("[data-compare-pick]")?.textContent).toMatch(
+			/12-01/,
+		);
+		expect(
+			document.querySelector(
+				`[data-session="${second}"] [data-action="compare"]`,
+			)?.textContent,
+		).toBe("与它比较");
+		tap(first, "compare");
+		expect(document.querySelector("[data-compare-pick]")).toBeNull();
+		tap(second, "compare");
+		tap(first, "compare");
+		await waitFor(() =>
+			expect(opened).toContainEqual({
+				name: "recordings/comparison",
+				argument: { sessionIds: [second, first] },
+			}),
+		);
+		expect(document.querySelector("[data-compare-pick]")).toBeNull();
+	});
+
+	it("takes the session a summary asked to compare as the one chosen", async () => {
+		const { ids, tap } = await setUpTwo();
+		const [first, second] = ids;
+		tap(second, "summary");
+		fireEvent.click(
+			await screen.findByRole("button", { name: "compare-stub" }),
+		);
+		await waitFor(() =>
+			expect(
+				document
+					.querySelector(`[data-session="${second}"]`)
+					?.getAttribute("data-compare-chosen"),
+			).toBe("true"),
+		);
+		fireEvent.click(
+			document.querySelector('[data-action="compare-cancel"]') as Element,
+		);
+		expect(document.querySelector("[data-compare-pick]")).toBeNull();
+		tap(second, "summary");
+		fireEvent.click(
+			await screen.findByRole("button", { name: "compare-stub" }),
+		);
+		await waitFor(() =>
+			expect(document.querySelector("[data-compare-pick]")).not.toBeNull(),
+		);
+		tap(first, "compare");
+		await waitFor(() =>
+			expect(opened).toContainEqual({
+				name: "recordings/comparison",
+				argument: { sessionIds: [second, first] },
+			}),
+		);
+	});
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { Translation } from "../../config/translation";
 import type { SessionSummary } from "../../model/recording";
 import {
@@ -18,6 +18,7 @@ import { useRootNavigator, useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { ProgressHud } from "../../widget/progress_hud";
 import type { DatePeriod, TimePickerArgument } from "../mine/timepicker_page";
+import type { ComparisonArgument } from "../review/comparison_screen";
 import type { SummaryArgument, SummaryResult } from "../review/summary_screen";
 import { RouteNames } from "../route_names";
 import { RecordingsPage } from "./recordings_page";
@@ -60,6 +61,8 @@ export function RecordingsScreen(): ReactNode {
 	const t = useTranslate();
 	const notes = useSessionNotes();
 	const subjects = useSubjectsProvider();
+	// The session chosen first for a comparison, while the user picks the other.
+	const [compareFrom, setCompareFrom] = useState<string | undefined>();
 
 	const _pickPeriod = async (): Promise<RecordingPeriod | undefined> => {
 		const argument: TimePickerArgument = {
@@ -90,6 +93,10 @@ export function RecordingsScreen(): ReactNode {
 			argument,
 		);
 		if (result === undefined) return;
+		if ("compareFrom" in result) {
+			setCompareFrom(result.compareFrom);
+			return;
+		}
 		try {
 			const source = await provider.openReplay(session.id);
 			_replay(source, session);
@@ -98,6 +105,19 @@ export function RecordingsScreen(): ReactNode {
 			reportError(error);
 			ProgressHud.showToast(t(Translation.recordings_replay_failed));
 		}
+	};
+
+	/** The first tap chooses a session, a tap on another opens the two's comparison. */
+	const _compare = (session: SessionSummary) => {
+		if (compareFrom === undefined || compareFrom === session.id) {
+			setCompareFrom(compareFrom === session.id ? undefined : session.id);
+			return;
+		}
+		setCompareFrom(undefined);
+		const argument: ComparisonArgument = {
+			sessionIds: [compareFrom, session.id],
+		};
+		rootNavigator.pushNamed(RouteNames.comparison, argument).catch(reportError);
 	};
 
 	return (
@@ -113,6 +133,9 @@ export function RecordingsScreen(): ReactNode {
 			notes={notes}
 			subjects={subjects}
 			onSummary={(session) => void _summary(session)}
+			onCompare={_compare}
+			compareFrom={compareFrom}
+			onCompareCancel={() => setCompareFrom(undefined)}
 		/>
 	);
 }

@@ -31,6 +31,8 @@ export interface SummaryPageProps {
 	readonly plots?: ReactNode;
 	/** The weight-bearing feedback's judged steps, when it ran in the session. */
 	readonly compliance?: ComplianceTotals | undefined;
+	/** Asks to compare this session with another; no compare button without. */
+	readonly onCompare?: () => void;
 }
 
 /** A recorded session's answer: the walk's figures, each foot's phases and the data's quality. */
@@ -40,6 +42,7 @@ export function SummaryPage({
 	failed,
 	plots,
 	compliance,
+	onCompare,
 }: SummaryPageProps): ReactNode {
 	const t = useTranslate();
 	return (
@@ -56,11 +59,23 @@ export function SummaryPage({
 					</p>
 				) : (
 					<div data-summary="">
-						{session && (
-							<p className="summary-page__start">
-								{formatStart(session.facts.start)}
-							</p>
-						)}
+						<div className="summary-page__head">
+							{session && (
+								<p className="summary-page__start">
+									{formatStart(session.facts.start)}
+								</p>
+							)}
+							{onCompare && (
+								<button
+									type="button"
+									className="summary-plot__reset summary-page__compare"
+									data-action="compare"
+									onClick={onCompare}
+								>
+									{t(Translation.compare_with)}
+								</button>
+							)}
+						</div>
 						<WalkSection review={review} t={t} />
 						{compliance && compliance.steps > 0 && (
 							<ComplianceSection compliance={compliance} t={t} />

@@ -13,10 +13,12 @@ export interface SummaryArgument {
 	readonly sessionId: string;
 }
 
-/** What the summary is closed with: where the user asked the replay to start, if anywhere. */
-export interface SummaryResult {
-	readonly replayFromMs: number;
-}
+/**
+ * What the summary is closed with: where the user asked the replay to start, or that the user
+ * asked to compare this session with another.
+ */
+export type SummaryResult =
+	{ readonly replayFromMs: number } | { readonly compareFrom: string };
 
 /**
  * The summary page of the session the route was pushed with, worked out over its stored frames,
@@ -57,12 +59,19 @@ export function SummaryScreen(): ReactNode {
 		const result: SummaryResult = { replayFromMs: timeMs };
 		route.pop(result);
 	};
+	const compareFrom = (id: string) => {
+		const result: SummaryResult = { compareFrom: id };
+		route.pop(result);
+	};
 	return (
 		<SummaryPage
 			session={session}
 			review={review}
 			failed={failed}
 			compliance={judged && complianceTotals(judged)}
+			{...(sessionId === undefined
+				? {}
+				: { onCompare: () => compareFrom(sessionId) })}
 			plots={
 				review && (
 					<>

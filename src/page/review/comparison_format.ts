@@ -1,0 +1,82 @@
+import { Translation } from "../../config/translation";
+import type { ComparedFigure } from "../../recording/session_comparison";
+import { NO_FIGURE } from "./summary_format";
+
+/**
+ * The label of each figure of a session's summary (its unit in the label), by metric name; a
+ * per-foot figure by its name without the foot. For the comparison page and the report alike.
+ */
+export const FIGURE_LABELS: Readonly<Record<string, string>> = {
+	duration: Translation.compare_duration,
+	steps: Translation.summary_steps,
+	cadence: Translation.summary_cadence,
+	"step-time": Translation.summary_step_time,
+	"step-cv": Translation.summary_step_cv,
+	"stride-time": Translation.summary_stride_time,
+	"stride-cv": Translation.compare_stride_cv,
+	"symmetry-index": Translation.compare_symmetry_index,
+	"double-support": Translation.summary_double_support,
+	stance: Translation.summary_stance,
+	swing: Translation.summary_swing,
+	"single-support": Translation.summary_single_support,
+	"double-support-foot": Translation.summary_double_support_foot,
+	"peak-load": Translation.summary_peak_load,
+	lost: Translation.summary_lost,
+	"lost-share": Translation.compare_lost_share,
+	stale: Translation.summary_stale,
+	saturated: Translation.summary_saturated,
+	zeroed: Translation.summary_zero,
+	"compliance-steps": Translation.compare_compliance_steps,
+	"compliance-in-band": Translation.compare_compliance_in_band,
+	"compliance-over": Translation.compare_compliance_over,
+};
+
+/** The translation key of a figure's label. */
+export function figureLabelKey(figure: {
+	readonly metric: string;
+	readonly foot?: string | undefined;
+	readonly group: string;
+}): string {
+	let name = figure.foot
+		? figure.metric.slice(0, -(figure.foot.length + 1))
+		: figure.metric;
+	// The walk's double support is a share of the cycle; a foot's is a time.
+	if (name === "double-support" && figure.foot) name = "double-support-foot";
+	return FIGURE_LABELS[name] ?? figure.metric;
+}
+
+type Translate = (key: string) => string;
+
+/** One side's figure as shown, or "--". */
+export function sideText(
+	figure: ComparedFigure,
+	value: number | undefined,
+	t: Translate,
+): string {
+	if (value === undefined || !Number.isFinite(value)) return NO_FIGURE;
+	if (figure.unit === "yes-no")
+		return t(
+			value > 0 ? Translation.summary_zeroed : Translation.summary_not_zeroed,
+		);
+	return value.toFixed(figure.digits);
+}
+
+/**
+ * The difference as shown: signed ("+12", "-3.5", "0"), "--" where either side has none, and
+ * same or differs for a yes-or-no figure.
+ */
+export function differenceText(figure: ComparedFigure, t: Translate): string {
+	if (figure.unit === "yes-no")
+		return figure.a === undefined || figure.b === undefined
+			? NO_FIGURE
+			: t(
+					figure.a === figure.b
+						? Translation.compare_same
+						: Translation.compare_differs,
+				);
+	const d = figure.difference;
+	if (d === undefined || !Number.isFinite(d)) return NO_FIGURE;
+	const text = Math.abs(d).toFixed(figure.digits);
+	if (Number(text) === 0) return (0).toFixed(figure.digits);
+	return `${d > 0 ? "+" : "-"}${text}`;
+}
