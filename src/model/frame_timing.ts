@@ -161,20 +161,6 @@ export class FrameTallier {
 	}
 }
 
-function tallierMap(frames: FramesInput): Map<string, FrameTallier> {
-	const talliers = new Map<string, FrameTallier>();
-	for (let i = 0; i < frames.length; i++) {
-		const frame = frames.at(i) as TimedInput;
-		let tallier = talliers.get(frame.deviceId);
-		if (!tallier) {
-			tallier = new FrameTallier();
-			talliers.set(frame.deviceId, tallier);
-		}
-		tallier.add(frame.tMs, frame.bytes);
-	}
-	return talliers;
-}
-
 /** A session's frame times and tallies. */
 export interface FrameTiming {
 	/** Each frame's time, by its index in the input, in the input's milliseconds. */
@@ -193,6 +179,10 @@ class Run {
 	frames = 0;
 	firstCount = 0;
 	firstArrival = 0;
+	lastCount = 0;
+	lastArrival = 0;
+	/** The earliest arrival of the run's frames. */
+	minArrival = Number.POSITIVE_INFINITY;
 	/** The line, once fitted: time = offset + slope × count. */
 	slope = Number.NaN;
 	offset = Number.NaN;
@@ -204,6 +194,9 @@ class Run {
 		}
 		this.frames++;
 		this.countSum += count;
+		this.lastCount = count;
+		this.lastArrival = arrival;
+		if (arrival < this.minArrival) this.minArrival = arrival;
 		const counts = this.hullCounts;
 		const arrivals = this.hullArrivals;
 		// Drop the last vertex while it lies on or above the line from the one before to this point.
@@ -228,6 +221,13 @@ class Run {
 		const slope =
 			(lastArrival - this.firstArrival) / (lastCount - this.firstCount);
 		return lastArrival + slope * (count - lastCount);
+	}
+
+	/** The time of the frame of `count` that arrived at `arrival`, on the fitted line (its arrival without one). */
+	onLine(count: number, arrival: number): number {
+		return Number.isNaN(this.slope)
+			? arrival
+			: Math.min(arrival, this.offset + this.slope * count);
 	}
 
 	/** The slope of the line as the run stands (NaN while it is too short): its pace on the insole's clock. */
@@ -295,61 +295,130 @@ class Stream {
 	}
 }
 
+/** The first and the last frame's time of an insole, ms. */
+export interface TimeSpan {
+	readonly firstMs: number;
+	readonly lastMs: number;
+}
+
+/**
+ * `timeFrames` for frames that come a window at a time, all of them twice in the same order:
+ * `learn` each (the tallies, and the runs both ways an insole's frames may be counted), `settle`,
+ * then `time` each. Holds the runs' hulls and a few numbers an insole, whatever the session's length.
+ */
+export class SessionClock {
+	private readonly talliers = new Map<string, FrameTallier>();
+	/** Each insole's runs counted by its frame word and by its frames' places. */
+	private readonly learning = new Map<
+		string,
+		{ readonly word: Stream; readonly rate: Stream }
+	>();
+	private readonly streams = new Map<string, Stream>();
+
+	learn(frame: TimedInput): void {
+		let tallier = this.talliers.get(frame.deviceId);
+		let both = this.learning.get(frame.deviceId);
+		if (!tallier || !both) {
+			tallier = new FrameTallier();
+			both = { word: new Stream("frameWord"), rate: new Stream("rate") };
+			this.talliers.set(frame.deviceId, tallier);
+			this.learning.set(frame.deviceId, both);
+		}
+		tallier.add(frame.tMs, frame.bytes);
+		for (const stream of [both.word, both.rate]) {
+			if (stream.step(frame.tMs, frame.bytes)) {
+				stream.run = new Run();
+				stream.runs.push(stream.run);
+			}
+			(stream.run as Run).add(stream.count, frame.tMs);
+			stream.lastArrival = frame.tMs;
+		}
+	}
+
+	/** Takes each insole's runs the way its word says it counts, and fits their lines. */
+	settle(): void {
+		for (const [deviceId, both] of this.learning) {
+			const tallier = this.talliers.get(deviceId) as FrameTallier;
+			const stream = tallier.counting ? both.word : both.rate;
+			for (const run of stream.runs) run.fit();
+			stream.run = undefined;
+			stream.count = 0;
+			stream.lastWord = undefined;
+			stream.lastArrival = Number.NaN;
+			this.streams.set(deviceId, stream);
+		}
+		this.learning.clear();
+	}
+
+	/** The time of the next frame, in the order learnt. */
+	time(frame: TimedInput): number {
+		const stream = this.streams.get(frame.deviceId) as Stream;
+		if (stream.step(frame.tMs, frame.bytes))
+			stream.run = stream.runs[stream.nextRun++];
+		const run = stream.run as Run;
+		const onLine = run.onLine(stream.count, frame.tMs);
+		const time = Math.max(onLine, Math.min(stream.lastTime, frame.tMs));
+		stream.lastTime = time;
+		stream.lastArrival = frame.tMs;
+		return time;
+	}
+
+	tallies(): Map<string, FrameTally> {
+		return new Map(
+			[...this.talliers].map(([deviceId, tallier]) => [
+				deviceId,
+				tallier.tally(),
+			]),
+		);
+	}
+
+	methods(): Map<string, CountMethod> {
+		return new Map(
+			[...this.streams].map(([deviceId, stream]) => [deviceId, stream.method]),
+		);
+	}
+
+	/**
+	 * Each insole's first and last frame's time as `time` will give them, once settled, from the
+	 * runs alone: within a run the times are the line's, held up by the run's earliest arrival and
+	 * the time before while the line lies under them.
+	 */
+	spans(): Map<string, TimeSpan> {
+		const spans = new Map<string, TimeSpan>();
+		for (const [deviceId, stream] of this.streams) {
+			let firstMs = Number.NaN;
+			let lastMs = Number.NEGATIVE_INFINITY;
+			for (const run of stream.runs) {
+				const held = Math.min(lastMs, run.minArrival);
+				const first = Math.max(
+					run.onLine(run.firstCount, run.firstArrival),
+					held,
+				);
+				if (Number.isNaN(firstMs)) firstMs = first;
+				lastMs = Math.max(run.onLine(run.lastCount, run.lastArrival), held);
+			}
+			if (!Number.isNaN(firstMs)) spans.set(deviceId, { firstMs, lastMs });
+		}
+		return spans;
+	}
+}
+
 /**
  * Each frame's time on the insole's clock, with the tallies of the insoles. Frames whose insole
  * sends too few to fit a line keep their arrival times. Times are in the input's milliseconds,
  * never later than the frame's arrival, and never before the time of its insole's frame before.
- * Besides the times it holds only the runs' hulls: the frames are walked three times (the
- * tallies, the runs, the times), each frame read as it is needed.
+ * Besides the times it holds only the runs' hulls: the frames are walked twice (the tallies and
+ * the runs, then the times), each frame read as it is needed.
  */
 export function timeFrames(frames: FramesInput): FrameTiming {
-	const talliers = tallierMap(frames);
-	const streams = new Map<string, Stream>();
-	for (const [deviceId, tallier] of talliers)
-		streams.set(deviceId, new Stream(tallier.counting ? "frameWord" : "rate"));
-
-	for (let i = 0; i < frames.length; i++) {
-		const frame = frames.at(i) as TimedInput;
-		const stream = streams.get(frame.deviceId) as Stream;
-		if (stream.step(frame.tMs, frame.bytes)) {
-			stream.run = new Run();
-			stream.runs.push(stream.run);
-		}
-		(stream.run as Run).add(stream.count, frame.tMs);
-		stream.lastArrival = frame.tMs;
-	}
-
-	for (const stream of streams.values()) {
-		for (const run of stream.runs) run.fit();
-		stream.run = undefined;
-		stream.count = 0;
-		stream.lastWord = undefined;
-		stream.lastArrival = Number.NaN;
-	}
+	const clock = new SessionClock();
+	for (let i = 0; i < frames.length; i++)
+		clock.learn(frames.at(i) as TimedInput);
+	clock.settle();
 	const frameMs = new Float64Array(frames.length);
-	for (let i = 0; i < frames.length; i++) {
-		const frame = frames.at(i) as TimedInput;
-		const stream = streams.get(frame.deviceId) as Stream;
-		if (stream.step(frame.tMs, frame.bytes))
-			stream.run = stream.runs[stream.nextRun++];
-		const run = stream.run as Run;
-		const onLine = Number.isNaN(run.slope)
-			? frame.tMs
-			: Math.min(frame.tMs, run.offset + run.slope * stream.count);
-		const time = Math.max(onLine, Math.min(stream.lastTime, frame.tMs));
-		frameMs[i] = time;
-		stream.lastTime = time;
-		stream.lastArrival = frame.tMs;
-	}
-	return {
-		frameMs,
-		tallies: new Map(
-			[...talliers].map(([deviceId, tallier]) => [deviceId, tallier.tally()]),
-		),
-		methods: new Map(
-			[...streams].map(([deviceId, stream]) => [deviceId, stream.method]),
-		),
-	};
+	for (let i = 0; i < frames.length; i++)
+		frameMs[i] = clock.time(frames.at(i) as TimedInput);
+	return { frameMs, tallies: clock.tallies(), methods: clock.methods() };
 }
 
 /** How long the live clock lets its times lie behind every arrival before it moves them up. */

@@ -4,6 +4,7 @@ import type {
 	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
+	StoredDamage,
 } from "../model/recording";
 import type { FileSharer } from "../platform/storage/file_sharer";
 import type {
@@ -19,7 +20,7 @@ import type { SessionReview } from "../recording/session_review";
 import {
 	frameRatesFact,
 	talliesFact,
-	timedFrames,
+	timedStream,
 } from "../recording/timed_frames";
 import { InPlaceStore, type ReadonlyStore } from "../toolkit/store";
 
@@ -274,7 +275,9 @@ export class RecordingsProvider extends InPlaceStore {
 	export(id: string, options: ExportOptions = {}): Promise<ExportOutcome> {
 		return this._withBusy(id, "export", async () => {
 			const session = this._summary(id);
-			const frames = timedFrames(await this._readFrames(id));
+			// Read twice a window at a time: the insoles' clocks first, then the rows as they are zipped.
+			const frames = await timedStream(await this.deps.store.openFrames(id));
+			this._markDamage(id, frames.damage);
 			const details = this.deps.exportDetails?.(id, options);
 			const extraFiles = (await this.deps.exportFiles?.(id)) ?? [];
 			const archive = await exportSession({
@@ -340,7 +343,11 @@ export class RecordingsProvider extends InPlaceStore {
 	/** The session's frames; what of them could not be read marks its row as damaged. */
 	private async _readFrames(id: string): Promise<RecordedFrames> {
 		const frames = await this.deps.store.readFrames(id);
-		const damage = frames.damage;
+		this._markDamage(id, frames.damage);
+		return frames;
+	}
+
+	private _markDamage(id: string, damage: StoredDamage | undefined): void {
 		if (damage) {
 			this._sessions = this._sessions.map((session) =>
 				session.id === id
@@ -349,7 +356,6 @@ export class RecordingsProvider extends InPlaceStore {
 			);
 			this._update();
 		}
-		return frames;
 	}
 
 	private _summary(id: string): SessionSummary {

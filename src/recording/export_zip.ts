@@ -31,9 +31,15 @@ export interface MergedFile {
 	text(): string;
 }
 
+/** Frames that come a piece at a time, in order, read as they are taken (once). */
+export interface FramePieces {
+	pieces(): AsyncIterable<RecordedFrames>;
+}
+
 export interface ExportInput {
 	readonly facts: SessionFacts;
-	readonly frames: RecordedFrames;
+	/** The frames in order: held whole, or read a piece at a time as they are written. */
+	readonly frames: RecordedFrames | FramePieces;
 	/** More files to put beside the standard ones. */
 	readonly extraFiles?: readonly ExportFile[];
 	/** Files worked out from the merge (for example, derived event tables), after the others. */
@@ -116,6 +122,13 @@ function mergeListener(
 	return (frame, foot, feet) => {
 		for (const file of files) file.onMerged(frame, foot, feet);
 	};
+}
+
+async function* piecesOf(
+	frames: RecordedFrames | FramePieces,
+): AsyncGenerator<RecordedFrames> {
+	if ("pieces" in frames) yield* frames.pieces();
+	else yield frames;
 }
 
 /** Frames written between two turns of the event loop. */
@@ -213,15 +226,15 @@ export async function writeExportZip(
 		);
 		// In slices, with a turn of the event loop between: the workers start, take their
 		// chunks and answer while the rows are written.
-		for (let from = 0; from < input.frames.length; from += YIELD_FRAMES) {
-			if (from > 0) await nextTask();
-			if (queued > WRITE_AHEAD_BYTES) await written;
-			check();
-			writer.take(
-				input.frames,
-				from,
-				Math.min(input.frames.length, from + YIELD_FRAMES),
-			);
+		let first = true;
+		for await (const frames of piecesOf(input.frames)) {
+			for (let from = 0; from < frames.length; from += YIELD_FRAMES) {
+				if (!first) await nextTask();
+				first = false;
+				if (queued > WRITE_AHEAD_BYTES) await written;
+				check();
+				writer.take(frames, from, Math.min(frames.length, from + YIELD_FRAMES));
+			}
 		}
 		writer.end();
 		for (const file of input.extraFiles ?? [])

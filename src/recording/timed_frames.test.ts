@@ -11,7 +11,7 @@ import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { buildExportZipAsync } from "./export_zip";
 import { analyseFrames } from "./gait_export";
 import { BATCH_INTERVAL_MS, Recorder } from "./recorder";
-import { timedFrames } from "./timed_frames";
+import { frameRatesFact, timedFrames, timedStream } from "./timed_frames";
 
 const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
@@ -96,7 +96,7 @@ async function record(sent: Sent[]) {
 	await recorder.stop();
 	const [session] = await store.listSessions();
 	if (!session) throw new Error("No session");
-	return { session, stored: await store.readFrames(session.id) };
+	return { session, store, stored: await store.readFrames(session.id) };
 }
 
 /** Each stance: from a contact to the next foot-off of the same foot. */
@@ -197,5 +197,35 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 		expect(framesCsv).toContain(
 			`700.500,${L_ID},L,00000000000a0000024c00640064006400640064,100.500`,
 		);
+	});
+
+	it("are timed and ordered alike when read from the store a few batches at a time", async () => {
+		// Frames lost on the left; the right insole silent for 4 s, then a second run of it.
+		const sent = [
+			...walk("left", 20, (i) => i % 97 === 5),
+			...walk("right", 20, (i) => i >= 600 && i < 1000),
+		];
+		const { store, session, stored } = await record(sent);
+		const whole = timedFrames(stored);
+		for (const batches of [1, 3, 50]) {
+			const stream = await timedStream(
+				await store.openFrames(session.id),
+				batches,
+			);
+			const read = [];
+			for await (const piece of stream.pieces()) read.push(...piece);
+			expect(
+				read.map(({ tMs, arrivalMs, deviceId, bytes }) => ({
+					tMs,
+					arrivalMs,
+					deviceId,
+					bytes,
+				})),
+			).toEqual([...whole]);
+			expect(stream.tallies).toEqual(whole.tallies);
+			expect(stream.methods).toEqual(whole.methods);
+			expect(stream.spans).toEqual(whole.spans);
+			expect(frameRatesFact(stream)).toEqual(frameRatesFact(whole));
+		}
 	});
 });

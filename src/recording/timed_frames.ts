@@ -1,9 +1,11 @@
 import {
 	type CountMethod,
 	type FrameTally,
+	SessionClock,
 	timeFrames,
 } from "../model/frame_timing";
 import type {
+	FrameWindows,
 	RecordedFrame,
 	RecordedFrames,
 	StoredDamage,
@@ -125,6 +127,108 @@ class TimedView implements TimedFrames {
 	*[Symbol.iterator](): Iterator<RecordedFrame> {
 		for (let i = 0; i < this.length; i++) yield this.at(i) as RecordedFrame;
 	}
+}
+
+/** A session's frames timed as `timedFrames` times them, read from the store a window at a time. */
+export interface TimedStream {
+	readonly tallies: ReadonlyMap<string, FrameTally>;
+	readonly methods: ReadonlyMap<string, CountMethod>;
+	readonly spans: ReadonlyMap<string, FrameSpan>;
+	/** What of the stored frames could not be read as written; absent when all could. */
+	readonly damage?: StoredDamage;
+	/**
+	 * The frames in the order of their times, in pieces of about a window: the store is read again
+	 * as they are taken.
+	 */
+	pieces(): AsyncIterable<readonly RecordedFrame[]>;
+}
+
+/** Stored batches read at a time: the recorder writes one every 500 ms, so about a minute. */
+const STREAM_WINDOW_BATCHES = 120;
+/**
+ * A frame is held back for the order of times until every insole with frames still to come has a
+ * later one, or until it is this far behind the latest arrival read: no frame is timed this long
+ * before it arrived but after a frame of another insole that arrived by then.
+ */
+const HOLD_BACK_MS = 60_000;
+
+/** A frame of the stream with its place in the stored order, for equal times. */
+interface PlacedFrame extends RecordedFrame {
+	readonly place: number;
+}
+
+const byTimeThenPlace = (a: PlacedFrame, b: PlacedFrame) =>
+	a.tMs - b.tMs || a.place - b.place;
+
+/**
+ * `timedFrames` over a store's windows: one read of every window to learn the insoles' clocks
+ * (`SessionClock`), then the frames timed and put in order as they are read again, holding a
+ * window of them at a time.
+ */
+export async function timedStream(
+	stored: FrameWindows,
+	windowBatches = STREAM_WINDOW_BATCHES,
+): Promise<TimedStream> {
+	const clock = new SessionClock();
+	for (let from = 0; from < stored.batchCount; from += windowBatches) {
+		const frames = await stored.read(from, from + windowBatches);
+		for (let i = 0; i < frames.length; i++)
+			clock.learn(frames.at(i) as RecordedFrame);
+	}
+	if (stored.batchCount === 0) await stored.read(0, 0);
+	clock.settle();
+	const tallies = clock.tallies();
+	const damage = stored.damage;
+	async function* pieces(): AsyncGenerator<readonly RecordedFrame[]> {
+		const left = new Map<string, number>();
+		for (const [deviceId, tally] of tallies) left.set(deviceId, tally.received);
+		const lastTimes = new Map<string, number>();
+		let held: PlacedFrame[] = [];
+		let place = 0;
+		for (let from = 0; from < stored.batchCount; from += windowBatches) {
+			const frames = await stored.read(from, from + windowBatches);
+			const taken: PlacedFrame[] = [];
+			let lastArrival = Number.NEGATIVE_INFINITY;
+			for (let i = 0; i < frames.length; i++) {
+				const frame = frames.at(i) as RecordedFrame;
+				const tMs = clock.time(frame);
+				taken.push({
+					tMs,
+					arrivalMs: frame.tMs,
+					deviceId: frame.deviceId,
+					bytes: frame.bytes,
+					place: place++,
+				});
+				lastTimes.set(frame.deviceId, tMs);
+				left.set(frame.deviceId, (left.get(frame.deviceId) ?? 1) - 1);
+				lastArrival = frame.tMs;
+			}
+			const all = held.concat(taken).sort(byTimeThenPlace);
+			// An insole's times never step back: its frames to come are not before its latest.
+			let until = Number.POSITIVE_INFINITY;
+			for (const [deviceId, count] of left) {
+				if (count > 0)
+					until = Math.min(
+						until,
+						lastTimes.get(deviceId) ?? Number.NEGATIVE_INFINITY,
+					);
+			}
+			until = Math.max(until, lastArrival - HOLD_BACK_MS);
+			let split = 0;
+			while (split < all.length && (all[split] as PlacedFrame).tMs <= until)
+				split++;
+			held = all.slice(split);
+			if (split > 0) yield all.slice(0, split);
+		}
+		if (held.length > 0) yield held;
+	}
+	return {
+		tallies,
+		methods: clock.methods(),
+		spans: clock.spans(),
+		...(damage ? { damage } : {}),
+		pieces,
+	};
 }
 
 /** The tallies as session.json and the screens show them: by device id, plain JSON. */
