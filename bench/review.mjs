@@ -9,9 +9,11 @@
 //   the summary open, over the same on the recordings page before it was opened;
 // - the PDF report of the session, made at 4x CPU (its slot: `reportFigure`).
 // Each figure is one function below; `review()` runs them in turn and prints the table.
+// BENCH_PROFILE=1 prints a CPU profile of the first summary opened (BENCH_UNMINIFIED=1 for names).
 import { LEFT_ID, openConnectedApp, RIGHT_ID } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
+import { startProfile, stopProfile } from "./support/cpu_profile.mjs";
 import { serveDirectory } from "./support/server.mjs";
 import { fixed, median, printTable } from "./support/stats.mjs";
 
@@ -101,11 +103,19 @@ async function closeSummary(page) {
 }
 
 /** Figure: summary and plots ready, tap to painted, against the bare loop; medians of RUNS. */
-export async function summaryReadyFigure({ page }, id) {
+export async function summaryReadyFigure({ page, cdp }, id) {
 	const ready = [];
 	const bare = [];
 	for (let run = 0; run < RUNS; run++) {
+		const profiled = run === 0 && process.env.BENCH_PROFILE === "1";
+		if (profiled) await startProfile(cdp);
 		ready.push(await tapSummaryMs(page, id));
+		if (profiled)
+			await stopProfile(
+				cdp,
+				ready[0] / 1000,
+				"CPU profile of the first summary",
+			);
 		await closeSummary(page);
 		bare.push(
 			await page.evaluate(

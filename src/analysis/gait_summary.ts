@@ -57,12 +57,44 @@ export interface WalkSummary {
 	readonly symmetry: StanceSymmetry | undefined;
 }
 
+/**
+ * One foot's foot-off times, sorted, to find the first that falls inside another foot's stance
+ * in log time (a long session has thousands of stances).
+ */
+export class FootOffTimes {
+	private readonly _times: Float64Array;
+
+	constructor(events: readonly FootGaitEvent[], foot: Foot) {
+		const times: number[] = [];
+		for (const e of events)
+			if (e.foot === foot && e.kind === "off") times.push(e.timeMs);
+		this._times = Float64Array.from(times).sort();
+	}
+
+	/** The earliest foot-off strictly after `fromMs` and strictly before `toMs`, if any. */
+	firstBetween(fromMs: number, toMs: number): number | undefined {
+		const times = this._times;
+		let low = 0;
+		let high = times.length;
+		while (low < high) {
+			const mid = (low + high) >>> 1;
+			if ((times[mid] as number) <= fromMs) low = mid + 1;
+			else high = mid;
+		}
+		const time = times[low];
+		return time !== undefined && time < toMs ? time : undefined;
+	}
+}
+
 function footSummary(
 	events: readonly FootGaitEvent[],
 	foot: Foot,
 ): FootSummary {
 	const own = events.filter((e) => e.foot === foot);
-	const other = events.filter((e) => e.foot !== foot);
+	const otherOffs = new FootOffTimes(
+		events,
+		foot === "left" ? "right" : "left",
+	);
 	const stances: number[] = [];
 	const swings: number[] = [];
 	const doubles: number[] = [];
@@ -76,13 +108,8 @@ function footSummary(
 		} else if (contactMs !== undefined) {
 			stances.push(event.timeMs - contactMs);
 			// The other foot leaves the ground after this one landed: both were loaded till then.
-			const otherOff = other.find(
-				(e) =>
-					e.kind === "off" &&
-					e.timeMs > (contactMs as number) &&
-					e.timeMs < event.timeMs,
-			);
-			if (otherOff) doubles.push(otherOff.timeMs - contactMs);
+			const otherOffMs = otherOffs.firstBetween(contactMs, event.timeMs);
+			if (otherOffMs !== undefined) doubles.push(otherOffMs - contactMs);
 			contactMs = undefined;
 			offMs = event.timeMs;
 		}

@@ -38,25 +38,59 @@ export interface FootPressureMap {
 /** Both feet's maps; undefined for a foot without a whole stance (one insole, a lost link, no walk). */
 export type PressureMaps = Readonly<Record<Foot, FootPressureMap | undefined>>;
 
-/** A foot's recent samples: times and seven loads each, oldest first from `head`. */
+/**
+ * A foot's recent samples: times and seven loads each, oldest first from `head` to `length`; the
+ * older ones are dropped by moving the rest to the front when the room runs out, so a long walk
+ * reuses the same memory.
+ */
 class SampleWindow {
-	times: number[] = [];
-	loads: number[] = [];
+	times = new Float64Array(1024);
+	loads = new Float64Array(1024 * CHANNEL_COUNT);
 	head = 0;
+	length = 0;
 
 	push(timeMs: number, loads: ChannelValues): void {
-		this.times.push(timeMs);
-		for (let c = 0; c < CHANNEL_COUNT; c++) this.loads.push(loads[c] ?? 0);
-		while ((this.times[this.head] as number) < timeMs - HOLD_MS) this.head++;
-		if (this.head > 4096) {
-			this.times = this.times.slice(this.head);
-			this.loads = this.loads.slice(this.head * CHANNEL_COUNT);
-			this.head = 0;
-		}
+		while (
+			this.head < this.length &&
+			(this.times[this.head] as number) < timeMs - HOLD_MS
+		)
+			this.head++;
+		if (this.length === this.times.length) this._makeRoom();
+		const at = this.length++;
+		this.times[at] = timeMs;
+		const base = at * CHANNEL_COUNT;
+		for (let c = 0; c < CHANNEL_COUNT; c++)
+			this.loads[base + c] = loads[c] ?? 0;
 	}
 
 	load(i: number, c: number): number {
 		return this.loads[i * CHANNEL_COUNT + c] as number;
+	}
+
+	private _makeRoom(): void {
+		const kept = this.length - this.head;
+		if (kept * 2 > this.times.length) {
+			const times = new Float64Array(this.times.length * 2);
+			const loads = new Float64Array(this.loads.length * 2);
+			times.set(this.times.subarray(this.head, this.length));
+			loads.set(
+				this.loads.subarray(
+					this.head * CHANNEL_COUNT,
+					this.length * CHANNEL_COUNT,
+				),
+			);
+			this.times = times;
+			this.loads = loads;
+		} else {
+			this.times.copyWithin(0, this.head, this.length);
+			this.loads.copyWithin(
+				0,
+				this.head * CHANNEL_COUNT,
+				this.length * CHANNEL_COUNT,
+			);
+		}
+		this.head = 0;
+		this.length = kept;
 	}
 }
 
@@ -75,7 +109,7 @@ class FootAccumulator {
 	stance(startMs: number, endMs: number): void {
 		const w = this.window;
 		const times = w.times;
-		const n = times.length;
+		const n = w.length;
 		// The last sample at or before the contact, and the first at or after the foot-off.
 		let first = -1;
 		for (let i = w.head; i < n && (times[i] as number) <= startMs; i++)

@@ -30,7 +30,8 @@ export function layoutLoad(
 	channels: readonly number[],
 ): number {
 	let sum = 0;
-	for (const i of channels) sum += loads[i] ?? 0;
+	for (let k = 0; k < channels.length; k++)
+		sum += loads[channels[k] as number] ?? 0;
 	return sum;
 }
 

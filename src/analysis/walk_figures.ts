@@ -1,6 +1,6 @@
 import type { Foot } from "../model/foot";
 import type { FootGaitEvent } from "./gait_events";
-import { PAUSE_MS } from "./gait_summary";
+import { FootOffTimes, PAUSE_MS } from "./gait_summary";
 
 /** Mean and sample standard deviation of a set of durations (ms). */
 export interface Spread {
@@ -66,7 +66,10 @@ function footLists(events: readonly FootGaitEvent[], foot: Foot): FootLists {
 		doubles: [],
 		strides: [],
 	};
-	const other = events.filter((e) => e.foot !== foot && e.kind === "off");
+	const otherOffs = new FootOffTimes(
+		events,
+		foot === "left" ? "right" : "left",
+	);
 	let contactMs: number | undefined;
 	let lastContactMs: number | undefined;
 	let offMs: number | undefined;
@@ -85,10 +88,8 @@ function footLists(events: readonly FootGaitEvent[], foot: Foot): FootLists {
 			const stance = event.timeMs - start;
 			if (walking(stance)) {
 				lists.stances.push(stance);
-				const otherOff = other.find(
-					(e) => e.timeMs > start && e.timeMs < event.timeMs,
-				);
-				if (otherOff) lists.doubles.push(otherOff.timeMs - start);
+				const otherOffMs = otherOffs.firstBetween(start, event.timeMs);
+				if (otherOffMs !== undefined) lists.doubles.push(otherOffMs - start);
 			}
 			contactMs = undefined;
 			offMs = event.timeMs;

@@ -1,4 +1,4 @@
-import type { FootSample } from "../analysis/foot_pairs";
+import { type FootSample, HALF_CHANNELS } from "../analysis/foot_pairs";
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { channelLoad } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
@@ -80,7 +80,8 @@ export class RecordedWalk {
 			frame.deviceId,
 			frame.arrivalMs ?? frame.tMs,
 		);
-		for (let i = 0; i < CHANNEL_COUNT; i++) {
+		// The analysis reads only the half this frame carries.
+		for (const i of HALF_CHANNELS[half]) {
 			const display = displayValue(foot.readings[i] as number);
 			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}

@@ -4,7 +4,7 @@ import type { SessionFacts } from "../model/recording";
 import { LEFT_ID, RIGHT_ID, syntheticWalk } from "../testing/synthetic_walk";
 import { analyseExportZip } from "./analyse_recording";
 import { exportSession } from "./session_export";
-import { PLOT_POINTS, reviewSession } from "./session_review";
+import { COP_POINTS, PLOT_POINTS, reviewSession } from "./session_review";
 
 const facts: SessionFacts = {
 	start: "2026-03-07T21:04:05+08:00",
@@ -62,6 +62,36 @@ describe("a session's review", () => {
 		expect(review.figures.left.stance.mean).toBeCloseTo(walk.stanceMs, -1.5);
 	});
 
+	it("zeroes the loads by a zero taken while recording, as the export and `npm run analyse` do", async () => {
+		const worn = syntheticWalk({ rate: 100, seconds: 30, offset: 40 });
+		const offsets = [40, 40, 40, 40, 40, 40, 40];
+		const zeroedMidway: SessionFacts = {
+			...facts,
+			zeroChanges: [
+				{ tMs: 10_000, offsets: { [LEFT_ID]: offsets, [RIGHT_ID]: offsets } },
+			],
+		};
+		const review = reviewSession(worn.frames, zeroedMidway, 30_000);
+		const unchanged = reviewSession(worn.frames, facts, 30_000);
+		const zip = (
+			await exportSession({ facts: zeroedMidway, frames: worn.frames })
+		).data;
+		const { summary } = analyseExportZip(zip);
+		expect(review.walk.steps).toBe(summary.steps);
+		for (const foot of ["left", "right"] as const) {
+			expect(review.figures[foot].stance.mean).toBeCloseTo(
+				summary.figures[foot].stance.mean as number,
+				6,
+			);
+			// Two thirds of the stances lose the seven channels' 40 counts each.
+			const lower =
+				(unchanged.peakLoad[foot].mean as number) -
+				(review.peakLoad[foot].mean as number);
+			expect(lower).toBeGreaterThan(7 * 40 * 0.5);
+			expect(lower).toBeLessThan(7 * 40);
+		}
+	});
+
 	it("tells each insole's delivery, silences and the zero in force", () => {
 		// Two seconds of the right insole's frames never arrived.
 		const frames = walk.frames.filter(
@@ -89,21 +119,39 @@ describe("a session's review", () => {
 		).toBe(true);
 	});
 
-	it("keeps each foot's load peaks for the plots and a peak per stance", () => {
-		const review = reviewSession(walk.frames, facts, 30_000);
-		for (const foot of ["left", "right"] as const) {
-			const curve = review.curves[foot];
-			expect(curve.timeMs.length).toBeLessThanOrEqual(PLOT_POINTS);
-			expect(curve.timeMs.length).toBe(curve.load.length);
-			const highest = Math.max(...curve.load);
-			expect(review.peakLoad[foot].mean).toBeLessThanOrEqual(highest);
-			expect(review.peakLoad[foot].mean).toBeGreaterThan(highest * 0.8);
-			expect(review.peakLoad[foot].count).toBe(
-				review.figures[foot].stance.count,
-			);
-			expect(review.cop[foot].x.length).toBeGreaterThan(100);
-		}
-	});
+	it.each([
+		["kept whole", 100, 30],
+		["cut into columns", 200, 150],
+	])(
+		"keeps each foot's load peaks and swings for the plots (%s) and a peak per stance",
+		(_, rate, seconds) => {
+			const long =
+				seconds === 30 ? walk : syntheticWalk({ rate, seconds, cadence: 104 });
+			const review = reviewSession(long.frames, facts, seconds * 1000);
+			for (const foot of ["left", "right"] as const) {
+				const curve = review.curves[foot];
+				expect(curve.timeMs.length).toBeLessThanOrEqual(PLOT_POINTS);
+				expect(curve.timeMs.length).toBe(curve.load.length);
+				for (let i = 1; i < curve.timeMs.length; i++)
+					expect(curve.timeMs[i]).toBeGreaterThan(
+						curve.timeMs[i - 1] as number,
+					);
+				// Every column keeps its lowest point too: the swings between the stances still reach the floor.
+				expect(Math.min(...curve.load)).toBeLessThan(50);
+				expect(review.cop[foot].x.length).toBeLessThanOrEqual(COP_POINTS);
+				expect(review.cop[foot].x.length).toBeGreaterThan(
+					Math.min(COP_POINTS / 2, 100),
+				);
+				const highest = Math.max(...curve.load);
+				expect(review.peakLoad[foot].mean).toBeLessThanOrEqual(highest);
+				expect(review.peakLoad[foot].mean).toBeGreaterThan(highest * 0.8);
+				expect(review.peakLoad[foot].count).toBe(
+					review.figures[foot].stance.count,
+				);
+				expect(review.cop[foot].x.length).toBeGreaterThan(100);
+			}
+		},
+	);
 
 	it("maps each sensor over the walk's own stances, in the insoles' layout", () => {
 		const review = reviewSession(walk.frames, facts, 30_000);

@@ -30,7 +30,7 @@ import { timedFrames } from "./timed_frames";
 /** A foot silent this long (ms) between two of its frames was not delivering: as the live screens mark it stale. */
 export const STALE_GAP_MS = 1000;
 
-/** The most points a foot's load curve keeps for the plots: each the highest load of its stretch. */
+/** The most points a foot's load curve keeps for the plots: the lowest and highest of each of half as many columns of time. */
 export const PLOT_POINTS = 4000;
 
 /** The most points a foot's centre-of-pressure path keeps. */
@@ -87,78 +87,173 @@ export interface SessionReview {
 	readonly stanceCurves: StanceCurves;
 }
 
-class Growing {
-	private _data = new Float64Array(1024);
-	length = 0;
-	push(v: number): void {
-		if (this.length === this._data.length) {
-			const next = new Float64Array(this._data.length * 2);
-			next.set(this._data);
-			this._data = next;
+/**
+ * A foot's load for the plots, kept as it streams in: the session's span cut into
+ * PLOT_POINTS / 2 columns, each keeping its lowest and its highest sample (in their time order),
+ * so the curve drawn at any width up to that many columns shows every peak and every trough,
+ * whatever the session's length.
+ */
+class LoadColumns {
+	private readonly _minMs: Float64Array;
+	private readonly _min: Float64Array;
+	private readonly _maxMs: Float64Array;
+	private readonly _max: Float64Array;
+	private readonly _msPerColumn: number;
+
+	constructor(
+		private readonly _fromMs: number,
+		toMs: number,
+		private readonly _columns = PLOT_POINTS / 2,
+	) {
+		this._minMs = new Float64Array(_columns).fill(Number.NaN);
+		this._min = new Float64Array(_columns);
+		this._maxMs = new Float64Array(_columns).fill(Number.NaN);
+		this._max = new Float64Array(_columns);
+		this._msPerColumn = Math.max(1e-9, (toMs - _fromMs) / _columns);
+	}
+
+	add(timeMs: number, load: number): void {
+		const column = Math.min(
+			this._columns - 1,
+			Math.max(0, Math.floor((timeMs - this._fromMs) / this._msPerColumn)),
+		);
+		if (Number.isNaN(this._minMs[column] as number)) {
+			this._minMs[column] = timeMs;
+			this._min[column] = load;
+			this._maxMs[column] = timeMs;
+			this._max[column] = load;
+			return;
 		}
-		this._data[this.length++] = v;
-	}
-	at(i: number): number {
-		return this._data[i] as number;
-	}
-	view(): Float64Array {
-		return this._data.subarray(0, this.length);
-	}
-}
-
-/** Each stretch's highest point, so a decimated curve keeps every peak. */
-function decimateByMax(time: Growing, value: Growing, most: number): LoadCurve {
-	const n = time.length;
-	if (n <= most)
-		return { timeMs: time.view().slice(), load: value.view().slice() };
-	const per = Math.ceil(n / most);
-	const count = Math.ceil(n / per);
-	const timeMs = new Float64Array(count);
-	const load = new Float64Array(count);
-	for (let b = 0; b < count; b++) {
-		let best = b * per;
-		for (let i = best + 1; i < Math.min(n, (b + 1) * per); i++)
-			if (value.at(i) > value.at(best)) best = i;
-		timeMs[b] = time.at(best);
-		load[b] = value.at(best);
-	}
-	return { timeMs, load };
-}
-
-function everyNth(x: Growing, y: Growing, most: number): CopPath {
-	const per = Math.max(1, Math.ceil(x.length / most));
-	const count = Math.ceil(x.length / per);
-	const out = { x: new Float64Array(count), y: new Float64Array(count) };
-	for (let i = 0; i < count; i++) {
-		out.x[i] = x.at(i * per);
-		out.y[i] = y.at(i * per);
-	}
-	return out;
-}
-
-/** Each stance's peak of the foot's summed load, the samples and events both in time order. */
-function stancePeaks(
-	events: readonly FootGaitEvent[],
-	foot: Foot,
-	time: Growing,
-	load: Growing,
-): number[] {
-	const peaks: number[] = [];
-	let i = 0;
-	let contactMs: number | undefined;
-	for (const event of events) {
-		if (event.foot !== foot) continue;
-		if (event.kind === "contact") contactMs = event.timeMs;
-		else if (contactMs !== undefined) {
-			while (i < time.length && time.at(i) < contactMs) i++;
-			let peak = -Infinity;
-			while (i < time.length && time.at(i) <= event.timeMs)
-				peak = Math.max(peak, load.at(i++));
-			if (peak > -Infinity) peaks.push(peak);
-			contactMs = undefined;
+		if (load < (this._min[column] as number)) {
+			this._min[column] = load;
+			this._minMs[column] = timeMs;
+		}
+		if (load > (this._max[column] as number)) {
+			this._max[column] = load;
+			this._maxMs[column] = timeMs;
 		}
 	}
-	return peaks;
+
+	curve(): LoadCurve {
+		const times: number[] = [];
+		const loads: number[] = [];
+		for (let c = 0; c < this._columns; c++) {
+			const minMs = this._minMs[c] as number;
+			if (Number.isNaN(minMs)) continue;
+			const maxMs = this._maxMs[c] as number;
+			const min = this._min[c] as number;
+			const max = this._max[c] as number;
+			if (minMs === maxMs) {
+				times.push(minMs);
+				loads.push(max);
+			} else if (minMs < maxMs) {
+				times.push(minMs, maxMs);
+				loads.push(min, max);
+			} else {
+				times.push(maxMs, minMs);
+				loads.push(max, min);
+			}
+		}
+		return { timeMs: Float64Array.from(times), load: Float64Array.from(loads) };
+	}
+}
+
+/**
+ * Points of a path kept evenly by count as they stream in, between `most` / 2 and `most` of them:
+ * when full, every other point goes and from then on only every other point is taken.
+ */
+class EvenPath {
+	private readonly _x: Float64Array;
+	private readonly _y: Float64Array;
+	private _length = 0;
+	private _every = 1;
+	private _seen = 0;
+
+	constructor(private readonly _most = COP_POINTS) {
+		this._x = new Float64Array(_most);
+		this._y = new Float64Array(_most);
+	}
+
+	add(x: number, y: number): void {
+		if (this._seen++ % this._every !== 0) return;
+		if (this._length === this._most) {
+			for (let i = 0; i < this._most / 2; i++) {
+				this._x[i] = this._x[2 * i] as number;
+				this._y[i] = this._y[2 * i] as number;
+			}
+			this._length = this._most / 2;
+			this._every *= 2;
+			// This point's place in the thinned path is kept only when it falls on the new spacing.
+			if ((this._seen - 1) % this._every !== 0) return;
+		}
+		this._x[this._length] = x;
+		this._y[this._length] = y;
+		this._length++;
+	}
+
+	path(): CopPath {
+		return {
+			x: this._x.slice(0, this._length),
+			y: this._y.slice(0, this._length),
+		};
+	}
+}
+
+/** Samples a foot's stance peaks look back over: far more than an event takes to be confirmed. */
+const PEAK_RING = 4096;
+
+/**
+ * Each stance's peak of a foot's summed load (contact to foot-off, both included), from the
+ * samples as they come and the foot's events as they are confirmed, a little after their time:
+ * the recent samples are kept in a ring, what leaves it during a stance folded into its peak.
+ */
+class StancePeaks {
+	readonly peaks: number[] = [];
+	private readonly _ms = new Float64Array(PEAK_RING);
+	private readonly _load = new Float64Array(PEAK_RING);
+	private _count = 0;
+	private _contactMs: number | undefined;
+	/** The highest sample at or after the contact that has left the ring. */
+	private _folded = -Infinity;
+
+	sample(timeMs: number, load: number): void {
+		const slot = this._count % PEAK_RING;
+		if (this._count >= PEAK_RING) {
+			const leaving = this._ms[slot] as number;
+			if (this._contactMs !== undefined && leaving >= this._contactMs)
+				this._folded = Math.max(this._folded, this._load[slot] as number);
+		}
+		this._ms[slot] = timeMs;
+		this._load[slot] = load;
+		this._count++;
+	}
+
+	event(event: FootGaitEvent): void {
+		if (event.kind === "contact") {
+			this._contactMs = event.timeMs;
+			this._folded = -Infinity;
+			return;
+		}
+		const from = this._contactMs;
+		if (from === undefined) return;
+		let peak = this._folded;
+		const kept = Math.min(this._count, PEAK_RING);
+		for (let k = this._count - kept; k < this._count; k++) {
+			const slot = k % PEAK_RING;
+			const ms = this._ms[slot] as number;
+			if (ms >= from && ms <= event.timeMs)
+				peak = Math.max(peak, this._load[slot] as number);
+		}
+		if (peak > -Infinity) this.peaks.push(peak);
+		this._contactMs = undefined;
+	}
+}
+
+/** What the review follows of one insole while its frames go by. */
+interface InsoleWatch {
+	lastMs: number | undefined;
+	staleStretches: number;
+	staleMs: number;
 }
 
 /**
@@ -175,10 +270,22 @@ export function reviewSession(
 	const frames = timedFrames(stored);
 	const layout = layoutOfKind(facts.insoleKind ?? 0);
 	const channels = layoutChannels(layout);
-	const time = { left: new Growing(), right: new Growing() };
-	const load = { left: new Growing(), right: new Growing() };
-	const copX = { left: new Growing(), right: new Growing() };
-	const copY = { left: new Growing(), right: new Growing() };
+	let fromMs = Infinity;
+	let toMs = -Infinity;
+	for (const span of frames.spans.values()) {
+		fromMs = Math.min(fromMs, span.firstMs);
+		toMs = Math.max(toMs, span.lastMs);
+	}
+	if (!(fromMs <= toMs)) {
+		fromMs = 0;
+		toMs = durationMs;
+	}
+	const columns = {
+		left: new LoadColumns(fromMs, toMs),
+		right: new LoadColumns(fromMs, toMs),
+	};
+	const cop = { left: new EvenPath(), right: new EvenPath() };
+	const peaks = { left: new StancePeaks(), right: new StancePeaks() };
 	const positions = {
 		left: sensorPositions(layout, "left"),
 		right: sensorPositions(layout, "right"),
@@ -187,63 +294,76 @@ export function reviewSession(
 	const mapper = new PressureMapper(layout);
 	const stanceCurves = new StanceCurveAccumulator();
 	// Events come in `walk.events` as they are confirmed, before the sample that confirmed them.
-	let eventsMapped = 0;
-	const mapEvents = () => {
-		while (eventsMapped < walk.events.length) {
-			const event = walk.events[eventsMapped++] as FootGaitEvent;
+	let eventsSeen = 0;
+	const takeEvents = () => {
+		while (eventsSeen < walk.events.length) {
+			const event = walk.events[eventsSeen++] as FootGaitEvent;
 			mapper.event(event);
 			stanceCurves.event(event);
+			peaks[event.foot].event(event);
 		}
 	};
 	const walk: RecordedWalk = new RecordedWalk({
 		...(facts.zeroOffsets ? { zeroOffsets: facts.zeroOffsets } : {}),
+		...(facts.zeroChanges ? { zeroChanges: facts.zeroChanges } : {}),
 		...(facts.insoleKind !== undefined ? { insoleKind: facts.insoleKind } : {}),
 		onSample: (foot, sample) => {
-			mapEvents();
+			takeEvents();
 			mapper.sample(foot, sample.timeMs, sample.loads);
-			const summed = layoutLoad(sample.loads, channels);
-			stanceCurves.sample(foot, sample.timeMs, summed);
-			time[foot].push(sample.timeMs);
-			load[foot].push(summed);
-			if (centreOfPressureInto(sample.loads, positions[foot], point)) {
-				copX[foot].push(point.x);
-				copY[foot].push(point.y);
-			}
+			const load = layoutLoad(sample.loads, channels);
+			stanceCurves.sample(foot, sample.timeMs, load);
+			columns[foot].add(sample.timeMs, load);
+			peaks[foot].sample(sample.timeMs, load);
+			if (centreOfPressureInto(sample.loads, positions[foot], point))
+				cop[foot].add(point.x, point.y);
 		},
 	});
 	const fullScale = new FullScaleCounter(layout);
-	const lastMs = new Map<string, number>();
-	const stale = new Map<string, { stretches: number; ms: number }>();
+	const watches = new Map<string, InsoleWatch>();
+	let lastId: string | undefined;
+	let watch: InsoleWatch | undefined;
 	mergeFrames(frames, (frame, foot, feet) => {
 		walk.onMerged(frame, foot, feet);
-		const previous = lastMs.get(frame.deviceId);
-		if (previous !== undefined && frame.tMs - previous > STALE_GAP_MS) {
-			const s = stale.get(frame.deviceId) ?? { stretches: 0, ms: 0 };
-			s.stretches++;
-			s.ms += frame.tMs - previous;
-			stale.set(frame.deviceId, s);
+		if (frame.deviceId !== lastId || watch === undefined) {
+			lastId = frame.deviceId;
+			watch = watches.get(lastId);
+			if (watch === undefined) {
+				watch = {
+					lastMs: undefined,
+					staleStretches: 0,
+					staleMs: 0,
+				};
+				watches.set(lastId, watch);
+			}
 		}
-		lastMs.set(frame.deviceId, frame.tMs);
+		if (watch.lastMs !== undefined && frame.tMs - watch.lastMs > STALE_GAP_MS) {
+			watch.staleStretches++;
+			watch.staleMs += frame.tMs - watch.lastMs;
+		}
+		watch.lastMs = frame.tMs;
 		fullScale.onMerged(frame, foot, feet);
 	});
-	mapEvents();
+	takeEvents();
 	const events = walk.sortedEvents();
 	const footOf = (deviceId: string): Foot | undefined => {
 		const letter = facts.insoles.find((i) => i.deviceId === deviceId)?.foot;
 		return letter ? footOfLetter(letter) : undefined;
 	};
 	const insoles: InsoleQuality[] = [...frames.tallies].map(
-		([deviceId, tally]) => ({
-			deviceId,
-			foot: footOf(deviceId),
-			expected: tally.expected,
-			received: tally.received,
-			missing: tally.missing,
-			method: tally.method,
-			staleStretches: stale.get(deviceId)?.stretches ?? 0,
-			staleMs: stale.get(deviceId)?.ms ?? 0,
-			saturatedChannels: fullScale.channelsOf(deviceId),
-		}),
+		([deviceId, tally]) => {
+			const watched = watches.get(deviceId);
+			return {
+				deviceId,
+				foot: footOf(deviceId),
+				expected: tally.expected,
+				received: tally.received,
+				missing: tally.missing,
+				method: tally.method,
+				staleStretches: watched?.staleStretches ?? 0,
+				staleMs: watched?.staleMs ?? 0,
+				saturatedChannels: fullScale.channelsOf(deviceId),
+			};
+		},
 	);
 	const zeroOffsets = facts.zeroOffsets ?? {};
 	const byFoot = <T>(f: (foot: Foot) => T): Record<Foot, T> => ({
@@ -256,17 +376,13 @@ export function reviewSession(
 		events,
 		walk: summariseWalk(events),
 		figures: walkFigures(events),
-		peakLoad: byFoot((foot) =>
-			spread(stancePeaks(events, foot, time[foot], load[foot])),
-		),
+		peakLoad: byFoot((foot) => spread(peaks[foot].peaks)),
 		insoles,
 		zeroed:
 			insoles.length > 0 &&
 			insoles.every((i) => (zeroOffsets[i.deviceId]?.length ?? 0) > 0),
-		curves: byFoot((foot) =>
-			decimateByMax(time[foot], load[foot], PLOT_POINTS),
-		),
-		cop: byFoot((foot) => everyNth(copX[foot], copY[foot], COP_POINTS)),
+		curves: byFoot((foot) => columns[foot].curve()),
+		cop: byFoot((foot) => cop[foot].path()),
 		markers,
 		layout,
 		pressure: mapper.read(),
