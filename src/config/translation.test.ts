@@ -893,6 +893,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["compare_band", "compare_band", "标准差", "SD band"],
 	["compare_steps", "compare_steps", "{n} 步", "{n} steps"],
 	["compare_no_curve", "compare_no_curve", "没有完整的步", "no whole steps"],
+	[
+		"compare_layouts",
+		"compare_layouts",
+		"两次记录的鞋垫布局不同，负荷（计数）由不同的传感器相加，不作比较",
+		"The two sessions' insoles differ in layout: their loads (counts) sum different sensors and are not compared",
+	],
 	["summary_title", "summary_title", "记录总结", "Summary"],
 	["summary_action", "summary_action", "总结", "Summary"],
 	["summary_loading", "summary_loading", "正在计算…", "Working it out…"],

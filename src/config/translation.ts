@@ -325,6 +325,7 @@ export class Translation {
 	static readonly compare_band = "compare_band";
 	static readonly compare_steps = "compare_steps";
 	static readonly compare_no_curve = "compare_no_curve";
+	static readonly compare_layouts = "compare_layouts";
 	static readonly summary_title = "summary_title";
 	static readonly summary_action = "summary_action";
 	static readonly summary_loading = "summary_loading";
@@ -714,6 +715,8 @@ const ZH_CN = Object.freeze({
 	compare_band: "标准差",
 	compare_steps: "{n} 步",
 	compare_no_curve: "没有完整的步",
+	compare_layouts:
+		"两次记录的鞋垫布局不同，负荷（计数）由不同的传感器相加，不作比较",
 	summary_title: "记录总结",
 	summary_action: "总结",
 	summary_loading: "正在计算…",
@@ -1107,6 +1110,8 @@ const EN_US = Object.freeze({
 	compare_band: "SD band",
 	compare_steps: "{n} steps",
 	compare_no_curve: "no whole steps",
+	compare_layouts:
+		"The two sessions' insoles differ in layout: their loads (counts) sum different sensors and are not compared",
 	summary_title: "Summary",
 	summary_action: "Summary",
 	summary_loading: "Working it out…",

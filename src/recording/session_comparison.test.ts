@@ -130,6 +130,22 @@ describe("two sessions compared", () => {
 		expect(curves.left.b?.steps).toBeGreaterThan(5);
 	});
 
+	it("has no difference of loads between insoles of different layouts", () => {
+		const one = reviewSession(
+			syntheticWalk({ rate: 100, seconds: 20, cadence: 120 }).frames,
+			{ ...facts, insoleKind: 1 },
+			20_000,
+		);
+		const { figures, sameLayout } = compareSessions(slow, one);
+		expect(sameLayout).toBe(false);
+		expect(row(figures, "peak-load-left")).toMatchObject({
+			difference: undefined,
+		});
+		expect(row(figures, "peak-load-left").b).toBeGreaterThan(0);
+		expect(row(figures, "stance-left").difference).toBeDefined();
+		expect(compareSessions(slow, quick).sameLayout).toBe(true);
+	});
+
 	it("lists the feedback's figures when it ran in either session", () => {
 		const judged: ComplianceTotals = {
 			steps: 40,

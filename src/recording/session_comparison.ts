@@ -66,6 +66,11 @@ export const DIFFERENCE_RULE = "difference = B - A (second session less first)";
 /** Two sessions compared: their figures in summary order, and each foot's stance curves. */
 export interface SessionComparison {
 	readonly figures: readonly ComparedFigure[];
+	/**
+	 * False when the two sessions' insoles have different layouts: their loads sum different
+	 * sensors, so the load figures' differences are none and the curves are not alike.
+	 */
+	readonly sameLayout: boolean;
 	readonly curves: Readonly<
 		Record<
 			Foot,
@@ -190,7 +195,8 @@ export function summaryFigures(
 
 /**
  * Two sessions' figures side by side, each with its difference `b - a` ("--" where either side
- * has none), and each foot's stance-normalised load curves of both. Figures only one session has
+ * has none, and for loads of insoles of different layouts), and each foot's stance-normalised load
+ * curves of both. Figures only one session has
  * (the feedback's, when it ran in one) are listed with the other side none.
  */
 export function compareSessions(
@@ -209,6 +215,7 @@ export function compareSessions(
 		...second.filter((f) => !first.some((g) => g.metric === f.metric)),
 	];
 	const ofA = new Map(first.map((f) => [f.metric, f]));
+	const sameLayout = a.layout === b.layout;
 	const figures = metrics.map((shape): ComparedFigure => {
 		const x = ofA.get(shape.metric)?.value;
 		const y = byMetric.get(shape.metric)?.value;
@@ -221,7 +228,10 @@ export function compareSessions(
 			a: x,
 			b: y,
 			difference:
-				x === undefined || y === undefined || shape.unit === "yes-no"
+				x === undefined ||
+				y === undefined ||
+				shape.unit === "yes-no" ||
+				(shape.unit === "counts" && !sameLayout)
 					? undefined
 					: y - x,
 			...("sd" in shape
@@ -236,5 +246,9 @@ export function compareSessions(
 		a: a.stanceCurves[foot],
 		b: b.stanceCurves[foot],
 	});
-	return { figures, curves: { left: curves("left"), right: curves("right") } };
+	return {
+		figures,
+		sameLayout,
+		curves: { left: curves("left"), right: curves("right") },
+	};
 }

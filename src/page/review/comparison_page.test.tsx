@@ -164,6 +164,32 @@ describe("the comparison page", () => {
 	);
 });
 
+describe("the comparison page of insoles of different layouts", () => {
+	it("says so, and shows no difference of their loads", () => {
+		const comparison = compareSessions(
+			reviewSession(slow.frames, facts, 20_000),
+			reviewSession(quick.frames, { ...facts, insoleKind: 1 }, 20_000),
+		);
+		const view = render(
+			<LocaleHost translations={new Translation()} initialLocale={EN_US}>
+				<ComparisonPage
+					heads={[{ start: "a" }, { start: "b" }]}
+					comparison={comparison}
+					failed={false}
+				/>
+			</LocaleHost>,
+		);
+		expect(
+			view.container.querySelector("[data-compare-layouts]")?.textContent,
+		).toMatch(/differ in layout/);
+		expect(
+			view.container.querySelector(
+				'[data-compare-metric="peak-load-left"] [data-side="difference"]',
+			)?.textContent,
+		).toBe("--");
+	});
+});
+
 describe("the stance plot's data", () => {
 	it("holds each session's mean and its SD either side, none for a session without steps", () => {
 		const review = reviewSession(slow.frames, facts, 20_000);

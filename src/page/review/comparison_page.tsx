@@ -86,6 +86,14 @@ export function ComparisonPage({
 					</p>
 				) : (
 					<div data-comparison="">
+						{!comparison.sameLayout && (
+							<p
+								className="summary-section compare-note"
+								data-compare-layouts=""
+							>
+								{t(Translation.compare_layouts)}
+							</p>
+						)}
 						<FigureTable
 							title={t(Translation.summary_walk)}
 							figures={of("walk")}
