@@ -120,14 +120,14 @@ describeInBrowser("recordings", (app) => {
 		const exported = await exportFiles(page);
 		expect(exported.name).toMatch(/^insoles-\d{8}-\d{6}\.zip$/);
 		expect(Object.keys(exported.files)).toEqual([
-			"session.json",
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
 			"loads.csv",
+			"session.json",
 		]);
 		expect(exported.text("events.csv").split("\n")[0]).toBe(
-			"t_ms,foot,event,number,label,end_ms",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
 		);
 		expect(exported.text("loads.csv").split("\n")).toHaveLength(
 			exported.text("pressure.csv").split("\n").length,

@@ -33,10 +33,14 @@ let result;
 if (extname(path).toLowerCase() === ".zip") {
 	result = analyse.analyseExportZip(new Uint8Array(bytes));
 } else {
-	const session = join(dirname(path), "session.json");
+	const beside = (name) => {
+		const file = join(dirname(path), name);
+		return existsSync(file) ? readFileSync(file, "utf8") : undefined;
+	};
 	result = analyse.analyseRecording(
 		bytes.toString("utf8"),
-		existsSync(session) ? readFileSync(session, "utf8") : undefined,
+		beside("session.json"),
+		beside("judged_steps.csv"),
 	);
 }
 const dir = resolve(

@@ -112,6 +112,11 @@ export class CalibrationProvider extends InPlaceStore {
 		return this._deps.profile.bodyWeightKg;
 	}
 
+	/** The scale of every calibrated insole, by device id. */
+	get calibrations(): ReadonlyMap<string, InsoleCalibration> {
+		return this._scales;
+	}
+
 	/** The calibration of the insole the foot wears now. */
 	calibration(foot: Foot): InsoleCalibration | undefined {
 		const id = this._deps.source.zeroState(foot).deviceId;

@@ -256,11 +256,11 @@ describe("RecordingsProvider", () => {
 		]);
 		const files = unzipSync(shared[0]?.data as Uint8Array);
 		expect(Object.keys(files)).toEqual([
-			"session.json",
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
 			"loads.csv",
+			"session.json",
 		]);
 		// A header and one row per frame.
 		expect(

@@ -7,15 +7,15 @@ import type {
 	StoredDamage,
 } from "../model/recording";
 import type { FileSharer } from "../platform/storage/file_sharer";
-import type {
-	ExportArchive,
-	ExportFile,
-	ExportInput,
-} from "../recording/export_zip";
+import type { ExportArchive } from "../recording/export_zip";
 import type { RecorderState } from "../recording/recorder";
 import { ReplaySource } from "../recording/replay_source";
 import { replayWindows } from "../recording/replay_windows";
 import type { SessionDetails } from "../recording/session_details";
+import type {
+	SessionExportInput,
+	SessionExtras,
+} from "../recording/session_export";
 import type { SessionReview } from "../recording/session_review";
 import {
 	frameRatesFact,
@@ -46,8 +46,8 @@ export interface RecordingsProviderDeps {
 		id: string,
 		options: ExportOptions,
 	) => SessionDetails | undefined;
-	/** Files of the session's own that go into its export beside the standard ones; none without. */
-	readonly exportFiles?: (id: string) => Promise<readonly ExportFile[]>;
+	/** What the phone kept of the session beside its frames (feedback, trials, calibrations); none without. */
+	readonly exportExtras?: (id: string) => Promise<SessionExtras>;
 	/** Told of each deleted session once it is gone from the store. */
 	readonly afterDelete?: (id: string) => Promise<void>;
 	/** How long a read of the list may take before it counts as failed; LIST_TIMEOUT_MS by default. */
@@ -69,7 +69,9 @@ export interface ExportOptions {
 }
 
 /** The export's recipe, its code fetched on the first export. */
-const exportSession = async (input: ExportInput): Promise<ExportArchive> =>
+const exportSession = async (
+	input: SessionExportInput,
+): Promise<ExportArchive> =>
 	(await import("../recording/session_export")).streamSession(input);
 
 const LIVE_PHASES: ReadonlySet<RecorderState["phase"]> = new Set([
@@ -279,7 +281,7 @@ export class RecordingsProvider extends InPlaceStore {
 			const frames = await timedStream(await this.deps.store.openFrames(id));
 			this._markDamage(id, frames.damage);
 			const details = this.deps.exportDetails?.(id, options);
-			const extraFiles = (await this.deps.exportFiles?.(id)) ?? [];
+			const extras = (await this.deps.exportExtras?.(id)) ?? {};
 			const archive = await exportSession({
 				// The tallies and rates as the frames give them, also for a session that was cut off.
 				facts: {
@@ -288,7 +290,8 @@ export class RecordingsProvider extends InPlaceStore {
 					frameRates: frameRatesFact(frames),
 				},
 				frames,
-				...(extraFiles.length > 0 ? { extraFiles } : {}),
+				durationMs: session.durationMs,
+				...extras,
 				...(details ? { details } : {}),
 			});
 			try {

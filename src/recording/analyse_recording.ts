@@ -6,13 +6,18 @@ import {
 	type WalkSummary,
 } from "../analysis/gait_summary";
 import { type WalkFigures, walkFigures } from "../analysis/walk_figures";
+import type { Foot } from "../model/foot";
 import type {
 	RecordedFrame,
 	ZeroChangeFact,
 	ZeroOffsetsFact,
 } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import { analyseFrames, eventsCsvText } from "./gait_export";
+import {
+	analyseFrames,
+	eventsCsvText,
+	type JudgedStepRow,
+} from "./gait_export";
 import { timedFrames } from "./timed_frames";
 
 /** What `npm run analyse` writes beside events.csv. */
@@ -120,17 +125,48 @@ function sessionFields(text: string | undefined): SessionFields {
 	return { zeroOffsets, zeroChanges, insoleKind, markers };
 }
 
-/** The phone's gait analysis over a session's frames (and its session.json, when there is one). */
+const JUDGED_STEPS_HEADER = "t_ms,foot,peak_kg,verdict";
+
+/** The rows of an export's judged_steps.csv; a row that is not one is skipped. */
+export function parseJudgedSteps(text: string): JudgedStepRow[] {
+	const lines = text.split(/\r?\n/);
+	if ((lines[0] ?? "").trim() !== JUDGED_STEPS_HEADER)
+		throw new Error(
+			`Not a judged_steps.csv: its header is not "${JUDGED_STEPS_HEADER}"`,
+		);
+	const rows: JudgedStepRow[] = [];
+	for (const line of lines.slice(1)) {
+		const [t, letter, peak, verdict] = fields(line);
+		const tMs = Number(t);
+		const peakKg = Number(peak);
+		const foot: Foot | undefined =
+			letter === "L" ? "left" : letter === "R" ? "right" : undefined;
+		if (line === "" || !foot || !verdict) continue;
+		if (!Number.isFinite(tMs) || !Number.isFinite(peakKg)) continue;
+		rows.push({ tMs, foot, peakKg, verdict });
+	}
+	return rows;
+}
+
+/**
+ * The phone's gait analysis over a session's frames (and its session.json and judged_steps.csv,
+ * when there are): events.csv as the export writes it.
+ */
 export function analyseRecording(
 	framesCsv: string,
 	sessionJson?: string,
+	judgedStepsCsv?: string,
 ): RecordingAnalysis {
 	const frames = parseFramesCsv(framesCsv);
 	const session = sessionFields(sessionJson);
 	const walk = analyseFrames(frames, session);
 	const events = walk.sortedEvents();
 	return {
-		eventsCsv: eventsCsvText(events, session.markers, walk.gaps.gaps()),
+		eventsCsv: eventsCsvText(events, session.markers, walk.gaps.gaps(), {
+			fullScale: walk.fullScale.stretches(),
+			judged:
+				judgedStepsCsv === undefined ? [] : parseJudgedSteps(judgedStepsCsv),
+		}),
 		summary: {
 			frames: frames.length,
 			...summariseWalk(events),
@@ -155,8 +191,10 @@ export function analyseExportZip(zip: Uint8Array): RecordingAnalysis {
 	const frames = files["frames.csv"];
 	if (!frames) throw new Error("The archive holds no frames.csv");
 	const session = files["session.json"];
+	const judged = files["judged_steps.csv"];
 	return analyseRecording(
 		strFromU8(frames),
 		session ? strFromU8(session) : undefined,
+		judged ? strFromU8(judged) : undefined,
 	);
 }

@@ -30,17 +30,33 @@ export const EXPORT_UNITS = {
 	"loads.csv": {
 		t_ms: "frame_ms of the notification merged, one row per row of pressure.csv",
 		"L_load_ch1..L_load_ch7, R_load_ch1..R_load_ch7": LOAD,
+		"L_load_N, R_load_N":
+			"N, one decimal, estimated: the foot's loads summed over the layout's channels x its insole's scale (loadScale.kgPerCount, kg a count) x 9.80665 m/s²; empty where the insole has no scale in force (loadScale says why), before the foot reported every channel, and where its loads are empty",
 	},
 	"events.csv": {
-		t_ms: "frame_ms clock: a contact or foot-off where the summed load crossed its threshold, interpolated between frames; a gap's start (the foot's last frame before it); a marker's time",
+		t_ms: "frame_ms clock: a contact or foot-off where the summed load crossed its threshold, interpolated between frames; a gap's start (the foot's last frame before it); a marker's time; a saturated stretch's start (the foot's first frame with a channel at full scale); a judged step's contact as the feedback timed it live (on the arrival clock of frames.csv's t_ms)",
 		foot: "L or R; empty for a marker",
-		event: "contact, off, gap or marker",
+		event:
+			"contact, off, gap, marker, saturated (a channel of the foot read full scale, 1000 display counts: its loads, sums and shares read low) or judged_step (a step the feedback judged while recording)",
 		number: "a marker's number",
-		label: "a marker's label",
+		label:
+			"a marker's label; for saturated the channels at full scale in the stretch, as ch1 ch3",
 		end_ms:
-			"a gap's end on the same clock: the foot's first frame after it, or the session's last frame",
+			"a gap's end on the same clock: the foot's first frame after it, or the session's last frame; a saturated stretch's end: the foot's first frame after it with no channel at full scale, else its last frame before a gap or of the session",
+		peak_kg:
+			"a judged step's peak load, kg, one decimal, estimated by the insole's calibration in force then",
+		verdict:
+			"a judged step's verdict against the band in session.json's feedback: in, over or under",
 	},
 	frameRates: "frames a second each insole sent, measured on frame_ms",
+	loadScale:
+		"by device id, the insole's scale: kgPerCount (kg a summed display count), date and stance of its calibration, fromMs (ms on t_ms's clock from which it was in force; 0: the whole session); or reason, why it has none",
+	fullScale:
+		"by device id: frames (its frames that carried channel readings), fullScaleFrames (those with a channel of the layout at 1000 display counts) and channels (such frames by channel)",
+	feedback:
+		"the feedback while recording: mode (load: each step's peak load), foot, upperKg and lowerKg (kg; lowerKg null without a lower limit), steps judged, in, over, under, shareInBand (in / steps, 0 to 1), largestOverloadKg (the largest peak over upperKg less upperKg)",
+	balance:
+		"the session's balance trials (kind, startedAt, durationS, stanceWidthMm, prompt, ranMs, endedEarly, timeToFootDownMs; whole, left and right: ellipseArea mm², pathLength mm, velocity mm/s, rangeAp, rangeMl, rmsAp, rmsMl mm), in start order, and rombergRatio (eyes-closed over eyes-open whole-body ellipse area, from the latest of each; null without both)",
 	zeroOffsets: "display counts, ch1 first, by device id",
 	"zeroChanges.tMs": ARRIVAL,
 } as const;

@@ -49,10 +49,10 @@ describe("export zip", () => {
 		expect(archive.fileName).toBe("insoles-20260307-210405.zip");
 		const files = unzipSync(archive.data);
 		expect(Object.keys(files)).toEqual([
-			"session.json",
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
+			"session.json",
 		]);
 		const text = (name: string) => strFromU8(files[name] as Uint8Array);
 		const session = JSON.parse(text("session.json"));

@@ -10,6 +10,8 @@ import type { SessionDetails } from "./session_details";
  * Version of the export's layout, written into session.json. 2: frames.csv has `frame_ms`,
  * pressure.csv and events.csv are on the frames' times, events.csv has the gaps, loads.csv the
  * zeroed loads, session.json has `frames`, `frameRates`, `zeroChanges`, `units` and `gait`.
+ * Added since within 2, where a reader of its first files reads on as before: columns at the end
+ * of events.csv and loads.csv, fields of session.json, files beside the others.
  */
 export const EXPORT_FORMAT = 2;
 
@@ -29,6 +31,8 @@ export interface MergedFile {
 	readonly onMerged: MergeListener;
 	/** The file's text, once every frame was seen. */
 	text(): string;
+	/** Fields of session.json worked out in the same pass, once every frame was seen. */
+	sessionFields?(): Readonly<Record<string, unknown>>;
 }
 
 /** Frames that come a piece at a time, in order, read as they are taken (once). */
@@ -46,6 +50,8 @@ export interface ExportInput {
 	readonly mergedFiles?: readonly MergedFile[];
 	/** The session's subject, notes and markers (`sessionDetails`); none for a bare export. */
 	readonly details?: SessionDetails;
+	/** More fields of session.json, after the details' fields. */
+	readonly sessionFields?: Readonly<Record<string, unknown>>;
 }
 
 /** Takes the next piece of the archive; the writer waits for it before it makes more. */
@@ -78,12 +84,14 @@ export function exportFileName(start: string): string {
 export function sessionJson(
 	facts: SessionFacts,
 	details?: SessionDetails,
+	fields?: Readonly<Record<string, unknown>>,
 ): string {
 	return `${JSON.stringify(
 		{
 			format: EXPORT_FORMAT,
 			...facts,
 			...details?.fields,
+			...fields,
 			units: EXPORT_UNITS,
 			gait: EXPORT_GAIT,
 		},
@@ -99,11 +107,11 @@ const encoded = (data: string | Uint8Array) =>
 /** The archive's file names in order; throws on two of one name. */
 function fileNames(input: ExportInput): string[] {
 	const names = [
-		"session.json",
 		"frames.csv",
 		"pressure.csv",
 		...(input.extraFiles ?? []).map((file) => file.name),
 		...(input.mergedFiles ?? []).map((file) => file.name),
+		"session.json",
 	];
 	const seen = new Set<string>();
 	for (const name of names) {
@@ -153,8 +161,9 @@ function nextTask(): Promise<void> {
 const WRITE_AHEAD_BYTES = 4 << 20;
 
 /**
- * Zips one session to `write`, piece by piece as it is compressed: session.json, frames.csv,
- * pressure.csv, any extra files and the files worked out from the merge, at the fastest deflate
+ * Zips one session to `write`, piece by piece as it is compressed: frames.csv, pressure.csv, any
+ * extra files, the files worked out from the merge and, last, session.json (it holds what the
+ * pass over the frames found; a zip's readers find files in any order), at the fastest deflate
  * level by default (CSV of numbers shrinks nearly as much as at higher levels). frames.csv and
  * pressure.csv are compressed in workers (fflate's), one each, chunk by chunk while this thread
  * writes the next chunks, so writing and compressing overlap; the small files are compressed here.
@@ -218,7 +227,6 @@ export async function writeExportZip(
 		if (failure) throw failure.error;
 	};
 	try {
-		small("session.json", utf8.encode(sessionJson(input.facts, input.details)));
 		const merged = input.mergedFiles ?? [];
 		const writer = new SessionCsvWriter(
 			{ frames: streamed("frames.csv"), pressure: streamed("pressure.csv") },
@@ -240,6 +248,15 @@ export async function writeExportZip(
 		for (const file of input.extraFiles ?? [])
 			small(file.name, encoded(file.data));
 		for (const file of merged) small(file.name, utf8.encode(file.text()));
+		const fields = Object.assign(
+			{},
+			input.sessionFields,
+			...merged.map((file) => file.sessionFields?.() ?? {}),
+		);
+		small(
+			"session.json",
+			utf8.encode(sessionJson(input.facts, input.details, fields)),
+		);
 		zip.end();
 		await done;
 		await written;

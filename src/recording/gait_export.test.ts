@@ -61,7 +61,9 @@ const OFFSET_40: ZeroOffsetsFact = {
 describe("events.csv", () => {
 	it("has its header even with no frames", () => {
 		expect(eventsCsv([])).toBe(`${EVENTS_CSV_HEADER}\n`);
-		expect(EVENTS_CSV_HEADER).toBe("t_ms,foot,event,number,label,end_ms");
+		expect(EVENTS_CSV_HEADER).toBe(
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
+		);
 	});
 
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
@@ -165,17 +167,17 @@ describe("events.csv", () => {
 		[
 			"the left insole silent for 1.5 s",
 			(t, id) => id === L_ID && t > 1000 && t < 2500,
-			["1000.000,L,gap,,,2500.000"],
+			["1000.000,L,gap,,,2500.000,,"],
 		],
 		[
 			"the right insole gone before the end",
 			(t, id) => id === R_ID && t > 2001,
-			["2001.000,R,gap,,,3990.000"],
+			["2001.000,R,gap,,,3990.000,,"],
 		],
 		[
 			"the left insole come late",
 			(t, id) => id === L_ID && t < 1500,
-			["1.000,L,gap,,,1500.000"],
+			["1.000,L,gap,,,1500.000,,"],
 		],
 	])(
 		"marks a gap in a foot's frames with its start and end: %s",
@@ -233,11 +235,11 @@ describe("events.csv", () => {
 
 		const files = unzipSync((await exportSession({ facts, frames })).data);
 		expect(Object.keys(files)).toEqual([
-			"session.json",
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
 			"loads.csv",
+			"session.json",
 		]);
 		expect(strFromU8(files["events.csv"] as Uint8Array)).toBe(
 			eventsCsv(frames, { zeroOffsets: OFFSET_40 }),

@@ -12,15 +12,50 @@ import type {
 	ZeroOffsetsFact,
 } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
+import type { SessionCompliance } from "./compliance_export";
 import { csvField } from "./csv_writers";
-import type { ExportInput, MergedFile } from "./export_zip";
+import type { MergedFile } from "./export_zip";
 import { type FrameGap, FrameGapFinder } from "./frame_gaps";
 import { type MergeListener, mergeFrames } from "./frame_rules";
-import { loadsFile } from "./loads_file";
+import { FullScaleCounter, type FullScaleStretch } from "./full_scale";
 import { ZeroTimeline } from "./zero_timeline";
 
-/** `end_ms` is a gap's end (format 2); empty in every other row. */
-export const EVENTS_CSV_HEADER = "t_ms,foot,event,number,label,end_ms";
+/**
+ * `end_ms` is a gap's or a full-scale stretch's end (format 2); `peak_kg` and `verdict` a judged
+ * step's (added within format 2, after the others, so a reader by column name reads the rest as
+ * before); each empty in the other rows.
+ */
+export const EVENTS_CSV_HEADER =
+	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict";
+
+/** A step the feedback judged, as events.csv gives it. */
+export interface JudgedStepRow {
+	readonly tMs: number;
+	readonly foot: Foot;
+	readonly peakKg: number;
+	readonly verdict: string;
+}
+
+/** The judged steps of a session's feedback log, as events.csv rows. */
+export function judgedStepRows(
+	compliance: SessionCompliance | undefined,
+): JudgedStepRow[] {
+	if (!compliance) return [];
+	return compliance.steps.map(([tMs, peakKg, verdict]) => ({
+		tMs,
+		foot: compliance.foot,
+		peakKg,
+		verdict,
+	}));
+}
+
+/** What events.csv carries beside the gait events, gaps and markers. */
+export interface EventExtras {
+	/** Each foot's stretches with a channel at full scale. */
+	readonly fullScale?: readonly FullScaleStretch[];
+	/** The steps the feedback judged while recording. */
+	readonly judged?: readonly JudgedStepRow[];
+}
 
 const EVENT_TEXT: Readonly<Record<GaitEventKind, string>> = {
 	contact: "contact",
@@ -60,11 +95,16 @@ export class RecordedWalk {
 	readonly analysis: WalkAnalysis;
 	/** Each foot's gaps in the frames merged. */
 	readonly gaps = new FrameGapFinder();
+	/** Each foot's stretches and each insole's frames at full scale. */
+	readonly fullScale: FullScaleCounter;
 	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
 	private readonly _zero: ZeroTimeline;
 
 	constructor(private readonly _options: WalkOptions = {}) {
 		this._zero = ZeroTimeline.of(_options);
+		this.fullScale = new FullScaleCounter(
+			layoutOfKind(_options.insoleKind ?? 0),
+		);
 		this.analysis = new WalkAnalysis(
 			layoutOfKind(_options.insoleKind ?? 0),
 			(event) => this.events.push(event),
@@ -74,6 +114,7 @@ export class RecordedWalk {
 	readonly onMerged: MergeListener = (frame, foot, feet) => {
 		const side = foot === feet.leftShoe ? "left" : "right";
 		this.gaps.add(side, frame.tMs);
+		this.fullScale.onMerged(frame, foot, feet);
 		const half = halfOfBytes(frame.bytes);
 		if (half === undefined) return;
 		const offsets = this._zero.offsetsOf(
@@ -113,36 +154,52 @@ export function analyseFrames(
  * The text of `events.csv`: one row per gait event (`events`, in time order): the time the load
  * crossed its threshold (ms since the session started, three decimals), `L` or `R`, and
  * `contact` or `off`, the other columns empty; one row per gap in a foot's frames (`gaps`): its
- * start, the foot, `gap`, two empty columns and its end; and one row per marker set while
- * recording: its time, no foot, `marker`, its number and its label. Rows in time order, a marker
- * after an event of the same time.
+ * start, the foot, `gap` and, in `end_ms`, its end; one row per marker set while recording: its
+ * time, no foot, `marker`, its number and its label; one row per stretch of a foot with a channel
+ * at full scale: its start, the foot, `saturated`, the channels in `label` (`ch3 ch4`) and its end;
+ * and one row per step the feedback judged: its contact, the foot, `judged_step`, `peak_kg` and
+ * `verdict` (`in`, `over`, `under`). Rows in time order, at equal times in that order.
  */
 export function eventsCsvText(
 	events: readonly FootGaitEvent[],
 	markers: readonly SessionMarker[] = [],
 	gaps: readonly FrameGap[] = [],
+	extras: EventExtras = {},
 ): string {
 	const rows: { readonly tMs: number; readonly text: string }[] = [];
 	for (const event of events) {
 		const foot = footLetter(event.foot);
 		rows.push({
 			tMs: event.timeMs,
-			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,,`,
+			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,,,,`,
 		});
 	}
 	for (const gap of gaps) {
 		rows.push({
 			tMs: gap.startMs,
-			text: `${gap.startMs.toFixed(3)},${gap.foot === "left" ? "L" : "R"},gap,,,${gap.endMs.toFixed(3)}`,
+			text: `${gap.startMs.toFixed(3)},${footLetter(gap.foot)},gap,,,${gap.endMs.toFixed(3)},,`,
 		});
 	}
 	for (const marker of markers) {
 		rows.push({
 			tMs: marker.tMs,
-			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")},`,
+			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")},,,`,
 		});
 	}
-	// A stable sort: events keep their order, markers come after events of their time.
+	for (const stretch of extras.fullScale ?? []) {
+		const channels = stretch.channels.map((c) => `ch${c}`).join(" ");
+		rows.push({
+			tMs: stretch.startMs,
+			text: `${stretch.startMs.toFixed(3)},${footLetter(stretch.foot)},saturated,,${channels},${stretch.endMs.toFixed(3)},,`,
+		});
+	}
+	for (const step of extras.judged ?? []) {
+		rows.push({
+			tMs: step.tMs,
+			text: `${step.tMs.toFixed(3)},${footLetter(step.foot)},judged_step,,,,${step.peakKg.toFixed(1)},${csvField(step.verdict)}`,
+		});
+	}
+	// A stable sort: at equal times the rows keep the order they were added in.
 	rows.sort((a, b) => a.tMs - b.tMs);
 	return `${[EVENTS_CSV_HEADER, ...rows.map((row) => row.text)].join("\n")}\n`;
 }
@@ -150,36 +207,42 @@ export function eventsCsvText(
 /**
  * `events.csv`, worked out in the export's pass over the frames: the gait events of both feet
  * found by the balance screen's rules (see `gait_events.ts`), loads zeroed as the screen zeroed
- * them (the options' `zeroOffsets` and `zeroChanges`), each foot's gaps, beside the session's
- * markers.
+ * them (the options' `zeroOffsets` and `zeroChanges`), each foot's gaps and stretches at full
+ * scale, beside the session's markers and judged steps. Its `sessionFields` give session.json's
+ * `fullScale`: by insole device id, its frames with channel readings, those with a channel of the
+ * layout at full scale, and those by channel.
  */
 export function gaitEventsFile(
 	options?: WalkOptions,
 	markers: readonly SessionMarker[] = [],
+	judged: readonly JudgedStepRow[] = [],
 ): MergedFile {
 	const walk = new RecordedWalk(options);
 	return {
 		name: "events.csv",
 		onMerged: walk.onMerged,
-		text: () => eventsCsvText(walk.sortedEvents(), markers, walk.gaps.gaps()),
+		text: () =>
+			eventsCsvText(walk.sortedEvents(), markers, walk.gaps.gaps(), {
+				fullScale: walk.fullScale.stretches(),
+				judged,
+			}),
+		sessionFields: () => ({ fullScale: fullScaleFact(walk.fullScale) }),
 	};
 }
 
-/** `input` with the files derived from the walk added: what an export zips. */
-export function withGaitExport(input: ExportInput): ExportInput {
-	return {
-		...input,
-		mergedFiles: [
-			...(input.mergedFiles ?? []),
-			gaitEventsFile(
-				{
-					zeroOffsets: input.facts.zeroOffsets,
-					zeroChanges: input.facts.zeroChanges,
-					insoleKind: input.facts.insoleKind,
-				},
-				input.details?.markers,
+/** session.json's `fullScale`: each insole's frames at full scale, by device id. */
+export function fullScaleFact(
+	counter: FullScaleCounter,
+): Record<string, unknown> {
+	const fact: Record<string, unknown> = {};
+	for (const insole of counter.insoles()) {
+		fact[insole.deviceId] = {
+			frames: insole.frames,
+			fullScaleFrames: insole.fullScaleFrames,
+			channels: Object.fromEntries(
+				Object.entries(insole.channels).map(([c, n]) => [`ch${c}`, n]),
 			),
-			loadsFile(input.facts),
-		],
-	};
+		};
+	}
+	return fact;
 }

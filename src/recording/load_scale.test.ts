@@ -47,6 +47,25 @@ describe("an insole's scale over a session", () => {
 		]);
 	});
 
+	it("covers an insole the frame tallies name beside the facts' insoles", () => {
+		const tallies = {
+			expected: 1,
+			received: 1,
+			missing: 0,
+			method: "rate" as const,
+		};
+		expect(
+			sessionScales(
+				{ ...facts, frames: { A: tallies, B: tallies } },
+				calibrated("2027-01-01T10:00:00.000Z"),
+				600_000,
+			).map((s) => [s.deviceId, "reason" in s ? s.reason : s.fromMs]),
+		).toEqual([
+			["A", 0],
+			["B", "not-calibrated"],
+		]);
+	});
+
 	it("gives a load in newtons by standard gravity", () => {
 		expect(loadNewtons(1000, 0.02)).toBeCloseTo(196.133, 6);
 	});

@@ -35,14 +35,14 @@ export const SCALE_GAP_TEXT: Readonly<Record<InsoleScaleGap, string>> = {
 };
 
 /**
- * Each insole's scale in a session from the calibrations kept by device id (which keep only each
- * insole's latest): a calibration from before the session's start was in force throughout; one
+ * The scale of each insole of a session (its facts' insoles, then any other its frame tallies
+ * name) from the calibrations kept by device id (which keep only each insole's latest): a calibration from before the session's start was in force throughout; one
  * taken while it ran from its time on; one taken after it ended replaced whatever was in force,
  * so the session has no scale for that insole. `durationMs` is the session's length (for a
  * session cut off, which has no end).
  */
 export function sessionScales(
-	facts: Pick<SessionFacts, "start" | "end" | "insoles">,
+	facts: Pick<SessionFacts, "start" | "end" | "insoles" | "frames">,
 	calibrations: ReadonlyMap<string, InsoleCalibration>,
 	durationMs: number,
 ): InsoleScale[] {
@@ -51,7 +51,9 @@ export function sessionScales(
 		facts.end === undefined
 			? startMs + durationMs
 			: Math.max(Date.parse(facts.end), startMs + durationMs);
-	return facts.insoles.map(({ deviceId }): InsoleScale => {
+	const ids = new Set(facts.insoles.map((insole) => insole.deviceId));
+	for (const id of Object.keys(facts.frames ?? {})) ids.add(id);
+	return [...ids].map((deviceId): InsoleScale => {
 		const c = calibrations.get(deviceId);
 		if (!c) return { deviceId, reason: "not-calibrated" };
 		const atMs = Date.parse(c.date);

@@ -1,3 +1,14 @@
+import type { InsoleCalibration } from "../analysis/calibration";
+import {
+	balanceFiles,
+	balanceSummary,
+	type ExportedTrial,
+} from "./balance_export";
+import {
+	complianceFiles,
+	feedbackSummary,
+	type SessionCompliance,
+} from "./compliance_export";
 import {
 	buildExportZipAsync,
 	type ExportArchive,
@@ -6,15 +17,91 @@ import {
 	exportFileName,
 	writeExportZip,
 } from "./export_zip";
-import { withGaitExport } from "./gait_export";
+import { gaitEventsFile, judgedStepRows } from "./gait_export";
+import { SCALE_GAP_TEXT, sessionScales } from "./load_scale";
+import { loadsFile } from "./loads_file";
+
+/** What the phone kept of a session beside its recording, for its export. */
+export interface SessionExtras {
+	/** The steps the feedback judged while it was recorded; none without feedback. */
+	readonly compliance?: SessionCompliance;
+	/** Its balance trials; none when it holds none. */
+	readonly trials?: readonly ExportedTrial[];
+	/** Every calibrated insole's scale, by device id (each insole's latest). */
+	readonly calibrations?: ReadonlyMap<string, InsoleCalibration>;
+}
+
+export interface SessionExportInput extends ExportInput, SessionExtras {
+	/** The session's length, ms: where a session that was cut off ends. */
+	readonly durationMs?: number;
+}
+
+/**
+ * `input` with everything the export works out added: events.csv and loads.csv from the pass
+ * over the frames; judged_steps.csv, compliance.json and balance.csv from the session's feedback
+ * and trials; session.json's `loadScale` (each insole's scale, or why it has none), `feedback`
+ * (mode, foot, band and totals) and `balance` (the trials and the Romberg ratio), and from the
+ * pass its `fullScale`.
+ */
+export function withSessionExport(input: SessionExportInput): ExportInput {
+	const { facts, compliance, trials = [], calibrations = new Map() } = input;
+	// Without the session's length, a session held whole ends at its last frame's arrival.
+	const last = "at" in input.frames ? input.frames.at(-1) : undefined;
+	const lastMs = last?.arrivalMs ?? last?.tMs;
+	const scales = sessionScales(
+		facts,
+		calibrations,
+		input.durationMs ?? lastMs ?? 0,
+	);
+	const loadScale: Record<string, unknown> = {};
+	for (const scale of scales) {
+		const { deviceId, ...rest } = scale;
+		loadScale[deviceId] =
+			"reason" in rest ? { reason: SCALE_GAP_TEXT[rest.reason] } : rest;
+	}
+	const balance = trials.length > 0 ? balanceSummary(trials) : undefined;
+	return {
+		...input,
+		extraFiles: [
+			...(input.extraFiles ?? []),
+			...(compliance ? complianceFiles(compliance) : []),
+			...balanceFiles(trials),
+		],
+		mergedFiles: [
+			...(input.mergedFiles ?? []),
+			gaitEventsFile(
+				{
+					zeroOffsets: facts.zeroOffsets,
+					zeroChanges: facts.zeroChanges,
+					insoleKind: facts.insoleKind,
+				},
+				input.details?.markers,
+				judgedStepRows(compliance),
+			),
+			loadsFile({
+				zeroOffsets: facts.zeroOffsets,
+				zeroChanges: facts.zeroChanges,
+				insoleKind: facts.insoleKind,
+				scales,
+			}),
+		],
+		sessionFields: {
+			...input.sessionFields,
+			loadScale,
+			...(compliance ? { feedback: feedbackSummary(compliance) } : {}),
+			...(balance ? { balance } : {}),
+		},
+	};
+}
 
 /**
  * The export of a session, the one recipe every export goes through: session.json, frames.csv and
- * pressure.csv with the files worked out from the walk (events.csv) beside them, streamed: the
- * archive is written to the writer it is handed as it is compressed, never held whole.
+ * pressure.csv with the files worked out from the walk and the session's feedback and trials
+ * beside them (`withSessionExport`), streamed: the archive is written to the writer it is handed as
+ * it is compressed, never held whole.
  */
-export function streamSession(input: ExportInput): ExportArchive {
-	const full = withGaitExport(input);
+export function streamSession(input: SessionExportInput): ExportArchive {
+	const full = withSessionExport(input);
 	return {
 		fileName: exportFileName(input.facts.start),
 		data: (write) => writeExportZip(full, write),
@@ -22,6 +109,8 @@ export function streamSession(input: ExportInput): ExportArchive {
 }
 
 /** `streamSession`'s archive gathered whole in memory. */
-export function exportSession(input: ExportInput): Promise<ExportArchiveBytes> {
-	return buildExportZipAsync(withGaitExport(input));
+export function exportSession(
+	input: SessionExportInput,
+): Promise<ExportArchiveBytes> {
+	return buildExportZipAsync(withSessionExport(input));
 }

@@ -23,7 +23,6 @@ import {
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
 import { mergeFrames } from "./frame_rules";
-import { FullScaleCounter } from "./full_scale";
 import { RecordedWalk } from "./gait_export";
 import { timedFrames } from "./timed_frames";
 
@@ -318,7 +317,6 @@ export function reviewSession(
 				cop[foot].add(point.x, point.y);
 		},
 	});
-	const fullScale = new FullScaleCounter(layout);
 	const watches = new Map<string, InsoleWatch>();
 	let lastId: string | undefined;
 	let watch: InsoleWatch | undefined;
@@ -341,7 +339,6 @@ export function reviewSession(
 			watch.staleMs += frame.tMs - watch.lastMs;
 		}
 		watch.lastMs = frame.tMs;
-		fullScale.onMerged(frame, foot, feet);
 	});
 	takeEvents();
 	const events = walk.sortedEvents();
@@ -361,7 +358,7 @@ export function reviewSession(
 				method: tally.method,
 				staleStretches: watched?.staleStretches ?? 0,
 				staleMs: watched?.staleMs ?? 0,
-				saturatedChannels: fullScale.channelsOf(deviceId),
+				saturatedChannels: walk.fullScale.channelsOf(deviceId),
 			};
 		},
 	);

@@ -93,11 +93,11 @@ describe("the recording objects of the root", () => {
 		expect(shared[0]?.fileName).toMatch(/^insoles-\d{8}-\d{6}\.zip$/);
 		const files = unzipSync(shared[0]?.data as Uint8Array);
 		expect(Object.keys(files)).toEqual([
-			"session.json",
 			"frames.csv",
 			"pressure.csv",
 			"events.csv",
 			"loads.csv",
+			"session.json",
 		]);
 		expect(
 			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,

@@ -131,20 +131,17 @@ export function createRootObjects(
 			training.compliance.forget(id);
 			return subjects.sessionNotes.forget(id);
 		},
-		// The session's trial compliance, when it has one, goes beside the export's own files.
-		// A session's balance trials and its weight-bearing feedback go beside the export's own files.
-		exportFiles: async (id) => {
+		// A session's weight-bearing feedback and balance trials, and the insoles' scales, go into
+		// its export beside what the recording holds.
+		exportExtras: async (id) => {
 			const compliance = training.compliance.of(id);
 			const trials = training.history.ofSession(id);
-			if (!compliance && trials.length === 0) return [];
-			const [{ complianceFiles }, { balanceFiles }] = await Promise.all([
-				import("../recording/compliance_export"),
-				import("../recording/balance_export"),
-			]);
-			return [
-				...(compliance ? complianceFiles(compliance) : []),
-				...balanceFiles(trials),
-			];
+			await training.calibration.ready;
+			return {
+				...(compliance ? { compliance } : {}),
+				...(trials.length > 0 ? { trials } : {}),
+				calibrations: training.calibration.calibrations,
+			};
 		},
 	});
 	const replayController = new ReplayController(bleProvider);

@@ -11,7 +11,10 @@ import {
 	type SessionFiles,
 } from "../testing/planted_stores";
 import {
+	STORED_EVENTS_CSV,
+	STORED_EXPORT_QUALITY,
 	STORED_FRAMES_CSV,
+	STORED_LOADS_CSV,
 	STORED_SESSION_ID,
 } from "../testing/stored_recordings";
 
@@ -20,7 +23,7 @@ describe.each(PLANTED_STORAGES)(
 	"a stored recording on %s",
 	(_, makeStorage) => {
 		it.each([true, false])(
-			"(finished: %s) lists, replays every frame and exports the same frames.csv",
+			"(finished: %s) lists, replays every frame and exports the same frames.csv, events.csv and loads.csv",
 			async (finished) => {
 				const storage = makeStorage();
 				await storage.plant({ finished });
@@ -39,8 +42,12 @@ describe.each(PLANTED_STORAGES)(
 
 				await provider.export(STORED_SESSION_ID);
 				const files = unzipSync(shared[0] as Uint8Array);
-				expect(strFromU8(files["frames.csv"] as Uint8Array)).toBe(
-					STORED_FRAMES_CSV,
+				const text = (name: string) => strFromU8(files[name] as Uint8Array);
+				expect(text("frames.csv")).toBe(STORED_FRAMES_CSV);
+				expect(text("events.csv")).toBe(STORED_EVENTS_CSV);
+				expect(text("loads.csv")).toBe(STORED_LOADS_CSV);
+				expect(JSON.parse(text("session.json"))).toMatchObject(
+					STORED_EXPORT_QUALITY,
 				);
 
 				const replay = await provider.openReplay(STORED_SESSION_ID);

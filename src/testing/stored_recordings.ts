@@ -133,6 +133,36 @@ export const STORED_FRAMES_CSV = [
 	"",
 ].join("\n");
 
+/** events.csv of the export of this session: the left insole's ch1 reads full scale in both its frames. */
+export const STORED_EVENTS_CSV = [
+	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
+	"0.125,L,saturated,,ch1,1000.001,,",
+	"",
+].join("\n");
+
+/** loads.csv of the export of this session: the left zeroed by its offsets, no insole calibrated. */
+export const STORED_LOADS_CSV = [
+	"t_ms,L_load_ch1,L_load_ch2,L_load_ch3,L_load_ch4,L_load_ch5,L_load_ch6,L_load_ch7," +
+		"R_load_ch1,R_load_ch2,R_load_ch3,R_load_ch4,R_load_ch5,R_load_ch6,R_load_ch7,L_load_N,R_load_N",
+	"0.125,999,878,0,0,990,,,,,,,,,,,",
+	"1.500,999,878,0,0,990,,,,,,,,700,993,,",
+	"503.250,999,878,0,0,990,,,999,998,997,996,995,700,993,,",
+	"1000.001,999,878,0,0,990,,,999,998,997,996,995,700,993,,",
+	"",
+].join("\n");
+
+/** What session.json of the export says of this session's scales and full-scale frames. */
+export const STORED_EXPORT_QUALITY = {
+	loadScale: {
+		[LEFT_ID]: { reason: "the insole has no calibration" },
+		[RIGHT_ID]: { reason: "the insole has no calibration" },
+	},
+	fullScale: {
+		[LEFT_ID]: { frames: 2, fullScaleFrames: 2, channels: { ch1: 2 } },
+		[RIGHT_ID]: { frames: 2, fullScaleFrames: 0, channels: {} },
+	},
+};
+
 export function hexBytes(text: string): Uint8Array {
 	const out = new Uint8Array(text.length / 2);
 	for (let i = 0; i < out.length; i++) {

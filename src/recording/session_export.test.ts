@@ -1,0 +1,165 @@
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import type { InsoleCalibration } from "../analysis/calibration";
+import type { SessionFacts } from "../model/recording";
+import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
+import { analyseExportZip } from "./analyse_recording";
+import { exportSession } from "./session_export";
+
+const A = "A";
+const B = "B";
+const facts: SessionFacts = {
+	start: "2027-01-02T08:00:00.000+08:00",
+	end: "2027-01-02T08:00:02.000+08:00",
+	appVersion: "1.1.0",
+	platform: "web",
+	insoleKind: 0,
+	insoles: [
+		{ deviceId: A, foot: "L" },
+		{ deviceId: B, foot: "R" },
+	],
+	endedNormally: true,
+};
+/** Raw 900 is 100 display counts a channel. */
+const LOADED = [900, 900, 900, 900, 900];
+const frames = [
+	at(0, A, upData(LEFT, LOADED)),
+	at(5, B, upData(RIGHT, LOADED)),
+	at(10, A, downData(LEFT, 900, 900, 0)),
+	at(15, B, downData(RIGHT, 900, 900, 0)),
+	at(1500, B, upData(RIGHT, LOADED)),
+];
+const calibrations = new Map<string, InsoleCalibration>([
+	[A, { kgPerCount: 0.05, date: "2027-01-01T09:00:00.000Z", stance: "both" }],
+	// Calibrated a second into the session: from then on.
+	[B, { kgPerCount: 0.04, date: "2027-01-02T00:00:01.000Z", stance: "right" }],
+]);
+const measures = (ellipseArea: number) => ({
+	ellipseArea,
+	pathLength: 60,
+	velocity: 2,
+	rangeAp: 8,
+	rangeMl: 4,
+	rmsAp: 2,
+	rmsMl: 1,
+});
+const trial = (kind: string, startedAt: string, area: number) => ({
+	kind,
+	startedAt,
+	durationS: 30,
+	stanceWidthMm: 200,
+	prompt: "tone",
+	ranMs: 30000,
+	endedEarly: false,
+	timeToFootDownMs: null,
+	whole: measures(area),
+	left: null,
+	right: null,
+});
+
+async function exported() {
+	const archive = await exportSession({
+		facts,
+		frames,
+		durationMs: 2000,
+		calibrations,
+		compliance: {
+			foot: "left",
+			upperKg: 20,
+			lowerKg: 10,
+			steps: [
+				[500, 25.04, "over"],
+				[1200.5, 18, "in"],
+			],
+		},
+		trials: [
+			trial("quiet-closed", "2027-01-02T00:00:01.000Z", 90),
+			trial("quiet-open", "2027-01-02T00:00:00.500Z", 60),
+		],
+	});
+	const files = unzipSync(archive.data);
+	const text = (name: string) => strFromU8(files[name] as Uint8Array);
+	return { archive, files, text, session: JSON.parse(text("session.json")) };
+}
+
+describe("the export of a session with feedback, trials and calibrated insoles", () => {
+	it("has the judged steps as rows of events.csv, and npm run analyse writes the same", async () => {
+		const { archive, files, text } = await exported();
+		expect(Object.keys(files)).toEqual([
+			"frames.csv",
+			"pressure.csv",
+			"judged_steps.csv",
+			"compliance.json",
+			"balance.csv",
+			"events.csv",
+			"loads.csv",
+			"session.json",
+		]);
+		const judged = text("events.csv")
+			.split("\n")
+			.filter((row) => row.includes(",judged_step,"));
+		expect(judged).toEqual([
+			"500.000,L,judged_step,,,,25.0,over",
+			"1200.500,L,judged_step,,,,18.0,in",
+		]);
+		expect(analyseExportZip(archive.data).eventsCsv).toBe(text("events.csv"));
+	});
+
+	it("gives each foot's load in newtons by its insole's scale in force, none before", async () => {
+		const { text } = await exported();
+		const rows = text("loads.csv").trimEnd().split("\n");
+		const newtons = rows.map((row) => row.split(",").slice(-2).join(","));
+		// Seven channels of 100 counts: 700 counts.
+		const left = (700 * 0.05 * 9.80665).toFixed(1);
+		const right = (700 * 0.04 * 9.80665).toFixed(1);
+		expect(newtons).toEqual([
+			"L_load_N,R_load_N",
+			// Until a foot's second half came its load is not whole.
+			",",
+			",",
+			`${left},`,
+			`${left},`,
+			// The right insole's scale is in force from 1000 ms on; the left foot, silent for more
+			// than a second, is in a gap: no load.
+			`,${right}`,
+		]);
+	});
+
+	it("states the scales, the feedback and the balance trials in session.json", async () => {
+		const { session } = await exported();
+		expect(session.loadScale).toEqual({
+			A: {
+				kgPerCount: 0.05,
+				date: "2027-01-01T09:00:00.000Z",
+				stance: "both",
+				fromMs: 0,
+			},
+			B: {
+				kgPerCount: 0.04,
+				date: "2027-01-02T00:00:01.000Z",
+				stance: "right",
+				fromMs: 1000,
+			},
+		});
+		expect(session.feedback).toEqual({
+			mode: "load",
+			foot: "L",
+			upperKg: 20,
+			lowerKg: 10,
+			steps: 2,
+			in: 1,
+			over: 1,
+			under: 0,
+			shareInBand: 0.5,
+			largestOverloadKg: 5.039999999999999,
+		});
+		expect(session.balance.rombergRatio).toBe(1.5);
+		expect(session.balance.trials.map((t: { kind: string }) => t.kind)).toEqual(
+			["quiet-open", "quiet-closed"],
+		);
+		expect(session.fullScale).toEqual({
+			A: { frames: 2, fullScaleFrames: 0, channels: {} },
+			B: { frames: 3, fullScaleFrames: 0, channels: {} },
+		});
+	});
+});
