@@ -127,7 +127,7 @@ describeInBrowser("recordings", (app) => {
 			"session.json",
 		]);
 		expect(exported.text("events.csv").split("\n")[0]).toBe(
-			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct",
 		);
 		expect(exported.text("loads.csv").split("\n")).toHaveLength(
 			exported.text("pressure.csv").split("\n").length,

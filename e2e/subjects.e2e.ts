@@ -159,11 +159,11 @@ describeInBrowser("subjects, notes and markers", (app) => {
 			.split("\n")
 			.filter((row) => row.includes(",marker,"));
 		expect(markerRows.map((row) => row.replace(/^[\d.]+/, ""))).toEqual([
-			',,marker,1,"stumble, left",,,',
-			",,marker,2,,,,",
+			',,marker,1,"stumble, left",,,,',
+			",,marker,2,,,,,",
 		]);
 		expect(bare.events.split("\n")[0]).toBe(
-			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct",
 		);
 
 		const named = await exportRow(page, tagged, true);

@@ -40,7 +40,7 @@ if (extname(path).toLowerCase() === ".zip") {
 	result = analyse.analyseRecording(
 		bytes.toString("utf8"),
 		beside("session.json"),
-		beside("judged_steps.csv"),
+		analyse.judgedRowsOf(beside("events.csv"), beside("judged_steps.csv")),
 	);
 }
 const dir = resolve(

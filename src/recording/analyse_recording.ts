@@ -13,11 +13,7 @@ import type {
 	ZeroOffsetsFact,
 } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import {
-	analyseFrames,
-	eventsCsvText,
-	type JudgedStepRow,
-} from "./gait_export";
+import { analyseFrames, eventsCsvText, type JudgedRow } from "./gait_export";
 import { timedFrames } from "./timed_frames";
 
 /** What `npm run analyse` writes beside events.csv. */
@@ -127,35 +123,73 @@ function sessionFields(text: string | undefined): SessionFields {
 
 const JUDGED_STEPS_HEADER = "t_ms,foot,peak_kg,verdict";
 
-/** The rows of an export's judged_steps.csv; a row that is not one is skipped. */
-export function parseJudgedSteps(text: string): JudgedStepRow[] {
-	const lines = text.split(/\r?\n/);
-	if ((lines[0] ?? "").trim() !== JUDGED_STEPS_HEADER)
-		throw new Error(
-			`Not a judged_steps.csv: its header is not "${JUDGED_STEPS_HEADER}"`,
-		);
-	const rows: JudgedStepRow[] = [];
-	for (const line of lines.slice(1)) {
+const footOfLetterText = (letter: string | undefined): Foot | undefined =>
+	letter === "L" ? "left" : letter === "R" ? "right" : undefined;
+
+const numberOrNone = (text: string | undefined): number | undefined =>
+	text === undefined || text === "" || !Number.isFinite(Number(text))
+		? undefined
+		: Number(text);
+
+/**
+ * The feedback's judgements of an export: the `judged_*` rows of its events.csv, read by column
+ * name; an export whose events.csv has no `verdict` column (made before they were added) gives
+ * its judged_steps.csv's steps. None when neither has any.
+ */
+export function judgedRowsOf(
+	eventsCsv: string | undefined,
+	judgedStepsCsv: string | undefined,
+): JudgedRow[] {
+	const rows: JudgedRow[] = [];
+	const lines = (eventsCsv ?? "").split(/\r?\n/);
+	const columns = fields(lines[0] ?? "");
+	const col = (name: string) => columns.indexOf(name);
+	if (col("verdict") >= 0) {
+		for (const line of lines.slice(1)) {
+			const f = fields(line);
+			const event = f[col("event")] ?? "";
+			const tMs = numberOrNone(f[col("t_ms")]);
+			const verdict = f[col("verdict")];
+			if (!event.startsWith("judged_") || tMs === undefined || !verdict)
+				continue;
+			const foot = footOfLetterText(f[col("foot")]);
+			const peakKg = numberOrNone(f[col("peak_kg")]);
+			const indexPct = numberOrNone(f[col("index_pct")]);
+			rows.push({
+				tMs,
+				event,
+				verdict,
+				...(foot ? { foot } : {}),
+				...(peakKg === undefined ? {} : { peakKg }),
+				...(indexPct === undefined ? {} : { indexPct }),
+			});
+		}
+		return rows;
+	}
+	if (judgedStepsCsv === undefined) return rows;
+	const steps = judgedStepsCsv.split(/\r?\n/);
+	if ((steps[0] ?? "").trim() !== JUDGED_STEPS_HEADER) return rows;
+	for (const line of steps.slice(1)) {
 		const [t, letter, peak, verdict] = fields(line);
-		const tMs = Number(t);
-		const peakKg = Number(peak);
-		const foot: Foot | undefined =
-			letter === "L" ? "left" : letter === "R" ? "right" : undefined;
-		if (line === "" || !foot || !verdict) continue;
-		if (!Number.isFinite(tMs) || !Number.isFinite(peakKg)) continue;
-		rows.push({ tMs, foot, peakKg, verdict });
+		const tMs = numberOrNone(t);
+		const peakKg = numberOrNone(peak);
+		const foot = footOfLetterText(letter);
+		if (tMs === undefined || peakKg === undefined || !foot || !verdict)
+			continue;
+		rows.push({ tMs, event: "judged_step", foot, peakKg, verdict });
 	}
 	return rows;
 }
 
 /**
- * The phone's gait analysis over a session's frames (and its session.json and judged_steps.csv,
- * when there are): events.csv as the export writes it.
+ * The phone's gait analysis over a session's frames (and its session.json, when there is one):
+ * events.csv as the export writes it, with the feedback's judgements (which the frames do not
+ * hold) taken from `judged`.
  */
 export function analyseRecording(
 	framesCsv: string,
 	sessionJson?: string,
-	judgedStepsCsv?: string,
+	judged: readonly JudgedRow[] = [],
 ): RecordingAnalysis {
 	const frames = parseFramesCsv(framesCsv);
 	const session = sessionFields(sessionJson);
@@ -164,8 +198,7 @@ export function analyseRecording(
 	return {
 		eventsCsv: eventsCsvText(events, session.markers, walk.gaps.gaps(), {
 			fullScale: walk.fullScale.stretches(),
-			judged:
-				judgedStepsCsv === undefined ? [] : parseJudgedSteps(judgedStepsCsv),
+			judged,
 		}),
 		summary: {
 			frames: frames.length,
@@ -190,11 +223,13 @@ export function analyseExportZip(zip: Uint8Array): RecordingAnalysis {
 	const files = unzipSync(zip);
 	const frames = files["frames.csv"];
 	if (!frames) throw new Error("The archive holds no frames.csv");
-	const session = files["session.json"];
-	const judged = files["judged_steps.csv"];
+	const text = (name: string) => {
+		const file = files[name];
+		return file ? strFromU8(file) : undefined;
+	};
 	return analyseRecording(
 		strFromU8(frames),
-		session ? strFromU8(session) : undefined,
-		judged ? strFromU8(judged) : undefined,
+		text("session.json"),
+		judgedRowsOf(text("events.csv"), text("judged_steps.csv")),
 	);
 }

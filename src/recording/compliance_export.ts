@@ -125,6 +125,24 @@ export function symmetryTotals(c: SessionSymmetry): SymmetryTotals {
 	};
 }
 
+/** A session's symmetry feedback as session.json and the session summary give it: how it was set, and its totals. */
+export interface SymmetrySummary extends SymmetryTotals {
+	readonly mode: "symmetry";
+	readonly measure: SessionSymmetry["measure"];
+	readonly window: number;
+	readonly limitPct: number;
+}
+
+export function symmetrySummary(c: SessionSymmetry): SymmetrySummary {
+	return {
+		mode: "symmetry",
+		measure: c.measure,
+		window: c.window,
+		limitPct: c.limitPct,
+		...symmetryTotals(c),
+	};
+}
+
 /**
  * The export's files of a session with weight-bearing feedback: `judged_steps.csv` (header
  * `t_ms,foot,peak_kg,verdict`: the contact's time in ms since the session started, three decimals;

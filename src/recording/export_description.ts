@@ -37,7 +37,7 @@ export const EXPORT_UNITS = {
 		t_ms: "frame_ms clock: a contact or foot-off where the summed load crossed its threshold, interpolated between frames; a gap's start (the foot's last frame before it); a marker's time; a saturated stretch's start (the foot's first frame with a channel at full scale); a judged step's contact as the feedback timed it live (on the arrival clock of frames.csv's t_ms)",
 		foot: "L or R; empty for a marker",
 		event:
-			"contact, off, gap, marker, saturated (a channel of the foot read full scale, 1000 display counts: its loads, sums and shares read low) or judged_step (a step the feedback judged while recording)",
+			"contact, off, gap, marker, saturated (a channel of the foot read full scale, 1000 display counts: its loads, sums and shares read low) judged_step (a step the weight-bearing feedback judged while recording) or judged_symmetry (a judgement of the symmetry feedback: the foot-off that completed the step judged)",
 		number: "a marker's number",
 		label:
 			"a marker's label; for saturated the channels at full scale in the stretch, as ch1 ch3",
@@ -46,7 +46,9 @@ export const EXPORT_UNITS = {
 		peak_kg:
 			"a judged step's peak load, kg, one decimal, estimated by the insole's calibration in force then",
 		verdict:
-			"a judged step's verdict against the band in session.json's feedback: in, over or under",
+			"a judgement's verdict against the band in session.json's feedback: in, over or under (for judged_symmetry over: beyond +limitPct, the right side's figure larger; under: beyond -limitPct)",
+		index_pct:
+			"a judged_symmetry row's Robinson index of the last steps, percent, one decimal",
 	},
 	frameRates: "frames a second each insole sent, measured on frame_ms",
 	loadScale:
@@ -54,7 +56,7 @@ export const EXPORT_UNITS = {
 	fullScale:
 		"by device id: frames (its frames that carried channel readings), fullScaleFrames (those with a channel of the layout at 1000 display counts) and channels (such frames by channel)",
 	feedback:
-		"the feedback while recording: mode (load: each step's peak load), foot, upperKg and lowerKg (kg; lowerKg null without a lower limit), steps judged, in, over, under, shareInBand (in / steps, 0 to 1), largestOverloadKg (the largest peak over upperKg less upperKg)",
+		"one entry per feedback mode while recording. mode load (each step's peak load): foot, upperKg and lowerKg (kg; lowerKg null without a lower limit), steps judged, in, over, under, shareInBand (in / steps, 0 to 1), largestOverloadKg (the largest peak over upperKg less upperKg). mode symmetry (Robinson's index of the last steps): measure (stance or load), window (steps of each foot), limitPct (band -limitPct..+limitPct), judgements, in, over, under, shareInBand, largestIndexPct (the index furthest from 0, signed)",
 	balance:
 		"the session's balance trials (kind, startedAt, durationS, stanceWidthMm, prompt, ranMs, endedEarly, timeToFootDownMs; whole, left and right: ellipseArea mm², pathLength mm, velocity mm/s, rangeAp, rangeMl, rmsAp, rmsMl mm), in start order, and rombergRatio (eyes-closed over eyes-open whole-body ellipse area, from the latest of each; null without both)",
 	zeroOffsets: "display counts, ch1 first, by device id",

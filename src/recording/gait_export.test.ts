@@ -62,7 +62,7 @@ describe("events.csv", () => {
 	it("has its header even with no frames", () => {
 		expect(eventsCsv([])).toBe(`${EVENTS_CSV_HEADER}\n`);
 		expect(EVENTS_CSV_HEADER).toBe(
-			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct",
 		);
 	});
 
@@ -167,17 +167,17 @@ describe("events.csv", () => {
 		[
 			"the left insole silent for 1.5 s",
 			(t, id) => id === L_ID && t > 1000 && t < 2500,
-			["1000.000,L,gap,,,2500.000,,"],
+			["1000.000,L,gap,,,2500.000,,,"],
 		],
 		[
 			"the right insole gone before the end",
 			(t, id) => id === R_ID && t > 2001,
-			["2001.000,R,gap,,,3990.000,,"],
+			["2001.000,R,gap,,,3990.000,,,"],
 		],
 		[
 			"the left insole come late",
 			(t, id) => id === L_ID && t < 1500,
-			["1.000,L,gap,,,1500.000,,"],
+			["1.000,L,gap,,,1500.000,,,"],
 		],
 	])(
 		"marks a gap in a foot's frames with its start and end: %s",

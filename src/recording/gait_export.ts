@@ -12,7 +12,7 @@ import type {
 	ZeroOffsetsFact,
 } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import type { SessionCompliance } from "./compliance_export";
+import type { SessionCompliance, SessionSymmetry } from "./compliance_export";
 import { csvField } from "./csv_writers";
 import type { MergedFile } from "./export_zip";
 import { type FrameGap, FrameGapFinder } from "./frame_gaps";
@@ -21,40 +21,49 @@ import { FullScaleCounter, type FullScaleStretch } from "./full_scale";
 import { ZeroTimeline } from "./zero_timeline";
 
 /**
- * `end_ms` is a gap's or a full-scale stretch's end (format 2); `peak_kg` and `verdict` a judged
- * step's (added within format 2, after the others, so a reader by column name reads the rest as
- * before); each empty in the other rows.
+ * `end_ms` is a gap's or a full-scale stretch's end (format 2); `peak_kg`, `verdict` and
+ * `index_pct` a judgement's of the feedback (added within format 2, after the others, so a reader
+ * by column name reads the rest as before); each empty in the other rows.
  */
 export const EVENTS_CSV_HEADER =
-	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict";
+	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct";
 
-/** A step the feedback judged, as events.csv gives it. */
-export interface JudgedStepRow {
+/** A judgement of the feedback, as events.csv gives it. */
+export interface JudgedRow {
 	readonly tMs: number;
-	readonly foot: Foot;
-	readonly peakKg: number;
+	/** `judged_step` (a step judged on its peak load) or `judged_symmetry` (the last steps' symmetry). */
+	readonly event: string;
+	readonly foot?: Foot;
+	readonly peakKg?: number;
+	readonly indexPct?: number;
 	readonly verdict: string;
 }
 
-/** The judged steps of a session's feedback log, as events.csv rows. */
-export function judgedStepRows(
+/** The judgements of a session's feedback logs, as events.csv rows. */
+export function judgedRows(
 	compliance: SessionCompliance | undefined,
-): JudgedStepRow[] {
-	if (!compliance) return [];
-	return compliance.steps.map(([tMs, peakKg, verdict]) => ({
-		tMs,
-		foot: compliance.foot,
-		peakKg,
-		verdict,
-	}));
+	symmetry?: SessionSymmetry,
+): JudgedRow[] {
+	const rows: JudgedRow[] = [];
+	for (const [tMs, peakKg, verdict] of compliance?.steps ?? [])
+		rows.push({
+			tMs,
+			event: "judged_step",
+			foot: (compliance as SessionCompliance).foot,
+			peakKg,
+			verdict,
+		});
+	for (const [tMs, indexPct, verdict] of symmetry?.steps ?? [])
+		rows.push({ tMs, event: "judged_symmetry", indexPct, verdict });
+	return rows.sort((a, b) => a.tMs - b.tMs);
 }
 
 /** What events.csv carries beside the gait events, gaps and markers. */
 export interface EventExtras {
 	/** Each foot's stretches with a channel at full scale. */
 	readonly fullScale?: readonly FullScaleStretch[];
-	/** The steps the feedback judged while recording. */
-	readonly judged?: readonly JudgedStepRow[];
+	/** The feedback's judgements while recording. */
+	readonly judged?: readonly JudgedRow[];
 }
 
 const EVENT_TEXT: Readonly<Record<GaitEventKind, string>> = {
@@ -157,8 +166,10 @@ export function analyseFrames(
  * start, the foot, `gap` and, in `end_ms`, its end; one row per marker set while recording: its
  * time, no foot, `marker`, its number and its label; one row per stretch of a foot with a channel
  * at full scale: its start, the foot, `saturated`, the channels in `label` (`ch3 ch4`) and its end;
- * and one row per step the feedback judged: its contact, the foot, `judged_step`, `peak_kg` and
- * `verdict` (`in`, `over`, `under`). Rows in time order, at equal times in that order.
+ * and one row per judgement of the feedback: a step judged on its peak load (its contact, the
+ * foot, `judged_step`, `peak_kg`, `verdict`) or the last steps' symmetry (the foot-off that
+ * completed the step judged, no foot, `judged_symmetry`, `verdict`, `index_pct`). Rows in time
+ * order, at equal times in that order.
  */
 export function eventsCsvText(
 	events: readonly FootGaitEvent[],
@@ -171,32 +182,35 @@ export function eventsCsvText(
 		const foot = footLetter(event.foot);
 		rows.push({
 			tMs: event.timeMs,
-			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,,,,`,
+			text: `${event.timeMs.toFixed(3)},${csvField(foot)},${EVENT_TEXT[event.kind]},,,,,,`,
 		});
 	}
 	for (const gap of gaps) {
 		rows.push({
 			tMs: gap.startMs,
-			text: `${gap.startMs.toFixed(3)},${footLetter(gap.foot)},gap,,,${gap.endMs.toFixed(3)},,`,
+			text: `${gap.startMs.toFixed(3)},${footLetter(gap.foot)},gap,,,${gap.endMs.toFixed(3)},,,`,
 		});
 	}
 	for (const marker of markers) {
 		rows.push({
 			tMs: marker.tMs,
-			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")},,,`,
+			text: `${marker.tMs.toFixed(3)},,marker,${marker.number},${csvField(marker.label ?? "")},,,,`,
 		});
 	}
 	for (const stretch of extras.fullScale ?? []) {
 		const channels = stretch.channels.map((c) => `ch${c}`).join(" ");
 		rows.push({
 			tMs: stretch.startMs,
-			text: `${stretch.startMs.toFixed(3)},${footLetter(stretch.foot)},saturated,,${channels},${stretch.endMs.toFixed(3)},,`,
+			text: `${stretch.startMs.toFixed(3)},${footLetter(stretch.foot)},saturated,,${channels},${stretch.endMs.toFixed(3)},,,`,
 		});
 	}
-	for (const step of extras.judged ?? []) {
+	for (const row of extras.judged ?? []) {
+		const foot = row.foot === undefined ? "" : footLetter(row.foot);
+		const peak = row.peakKg === undefined ? "" : row.peakKg.toFixed(1);
+		const index = row.indexPct === undefined ? "" : row.indexPct.toFixed(1);
 		rows.push({
-			tMs: step.tMs,
-			text: `${step.tMs.toFixed(3)},${footLetter(step.foot)},judged_step,,,,${step.peakKg.toFixed(1)},${csvField(step.verdict)}`,
+			tMs: row.tMs,
+			text: `${row.tMs.toFixed(3)},${foot},${csvField(row.event)},,,,${peak},${csvField(row.verdict)},${index}`,
 		});
 	}
 	// A stable sort: at equal times the rows keep the order they were added in.
@@ -215,7 +229,7 @@ export function eventsCsvText(
 export function gaitEventsFile(
 	options?: WalkOptions,
 	markers: readonly SessionMarker[] = [],
-	judged: readonly JudgedStepRow[] = [],
+	judged: readonly JudgedRow[] = [],
 ): MergedFile {
 	const walk = new RecordedWalk(options);
 	return {

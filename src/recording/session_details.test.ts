@@ -71,9 +71,9 @@ describe("an export's subject, notes and markers", () => {
 			]);
 			expect(strFromU8(files["events.csv"] as Uint8Array)).toBe(
 				[
-					"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
-					"1000.000,,marker,1,,,,",
-					'2500.250,,marker,2,"turned, ""left""",,,',
+					"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct",
+					"1000.000,,marker,1,,,,,",
+					'2500.250,,marker,2,"turned, ""left""",,,,',
 					"",
 				].join("\n"),
 			);
@@ -89,10 +89,10 @@ describe("an export's subject, notes and markers", () => {
 	it("writes a marker alone as one row under the header", () => {
 		const file = gaitEventsFile(undefined, [{ number: 1, tMs: 0 }]);
 		expect(file.text()).toBe(
-			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict\n0.000,,marker,1,,,,\n",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct\n0.000,,marker,1,,,,,\n",
 		);
 		expect(eventsCsv([])).toBe(
-			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict\n",
+			"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct\n",
 		);
 	});
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { InsoleCalibration } from "../analysis/calibration";
 import type { SessionFacts } from "../model/recording";
 import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
-import { analyseExportZip } from "./analyse_recording";
+import { analyseExportZip, judgedRowsOf } from "./analyse_recording";
 import { exportSession } from "./session_export";
 
 const A = "A";
@@ -72,6 +72,16 @@ async function exported() {
 				[1200.5, 18, "in"],
 			],
 		},
+		symmetry: {
+			mode: "symmetry",
+			measure: "stance",
+			window: 4,
+			limitPct: 10,
+			steps: [
+				[800, -12.34, "under"],
+				[1500, 3, "in"],
+			],
+		},
 		trials: [
 			trial("quiet-closed", "2027-01-02T00:00:01.000Z", 90),
 			trial("quiet-open", "2027-01-02T00:00:00.500Z", 60),
@@ -83,7 +93,7 @@ async function exported() {
 }
 
 describe("the export of a session with feedback, trials and calibrated insoles", () => {
-	it("has the judged steps as rows of events.csv, and npm run analyse writes the same", async () => {
+	it("has the feedback's judgements as rows of events.csv, and npm run analyse writes the same", async () => {
 		const { archive, files, text } = await exported();
 		expect(Object.keys(files)).toEqual([
 			"frames.csv",
@@ -97,10 +107,12 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 		]);
 		const judged = text("events.csv")
 			.split("\n")
-			.filter((row) => row.includes(",judged_step,"));
+			.filter((row) => row.includes(",judged_"));
 		expect(judged).toEqual([
-			"500.000,L,judged_step,,,,25.0,over",
-			"1200.500,L,judged_step,,,,18.0,in",
+			"500.000,L,judged_step,,,,25.0,over,",
+			"800.000,,judged_symmetry,,,,,under,-12.3",
+			"1200.500,L,judged_step,,,,18.0,in,",
+			"1500.000,,judged_symmetry,,,,,in,3.0",
 		]);
 		expect(analyseExportZip(archive.data).eventsCsv).toBe(text("events.csv"));
 	});
@@ -141,18 +153,32 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 				fromMs: 1000,
 			},
 		});
-		expect(session.feedback).toEqual({
-			mode: "load",
-			foot: "L",
-			upperKg: 20,
-			lowerKg: 10,
-			steps: 2,
-			in: 1,
-			over: 1,
-			under: 0,
-			shareInBand: 0.5,
-			largestOverloadKg: 5.039999999999999,
-		});
+		expect(session.feedback).toEqual([
+			{
+				mode: "load",
+				foot: "L",
+				upperKg: 20,
+				lowerKg: 10,
+				steps: 2,
+				in: 1,
+				over: 1,
+				under: 0,
+				shareInBand: 0.5,
+				largestOverloadKg: 5.039999999999999,
+			},
+			{
+				mode: "symmetry",
+				measure: "stance",
+				window: 4,
+				limitPct: 10,
+				judgements: 2,
+				in: 1,
+				over: 0,
+				under: 1,
+				shareInBand: 0.5,
+				largestIndexPct: -12.34,
+			},
+		]);
 		expect(session.balance.rombergRatio).toBe(1.5);
 		expect(session.balance.trials.map((t: { kind: string }) => t.kind)).toEqual(
 			["quiet-open", "quiet-closed"],
@@ -161,5 +187,25 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 			A: { frames: 2, fullScaleFrames: 0, channels: {} },
 			B: { frames: 3, fullScaleFrames: 0, channels: {} },
 		});
+	});
+});
+
+describe("npm run analyse over an export made before the judgements were rows of events.csv", () => {
+	it("takes the judged steps from its judged_steps.csv", () => {
+		expect(
+			judgedRowsOf(
+				"t_ms,foot,event,number,label,end_ms\n10.000,L,contact,,,\n",
+				"t_ms,foot,peak_kg,verdict\n500.000,L,25.0,over\nnot,a,row\n",
+			),
+		).toEqual([
+			{
+				tMs: 500,
+				event: "judged_step",
+				foot: "left",
+				peakKg: 25,
+				verdict: "over",
+			},
+		]);
+		expect(judgedRowsOf(undefined, undefined)).toEqual([]);
 	});
 });

@@ -8,6 +8,8 @@ import {
 	complianceFiles,
 	feedbackSummary,
 	type SessionCompliance,
+	type SessionSymmetry,
+	symmetrySummary,
 } from "./compliance_export";
 import {
 	buildExportZipAsync,
@@ -17,14 +19,16 @@ import {
 	exportFileName,
 	writeExportZip,
 } from "./export_zip";
-import { gaitEventsFile, judgedStepRows } from "./gait_export";
+import { gaitEventsFile, judgedRows } from "./gait_export";
 import { SCALE_GAP_TEXT, sessionScales } from "./load_scale";
 import { loadsFile } from "./loads_file";
 
 /** What the phone kept of a session beside its recording, for its export. */
 export interface SessionExtras {
-	/** The steps the feedback judged while it was recorded; none without feedback. */
+	/** The steps the weight-bearing feedback judged while it was recorded; none without. */
 	readonly compliance?: SessionCompliance;
+	/** The symmetry feedback's judgements while it was recorded; none without. */
+	readonly symmetry?: SessionSymmetry;
 	/** Its balance trials; none when it holds none. */
 	readonly trials?: readonly ExportedTrial[];
 	/** Every calibrated insole's scale, by device id (each insole's latest). */
@@ -40,11 +44,17 @@ export interface SessionExportInput extends ExportInput, SessionExtras {
  * `input` with everything the export works out added: events.csv and loads.csv from the pass
  * over the frames; judged_steps.csv, compliance.json and balance.csv from the session's feedback
  * and trials; session.json's `loadScale` (each insole's scale, or why it has none), `feedback`
- * (mode, foot, band and totals) and `balance` (the trials and the Romberg ratio), and from the
- * pass its `fullScale`.
+ * (each mode's settings and totals: weight bearing's foot and band, symmetry's measure, window
+ * and limit) and `balance` (the trials and the Romberg ratio), and from the pass its `fullScale`.
  */
 export function withSessionExport(input: SessionExportInput): ExportInput {
-	const { facts, compliance, trials = [], calibrations = new Map() } = input;
+	const {
+		facts,
+		compliance,
+		symmetry,
+		trials = [],
+		calibrations = new Map(),
+	} = input;
 	// Without the session's length, a session held whole ends at its last frame's arrival.
 	const last = "at" in input.frames ? input.frames.at(-1) : undefined;
 	const lastMs = last?.arrivalMs ?? last?.tMs;
@@ -60,6 +70,10 @@ export function withSessionExport(input: SessionExportInput): ExportInput {
 			"reason" in rest ? { reason: SCALE_GAP_TEXT[rest.reason] } : rest;
 	}
 	const balance = trials.length > 0 ? balanceSummary(trials) : undefined;
+	const feedback = [
+		...(compliance ? [feedbackSummary(compliance)] : []),
+		...(symmetry ? [symmetrySummary(symmetry)] : []),
+	];
 	return {
 		...input,
 		extraFiles: [
@@ -76,7 +90,7 @@ export function withSessionExport(input: SessionExportInput): ExportInput {
 					insoleKind: facts.insoleKind,
 				},
 				input.details?.markers,
-				judgedStepRows(compliance),
+				judgedRows(compliance, symmetry),
 			),
 			loadsFile({
 				zeroOffsets: facts.zeroOffsets,
@@ -88,7 +102,7 @@ export function withSessionExport(input: SessionExportInput): ExportInput {
 		sessionFields: {
 			...input.sessionFields,
 			loadScale,
-			...(compliance ? { feedback: feedbackSummary(compliance) } : {}),
+			...(feedback.length > 0 ? { feedback } : {}),
 			...(balance ? { balance } : {}),
 		},
 	};

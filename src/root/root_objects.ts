@@ -135,10 +135,12 @@ export function createRootObjects(
 		// its export beside what the recording holds.
 		exportExtras: async (id) => {
 			const compliance = training.compliance.of(id);
+			const symmetry = training.compliance.symmetryOf(id);
 			const trials = training.history.ofSession(id);
 			await training.calibration.ready;
 			return {
 				...(compliance ? { compliance } : {}),
+				...(symmetry ? { symmetry } : {}),
 				...(trials.length > 0 ? { trials } : {}),
 				calibrations: training.calibration.calibrations,
 			};

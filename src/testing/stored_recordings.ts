@@ -135,8 +135,8 @@ export const STORED_FRAMES_CSV = [
 
 /** events.csv of the export of this session: the left insole's ch1 reads full scale in both its frames. */
 export const STORED_EVENTS_CSV = [
-	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict",
-	"0.125,L,saturated,,ch1,1000.001,,",
+	"t_ms,foot,event,number,label,end_ms,peak_kg,verdict,index_pct",
+	"0.125,L,saturated,,ch1,1000.001,,,",
 	"",
 ].join("\n");
 
