@@ -58,7 +58,9 @@ export function sideText(
 		return t(
 			value > 0 ? Translation.summary_zeroed : Translation.summary_not_zeroed,
 		);
-	return value.toFixed(figure.digits);
+	const text = value.toFixed(figure.digits);
+	// A value that rounds to nothing has no sign.
+	return Number(text) === 0 ? (0).toFixed(figure.digits) : text;
 }
 
 /**

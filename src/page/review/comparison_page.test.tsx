@@ -100,6 +100,8 @@ describe("a compared figure as shown", () => {
 	it("shows each side's figure with its decimals, or none", () => {
 		expect(sideText(figure({}), 96.04, t)).toBe("96.0");
 		expect(sideText(figure({}), undefined, t)).toBe("--");
+		expect(sideText(figure({}), -0.04, t)).toBe("0.0");
+		expect(sideText(figure({}), -0.4, t)).toBe("-0.4");
 		expect(sideText(figure({ unit: "yes-no" }), 0, t)).toBe(
 			Translation.summary_not_zeroed,
 		);
