@@ -1,7 +1,6 @@
 import { format } from "date-fns";
 import { type Foot, footOfLetter } from "../model/foot";
 import type {
-	RecordedFrames,
 	RecordingStore,
 	SessionSummary,
 	StoredDamage,
@@ -333,21 +332,18 @@ export class RecordingsProvider extends InPlaceStore {
 	 */
 	async openReview(id: string): Promise<SessionReview> {
 		const session = this._summary(id);
-		const frames = await this._readFrames(id);
-		const { reviewSession } = await import("../recording/session_review");
+		// Read twice a window at a time, as the export reads it: the insoles' clocks, then the walk.
+		const [{ reviewStream }, frames] = await Promise.all([
+			import("../recording/session_review"),
+			this.deps.store.openFrames(id).then(timedStream),
+		]);
+		this._markDamage(id, frames.damage);
 		const markers = this.deps.exportDetails?.(id, {})?.markers ?? [];
-		return reviewSession(frames, session.facts, session.durationMs, markers);
+		return reviewStream(frames, session.facts, session.durationMs, markers);
 	}
 
 	dispose(): void {
 		this._unsubscribe?.();
-	}
-
-	/** The session's frames; what of them could not be read marks its row as damaged. */
-	private async _readFrames(id: string): Promise<RecordedFrames> {
-		const frames = await this.deps.store.readFrames(id);
-		this._markDamage(id, frames.damage);
-		return frames;
 	}
 
 	private _markDamage(id: string, damage: StoredDamage | undefined): void {

@@ -1,10 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { spread } from "../analysis/walk_figures";
 import type { SessionFacts } from "../model/recording";
+import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { LEFT_ID, RIGHT_ID, syntheticWalk } from "../testing/synthetic_walk";
 import { analyseExportZip } from "./analyse_recording";
 import { exportSession } from "./session_export";
-import { COP_POINTS, PLOT_POINTS, reviewSession } from "./session_review";
+import {
+	COP_POINTS,
+	PLOT_POINTS,
+	reviewSession,
+	reviewStream,
+} from "./session_review";
+import { timedStream } from "./timed_frames";
 
 const facts: SessionFacts = {
 	start: "2026-03-07T21:04:05+08:00",
@@ -60,6 +67,23 @@ describe("a session's review", () => {
 			-1,
 		);
 		expect(review.figures.left.stance.mean).toBeCloseTo(walk.stanceMs, -1.5);
+	});
+
+	it("gives the same answer over the store's windows as over the frames held whole", async () => {
+		const { store } = fakeRecordingStore();
+		const id = await store.createSession(facts);
+		for (let from = 0; from < 30_000; from += 500)
+			await store.appendFrames(
+				id,
+				walk.frames.filter((f) => f.tMs >= from && f.tMs < from + 500),
+			);
+		await store.finishSession(id, facts, 30_000);
+		const whole = reviewSession(await store.readFrames(id), facts, 30_000);
+		// Windows of 7 batches: every stance and event crosses some window's edge somewhere.
+		const stream = await timedStream(await store.openFrames(id), 7);
+		const windowed = await reviewStream(stream, facts, 30_000);
+		expect(windowed.frames).toBe(walk.frames.length);
+		expect(windowed).toEqual(whole);
 	});
 
 	it("zeroes the loads by a zero taken while recording, as the export and `npm run analyse` do", async () => {

@@ -22,9 +22,14 @@ import {
 } from "../model/insole_layout";
 import type { RecordedFrames, SessionFacts } from "../model/recording";
 import type { SessionMarker } from "../model/session_notes";
-import { mergeFrames } from "./frame_rules";
+import { ShoeFeet } from "../model/shoe_feet";
+import { type MergeListener, mergeFrames } from "./frame_rules";
 import { RecordedWalk } from "./gait_export";
-import { timedFrames } from "./timed_frames";
+import {
+	type TimedFrames,
+	type TimedStream,
+	timedFrames,
+} from "./timed_frames";
 
 /** A foot silent this long (ms) between two of its frames was not delivering: as the live screens mark it stale. */
 export const STALE_GAP_MS = 1000;
@@ -267,6 +272,43 @@ export function reviewSession(
 	markers: readonly SessionMarker[] = [],
 ): SessionReview {
 	const frames = timedFrames(stored);
+	const review = sessionReviewer(frames, facts, durationMs, markers);
+	review.take(frames);
+	return review.finish();
+}
+
+/**
+ * `reviewSession` over the frames as the store hands them a window at a time (`timedStream`):
+ * the same figures, holding one window of frames, with a turn of the event loop between windows.
+ */
+export async function reviewStream(
+	stream: TimedStream,
+	facts: SessionFacts,
+	durationMs: number,
+	markers: readonly SessionMarker[] = [],
+): Promise<SessionReview> {
+	const review = sessionReviewer(stream, facts, durationMs, markers);
+	let first = true;
+	for await (const piece of stream.pieces()) {
+		if (!first) await new Promise((resolve) => setTimeout(resolve, 0));
+		first = false;
+		review.take(piece);
+	}
+	return review.finish();
+}
+
+/** A review taking a session's timed frames in order, a piece at a time, then giving its answer. */
+interface SessionReviewer {
+	take(frames: RecordedFrames): void;
+	finish(): SessionReview;
+}
+
+function sessionReviewer(
+	frames: Pick<TimedFrames, "tallies" | "spans">,
+	facts: SessionFacts,
+	durationMs: number,
+	markers: readonly SessionMarker[],
+): SessionReviewer {
 	const layout = layoutOfKind(facts.insoleKind ?? 0);
 	const channels = layoutChannels(layout);
 	let fromMs = Infinity;
@@ -320,7 +362,9 @@ export function reviewSession(
 	const watches = new Map<string, InsoleWatch>();
 	let lastId: string | undefined;
 	let watch: InsoleWatch | undefined;
-	mergeFrames(frames, (frame, foot, feet) => {
+	const feet = new ShoeFeet();
+	let frameCount = 0;
+	const onMerged: MergeListener = (frame, foot, feet) => {
 		walk.onMerged(frame, foot, feet);
 		if (frame.deviceId !== lastId || watch === undefined) {
 			lastId = frame.deviceId;
@@ -339,50 +383,57 @@ export function reviewSession(
 			watch.staleMs += frame.tMs - watch.lastMs;
 		}
 		watch.lastMs = frame.tMs;
-	});
-	takeEvents();
-	const events = walk.sortedEvents();
-	const footOf = (deviceId: string): Foot | undefined => {
-		const letter = facts.insoles.find((i) => i.deviceId === deviceId)?.foot;
-		return letter ? footOfLetter(letter) : undefined;
 	};
-	const insoles: InsoleQuality[] = [...frames.tallies].map(
-		([deviceId, tally]) => {
-			const watched = watches.get(deviceId);
-			return {
-				deviceId,
-				foot: footOf(deviceId),
-				expected: tally.expected,
-				received: tally.received,
-				missing: tally.missing,
-				method: tally.method,
-				staleStretches: watched?.staleStretches ?? 0,
-				staleMs: watched?.staleMs ?? 0,
-				saturatedChannels: walk.fullScale.channelsOf(deviceId),
-			};
-		},
-	);
-	const zeroOffsets = facts.zeroOffsets ?? {};
-	const byFoot = <T>(f: (foot: Foot) => T): Record<Foot, T> => ({
-		left: f("left"),
-		right: f("right"),
-	});
-	return {
-		durationMs,
-		frames: frames.length,
-		events,
-		walk: summariseWalk(events),
-		figures: walkFigures(events),
-		peakLoad: byFoot((foot) => spread(peaks[foot].peaks)),
-		insoles,
-		zeroed:
-			insoles.length > 0 &&
-			insoles.every((i) => (zeroOffsets[i.deviceId]?.length ?? 0) > 0),
-		curves: byFoot((foot) => columns[foot].curve()),
-		cop: byFoot((foot) => cop[foot].path()),
-		markers,
-		layout,
-		pressure: mapper.read(),
-		stanceCurves: stanceCurves.read(),
+	const take = (piece: RecordedFrames) => {
+		frameCount += piece.length;
+		mergeFrames(piece, onMerged, feet);
 	};
+	const finish = (): SessionReview => {
+		takeEvents();
+		const events = walk.sortedEvents();
+		const footOf = (deviceId: string): Foot | undefined => {
+			const letter = facts.insoles.find((i) => i.deviceId === deviceId)?.foot;
+			return letter ? footOfLetter(letter) : undefined;
+		};
+		const insoles: InsoleQuality[] = [...frames.tallies].map(
+			([deviceId, tally]) => {
+				const watched = watches.get(deviceId);
+				return {
+					deviceId,
+					foot: footOf(deviceId),
+					expected: tally.expected,
+					received: tally.received,
+					missing: tally.missing,
+					method: tally.method,
+					staleStretches: watched?.staleStretches ?? 0,
+					staleMs: watched?.staleMs ?? 0,
+					saturatedChannels: walk.fullScale.channelsOf(deviceId),
+				};
+			},
+		);
+		const zeroOffsets = facts.zeroOffsets ?? {};
+		const byFoot = <T>(f: (foot: Foot) => T): Record<Foot, T> => ({
+			left: f("left"),
+			right: f("right"),
+		});
+		return {
+			durationMs,
+			frames: frameCount,
+			events,
+			walk: summariseWalk(events),
+			figures: walkFigures(events),
+			peakLoad: byFoot((foot) => spread(peaks[foot].peaks)),
+			insoles,
+			zeroed:
+				insoles.length > 0 &&
+				insoles.every((i) => (zeroOffsets[i.deviceId]?.length ?? 0) > 0),
+			curves: byFoot((foot) => columns[foot].curve()),
+			cop: byFoot((foot) => cop[foot].path()),
+			markers,
+			layout,
+			pressure: mapper.read(),
+			stanceCurves: stanceCurves.read(),
+		};
+	};
+	return { take, finish };
 }

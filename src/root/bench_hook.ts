@@ -80,8 +80,8 @@ export interface BenchRecording {
 	bareCsvBytesMs(id: string): Promise<number>;
 	/**
 	 * A bare loop over the session's frames, the least a summary of them does: read from the store
-	 * as the summary reads them, each merged into its foot by the manager's rule and its channels
-	 * summed. Ms of the whole, and of the read alone.
+	 * a window at a time, as the summary reads them, each merged into its foot by the manager's rule
+	 * and its channels summed. Ms of the whole, and of the reads alone.
 	 */
 	bareReviewMs(id: string): Promise<{ ms: number; readMs: number }>;
 }
@@ -187,23 +187,33 @@ function benchRecording({
 					import("../model/channel"),
 				]);
 			const t0 = performance.now();
-			const frames = await store.readFrames(id);
-			const readMs = performance.now() - t0;
+			const windows = await store.openFrames(id);
 			const feet = new ShoeFeet();
+			let readMs = 0;
+			let count = 0;
 			let highest = 0;
-			for (const frame of frames) {
-				const foot = mergeRecorded(feet, frame);
-				if (!foot) continue;
-				let sum = 0;
-				for (const reading of foot.readings) sum += displayValue(reading);
-				if (sum > highest) highest = sum;
+			for (let from = 0; from < windows.batchCount; from += REVIEW_BATCHES) {
+				const r0 = performance.now();
+				const frames = await windows.read(from, from + REVIEW_BATCHES);
+				readMs += performance.now() - r0;
+				count += frames.length;
+				for (let i = 0; i < frames.length; i++) {
+					const foot = mergeRecorded(feet, frames.at(i) as RecordedFrame);
+					if (!foot) continue;
+					let sum = 0;
+					for (const reading of foot.readings) sum += displayValue(reading);
+					if (sum > highest) highest = sum;
+				}
 			}
 			const ms = performance.now() - t0;
-			if (frames.length === 0) throw new Error("No frames read");
+			if (count === 0) throw new Error("No frames read");
 			return { ms, readMs };
 		},
 	};
 }
+
+/** Stored batches the bare review loop reads at a time: the windows the summary reads. */
+const REVIEW_BATCHES = 120;
 
 /** Frames of one stored batch: the recorder writes one every 500 ms. */
 const BATCH_MS = 500;
