@@ -178,9 +178,9 @@ module.exports = {
 			name: "not-to-unresolvable",
 			severity: "error",
 			comment:
-				"An import that resolves to nothing is a typo or a missing package.",
+				'An import that resolves to nothing is a typo or a missing package. A Vite asset URL ("?url") is resolved by the build, which fails on one that is missing.',
 			from: {},
-			to: { couldNotResolve: true },
+			to: { couldNotResolve: true, pathNot: "\\?url$" },
 		},
 	],
 	options: {

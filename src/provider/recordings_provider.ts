@@ -30,7 +30,7 @@ export interface RecordingPeriod {
 }
 
 /** What is being done to one listed session. */
-export type SessionAction = "export" | "replay" | "delete";
+export type SessionAction = "export" | "replay" | "delete" | "report";
 
 /** How an export ended: handed over, or the user closed the share sheet without sharing. */
 export type ExportOutcome = "shared" | "cancelled";
@@ -144,7 +144,9 @@ export function distinctFileName(
 		.map((other) => `${other.facts.start} ${other.id}`)
 		.sort();
 	const place = sameSecond.indexOf(`${session.facts.start} ${session.id}`);
-	return place > 0 ? fileName.replace(/\.zip$/, `-${place + 1}.zip`) : fileName;
+	return place > 0
+		? fileName.replace(/(\.[a-z]+)?$/, `-${place + 1}$1`)
+		: fileName;
 }
 
 /**
@@ -297,6 +299,33 @@ export class RecordingsProvider extends InPlaceStore {
 				await this.deps.sharer.share(
 					distinctFileName(archive.fileName, session, this._sessions),
 					archive.data,
+				);
+			} catch (error) {
+				if (isShareCancelled(error)) return "cancelled";
+				throw error;
+			}
+			return "shared";
+		});
+	}
+
+	/**
+	 * Hands a file made of the session (its report) to the sharer, under `fileName` told apart from
+	 * those of sessions started in the same second as the export's are.
+	 */
+	shareFile(
+		id: string,
+		make: () => Promise<{
+			readonly fileName: string;
+			readonly bytes: Uint8Array;
+		}>,
+	): Promise<ExportOutcome> {
+		return this._withBusy(id, "report", async () => {
+			const session = this._summary(id);
+			const { fileName, bytes } = await make();
+			try {
+				await this.deps.sharer.share(
+					distinctFileName(fileName, session, this._sessions),
+					bytes,
 				);
 			} catch (error) {
 				if (isShareCancelled(error)) return "cancelled";

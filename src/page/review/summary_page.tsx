@@ -33,6 +33,8 @@ export interface SummaryPageProps {
 	readonly compliance?: ComplianceTotals | undefined;
 	/** Asks to compare this session with another; no compare button without. */
 	readonly onCompare?: () => void;
+	/** The report control, when a report can be made. */
+	readonly report?: ReactNode;
 }
 
 /** A recorded session's answer: the walk's figures, each foot's phases and the data's quality. */
@@ -43,6 +45,7 @@ export function SummaryPage({
 	plots,
 	compliance,
 	onCompare,
+	report,
 }: SummaryPageProps): ReactNode {
 	const t = useTranslate();
 	return (
@@ -75,6 +78,7 @@ export function SummaryPage({
 									{t(Translation.compare_with)}
 								</button>
 							)}
+							{report}
 						</div>
 						<WalkSection review={review} t={t} />
 						{compliance && compliance.steps > 0 && (

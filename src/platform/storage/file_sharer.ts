@@ -34,6 +34,17 @@ export async function contentBytes(content: FileContent): Promise<Uint8Array> {
 	return parts.length === 1 ? (parts[0] as Uint8Array) : joinBytes(parts);
 }
 
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+	zip: "application/zip",
+	pdf: "application/pdf",
+};
+
+/** The file's media type by its name's ending; bytes of no known kind otherwise. */
+export function mediaType(fileName: string): string {
+	const ending = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? "";
+	return MEDIA_TYPES[ending] ?? "application/octet-stream";
+}
+
 /**
  * Lets the browser download the file. A page cannot append to a file of the user's, so the pieces
  * are kept as they come and made into one Blob, which the browser may hold on disk; the pieces are
@@ -48,7 +59,7 @@ export class DownloadFileSharer implements FileSharer {
 			pieces.push(piece as Uint8Array<ArrayBuffer>);
 		});
 		const url = URL.createObjectURL(
-			new Blob(pieces, { type: "application/zip" }),
+			new Blob(pieces, { type: mediaType(fileName) }),
 		);
 		pieces.length = 0;
 		const link = this.doc.createElement("a");

@@ -1,0 +1,88 @@
+import { copyFileSync, readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+	back,
+	connectInsoles,
+	LEFT_ID,
+	RIGHT_ID,
+	waitForSubscribed,
+} from "./support/actions";
+import { describeInBrowser } from "./support/app";
+
+/** Steps the simulator walks while recording: enough for every figure of the report. */
+const STEPS = 12;
+
+async function tapRecord(page: Page, pressed: "true" | "false") {
+	await page.locator('[data-action="record"]').click();
+	await page
+		.locator(`[data-action="record"][aria-pressed="${pressed}"]`)
+		.waitFor();
+}
+
+/** Records until the simulator has walked `steps` more steps. */
+async function recordSteps(page: Page, steps: number) {
+	await tapRecord(page, "true");
+	const before = await page.evaluate(
+		() => window.insoleSimulator?.gait().steps ?? 0,
+	);
+	await page.waitForFunction(
+		(until) => (window.insoleSimulator?.gait().steps ?? 0) >= until,
+		before + steps,
+		{ timeout: 60_000 },
+	);
+	await tapRecord(page, "false");
+}
+
+const LANGUAGES = [
+	{ language: "Chinese", stored: "1", mine: "我的", recordings: /测量记录/ },
+	{ language: "English", stored: "2", mine: "mine", recordings: /Recordings/ },
+];
+
+describeInBrowser("session report", (app) => {
+	it.each(LANGUAGES)(
+		"in $language makes the PDF report of a recorded walk from its summary, downloaded as report-<code>-<start>.pdf",
+		async ({ language, stored, mine, recordings }) => {
+			const page = await app.open({ consent: true });
+			await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+			await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+			await back(page);
+			await recordSteps(page, STEPS);
+			// The recording is kept: the app opened again in the language reads it.
+			await page.evaluate(
+				(value) =>
+					localStorage.setItem("CapacitorStorage.com.padlux.language", value),
+				stored,
+			);
+			await page.reload();
+
+			await page.getByRole("tab", { name: mine }).click();
+			await page.getByRole("button", { name: recordings }).click();
+			await page.locator('[data-page="recordings"]').waitFor();
+			await page
+				.locator("[data-session]")
+				.first()
+				.locator('[data-action="summary"]')
+				.click();
+			await page.locator("[data-summary]").waitFor();
+
+			const [download] = await Promise.all([
+				page.waitForEvent("download", { timeout: 60_000 }),
+				page.locator('[data-action="report"]').click(),
+			]);
+			expect(download.suggestedFilename()).toMatch(
+				/^report-nosubject-\d{8}-\d{6}\.pdf$/,
+			);
+			const path = await download.path();
+			const bytes = readFileSync(path);
+			expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+			expect(bytes.subarray(-8).toString("latin1")).toContain("%%EOF");
+			// The control is ready for another report once this one is handed over.
+			await page.locator('[data-action="report"]:not([disabled])').waitFor();
+			// REPORT_COPY_DIR keeps the reports, to look at their pages.
+			const keep = process.env.REPORT_COPY_DIR;
+			if (keep) copyFileSync(path, `${keep}/report-${language}.pdf`);
+			expect(app.consoleErrors).toEqual([]);
+		},
+	);
+});

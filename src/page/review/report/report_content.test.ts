@@ -1,0 +1,258 @@
+import { readFileSync } from "node:fs";
+import fontkit from "@pdf-lib/fontkit";
+import { describe, expect, it } from "vitest";
+import { GAIT_METHOD } from "../../../analysis/gait_events";
+import { REPORT_KEYS } from "../../../config/report_translation";
+import { Translation } from "../../../config/translation";
+import type { SessionFacts, SessionSummary } from "../../../model/recording";
+import type { SessionNotes } from "../../../model/session_notes";
+import type { Subject } from "../../../model/subject";
+import { reviewSession } from "../../../recording/session_review";
+import { EN_US, ZH_CN } from "../../../testing/render";
+import {
+	LEFT_ID,
+	RIGHT_ID,
+	syntheticWalk,
+} from "../../../testing/synthetic_walk";
+import { type Locale, lookup } from "../../../toolkit/locale";
+import {
+	type ReportBlock,
+	type ReportContent,
+	type ReportInput,
+	reportContent,
+	reportFileName,
+} from "./report_content";
+import { reportTexts } from "./report_pdf";
+
+const facts: SessionFacts = {
+	start: "2026-03-07T21:04:05+08:00",
+	appVersion: "1.1.0",
+	platform: "web",
+	insoles: [
+		{ deviceId: LEFT_ID, foot: "L", name: "Shoe-L" },
+		{ deviceId: RIGHT_ID, foot: "R", name: "Shoe-R" },
+	],
+	endedNormally: true,
+};
+
+const session: SessionSummary = {
+	id: "s1",
+	facts,
+	frameCounts: {},
+	durationMs: 20_000,
+	interrupted: false,
+};
+
+const subject: Subject = {
+	id: "x",
+	code: "P01",
+	name: "张伟",
+	weightKg: 70,
+	heightCm: 175,
+	side: "left",
+};
+
+const notes: SessionNotes = {
+	subjectId: "x",
+	title: "复诊",
+	notes: "穿矫形鞋垫",
+	tags: [{ kind: "surface", text: "grass" }],
+	markers: [],
+};
+
+const walk = syntheticWalk({ rate: 100, seconds: 20, cadence: 100 });
+const review = reviewSession(walk.frames, facts, 20_000);
+const appKeys = new Translation().keys;
+
+function translate(locale: Locale) {
+	return (key: string) => {
+		const own = lookup(REPORT_KEYS, locale, key);
+		return own === key ? lookup(appKeys, locale, key) : own;
+	};
+}
+
+function made(
+	locale: Locale,
+	extra: Partial<ReportInput> = {},
+	over = review,
+): ReportContent {
+	return reportContent({
+		session,
+		review: over,
+		subject,
+		notes,
+		madeAt: new Date(2026, 2, 8, 9, 30),
+		t: translate(locale),
+		language: locale.languageCode,
+		...extra,
+	});
+}
+
+const headings = (c: ReportContent) =>
+	c.blocks.flatMap((b) => (b.kind === "heading" ? [b.text] : []));
+
+/** The rows block under a heading. */
+function rowsUnder(c: ReportContent, heading: string) {
+	const at = c.blocks.findIndex(
+		(b) => b.kind === "heading" && b.text === heading,
+	);
+	const block = c.blocks[at + 1] as ReportBlock;
+	if (block.kind === "rows")
+		return Object.fromEntries(block.rows.map((r) => [r.label, r.value]));
+	if (block.kind === "table")
+		return Object.fromEntries(block.rows.map((r) => [r[0], r.slice(1)]));
+	throw new Error(`no rows under ${heading}`);
+}
+
+describe("the report's content", () => {
+	it.each([
+		{
+			locale: ZH_CN,
+			title: "步态记录报告",
+			sections: [
+				"受试者与记录",
+				"行走",
+				"每只脚（均值 ± 标准差）",
+				"每只脚的负荷（计数）",
+				"压力中心轨迹",
+				"足底压力图",
+				"数据质量",
+				"方法",
+			],
+			steps: "步数",
+			stance: "支撑期（ms）",
+			lost: "丢失帧",
+			code: "编号",
+		},
+		{
+			locale: EN_US,
+			title: "Gait session report",
+			sections: [
+				"Subject and session",
+				"Walk",
+				"Each foot (mean ± SD)",
+				"Load of each foot (counts)",
+				"Centre of pressure",
+				"Pressure maps",
+				"Data quality",
+				"Method",
+			],
+			steps: "Steps",
+			stance: "Stance (ms)",
+			lost: "Frames lost",
+			code: "Code",
+		},
+	])(
+		"in $locale.languageCode has the summary's figures, sections and method",
+		({ locale, title, sections, steps, stance, lost, code }) => {
+			const c = made(locale);
+			expect(c.title).toBe(title);
+			expect(c.fileName).toBe("report-P01-20260307-210405.pdf");
+			expect(c.subtitle).toBe("P01 · 2026-03-07 21:04:05");
+			expect(headings(c)).toEqual(sections);
+			const t = translate(locale);
+			const facts = rowsUnder(c, sections[0] as string);
+			expect(facts[code]).toBe("P01");
+			expect(facts[t(Translation.subject_weight)]).toBe("70");
+			expect(facts[t(Translation.notes_field_title)]).toBe("复诊");
+			expect(Object.values(facts)).not.toContain("张伟");
+			const walkRows = rowsUnder(c, sections[1] as string);
+			expect(walkRows[steps]).toBe(String(review.walk.steps));
+			expect(walkRows[t(Translation.summary_cadence)]).toBe(
+				(review.walk.cadence as number).toFixed(1),
+			);
+			const feet = rowsUnder(c, sections[2] as string);
+			expect(feet[stance]).toEqual([
+				`${(review.figures.left.stance.mean as number).toFixed(0)} ± ${(review.figures.left.stance.sd as number).toFixed(0)}`,
+				`${(review.figures.right.stance.mean as number).toFixed(0)} ± ${(review.figures.right.stance.sd as number).toFixed(0)}`,
+			]);
+			const quality = rowsUnder(c, sections[6] as string);
+			expect(quality[lost]?.[0]).toMatch(/^0 /);
+			// The thresholds as GAIT_METHOD has them, each in the report's words.
+			const list = c.blocks.find((b) => b.kind === "list");
+			const items = list?.kind === "list" ? list.items.join("\n") : "";
+			expect(items).toContain(`${GAIT_METHOD.contactShare * 100}%`);
+			expect(items).toContain(String(GAIT_METHOD.minStepRise));
+			expect(items).toContain(String(GAIT_METHOD.minStanceMs));
+			// Every text in the language's table: no key stands in for a text.
+			expect(reportTexts(c).join("\n")).not.toMatch(/\b(report|summary)_[a-z]/);
+		},
+	);
+
+	it("keeps its texts under keys of their own, in both languages", () => {
+		const zh = Object.keys(REPORT_KEYS.zh_CN ?? {});
+		expect(Object.keys(REPORT_KEYS.en_US ?? {})).toEqual(zh);
+		expect(zh.filter((key) => key in (appKeys.zh_CN ?? {}))).toEqual([]);
+	});
+
+	it("names the subject only when asked, and says when there is none", () => {
+		const named = rowsUnder(
+			made(EN_US, { includeName: true }),
+			"Subject and session",
+		);
+		expect(named.Name).toBe("张伟");
+		const none = made(EN_US, { subject: undefined, notes: undefined });
+		expect(none.fileName).toBe("report-nosubject-20260307-210405.pdf");
+		expect(rowsUnder(none, "Subject and session").Subject).toBe("No subject");
+		expect(none.subtitle).toBe("No subject · 2026-03-07 21:04:05");
+	});
+
+	it.each([
+		["P01", "report-P01-20260307-210405.pdf"],
+		["病人 3/a", "report-病人_3_a-20260307-210405.pdf"],
+		["../x", "report-___x-20260307-210405.pdf"],
+		["  ", "report-nosubject-20260307-210405.pdf"],
+		[undefined, "report-nosubject-20260307-210405.pdf"],
+	])("names the file of subject code %j %s", (code, name) => {
+		expect(reportFileName(facts.start, code)).toBe(name);
+	});
+
+	it("shows -- for the two-foot figures of one insole's session", () => {
+		const left = syntheticWalk({ rate: 100, seconds: 20, leftOnly: true });
+		const one = reviewSession(left.frames, facts, 20_000);
+		const c = made(EN_US, {}, one);
+		const walkRows = rowsUnder(c, "Walk");
+		expect(walkRows.Steps).toBe("--");
+		expect(walkRows["Cadence (steps/min)"]).toBe("--");
+		expect(rowsUnder(c, "Data quality")["Frames lost"]?.[1]).toBe("--");
+	});
+
+	it("has the comparison, when one is chosen, after the maps", () => {
+		const comparison = {
+			otherStart: "2026-02-01T10:00:00+08:00",
+			rows: [{ label: "Steps", first: "20", second: "18", difference: "+2" }],
+		};
+		const c = made(EN_US, { comparison });
+		expect(headings(c)).toContain("Comparison of two sessions");
+		const table = c.blocks[
+			c.blocks.findIndex(
+				(b) => b.kind === "heading" && b.text === "Comparison of two sessions",
+			) + 1
+		] as Extract<ReportBlock, { kind: "table" }>;
+		expect(table.head).toEqual([
+			"",
+			"This session 2026-03-07 21:04:05",
+			"Compared with 2026-02-01 10:00:00",
+			"Difference",
+		]);
+		expect(table.rows).toEqual([["Steps", "20", "18", "+2"]]);
+		expect(headings(made(EN_US))).not.toContain("Comparison of two sessions");
+	});
+
+	it("has a glyph in the committed font for every character of both languages' texts", () => {
+		const font = fontkit.create(
+			readFileSync("public/static/fonts/report-sans-sc.otf"),
+		);
+		const texts = [ZH_CN, EN_US].flatMap((locale) => [
+			...reportTexts(made(locale, { includeName: true })),
+			...Object.values(
+				appKeys[`${locale.languageCode}_${locale.countryCode}`] ?? {},
+			),
+		]);
+		const missing = new Set<string>();
+		for (const ch of texts.join(""))
+			if (ch >= " " && !font.hasGlyphForCodePoint(ch.codePointAt(0) as number))
+				missing.add(ch);
+		expect([...missing]).toEqual([]);
+	});
+});
