@@ -203,6 +203,20 @@ describe("RecordingsProvider", () => {
 			"insoles-20261205-093015-2.zip",
 			"insoles-20261205-093016.zip",
 		]);
+		// Their reports alike.
+		const pdf = Uint8Array.from([0x25, 0x50, 0x44, 0x46]);
+		for (const id of ids.slice(0, 2))
+			await expect(
+				provider.shareFile(id, async () => ({
+					fileName: "report-P1-20261205-093015.pdf",
+					bytes: pdf,
+				})),
+			).resolves.toBe("shared");
+		expect(shared.slice(3).map((file) => file.fileName)).toEqual([
+			"report-P1-20261205-093015.pdf",
+			"report-P1-20261205-093015-2.pdf",
+		]);
+		expect(shared[3]?.data).toEqual(pdf);
 	});
 
 	it.each(["export", "openReplay", "delete"] as const)(
@@ -282,7 +296,7 @@ describe("RecordingsProvider", () => {
 			new Error("No space left on device"),
 			new Error("No space left on device"),
 		],
-	])("on export, %s", async (_, error, outcome) => {
+	])("on export and on a report, %s", async (_, error, outcome) => {
 		const { store, provider, sharer } = setUp();
 		const [id] = await seedSessions(store, [
 			{
@@ -292,11 +306,20 @@ describe("RecordingsProvider", () => {
 			},
 		]);
 		await provider.refresh();
-		sharer.share.mockRejectedValueOnce(error);
-		const result = provider.export(id as string);
-		if (outcome instanceof Error)
-			await expect(result).rejects.toThrow(outcome.message);
-		else await expect(result).resolves.toBe(outcome);
+		sharer.share.mockRejectedValueOnce(error).mockRejectedValueOnce(error);
+		const report = async () => ({
+			fileName: "report-nosubject-20260101-000000.pdf",
+			bytes: new Uint8Array(4),
+		});
+		for (const run of [
+			() => provider.export(id as string),
+			() => provider.shareFile(id as string, report),
+		]) {
+			const result = run();
+			if (outcome instanceof Error)
+				await expect(result).rejects.toThrow(outcome.message);
+			else await expect(result).resolves.toBe(outcome);
+		}
 		expect(provider.busyAction(id as string)).toBeUndefined();
 	});
 

@@ -1,7 +1,7 @@
 import type { ShareOptions } from "@capacitor/share";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFilesystem } from "../../testing/fake_filesystem";
-import { DownloadFileSharer } from "./file_sharer";
+import { DownloadFileSharer, mediaType } from "./file_sharer";
 import { NativeFileSharer } from "./native_file_sharer";
 
 /** A small append size, so that a short file takes several. */
@@ -115,6 +115,16 @@ describe("file sharers", () => {
 
 		expect(clicks).toEqual([["insoles-x.zip", "blob:zip"]]);
 		expect(new Uint8Array(await (blob as Blob).arrayBuffer())).toEqual(zip);
+		expect((blob as Blob).type).toBe("application/zip");
 		expect(document.querySelector("a")).toBeNull();
+	});
+
+	it.each([
+		["insoles-x.zip", "application/zip"],
+		["report-P01-20260101-000000.pdf", "application/pdf"],
+		["REPORT.PDF", "application/pdf"],
+		["notes", "application/octet-stream"],
+	])("names %s's media type %s", (name, type) => {
+		expect(mediaType(name)).toBe(type);
 	});
 });
