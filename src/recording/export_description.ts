@@ -8,7 +8,7 @@ const ARRIVAL =
 const SENT =
 	"ms on the same clock, three decimals: when its insole sent it (its frame word or the measured rate, bursts undone); the time every other file gives a frame";
 const DISPLAY =
-	"display counts 0 to 1000 (1000 less the raw reading): higher is more load; empty before the foot reported the channel and in a gap of its frames";
+	"display counts 0 to 1000 (1000 less the raw reading): higher is more load; 1000 is full scale (more load reads no higher: events.csv's saturated rows); empty before the foot reported the channel and in a gap of its frames";
 const LOAD =
 	"display counts 0 to 1000 less the zero offsets in force when the frame arrived (zeroOffsets, then zeroChanges), never below 0: higher is more load; empty as in pressure.csv";
 
@@ -35,7 +35,7 @@ export const EXPORT_UNITS = {
 	},
 	"events.csv": {
 		t_ms: "frame_ms clock: a contact or foot-off where the summed load crossed its threshold, interpolated between frames; a gap's start (the foot's last frame before it); a marker's time; a saturated stretch's start (the foot's first frame with a channel at full scale); a judged step's contact as the feedback timed it live (on the arrival clock of frames.csv's t_ms)",
-		foot: "L or R; empty for a marker",
+		foot: "L or R; empty for a marker and a judged_symmetry row",
 		event:
 			"contact, off, gap, marker, saturated (a channel of the foot read full scale, 1000 display counts: its loads, sums and shares read low) judged_step (a step the weight-bearing feedback judged while recording) or judged_symmetry (a judgement of the symmetry feedback: the foot-off that completed the step judged)",
 		number: "a marker's number",

@@ -1,5 +1,6 @@
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CALIBRATION_KEY } from "../analysis/calibration";
 import { App } from "../config/app";
 import { encodeDownData, encodeUpData } from "../model/insole_frame";
 import { NoBackgroundService } from "../platform/background_service";
@@ -16,14 +17,14 @@ import { createRootObjects } from "./root_objects";
 const LEFT = { id: "AA:00:00:00:00:01", name: "Shoe-L" };
 const RIGHT = { id: "AA:00:00:00:00:02", name: "Shoe-R" };
 
-function setUp() {
+function setUp(stored: Record<string, string> = {}) {
 	const ble = new FakeBleClient();
 	const { store } = fakeRecordingStore();
 	const shared: { fileName: string; data: Uint8Array }[] = [];
 	const platform: Platform = {
 		ble,
 		device: fakeDevice(),
-		preferences: { get: async () => undefined, set: async () => {} },
+		preferences: { get: async (key) => stored[key], set: async () => {} },
 		recordingStore: store,
 		subjectStore: fakeSubjectStore().store,
 		fileSharer: {
@@ -79,8 +80,20 @@ describe("the recording objects of the root", () => {
 		});
 	});
 
-	it("export a session through the platform's sharer", async () => {
-		const { ble, shared, objects } = setUp();
+	it("export a session through the platform's sharer, with the insoles' scales", async () => {
+		// The left insole calibrated before the session, the right never.
+		const { ble, shared, objects } = setUp({
+			[CALIBRATION_KEY]: JSON.stringify({
+				format: 1,
+				insoles: {
+					[LEFT.id]: {
+						kgPerCount: 0.05,
+						date: "2020-01-01T00:00:00.000Z",
+						stance: "left",
+					},
+				},
+			}),
+		});
 		await objects.recorder.start();
 		ble.notify(LEFT.id, encodeUpData("left", [10, 20, 30, 40, 50]));
 		ble.notify(RIGHT.id, [1, 2, 3]);
@@ -99,9 +112,17 @@ describe("the recording objects of the root", () => {
 			"loads.csv",
 			"session.json",
 		]);
-		expect(
-			JSON.parse(strFromU8(files["session.json"] as Uint8Array)).zeroOffsets,
-		).toEqual({});
+		const session = JSON.parse(strFromU8(files["session.json"] as Uint8Array));
+		expect(session.zeroOffsets).toEqual({});
+		expect(session.loadScale).toEqual({
+			[LEFT.id]: {
+				kgPerCount: 0.05,
+				date: "2020-01-01T00:00:00.000Z",
+				stance: "left",
+				fromMs: 0,
+			},
+			[RIGHT.id]: { reason: "the insole has no calibration" },
+		});
 		const rows = (name: string) =>
 			strFromU8(files[name] as Uint8Array)
 				.trimEnd()
