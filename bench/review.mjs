@@ -146,11 +146,61 @@ export async function summaryMemoryFigure({ page, cdp }, id) {
 }
 
 /**
- * Figure: the session's PDF report made at 4x CPU, tap to file handed over (ms); undefined until
- * the report is built. Its engineer fills this in (same session, same page, recordings page shown).
+ * Taps the summary's "Report" and waits, in the page, for the control to be ready again: the PDF
+ * made and handed to the sharer (a download here). Ms from the tap.
  */
-export async function reportFigure(_session, _id) {
-	return undefined;
+function tapReportMs(page) {
+	return page.evaluate(
+		() =>
+			new Promise((resolve, reject) => {
+				const button = document.querySelector('[data-action="report"]');
+				if (!button) {
+					reject(new Error("no report button"));
+					return;
+				}
+				let busy = false;
+				const t0 = performance.now();
+				const observer = new MutationObserver(() => {
+					if (document.querySelector(".summary-report__failed")) {
+						observer.disconnect();
+						reject(new Error("the report failed"));
+						return;
+					}
+					const now = button.getAttribute("aria-busy") === "true";
+					if (busy && !now) {
+						observer.disconnect();
+						resolve(performance.now() - t0);
+					}
+					busy = now;
+				});
+				observer.observe(button, { attributes: true });
+				button.click();
+			}),
+	);
+}
+
+/**
+ * Figure: the session's PDF report made at 4x CPU, tap to file handed over (ms), on its summary:
+ * the first (its code, the font and the subsetter fetched and compiled) and the median of RUNS.
+ */
+export async function reportFigure({ page }, id) {
+	await tapSummaryMs(page, id);
+	const runs = [];
+	for (let run = 0; run < RUNS; run++) {
+		const [download, ms] = await Promise.all([
+			page.waitForEvent("download", { timeout: 120_000 }),
+			tapReportMs(page),
+		]);
+		const size = (await import("node:fs")).statSync(await download.path()).size;
+		runs.push({ ms, size, name: download.suggestedFilename() });
+	}
+	await closeSummary(page);
+	return {
+		firstMs: runs[0].ms,
+		medianMs: median((runs.length > 1 ? runs.slice(1) : runs).map((r) => r.ms)),
+		bytes: runs[0].size,
+		name: runs[0].name,
+	};
 }
 
 export async function review() {
@@ -206,10 +256,12 @@ export async function review() {
 			["memory held by the open summary (MB)", mb(memory.heldBytes), "<= 16"],
 			["  left once it is closed (MB)", mb(memory.leftBytes), ""],
 			[
-				"report made at 4x CPU, tap to file (s)",
-				report === undefined ? "not built yet" : fixed(report / 1000, 1),
+				"report made at 4x CPU, tap to file, the first (s)",
+				fixed(report.firstMs / 1000, 1),
 				"<= 5",
 			],
+			["  the next ones, median (s)", fixed(report.medianMs / 1000, 1), "<= 5"],
+			[`  its file: ${report.name} (kB)`, fixed(report.bytes / 1000, 0), ""],
 		]);
 		return { frames, ready, memory, report };
 	} finally {

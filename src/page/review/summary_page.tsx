@@ -68,17 +68,19 @@ export function SummaryPage({
 									{formatStart(session.facts.start)}
 								</p>
 							)}
-							{onCompare && (
-								<button
-									type="button"
-									className="summary-plot__reset summary-page__compare"
-									data-action="compare"
-									onClick={onCompare}
-								>
-									{t(Translation.compare_with)}
-								</button>
-							)}
-							{report}
+							<div className="summary-page__actions">
+								{onCompare && (
+									<button
+										type="button"
+										className="summary-plot__reset summary-page__compare"
+										data-action="compare"
+										onClick={onCompare}
+									>
+										{t(Translation.compare_with)}
+									</button>
+								)}
+								{report}
+							</div>
 						</div>
 						<WalkSection review={review} t={t} />
 						{compliance && compliance.steps > 0 && (
