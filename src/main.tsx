@@ -5,8 +5,9 @@ import { loadPlatform } from "./platform/choose_platform";
 import { isNativeShell } from "./platform/platform";
 import { benchRequested } from "./root/bench_request";
 import { MyApp } from "./root/my_app";
-import { BleRoutes } from "./route/route_ble";
-import { Routes } from "./route/routes";
+// The first screen's pages are in this chunk, compiled as it streams in (see the compile hint), though
+// the route table that builds them comes with the shared objects: nothing of them runs before those.
+import "./page/main/app_index";
 import { Router } from "./toolkit/router";
 import { applyTextScale } from "./toolkit/text_scale";
 import { reportError } from "./utils/error_report";
@@ -55,27 +56,29 @@ function mount(container: HTMLElement, app: ReactNode): void {
 
 /**
  * The composition root: chooses the platform, makes the shared objects once and hands them to the
- * application root. Nothing else creates or looks up a platform service. The shared objects and
- * the texts come in a chunk of their own, fetched beside the platform's: the first paint (the
- * HTML) needs none of them.
+ * application root. Nothing else creates or looks up a platform service. The shared objects, the
+ * texts and the route table come in a chunk of their own, fetched beside the platform's: the first
+ * paint (the HTML) needs none of them.
  */
 async function start(): Promise<void> {
 	const search = window.location.search;
-	// The first screen's main action, a tap on the banner, opens the connect page: its code and
-	// styles come beside the platform's, so that the tap does not wait for them. A failed fetch is
-	// tried again, and reported, by the tap.
-	BleRoutes.loadConnectPage().catch(() => {});
 	const [
 		platform,
 		{
+			BleRoutes,
 			BrowserHistoryMirror,
 			createRootObjects,
 			LocalStorage,
 			reconnectCapFrom,
+			Routes,
 			Settings,
 			Translation,
 		},
 	] = await Promise.all([loadPlatform(search), import("./root/root_objects")]);
+	// The first screen's main action, a tap on the banner, opens the connect page: its code and
+	// styles came with the shared objects, so that the tap does not wait for them. A failed fetch is
+	// tried again, and reported, by the tap.
+	BleRoutes.loadConnectPage().catch(() => {});
 	// The services `App` reads: the settings over the platform's store, and the route table.
 	const services = {
 		settings: new Settings(LocalStorage.use(platform.preferences)),

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "../model/preferences";
-import { type Locale, LocaleStore } from "../toolkit/locale";
+import type { Locale } from "../toolkit/locale";
+import { LocaleStore } from "../toolkit/locale_store";
 import { type ReadonlyStore, Store } from "../toolkit/store";
 import { FirstPaintLanguage } from "../utils/first_paint_language";
 

@@ -24,14 +24,16 @@ import { createTrainingObjects } from "../provider/training_objects";
 import { Recorder } from "../recording/recorder";
 import { lookup } from "../toolkit/locale";
 import { reportError } from "../utils/error_report";
-import { HudOverlayStore } from "../widget/progress_hud";
+import { HudOverlayStore } from "../widget/hud_overlay_store";
 import { installBenchHook } from "./bench_hook";
 
 // The rest of what the entry point needs once the platform is there: the settings of the shared
-// objects and the texts, fetched with them in one go.
+// objects, the texts and the route table, fetched with them in one go.
 export { Translation } from "../config/translation";
 export { reconnectCapFrom } from "../provider/link_health";
 export { Settings } from "../provider/settings";
+export { BleRoutes } from "../route/route_ble";
+export { Routes } from "../route/routes";
 // The web's back action is the browser's: the mirror comes with the shared objects, not at start.
 export { BrowserHistoryMirror } from "../toolkit/navigator/browser_history";
 export { LocalStorage } from "../utils/local_storage";

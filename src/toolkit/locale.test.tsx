@@ -4,12 +4,12 @@ import { Translation } from "../config/translation";
 import {
 	type Locale,
 	LocaleHost,
-	LocaleStore,
 	lookup,
 	type TranslationKeys,
 	useLocale,
 	useTranslate,
 } from "./locale";
+import { LocaleStore } from "./locale_store";
 
 const KEYS: TranslationKeys = {
 	zh_CN: { hello: "你好", only_cn: "仅简体" },

@@ -55,26 +55,6 @@ function text(
 	return texts[key];
 }
 
-/** Holds the current locale and tells its listeners synchronously when it is replaced. */
-export class LocaleStore extends Store<Locale> {
-	constructor(initial: Locale) {
-		super(initial, sameCodes);
-	}
-
-	/** Replaces the locale; one with the same codes as the current one changes nothing. */
-	override set(locale: Locale): void {
-		// A copy, so a caller changing its object later cannot change the locale behind our back.
-		super.set({
-			languageCode: locale.languageCode,
-			countryCode: locale.countryCode,
-		});
-	}
-}
-
-function sameCodes(a: Locale, b: Locale): boolean {
-	return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
-}
-
 type LocaleContextValue = {
 	store: ReadonlyStore<Locale>;
 	keys: TranslationKeys;
@@ -96,10 +76,11 @@ export function LocaleHost(
 		| { initialLocale: Locale; locale?: undefined }
 	),
 ): ReactNode {
+	// A fixed locale is never replaced: a plain store holds it.
 	const [own] = useState(() =>
-		props.locale ? undefined : new LocaleStore(props.initialLocale),
+		props.locale ? undefined : new Store(props.initialLocale),
 	);
-	const store = props.locale ?? (own as LocaleStore);
+	const store = props.locale ?? (own as ReadonlyStore<Locale>);
 	const keys = props.translations.keys;
 	const value = useMemo<LocaleContextValue>(
 		() => ({ store, keys }),

@@ -8,12 +8,13 @@ import {
 	it,
 	vi,
 } from "vitest";
+import { HudOverlayStore } from "./hud_overlay_store";
 import { HUD_FADE_MS, ProgressHud } from "./progress_hud";
 
 function mountHost() {
 	const taps: string[] = [];
 	render(
-		ProgressHud.init()(
+		ProgressHud.init(new HudOverlayStore())(
 			<button type="button" onClick={() => taps.push("page")}>
 				page
 			</button>,

@@ -1,4 +1,6 @@
-// What the overlay's host and its box share.
+import type { ReadonlyStore } from "../toolkit/store";
+
+// What the overlay's host, its box and its state share.
 
 /** Length of the fade-out of a dismissed overlay. */
 export const HUD_FADE_MS = 200;
@@ -23,4 +25,16 @@ export interface HudOverlay {
 	readonly kind: "toast" | "loading";
 	readonly text: string;
 	readonly fading: boolean;
+}
+
+/** The overlay's state as its host and `ProgressHud` use it (a `HudOverlayStore`). */
+export interface HudOverlayState {
+	/** What is up, or null. */
+	readonly overlay: ReadonlyStore<HudOverlay | null>;
+	/** Shows `text` for one second, replacing whatever is up. Bound. */
+	readonly showToast: (text: string) => void;
+	/** Shows the loading indicator with `text` until `dismiss` or another overlay. */
+	showLoading(text: string): void;
+	/** Fades out whatever is up, toast or loading; does nothing when nothing is. */
+	dismiss(): void;
 }

@@ -23,6 +23,7 @@ import {
 	pageRoute,
 	useNavigator,
 } from "../../toolkit/navigator";
+import { HudOverlayStore } from "../../widget/hud_overlay_store";
 import { HUD_FADE_MS, ProgressHud } from "../../widget/progress_hud";
 import { LANGUAGE_SWITCH_MS, MinePage } from "./mine_page";
 
@@ -45,7 +46,7 @@ let settings: Settings;
 let statusBar: string[];
 let device: DeviceServices;
 
-const withOverlay = ProgressHud.init();
+const withOverlay = ProgressHud.init(new HudOverlayStore());
 // The overlay's box comes in its own chunk; fetched ahead, it shows in the same render.
 beforeAll(() => ProgressHud.load());
 
