@@ -11,6 +11,12 @@
 // channel; the forces are interpolated at each notification's time, and the notifications
 // alternate UpData (ch1-ch5) and DownData (ch6, ch7), the right insole a fraction of a period after
 // the left and starting with the other half. Times are the notifications' own.
+//
+// The two truths do not agree with each other everywhere: a second table gives, per walk, each
+// truth's steps, cadence and stance and how far apart they lie, and the window a rule's figure
+// would have to fall in to meet a target against both. A row that misses only targets on which its
+// walk's truths differ by more than the target is marked so (it still counts as not met). The
+// walks held out while the rule's constants were set (HELD_OUT) are counted apart.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -58,6 +64,15 @@ const TRUTH_COARSE_SHARE = 0.1;
 const EDGE_MS = 2000;
 /** An app event this near a true one of its foot and kind is taken as that event. */
 const MATCH_MS = 150;
+
+/** Walks left out while the rule's constants were set: their rows are counted apart. */
+export const HELD_OUT = [
+	"GaCo04_01",
+	"GaPt06_01",
+	"JuCo03_01",
+	"JuPt05_01",
+	"SiCo05_01",
+];
 
 export const TARGETS = {
 	steps: 2,
@@ -185,15 +200,19 @@ export function walkFrames(walk, rate, channelOf, frame) {
 			firstDown: true,
 		},
 	];
-	const step = walk.t[1] - walk.t[0];
 	for (const f of feet) {
 		const rows = walk.sensors[f.foot];
+		// On the walk's own clock: its samples come a little more often than 100 a second (the
+		// time column, which the truth is timed by, gains 8 ms in two minutes on i x 10 ms).
+		let i = 0;
 		for (let k = 0; ; k++) {
 			const tMs = (k + f.lag) * period;
 			if (tMs > endMs) break;
-			const at = Math.min(tMs / step, rows.length - 1.000001);
-			const i = Math.floor(at);
-			const frac = at - i;
+			while (i < walk.t.length - 2 && walk.t[i + 1] <= tMs) i++;
+			const frac = Math.min(
+				1,
+				Math.max(0, (tMs - walk.t[i]) / (walk.t[i + 1] - walk.t[i])),
+			);
 			const newtons = new Array(7).fill(0);
 			for (let s = 0; s < 8; s++) {
 				const force = rows[i][s] * (1 - frac) + rows[i + 1][s] * frac;
@@ -328,23 +347,63 @@ function errors(app, truth, kind) {
 	return { errors: out, missed };
 }
 
+/** Median signed difference (b - a) of the events of one kind both truths found, both feet. */
+function eventOffset(a, b, kind) {
+	return quantile(errors(b, a, kind).errors, 0.5);
+}
+
 /**
- * Compares the app's events of one walk with a truth; returns the table row and whether every
- * target holds.
+ * How far a walk's two truths lie apart, target by target: each truth's figure, and whether they
+ * differ by more than the target allows (then a rule meets that target against both only inside
+ * `window`, when it is not empty). Event times: the median difference of the events both found.
  */
-export function compare(name, rate, truthName, app, truth, otherTruth) {
+export function truthsApart(a, b) {
+	const fa = figures(a);
+	const fb = figures(b);
+	const share = (x, y, percent) => {
+		const [lo, hi] = [Math.min(x, y), Math.max(x, y)];
+		return {
+			values: [x, y],
+			percent: (hi / lo - 1) * 100,
+			apart: hi / lo - 1 > percent / 100,
+			window: [hi * (1 - percent / 100), lo * (1 + percent / 100)],
+		};
+	};
+	const contact = eventOffset(a, b, "contact");
+	const off = eventOffset(a, b, "off");
+	return {
+		steps: {
+			values: [fa.steps, fb.steps],
+			apart: Math.abs(fa.steps - fb.steps) > TARGETS.steps,
+			window: [
+				Math.max(fa.steps, fb.steps) - TARGETS.steps,
+				Math.min(fa.steps, fb.steps) + TARGETS.steps,
+			],
+		},
+		cadence: share(fa.cadence, fb.cadence, TARGETS.cadencePercent),
+		"stance L": share(fa.stance.L, fb.stance.L, TARGETS.stancePercent),
+		"stance R": share(fa.stance.R, fb.stance.R, TARGETS.stancePercent),
+		contact: {
+			offset: contact,
+			apart: Math.abs(contact) > TARGETS.medianErrorMs,
+		},
+		off: { offset: off, apart: Math.abs(off) > TARGETS.medianErrorMs },
+	};
+}
+
+/** The targets on which a walk's two truths differ by more than the target allows. */
+function apartTargets(gap) {
+	return Object.keys(gap).filter((target) => gap[target].apart);
+}
+
+/**
+ * Compares the app's events of one walk with a truth; returns the table row, whether every
+ * target holds, and whether every target it misses is one on which the two truths (`gap`, from
+ * `truthsApart`) differ by more than the target.
+ */
+export function compare(name, rate, truthName, app, truth, gap) {
 	const a = figures(app);
 	const t = figures(truth);
-	// Where the two truths' stance times lie further apart than the target allows, no rule can
-	// meet it against both: such a row is marked, and counted apart.
-	const o = figures(otherTruth);
-	const apart = ["L", "R"].some(
-		(foot) =>
-			Math.max(t.stance[foot], o.stance[foot]) *
-				(1 - TARGETS.stancePercent / 100) >
-			Math.min(t.stance[foot], o.stance[foot]) *
-				(1 + TARGETS.stancePercent / 100),
-	);
 	const contact = errors(app, truth, "contact");
 	const off = errors(app, truth, "off");
 	const abs = (list) => list.map(Math.abs);
@@ -355,16 +414,21 @@ export function compare(name, rate, truthName, app, truth, otherTruth) {
 	};
 	const medContact = quantile(abs(contact.errors), 0.5);
 	const medOff = quantile(abs(off.errors), 0.5);
-	const met =
-		Math.abs(a.steps - t.steps) <= TARGETS.steps &&
-		Math.abs(cadenceErr) <= TARGETS.cadencePercent &&
-		Math.abs(stanceErr.L) <= TARGETS.stancePercent &&
-		Math.abs(stanceErr.R) <= TARGETS.stancePercent &&
-		medContact <= TARGETS.medianErrorMs &&
-		medOff <= TARGETS.medianErrorMs;
+	const held = {
+		steps: Math.abs(a.steps - t.steps) <= TARGETS.steps,
+		cadence: Math.abs(cadenceErr) <= TARGETS.cadencePercent,
+		"stance L": Math.abs(stanceErr.L) <= TARGETS.stancePercent,
+		"stance R": Math.abs(stanceErr.R) <= TARGETS.stancePercent,
+		contact: medContact <= TARGETS.medianErrorMs,
+		off: medOff <= TARGETS.medianErrorMs,
+	};
+	const missed = Object.keys(held).filter((target) => !held[target]);
+	const met = missed.length === 0;
+	const apart = !met && missed.every((target) => gap[target].apart);
 	return {
 		met,
 		apart,
+		missed,
 		row: [
 			name,
 			rate,
@@ -383,10 +447,56 @@ export function compare(name, rate, truthName, app, truth, otherTruth) {
 			fixed(medOff, 1),
 			fixed(quantile(abs(off.errors), 0.95), 1),
 			contact.missed + off.missed,
-			met ? "yes" : apart ? "no (truths apart)" : "NO",
+			met
+				? "yes"
+				: `${apart ? "no (truths apart)" : "NO"}: ${missed.join(", ")}`,
 		],
 	};
 }
+
+/** One row of the table of truths: each truth's figures, how far apart, and the window for both. */
+function truthRow(name, gap) {
+	const pair = (values, digits) =>
+		values.map((v) => fixed(v, digits)).join("/");
+	const stance = (g) =>
+		`${pair(g.values, 0)} (${fixed(g.percent, 1)} %${
+			g.apart
+				? g.window[0] > g.window[1]
+					? ", none for both"
+					: `, both only in ${fixed(g.window[0], 0)}-${fixed(g.window[1], 0)}`
+				: ""
+		})`;
+	const apart = apartTargets(gap);
+	return [
+		name,
+		HELD_OUT.includes(name) ? "yes" : "no",
+		`${pair(gap.steps.values, 0)}${
+			gap.steps.apart
+				? gap.steps.window[0] > gap.steps.window[1]
+					? " (none for both)"
+					: ` (both only in ${gap.steps.window[0]}-${gap.steps.window[1]})`
+				: ""
+		}`,
+		`${pair(gap.cadence.values, 1)} (${fixed(gap.cadence.percent, 1)} %)`,
+		stance(gap["stance L"]),
+		stance(gap["stance R"]),
+		fixed(gap.contact.offset, 1),
+		fixed(gap.off.offset, 1),
+		apart.length === 0 ? "-" : apart.join(", "),
+	];
+}
+
+const TRUTH_HEADER = [
+	"walk",
+	"held out",
+	"steps 20 N/5 % BW",
+	"cadence",
+	"stance L (apart)",
+	"stance R (apart)",
+	"contact 5 % - 20 N",
+	"off 5 % - 20 N",
+	"apart by more than the target",
+];
 
 export const HEADER = [
 	"walk",
@@ -424,9 +534,11 @@ export async function gaitReal() {
 		.sort();
 	const only = process.env.BENCH_WALKS?.split(",");
 	const rows = [HEADER];
+	const truthRows = [TRUTH_HEADER];
 	let allMet = true;
 	let failed = 0;
 	let failedApart = 0;
+	const tally = { tuned: [0, 0], held: [0, 0] };
 	for (const file of files) {
 		const name = file.replace(".txt.gz", "");
 		if (only && !only.includes(name)) continue;
@@ -445,31 +557,28 @@ export async function gaitReal() {
 				R: truthEvents(walk.t, walk.total.R, threshold, bodyWeightN),
 			},
 		]);
+		const endMs = walk.t[walk.t.length - 1];
+		const inside = (e) => e.timeMs >= EDGE_MS && e.timeMs <= endMs - EDGE_MS;
+		const [first, second] = truths.map(([, whole]) => ({
+			L: whole.L.filter(inside),
+			R: whole.R.filter(inside),
+		}));
+		const gap = truthsApart(first, second);
+		truthRows.push(truthRow(name, gap));
+		const count = tally[HELD_OUT.includes(name) ? "held" : "tuned"];
 		for (const rate of RATES) {
 			const frames = walkFrames(walk, rate, channelOf, frameModule);
 			const events = appModule.analyseFrames(frames).sortedEvents();
-			const endMs = walk.t[walk.t.length - 1];
-			const inside = (e) => e.timeMs >= EDGE_MS && e.timeMs <= endMs - EDGE_MS;
 			const app = {
 				L: events.filter((e) => e.foot === "left" && inside(e)),
 				R: events.filter((e) => e.foot === "right" && inside(e)),
 			};
 			for (const [label, whole] of truths) {
 				const truth = { L: whole.L.filter(inside), R: whole.R.filter(inside) };
-				const otherWhole = truths.find(([l]) => l !== label)[1];
-				const other = {
-					L: otherWhole.L.filter(inside),
-					R: otherWhole.R.filter(inside),
-				};
-				const { met, apart, row } = compare(
-					name,
-					rate,
-					label,
-					app,
-					truth,
-					other,
-				);
-				if (!met) {
+				const { met, apart, row } = compare(name, rate, label, app, truth, gap);
+				count[1]++;
+				if (met) count[0]++;
+				else {
 					failed++;
 					if (apart) failedApart++;
 				}
@@ -488,8 +597,15 @@ export async function gaitReal() {
 	console.log(
 		allMet
 			? "every target met on every walk, both truths, every rate"
-			: `targets NOT met in ${failed} of ${rows.length - 1} rows (${failedApart} of them where the two truths' stance times lie further apart than ${2 * TARGETS.stancePercent} %, which no rule can meet against both)`,
+			: `targets NOT met in ${failed} of ${rows.length - 1} rows: ${failedApart} of them miss only targets on which their walk's two truths differ by more than the target (marked "truths apart", see below), ${failed - failedApart} others`,
 	);
+	console.log(
+		`rows meeting every target: ${tally.tuned[0]} of ${tally.tuned[1]} on the walks the constants were set on, ${tally.held[0]} of ${tally.held[1]} on the walks held out (${HELD_OUT.map((w) => w.replace("_01", "")).join(", ")})`,
+	);
+	console.log(
+		`\nThe two truths of each walk (first and last ${EDGE_MS / 1000} s left out): steps, cadence and median stance (ms) by 20 N and by 5 % of body weight, how far apart (%), and where they differ by more than a target (steps ${TARGETS.steps}, cadence ${TARGETS.cadencePercent} %, stance ${TARGETS.stancePercent} %) the window in which a figure meets it against both; the median difference of the contacts and foot-offs both truths found (ms; over ${TARGETS.medianErrorMs} ms, a rule timed between them cannot be within ${TARGETS.medianErrorMs} ms of both)`,
+	);
+	printTable(truthRows);
 	return allMet;
 }
 

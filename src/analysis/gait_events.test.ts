@@ -135,6 +135,49 @@ describe("gait events", () => {
 		expect(seen).toEqual(["contact@200 seen@300"]);
 	});
 
+	/**
+	 * Two steps sampled every `stepMs`: the load lies at 0 until the foot touches, then rises at 10
+	 * counts a millisecond to 1000 and holds, then falls as fast back to 0. The second step's
+	 * contact is read off: with the first step's peak of 1000 the threshold is 25 counts, crossed
+	 * 2.5 ms after the touch.
+	 */
+	function secondContact(touchMs: number, stepMs: number): number {
+		const loadAt = (t: number) => {
+			const since = (t0: number) => Math.max(0, Math.min(1000, 10 * (t - t0)));
+			const step = (t0: number) =>
+				t < t0 + 600 ? since(t0) : Math.max(0, 1000 - 10 * (t - t0 - 600));
+			return t < touchMs - 600 ? step(touchMs - 1200) : step(touchMs);
+		};
+		const samples: LoadSample[] = [];
+		for (let t = 0; t < touchMs + 1000; t += stepMs)
+			samples.push({ timeMs: t, load: loadAt(t) });
+		const contacts = detectGaitEvents(samples).filter(
+			(e) => e.kind === "contact",
+		);
+		expect(contacts).toHaveLength(2);
+		return (contacts[1] as { timeMs: number }).timeMs;
+	}
+
+	it.each([
+		[20, 2000],
+		[20, 2005],
+		[20, 2010],
+		[20, 2015],
+		[20, 2019],
+		[40, 2010],
+		[40, 2030],
+		[5, 2002],
+	])(
+		"times a contact on its rise, not across the bend at the touch: samples every %i ms, touch at %i ms",
+		(stepMs, touchMs) => {
+			// A line or parabola through the samples at the floor and the first one above times it up
+			// to most of a sample interval early, and the more so the fewer samples a second.
+			expect(
+				Math.abs(secondContact(touchMs, stepMs) - (touchMs + 2.5)),
+			).toBeLessThan(0.2);
+		},
+	);
+
 	it("merges both feet's events in time order", () => {
 		const left = series([200, 0], [500, 1000], [300, 0]);
 		const right = series([500, 0], [500, 1000], [300, 0]);

@@ -160,6 +160,13 @@ export class GaitEventDetector {
 	private _lastLoad = 0;
 	private _beforeMs = 0;
 	private _beforeLoad = 0;
+	/**
+	 * The first sample over the contact threshold, until the next sample times the contact on the
+	 * rise: `fromMs` is the sample before it, the earliest the load can have crossed.
+	 */
+	private _rise:
+		| { timeMs: number; load: number; level: number; fromMs: number }
+		| undefined;
 	/** Samples seen, up to 3: the crossings need the two before the current one. */
 	private _count = 0;
 	/** Least load of the swing under way: a dragging foot's own floor for the contact that ends it. */
@@ -219,11 +226,19 @@ export class GaitEventDetector {
 				this._swingLeast = Math.min(this._swingLeast, load);
 				if (load > swingContactAt) {
 					this._phase = "contact?";
+					// Until the next sample shows the rise, the crossing as the samples so far give it.
 					this._since = this._crossing(timeMs, load, swingContactAt);
+					this._rise = {
+						timeMs,
+						load,
+						level: swingContactAt,
+						fromMs: this._lastMs,
+					};
 					this._risen = load;
 				}
 				break;
 			case "contact?":
+				this._timeRise(timeMs, load);
 				this._risen = Math.max(this._risen, load);
 				if (load < offAt) this._enterSwing(load);
 				else if (
@@ -271,6 +286,7 @@ export class GaitEventDetector {
 	/** Forgets everything, as if no sample had been seen. */
 	reset(): void {
 		this._phase = "unknown";
+		this._rise = undefined;
 		this._floor = undefined;
 		this._noise = 0;
 		this._count = 0;
@@ -279,7 +295,32 @@ export class GaitEventDetector {
 		this._head = 0;
 	}
 
+	/**
+	 * Times the contact under confirmation on its rise, at the sample after the first one over the
+	 * threshold: where the line through those two samples crosses the threshold, kept between the
+	 * sample under it and the one over it. A foot's load lies at its floor until the foot touches
+	 * and then rises steeply and nearly straight, so the bend is at the touch: a line or parabola
+	 * through the samples at the floor and the first one above cuts the bend and times the contact
+	 * early by up to most of a sample interval, the more so the fewer samples a second (and at 50
+	 * frames a second a half frame interpolated across the touch reads high at the sample between
+	 * its two frames). The rise's own line is exact on a straight rise at any rate, and depends far
+	 * less on the rate on a curved one. When the load does not rise further, the first timing stands.
+	 */
+	private _timeRise(timeMs: number, load: number): void {
+		const rise = this._rise;
+		this._rise = undefined;
+		if (rise === undefined || load <= rise.load || timeMs <= rise.timeMs)
+			return;
+		const back =
+			((rise.load - rise.level) * (timeMs - rise.timeMs)) / (load - rise.load);
+		this._since = Math.min(
+			rise.timeMs,
+			Math.max(rise.fromMs, rise.timeMs - back),
+		);
+	}
+
 	private _enterSwing(load: number): void {
+		this._rise = undefined;
 		this._phase = "swing";
 		this._swingLeast = load;
 	}

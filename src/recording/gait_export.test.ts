@@ -69,16 +69,16 @@ describe("events.csv", () => {
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
 		// The load steps between two UpData frames 20 ms apart: each crossing lies between them.
 		expect(rows(eventsCsv(walk(4000)))).toEqual([
-			"380.627,L,contact",
-			"881.627,R,contact",
+			"384.200,L,contact",
+			"885.200,R,contact",
 			"999.715,L,off",
-			"1381.191,L,contact",
+			"1384.400,L,contact",
 			"1500.715,R,off",
-			"1882.191,R,contact",
+			"1885.400,R,contact",
 			"1999.715,L,off",
-			"2381.191,L,contact",
+			"2384.400,L,contact",
 			"2500.715,R,off",
-			"2882.191,R,contact",
+			"2885.400,R,contact",
 			"2999.715,L,off",
 			"3500.715,R,off",
 		]);
