@@ -50,7 +50,10 @@ export interface FootSummary {
 
 export interface WalkSummary {
 	readonly steps: number;
-	/** Steps a minute: 60000 over the median interval between consecutive contacts (pauses left out). */
+	/**
+	 * Steps a minute: 120000 over the median time of two consecutive steps (a stride, pauses left
+	 * out); 60000 over the one interval when there is no stride.
+	 */
 	readonly cadence: number | undefined;
 	readonly left: FootSummary;
 	readonly right: FootSummary;
@@ -127,17 +130,31 @@ export function summariseWalk(events: readonly FootGaitEvent[]): WalkSummary {
 	const contacts = events
 		.filter((e) => e.kind === "contact")
 		.map((e) => e.timeMs);
-	const intervals: number[] = [];
+	// Two steps at a time: a walk whose left and right steps differ in length (a limp, or one
+	// foot's contacts timed a little later than the other's) alternates a short and a long
+	// interval, and the median of single intervals is then one of the two, not their mean.
+	const strides: number[] = [];
+	const single: number[] = [];
+	const step = (i: number) =>
+		(contacts[i] as number) - (contacts[i - 1] as number);
+	const walking = (gap: number) => gap > 0 && gap <= PAUSE_MS;
 	for (let i = 1; i < contacts.length; i++) {
-		const gap = (contacts[i] as number) - (contacts[i - 1] as number);
-		if (gap > 0 && gap <= PAUSE_MS) intervals.push(gap);
+		if (!walking(step(i))) continue;
+		single.push(step(i));
+		if (i >= 2 && walking(step(i - 1))) strides.push(step(i - 1) + step(i));
 	}
-	const interval = median(intervals);
+	const stride = median(strides);
+	const interval = median(single);
 	const left = footSummary(events, "left");
 	const right = footSummary(events, "right");
 	return {
 		steps: contacts.length,
-		cadence: interval === undefined ? undefined : 60000 / interval,
+		cadence:
+			stride !== undefined
+				? 120000 / stride
+				: interval === undefined
+					? undefined
+					: 60000 / interval,
 		left,
 		right,
 		symmetry: stanceSymmetry(left.stanceMs, right.stanceMs),

@@ -207,7 +207,8 @@ export function analyseRecording(
 			symmetryFormula: SYMMETRY_FORMULA,
 			method: GAIT_METHOD,
 			units: {
-				cadence: "steps a minute, from the median interval between contacts",
+				cadence:
+					"steps a minute, from the median time of two consecutive steps (pauses over 3 s left out)",
 				stanceMs: "ms, median over the recording",
 				swingMs: "ms, median over the recording",
 				doubleSupportMs:
