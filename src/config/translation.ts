@@ -362,6 +362,17 @@ export class Translation {
 	static readonly summary_zero = "summary_zero";
 	static readonly summary_zeroed = "summary_zeroed";
 	static readonly summary_not_zeroed = "summary_not_zeroed";
+	static readonly summary_stance_load = "summary_stance_load";
+	static readonly summary_unit_kg = "summary_unit_kg";
+	static readonly summary_unit_counts = "summary_unit_counts";
+	static readonly summary_share_bw = "summary_share_bw";
+	static readonly summary_kg_estimated = "summary_kg_estimated";
+	static readonly summary_scale_none = "summary_scale_none";
+	static readonly summary_scale_after = "summary_scale_after";
+	static readonly summary_scale_during = "summary_scale_during";
+	static readonly summary_trial_settings = "summary_trial_settings";
+	static readonly summary_symmetry_feedback = "summary_symmetry_feedback";
+	static readonly summary_symmetry_judged = "summary_symmetry_judged";
 	static readonly plot_load_title = "plot_load_title";
 	static readonly plot_reset = "plot_reset";
 	static readonly plot_hint = "plot_hint";
@@ -741,7 +752,7 @@ const ZH_CN = Object.freeze({
 	summary_swing: "摆动期（ms）",
 	summary_single_support: "单支撑（ms）",
 	summary_double_support_foot: "双支撑（ms）",
-	summary_peak_load: "每步峰值负荷（计数）",
+	summary_peak_load: "每步峰值负荷",
 	summary_quality: "数据质量",
 	summary_lost: "丢失帧",
 	summary_lost_of: "共 {expected} 帧，{share}",
@@ -753,6 +764,19 @@ const ZH_CN = Object.freeze({
 	summary_zero: "清零",
 	summary_zeroed: "已清零",
 	summary_not_zeroed: "未清零",
+	summary_stance_load: "支撑期平均负荷",
+	summary_unit_kg: "kg",
+	summary_unit_counts: "计数",
+	summary_share_bw: "体重 {share}%",
+	summary_kg_estimated: "千克数按鞋垫的标定估算。",
+	summary_scale_none: "{foot}：录制时鞋垫未标定，显示计数。",
+	summary_scale_after:
+		"{foot}：鞋垫在本次录制之后重新标定，录制时的标定未保存，显示计数。",
+	summary_scale_during: "{foot}：鞋垫在录制中途标定，显示计数。",
+	summary_trial_settings: "{duration} 秒 · 站距 {width} 厘米 · {prompt}",
+	summary_symmetry_feedback: "对称反馈",
+	summary_symmetry_judged:
+		"{judgements} 次判定中 {in} 次在范围内（{share}%），最大偏离 {largest}%",
 	plot_load_title: "每只脚的负荷（计数）",
 	plot_reset: "全程",
 	plot_hint: "拖动或双指缩放；点击某一时刻，从那里回放",
@@ -1136,7 +1160,7 @@ const EN_US = Object.freeze({
 	summary_swing: "Swing (ms)",
 	summary_single_support: "Single support (ms)",
 	summary_double_support_foot: "Double support (ms)",
-	summary_peak_load: "Peak load a step (counts)",
+	summary_peak_load: "Peak load a step",
 	summary_quality: "Data quality",
 	summary_lost: "Frames lost",
 	summary_lost_of: "of {expected}, {share}",
@@ -1148,6 +1172,22 @@ const EN_US = Object.freeze({
 	summary_zero: "Zero",
 	summary_zeroed: "zeroed",
 	summary_not_zeroed: "not zeroed",
+	summary_stance_load: "Mean load in stance",
+	summary_unit_kg: "kg",
+	summary_unit_counts: "counts",
+	summary_share_bw: "{share} % BW",
+	summary_kg_estimated:
+		"Loads in kg are estimated from the insoles' calibration.",
+	summary_scale_none:
+		"{foot}: insole not calibrated when recorded; counts shown.",
+	summary_scale_after:
+		"{foot}: insole calibrated again after this session, the scale in force then was not kept; counts shown.",
+	summary_scale_during:
+		"{foot}: insole calibrated during the session; counts shown.",
+	summary_trial_settings: "{duration} s · stance width {width} cm · {prompt}",
+	summary_symmetry_feedback: "Symmetry feedback",
+	summary_symmetry_judged:
+		"{in} of {judgements} judgements in the band ({share} %), furthest {largest} %",
 	plot_load_title: "Load of each foot (counts)",
 	plot_reset: "Show all",
 	plot_hint: "Drag or pinch to zoom; tap a time to replay from there",

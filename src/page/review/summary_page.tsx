@@ -3,7 +3,12 @@ import type { Spread } from "../../analysis/walk_figures";
 import { Translation } from "../../config/translation";
 import type { Foot } from "../../model/foot";
 import type { SessionSummary } from "../../model/recording";
-import type { ComplianceTotals } from "../../recording/compliance_export";
+import type { BalanceSummary } from "../../recording/balance_export";
+import type {
+	ComplianceTotals,
+	SymmetryTotals,
+} from "../../recording/compliance_export";
+import { type FootLoads, footLoads } from "../../recording/review_loads";
 import type {
 	InsoleQuality,
 	SessionReview,
@@ -18,6 +23,12 @@ import {
 	lossShare,
 } from "../recording/recording_format";
 import { figure, NO_FIGURE, plusMinus } from "./summary_format";
+import {
+	BalanceSection,
+	LoadNote,
+	LoadRows,
+	SymmetrySection,
+} from "./summary_sections";
 import "./summary_page.css";
 
 type Translate = (key: string) => string;
@@ -35,6 +46,12 @@ export interface SummaryPageProps {
 	readonly onCompare?: () => void;
 	/** The report control, when a report can be made. */
 	readonly report?: ReactNode;
+	/** Each foot's loads in kg where its insole was calibrated, else counts; counts when not given. */
+	readonly loads?: Readonly<Record<Foot, FootLoads>> | undefined;
+	/** The session's balance trials, when it holds any. */
+	readonly balance?: BalanceSummary | undefined;
+	/** The symmetry feedback's judgements, when it ran in the session. */
+	readonly symmetry?: SymmetryTotals | undefined;
 }
 
 /** A recorded session's answer: the walk's figures, each foot's phases and the data's quality. */
@@ -46,6 +63,9 @@ export function SummaryPage({
 	compliance,
 	onCompare,
 	report,
+	loads,
+	balance,
+	symmetry,
 }: SummaryPageProps): ReactNode {
 	const t = useTranslate();
 	return (
@@ -86,7 +106,17 @@ export function SummaryPage({
 						{compliance && compliance.steps > 0 && (
 							<ComplianceSection compliance={compliance} t={t} />
 						)}
-						<FeetSection review={review} t={t} />
+						{symmetry && symmetry.judgements > 0 && (
+							<SymmetrySection totals={symmetry} t={t} />
+						)}
+						{balance && balance.trials.length > 0 && (
+							<BalanceSection balance={balance} t={t} />
+						)}
+						<FeetSection
+							review={review}
+							loads={loads ?? footLoads(review, [], undefined)}
+							t={t}
+						/>
 						{plots}
 						<PressureMapsPanel
 							layout={review.layout}
@@ -204,9 +234,11 @@ const FEET: readonly Foot[] = ["left", "right"];
 
 function FeetSection({
 	review,
+	loads,
 	t,
 }: {
 	readonly review: SessionReview;
+	readonly loads: Readonly<Record<Foot, FootLoads>>;
 	readonly t: Translate;
 }) {
 	const phases: readonly {
@@ -231,10 +263,6 @@ function FeetSection({
 		{
 			label: t(Translation.summary_double_support_foot),
 			of: (foot) => review.figures[foot].doubleSupport,
-		},
-		{
-			label: t(Translation.summary_peak_load),
-			of: (foot) => review.peakLoad[foot],
 		},
 	];
 	return (
@@ -273,8 +301,10 @@ function FeetSection({
 							})}
 						</tr>
 					))}
+					<LoadRows loads={loads} t={t} />
 				</tbody>
 			</table>
+			<LoadNote loads={loads} t={t} />
 		</section>
 	);
 }

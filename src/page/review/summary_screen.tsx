@@ -9,7 +9,13 @@ import {
 	useSubjectsProvider,
 	useTraining,
 } from "../../provider/published";
-import { complianceTotals } from "../../recording/compliance_export";
+import { balanceSummary } from "../../recording/balance_export";
+import {
+	complianceTotals,
+	symmetryTotals,
+} from "../../recording/compliance_export";
+import { sessionScales } from "../../recording/load_scale";
+import { footLoads } from "../../recording/review_loads";
 import type { SessionReview } from "../../recording/session_review";
 import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
 import { useRoute } from "../../toolkit/navigator";
@@ -69,8 +75,12 @@ export function SummaryScreen(): ReactNode {
 			return;
 		}
 		let current = true;
-		provider.openReview(sessionId).then(
-			(answer) => {
+		// The insoles' scales are read with the review, so that its loads come in kg at once.
+		Promise.all([
+			provider.openReview(sessionId),
+			training.calibration.ready,
+		]).then(
+			([answer]) => {
 				if (current) setReview(answer);
 			},
 			(error: unknown) => {
@@ -81,12 +91,42 @@ export function SummaryScreen(): ReactNode {
 		return () => {
 			current = false;
 		};
-	}, [provider, sessionId]);
+	}, [provider, sessionId, training]);
 
 	const session = provider.sessions.find((s) => s.id === sessionId);
 	const judged =
 		sessionId === undefined ? undefined : training.compliance.of(sessionId);
 	const compliance = judged && complianceTotals(judged);
+	const symmetry =
+		sessionId === undefined
+			? undefined
+			: training.compliance.symmetryOf(sessionId);
+	const trials =
+		sessionId === undefined ? [] : training.history.ofSession(sessionId);
+	// The session's subject's weight. A session without one was recorded without subjects, by
+	// whoever typed their weight; while a subject is chosen that weight is someone else's.
+	const subjectId =
+		sessionId === undefined
+			? undefined
+			: sessionNotes.notesOf(sessionId).subjectId;
+	const bodyWeightKg =
+		subjectId !== undefined
+			? subjects.byId(subjectId)?.weightKg
+			: subjects.current === undefined
+				? training.subject.bodyWeightKg
+				: undefined;
+	const loads =
+		review &&
+		session &&
+		footLoads(
+			review,
+			sessionScales(
+				session.facts,
+				training.calibration.calibrations,
+				session.durationMs,
+			),
+			bodyWeightKg,
+		);
 	const t = (key: string): string => {
 		const own = lookup(REPORT_KEYS, locale, key);
 		return own === key ? appTranslate(key) : own;
@@ -135,6 +175,9 @@ export function SummaryScreen(): ReactNode {
 			review={review}
 			failed={failed}
 			compliance={compliance}
+			symmetry={symmetry && symmetryTotals(symmetry)}
+			balance={trials.length > 0 ? balanceSummary(trials) : undefined}
+			loads={loads}
 			{...(sessionId === undefined
 				? {}
 				: { onCompare: () => compareFrom(sessionId) })}

@@ -21,7 +21,7 @@ type Translate = (key: string) => string;
 /** What a figure shows before there is one. */
 const NO_VALUE = "--";
 
-const TRIAL_LABELS: Readonly<Record<TrialKind, string>> = {
+export const TRIAL_LABELS: Readonly<Record<TrialKind, string>> = {
 	"quiet-open": Translation.trial_quiet_open,
 	"quiet-closed": Translation.trial_quiet_closed,
 	tandem: Translation.trial_tandem,
@@ -37,11 +37,11 @@ const TRIAL_HINTS: Readonly<Record<TrialKind, string>> = {
 	"single-right": Translation.trial_hint_single_right,
 };
 
-/** The measures shown, with their hooks and labels. */
-const METRICS: readonly {
+/** The measures shown, with their hooks and labels (here and on a session's summary). */
+export const METRICS: readonly {
 	readonly metric: string;
 	readonly label: string;
-	readonly value: (m: SwayMeasures) => number;
+	readonly value: (m: Omit<SwayMeasures, "durationMs" | "samples">) => number;
 	readonly digits: number;
 }[] = [
 	{
