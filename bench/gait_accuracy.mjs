@@ -59,9 +59,7 @@ function walk(cadence, rate, perFrame = () => {}) {
 		}
 		for (const foot of FEET) {
 			const timeMs = i * period + (foot === "right" ? period * 0.37 : 0);
-			// The generator names its feet by letter.
-			const letter = foot === "right" ? "R" : "L";
-			const raw = generator.channels(letter, timeMs, letter);
+			const raw = generator.channels(foot, timeMs, foot);
 			const [from, to] = i % 2 === 0 ? [0, 5] : [5, 7];
 			for (let k = from; k < to; k++) merged[foot][k] = 1000 - raw[k];
 			const footLoads = loads(merged[foot]);

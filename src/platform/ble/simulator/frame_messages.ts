@@ -1,6 +1,6 @@
 import type { ChargeState } from "../../../model/charge";
 import type { Foot } from "../../../model/foot";
-import type { SimulatedFoot, StanceOptions } from "./gait";
+import type { StanceOptions } from "./gait";
 
 /** What the page tells the frame worker; `stream` numbers a stream, so late frames of an ended one can be told apart. */
 export type FrameCommand =
@@ -25,7 +25,7 @@ export type FrameCommand =
 	| { readonly type: "bodyWeight"; readonly kg: number }
 	| {
 			readonly type: "loadShare";
-			readonly foot: SimulatedFoot;
+			readonly foot: Foot;
 			readonly share: number;
 	  }
 	| { readonly type: "offset"; readonly id: string; readonly counts: number };

@@ -1,16 +1,11 @@
 import type { ChargeState } from "../../../model/charge";
-import { type Foot, footLetter } from "../../../model/foot";
+import type { Foot } from "../../../model/foot";
 import {
 	encodeDownData,
 	encodeMacAddr,
 	encodeUpData,
 } from "../../../model/insole_frame";
-import {
-	GaitGenerator,
-	type GaitReport,
-	type SimulatedFoot,
-	type StanceOptions,
-} from "./gait";
+import { GaitGenerator, type GaitReport, type StanceOptions } from "./gait";
 
 /** Shortest stream tick; browsers clamp shorter timers anyway, so faster rates send several frames a tick. */
 export const MIN_TICK_MS = 16;
@@ -128,7 +123,7 @@ export class InsoleFrameProducer {
 	}
 
 	/** Throws a RangeError outside the load shares the simulator makes. */
-	setLoadShare(foot: SimulatedFoot, share: number): void {
+	setLoadShare(foot: Foot, share: number): void {
 		this._gait.setLoadShare(foot, share);
 	}
 
@@ -160,11 +155,10 @@ export class InsoleFrameProducer {
 			owed = cap;
 		}
 		const frames: Uint8Array[] = [];
-		const letter = footLetter(foot);
 		for (let i = 0; i < owed; i++) {
 			clock.frames++;
 			const time = clock.start + clock.frames * period - this._epoch;
-			const ch = this._gait.channels(letter, time, id);
+			const ch = this._gait.channels(foot, time, id);
 			const counter = state.counter++;
 			frames.push(
 				state.nextIsUpData

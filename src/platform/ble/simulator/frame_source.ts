@@ -4,7 +4,7 @@ import {
 	type FrameProducerOptions,
 	InsoleFrameProducer,
 } from "./frame_producer";
-import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
+import type { GaitReport, StanceOptions } from "./gait";
 
 /** Takes each frame a stream produces, one at a time, in the order the insole sent them. */
 export type FrameSink = (insoleId: string, frame: Uint8Array) => void;
@@ -31,7 +31,7 @@ export interface FrameSource {
 	/** Throws a RangeError outside the body weights the simulator carries. */
 	setBodyWeight(kg: number): void;
 	/** Throws a RangeError outside the load shares the simulator makes. */
-	setLoadShare(foot: SimulatedFoot, share: number): void;
+	setLoadShare(foot: Foot, share: number): void;
 	/** Throws a RangeError outside 0 to 1000. */
 	setUnloadedOffset(id: string, counts: number): void;
 	gait(): GaitReport;
@@ -120,7 +120,7 @@ export class InPageFrameSource implements FrameSource {
 		this._producer.setBodyWeight(kg);
 	}
 
-	setLoadShare(foot: SimulatedFoot, share: number): void {
+	setLoadShare(foot: Foot, share: number): void {
 		this._producer.setLoadShare(foot, share);
 	}
 

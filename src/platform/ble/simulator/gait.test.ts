@@ -6,6 +6,7 @@ import {
 	ZeroingAccumulator,
 	type ZeroingState,
 } from "../../../analysis/zeroing";
+import { FEET, type Foot } from "../../../model/foot";
 import { sensorPositions } from "../../../model/insole_layout";
 import { millimetresPerUnit } from "../../../model/insole_scale";
 import {
@@ -16,12 +17,9 @@ import {
 	MAX_SWAY_MM,
 	MIN_CADENCE,
 	SIMULATED_COUNTS_PER_KG,
-	type SimulatedFoot,
 	STRIDE_MS,
 } from "./gait";
 
-const FEET = ["L", "R"] as const;
-const SIDE = { L: "left", R: "right" } as const;
 const display = (raw: number[]) => raw.map((v) => 1000 - v);
 
 /**
@@ -33,26 +31,22 @@ function walk(
 	generator: GaitGenerator,
 	durationMs: number,
 	rate: number,
-	offsets: Record<SimulatedFoot, readonly number[]> = {
-		L: NO_OFFSETS,
-		R: NO_OFFSETS,
+	offsets: Record<Foot, readonly number[]> = {
+		left: NO_OFFSETS,
+		right: NO_OFFSETS,
 	},
 ) {
 	const tracker = new GaitTracker();
-	const merged = { L: Array(7).fill(0), R: Array(7).fill(0) };
+	const merged = { left: Array(7).fill(0), right: Array(7).fill(0) };
 	const period = 1000 / rate;
 	let at10s: ReturnType<GaitTracker["read"]> | undefined;
 	for (let i = 0; i * period <= durationMs; i++) {
 		for (const foot of FEET) {
-			const timeMs = i * period + (foot === "R" ? period * 0.37 : 0);
+			const timeMs = i * period + (foot === "right" ? period * 0.37 : 0);
 			const values = display(generator.channels(foot, timeMs, foot));
 			const [from, to] = i % 2 === 0 ? [0, 5] : [5, 7];
 			for (let k = from; k < to; k++) merged[foot][k] = values[k];
-			tracker.add(
-				SIDE[foot],
-				timeMs,
-				summedLoad(loads(merged[foot], offsets[foot])),
-			);
+			tracker.add(foot, timeMs, summedLoad(loads(merged[foot], offsets[foot])));
 		}
 		if (at10s === undefined && i * period >= 10000)
 			at10s = tracker.read(i * period);
@@ -95,8 +89,8 @@ describe("gait", () => {
 	});
 
 	it("runs the right foot half a stride behind the left", () => {
-		expect(footChannels("R", 3250)).toEqual(footChannels("L", 2750));
-		expect(footChannels("R", 100)).not.toEqual(footChannels("L", 100));
+		expect(footChannels("right", 3250)).toEqual(footChannels("left", 2750));
+		expect(footChannels("right", 100)).not.toEqual(footChannels("left", 100));
 	});
 });
 
@@ -132,7 +126,7 @@ describe("gait generator", () => {
 			generator.setStanceShare(share);
 			expect(generator.gait().stanceMs).toBeCloseTo(stanceMs, 9);
 			const loaded = (t: number) =>
-				generator.channels("L", t).some((v) => v < 1000);
+				generator.channels("left", t).some((v) => v < 1000);
 			// Loaded just inside the stance, of this stride and of the next; unloaded just outside it.
 			for (const t of [5, stanceMs - 5, strideMs + 5, strideMs + stanceMs - 5])
 				expect(loaded(t)).toBe(true);
@@ -143,12 +137,12 @@ describe("gait generator", () => {
 
 	it("keeps each foot where it was when the cadence changes", () => {
 		const generator = new GaitGenerator();
-		const before = generator.channels("L", 2300);
+		const before = generator.channels("left", 2300);
 		generator.setCadence(60);
-		expect(generator.channels("L", 2300)).toEqual(before);
+		expect(generator.channels("left", 2300)).toEqual(before);
 		// From there the stride is twice as long: 2300 + 2000 is where 3300 was at 120.
-		expect(generator.channels("L", 4300)).toEqual(
-			new GaitGenerator().channels("L", 3300),
+		expect(generator.channels("left", 4300)).toEqual(
+			new GaitGenerator().channels("left", 3300),
 		);
 	});
 
@@ -157,14 +151,14 @@ describe("gait generator", () => {
 		generator.setUnloadedOffset("C4:A8:28:00:00:01", 60);
 		const swing = 900;
 		expect(
-			display(generator.channels("L", swing, "C4:A8:28:00:00:01")),
+			display(generator.channels("left", swing, "C4:A8:28:00:00:01")),
 		).toEqual(Array(7).fill(60));
 		expect(
-			display(generator.channels("L", swing, "C4:A8:28:00:00:02")),
+			display(generator.channels("left", swing, "C4:A8:28:00:00:02")),
 		).toEqual(Array(7).fill(0));
 		// Under load the reading still falls below the offset's level.
 		const heel =
-			display(generator.channels("L", 1030, "C4:A8:28:00:00:01"))[0] ?? 0;
+			display(generator.channels("left", 1030, "C4:A8:28:00:00:01"))[0] ?? 0;
 		expect(heel).toBeGreaterThan(800);
 	});
 
@@ -197,8 +191,8 @@ describe("gait generator", () => {
 		expect(generator.gait().steps).toBe(3);
 		generator.setWalking(true);
 		// The left foot, stopped 200 ms into its stance, is set down again.
-		expect(generator.channels("L", 5010).some((v) => v < 1000)).toBe(true);
-		generator.channels("R", 5010);
+		expect(generator.channels("left", 5010).some((v) => v < 1000)).toBe(true);
+		generator.channels("right", 5010);
 		expect(generator.gait().steps).toBe(4);
 	});
 
@@ -207,12 +201,12 @@ describe("gait generator", () => {
 		for (const foot of FEET) generator.setUnloadedOffset(foot, 60);
 		generator.setWalking(false);
 		const zeroing = {
-			L: new ZeroingAccumulator(),
-			R: new ZeroingAccumulator(),
+			left: new ZeroingAccumulator(),
+			right: new ZeroingAccumulator(),
 		};
-		const states: Record<SimulatedFoot, ZeroingState | undefined> = {
-			L: undefined,
-			R: undefined,
+		const states: Record<Foot, ZeroingState | undefined> = {
+			left: undefined,
+			right: undefined,
 		};
 		for (let t = 0; t <= 2000; t += 20)
 			for (const foot of FEET)
@@ -220,11 +214,17 @@ describe("gait generator", () => {
 					t,
 					display(generator.channels(foot, t, foot)),
 				);
-		expect(states.L).toEqual({ status: "zeroed", offsets: Array(7).fill(60) });
-		expect(states.R).toEqual({ status: "zeroed", offsets: Array(7).fill(60) });
+		expect(states.left).toEqual({
+			status: "zeroed",
+			offsets: Array(7).fill(60),
+		});
+		expect(states.right).toEqual({
+			status: "zeroed",
+			offsets: Array(7).fill(60),
+		});
 
 		generator.setWalking(true);
-		const zeroed = { L: Array(7).fill(60), R: Array(7).fill(60) };
+		const zeroed = { left: Array(7).fill(60), right: Array(7).fill(60) };
 		expect(
 			walk(generator, 12000, 50, zeroed).atEnd.steps,
 		).toBeGreaterThanOrEqual(20);
@@ -273,8 +273,8 @@ describe("weight and stance", () => {
 			g.setBodyWeight(kg);
 			g.stand({ feet });
 			for (const t of [0, 333, 1000, 5000]) {
-				expect(loadOf(g.channels("L", t)) / K).toBeCloseTo(l, 0);
-				expect(loadOf(g.channels("R", t)) / K).toBeCloseTo(r, 0);
+				expect(loadOf(g.channels("left", t)) / K).toBeCloseTo(l, 0);
+				expect(loadOf(g.channels("right", t)) / K).toBeCloseTo(r, 0);
 			}
 			expect(g.gait()).toMatchObject({
 				activity: "standing",
@@ -286,11 +286,11 @@ describe("weight and stance", () => {
 
 	it("splits quiet stance in the ratio of the load shares", () => {
 		const g = new GaitGenerator();
-		g.setLoadShare("L", 0.3);
-		g.setLoadShare("R", 0.9);
+		g.setLoadShare("left", 0.3);
+		g.setLoadShare("right", 0.9);
 		g.stand();
-		expect(loadOf(g.channels("L", 0)) / K).toBeCloseTo(17.5, 0);
-		expect(loadOf(g.channels("R", 0)) / K).toBeCloseTo(52.5, 0);
+		expect(loadOf(g.channels("left", 0)) / K).toBeCloseTo(17.5, 0);
+		expect(loadOf(g.channels("right", 0)) / K).toBeCloseTo(52.5, 0);
 	});
 
 	it("sways each foot's centre of pressure round the ellipse asked for", () => {
@@ -299,7 +299,10 @@ describe("weight and stance", () => {
 		const positions = sensorPositions("zero", "left");
 		const mm = millimetresPerUnit("zero");
 		const path = Array.from({ length: 400 }, (_, i) => {
-			const cop = centreOfPressure(display(g.channels("L", i * 5)), positions);
+			const cop = centreOfPressure(
+				display(g.channels("left", i * 5)),
+				positions,
+			);
 			if (!cop) throw new Error("no centre of pressure");
 			return { x: cop.x * mm, y: cop.y * mm };
 		});
@@ -314,14 +317,14 @@ describe("weight and stance", () => {
 	it("walks again at setCadence, with each step peaking at its share of the body weight", () => {
 		const g = new GaitGenerator();
 		g.stand();
-		g.channels("L", 0);
+		g.channels("left", 0);
 		g.setCadence(100);
 		expect(g.gait().activity).toBe("walking");
 		g.setBodyWeight(60);
-		g.setLoadShare("L", 0.5);
+		g.setLoadShare("left", 0.5);
 		let peak = 0;
 		for (let t = 0; t < 1200; t += 2)
-			peak = Math.max(peak, loadOf(g.channels("L", t)));
+			peak = Math.max(peak, loadOf(g.channels("left", t)));
 		expect(peak / K / 60).toBeGreaterThan(0.5 * 0.93);
 		expect(peak / K / 60).toBeLessThanOrEqual(0.5 + 1e-6);
 	});
@@ -340,7 +343,7 @@ describe("weight and stance", () => {
 			(g: GaitGenerator) => g.stand({ feet: "middle" as "both" }),
 		],
 		["a weight of 0", (g: GaitGenerator) => g.setBodyWeight(0)],
-		["a share of 0", (g: GaitGenerator) => g.setLoadShare("R", 0)],
+		["a share of 0", (g: GaitGenerator) => g.setLoadShare("right", 0)],
 	])("refuses %s", (_, call) => {
 		expect(() => call(new GaitGenerator())).toThrow(RangeError);
 	});
@@ -349,7 +352,7 @@ describe("weight and stance", () => {
 		const g = new GaitGenerator();
 		g.stand({ feet: "left", sway: { amplitude: MAX_SWAY_MM, frequency: 1 } });
 		for (let t = 0; t < 1000; t += 10) {
-			const raw = g.channels("L", t);
+			const raw = g.channels("left", t);
 			expect(Math.min(...raw)).toBeGreaterThan(0);
 			expect(Math.max(...raw)).toBeLessThan(1000);
 		}

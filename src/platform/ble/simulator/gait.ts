@@ -1,3 +1,4 @@
+import type { Foot } from "../../../model/foot";
 import {
 	type Layout,
 	type Point,
@@ -28,8 +29,6 @@ export const UNLOADED_VALUE = 1000;
 export const STRIDE_MS = strideMsOf(DEFAULT_CADENCE);
 /** The right foot runs half a stride behind the left. */
 export const RIGHT_FOOT_OFFSET_MS = STRIDE_MS / 2;
-
-export type SimulatedFoot = "L" | "R";
 
 /** Body weight of the default wearer, kg. */
 export const DEFAULT_BODY_WEIGHT_KG = 70;
@@ -76,7 +75,8 @@ export interface GaitReport {
 	/** While standing: on which feet, with what sway. */
 	readonly stance?: { readonly feet: StanceFeet; readonly sway: Sway };
 	readonly bodyWeightKg: number;
-	readonly loadShare: { readonly L: number; readonly R: number };
+	/** Each foot's load share. */
+	readonly loadShare: Readonly<Record<Foot, number>>;
 }
 
 interface ChannelLoad {
@@ -226,8 +226,10 @@ export function gaitChannels(timeMs: number): number[] {
 }
 
 /** The channel values of one foot at `timeMs` since the simulation began in the default gait, the feet half a stride apart. */
-export function footChannels(foot: SimulatedFoot, timeMs: number): number[] {
-	return gaitChannels(foot === "R" ? timeMs - RIGHT_FOOT_OFFSET_MS : timeMs);
+export function footChannels(foot: Foot, timeMs: number): number[] {
+	return gaitChannels(
+		foot === "right" ? timeMs - RIGHT_FOOT_OFFSET_MS : timeMs,
+	);
 }
 
 interface FootWalk {
@@ -257,9 +259,9 @@ export class GaitGenerator {
 	private _standingFeet: StanceFeet = "both";
 	private _sway: Sway = NO_SWAY;
 	private _bodyWeightKg = DEFAULT_BODY_WEIGHT_KG;
-	private readonly _loadShare: Record<SimulatedFoot, number> = {
-		L: DEFAULT_LOAD_SHARE,
-		R: DEFAULT_LOAD_SHARE,
+	private readonly _loadShare: Record<Foot, number> = {
+		left: DEFAULT_LOAD_SHARE,
+		right: DEFAULT_LOAD_SHARE,
 	};
 	private _layout: Layout = "zero";
 	private readonly _shapes = new Map<string, StanceShape>();
@@ -268,7 +270,7 @@ export class GaitGenerator {
 	private _anchorPhase = 0;
 	private _latestMs = 0;
 	private _steps = 0;
-	private readonly _walks = new Map<SimulatedFoot, FootWalk>();
+	private readonly _walks = new Map<Foot, FootWalk>();
 	private readonly _offsets = new Map<string, number>();
 
 	/**
@@ -362,8 +364,8 @@ export class GaitGenerator {
 	}
 
 	/** The share of body weight a foot's steps peak at, above 0 to MAX_LOAD_SHARE; throws RangeError otherwise. */
-	setLoadShare(foot: SimulatedFoot, share: number): void {
-		if (foot !== "L" && foot !== "R")
+	setLoadShare(foot: Foot, share: number): void {
+		if (foot !== "left" && foot !== "right")
 			throw new RangeError(`Unknown foot ${String(foot)}`);
 		if (!Number.isFinite(share) || share <= 0 || share > MAX_LOAD_SHARE)
 			throw new RangeError(
@@ -393,7 +395,7 @@ export class GaitGenerator {
 	}
 
 	/** The raw channel values (index 0 is ch1) of one foot at `timeMs`, as the insole `insoleId` reads them. */
-	channels(foot: SimulatedFoot, timeMs: number, insoleId?: string): number[] {
+	channels(foot: Foot, timeMs: number, insoleId?: string): number[] {
 		const offset = insoleId === undefined ? 0 : this.unloadedOffset(insoleId);
 		if (this._activity === "standing") {
 			this._latestMs = Math.max(this._latestMs, timeMs);
@@ -430,18 +432,18 @@ export class GaitGenerator {
 	}
 
 	/** The kilograms a standing foot bears. */
-	standingLoadKg(foot: SimulatedFoot): number {
+	standingLoadKg(foot: Foot): number {
 		const feet = this._standingFeet;
 		if (feet === "both")
 			return (
 				(this._bodyWeightKg * this._loadShare[foot]) /
-				(this._loadShare.L + this._loadShare.R)
+				(this._loadShare.left + this._loadShare.right)
 			);
-		return (feet === "left") === (foot === "L") ? this._bodyWeightKg : 0;
+		return feet === foot ? this._bodyWeightKg : 0;
 	}
 
 	private _standingChannels(
-		foot: SimulatedFoot,
+		foot: Foot,
 		timeMs: number,
 		offset: number,
 	): number[] {
@@ -463,12 +465,12 @@ export class GaitGenerator {
 		});
 	}
 
-	private _shape(foot: SimulatedFoot): StanceShape {
-		const key = `${this._layout}${foot}`;
+	private _shape(foot: Foot): StanceShape {
+		const key = `${this._layout} ${foot}`;
 		let shape = this._shapes.get(key);
 		if (!shape) {
 			shape = new StanceShape(
-				sensorPositions(this._layout, foot === "L" ? "left" : "right"),
+				sensorPositions(this._layout, foot),
 				millimetresPerUnit(this._layout),
 			);
 			this._shapes.set(key, shape);
@@ -476,23 +478,23 @@ export class GaitGenerator {
 		return shape;
 	}
 
-	private _phaseAt(foot: SimulatedFoot, timeMs: number): number {
+	private _phaseAt(foot: Foot, timeMs: number): number {
 		const walked =
 			this._activity === "walking"
 				? (timeMs - this._anchorMs) / this._strideMs
 				: 0;
 		const left = this._anchorPhase + walked;
-		return foot === "R" ? left - 0.5 : left;
+		return foot === "right" ? left - 0.5 : left;
 	}
 
 	/** Keeps the phase where it is now when the stride length or the walking changes. */
 	private _reanchor(): void {
-		this._anchorPhase = this._phaseAt("L", this._latestMs);
+		this._anchorPhase = this._phaseAt("left", this._latestMs);
 		this._anchorMs = this._latestMs;
 	}
 
 	private _countSteps(
-		foot: SimulatedFoot,
+		foot: Foot,
 		phase: number,
 		onGround: boolean,
 		timeMs: number,

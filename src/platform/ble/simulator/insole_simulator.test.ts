@@ -58,6 +58,21 @@ describe("createSimulatedPlatform", () => {
 		expect(seen).toEqual(["ready", "poweredOff"]);
 	});
 
+	it("takes a foot's load share by its word or by its letter and reports it by its word", () => {
+		createSimulatedPlatform(parseSimulatorSettings(new URLSearchParams()));
+		const sim = window.insoleSimulator;
+		const shares = () => sim?.gait().loadShare;
+		sim?.setLoadShare("left", 0.4);
+		sim?.setLoadShare("R", 0.7);
+		expect(shares()).toEqual({ left: 0.4, right: 0.7 });
+		sim?.setLoadShare("L", 0.9);
+		sim?.setLoadShare("right", 1.1);
+		expect(shares()).toEqual({ left: 0.9, right: 1.1 });
+		for (const foot of ["l", "Left", "both", ""])
+			expect(() => sim?.setLoadShare(foot as "left", 1)).toThrow(RangeError);
+		expect(shares()).toEqual({ left: 0.9, right: 1.1 });
+	});
+
 	it.each([
 		["", "en"],
 		["prefs=fail", "preference store unavailable"],

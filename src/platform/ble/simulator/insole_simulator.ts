@@ -1,5 +1,3 @@
-import type { AdapterStatus } from "../../../model/ble_client";
-import type { ChargeState } from "../../../model/charge";
 import type { PreferenceStore } from "../../../model/preferences";
 import type { RecordingStore } from "../../../model/recording";
 import { NoBackgroundService } from "../../background_service";
@@ -7,13 +5,12 @@ import type { Platform } from "../../platform";
 import { DownloadFileSharer } from "../../storage/file_sharer";
 import { IdbRecordingStore } from "../../storage/idb_recording_store";
 import { IdbSubjectStore } from "../../storage/idb_subject_store";
-import { type WebDeviceCalls, WebDeviceServices } from "../../web_device";
+import { WebDeviceServices } from "../../web_device";
 import {
 	FailingPreferenceStore,
 	WebPreferenceStore,
 } from "../../web_preferences";
 import { FailingRecordingStore } from "./failing_recording_store";
-import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
 import { DEFAULT_PERIPHERALS } from "./peripherals";
 import { SimulatedBleClient } from "./simulated_ble_client";
 import {

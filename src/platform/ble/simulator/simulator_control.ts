@@ -1,7 +1,8 @@
 import { type AdapterStatus, LINK } from "../../../model/ble_client";
 import type { ChargeState } from "../../../model/charge";
+import { type Foot, type FootLetter, footOfLetter } from "../../../model/foot";
 import type { WebDeviceCalls, WebDeviceServices } from "../../web_device";
-import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
+import type { GaitReport, StanceOptions } from "./gait";
 import { SimulatedBleClient } from "./simulated_ble_client";
 import type { SimulatedRadio } from "./simulated_radio";
 import { isAdapterStatus, validRate } from "./simulator_settings";
@@ -59,13 +60,17 @@ export interface InsoleSimulatorControl {
 	stand(options?: StanceOptions): void;
 	/** The wearer's body weight, 20 to 200 kg (default 70). */
 	setBodyWeight(kg: number): void;
-	/** The share of body weight the foot's steps peak at ("left"/"L" or "right"/"R"), up to 2 (default 1.2). */
-	setLoadShare(foot: "left" | "right" | SimulatedFoot, share: number): void;
+	/**
+	 * The share of body weight the foot's steps peak at, up to 2 (default 1.2): "left" or "right", or
+	 * the file format's letter "L" or "R", which it has always taken too.
+	 */
+	setLoadShare(foot: Foot | FootLetter, share: number): void;
 }
 
-function simulatedFoot(foot: string): SimulatedFoot {
-	if (foot === "left" || foot === "L") return "L";
-	if (foot === "right" || foot === "R") return "R";
+/** A foot named by its word or by the file format's letter; anything else is an error. */
+function footNamed(foot: unknown): Foot {
+	if (foot === "left" || foot === "right") return foot;
+	if (foot === "L" || foot === "R") return footOfLetter(foot);
 	throw new RangeError(`Unknown foot ${String(foot)}`);
 }
 
@@ -157,7 +162,6 @@ export function simulatorControl(
 		setWalking: (on) => frames.setWalking(Boolean(on)),
 		stand: (options) => frames.stand(options ?? {}),
 		setBodyWeight: (kg) => frames.setBodyWeight(kg),
-		setLoadShare: (foot, share) =>
-			frames.setLoadShare(simulatedFoot(foot), share),
+		setLoadShare: (foot, share) => frames.setLoadShare(footNamed(foot), share),
 	};
 }

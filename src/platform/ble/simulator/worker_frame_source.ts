@@ -10,7 +10,7 @@ import {
 	type FrameSourceOptions,
 	inPageFrameSource,
 } from "./frame_source";
-import type { GaitReport, SimulatedFoot, StanceOptions } from "./gait";
+import type { GaitReport, StanceOptions } from "./gait";
 
 /** The page's end of the frame worker: what it posts to and hears from. */
 export interface FrameWorkerPort {
@@ -124,7 +124,7 @@ export class WorkerFrameSource implements FrameSource {
 		this._port.postMessage({ type: "bodyWeight", kg });
 	}
 
-	setLoadShare(foot: SimulatedFoot, share: number): void {
+	setLoadShare(foot: Foot, share: number): void {
 		this._settings.setLoadShare(foot, share);
 		this._port.postMessage({ type: "loadShare", foot, share });
 	}
