@@ -107,10 +107,27 @@ export class FootPairs {
 					// at a contact and a foot-off, where a straight line would run ahead of it.
 					const t0 = mine.beforeMs;
 					const x0 = mine.before[i] ?? 0;
-					const l0 = ((t - t1) * (t - timeMs)) / ((t0 - t1) * (t0 - timeMs));
-					const l1 = ((t - t0) * (t - timeMs)) / ((t1 - t0) * (t1 - timeMs));
-					const l2 = ((t - t0) * (t - t1)) / ((timeMs - t0) * (timeMs - t1));
-					const bent = x0 * l0 + x1 * l1 + x2 * l2;
+					const slopeIn = (x1 - x0) / (t1 - t0);
+					const slopeOut = (x2 - x1) / span;
+					let bent: number;
+					if (slopeOut > 0 && slopeIn >= 0 && slopeOut > slopeIn) {
+						// A rise that steepens, most of all a load leaving rest as the foot touches: the
+						// bend may lie anywhere after the earlier reading, and the parabola through all
+						// three, bending evenly, reads high there (3/8 of the rise half way from rest,
+						// where a touch as likely anywhere between gives 0.15 on average). So the load
+						// goes on from the earlier reading at the slope it came with, bending only as
+						// much as it needs to meet the later one (1/4 of the rise half way).
+						const u = t - t1;
+						bent =
+							x1 +
+							slopeIn * u +
+							((x2 - x1 - slopeIn * span) / (span * span)) * u * u;
+					} else {
+						const l0 = ((t - t1) * (t - timeMs)) / ((t0 - t1) * (t0 - timeMs));
+						const l1 = ((t - t0) * (t - timeMs)) / ((t1 - t0) * (t1 - timeMs));
+						const l2 = ((t - t0) * (t - t1)) / ((timeMs - t0) * (timeMs - t1));
+						bent = x0 * l0 + x1 * l1 + x2 * l2;
+					}
 					// Never beyond the two readings around the instant: no overshoot at a corner.
 					value = Math.min(Math.max(bent, Math.min(x1, x2)), Math.max(x1, x2));
 				}

@@ -39,11 +39,12 @@ describe("walk analysis", () => {
 		["the heel's channel in the UpData half", 0],
 		["the channel in the DownData half", 5],
 	])(
-		"at 50 frames a second, %s: contacts over a cycle of touch times average a few ms of the touch",
+		"at 50 frames a second, %s: contacts over a cycle of touch times average within 2 ms of the touch",
 		(_, channel) => {
 			// The threshold, 25 counts, is crossed 2.5 ms after the touch. Each half comes 25 times a
-			// second, so the sample between two of its frames has it interpolated across the touch and
-			// reads high: timed across the bend from there, contacts came 9 ms early on average.
+			// second, so the sample between two of its frames has it interpolated across the touch:
+			// on the parabola through its last three readings it read high there, and timed across the
+			// bend from there, contacts came 9 ms early on average (5 ms timed on the rise alone).
 			const errors: number[] = [];
 			for (let phase = 0; phase < 40; phase += 2.5) {
 				const touchMs = 3000 + phase;
@@ -52,8 +53,8 @@ describe("walk analysis", () => {
 				);
 			}
 			const mean = errors.reduce((sum, e) => sum + e, 0) / errors.length;
-			expect(Math.abs(mean)).toBeLessThan(6);
-			for (const error of errors) expect(Math.abs(error)).toBeLessThan(20);
+			expect(Math.abs(mean)).toBeLessThan(2);
+			for (const error of errors) expect(Math.abs(error)).toBeLessThan(15);
 		},
 	);
 });

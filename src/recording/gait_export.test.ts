@@ -69,16 +69,16 @@ describe("events.csv", () => {
 	it("gives each foot's contacts and foot-offs in time order, timed at the crossing", () => {
 		// The load steps between two UpData frames 20 ms apart: each crossing lies between them.
 		expect(rows(eventsCsv(walk(4000)))).toEqual([
-			"384.200,L,contact",
-			"885.200,R,contact",
+			"386.833,L,contact",
+			"887.833,R,contact",
 			"999.715,L,off",
-			"1384.400,L,contact",
+			"1387.000,L,contact",
 			"1500.715,R,off",
-			"1885.400,R,contact",
+			"1888.000,R,contact",
 			"1999.715,L,off",
-			"2384.400,L,contact",
+			"2387.000,L,contact",
 			"2500.715,R,off",
-			"2885.400,R,contact",
+			"2888.000,R,contact",
 			"2999.715,L,off",
 			"3500.715,R,off",
 		]);
