@@ -1006,6 +1006,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	["summary_zeroed", "summary_zeroed", "已清零", "zeroed"],
 	["summary_not_zeroed", "summary_not_zeroed", "未清零", "not zeroed"],
 	[
+		"summary_zero_changes",
+		"summary_zero_changes",
+		"录制中又清零 {count} 次",
+		"zeroed again {count}× while recording",
+	],
+	[
 		"summary_stance_load",
 		"summary_stance_load",
 		"支撑期平均负荷",

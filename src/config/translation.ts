@@ -362,6 +362,7 @@ export class Translation {
 	static readonly summary_zero = "summary_zero";
 	static readonly summary_zeroed = "summary_zeroed";
 	static readonly summary_not_zeroed = "summary_not_zeroed";
+	static readonly summary_zero_changes = "summary_zero_changes";
 	static readonly summary_stance_load = "summary_stance_load";
 	static readonly summary_unit_kg = "summary_unit_kg";
 	static readonly summary_unit_counts = "summary_unit_counts";
@@ -764,6 +765,7 @@ const ZH_CN = Object.freeze({
 	summary_zero: "清零",
 	summary_zeroed: "已清零",
 	summary_not_zeroed: "未清零",
+	summary_zero_changes: "录制中又清零 {count} 次",
 	summary_stance_load: "支撑期平均负荷",
 	summary_unit_kg: "kg",
 	summary_unit_counts: "计数",
@@ -1172,6 +1174,7 @@ const EN_US = Object.freeze({
 	summary_zero: "Zero",
 	summary_zeroed: "zeroed",
 	summary_not_zeroed: "not zeroed",
+	summary_zero_changes: "zeroed again {count}× while recording",
 	summary_stance_load: "Mean load in stance",
 	summary_unit_kg: "kg",
 	summary_unit_counts: "counts",

@@ -101,6 +101,8 @@ describe("a session's review", () => {
 			await exportSession({ facts: zeroedMidway, frames: worn.frames })
 		).data;
 		const { summary } = analyseExportZip(zip);
+		expect(review.zeroChanges).toBe(1);
+		expect(unchanged.zeroChanges).toBe(0);
 		expect(review.walk.steps).toBe(summary.steps);
 		for (const foot of ["left", "right"] as const) {
 			expect(review.figures[foot].stance.mean).toBeCloseTo(

@@ -80,6 +80,8 @@ export interface SessionReview {
 	readonly insoles: readonly InsoleQuality[];
 	/** True when the session started with zero offsets for every insole recorded. */
 	readonly zeroed: boolean;
+	/** Zeros taken or reset while recording, which the loads follow from their time on. */
+	readonly zeroChanges: number;
 	readonly curves: Readonly<Record<Foot, LoadCurve>>;
 	readonly cop: Readonly<Record<Foot, CopPath>>;
 	readonly markers: readonly SessionMarker[];
@@ -427,6 +429,7 @@ function sessionReviewer(
 			zeroed:
 				insoles.length > 0 &&
 				insoles.every((i) => (zeroOffsets[i.deviceId]?.length ?? 0) > 0),
+			zeroChanges: facts.zeroChanges?.length ?? 0,
 			curves: byFoot((foot) => columns[foot].curve()),
 			cop: byFoot((foot) => cop[foot].path()),
 			markers,

@@ -401,6 +401,13 @@ function QualitySection({
 						? Translation.summary_zeroed
 						: Translation.summary_not_zeroed,
 				)}
+				{...(review.zeroChanges > 0
+					? {
+							extra: fillTemplate(t(Translation.summary_zero_changes), {
+								count: review.zeroChanges,
+							}),
+						}
+					: {})}
 			/>
 		</section>
 	);
