@@ -20,9 +20,8 @@ async function tapRecord(page: Page, pressed: "true" | "false") {
 		.waitFor();
 }
 
-/** Records until the simulator has walked `steps` more steps. */
-async function recordSteps(page: Page, steps: number) {
-	await tapRecord(page, "true");
+/** Waits until the simulator has walked `steps` more steps. */
+async function walkSteps(page: Page, steps: number) {
 	const before = await page.evaluate(
 		() => window.insoleSimulator?.gait().steps ?? 0,
 	);
@@ -31,6 +30,12 @@ async function recordSteps(page: Page, steps: number) {
 		before + steps,
 		{ timeout: 60_000 },
 	);
+}
+
+/** Records until the simulator has walked `steps` more steps. */
+async function recordSteps(page: Page, steps: number) {
+	await tapRecord(page, "true");
+	await walkSteps(page, steps);
 	await tapRecord(page, "false");
 }
 
@@ -85,4 +90,42 @@ describeInBrowser("session report", (app) => {
 			expect(app.consoleErrors).toEqual([]);
 		},
 	);
+
+	it("makes the report of the later of two compared sessions with the comparison in it", async () => {
+		const page = await app.open({ consent: true });
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await back(page);
+		await recordSteps(page, STEPS);
+		// The button takes no second tap this soon, and the first session is being saved: walk on.
+		await walkSteps(page, 4);
+		await recordSteps(page, STEPS);
+
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByRole("button", { name: /测量记录/ }).click();
+		await page.locator('[data-page="recordings"]').waitFor();
+		const rows = page.locator("[data-session]");
+		await rows.nth(1).locator('[data-action="compare"]').click();
+		await page.locator("[data-compare-pick]").waitFor();
+		await rows.nth(0).locator('[data-action="compare"]').click();
+		await page.locator("[data-comparison]").waitFor();
+		// The later session is listed first; its start names the report.
+		const later = await page
+			.locator('[data-compare-session="b"] .compare-heads__text')
+			.textContent();
+		const stamp = (later ?? "").replace(/[^\d]/g, "").slice(0, 14);
+
+		const [download] = await Promise.all([
+			page.waitForEvent("download", { timeout: 60_000 }),
+			page.locator('[data-page="comparison"] [data-action="report"]').click(),
+		]);
+		expect(download.suggestedFilename()).toBe(
+			`report-nosubject-${stamp.slice(0, 8)}-${stamp.slice(8)}.pdf`,
+		);
+		const path = await download.path();
+		expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+		const keep = process.env.REPORT_COPY_DIR;
+		if (keep) copyFileSync(path, `${keep}/report-comparison.pdf`);
+		expect(app.consoleErrors).toEqual([]);
+	});
 });

@@ -24,9 +24,7 @@ export class ReportTranslation {
 	static readonly report_load_axis = "report_load_axis";
 	static readonly report_time_axis = "report_time_axis";
 	static readonly report_comparison = "report_comparison";
-	static readonly report_comparison_first = "report_comparison_first";
-	static readonly report_comparison_second = "report_comparison_second";
-	static readonly report_comparison_difference = "report_comparison_difference";
+	static readonly report_stance_axis = "report_stance_axis";
 	static readonly report_method = "report_method";
 	static readonly report_method_events = "report_method_events";
 	static readonly report_method_thresholds = "report_method_thresholds";
@@ -73,9 +71,7 @@ const ZH_CN = Object.freeze({
 	report_load_axis: "负荷（计数）",
 	report_time_axis: "时间（秒）",
 	report_comparison: "两次记录对比",
-	report_comparison_first: "本次",
-	report_comparison_second: "对比记录",
-	report_comparison_difference: "差值",
+	report_stance_axis: "支撑期（%）",
 	report_method: "方法",
 	report_method_events:
 		"触地与离地由每只脚七个传感器的负荷总和判定：阈值相对于该脚摆动时学到的基线（地板），带滞后；负荷越过阈值的时刻在相邻帧之间按抛物线插值。",
@@ -126,9 +122,7 @@ const EN_US = Object.freeze({
 	report_load_axis: "Load (counts)",
 	report_time_axis: "Time (s)",
 	report_comparison: "Comparison of two sessions",
-	report_comparison_first: "This session",
-	report_comparison_second: "Compared with",
-	report_comparison_difference: "Difference",
+	report_stance_axis: "Stance (%)",
 	report_method: "Method",
 	report_method_events:
 		"Contacts and foot-offs are found on the summed load of each foot's seven sensors: thresholds above the floor the foot's load is learnt to have in the air, with hysteresis; the time the load crossed a threshold is interpolated between frames on a parabola.",

@@ -29,6 +29,8 @@ export interface ComparisonPageProps {
 	/** Undefined while the two are worked out. */
 	readonly comparison: SessionComparison | undefined;
 	readonly failed: boolean;
+	/** The report control (of the later session, with the comparison), when a report can be made. */
+	readonly report?: ReactNode;
 }
 
 const FEET: readonly Foot[] = ["left", "right"];
@@ -42,6 +44,7 @@ export function ComparisonPage({
 	heads,
 	comparison,
 	failed,
+	report,
 }: ComparisonPageProps): ReactNode {
 	const t = useTranslate();
 	const [bands, setBands] = useState(true);
@@ -75,6 +78,7 @@ export function ComparisonPage({
 						);
 					})}
 					<p className="compare-heads__rule">{t(Translation.compare_rule)}</p>
+					{report && <div className="summary-page__actions">{report}</div>}
 				</section>
 				{failed ? (
 					<p className="summary-page__note" role="alert">

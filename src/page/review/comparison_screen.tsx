@@ -11,10 +11,13 @@ import {
 	compareSessions,
 	type SessionComparison,
 } from "../../recording/session_comparison";
+import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { formatStart } from "../recording/recording_format";
 import { type ComparedHead, ComparisonPage } from "./comparison_page";
+import { ReportControl } from "./report_control";
+import { useReportMaker } from "./use_report";
 
 /** What the recordings page opens the comparison with: two sessions, in either order. */
 export interface ComparisonArgument {
@@ -50,6 +53,9 @@ export function ComparisonScreen(): ReactNode {
 	const ids = asked && inStartOrder(asked, provider.sessions);
 	const [first, second] = ids ?? [undefined, undefined];
 	const [comparison, setComparison] = useState<SessionComparison | undefined>();
+	/** The later session's review, which a report is made of. */
+	const [later, setLater] = useState<SessionReview | undefined>();
+	const report = useReportMaker();
 	const [failed, setFailed] = useState(false);
 
 	useEffect(() => {
@@ -68,6 +74,7 @@ export function ComparisonScreen(): ReactNode {
 			const b = await provider.openReview(second);
 			if (!current) return;
 			setComparison(compareSessions(a, b, [totals(first), totals(second)]));
+			setLater(b);
 		})().catch((error: unknown) => {
 			reportError(error);
 			if (current) setFailed(true);
@@ -77,6 +84,7 @@ export function ComparisonScreen(): ReactNode {
 		};
 	}, [provider, training, first, second]);
 
+	const laterSession = provider.sessions.find((s) => s.id === second);
 	const head = (id: string | undefined): ComparedHead => {
 		const session = provider.sessions.find((s) => s.id === id);
 		if (!session || id === undefined) return { start: "--" };
@@ -93,6 +101,20 @@ export function ComparisonScreen(): ReactNode {
 			heads={[head(first), head(second)]}
 			comparison={comparison}
 			failed={failed}
+			report={
+				laterSession && later && comparison ? (
+					<ReportControl
+						status={report.status}
+						onReport={() =>
+							report.make(laterSession, later, {
+								heads: [head(first), head(second)],
+								comparison,
+							})
+						}
+						t={report.t}
+					/>
+				) : undefined
+			}
 		/>
 	);
 }

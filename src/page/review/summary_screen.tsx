@@ -1,8 +1,4 @@
 import { type ReactNode, useEffect, useState } from "react";
-import type { InsoleCalibration } from "../../analysis/calibration";
-import { REPORT_KEYS } from "../../config/report_translation";
-import { type Foot, footOfLetter } from "../../model/foot";
-import type { SessionSummary } from "../../model/recording";
 import {
 	useRecordingsProvider,
 	useSessionNotes,
@@ -17,13 +13,13 @@ import {
 import { sessionScales } from "../../recording/load_scale";
 import { footLoads } from "../../recording/review_loads";
 import type { SessionReview } from "../../recording/session_review";
-import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
 import { useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
 import { CopPaths } from "./cop_paths";
 import { LoadPlot } from "./load_plot";
-import { ReportControl, type ReportStatus } from "./report_control";
+import { ReportControl } from "./report_control";
 import { SummaryPage } from "./summary_page";
+import { useReportMaker } from "./use_report";
 
 /** What the recordings page opens the summary with. */
 export interface SummaryArgument {
@@ -37,21 +33,6 @@ export interface SummaryArgument {
 export type SummaryResult =
 	{ readonly replayFromMs: number } | { readonly compareFrom: string };
 
-/** The report's code, fetched when the first report is made. */
-const loadReportMaker = () => import("./report/make_report");
-
-function insoleCalibrations(
-	session: SessionSummary,
-	of: (deviceId: string) => InsoleCalibration | undefined,
-): Partial<Record<Foot, InsoleCalibration>> {
-	const out: Partial<Record<Foot, InsoleCalibration>> = {};
-	for (const insole of session.facts.insoles) {
-		const c = insole.foot && of(insole.deviceId);
-		if (insole.foot && c) out[footOfLetter(insole.foot)] = c;
-	}
-	return out;
-}
-
 /**
  * The summary page of the session the route was pushed with, worked out over its stored frames,
  * with its plots and its report; a tap on the load plot closes it with the time to replay from.
@@ -62,12 +43,10 @@ export function SummaryScreen(): ReactNode {
 	const training = useTraining();
 	const subjects = useSubjectsProvider();
 	const sessionNotes = useSessionNotes();
-	const appTranslate = useTranslate();
-	const locale = useLocale();
+	const report = useReportMaker();
 	const sessionId = (route.argument as SummaryArgument | undefined)?.sessionId;
 	const [review, setReview] = useState<SessionReview | undefined>();
 	const [failed, setFailed] = useState(false);
-	const [reportStatus, setReportStatus] = useState<ReportStatus>("idle");
 
 	useEffect(() => {
 		if (sessionId === undefined) {
@@ -127,10 +106,6 @@ export function SummaryScreen(): ReactNode {
 			),
 			bodyWeightKg,
 		);
-	const t = (key: string): string => {
-		const own = lookup(REPORT_KEYS, locale, key);
-		return own === key ? appTranslate(key) : own;
-	};
 	const replayFrom = (timeMs: number) => {
 		const result: SummaryResult = { replayFromMs: timeMs };
 		route.pop(result);
@@ -138,36 +113,6 @@ export function SummaryScreen(): ReactNode {
 	const compareFrom = (id: string) => {
 		const result: SummaryResult = { compareFrom: id };
 		route.pop(result);
-	};
-	const makeReport = () => {
-		if (!session || !review || sessionId === undefined) return;
-		const notes = sessionNotes.notesOf(sessionId);
-		setReportStatus("making");
-		provider
-			.shareFile(sessionId, async () => {
-				const maker = await loadReportMaker();
-				const made = await maker.makeReport({
-					session,
-					review,
-					subject: subjects.byId(notes.subjectId),
-					notes,
-					compliance,
-					calibration: insoleCalibrations(session, (id) =>
-						training.calibration.calibrationOfInsole(id),
-					),
-					madeAt: new Date(),
-					t,
-					language: locale?.languageCode ?? "zh",
-				});
-				return { fileName: made.content.fileName, bytes: made.bytes };
-			})
-			.then(
-				() => setReportStatus("idle"),
-				(error: unknown) => {
-					reportError(error);
-					setReportStatus("failed");
-				},
-			);
 	};
 	return (
 		<SummaryPage
@@ -183,7 +128,11 @@ export function SummaryScreen(): ReactNode {
 				: { onCompare: () => compareFrom(sessionId) })}
 			report={
 				session && review ? (
-					<ReportControl status={reportStatus} onReport={makeReport} t={t} />
+					<ReportControl
+						status={report.status}
+						onReport={() => report.make(session, review)}
+						t={report.t}
+					/>
 				) : undefined
 			}
 			plots={

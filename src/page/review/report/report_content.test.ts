@@ -7,7 +7,11 @@ import { Translation } from "../../../config/translation";
 import type { SessionFacts, SessionSummary } from "../../../model/recording";
 import type { SessionNotes } from "../../../model/session_notes";
 import type { Subject } from "../../../model/subject";
-import { reviewSession } from "../../../recording/session_review";
+import { compareSessions } from "../../../recording/session_comparison";
+import {
+	reviewSession,
+	type SessionReview,
+} from "../../../recording/session_review";
 import { EN_US, ZH_CN } from "../../../testing/render";
 import {
 	LEFT_ID,
@@ -217,25 +221,54 @@ describe("the report's content", () => {
 		expect(rowsUnder(c, "Data quality")["Frames lost"]?.[1]).toBe("--");
 	});
 
-	it("has the comparison, when one is chosen, after the maps", () => {
-		const comparison = {
-			otherStart: "2026-02-01T10:00:00+08:00",
-			rows: [{ label: "Steps", first: "20", second: "18", difference: "+2" }],
-		};
-		const c = made(EN_US, { comparison });
-		expect(headings(c)).toContain("Comparison of two sessions");
-		const table = c.blocks[
-			c.blocks.findIndex(
-				(b) => b.kind === "heading" && b.text === "Comparison of two sessions",
-			) + 1
-		] as Extract<ReportBlock, { kind: "table" }>;
-		expect(table.head).toEqual([
-			"",
-			"This session 2026-03-07 21:04:05",
-			"Compared with 2026-02-01 10:00:00",
-			"Difference",
+	it("has the comparison, when one is chosen, after the maps: every figure of both with its difference, and the step curves", () => {
+		const slower = reviewSession(
+			syntheticWalk({ rate: 100, seconds: 20, cadence: 90 }).frames,
+			facts,
+			20_000,
+		);
+		const comparison = compareSessions(slower, review);
+		const c = made(EN_US, {
+			comparison: {
+				heads: [
+					{ start: "2026-02-01 10:00:00", subjectCode: "P01" },
+					{ start: "2026-03-07 21:04:05" },
+				],
+				comparison,
+			},
+		});
+		const names = headings(c);
+		expect(names.indexOf("Comparison of two sessions")).toBeGreaterThan(
+			names.indexOf("Pressure maps"),
+		);
+		const at = c.blocks.findIndex(
+			(b) => b.kind === "heading" && b.text === "Comparison of two sessions",
+		);
+		expect(c.blocks[at + 1]).toEqual({
+			kind: "rows",
+			rows: [
+				{ label: "A", value: "2026-02-01 10:00:00 · P01" },
+				{ label: "B", value: "2026-03-07 21:04:05" },
+			],
+		});
+		const table = c.blocks.find(
+			(b) => b.kind === "table" && b.head[1] === "A",
+		) as Extract<ReportBlock, { kind: "table" }>;
+		expect(table.head).toEqual(["Figure", "A", "B", "B − A"]);
+		expect(table.rows).toHaveLength(comparison.figures.length);
+		const byLabel = Object.fromEntries(
+			table.rows.map((r) => [r[0], r.slice(1)]),
+		);
+		const cadence = (r: SessionReview) => (r.walk.cadence as number).toFixed(1);
+		expect(byLabel["Cadence (steps/min)"]).toEqual([
+			cadence(slower),
+			cadence(review),
+			`+${(Number(cadence(review)) - Number(cadence(slower))).toFixed(1)}`,
 		]);
-		expect(table.rows).toEqual([["Steps", "20", "18", "+2"]]);
+		expect(byLabel["Stance (ms) · Left"]?.[1]).toBe(
+			(review.figures.left.stance.mean as number).toFixed(0),
+		);
+		expect(c.blocks.some((b) => b.kind === "stance-curves")).toBe(true);
 		expect(headings(made(EN_US))).not.toContain("Comparison of two sessions");
 	});
 

@@ -9,6 +9,10 @@ import type { SessionSummary } from "../../../model/recording";
 import type { SessionNotes } from "../../../model/session_notes";
 import type { Subject } from "../../../model/subject";
 import type { ComplianceTotals } from "../../../recording/compliance_export";
+import type {
+	ComparedFigure,
+	SessionComparison,
+} from "../../../recording/session_comparison";
 import type { SessionReview } from "../../../recording/session_review";
 import {
 	fillTemplate,
@@ -16,6 +20,12 @@ import {
 	formatStart,
 	lossShare,
 } from "../../recording/recording_format";
+import {
+	sideText as comparedText,
+	differenceText,
+	figureLabelKey,
+} from "../comparison_format";
+import type { ComparedHead } from "../comparison_page";
 import { figure, NO_FIGURE, plusMinus } from "../summary_format";
 
 type Translate = (key: string) => string;
@@ -51,6 +61,14 @@ export type ReportBlock =
 			readonly note: string;
 	  }
 	| {
+			readonly kind: "stance-curves";
+			readonly curves: SessionComparison["curves"];
+			readonly feet: Readonly<Record<Foot, string>>;
+			readonly sides: Readonly<Record<"a" | "b", string>>;
+			readonly axis: string;
+			readonly none: string;
+	  }
+	| {
 			readonly kind: "maps";
 			readonly note: string;
 			readonly kinds: readonly {
@@ -74,19 +92,10 @@ export interface ReportContent {
 	readonly blocks: readonly ReportBlock[];
 }
 
-/** One figure of the comparison: this session's, the other's and their difference, as shown. */
-export interface ComparisonRow {
-	readonly label: string;
-	readonly first: string;
-	readonly second: string;
-	readonly difference: string;
-}
-
-/** The session chosen to compare with, and the figures side by side. */
+/** Two sessions compared: each one's head (A the earlier, B the later) and their comparison. */
 export interface ReportComparison {
-	/** The other session's start (ISO 8601 with the phone's offset). */
-	readonly otherStart: string;
-	readonly rows: readonly ComparisonRow[];
+	readonly heads: readonly [ComparedHead, ComparedHead];
+	readonly comparison: SessionComparison;
 }
 
 export interface ReportInput {
@@ -375,27 +384,53 @@ function calibrationItems(input: ReportInput): string[] {
 	});
 }
 
+/** Every figure of the two sessions with its difference, as the comparison page shows them. */
 function comparisonBlocks(input: ReportInput): ReportBlock[] {
-	const { comparison, t } = input;
-	if (!comparison) return [];
-	return [
+	const { comparison: chosen, t } = input;
+	if (!chosen) return [];
+	const { heads, comparison } = chosen;
+	const feet = { left: t(T.summary_left), right: t(T.summary_right) };
+	const label = (figure: ComparedFigure) =>
+		figure.foot
+			? `${t(figureLabelKey(figure))} · ${feet[figure.foot]}`
+			: t(figureLabelKey(figure));
+	const headText = (head: ComparedHead) =>
+		[head.start, head.subjectCode, head.title].filter(Boolean).join(" · ");
+	const blocks: ReportBlock[] = [
 		{ kind: "heading", text: t(R.report_comparison) },
 		{
-			kind: "table",
-			head: [
-				"",
-				`${t(R.report_comparison_first)} ${formatStart(input.session.facts.start)}`,
-				`${t(R.report_comparison_second)} ${formatStart(comparison.otherStart)}`,
-				t(R.report_comparison_difference),
+			kind: "rows",
+			rows: [
+				{ label: "A", value: headText(heads[0]) },
+				{ label: "B", value: headText(heads[1]) },
 			],
-			rows: comparison.rows.map((r) => [
-				r.label,
-				r.first,
-				r.second,
-				r.difference,
+		},
+		{ kind: "text", text: t(T.compare_rule) },
+	];
+	if (!comparison.sameLayout)
+		blocks.push({ kind: "text", text: t(T.compare_layouts) });
+	blocks.push(
+		{
+			kind: "table",
+			head: [t(T.compare_figure), "A", "B", t(T.compare_difference)],
+			rows: comparison.figures.map((f) => [
+				label(f),
+				comparedText(f, f.a, t),
+				comparedText(f, f.b, t),
+				differenceText(f, t),
 			]),
 		},
-	];
+		{ kind: "heading", text: t(T.compare_curves_title) },
+		{
+			kind: "stance-curves",
+			curves: comparison.curves,
+			feet,
+			sides: { a: "A", b: "B" },
+			axis: t(R.report_stance_axis),
+			none: t(T.compare_no_curve),
+		},
+	);
+	return blocks;
 }
 
 /**

@@ -13,7 +13,14 @@ import { DRAWING_SIZE, sensorPositions } from "../../../model/insole_layout";
 import type { SessionReview } from "../../../recording/session_review";
 import { mapColorInto } from "../../../widget/pressure_map/map_colors";
 import { fillTemplate } from "../../recording/recording_format";
-import { FOOT_DASH, FOOT_INK, INK, MARKER_INK } from "../plot_palette";
+import {
+	FOOT_DASH,
+	FOOT_INK,
+	INK,
+	MARKER_INK,
+	SESSION_DASH,
+	SESSION_INK,
+} from "../plot_palette";
 import type { ReportBlock, ReportContent } from "./report_content";
 
 /** What the report draws besides its text: pictures made by the page, as PNG bytes. */
@@ -73,6 +80,10 @@ export function reportTexts(content: ReportContent): string[] {
 				break;
 			case "cop":
 				texts.push(block.note, block.feet.left, block.feet.right, "--");
+				break;
+			case "stance-curves":
+				texts.push(block.axis, block.none, block.feet.left, block.feet.right);
+				texts.push(block.sides.a, block.sides.b);
 				break;
 			case "maps":
 				texts.push(block.note, block.unit, block.feet.left, block.feet.right);
@@ -391,6 +402,129 @@ function drawLoadPlot(
 	w.take(height + 14 + 46);
 }
 
+/**
+ * Each foot's mean load through a step of both sessions, 0 to 100 % of stance, ± 1 SD shaded: A
+ * near-black and solid, B reddish purple and dashed, as the comparison page draws them.
+ */
+function drawStanceCurves(
+	w: Writer,
+	block: Extract<ReportBlock, { kind: "stance-curves" }>,
+): void {
+	const height = 150;
+	w.ensure(height + 50);
+	const page = w.current;
+	const gap = 24;
+	const width = (CONTENT_WIDTH - 30 - gap) / 2;
+	const top = w.top - 16;
+	const bottom = top - height;
+	let most = 0;
+	for (const foot of FEET)
+		for (const side of ["a", "b"] as const) {
+			const curve = block.curves[foot][side];
+			if (!curve) continue;
+			curve.mean.forEach((v, i) => {
+				most = Math.max(most, v + (curve.sd?.[i] ?? 0));
+			});
+		}
+	const loadTicks = ticks(most * 1.02, 4);
+	const loadTop = Math.max(1, loadTicks[loadTicks.length - 1] as number);
+	FEET.forEach((foot, k) => {
+		const left = MARGIN + 30 + k * (width + gap);
+		const right = left + width;
+		const xOf = (percent: number) => left + (width * percent) / 100;
+		const yOf = (load: number) => bottom + (height * load) / loadTop;
+		w.text(block.feet[foot], left, top + 4, BODY);
+		for (const v of loadTicks) {
+			const y = yOf(v);
+			page.drawLine({
+				start: { x: left, y },
+				end: { x: right, y },
+				thickness: 0.3,
+				color: RULE,
+			});
+			if (k === 0) {
+				const label = String(Math.round(v));
+				w.text(label, left - 4 - w.width(label, SMALL), y - 3, SMALL, MUTED);
+			}
+		}
+		for (const p of [0, 25, 50, 75, 100]) {
+			const x = xOf(p);
+			page.drawLine({
+				start: { x, y: bottom },
+				end: { x, y: bottom - 3 },
+				thickness: 0.5,
+				color: MUTED,
+			});
+			const label = String(p);
+			w.text(label, x - w.width(label, SMALL) / 2, bottom - 12, SMALL, MUTED);
+		}
+		let drawn = 0;
+		for (const side of ["a", "b"] as const) {
+			const curve = block.curves[foot][side];
+			if (!curve || curve.mean.length < 2) continue;
+			drawn++;
+			const n = curve.mean.length;
+			const at = (i: number) => (100 * i) / (n - 1);
+			const ink = hex(SESSION_INK[side]);
+			if (curve.sd) {
+				let band = "";
+				for (let i = 0; i < n; i++)
+					band += `${i === 0 ? "M" : "L"}${(xOf(at(i)) - left).toFixed(2)} ${(top - yOf((curve.mean[i] as number) + (curve.sd[i] as number))).toFixed(2)}`;
+				for (let i = n - 1; i >= 0; i--)
+					band += `L${(xOf(at(i)) - left).toFixed(2)} ${(top - yOf(Math.max(0, (curve.mean[i] as number) - (curve.sd[i] as number)))).toFixed(2)}`;
+				page.drawSvgPath(`${band}Z`, {
+					x: left,
+					y: top,
+					color: ink,
+					opacity: 0.14,
+				});
+			}
+			let d = "";
+			for (let i = 0; i < n; i++)
+				d += `${i === 0 ? "M" : "L"}${(xOf(at(i)) - left).toFixed(2)} ${(top - yOf(curve.mean[i] as number)).toFixed(2)}`;
+			const dash = SESSION_DASH[side];
+			page.drawSvgPath(d, {
+				x: left,
+				y: top,
+				borderColor: ink,
+				borderWidth: 1,
+				...(dash ? { borderDashArray: dash.map((v) => v / 2) } : {}),
+			});
+		}
+		if (drawn === 0)
+			w.text(
+				block.none,
+				left + width / 2 - w.width(block.none, SMALL) / 2,
+				bottom + height / 2,
+				SMALL,
+				MUTED,
+			);
+	});
+	const axis = block.axis;
+	w.text(
+		axis,
+		MARGIN + CONTENT_WIDTH - w.width(axis, SMALL),
+		bottom - 24,
+		SMALL,
+		MUTED,
+	);
+	let x = MARGIN + 34;
+	for (const side of ["a", "b"] as const) {
+		const y = bottom - 36;
+		const dash = SESSION_DASH[side];
+		page.drawLine({
+			start: { x, y: y + 3 },
+			end: { x: x + 18, y: y + 3 },
+			thickness: 1.2,
+			color: hex(SESSION_INK[side]),
+			...(dash ? { dashArray: dash.map((v) => v / 2) } : {}),
+		});
+		w.text(block.sides[side], x + 22, y, SMALL);
+		x += 50;
+	}
+	w.take(height + 16 + 46);
+}
+
 function drawCop(
 	w: Writer,
 	block: Extract<ReportBlock, { kind: "cop" }>,
@@ -639,6 +773,9 @@ export async function reportPdf(
 				break;
 			case "cop":
 				drawCop(w, block, review, outlines);
+				break;
+			case "stance-curves":
+				drawStanceCurves(w, block);
 				break;
 			case "maps":
 				drawMaps(w, block, review, maps, pictures.mapTop);

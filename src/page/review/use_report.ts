@@ -1,0 +1,98 @@
+import { useState } from "react";
+import type { InsoleCalibration } from "../../analysis/calibration";
+import { REPORT_KEYS } from "../../config/report_translation";
+import { type Foot, footOfLetter } from "../../model/foot";
+import type { SessionSummary } from "../../model/recording";
+import {
+	useRecordingsProvider,
+	useSessionNotes,
+	useSubjectsProvider,
+	useTraining,
+} from "../../provider/published";
+import { complianceTotals } from "../../recording/compliance_export";
+import type { SessionReview } from "../../recording/session_review";
+import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
+import { reportError } from "../../utils/error_report";
+import type { ReportComparison } from "./report/report_content";
+import type { ReportStatus } from "./report_control";
+
+/** The report's code, fetched when the first report is made. */
+const loadReportMaker = () => import("./report/make_report");
+
+function insoleCalibrations(
+	session: SessionSummary,
+	of: (deviceId: string) => InsoleCalibration | undefined,
+): Partial<Record<Foot, InsoleCalibration>> {
+	const out: Partial<Record<Foot, InsoleCalibration>> = {};
+	for (const insole of session.facts.insoles) {
+		const c = insole.foot && of(insole.deviceId);
+		if (insole.foot && c) out[footOfLetter(insole.foot)] = c;
+	}
+	return out;
+}
+
+export interface ReportMaker {
+	readonly status: ReportStatus;
+	/** The report's texts and the app's, in the app's language. */
+	readonly t: (key: string) => string;
+	/** Makes the session's report (with the comparison, when given) and shares it. */
+	make(
+		session: SessionSummary,
+		review: SessionReview,
+		comparison?: ReportComparison,
+	): void;
+}
+
+/**
+ * Makes a session's PDF report in the app's language, with its subject, notes, feedback totals and
+ * insole calibrations, and hands it to the sharer; the status follows it.
+ */
+export function useReportMaker(): ReportMaker {
+	const provider = useRecordingsProvider();
+	const training = useTraining();
+	const subjects = useSubjectsProvider();
+	const sessionNotes = useSessionNotes();
+	const appTranslate = useTranslate();
+	const locale = useLocale();
+	const [status, setStatus] = useState<ReportStatus>("idle");
+	const t = (key: string): string => {
+		const own = lookup(REPORT_KEYS, locale, key);
+		return own === key ? appTranslate(key) : own;
+	};
+	const make = (
+		session: SessionSummary,
+		review: SessionReview,
+		comparison?: ReportComparison,
+	) => {
+		const notes = sessionNotes.notesOf(session.id);
+		const judged = training.compliance.of(session.id);
+		setStatus("making");
+		provider
+			.shareFile(session.id, async () => {
+				const maker = await loadReportMaker();
+				const made = await maker.makeReport({
+					session,
+					review,
+					subject: subjects.byId(notes.subjectId),
+					notes,
+					compliance: judged && complianceTotals(judged),
+					calibration: insoleCalibrations(session, (id) =>
+						training.calibration.calibrationOfInsole(id),
+					),
+					...(comparison ? { comparison } : {}),
+					madeAt: new Date(),
+					t,
+					language: locale?.languageCode ?? "zh",
+				});
+				return { fileName: made.content.fileName, bytes: made.bytes };
+			})
+			.then(
+				() => setStatus("idle"),
+				(error: unknown) => {
+					reportError(error);
+					setStatus("failed");
+				},
+			);
+	};
+	return { status, t, make };
+}
