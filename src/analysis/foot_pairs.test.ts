@@ -30,6 +30,7 @@ describe("foot pairs", () => {
 		// The parabola through all three read 300: 3/8 of the rise, where a touch as likely anywhere
 		// between the two readings gives 0.15 of it on average.
 		["a load leaving rest: a quarter of the rise", [0, 0, 800], 200],
+		["a load leaving rest after its noise took it down", [4, 0, 800], 200],
 		["a rise that steepens: on at the slope it came with", [0, 200, 800], 400],
 		["a steady rise: on the straight line", [0, 400, 800], 600],
 		["a rise that eases: the parabola through all three", [0, 600, 800], 750],

@@ -110,18 +110,20 @@ export class FootPairs {
 					const slopeIn = (x1 - x0) / (t1 - t0);
 					const slopeOut = (x2 - x1) / span;
 					let bent: number;
-					if (slopeOut > 0 && slopeIn >= 0 && slopeOut > slopeIn) {
+					if (slopeOut > 0 && slopeOut > slopeIn) {
 						// A rise that steepens, most of all a load leaving rest as the foot touches: the
 						// bend may lie anywhere after the earlier reading, and the parabola through all
 						// three, bending evenly, reads high there (3/8 of the rise half way from rest,
 						// where a touch as likely anywhere between gives 0.15 on average). So the load
-						// goes on from the earlier reading at the slope it came with, bending only as
-						// much as it needs to meet the later one (1/4 of the rise half way).
+						// goes on from the earlier reading at the slope it came with (none if it came
+						// down: a channel at rest comes up or down by its noise), bending only as much
+						// as it needs to meet the later one (1/4 of the rise half way).
+						const carried = Math.max(0, slopeIn);
 						const u = t - t1;
 						bent =
 							x1 +
-							slopeIn * u +
-							((x2 - x1 - slopeIn * span) / (span * span)) * u * u;
+							carried * u +
+							((x2 - x1 - carried * span) / (span * span)) * u * u;
 					} else {
 						const l0 = ((t - t1) * (t - timeMs)) / ((t0 - t1) * (t0 - timeMs));
 						const l1 = ((t - t0) * (t - timeMs)) / ((t1 - t0) * (t1 - timeMs));
