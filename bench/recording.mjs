@@ -13,7 +13,9 @@
 // opening, the replay's start, the export's peak memory over the page's before it, and the
 // export's time against a bare loop writing the same CSV text. Peaks are the highest of the JS
 // heap and array buffers' backing stores sampled every 20 ms over DevTools while the work runs
-// (between its tasks, so a peak inside one long task can be missed).
+// (between its tasks, so a peak inside one long task can be missed). The browser's download holds
+// the zip's compressed pieces until it has them all (a page cannot append to a user's file), so the
+// export is also measured to a writer that keeps nothing, as a phone writes each piece to its file.
 import { LEFT_ID, openConnectedApp, RIGHT_ID } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
@@ -426,6 +428,14 @@ export async function longSession() {
 			await download.delete();
 			return { ms, size };
 		});
+		const beforeBare = await memoryAfterGc(cdp);
+		const toNothing = await peakDuring(cdp, () =>
+			page.evaluate(
+				(sessionId) =>
+					window.__insoleBench.recording.exportToNothingMs(sessionId),
+				id,
+			),
+		);
 		await memoryAfterGc(cdp);
 		const bareMs = await page.evaluate(
 			(sessionId) => window.__insoleBench.recording.bareCsvBytesMs(sessionId),
@@ -456,7 +466,21 @@ export async function longSession() {
 			],
 			["bare loop writing the same CSV text (ms)", fixed(bareMs, 0), ""],
 			["export / bare loop", fixed(exporting.result.ms / bareMs, 2), "<= 2"],
-			["zip size (MB)", mb(exporting.result.size), ""],
+			[
+				"zip size (MB): what the browser's download holds",
+				mb(exporting.result.size),
+				"",
+			],
+			[
+				"peak of the export to a writer that keeps nothing, as on phones (MB)",
+				mb(toNothing.peak - beforeBare),
+				"<= 32",
+			],
+			[
+				"export to a writer that keeps nothing / bare loop",
+				fixed(toNothing.result / bareMs, 2),
+				"<= 2",
+			],
 		]);
 		return { stored, replayHeld, opening, exporting, bareMs };
 	} finally {

@@ -341,13 +341,22 @@ export class SessionClock {
 			const tallier = this.talliers.get(deviceId) as FrameTallier;
 			const stream = tallier.counting ? both.word : both.rate;
 			for (const run of stream.runs) run.fit();
+			this.streams.set(deviceId, stream);
+		}
+		this.learning.clear();
+		this.rewind();
+	}
+
+	/** Goes back to the first frame: `time` gives the times again from there. */
+	rewind(): void {
+		for (const stream of this.streams.values()) {
 			stream.run = undefined;
 			stream.count = 0;
 			stream.lastWord = undefined;
 			stream.lastArrival = Number.NaN;
-			this.streams.set(deviceId, stream);
+			stream.nextRun = 0;
+			stream.lastTime = Number.NEGATIVE_INFINITY;
 		}
-		this.learning.clear();
 	}
 
 	/** The time of the next frame, in the order learnt. */

@@ -160,9 +160,10 @@ const CHARGE_LENGTH_MAX = "uncharged".length;
 /** A foot's channels in a row where it is not read. */
 export const NO_CHANNELS = ",".repeat(CHANNEL_COUNT - 1);
 
+/** Where the two files go; a file without a sink is not written (nor merged for, without pressure). */
 export interface SessionCsvSinks {
-	readonly frames: ByteSink;
-	readonly pressure: ByteSink;
+	readonly frames?: ByteSink;
+	readonly pressure?: ByteSink;
 }
 
 /**
@@ -170,8 +171,8 @@ export interface SessionCsvSinks {
  * worked out from it. Frames are taken in order, in as many calls of `take` as suits the caller.
  */
 export class SessionCsvWriter {
-	private readonly framesOut: CsvBytes;
-	private readonly pressureOut: CsvBytes;
+	private readonly framesOut: CsvBytes | undefined;
+	private readonly pressureOut: CsvBytes | undefined;
 	private readonly ids = new Map<string, Uint8Array>();
 	private readonly feet = new ShoeFeet();
 	private readonly left = new ChannelsText(this.feet.leftShoe);
@@ -185,12 +186,11 @@ export class SessionCsvWriter {
 		private readonly onMerged?: MergeListener,
 		chunkBytes = CSV_CHUNK_BYTES,
 	) {
-		this.framesOut = new CsvBytes(sinks.frames, FRAMES_CSV_HEADER, chunkBytes);
-		this.pressureOut = new CsvBytes(
-			sinks.pressure,
-			PRESSURE_CSV_HEADER,
-			chunkBytes,
-		);
+		this.framesOut =
+			sinks.frames && new CsvBytes(sinks.frames, FRAMES_CSV_HEADER, chunkBytes);
+		this.pressureOut =
+			sinks.pressure &&
+			new CsvBytes(sinks.pressure, PRESSURE_CSV_HEADER, chunkBytes);
 	}
 
 	/** Writes the rows of `frames[from..to)`. */
@@ -199,27 +199,30 @@ export class SessionCsvWriter {
 		for (let i = from; i < to; i++) {
 			const frame = frames.at(i) as RecordedFrame;
 			const time = frame.tMs.toFixed(3);
-			const arrival =
-				frame.arrivalMs === undefined ? time : frame.arrivalMs.toFixed(3);
-			let id = ids.get(frame.deviceId);
-			if (id === undefined) {
-				id = utf8.encode(csvField(frame.deviceId));
-				ids.set(frame.deviceId, id);
+			if (framesOut) {
+				const arrival =
+					frame.arrivalMs === undefined ? time : frame.arrivalMs.toFixed(3);
+				let id = ids.get(frame.deviceId);
+				if (id === undefined) {
+					id = utf8.encode(csvField(frame.deviceId));
+					ids.set(frame.deviceId, id);
+				}
+				const foot = FOOT_CODES[footOfFrame(frame.bytes)];
+				framesOut.room(
+					arrival.length + id.length + 6 + 2 * frame.bytes.length + time.length,
+				);
+				framesOut.ascii(arrival);
+				framesOut.byte(COMMA);
+				framesOut.bytes(id);
+				framesOut.byte(COMMA);
+				if (foot !== undefined) framesOut.byte(foot);
+				framesOut.byte(COMMA);
+				framesOut.hex(frame.bytes);
+				framesOut.byte(COMMA);
+				framesOut.ascii(time);
+				framesOut.byte(NEWLINE);
 			}
-			const foot = FOOT_CODES[footOfFrame(frame.bytes)];
-			framesOut.room(
-				arrival.length + id.length + 6 + 2 * frame.bytes.length + time.length,
-			);
-			framesOut.ascii(arrival);
-			framesOut.byte(COMMA);
-			framesOut.bytes(id);
-			framesOut.byte(COMMA);
-			if (foot !== undefined) framesOut.byte(foot);
-			framesOut.byte(COMMA);
-			framesOut.hex(frame.bytes);
-			framesOut.byte(COMMA);
-			framesOut.ascii(time);
-			framesOut.byte(NEWLINE);
+			if (!pressureOut) continue;
 
 			const changed = mergeRecorded(feet, frame);
 			if (!changed) continue;
@@ -254,8 +257,8 @@ export class SessionCsvWriter {
 
 	/** Hands over the last chunk of each file. */
 	end(): void {
-		this.framesOut.end();
-		this.pressureOut.end();
+		this.framesOut?.end();
+		this.pressureOut?.end();
 	}
 }
 

@@ -1,9 +1,21 @@
-import { AsyncZipDeflate, Zip, ZipDeflate, type ZipOptions } from "fflate";
-import type { RecordedFrames, SessionFacts } from "../model/recording";
+import {
+	AsyncDeflate,
+	type AsyncTerminable,
+	Zip,
+	ZipDeflate,
+	type ZipOptions,
+	ZipPassThrough,
+} from "fflate";
+import type {
+	RecordedFrame,
+	RecordedFrames,
+	SessionFacts,
+} from "../model/recording";
+import { ShoeFeet } from "../model/shoe_feet";
 import { joinBytes } from "../utils/bytes";
 import { type ByteSink, SessionCsvWriter } from "./csv_writers";
 import { EXPORT_GAIT, EXPORT_UNITS } from "./export_description";
-import type { MergeListener } from "./frame_rules";
+import { type MergeListener, mergeRecorded } from "./frame_rules";
 import type { SessionDetails } from "./session_details";
 
 /**
@@ -22,20 +34,25 @@ export interface ExportFile {
 }
 
 /**
- * A file worked out from the feet as the connection manager merges them, in the export's one pass
+ * A file worked out from the feet as the connection manager merges them, in a pass of the export
  * over the frames. Good for one export.
  */
 export interface MergedFile {
 	readonly name: string;
 	/** Told of each frame the manager merges, in order. */
 	readonly onMerged: MergeListener;
-	/** The file's text, once every frame was seen. */
+	/** The file's text, once every frame was seen (what `drain` has not given yet). */
 	text(): string;
 	/** Fields of session.json worked out in the same pass, once every frame was seen. */
 	sessionFields?(): Readonly<Record<string, unknown>>;
+	/**
+	 * The text of the rows since the last call. A file that has it is written as the merge goes,
+	 * in a pass over the frames of its own, never held whole.
+	 */
+	drain?(): string;
 }
 
-/** Frames that come a piece at a time, in order, read as they are taken (once). */
+/** Frames that come a piece at a time, in order, read as they are taken: again for each call. */
 export interface FramePieces {
 	pieces(): AsyncIterable<RecordedFrames>;
 }
@@ -132,13 +149,6 @@ function mergeListener(
 	};
 }
 
-async function* piecesOf(
-	frames: RecordedFrames | FramePieces,
-): AsyncGenerator<RecordedFrames> {
-	if ("pieces" in frames) yield* frames.pieces();
-	else yield frames;
-}
-
 /** Frames written between two turns of the event loop. */
 const YIELD_FRAMES = 8192;
 
@@ -159,20 +169,75 @@ function nextTask(): Promise<void> {
  * export holds of the archive stays about this much, however long the session.
  */
 const WRITE_AHEAD_BYTES = 4 << 20;
+/** Text handed to a file's compressing worker and not yet compressed, beyond which the rows wait. */
+const DEFLATE_AHEAD_BYTES = 4 << 20;
+
+/** fflate's flag for a deflate level, as its own deflating entries set it. */
+const levelFlag = (level: number) =>
+	level === 1 ? 3 : level < 6 ? 2 : level === 9 ? 1 : 0;
+
+/**
+ * A zip entry deflated in a worker (fflate's), as its `AsyncZipDeflate` is, that tells how much
+ * of what it was given waits to be compressed, so that the writer can wait for it.
+ */
+class QueuedZipDeflate extends ZipPassThrough {
+	private readonly deflate: AsyncDeflate;
+	private drained: (() => void) | undefined;
+	flag: 0 | 1 | 2 | 3;
+	terminate: AsyncTerminable;
+
+	constructor(filename: string, level: NonNullable<ZipOptions["level"]>) {
+		super(filename);
+		this.deflate = new AsyncDeflate({ level }, (error, data, final) =>
+			this.ondata(error, data, final),
+		);
+		this.deflate.ondrain = () => {
+			const drained = this.drained;
+			this.drained = undefined;
+			drained?.();
+		};
+		this.compression = 8;
+		this.flag = levelFlag(level);
+		this.terminate = this.deflate.terminate;
+	}
+
+	protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean) {
+		this.deflate.push(chunk, final);
+	}
+
+	/** Resolves once what waits to be compressed is at most `bytes`. */
+	async waitFor(bytes: number): Promise<void> {
+		while (this.deflate.queuedSize > bytes) {
+			await new Promise<void>((resolve) => {
+				this.drained = resolve;
+			});
+		}
+	}
+}
+
+async function* piecesOf(
+	frames: RecordedFrames | FramePieces,
+): AsyncGenerator<RecordedFrames> {
+	if ("pieces" in frames) yield* frames.pieces();
+	else yield frames;
+}
 
 /**
  * Zips one session to `write`, piece by piece as it is compressed: frames.csv, pressure.csv, any
  * extra files, the files worked out from the merge and, last, session.json (it holds what the
- * pass over the frames found; a zip's readers find files in any order), at the fastest deflate
- * level by default (CSV of numbers shrinks nearly as much as at higher levels). frames.csv and
- * pressure.csv are compressed in workers (fflate's), one each, chunk by chunk while this thread
- * writes the next chunks, so writing and compressing overlap; the small files are compressed here.
- * The rows wait while the writer is more than WRITE_AHEAD_BYTES behind.
+ * passes over the frames found; a zip's readers find files in any order), at the fastest deflate
+ * level by default (CSV of numbers shrinks nearly as much as at higher levels). The entries are
+ * written one after another, each over a pass of its own over the frames: frames.csv, then
+ * pressure.csv with the merge that the merged files follow, then each merged file that is written
+ * as it goes (`drain`) in a pass of its own merge; the rest are small and written whole. The big
+ * files are compressed in a worker (fflate's) while this thread writes the next rows, which wait
+ * while the worker is more than DEFLATE_AHEAD_BYTES behind or the writer WRITE_AHEAD_BYTES, so
+ * the export holds about that much besides the frames being read, however long the session.
  */
 export async function writeExportZip(
 	input: ExportInput,
 	write: ArchiveWriter,
-	level: ZipOptions["level"] = 1,
+	level: NonNullable<ZipOptions["level"]> = 1,
 ): Promise<void> {
 	fileNames(input);
 	const mtime = new Date(input.facts.start);
@@ -217,37 +282,85 @@ export async function writeExportZip(
 		zip.add(file);
 		file.push(data, true);
 	};
-	const streamed = (name: string): ByteSink => {
-		const file = new AsyncZipDeflate(name, { level });
-		file.mtime = mtime;
-		zip.add(file);
-		return (chunk, final) => file.push(chunk, final);
-	};
 	const check = () => {
 		if (failure) throw failure.error;
 	};
-	try {
-		const merged = input.mergedFiles ?? [];
-		const writer = new SessionCsvWriter(
-			{ frames: streamed("frames.csv"), pressure: streamed("pressure.csv") },
-			mergeListener(merged),
-		);
-		// In slices, with a turn of the event loop between: the workers start, take their
-		// chunks and answer while the rows are written.
+	/**
+	 * One streamed entry over a pass of the frames: `rows` writes a slice of them into the sink
+	 * handed to `open`; the entry ends with `end`.
+	 */
+	const pass = async (
+		name: string,
+		open: (sink: ByteSink) => {
+			rows(frames: RecordedFrames, from: number, to: number): void;
+			end(): void;
+		},
+	) => {
+		const file = new QueuedZipDeflate(name, level);
+		file.mtime = mtime;
+		zip.add(file);
+		const writer = open((chunk, final) => file.push(chunk, final));
 		let first = true;
 		for await (const frames of piecesOf(input.frames)) {
 			for (let from = 0; from < frames.length; from += YIELD_FRAMES) {
+				// A turn of the event loop between slices: the worker takes its chunks and answers.
 				if (!first) await nextTask();
 				first = false;
+				await file.waitFor(DEFLATE_AHEAD_BYTES);
 				if (queued > WRITE_AHEAD_BYTES) await written;
 				check();
-				writer.take(frames, from, Math.min(frames.length, from + YIELD_FRAMES));
+				writer.rows(frames, from, Math.min(frames.length, from + YIELD_FRAMES));
 			}
 		}
 		writer.end();
+	};
+	try {
+		await pass("frames.csv", (sink) => {
+			const writer = new SessionCsvWriter({ frames: sink });
+			return {
+				rows: (frames, from, to) => writer.take(frames, from, to),
+				end: () => writer.end(),
+			};
+		});
+		const merged = input.mergedFiles ?? [];
+		const drained = merged.filter((file) => file.drain);
+		const kept = merged.filter((file) => !file.drain);
+		await pass("pressure.csv", (sink) => {
+			const writer = new SessionCsvWriter(
+				{ pressure: sink },
+				mergeListener(kept),
+			);
+			return {
+				rows: (frames, from, to) => writer.take(frames, from, to),
+				end: () => writer.end(),
+			};
+		});
 		for (const file of input.extraFiles ?? [])
 			small(file.name, encoded(file.data));
-		for (const file of merged) small(file.name, utf8.encode(file.text()));
+		for (const file of merged) {
+			if (!file.drain) {
+				small(file.name, utf8.encode(file.text()));
+				continue;
+			}
+			await pass(file.name, (sink) => {
+				const feet = new ShoeFeet();
+				const drain = () => {
+					const text = file.drain?.() ?? "";
+					if (text.length > 0) sink(utf8.encode(text), false);
+				};
+				return {
+					rows: (frames, from, to) => {
+						for (let i = from; i < to; i++) {
+							const frame = frames.at(i) as RecordedFrame;
+							const foot = mergeRecorded(feet, frame);
+							if (foot) file.onMerged(frame, foot, feet);
+						}
+						drain();
+					},
+					end: () => sink(utf8.encode(file.text()), true),
+				};
+			});
+		}
 		const fields = Object.assign(
 			{},
 			input.sessionFields,

@@ -70,6 +70,14 @@ export function loadsFile(options: LoadsOptions): MergedFile {
 			? undefined
 			: part;
 	};
+	/** The rows since the last call, each ended by a newline. */
+	const drain = (): string => {
+		if (rows.length > 0) blocks.push(rows.join("\n"));
+		rows = [];
+		const text = blocks.length > 0 ? `${blocks.join("\n")}\n` : "";
+		blocks.length = 0;
+		return text;
+	};
 	return {
 		name: "loads.csv",
 		onMerged: (frame, foot, feet) => {
@@ -104,10 +112,7 @@ export function loadsFile(options: LoadsOptions): MergedFile {
 				rows = [];
 			}
 		},
-		text: () => {
-			if (rows.length > 0) blocks.push(rows.join("\n"));
-			rows = [];
-			return `${blocks.join("\n")}\n`;
-		},
+		drain,
+		text: drain,
 	};
 }

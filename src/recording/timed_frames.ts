@@ -138,7 +138,7 @@ export interface TimedStream {
 	readonly damage?: StoredDamage;
 	/**
 	 * The frames in the order of their times, in pieces of about a window: the store is read again
-	 * as they are taken.
+	 * as they are taken, each time this is called (one at a time).
 	 */
 	pieces(): AsyncIterable<readonly RecordedFrame[]>;
 }
@@ -180,6 +180,7 @@ export async function timedStream(
 	const tallies = clock.tallies();
 	const damage = stored.damage;
 	async function* pieces(): AsyncGenerator<readonly RecordedFrame[]> {
+		clock.rewind();
 		const left = new Map<string, number>();
 		for (const [deviceId, tally] of tallies) left.set(deviceId, tally.received);
 		const lastTimes = new Map<string, number>();

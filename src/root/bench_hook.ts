@@ -74,6 +74,11 @@ export interface BenchRecording {
 	/** Lets the replay opened by `openReplayMs` go. */
 	closeReplay(): void;
 	/**
+	 * Exports the session as the export button does, to a file writer that keeps nothing, as a
+	 * phone's writes each piece to its file; ms from the call to the last piece taken.
+	 */
+	exportToNothingMs(id: string): Promise<number>;
+	/**
 	 * Ms of a bare loop writing the export's two CSV texts (the same bytes) from the session's
 	 * frames, read and timed beforehand, to sinks that keep nothing.
 	 */
@@ -156,6 +161,22 @@ function benchRecording({
 			await recordings.refresh();
 			const t0 = performance.now();
 			heldReplay = await recordings.openReplay(id);
+			return performance.now() - t0;
+		},
+		exportToNothingMs: async (id) => {
+			const [{ RecordingsProvider }, { writeContent }] = await Promise.all([
+				import("../provider/recordings_provider"),
+				import("../platform/storage/file_sharer"),
+			]);
+			const provider = new RecordingsProvider({
+				store,
+				sharer: {
+					share: (_name, content) => writeContent(content, async () => {}),
+				},
+			});
+			await provider.refresh();
+			const t0 = performance.now();
+			await provider.export(id);
 			return performance.now() - t0;
 		},
 		closeReplay: () => {
