@@ -140,7 +140,7 @@ export interface TimedStream {
 	 * The frames in the order of their times, in pieces of about a window: the store is read again
 	 * as they are taken, each time this is called (one at a time).
 	 */
-	pieces(): AsyncIterable<readonly RecordedFrame[]>;
+	pieces(): AsyncIterable<RecordedFrames>;
 }
 
 /** Stored batches read at a time: the recorder writes one every 500 ms, so about a minute. */
@@ -152,13 +152,84 @@ const STREAM_WINDOW_BATCHES = 120;
  */
 const HOLD_BACK_MS = 60_000;
 
-/** A frame of the stream with its place in the stored order, for equal times. */
-interface PlacedFrame extends RecordedFrame {
-	readonly place: number;
-}
+/**
+ * One window's frames up to `until` on the insoles' clocks, in the order of their times after the
+ * frames held back from the windows before (each before this window's at an equal time); a record
+ * is made when asked for. What lies after `until` is held back for the next window.
+ */
+class OrderedWindow implements RecordedFrames {
+	readonly length: number;
+	/** Where each frame of the piece comes from: -1 - i for held frame i, else the window's frame. */
+	private readonly sources: Int32Array;
+	private readonly rest: number;
 
-const byTimeThenPlace = (a: PlacedFrame, b: PlacedFrame) =>
-	a.tMs - b.tMs || a.place - b.place;
+	constructor(
+		private readonly frames: RecordedFrames,
+		private readonly times: Float64Array,
+		order: Uint32Array,
+		private readonly held: readonly RecordedFrame[],
+		until: number,
+	) {
+		const sources = new Int32Array(held.length + order.length);
+		let h = 0;
+		let w = 0;
+		for (let out = 0; out < sources.length; out++) {
+			const next = order[w];
+			if (
+				h < held.length &&
+				(next === undefined ||
+					(held[h] as RecordedFrame).tMs <= (times[next] as number))
+			)
+				sources[out] = -1 - h++;
+			else sources[out] = order[w++] as number;
+		}
+		let length = 0;
+		while (
+			length < sources.length &&
+			this.timeOf(sources[length] as number) <= until
+		)
+			length++;
+		this.sources = sources;
+		this.length = length;
+		this.rest = sources.length - length;
+	}
+
+	private timeOf(source: number): number {
+		return source < 0
+			? (this.held[-1 - source] as RecordedFrame).tMs
+			: (this.times[source] as number);
+	}
+
+	private frameOf(source: number): RecordedFrame {
+		if (source < 0) return this.held[-1 - source] as RecordedFrame;
+		const frame = this.frames.at(source) as RecordedFrame;
+		return {
+			tMs: this.times[source] as number,
+			arrivalMs: frame.tMs,
+			deviceId: frame.deviceId,
+			bytes: frame.bytes,
+		};
+	}
+
+	at(index: number): RecordedFrame | undefined {
+		const whole = Math.trunc(index) || 0;
+		const i = whole < 0 ? whole + this.length : whole;
+		if (!(i >= 0 && i < this.length)) return undefined;
+		return this.frameOf(this.sources[i] as number);
+	}
+
+	/** The frames after `until`, as records, in order: a few, for the next window. */
+	heldBack(): RecordedFrame[] {
+		const out: RecordedFrame[] = [];
+		for (let i = 0; i < this.rest; i++)
+			out.push(this.frameOf(this.sources[this.length + i] as number));
+		return out;
+	}
+
+	*[Symbol.iterator](): Iterator<RecordedFrame> {
+		for (let i = 0; i < this.length; i++) yield this.at(i) as RecordedFrame;
+	}
+}
 
 /**
  * `timedFrames` over a store's windows: one read of every window to learn the insoles' clocks
@@ -179,32 +250,30 @@ export async function timedStream(
 	clock.settle();
 	const tallies = clock.tallies();
 	const damage = stored.damage;
-	async function* pieces(): AsyncGenerator<readonly RecordedFrame[]> {
+	async function* pieces(): AsyncGenerator<RecordedFrames> {
 		clock.rewind();
 		const left = new Map<string, number>();
 		for (const [deviceId, tally] of tallies) left.set(deviceId, tally.received);
 		const lastTimes = new Map<string, number>();
-		let held: PlacedFrame[] = [];
-		let place = 0;
+		/** Frames of the windows before held back for the order, all before this window's. */
+		let held: RecordedFrame[] = [];
 		for (let from = 0; from < stored.batchCount; from += windowBatches) {
 			const frames = await stored.read(from, from + windowBatches);
-			const taken: PlacedFrame[] = [];
+			const times = new Float64Array(frames.length);
 			let lastArrival = Number.NEGATIVE_INFINITY;
 			for (let i = 0; i < frames.length; i++) {
 				const frame = frames.at(i) as RecordedFrame;
 				const tMs = clock.time(frame);
-				taken.push({
-					tMs,
-					arrivalMs: frame.tMs,
-					deviceId: frame.deviceId,
-					bytes: frame.bytes,
-					place: place++,
-				});
+				times[i] = tMs;
 				lastTimes.set(frame.deviceId, tMs);
 				left.set(frame.deviceId, (left.get(frame.deviceId) ?? 1) - 1);
 				lastArrival = frame.tMs;
 			}
-			const all = held.concat(taken).sort(byTimeThenPlace);
+			const order = new Uint32Array(frames.length);
+			for (let i = 0; i < order.length; i++) order[i] = i;
+			order.sort(
+				(x, y) => (times[x] as number) - (times[y] as number) || x - y,
+			);
 			// An insole's times never step back: its frames to come are not before its latest.
 			let until = Number.POSITIVE_INFINITY;
 			for (const [deviceId, count] of left) {
@@ -215,11 +284,9 @@ export async function timedStream(
 					);
 			}
 			until = Math.max(until, lastArrival - HOLD_BACK_MS);
-			let split = 0;
-			while (split < all.length && (all[split] as PlacedFrame).tMs <= until)
-				split++;
-			held = all.slice(split);
-			if (split > 0) yield all.slice(0, split);
+			const piece = new OrderedWindow(frames, times, order, held, until);
+			held = piece.heldBack();
+			if (piece.length > 0) yield piece;
 		}
 		if (held.length > 0) yield held;
 	}
