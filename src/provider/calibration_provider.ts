@@ -123,11 +123,6 @@ export class CalibrationProvider extends InPlaceStore {
 		return id === undefined ? undefined : this._scales.get(id);
 	}
 
-	/** The calibration kept for an insole, by its device id: also one not worn now. */
-	calibrationOfInsole(deviceId: string): InsoleCalibration | undefined {
-		return this._scales.get(deviceId);
-	}
-
 	isCalibrated(foot: Foot): boolean {
 		return this.calibration(foot) !== undefined;
 	}

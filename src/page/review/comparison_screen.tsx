@@ -107,8 +107,10 @@ export function ComparisonScreen(): ReactNode {
 						status={report.status}
 						onReport={() =>
 							report.make(laterSession, later, {
-								heads: [head(first), head(second)],
-								comparison,
+								comparison: {
+									heads: [head(first), head(second)],
+									comparison,
+								},
 							})
 						}
 						t={report.t}

@@ -130,7 +130,12 @@ export function SummaryScreen(): ReactNode {
 				session && review ? (
 					<ReportControl
 						status={report.status}
-						onReport={() => report.make(session, review)}
+						onReport={() =>
+							report.make(session, review, {
+								...(loads ? { loads } : {}),
+								...(symmetry ? { symmetry: symmetryTotals(symmetry) } : {}),
+							})
+						}
 						t={report.t}
 					/>
 				) : undefined

@@ -13,7 +13,14 @@ import { complianceTotals } from "../../recording/compliance_export";
 import type { SessionReview } from "../../recording/session_review";
 import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
 import { reportError } from "../../utils/error_report";
-import type { ReportComparison } from "./report/report_content";
+import type { ReportInput } from "./report/report_content";
+
+/** What a screen adds to a report: the summary's loads and symmetry feedback, or a comparison. */
+export type ReportExtras = Pick<
+	ReportInput,
+	"loads" | "symmetry" | "comparison"
+>;
+
 import type { ReportStatus } from "./report_control";
 
 /** The report's code, fetched when the first report is made. */
@@ -35,11 +42,11 @@ export interface ReportMaker {
 	readonly status: ReportStatus;
 	/** The report's texts and the app's, in the app's language. */
 	readonly t: (key: string) => string;
-	/** Makes the session's report (with the comparison, when given) and shares it. */
+	/** Makes the session's report (with the extras given) and shares it. */
 	make(
 		session: SessionSummary,
 		review: SessionReview,
-		comparison?: ReportComparison,
+		extra?: ReportExtras,
 	): void;
 }
 
@@ -62,7 +69,7 @@ export function useReportMaker(): ReportMaker {
 	const make = (
 		session: SessionSummary,
 		review: SessionReview,
-		comparison?: ReportComparison,
+		extra: ReportExtras = {},
 	) => {
 		const notes = sessionNotes.notesOf(session.id);
 		const judged = training.compliance.of(session.id);
@@ -77,9 +84,9 @@ export function useReportMaker(): ReportMaker {
 					notes,
 					compliance: judged && complianceTotals(judged),
 					calibration: insoleCalibrations(session, (id) =>
-						training.calibration.calibrationOfInsole(id),
+						training.calibration.calibrations.get(id),
 					),
-					...(comparison ? { comparison } : {}),
+					...extra,
 					madeAt: new Date(),
 					t,
 					language: locale?.languageCode ?? "zh",

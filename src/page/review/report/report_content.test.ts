@@ -211,6 +211,44 @@ describe("the report's content", () => {
 		expect(reportFileName(facts.start, code)).toBe(name);
 	});
 
+	it("gives each foot's loads as the summary does: kg with the share of body weight where calibrated, else counts and why", () => {
+		const c = made(EN_US, {
+			loads: {
+				left: {
+					unit: "kg",
+					stanceMean: 41.26,
+					peak: { count: 9, mean: 61.2, sd: 3.14, cv: 5.1 },
+					stanceMeanShare: 58.9,
+					peakShare: 87.4,
+					calibratedAt: "2026-03-07T20:00:00+08:00",
+				},
+				right: {
+					unit: "counts",
+					stanceMean: 1520.4,
+					peak: { count: 9, mean: 3010, sd: 120, cv: 4 },
+					gap: "not-calibrated",
+				},
+			},
+		});
+		const feet = rowsUnder(c, "Each foot (mean ± SD)");
+		expect(feet["Mean load in stance"]).toEqual([
+			"41.3 kg (59 % BW)",
+			"1520 counts",
+		]);
+		expect(
+			feet["Peak load a step (kg or counts)"] ??
+				feet[
+					Object.keys(feet).find((k) => k.startsWith("Peak load")) as string
+				],
+		).toEqual(["61.2 kg ± 3.1 (87 % BW)", "3010 counts ± 120"]);
+		const note = c.blocks[
+			c.blocks.findIndex(
+				(b) => b.kind === "heading" && b.text === "Each foot (mean ± SD)",
+			) + 2
+		] as Extract<ReportBlock, { kind: "text" }>;
+		expect(note.text).toContain("Right");
+	});
+
 	it("shows -- for the two-foot figures of one insole's session", () => {
 		const left = syntheticWalk({ rate: 100, seconds: 20, leftOnly: true });
 		const one = reviewSession(left.frames, facts, 20_000);

@@ -8,7 +8,11 @@ import { sensorPositions } from "../../../model/insole_layout";
 import type { SessionSummary } from "../../../model/recording";
 import type { SessionNotes } from "../../../model/session_notes";
 import type { Subject } from "../../../model/subject";
-import type { ComplianceTotals } from "../../../recording/compliance_export";
+import type {
+	ComplianceTotals,
+	SymmetryTotals,
+} from "../../../recording/compliance_export";
+import type { FootLoads } from "../../../recording/review_loads";
 import type {
 	ComparedFigure,
 	SessionComparison,
@@ -109,6 +113,10 @@ export interface ReportInput {
 	/** Each foot's insole calibration, when it has one. */
 	readonly calibration?: Partial<Record<Foot, InsoleCalibration>>;
 	readonly comparison?: ReportComparison | undefined;
+	/** Each foot's loads as the summary shows them (kg where calibrated); counts from the review without. */
+	readonly loads?: Readonly<Record<Foot, FootLoads>> | undefined;
+	/** The symmetry feedback's judgements, when it ran in the session. */
+	readonly symmetry?: SymmetryTotals | undefined;
 	/** When the report is made, as the phone's clock shows it. */
 	readonly madeAt: Date;
 	/** The language's lookup: the report's texts and the app's. */
@@ -266,7 +274,77 @@ function walkRows(review: SessionReview, t: Translate): ReportRow[] {
 	];
 }
 
-function feetTable(review: SessionReview, t: Translate): ReportBlock {
+/** A load as the summary shows it: its figure and unit, ± its SD, and in kg its share of body weight. */
+function loadText(
+	value: number | undefined,
+	kg: boolean,
+	t: Translate,
+	spread?: Spread,
+	share?: number,
+): string {
+	const digits = kg ? 1 : 0;
+	const shown = figure(value, digits);
+	if (shown === NO_FIGURE) return NO_FIGURE;
+	const parts = [
+		`${shown} ${t(kg ? T.summary_unit_kg : T.summary_unit_counts)}`,
+	];
+	if (spread && spread.sd !== undefined) parts.push(plusMinus(spread, digits));
+	if (kg)
+		parts.push(
+			`(${fillTemplate(t(T.summary_share_bw), { share: figure(share, 0) })})`,
+		);
+	return parts.join(" ");
+}
+
+const GAP_TEXT = {
+	"not-calibrated": T.summary_scale_none,
+	"no-insole": T.summary_scale_none,
+	"calibrated-after": T.summary_scale_after,
+	"calibrated-during": T.summary_scale_during,
+} as const;
+
+/** Each foot's loads: the summary's, or the review's counts where the screen gave none. */
+function loadsOf(input: ReportInput): Readonly<Record<Foot, FootLoads>> {
+	if (input.loads) return input.loads;
+	const counts = (foot: Foot): FootLoads => {
+		const map = input.review.pressure[foot];
+		return {
+			unit: "counts",
+			stanceMean: map
+				? map.mean.reduce<number>((sum, v) => sum + (v ?? 0), 0)
+				: undefined,
+			peak: input.review.peakLoad[foot],
+			gap: "not-calibrated",
+		};
+	};
+	return { left: counts("left"), right: counts("right") };
+}
+
+/** Under the per-foot table, as on the summary: kg are estimated, or why a foot's loads are counts. */
+function loadNote(
+	loads: Readonly<Record<Foot, FootLoads>>,
+	t: Translate,
+): string {
+	const lines: string[] = [];
+	if (FEET.some((foot) => loads[foot].unit === "kg"))
+		lines.push(t(T.summary_kg_estimated));
+	for (const foot of FEET) {
+		const l = loads[foot];
+		if (l.unit === "counts")
+			lines.push(
+				fillTemplate(t(GAP_TEXT[l.gap]), {
+					foot: t(foot === "left" ? T.summary_left : T.summary_right),
+				}),
+			);
+	}
+	return lines.join(" ");
+}
+
+function feetTable(
+	review: SessionReview,
+	loads: Readonly<Record<Foot, FootLoads>>,
+	t: Translate,
+): ReportBlock {
 	const phases: readonly [string, (foot: Foot) => Spread][] = [
 		[t(T.summary_stance), (foot) => review.figures[foot].stance],
 		[t(T.summary_swing), (foot) => review.figures[foot].swing],
@@ -275,15 +353,45 @@ function feetTable(review: SessionReview, t: Translate): ReportBlock {
 			t(T.summary_double_support_foot),
 			(foot) => review.figures[foot].doubleSupport,
 		],
-		[t(T.summary_peak_load), (foot) => review.peakLoad[foot]],
 	];
+	const kg = (foot: Foot) => loads[foot].unit === "kg";
+	const shareOf = (foot: Foot, which: "stanceMeanShare" | "peakShare") => {
+		const l = loads[foot];
+		return l.unit === "kg" ? l[which] : undefined;
+	};
 	return {
 		kind: "table",
 		head: ["", t(T.summary_left), t(T.summary_right)],
-		rows: phases.map(([label, of]) => [
-			label,
-			...FEET.map((f) => meanSd(of(f))),
-		]),
+		rows: [
+			...phases.map(([label, of]) => [
+				label,
+				...FEET.map((f) => meanSd(of(f))),
+			]),
+			[
+				t(T.summary_stance_load),
+				...FEET.map((f) =>
+					loadText(
+						loads[f].stanceMean,
+						kg(f),
+						t,
+						undefined,
+						shareOf(f, "stanceMeanShare"),
+					),
+				),
+			],
+			[
+				t(T.summary_peak_load),
+				...FEET.map((f) =>
+					loadText(
+						loads[f].peak.mean,
+						kg(f),
+						t,
+						loads[f].peak,
+						shareOf(f, "peakShare"),
+					),
+				),
+			],
+		],
 	};
 }
 
@@ -443,13 +551,15 @@ export function reportContent(input: ReportInput): ReportContent {
 	const { t, review, session, subject } = input;
 	const feet = { left: t(T.summary_left), right: t(T.summary_right) };
 	const sensors = sensorPositions(review.layout, "left").filter(Boolean).length;
+	const loads = loadsOf(input);
 	const blocks: ReportBlock[] = [
 		{ kind: "heading", text: t(R.report_facts) },
 		{ kind: "rows", rows: factRows(input) },
 		{ kind: "heading", text: t(T.summary_walk) },
 		{ kind: "rows", rows: walkRows(review, t) },
 		{ kind: "heading", text: t(T.summary_per_foot) },
-		feetTable(review, t),
+		feetTable(review, loads, t),
+		{ kind: "text", text: loadNote(loads, t) },
 	];
 	const compliance = input.compliance;
 	if (compliance && compliance.steps > 0)
@@ -466,6 +576,23 @@ export function reportContent(input: ReportInput): ReportContent {
 						compliance.largestOverloadKg === null
 							? NO_FIGURE
 							: compliance.largestOverloadKg.toFixed(1),
+				}),
+			},
+		);
+	const symmetry = input.symmetry;
+	if (symmetry && symmetry.judgements > 0)
+		blocks.push(
+			{ kind: "heading", text: t(T.summary_symmetry_feedback) },
+			{
+				kind: "text",
+				text: fillTemplate(t(T.summary_symmetry_judged), {
+					in: symmetry.in,
+					judgements: symmetry.judgements,
+					share: Math.round((symmetry.shareInBand ?? 0) * 100),
+					largest:
+						symmetry.largestIndexPct === null
+							? NO_FIGURE
+							: symmetry.largestIndexPct.toFixed(1),
 				}),
 			},
 		);
