@@ -281,7 +281,7 @@ export function reviewSession(
 
 /**
  * `reviewSession` over the frames as the store hands them a window at a time (`timedStream`):
- * the same figures, holding one window of frames, with a turn of the event loop between windows.
+ * the same figures, holding one window of frames at a time.
  */
 export async function reviewStream(
 	stream: TimedStream,
@@ -290,12 +290,8 @@ export async function reviewStream(
 	markers: readonly SessionMarker[] = [],
 ): Promise<SessionReview> {
 	const review = sessionReviewer(stream, facts, durationMs, markers);
-	let first = true;
-	for await (const piece of stream.pieces()) {
-		if (!first) await new Promise((resolve) => setTimeout(resolve, 0));
-		first = false;
-		review.take(piece);
-	}
+	// Each window is read from the store, which gives the page its turns between them.
+	for await (const piece of stream.pieces()) review.take(piece);
 	return review.finish();
 }
 
