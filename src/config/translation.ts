@@ -218,6 +218,25 @@ export class Translation {
 	static readonly feedback_over = "feedback_over";
 	static readonly feedback_under = "feedback_under";
 	static readonly feedback_last_steps = "feedback_last_steps";
+	static readonly feedback_mode = "feedback_mode";
+	static readonly feedback_mode_load = "feedback_mode_load";
+	static readonly feedback_mode_symmetry = "feedback_mode_symmetry";
+	static readonly feedback_symmetry_title = "feedback_symmetry_title";
+	static readonly feedback_measure = "feedback_measure";
+	static readonly feedback_measure_stance = "feedback_measure_stance";
+	static readonly feedback_measure_load = "feedback_measure_load";
+	static readonly feedback_window = "feedback_window";
+	static readonly feedback_symmetry_limit = "feedback_symmetry_limit";
+	static readonly feedback_symmetry_not_calibrated =
+		"feedback_symmetry_not_calibrated";
+	static readonly feedback_no_symmetry_band = "feedback_no_symmetry_band";
+	static readonly feedback_asymmetry = "feedback_asymmetry";
+	static readonly feedback_right_more = "feedback_right_more";
+	static readonly feedback_left_more = "feedback_left_more";
+	static readonly feedback_even = "feedback_even";
+	static readonly feedback_last_judgements = "feedback_last_judgements";
+	static readonly home_load_estimated = "home_load_estimated";
+	static readonly home_load_not_calibrated = "home_load_not_calibrated";
 	static readonly history_title = "history_title";
 	static readonly history_date = "history_date";
 	static readonly history_area = "history_area";
@@ -617,6 +636,24 @@ const ZH_CN = Object.freeze({
 	feedback_over: "超限",
 	feedback_under: "不足",
 	feedback_last_steps: "最近的步",
+	feedback_mode: "模式",
+	feedback_mode_load: "负重",
+	feedback_mode_symmetry: "对称",
+	feedback_symmetry_title: "对称反馈",
+	feedback_measure: "依据",
+	feedback_measure_stance: "支撑时间",
+	feedback_measure_load: "负重",
+	feedback_window: "步数(每脚)",
+	feedback_symmetry_limit: "限度 ±%",
+	feedback_symmetry_not_calibrated: "请先在平衡页标定两只鞋垫",
+	feedback_no_symmetry_band: "请填写可用的步数(1-20)和限度(大于 0)",
+	feedback_asymmetry: "当前不对称",
+	feedback_right_more: "右侧偏大",
+	feedback_left_more: "左侧偏大",
+	feedback_even: "对称",
+	feedback_last_judgements: "最近的判定",
+	home_load_estimated: "估算",
+	home_load_not_calibrated: "未标定 · {n} 计数",
 	history_title: "历史记录",
 	history_date: "日期",
 	history_area: "面积",
@@ -1024,6 +1061,25 @@ const EN_US = Object.freeze({
 	feedback_over: "over",
 	feedback_under: "under",
 	feedback_last_steps: "Last steps",
+	feedback_mode: "Mode",
+	feedback_mode_load: "Weight bearing",
+	feedback_mode_symmetry: "Symmetry",
+	feedback_symmetry_title: "Symmetry feedback",
+	feedback_measure: "On",
+	feedback_measure_stance: "Stance time",
+	feedback_measure_load: "Load",
+	feedback_window: "Steps (each foot)",
+	feedback_symmetry_limit: "Limit ±%",
+	feedback_symmetry_not_calibrated:
+		"Calibrate both insoles on the balance page first",
+	feedback_no_symmetry_band: "Enter usable steps (1-20) and a limit above 0",
+	feedback_asymmetry: "Asymmetry now",
+	feedback_right_more: "right larger",
+	feedback_left_more: "left larger",
+	feedback_even: "even",
+	feedback_last_judgements: "Last judgements",
+	home_load_estimated: "estimated",
+	home_load_not_calibrated: "uncalibrated · {n} counts",
 	history_title: "History",
 	history_date: "Date",
 	history_area: "Area",

@@ -474,6 +474,17 @@ describe("BalanceProvider figures only when they can be right", () => {
 		expect(balance.fullScale("right")).toBe(false);
 	});
 
+	it("reads a foot's latest summed load when asked, unopened, and none before readings", () => {
+		source.shoeKind = 1;
+		const balance = provider();
+		expect(balance.latestSummedLoad("left")).toBeUndefined();
+		source.frame("left", [100, 50, 0, 0, 0, 0, 900]);
+		// Layout one: ch7 is not summed.
+		expect(balance.latestSummedLoad("left")).toBe(150);
+		// Nothing followed: the figures of an opened view stay as they were.
+		expect(balance.summedLoad("left")).toBe(0);
+	});
+
 	it("sums only the channels of the insole's layout: layout one has no ch7", () => {
 		source.shoeKind = 1;
 		const balance = provider();

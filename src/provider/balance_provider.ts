@@ -274,6 +274,26 @@ export class BalanceProvider extends InPlaceStore {
 		return !this._replaying && this._now() - this._arrivedMs >= NO_FRAMES_MS;
 	}
 
+	/**
+	 * The foot's summed load from its insole's latest readings, worked out now: for a view that
+	 * samples it now and then without following the source. None without an insole or readings.
+	 */
+	latestSummedLoad(foot: Foot): number | undefined {
+		const model = this._model(foot);
+		if (model.deviceId === undefined) return undefined;
+		const offsets = this._zero.offsetsOf(model.deviceId) ?? NO_OFFSETS;
+		const loads = new Array<number>(CHANNEL_COUNT);
+		for (let i = 0; i < CHANNEL_COUNT; i++) {
+			const reading = model.readings[i] as number;
+			loads[i] = Number.isNaN(reading)
+				? Number.NaN
+				: channelLoad(displayValue(reading), offsets[i] ?? 0);
+		}
+		const layout = layoutOfKind(this._source.shoeKind);
+		const sum = layoutLoad(loads, layoutChannels(layout));
+		return Number.isFinite(sum) ? sum : undefined;
+	}
+
 	/** Whether a channel of the foot's layout reads full scale: its figures are low. */
 	fullScale(foot: Foot): boolean {
 		const display = this._feet[foot].display;

@@ -17,6 +17,9 @@ class FakeSource extends InPlaceStore implements CalibrationSource {
 	summedLoad(foot: Foot) {
 		return this.load[foot];
 	}
+	latestSummedLoad(foot: Foot) {
+		return this.ids[foot] === undefined ? undefined : this.load[foot];
+	}
 	zeroState(foot: Foot) {
 		return { deviceId: this.ids[foot] };
 	}
@@ -57,6 +60,29 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("CalibrationProvider", () => {
+	it("reads a foot's latest load when asked, without following the insoles: kg and % where calibrated, counts where not", async () => {
+		const { source, provider } = await setUp();
+		source.load = { left: 1400, right: 1400 };
+		provider.calibrate("left");
+		source.stream(6200, () => {
+			source.load = { left: 2800, right: 0 };
+		});
+		source.load = { left: 1000, right: 640 };
+		expect(provider.latestLoad("left")).toEqual({
+			counts: 1000,
+			kg: 25,
+			share: (25 / 70) * 100,
+		});
+		expect(provider.latestLoad("right")).toEqual({
+			counts: 640,
+			kg: undefined,
+			share: undefined,
+		});
+		source.ids.right = undefined;
+		expect(provider.latestLoad("right")).toBeUndefined();
+		expect(source.opened).toBe(0);
+	});
+
 	it("scales both insoles on both feet, stores them by insole with the date, and shows kg and % body weight", async () => {
 		const { source, preferences, provider } = await setUp();
 		source.load = { left: 1400, right: 1400 };

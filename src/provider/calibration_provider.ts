@@ -29,6 +29,8 @@ export const CALIBRATIONS: Setting<ReadonlyMap<string, InsoleCalibration>> = {
 export interface CalibrationSource {
 	readonly timeMs: number;
 	summedLoad(foot: Foot): number;
+	/** The foot's summed load from its latest readings, worked out when asked; none without readings. */
+	latestSummedLoad?(foot: Foot): number | undefined;
 	zeroState(foot: Foot): { readonly deviceId: string | undefined };
 	subscribe(listener: () => void): () => void;
 	open(): () => void;
@@ -140,6 +142,33 @@ export class CalibrationProvider extends InPlaceStore {
 		return kg === undefined || weight === undefined
 			? undefined
 			: (kg / weight) * 100;
+	}
+
+	/**
+	 * The foot's load from its insole's latest readings, read when asked, without following the
+	 * insoles: its summed counts, and kg and percent of body weight where it is calibrated (and a
+	 * weight is known). None without readings.
+	 */
+	latestLoad(foot: Foot):
+		| {
+				readonly counts: number;
+				readonly kg: number | undefined;
+				readonly share: number | undefined;
+		  }
+		| undefined {
+		const counts = this._deps.source.latestSummedLoad?.(foot);
+		if (counts === undefined) return undefined;
+		const c = this.calibration(foot);
+		const kg = c && c.kgPerCount * counts;
+		const weight = this.bodyWeightKg;
+		return {
+			counts,
+			kg,
+			share:
+				kg === undefined || weight === undefined
+					? undefined
+					: (kg / weight) * 100,
+		};
 	}
 
 	/** The peak of the foot's last step, kg. */

@@ -35,6 +35,20 @@ class FakeSource extends InPlaceStore implements FeedbackSource {
 			this.opened--;
 		};
 	}
+	/** Steps of the feet in turn, each a plateau of its kg for 400 ms, then 100 ms with both feet off. */
+	walkBoth(left: number[], right: number[]) {
+		const step = (foot: Foot, kg: number) => {
+			for (let t = 0; t < 500; t += 10) {
+				this.timeMs += 10;
+				this.kg[foot] = t < 400 ? kg : 0;
+				this.changed();
+			}
+		};
+		left.forEach((kg, i) => {
+			step("left", kg);
+			step("right", right[i] ?? 0);
+		});
+	}
 	/** Steps of the left foot: a half sine of each peak, 600 ms, then 200 ms off, every 10 ms. */
 	walk(peaks: number[]) {
 		for (const peak of peaks) {
@@ -84,7 +98,53 @@ describe("FeedbackProvider", () => {
 		expect(source.opened).toBe(0);
 	});
 
-	it("judges the current subject's affected side until a foot is chosen", async () => {
+	it("keeps each subject's settings, restores them when the subject is chosen, and starts a new one from its affected side", async () => {
+		const source = new FakeSource();
+		const subjects = new Subjects();
+		const preferences = new FakePreferenceStore();
+		const profile = new CurrentSubjectProfile(
+			subjects,
+			new TypedSubjectProfile(new FakePreferenceStore()),
+		);
+		const feedback = new FeedbackProvider({
+			source,
+			profile,
+			cues: silent,
+			preferences,
+		});
+		await feedback.loaded;
+		expect(feedback.settings.foot).toBe("left");
+		subjects.choose({ id: "s1", side: "right" });
+		expect(feedback.settings.foot).toBe("right");
+		feedback.setSettings({ foot: "left", upper: 15, mode: "symmetry" });
+		subjects.choose({ id: "s2", side: "right" });
+		expect(feedback.settings).toMatchObject({
+			foot: "right",
+			upper: 20,
+			mode: "load",
+		});
+		feedback.setSettings({ tone: false });
+		subjects.choose({ id: "s1", side: "right" });
+		expect(feedback.settings).toMatchObject({
+			foot: "left",
+			upper: 15,
+			mode: "symmetry",
+		});
+		await Promise.resolve();
+		// A later start reads them back.
+		const again = new FeedbackProvider({
+			source,
+			profile,
+			cues: silent,
+			preferences,
+		});
+		await again.loaded;
+		expect(again.settings).toEqual(feedback.settings);
+		subjects.choose({ id: "s2", side: "right" });
+		expect(again.settings.tone).toBe(false);
+	});
+
+	it("stops when another subject is chosen", async () => {
 		const source = new FakeSource();
 		const subjects = new Subjects();
 		const profile = new CurrentSubjectProfile(
@@ -92,12 +152,46 @@ describe("FeedbackProvider", () => {
 			new TypedSubjectProfile(new FakePreferenceStore()),
 		);
 		const feedback = new FeedbackProvider({ source, profile, cues: silent });
-		expect(feedback.settings.foot).toBe("left");
-		subjects.choose({ id: "s1", side: "right" });
-		expect(feedback.settings.foot).toBe("right");
-		feedback.setSettings({ foot: "left" });
-		subjects.choose({ id: "s2", side: "right" });
-		expect(feedback.settings.foot).toBe("left");
+		expect(feedback.start()).toBe(true);
+		subjects.choose({ id: "s1", side: "left" });
+		expect(feedback.active).toBe(false);
+		expect(source.opened).toBe(0);
+	});
+
+	it("cues symmetry as it leaves the band, judging both feet's steps, and tells each judgement", async () => {
+		const { source, cues, feedback } = await setUp();
+		const told: number[] = [];
+		feedback.onJudgement((j) => told.push(Math.round(j.indexPct)));
+		feedback.setSettings({
+			mode: "symmetry",
+			measure: "load",
+			window: 2,
+			limitPct: 10,
+			vibration: false,
+		});
+		expect(feedback.start()).toBe(true);
+		// The left at 30 kg, the right at 30 then 45 kg: even, then the right heavier.
+		source.walkBoth([30, 30, 30, 30], [30, 30, 45, 45]);
+		expect(feedback.recentJudgements.map((j) => j.verdict)).toEqual([
+			"in",
+			"in",
+			"over",
+			"over",
+			"over",
+		]);
+		// Means 30 against 37.5 kg: (37.5 - 30) / 33.75 = 22 %; then 30 against 45: 40 %.
+		expect(told).toEqual([0, 0, 22, 22, 40]);
+		expect(cues).toEqual([expect.stringMatching(/^tone:over@/)]);
+		expect(feedback.counts).toEqual({ in: 2, over: 3, under: 0 });
+		expect(feedback.asymmetryPct).toBeCloseTo(40, 6);
+	});
+
+	it("needs both insoles calibrated for symmetry", async () => {
+		const { source, feedback } = await setUp();
+		source.kg.right = undefined;
+		feedback.setSettings({ mode: "symmetry" });
+		expect(feedback.ready).toBe(false);
+		expect(feedback.start()).toBe(false);
 	});
 
 	it("takes the limits in percent of body weight", async () => {

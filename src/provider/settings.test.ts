@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { memoryPreferences } from "../testing/memory_preferences";
 import { CALIBRATIONS } from "./calibration_provider";
 import { COMPLIANCE } from "./compliance_log";
+import { FEEDBACK_SETTINGS } from "./feedback_settings";
 import { ZERO_OFFSETS } from "./insole_zeroing";
 import { AUTO_RECONNECT, KEEP_SCREEN_AWAKE } from "./link_settings";
 import { REMEMBERED_PAIR } from "./remembered_pair";
@@ -72,6 +73,7 @@ describe("Settings", () => {
 			TYPED_BODY_WEIGHT,
 			TRIAL_RESULTS,
 			COMPLIANCE,
+			FEEDBACK_SETTINGS,
 		].map((setting) => setting.key);
 		expect(keys).toEqual([
 			"com.padlux.language",
@@ -85,6 +87,7 @@ describe("Settings", () => {
 			"com.padlux.trainingBodyWeight",
 			"com.padlux.trialResults",
 			"com.padlux.compliance",
+			"com.padlux.feedbackSettings",
 		]);
 	});
 

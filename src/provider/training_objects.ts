@@ -29,7 +29,7 @@ export interface TrainingObjects {
 	readonly trials: TrialRunner;
 	/** Every trial kept, by subject. */
 	readonly history: TrialHistory;
-	/** Weight-bearing feedback on the steps of one foot. */
+	/** Feedback on the steps: weight bearing on one foot, or the two feet's symmetry. */
 	readonly feedback: FeedbackProvider;
 	/** The judged steps of each recorded session. */
 	readonly compliance: ComplianceLog;
@@ -79,6 +79,7 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 		},
 		profile: subject,
 		cues: deps.cues,
+		preferences: deps.preferences,
 	});
 	return {
 		subject,

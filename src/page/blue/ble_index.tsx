@@ -75,12 +75,14 @@ export async function checkUseStatus(
 const KIND_AT_START = 0;
 
 /**
- * One foot's drawing with its stale mark, and its link chip centred below it in the free space under
- * the row, taking no room there.
+ * One foot's drawing with its stale mark, its link chip centred below it in the free space under the
+ * row and its load above it (written in by the measurement controls once they come), neither
+ * taking room there.
  */
 function _buildFoot(foot: Foot, model: ShoeModel, kind: number): ReactNode {
 	return (
 		<div className="ble-index-page__foot">
+			<div className="home-load" data-home-load={foot} hidden />
 			<StaleMark foot={foot}>
 				<BleShoeWidget model={model} kind={kind} />
 			</StaleMark>

@@ -10,6 +10,7 @@ import { connectedInsoles } from "../../provider/recording_context";
 import type { Recorder } from "../../recording/recorder";
 import { useRootNavigator, useRouteShown } from "../../toolkit/navigator";
 import { useStore } from "../../toolkit/store";
+import { HomeLoadReadouts } from "../blue/widget/home_load_readout";
 import { RouteNames } from "../route_names";
 import { SubjectChip } from "../subjects/subject_chip";
 import { RecordButton } from "./record_button";
@@ -97,6 +98,7 @@ export function MeasurementControls({
 	const source = replay.source;
 	return (
 		<>
+			<HomeLoadReadouts />
 			{source && (
 				<ReplayBar
 					source={source}

@@ -1,12 +1,15 @@
 import type { ReactNode } from "react";
+import { SYMMETRY_WINDOW_RANGE } from "../../analysis/symmetry_judge";
 import { Translation } from "../../config/translation";
 import type { Foot } from "../../model/foot";
 import type {
+	FeedbackMode,
 	FeedbackProvider,
 	LimitUnit,
 } from "../../provider/feedback_provider";
 import { useTranslate } from "../../toolkit/locale";
 import { useStore } from "../../toolkit/store";
+import { LabelledField } from "../../widget/labelled_field";
 
 type Translate = (key: string) => string;
 
@@ -20,16 +23,87 @@ const SCALE_OVER_LIMIT = 1.5;
 const percentOf = (kg: number, full: number) =>
 	`${Math.max(0, Math.min(100, (kg / full) * 100))}%`;
 
+const number = (value: string): number | undefined => {
+	const n = Number(value);
+	return value.trim() === "" || !Number.isFinite(n) ? undefined : n;
+};
+
 function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 	const s = feedback.settings;
-	const number = (value: string): number | undefined => {
-		const n = Number(value);
-		return value.trim() === "" || !Number.isFinite(n) ? undefined : n;
-	};
+	const symmetry = s.mode === "symmetry";
 	return (
-		<div className="training__settings feedback__settings">
-			<label className="training__field">
-				<span>{t(Translation.feedback_foot)}</span>
+		<div
+			className="training__settings feedback__settings"
+			// Another subject's settings, or the stored ones once read, fill the inputs afresh.
+			key={feedback.settingsEpoch}
+		>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_mode)}
+			>
+				<select
+					name="feedback-mode"
+					value={s.mode}
+					onChange={(event) =>
+						feedback.setSettings({
+							mode: (event.target.value === "symmetry"
+								? "symmetry"
+								: "load") as FeedbackMode,
+						})
+					}
+				>
+					<option value="load">{t(Translation.feedback_mode_load)}</option>
+					<option value="symmetry">
+						{t(Translation.feedback_mode_symmetry)}
+					</option>
+				</select>
+			</LabelledField>
+			{symmetry
+				? _buildSymmetrySettings(feedback, t)
+				: _buildLoadSettings(feedback, t)}
+			<LabelledField
+				className="feedback__check feedback__check--first"
+				label={t(Translation.feedback_tone)}
+				textAfter
+			>
+				<input
+					type="checkbox"
+					name="feedback-tone"
+					checked={s.tone}
+					onChange={(event) =>
+						feedback.setSettings({ tone: event.target.checked })
+					}
+				/>
+			</LabelledField>
+			<LabelledField
+				className="feedback__check"
+				label={t(Translation.feedback_vibration)}
+				textAfter
+			>
+				<input
+					type="checkbox"
+					name="feedback-vibration"
+					checked={s.vibration}
+					onChange={(event) =>
+						feedback.setSettings({ vibration: event.target.checked })
+					}
+				/>
+			</LabelledField>
+		</div>
+	);
+}
+
+function _buildLoadSettings(
+	feedback: FeedbackProvider,
+	t: Translate,
+): ReactNode {
+	const s = feedback.settings;
+	return (
+		<>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_foot)}
+			>
 				<select
 					name="feedback-foot"
 					value={s.foot}
@@ -42,9 +116,11 @@ function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 					<option value="left">{t(Translation.balance_left)}</option>
 					<option value="right">{t(Translation.balance_right)}</option>
 				</select>
-			</label>
-			<label className="training__field">
-				<span>{t(Translation.feedback_unit)}</span>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_unit)}
+			>
 				<select
 					name="feedback-unit"
 					value={s.unit}
@@ -61,23 +137,27 @@ function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 						{t(Translation.feedback_unit_percent)}
 					</option>
 				</select>
-			</label>
-			<label className="training__field">
-				<span>{t(Translation.feedback_upper)}</span>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_upper)}
+			>
 				<input
 					type="number"
 					name="feedback-upper"
 					inputMode="decimal"
-					defaultValue={s.upper}
+					defaultValue={Number.isFinite(s.upper) ? s.upper : ""}
 					onChange={(event) =>
 						feedback.setSettings({
 							upper: number(event.target.value) ?? Number.NaN,
 						})
 					}
 				/>
-			</label>
-			<label className="training__field">
-				<span>{t(Translation.feedback_lower)}</span>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_lower)}
+			>
 				<input
 					type="number"
 					name="feedback-lower"
@@ -87,30 +167,72 @@ function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 						feedback.setSettings({ lower: number(event.target.value) })
 					}
 				/>
-			</label>
-			<label className="feedback__check">
-				<input
-					type="checkbox"
-					name="feedback-tone"
-					checked={s.tone}
+			</LabelledField>
+		</>
+	);
+}
+
+function _buildSymmetrySettings(
+	feedback: FeedbackProvider,
+	t: Translate,
+): ReactNode {
+	const s = feedback.settings;
+	return (
+		<>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_measure)}
+			>
+				<select
+					name="feedback-measure"
+					value={s.measure}
 					onChange={(event) =>
-						feedback.setSettings({ tone: event.target.checked })
+						feedback.setSettings({
+							measure: event.target.value === "load" ? "load" : "stance",
+						})
+					}
+				>
+					<option value="stance">
+						{t(Translation.feedback_measure_stance)}
+					</option>
+					<option value="load">{t(Translation.feedback_measure_load)}</option>
+				</select>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_window)}
+			>
+				<input
+					type="number"
+					name="feedback-window"
+					inputMode="numeric"
+					min={SYMMETRY_WINDOW_RANGE.min}
+					max={SYMMETRY_WINDOW_RANGE.max}
+					defaultValue={s.window}
+					onChange={(event) =>
+						feedback.setSettings({
+							window: number(event.target.value) ?? Number.NaN,
+						})
 					}
 				/>
-				<span>{t(Translation.feedback_tone)}</span>
-			</label>
-			<label className="feedback__check">
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.feedback_symmetry_limit)}
+			>
 				<input
-					type="checkbox"
-					name="feedback-vibration"
-					checked={s.vibration}
+					type="number"
+					name="feedback-symmetry-limit"
+					inputMode="decimal"
+					defaultValue={Number.isFinite(s.limitPct) ? s.limitPct : ""}
 					onChange={(event) =>
-						feedback.setSettings({ vibration: event.target.checked })
+						feedback.setSettings({
+							limitPct: number(event.target.value) ?? Number.NaN,
+						})
 					}
 				/>
-				<span>{t(Translation.feedback_vibration)}</span>
-			</label>
-		</div>
+			</LabelledField>
+		</>
 	);
 }
 
@@ -165,10 +287,84 @@ function _buildBand(feedback: FeedbackProvider, t: Translate): ReactNode {
 	);
 }
 
+/** The symmetry view's scale: three times the limit either side of even, so that a judgement beyond it shows. */
+const SCALE_OVER_SYMMETRY_LIMIT = 3;
+
+const signedTenth = (value: number | undefined): string => {
+	if (value === undefined || !Number.isFinite(value)) return NO_VALUE;
+	const tenths = Math.round(value * 10);
+	return `${tenths > 0 ? "+" : ""}${(tenths === 0 ? 0 : tenths / 10).toFixed(1)}`;
+};
+
+function _buildSymmetryBand(
+	feedback: FeedbackProvider,
+	t: Translate,
+): ReactNode {
+	const band = feedback.symmetryBand;
+	if (!band) return null;
+	const half = band.limitPct * SCALE_OVER_SYMMETRY_LIMIT;
+	const at = (index: number) => percentOf(index + half, 2 * half);
+	const index = feedback.asymmetryPct;
+	return (
+		<div className="feedback__band-view">
+			<div className="feedback__caption">
+				<span>{t(Translation.feedback_asymmetry)}</span>
+				<strong data-feedback-asymmetry={index?.toFixed(1)}>
+					{signedTenth(index)} %
+				</strong>
+			</div>
+			<div className="feedback__bar">
+				<div
+					className="feedback__band"
+					style={{
+						left: at(-band.limitPct),
+						width: percentOf(2 * band.limitPct, 2 * half),
+					}}
+				/>
+				<div className="feedback__even" style={{ left: at(0) }} />
+				{index !== undefined && (
+					<div
+						className="feedback__live"
+						data-over={Math.abs(index) > band.limitPct ? "true" : "false"}
+						style={{ left: at(Math.max(-half, Math.min(half, index))) }}
+					/>
+				)}
+			</div>
+			<div className="feedback__axis">
+				<span>{t(Translation.feedback_left_more)}</span>
+				<span>{t(Translation.feedback_even)}</span>
+				<span>{t(Translation.feedback_right_more)}</span>
+			</div>
+			<div className="feedback__caption">
+				<span>{t(Translation.feedback_last_judgements)}</span>
+				<span>
+					{t(Translation.feedback_in)} {feedback.counts.in} ·{" "}
+					{t(Translation.feedback_right_more)} {feedback.counts.over} ·{" "}
+					{t(Translation.feedback_left_more)} {feedback.counts.under}
+				</span>
+			</div>
+			<div className="feedback__steps">
+				{feedback.recentJudgements.map((j) => (
+					<span
+						key={j.timeMs}
+						className="feedback__step"
+						data-step-verdict={j.verdict}
+						title={`${signedTenth(j.indexPct)} %`}
+						style={{
+							height: percentOf(Math.abs(j.indexPct), half),
+						}}
+					/>
+				))}
+			</div>
+		</div>
+	);
+}
+
 /**
- * Weight-bearing feedback: the foot, the band (kg or percent of body weight), tone and vibration,
- * start and stop; while on, the live load against the band and the last steps as marks in or out
- * of it. Each cue shows on the panel as `data-last-cue` (its time, ms of the samples' clock) and
+ * Feedback on the steps: the mode; for weight bearing the foot and the band (kg or percent of body
+ * weight), for symmetry what it is taken on, over how many steps and the band; tone and vibration,
+ * start and stop. While on, the live load (or the asymmetry of the last judgement) against the band
+ * and the last steps (or judgements) as marks in or out of it. Each cue shows on the panel as `data-last-cue` (its time, ms of the samples' clock) and
  * `data-last-cue-kind`, so that it can be seen without sound.
  */
 export function FeedbackPanel({
@@ -182,21 +378,36 @@ export function FeedbackPanel({
 	const t = useTranslate();
 	const band = feedback.band;
 	const cue = feedback.lastCue;
-	const message = !band
-		? Translation.feedback_no_band
+	const symmetry = feedback.mode === "symmetry";
+	const message = !feedback.usable
+		? symmetry
+			? Translation.feedback_no_symmetry_band
+			: Translation.feedback_no_band
 		: !feedback.ready
-			? Translation.feedback_not_calibrated
+			? symmetry
+				? Translation.feedback_symmetry_not_calibrated
+				: Translation.feedback_not_calibrated
 			: undefined;
 	return (
 		<section
 			className="training__section feedback"
 			data-feedback=""
 			data-active={feedback.active ? "true" : "false"}
-			data-limit={band ? band.upperKg.toFixed(1) : undefined}
+			data-mode={feedback.mode}
+			data-limit={!symmetry && band ? band.upperKg.toFixed(1) : undefined}
+			data-symmetry-limit={
+				symmetry ? feedback.symmetryBand?.limitPct.toFixed(1) : undefined
+			}
 			data-last-cue={cue ? cue.timeMs.toFixed(1) : undefined}
 			data-last-cue-kind={cue?.kind}
 		>
-			<h2 className="training__heading">{t(Translation.feedback_title)}</h2>
+			<h2 className="training__heading">
+				{t(
+					symmetry
+						? Translation.feedback_symmetry_title
+						: Translation.feedback_title,
+				)}
+			</h2>
 			{_buildSettings(feedback, t)}
 			{message && (
 				<p className="training__hint feedback__message">{t(message)}</p>
@@ -215,7 +426,8 @@ export function FeedbackPanel({
 						: Translation.feedback_start,
 				)}
 			</button>
-			{feedback.active && _buildBand(feedback, t)}
+			{feedback.active &&
+				(symmetry ? _buildSymmetryBand(feedback, t) : _buildBand(feedback, t))}
 		</section>
 	);
 }

@@ -15,6 +15,7 @@ import {
 } from "../../provider/trial_runner";
 import { useTranslate } from "../../toolkit/locale";
 import { useStore } from "../../toolkit/store";
+import { LabelledField } from "../../widget/labelled_field";
 
 type Translate = (key: string) => string;
 
@@ -101,8 +102,10 @@ function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
 	const busy = runner.phase === "countdown" || runner.phase === "running";
 	return (
 		<div className="training__settings">
-			<label className="training__field">
-				<span>{t(Translation.trial_duration)}</span>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.trial_duration)}
+			>
 				<input
 					type="number"
 					name="trial-duration"
@@ -115,9 +118,11 @@ function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
 						runner.setSettings({ durationS: event.target.valueAsNumber })
 					}
 				/>
-			</label>
-			<label className="training__field">
-				<span>{t(Translation.trial_stance_width)}</span>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.trial_stance_width)}
+			>
 				<input
 					type="number"
 					name="trial-stance-width"
@@ -132,9 +137,11 @@ function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
 						})
 					}
 				/>
-			</label>
-			<label className="training__field">
-				<span>{t(Translation.trial_prompt)}</span>
+			</LabelledField>
+			<LabelledField
+				className="training__field"
+				label={t(Translation.trial_prompt)}
+			>
 				<select
 					name="trial-prompt"
 					value={settings.prompt}
@@ -148,7 +155,7 @@ function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
 					<option value="tone">{t(Translation.trial_prompt_tone)}</option>
 					<option value="voice">{t(Translation.trial_prompt_voice)}</option>
 				</select>
-			</label>
+			</LabelledField>
 		</div>
 	);
 }

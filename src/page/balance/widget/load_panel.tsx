@@ -13,6 +13,7 @@ import {
 import { useTranslate } from "../../../toolkit/locale";
 import { useStore } from "../../../toolkit/store";
 import { reportError } from "../../../utils/error_report";
+import { LabelledField } from "../../../widget/labelled_field";
 
 type Translate = (key: string) => string;
 
@@ -133,8 +134,10 @@ function _buildWeight(profile: SubjectProfile, t: Translate): ReactNode {
 			</p>
 		);
 	return (
-		<label className="load-panel__weight">
-			<span>{t(Translation.body_weight)}</span>
+		<LabelledField
+			className="load-panel__weight"
+			label={t(Translation.body_weight)}
+		>
 			<input
 				type="number"
 				name="body-weight"
@@ -147,7 +150,7 @@ function _buildWeight(profile: SubjectProfile, t: Translate): ReactNode {
 					profile.setBodyWeight(Number.isNaN(kg) ? undefined : kg);
 				}}
 			/>
-		</label>
+		</LabelledField>
 	);
 }
 
