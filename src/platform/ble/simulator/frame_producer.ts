@@ -138,8 +138,10 @@ export class InsoleFrameProducer {
 
 	/**
 	 * The frames the stream of `id` owes by `now`, alternating UpData and DownData of its foot; none
-	 * while it does not stream. After a long stall (a hidden tab) at most a second's worth is owed
-	 * and the rest forgotten.
+	 * while it does not stream. After a long stall (a hidden tab, a starved thread) at most a second's
+	 * worth is owed; the rest is lost as an insole's notifications are lost on the way: its frame
+	 * word and the order of its frames' kinds go on as if they had been sent, so that the app counts
+	 * them as missing and keeps the times of the others.
 	 */
 	owed(id: string, now: number): Uint8Array[] {
 		const state = this._insoles.get(id);
@@ -151,7 +153,10 @@ export class InsoleFrameProducer {
 		let owed = due - clock.frames;
 		const cap = Math.max(1, Math.ceil(this._rate));
 		if (owed > cap) {
-			clock.frames += owed - cap;
+			const lost = owed - cap;
+			clock.frames += lost;
+			state.counter += lost;
+			if (lost % 2 === 1) state.nextIsUpData = !state.nextIsUpData;
 			owed = cap;
 		}
 		const frames: Uint8Array[] = [];
