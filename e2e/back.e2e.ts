@@ -2,11 +2,31 @@ import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { describeInBrowser } from "./support/app";
 
-/** The browser's back button; resolves once the browser has gone back, wherever to. */
+/**
+ * The browser's back button; resolves once the browser has gone back and the app has answered
+ * it: on an entry of its own above the one it was opened on (going forward again from there when
+ * the back removed no page), with no page sliding out.
+ */
 async function browserBack(page: Page): Promise<void> {
+	await page.evaluate(() => {
+		const marked = window as { backArrived?: boolean };
+		marked.backArrived = false;
+		addEventListener(
+			"popstate",
+			() => {
+				marked.backArrived = true;
+			},
+			{ once: true },
+		);
+	});
 	await page.goBack({ waitUntil: "commit" });
-	// Let the popstate and what the app does with it run.
-	await page.waitForTimeout(300);
+	await page.waitForFunction(
+		() =>
+			(window as { backArrived?: boolean }).backArrived === true &&
+			((history.state as { navigatorDepth?: number } | null)?.navigatorDepth ??
+				0) >= 1 &&
+			!document.querySelector('[data-route-phase="exiting"]'),
+	);
 }
 
 /** Still in the app: on its page, with the tab shell (or a page above it) on screen and usable. */

@@ -4,8 +4,10 @@ import {
 	back,
 	connectInsoles,
 	LEFT_ID,
+	PATIENT_MS,
 	RIGHT_ID,
 	waitForSubscribed,
+	walkSteps,
 } from "./support/actions";
 import { describeInBrowser, type OpenOptions } from "./support/app";
 
@@ -166,26 +168,44 @@ describeInBrowser("balance category", (app) => {
 				?.click();
 			return control?.gait().steps ?? 0;
 		}, cadence);
-		await page.waitForTimeout(10_000);
-		const shown = await page.evaluate(() => {
-			const read = (name: string) =>
-				Number(document.querySelector(`[data-metric="${name}"]`)?.textContent);
-			return {
-				cadence: read("cadence"),
-				steps: read("steps"),
-				stanceLeft: read("stance-left"),
-				stanceRight: read("stance-right"),
-				gait: window.insoleSimulator?.gait(),
-			};
-		});
-		const walked = shown.gait ?? { cadence: 0, stanceMs: 0, steps: 0 };
+		// About 10 s of the walk.
+		await walkSteps(page, 17, startSteps);
+		const read = () =>
+			page.evaluate(() => {
+				const read = (name: string) =>
+					Number(
+						document.querySelector(`[data-metric="${name}"]`)?.textContent,
+					);
+				return {
+					cadence: read("cadence"),
+					steps: read("steps"),
+					stanceLeft: read("stance-left"),
+					stanceRight: read("stance-right"),
+					gait: window.insoleSimulator?.gait(),
+				};
+			});
+		let shown = await read();
+		const walkedOf = (s: typeof shown) =>
+			s.gait ?? { cadence: 0, stanceMs: 0, steps: 0 };
+		// The page shows a step once its contact is confirmed and the next display frame comes: read
+		// until it has caught up with the walk, which goes on meanwhile.
+		await expect
+			.poll(
+				async () => {
+					shown = await read();
+					const walked = walkedOf(shown);
+					return (
+						Math.abs(shown.cadence - walked.cadence) <= 2 &&
+						Math.abs(shown.steps - (walked.steps - startSteps)) <= 1
+					);
+				},
+				{ timeout: PATIENT_MS },
+			)
+			.toBe(true);
+		const walked = walkedOf(shown);
 		console.log(
-			`balance figures at ${cadence} steps/min after 10 s: cadence ${shown.cadence} (sim ${walked.cadence}), steps ${shown.steps} (sim ${walked.steps - startSteps}), stance L ${shown.stanceLeft} R ${shown.stanceRight} ms (sim ${walked.stanceMs.toFixed(0)})`,
+			`balance figures at ${cadence} steps/min after ${walked.steps - startSteps} steps: cadence ${shown.cadence} (sim ${walked.cadence}), steps ${shown.steps}, stance L ${shown.stanceLeft} R ${shown.stanceRight} ms (sim ${walked.stanceMs.toFixed(0)})`,
 		);
-		expect(Math.abs(shown.cadence - walked.cadence)).toBeLessThanOrEqual(2);
-		expect(
-			Math.abs(shown.steps - (walked.steps - startSteps)),
-		).toBeLessThanOrEqual(1);
 		for (const stance of [shown.stanceLeft, shown.stanceRight])
 			expect(Math.abs(stance - walked.stanceMs) / walked.stanceMs).toBeLessThan(
 				0.05,
@@ -199,7 +219,10 @@ describeInBrowser("balance category", (app) => {
 		{ width: 320, height: 568 },
 	])("fits the screen at $width x $height", async (viewport) => {
 		const page = await openBalance((o) => app.open(o), { viewport });
-		await page.waitForTimeout(3000);
+		// The walk's figures are up.
+		await page
+			.locator('[data-metric="cadence"]', { hasText: /\d/ })
+			.waitFor({ timeout: PATIENT_MS });
 		await app.screenshot(page, `balance-${viewport.width}x${viewport.height}`);
 		const overflow = await page.evaluate(() => {
 			const body = document.querySelector<HTMLElement>("[data-balance-page]");

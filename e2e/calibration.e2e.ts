@@ -6,6 +6,7 @@ import {
 	back,
 	connectInsoles,
 	LEFT_ID,
+	PATIENT_MS,
 	RIGHT_ID,
 	waitForSubscribed,
 } from "./support/actions";
@@ -54,7 +55,7 @@ describeInBrowser("calibration", (app) => {
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
 		await page
 			.getByText("站立时有晃动,未标定。请静止站立后重试")
-			.waitFor({ timeout: 10_000 });
+			.waitFor({ timeout: PATIENT_MS });
 		expect(await calibrate(page, "both").getAttribute("data-calibrated")).toBe(
 			"false",
 		);
@@ -62,26 +63,26 @@ describeInBrowser("calibration", (app) => {
 		await stand(page, "both");
 		await calibrate(page, "both").click();
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
+		await page.getByText("标定完成").waitFor({ timeout: PATIENT_MS });
 		expect(await calibrate(page, "both").getAttribute("data-calibrated")).toBe(
 			"true",
 		);
-		// The simulator's 70 kg on both feet, half on each.
-		expect(await kg(page, "load-left")).toBeCloseTo(35, 0);
-		expect(await kg(page, "load-share-right")).toBeCloseTo(50, -1);
+		// The simulator's 70 kg on both feet, half on each, shown from the next frame on.
+		await expect.poll(() => kg(page, "load-left")).toBeCloseTo(35, 0);
+		await expect.poll(() => kg(page, "load-share-right")).toBeCloseTo(50, -1);
 
 		// On the left foot alone: that insole bears the whole weight.
 		await stand(page, "left");
 		await expect
-			.poll(() => kg(page, "load-left"), { timeout: 3000 })
+			.poll(() => kg(page, "load-left"), { timeout: PATIENT_MS })
 			.toBeGreaterThan(68);
 		await calibrate(page, "left").click();
 		await page.getByText("请只用左脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
-		expect(await kg(page, "load-left")).toBeCloseTo(70, 0);
-		expect(await kg(page, "load-right")).toBeCloseTo(0, 0);
+		await page.getByText("标定完成").waitFor({ timeout: PATIENT_MS });
+		await expect.poll(() => kg(page, "load-left")).toBeCloseTo(70, 0);
+		await expect.poll(() => kg(page, "load-right")).toBeCloseTo(0, 0);
 		await app.screenshot(page, "balance-calibrated");
-	}, 60_000);
+	}, 180_000);
 });
 
 describeInBrowser("weight-bearing feedback", (app) => {
@@ -98,7 +99,7 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		await stand(page, "both");
 		await calibrate(page, "both").click();
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
-		await page.getByText("标定完成").waitFor({ timeout: 10_000 });
+		await page.getByText("标定完成").waitFor({ timeout: PATIENT_MS });
 
 		await page.getByRole("tab", { name: "训练" }).click();
 		const panel = page.locator("[data-feedback]");
@@ -120,13 +121,13 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		});
 		await page
 			.locator('[data-feedback][data-last-cue-kind="over"]')
-			.waitFor({ timeout: 5000 });
+			.waitFor({ timeout: PATIENT_MS });
 		const cueAt = Number(await panel.getAttribute("data-last-cue"));
 		expect(await page.evaluate(() => performance.now())).toBeGreaterThan(cueAt);
 		// The stance before the walk was one long step over the limit; then two steps walked.
 		await expect
 			.poll(() => page.locator('[data-step-verdict="over"]').count(), {
-				timeout: 6000,
+				timeout: PATIENT_MS,
 			})
 			.toBeGreaterThanOrEqual(3);
 
@@ -136,7 +137,7 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		);
 		await page
 			.locator('[data-feedback][data-last-cue-kind="under"]')
-			.waitFor({ timeout: 6000 });
+			.waitFor({ timeout: PATIENT_MS });
 		await page.locator('[data-step-verdict="under"]').first().waitFor();
 		await app.screenshot(page, "training-feedback");
 
@@ -181,5 +182,5 @@ describeInBrowser("weight-bearing feedback", (app) => {
 			lowerKg: 15,
 		});
 		expect(compliance.steps).toBe(verdicts.length);
-	}, 60_000);
+	}, 180_000);
 });

@@ -38,9 +38,10 @@ describeInBrowser("overlays", (app) => {
 		page = await app.open({ consent: true });
 		await page.getByText("切换鞋垫").click();
 		await page.locator('[data-route="ble/switch"]').waitFor();
-		await page.waitForTimeout(500);
-		const underSheet = await shownColour(page, "[data-tab-indicator]");
-		expect(underSheet[0]).toBeLessThan(200);
+		// Darkened once the sheet's dimming has faded in.
+		await expect
+			.poll(async () => (await shownColour(page, "[data-tab-indicator]"))[0])
+			.toBeLessThan(200);
 	});
 
 	it("a toast of a very long message stays a few lines high", async () => {

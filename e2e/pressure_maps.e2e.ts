@@ -6,6 +6,7 @@ import {
 	LEFT_ID,
 	RIGHT_ID,
 	waitForSubscribed,
+	walkSteps,
 } from "./support/actions";
 import { describeInBrowser } from "./support/app";
 
@@ -23,7 +24,8 @@ describeInBrowser("pressure maps", (app) => {
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await back(page);
 		await tapRecord(page, "true");
-		await page.waitForTimeout(5000);
+		// About 5 s of the walk: four stances of each foot.
+		await walkSteps(page, 10);
 		await tapRecord(page, "false");
 		await page.getByRole("tab", { name: "我的" }).click();
 		await page.getByRole("button", { name: /测量记录/ }).click();

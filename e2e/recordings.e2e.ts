@@ -185,8 +185,10 @@ describeInBrowser("recordings", (app) => {
 			[RIGHT_ID, upData("R", [200, 200, 200, 200, 200])],
 			[LEFT_ID, upData("L", [300, 300, 300, 300, 300])],
 		]);
-		// The batch is written within the recorder's interval; a reload loses at most that much.
-		await page.waitForTimeout(1500);
+		// The batch is written within the recorder's interval; a reload loses at most that much. The
+		// pill counts what is stored.
+		await page.getByText("左 2 帧").waitFor();
+		await page.getByText("右 1 帧").waitFor();
 		await page.reload();
 		await page.getByText("蓝牙就绪,点击连接").waitFor();
 
@@ -216,7 +218,9 @@ describeInBrowser("recordings", (app) => {
 			frame(LEFT_ID, 200),
 			frame(RIGHT_ID, 200),
 		]);
-		await page.waitForTimeout(SETTLE_MS);
+		// Those four stored (the pill counts what is), the next batch passes the store's limit.
+		await page.getByText("左 2 帧").waitFor();
+		await page.getByText("右 2 帧").waitFor();
 		await sendAll(page, [frame(LEFT_ID, 300), frame(RIGHT_ID, 300)]);
 		await page
 			.getByRole("alert")
@@ -246,11 +250,21 @@ describeInBrowser("recordings", (app) => {
 			[RIGHT_ID, upData("R", [950, 750, 550, 350, 150])],
 			[RIGHT_ID, downData("R", 50, 450, 0)],
 		]);
-		await page.waitForTimeout(SETTLE_MS);
-		const recorded = {
+		await page.getByText("左 2 帧").waitFor();
+		await page.getByText("右 2 帧").waitFor();
+		// Painted on the next display frame: read once both drawings show the frames.
+		const colours = async () => ({
 			left: await markerColours(page, "left"),
 			right: await markerColours(page, "right"),
-		};
+		});
+		await expect
+			.poll(async () => new Set(Object.values((await colours()).left)).size)
+			.toBeGreaterThan(1);
+		await expect
+			.poll(async () => new Set(Object.values((await colours()).right)).size)
+			.toBeGreaterThan(1);
+		const recorded = await colours();
+		await page.waitForTimeout(SETTLE_MS);
 		await tapRecord(page, "false");
 
 		// Live frames after the session, that look otherwise.
@@ -261,11 +275,14 @@ describeInBrowser("recordings", (app) => {
 			[RIGHT_ID, downData("R", 0, 0, 0)],
 		];
 		await sendAll(page, live);
-		await page.waitForTimeout(300);
-		const liveColours = {
-			left: await markerColours(page, "left"),
-			right: await markerColours(page, "right"),
-		};
+		// Each drawing in one colour now: every channel alike.
+		await expect
+			.poll(async () => new Set(Object.values((await colours()).left)).size)
+			.toBe(1);
+		await expect
+			.poll(async () => new Set(Object.values((await colours()).right)).size)
+			.toBe(1);
+		const liveColours = await colours();
 		expect(liveColours).not.toEqual(recorded);
 
 		await openRecordings(page);

@@ -122,6 +122,17 @@ async function unreachable(page: Page): Promise<string[]> {
 }
 
 /** The pushed page on top has finished sliding in. */
+/** Waits for the category pager to come to rest on the category at `index`. */
+function restOn(page: Page, index: number) {
+	return page.waitForFunction((index) => {
+		const pager = document.querySelector<HTMLElement>("[data-category-pager]");
+		return (
+			pager !== null &&
+			Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1
+		);
+	}, index);
+}
+
 async function settled(page: Page): Promise<void> {
 	await page.waitForFunction(
 		() =>
@@ -157,11 +168,11 @@ describeInBrowser("small screens", (app) => {
 				.locator('[data-category="1"] [data-channel]')
 				.first()
 				.waitFor();
-			await page.waitForTimeout(500);
+			await restOn(page, 1);
 			await check(page, "bar chart");
 
 			await page.getByRole("tab", { name: "压力图" }).click();
-			await page.waitForTimeout(500);
+			await restOn(page, 0);
 			await page.getByText("蓝牙就绪,点击连接").click();
 			await page.getByRole("button", { name: /开始\s*搜索/ }).click();
 			await page.getByRole("button", { name: /Shoe-R.*未连接/ }).waitFor();

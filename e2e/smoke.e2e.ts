@@ -23,15 +23,19 @@ describeInBrowser("start-up", (app) => {
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await back(page);
 
-		// The walking gait keeps changing the colours of both feet.
+		// The walking gait keeps changing the colours of both feet: sampled until each foot has shown
+		// three pictures, however fast the page paints.
 		const seen = { left: new Set<string>(), right: new Set<string>() };
-		for (let i = 0; i < 10; i++) {
-			for (const foot of ["left", "right"] as const)
-				seen[foot].add(JSON.stringify(await markerColours(page, foot)));
-			await page.waitForTimeout(150);
-		}
-		expect(seen.left.size).toBeGreaterThan(2);
-		expect(seen.right.size).toBeGreaterThan(2);
+		await expect
+			.poll(
+				async () => {
+					for (const foot of ["left", "right"] as const)
+						seen[foot].add(JSON.stringify(await markerColours(page, foot)));
+					return Math.min(seen.left.size, seen.right.size);
+				},
+				{ timeout: 30_000, interval: 150 },
+			)
+			.toBeGreaterThan(2);
 		expect(app.consoleErrors).toEqual([]);
 	});
 });

@@ -5,13 +5,16 @@ import {
 	connectInsoles,
 	LEFT_ID,
 	RIGHT_ID,
+	simulatedSteps,
 	waitForSubscribed,
+	walkSteps,
 } from "./support/actions";
 import { describeInBrowser } from "./support/app";
 
 const CADENCE = 100;
-const WALK_MS = 8000;
-const SETTLE_MS = 3000;
+/** The steps recorded: about 8 s at the cadence. */
+const WALK_STEPS = 14;
+const WALK_S = (WALK_STEPS * 60) / CADENCE;
 
 async function tapRecord(page: Page, pressed: "true" | "false") {
 	await page.locator('[data-action="record"]').click();
@@ -32,12 +35,10 @@ describeInBrowser("session summary", (app) => {
 		await back(page);
 		await page.evaluate((c) => window.insoleSimulator?.setCadence(c), CADENCE);
 		// The simulator's walk settles into its new pace over a stride or two.
-		await page.waitForTimeout(SETTLE_MS);
+		await walkSteps(page, 4);
 		await tapRecord(page, "true");
-		const before = await page.evaluate(
-			() => window.insoleSimulator?.gait().steps ?? 0,
-		);
-		await page.waitForTimeout(WALK_MS);
+		const before = await simulatedSteps(page);
+		await walkSteps(page, WALK_STEPS, before);
 		await tapRecord(page, "false");
 		const gait = await page.evaluate(() => window.insoleSimulator?.gait());
 		const walked = (gait?.steps ?? 0) - before;
@@ -55,7 +56,7 @@ describeInBrowser("session summary", (app) => {
 		const steps = Number(await metric(page, "steps"));
 		const cadence = Number(await metric(page, "cadence"));
 		console.log(
-			`summary of ${WALK_MS / 1000} s at ${CADENCE} steps/min: ${steps} steps (sim ${walked}), cadence ${cadence} (sim ${gait?.cadence})`,
+			`summary of ${walked} steps at ${CADENCE} steps/min: ${steps} steps (sim ${walked}), cadence ${cadence} (sim ${gait?.cadence})`,
 		);
 		expect(Math.abs(steps - walked)).toBeLessThanOrEqual(2);
 		expect(Math.abs(cadence - (gait?.cadence ?? CADENCE))).toBeLessThanOrEqual(
@@ -85,7 +86,8 @@ describeInBrowser("session summary", (app) => {
 		const position = await page.locator("[data-replay-position]").textContent();
 		const [mm, ss] = (position ?? "").split(":").map(Number);
 		const seconds = (mm ?? 0) * 60 + (ss ?? 0);
-		expect(seconds).toBeGreaterThanOrEqual(Math.floor((WALK_MS / 1000) * 0.6));
+		// The session lasts at least its steps' time (longer when the machine is slow to stop it).
+		expect(seconds).toBeGreaterThanOrEqual(Math.floor(WALK_S * 0.6));
 		expect(app.consoleErrors).toEqual([]);
 	});
 });

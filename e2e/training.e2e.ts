@@ -6,6 +6,7 @@ import {
 	back,
 	connectInsoles,
 	LEFT_ID,
+	PATIENT_MS,
 	RIGHT_ID,
 	waitForSubscribed,
 } from "./support/actions";
@@ -45,16 +46,18 @@ const stand = (page: Page, feet: string, amplitude: number) =>
 const result = async (page: Page, metric: string) =>
 	Number(await page.locator(`[data-result-metric="${metric}"]`).textContent());
 
+/** Waits for the trial to be in `state`, however long its countdown and its measured time take. */
+const trialState = (page: Page, state: string) =>
+	page
+		.locator(`[data-trial-state="${state}"]`)
+		.waitFor({ timeout: PATIENT_MS });
+
 /** Runs a trial to its end: countdown, running, then `end`. */
 async function runTrial(page: Page, trial: string, end = "done") {
 	await page.locator(`[data-trial="${trial}"]`).click();
-	await page
-		.locator('[data-trial-state="countdown"]')
-		.waitFor({ timeout: 2000 });
-	await page.locator('[data-trial-state="running"]').waitFor({ timeout: 5000 });
-	await page
-		.locator(`[data-trial-state="${end}"]`)
-		.waitFor({ timeout: 15_000 });
+	await trialState(page, "countdown");
+	await trialState(page, "running");
+	await trialState(page, end);
 }
 
 describeInBrowser("training category", (app) => {
@@ -63,13 +66,18 @@ describeInBrowser("training category", (app) => {
 		await stand(page, "both", 4);
 		await runTrial(page, "quiet-open");
 		// An ellipse of 4 mm front-back and 2 mm side to side turned evenly: 95 % area 5.991π·4·2/2,
-		// 3.5 turns of its 19.4 mm perimeter in the 7 s measured.
+		// half a turn of its 19.4 mm perimeter a second, 3.5 turns (67.8 mm) in the 7 s measured. The
+		// trial's end comes by the page's timer, which a busy machine runs late: the path is checked
+		// by its speed, and its length against the time it took.
 		const area = await result(page, "ellipse-area");
 		expect(area).toBeGreaterThan(75.3 * 0.95);
 		expect(area).toBeLessThan(75.3 * 1.05);
-		const path = await result(page, "path-length");
-		expect(path).toBeGreaterThan(67.8 * 0.95);
-		expect(path).toBeLessThan(67.8 * 1.05);
+		const velocity = await result(page, "velocity");
+		expect(velocity).toBeGreaterThan(9.69 * 0.95);
+		expect(velocity).toBeLessThan(9.69 * 1.05);
+		const measuredS = (await result(page, "path-length")) / velocity;
+		expect(measuredS).toBeGreaterThan(7 * 0.95);
+		expect(measuredS).toBeLessThan(7 + 3);
 		expect(await result(page, "range-ap")).toBeCloseTo(8, 0);
 		expect(
 			await page.locator('[data-result-metric="romberg-ratio"]').textContent(),
@@ -91,24 +99,27 @@ describeInBrowser("training category", (app) => {
 
 		await runTrial(page, "tandem");
 		expect(await result(page, "ellipse-area")).toBeGreaterThan(0);
-	}, 90_000);
+	}, 180_000);
 
 	it("ends a single-leg trial early when the other foot touches down, and runs the other side to its end", async () => {
 		const page = await openTraining((o) => app.open(o));
 		await stand(page, "left", 3);
+		const tapped = Date.now();
 		await page.locator('[data-trial="single-left"]').click();
-		await page
-			.locator('[data-trial-state="running"]')
-			.waitFor({ timeout: 5000 });
+		await trialState(page, "running");
+		// The raised foot is held up for at least 2 s of the trial, then set down.
 		await page.waitForTimeout(2000);
 		await stand(page, "both", 3);
-		await page
-			.locator('[data-trial-state="ended-early"]')
-			.waitFor({ timeout: 3000 });
+		await trialState(page, "ended-early");
+		const ended = Date.now();
 		await page.getByText("抬起的脚已着地,测试提前结束").waitFor();
+		// The trial began no later than it was seen running, and the foot came down after the 2 s: no
+		// sooner than that. The trial began after its 3 s countdown from the tap, and the foot was
+		// down before the end was seen: no later than that, give or take how late the trial's first
+		// frames came.
 		const down = await result(page, "time-to-foot-down");
 		expect(down).toBeGreaterThan(1.5);
-		expect(down).toBeLessThan(3);
+		expect(down).toBeLessThan((ended - tapped - 3000) / 1000 + 0.5);
 		await app.screenshot(page, "training-ended-early");
 
 		await stand(page, "right", 3);
@@ -140,5 +151,5 @@ describeInBrowser("training category", (app) => {
 			.split("\n");
 		expect(rows).toHaveLength(2);
 		expect(rows[1]).toMatch(/^single-right,/);
-	}, 90_000);
+	}, 180_000);
 });

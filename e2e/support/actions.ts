@@ -97,3 +97,33 @@ export async function back(page: Page): Promise<void> {
 		() => !document.querySelector('[data-route-phase="exiting"]'),
 	);
 }
+
+/**
+ * How long a test waits for what comes only after a span of the app's own time (a trial, a
+ * calibration's stillness, the steps of a walk): long enough for a machine busy with other work,
+ * so that a test waits on what the page or the simulator reports, never on how fast time passes.
+ */
+export const PATIENT_MS = 45_000;
+
+/** The steps the simulator's walk has made in the frames it delivered so far. */
+export function simulatedSteps(page: Page): Promise<number> {
+	return page.evaluate(() => window.insoleSimulator?.gait().steps ?? 0);
+}
+
+/**
+ * Waits until the simulator's walk has made `steps` more steps than `from` (by default, than now),
+ * however long that takes; returns its steps then.
+ */
+export async function walkSteps(
+	page: Page,
+	steps: number,
+	from?: number,
+): Promise<number> {
+	const until = (from ?? (await simulatedSteps(page))) + steps;
+	await page.waitForFunction(
+		(until) => (window.insoleSimulator?.gait().steps ?? 0) >= until,
+		until,
+		{ timeout: PATIENT_MS, polling: 50 },
+	);
+	return simulatedSteps(page);
+}
