@@ -676,6 +676,24 @@ function drawMaps(
 	w.take(drawnHeight + 56);
 }
 
+/** The height a heading keeps with it: the plots and maps whole, a line of anything else. */
+function keepHeight(next: ReportBlock | undefined): number {
+	switch (next?.kind) {
+		case "load-plot":
+			return 250;
+		case "stance-curves":
+			return 215;
+		case "cop":
+			return 250;
+		case "maps":
+			return 250;
+		case undefined:
+			return 0;
+		default:
+			return 2 * BODY * LINE + 6;
+	}
+}
+
 function footers(w: Writer, font: PDFFont, content: ReportContent): void {
 	const pages = w.pages.length;
 	w.pages.forEach((page, i) => {
@@ -742,10 +760,11 @@ export async function reportPdf(
 	w.take(26);
 	w.text(content.subtitle, MARGIN, w.top - BODY, BODY + 1, MUTED);
 	w.take(20);
-	for (const block of content.blocks) {
+	content.blocks.forEach((block, i) => {
 		switch (block.kind) {
 			case "heading":
-				w.ensure(40);
+				// A heading stays with the start of what it heads.
+				w.ensure(26 + keepHeight(content.blocks[i + 1]));
 				w.take(8);
 				w.text(block.text, MARGIN, w.top - 12, 12);
 				w.take(18);
@@ -781,7 +800,7 @@ export async function reportPdf(
 				drawMaps(w, block, review, maps, pictures.mapTop);
 				break;
 		}
-	}
+	});
 	footers(w, embedded, content);
 	return doc.save({ useObjectStreams: true });
 }
