@@ -1,4 +1,4 @@
-import type { FootLetter } from "./foot";
+import type { Foot, FootLetter } from "./foot";
 import type { FrameTally } from "./frame_timing";
 
 /**
@@ -34,6 +34,17 @@ export interface SessionFacts {
 	 * by the latest such change's offsets.
 	 */
 	readonly zeroChanges?: readonly ZeroChangeFact[];
+	/**
+	 * The insoles' calibrations in force when the session started, by device id (an insole missing
+	 * from them had none); absent in sessions recorded before the app kept them, whose scales are
+	 * then the phone's calibrations as stored now.
+	 */
+	readonly calibrations?: CalibrationsFact;
+	/**
+	 * Calibrations taken or reset while recording, in time order; written as the session ends. From
+	 * each change's `tMs` on, its `calibrations` are the ones in force.
+	 */
+	readonly calibrationChanges?: readonly CalibrationChangeFact[];
 	/** Frames expected, received and missing, by insole device id; written as the session ends. */
 	readonly frames?: FramesFact;
 	/** Each insole's measured frames a second, by device id; worked out from the frames at export. */
@@ -47,6 +58,22 @@ export interface SessionFacts {
 export interface ZeroChangeFact {
 	readonly tMs: number;
 	readonly offsets: ZeroOffsetsFact;
+}
+
+/** An insole's calibration: kg per summed display count, when it was taken (ISO 8601) and on which stance. */
+export interface CalibrationFact {
+	readonly kgPerCount: number;
+	readonly date: string;
+	readonly stance: "both" | Foot;
+}
+
+/** Calibrations by insole device id. */
+export type CalibrationsFact = Readonly<Record<string, CalibrationFact>>;
+
+/** The calibrations in force from `tMs` on (ms since the session started, the frames' arrival clock), by device id. */
+export interface CalibrationChangeFact {
+	readonly tMs: number;
+	readonly calibrations: CalibrationsFact;
 }
 
 /** Each insole's frame tally (`FrameTally`: expected, received, missing, method), by device id. */

@@ -12,6 +12,7 @@ import {
 import { StepJudge } from "../analysis/step_judge";
 import { FEET, type Foot } from "../model/foot";
 import type { PreferenceStore } from "../model/preferences";
+import type { CalibrationsFact } from "../model/recording";
 import { InPlaceStore } from "../toolkit/store";
 import { reportError } from "../utils/error_report";
 import { type Setting, settingValue } from "./settings";
@@ -57,6 +58,20 @@ export interface CalibrationProviderDeps {
 	readonly profile: SubjectProfile;
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	readonly date?: () => Date;
+	/** The calibrations changed: one was taken or reset. */
+	readonly calibrationsChanged?: () => void;
+}
+
+/** Calibrations by insole device id as plain JSON for a session's facts. */
+export function calibrationsFact(
+	calibrations: ReadonlyMap<string, InsoleCalibration>,
+): CalibrationsFact {
+	return Object.fromEntries(
+		[...calibrations].map(([id, c]) => [
+			id,
+			{ kgPerCount: c.kgPerCount, date: c.date, stance: c.stance },
+		]),
+	);
 }
 
 /** A calibration that has not finished this long after it began had too few readings. */
@@ -99,6 +114,7 @@ export class CalibrationProvider extends InPlaceStore {
 		right: undefined,
 	};
 	private _shownMs = Number.NEGATIVE_INFINITY;
+	private _loaded = false;
 
 	constructor(deps: CalibrationProviderDeps) {
 		super();
@@ -112,6 +128,11 @@ export class CalibrationProvider extends InPlaceStore {
 
 	get bodyWeightKg(): number | undefined {
 		return this._deps.profile.bodyWeightKg;
+	}
+
+	/** Whether the stored calibrations have been read (or failed to be): until then `calibrations` is not all of them. */
+	get loaded(): boolean {
+		return this._loaded;
 	}
 
 	/** The scale of every calibrated insole, by device id. */
@@ -232,6 +253,7 @@ export class CalibrationProvider extends InPlaceStore {
 			this._changedIds.add(id);
 		}
 		this._save();
+		this._deps.calibrationsChanged?.();
 		this._setStatus(IDLE);
 	}
 
@@ -311,6 +333,7 @@ export class CalibrationProvider extends InPlaceStore {
 			this._changedIds.add(id);
 		}
 		this._save();
+		this._deps.calibrationsChanged?.();
 		this._setStatus({ status: "calibrated", stance: run.accumulator.stance });
 	}
 
@@ -320,10 +343,12 @@ export class CalibrationProvider extends InPlaceStore {
 			stored = await this._deps.preferences.get(CALIBRATIONS.key);
 		} catch (error) {
 			reportError(error);
+			this._loaded = true;
 			return;
 		}
 		for (const [id, c] of settingValue(CALIBRATIONS, stored))
 			if (!this._changedIds.has(id)) this._scales.set(id, c);
+		this._loaded = true;
 		this.changed();
 	}
 

@@ -1,8 +1,10 @@
 import type { PreferenceStore } from "../model/preferences";
+import type { CalibrationsFact } from "../model/recording";
 import type { Cues } from "../platform/cues";
 import {
 	CalibrationProvider,
 	type CalibrationSource,
+	calibrationsFact,
 } from "./calibration_provider";
 import { ComplianceLog, type ComplianceLogDeps } from "./compliance_log";
 import { FeedbackProvider } from "./feedback_provider";
@@ -45,6 +47,8 @@ export interface TrainingDeps {
 	readonly recorder: ComplianceLogDeps["recorder"] & {
 		start(): Promise<void>;
 		stop(): Promise<void>;
+		/** Keeps the calibrations in force with the session being recorded, from now on. */
+		noteCalibrations?(calibrations: CalibrationsFact): void;
 	};
 	readonly preferences: Pick<PreferenceStore, "get" | "set">;
 	readonly cues: Cues;
@@ -64,6 +68,11 @@ export function createTrainingObjects(deps: TrainingDeps): TrainingObjects {
 		source: deps.balance,
 		profile: subject,
 		preferences: deps.preferences,
+		// A calibration taken or reset while recording is kept with the session, at the moment it applies.
+		calibrationsChanged: () =>
+			deps.recorder.noteCalibrations?.(
+				calibrationsFact(calibration.calibrations),
+			),
 	});
 	const balance = deps.balance;
 	const history = new TrialHistory(deps.preferences);

@@ -52,7 +52,11 @@ export const EXPORT_UNITS = {
 	},
 	frameRates: "frames a second each insole sent, measured on frame_ms",
 	loadScale:
-		"by device id, the insole's scale: kgPerCount (kg a summed display count), date and stance of its calibration, fromMs (ms on t_ms's clock from which it was in force; 0: the whole session); or reason, why it has none",
+		"by device id, the insole's scale: kgPerCount (kg a summed display count), date and stance of its calibration, fromMs (ms on t_ms's clock from which it was in force; 0: from the start), and changes (absent when none: calibrations taken while recording, each kgPerCount, date, stance and fromMs, or a reset, fromMs and reset true: no scale from then); or reason, why it has none. source: session (the calibrations in force while it was recorded, kept with it) or phone (a session recorded before sessions kept them: the phone's calibration as stored at export, taken as in force from its date)",
+	calibrations:
+		"by device id, each insole's calibration in force when recording started: kgPerCount, date, stance",
+	calibrationChanges:
+		"calibrations taken or reset while recording, in time order: tMs (arrival clock, as zeroChanges.tMs) and calibrations, those in force from then, by device id",
 	fullScale:
 		"by device id: frames (its frames that carried channel readings), fullScaleFrames (those with a channel of the layout at 1000 display counts) and channels (such frames by channel)",
 	feedback:

@@ -7,7 +7,7 @@ import type { ShoeModel } from "../model/shoe_model";
 import { NO_CHANNELS } from "./csv_writers";
 import type { MergedFile } from "./export_zip";
 import { FRAME_GAP_MS } from "./frame_gaps";
-import { type InsoleScale, loadNewtons } from "./load_scale";
+import { type InsoleScale, kgPerCountAt, loadNewtons } from "./load_scale";
 import { ZeroTimeline } from "./zero_timeline";
 
 const loadColumns = (foot: string) =>
@@ -95,11 +95,12 @@ export function loadsFile(options: LoadsOptions): MergedFile {
 			}
 			let newtons = "";
 			const scale = scales.get(frame.deviceId);
-			if (scale && arrivalMs >= scale.fromMs) {
+			const kgPerCount = scale && kgPerCountAt(scale, arrivalMs);
+			if (kgPerCount !== undefined) {
 				let sum = 0;
 				for (const c of channels) sum += loads[c] as number;
 				if (!Number.isNaN(sum))
-					newtons = loadNewtons(sum, scale.kgPerCount).toFixed(1);
+					newtons = loadNewtons(sum, kgPerCount).toFixed(1);
 			}
 			parts.set(foot, { text, newtons, lastMs: frame.tMs });
 			const left = partOf(feet.leftShoe, frame.tMs);

@@ -245,6 +245,46 @@ describe("Recorder", () => {
 		]);
 	});
 
+	it("keeps the calibrations in force at the start, and each taken or reset while recording with its time", async () => {
+		const a = {
+			kgPerCount: 0.03,
+			date: "2027-01-01T09:00:00.000Z",
+			stance: "left" as const,
+		};
+		const b = {
+			kgPerCount: 0.04,
+			date: "2027-01-02T09:00:00.000Z",
+			stance: "both" as const,
+		};
+		const rig = setUp({ calibrations: { [L_ID]: a } });
+		rig.recorder.noteCalibrations({});
+		rig.setNow(1000);
+		await rig.recorder.start();
+		rig.setNow(3250.5);
+		rig.recorder.noteCalibrations({ [L_ID]: a, [R_ID]: b });
+		rig.setNow(7000);
+		rig.recorder.noteCalibrations({});
+		await rig.recorder.stop();
+		rig.recorder.noteCalibrations({ [L_ID]: b });
+		const [session] = await rig.reopened().listSessions();
+		expect(session?.facts).toMatchObject({
+			calibrations: { [L_ID]: a },
+			calibrationChanges: [
+				{ tMs: 2250.5, calibrations: { [L_ID]: a, [R_ID]: b } },
+				{ tMs: 6000, calibrations: {} },
+			],
+		});
+	});
+
+	it("keeps no calibrations while they are not known, nor changes when none was taken", async () => {
+		const rig = setUp();
+		await rig.recorder.start();
+		await rig.recorder.stop();
+		const [session] = await rig.reopened().listSessions();
+		expect(session?.facts).not.toHaveProperty("calibrations");
+		expect(session?.facts).not.toHaveProperty("calibrationChanges");
+	});
+
 	it("leaves a session cut off listed as interrupted with every batch written before", async () => {
 		const { recorder, send, tick, reopened } = setUp();
 		await recorder.start();

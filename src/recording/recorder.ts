@@ -4,6 +4,8 @@ import type { BleClient, CharacteristicValue } from "../model/ble_client";
 import type { FootLetter } from "../model/foot";
 import { FrameTallier } from "../model/frame_timing";
 import type {
+	CalibrationChangeFact,
+	CalibrationsFact,
 	FramesFact,
 	InsoleFacts,
 	RecordedFrame,
@@ -24,6 +26,11 @@ export interface RecordingContext {
 	readonly insoles: readonly InsoleFacts[];
 	/** The zero offsets in force, by insole device id (see `zeroOffsetsFact`); kept as at the start. */
 	readonly zeroOffsets?: ZeroOffsetsFact;
+	/**
+	 * The insoles' calibrations in force, by device id; kept as at the start. Absent while they are
+	 * not known (not read yet): the session then keeps none.
+	 */
+	readonly calibrations?: CalibrationsFact;
 }
 
 /** ISO 8601 with the phone's offset and the milliseconds: "2027-01-02T08:00:00.250+08:00". */
@@ -158,6 +165,9 @@ export class Recorder {
 			...(context.zeroOffsets === undefined
 				? {}
 				: { zeroOffsets: context.zeroOffsets }),
+			...(context.calibrations === undefined
+				? {}
+				: { calibrations: context.calibrations }),
 		};
 		session.facts = facts;
 		session.learn(context.insoles);
@@ -184,6 +194,19 @@ export class Recorder {
 		const session = this.session;
 		if (!session || !this.recording || session.failed) return;
 		session.zeroChanges.push({ tMs: this.clock() - session.t0, offsets });
+	}
+
+	/**
+	 * The calibrations in force changed (one taken or reset): while recording, kept with the session
+	 * at this moment, so that its loads in kg are read by the scale in force as each frame arrived.
+	 */
+	noteCalibrations(calibrations: CalibrationsFact): void {
+		const session = this.session;
+		if (!session || !this.recording || session.failed) return;
+		session.calibrationChanges.push({
+			tMs: this.clock() - session.t0,
+			calibrations,
+		});
 	}
 
 	/** Writes what is left and marks the session ended normally. */
@@ -220,6 +243,9 @@ export class Recorder {
 				...(session.zeroChanges.length === 0
 					? {}
 					: { zeroChanges: [...session.zeroChanges] }),
+				...(session.calibrationChanges.length === 0
+					? {}
+					: { calibrationChanges: [...session.calibrationChanges] }),
 				frames: session.tallies(),
 			};
 			// The last batch goes with the end, so that a kill right after the stop leaves either
@@ -331,6 +357,8 @@ class Session {
 	readonly counts: Record<string, number> = {};
 	/** The zeros taken or reset while recording, in time order. */
 	readonly zeroChanges: ZeroChangeFact[] = [];
+	/** The calibrations taken or reset while recording, in time order. */
+	readonly calibrationChanges: CalibrationChangeFact[] = [];
 	/** Every insole the app named during the session, in the order first seen, with what was known of it. */
 	private readonly insoles = new Map<string, InsoleFacts>();
 	/** The foot each device's frames name, learnt as batches are taken. */

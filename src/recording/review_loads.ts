@@ -61,7 +61,7 @@ function insoleOf(review: SessionReview, foot: Foot): string | undefined {
 /**
  * Each foot's mean load in a stance and peak a step, in kg (and percent of `bodyWeightKg`) when
  * its insole's scale (`sessionScales`) was in force from the session's start, else in counts with
- * the reason. A scale taken during the session covers only part of it, so it is not used.
+ * the reason. A scale taken or reset during the session covers only part of it, so it is not used.
  */
 export function footLoads(
 	review: SessionReview,
@@ -81,7 +81,7 @@ export function footLoads(
 			return { unit: "counts", stanceMean, peak, gap: "no-insole" };
 		if ("reason" in scale)
 			return { unit: "counts", stanceMean, peak, gap: scale.reason };
-		if (scale.fromMs > 0)
+		if (scale.fromMs > 0 || scale.changes !== undefined)
 			return { unit: "counts", stanceMean, peak, gap: "calibrated-during" };
 		const k = scale.kgPerCount;
 		const stanceKg = stanceMean === undefined ? undefined : stanceMean * k;

@@ -57,12 +57,15 @@ const trial = (kind: string, startedAt: string, area: number) => ({
 	right: null,
 });
 
-async function exported() {
+async function exported(
+	sessionFacts: SessionFacts = facts,
+	phoneCalibrations: ReadonlyMap<string, InsoleCalibration> = calibrations,
+) {
 	const archive = await exportSession({
-		facts,
+		facts: sessionFacts,
 		frames,
 		durationMs: 2000,
-		calibrations,
+		calibrations: phoneCalibrations,
 		compliance: {
 			foot: "left",
 			upperKg: 20,
@@ -137,6 +140,51 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 		]);
 	});
 
+	it("reads the loads by the calibrations the session kept, not the phone's after a recalibration", async () => {
+		// Recorded with A's scale 0.05 and B's 0.04 from a second in; both insoles recalibrated since.
+		const kept: SessionFacts = {
+			...facts,
+			calibrations: { [A]: calibrations.get(A) as InsoleCalibration },
+			calibrationChanges: [
+				{
+					tMs: 1000,
+					calibrations: {
+						[A]: calibrations.get(A) as InsoleCalibration,
+						[B]: calibrations.get(B) as InsoleCalibration,
+					},
+				},
+			],
+		};
+		const later = new Map<string, InsoleCalibration>([
+			[
+				A,
+				{ kgPerCount: 0.5, date: "2027-02-01T09:00:00.000Z", stance: "left" },
+			],
+			[
+				B,
+				{ kgPerCount: 0.4, date: "2026-12-01T09:00:00.000Z", stance: "both" },
+			],
+		]);
+		const before = await exported(kept, calibrations);
+		const after = await exported(kept, later);
+		expect(after.text("loads.csv")).toBe(before.text("loads.csv"));
+		expect(after.text("loads.csv")).toBe((await exported()).text("loads.csv"));
+		expect(after.session.loadScale).toEqual({
+			A: { ...calibrations.get(A), fromMs: 0, source: "session" },
+			B: { ...calibrations.get(B), fromMs: 1000, source: "session" },
+		});
+		// Recorded before sessions kept them, the same session follows the phone's: A's is too late.
+		const { calibrations: _, calibrationChanges: __, ...old } = kept;
+		expect((await exported(old, later)).session.loadScale).toEqual({
+			A: {
+				reason:
+					"the insole was calibrated after the session ended; the scale in force while recording was not kept",
+				source: "phone",
+			},
+			B: { ...later.get(B), fromMs: 0, source: "phone" },
+		});
+	});
+
 	it("states the scales, the feedback and the balance trials in session.json", async () => {
 		const { session } = await exported();
 		expect(session.loadScale).toEqual({
@@ -145,12 +193,14 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 				date: "2027-01-01T09:00:00.000Z",
 				stance: "both",
 				fromMs: 0,
+				source: "phone",
 			},
 			B: {
 				kgPerCount: 0.04,
 				date: "2027-01-02T00:00:01.000Z",
 				stance: "right",
 				fromMs: 1000,
+				source: "phone",
 			},
 		});
 		expect(session.feedback).toEqual([

@@ -31,7 +31,10 @@ export interface SessionExtras {
 	readonly symmetry?: SessionSymmetry;
 	/** Its balance trials; none when it holds none. */
 	readonly trials?: readonly ExportedTrial[];
-	/** Every calibrated insole's scale, by device id (each insole's latest). */
+	/**
+	 * Every calibrated insole's scale, by device id (each insole's latest): the scales of a session
+	 * recorded before sessions kept their own.
+	 */
 	readonly calibrations?: ReadonlyMap<string, InsoleCalibration>;
 }
 
@@ -67,7 +70,9 @@ export function withSessionExport(input: SessionExportInput): ExportInput {
 	for (const scale of scales) {
 		const { deviceId, ...rest } = scale;
 		loadScale[deviceId] =
-			"reason" in rest ? { reason: SCALE_GAP_TEXT[rest.reason] } : rest;
+			"reason" in rest
+				? { reason: SCALE_GAP_TEXT[rest.reason], source: rest.source }
+				: rest;
 	}
 	const balance = trials.length > 0 ? balanceSummary(trials) : undefined;
 	const feedback = [

@@ -94,10 +94,14 @@ describe("the recording objects of the root", () => {
 				},
 			}),
 		});
+		await objects.training.calibration.ready;
 		await objects.recorder.start();
 		ble.notify(LEFT.id, encodeUpData("left", [10, 20, 30, 40, 50]));
 		ble.notify(RIGHT.id, [1, 2, 3]);
 		await objects.recorder.stop();
+		// Its calibration reset since: the session keeps the one it was recorded with.
+		objects.training.calibration.resetCalibration();
+		expect(objects.training.calibration.calibrations.size).toBe(0);
 		await objects.recordingsProvider.refresh();
 		const id = objects.recordingsProvider.sessions[0]?.id as string;
 
@@ -120,14 +124,43 @@ describe("the recording objects of the root", () => {
 				date: "2020-01-01T00:00:00.000Z",
 				stance: "left",
 				fromMs: 0,
+				source: "session",
 			},
-			[RIGHT.id]: { reason: "the insole has no calibration" },
+			[RIGHT.id]: {
+				reason: "the insole has no calibration",
+				source: "session",
+			},
 		});
 		const rows = (name: string) =>
 			strFromU8(files[name] as Uint8Array)
 				.trimEnd()
 				.split("\n").length - 1;
 		expect([rows("frames.csv"), rows("pressure.csv")]).toEqual([2, 1]);
+	});
+
+	it("keep a calibration reset while recording with the session, at its time", async () => {
+		const calibration = {
+			kgPerCount: 0.05,
+			date: "2020-01-01T00:00:00.000Z",
+			stance: "left",
+		};
+		const { ble, store, objects } = setUp({
+			[CALIBRATION_KEY]: JSON.stringify({
+				format: 1,
+				insoles: { [LEFT.id]: calibration },
+			}),
+		});
+		await objects.training.calibration.ready;
+		await objects.recorder.start();
+		ble.notify(LEFT.id, encodeUpData("left", [10, 20, 30, 40, 50]));
+		objects.training.calibration.resetCalibration();
+		await objects.recorder.stop();
+
+		const [session] = await store.listSessions();
+		expect(session?.facts.calibrations).toEqual({ [LEFT.id]: calibration });
+		expect(session?.facts.calibrationChanges).toEqual([
+			{ tMs: expect.any(Number), calibrations: {} },
+		]);
 	});
 
 	it("replay a session through the manager, and leaving it shows the latest live state", async () => {

@@ -8,6 +8,7 @@ import { forwardLinkUpdates } from "../provider/ble_link_forwarder";
 import { BleLogger } from "../provider/ble_logger";
 import { BleProvider } from "../provider/ble_provider";
 import { BleScanner } from "../provider/ble_scanner";
+import { calibrationsFact } from "../provider/calibration_provider";
 import {
 	ConnectionPriorityKeeper,
 	pageSight,
@@ -111,6 +112,10 @@ export function createRootObjects(
 			}),
 			// The offsets in force as the session starts, by insole device id.
 			zeroOffsets: offsetsFact(balanceProvider.zeroOffsets),
+			// The calibrations in force as it starts, once they are read.
+			...(training.calibration.loaded
+				? { calibrations: calibrationsFact(training.calibration.calibrations) }
+				: {}),
 		}),
 	});
 	// The fast connection interval while the stream is shown or kept, the balanced one otherwise.

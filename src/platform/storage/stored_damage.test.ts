@@ -17,6 +17,12 @@ import {
 	STORED_SESSION_NOW_MS,
 } from "../../testing/stored_recordings";
 
+const CALIBRATION = {
+	kgPerCount: 0.03,
+	date: "2026-12-19T15:30:00.000Z",
+	stance: "left",
+};
+
 /** Byte offset of frame `n`'s time in the first stored batch (head 42 bytes, 20-byte frames). */
 const timeAt = (n: number) => 42 + n * 31;
 
@@ -150,6 +156,51 @@ const CASES: Record<string, Case> = {
 		damage: { repairedFacts: 1 },
 		check: (s) =>
 			expect(s.facts.zeroOffsets).toEqual({ B: [1, 2, 3, 4, 5, 6, 7] }),
+	},
+	"kept calibrations that are no object": {
+		spoil: factsSpoil((f) => {
+			f.calibrations = "0.03";
+		}),
+		damage: { repairedFacts: 1 },
+		// Without a scale rather than with the phone's: the session kept its own.
+		check: (s) => expect(s.facts.calibrations).toEqual({}),
+	},
+	"kept calibrations with a scale that is text, a date that is none and a stance unknown":
+		{
+			spoil: factsSpoil((f) => {
+				f.calibrations = {
+					A: { ...CALIBRATION, kgPerCount: "0.03" },
+					B: { ...CALIBRATION, date: "yesterday" },
+					C: { ...CALIBRATION, stance: "sitting" },
+					D: { ...CALIBRATION, kgPerCount: -1 },
+					E: CALIBRATION,
+				};
+			}),
+			damage: { repairedFacts: 1 },
+			check: (s) => expect(s.facts.calibrations).toEqual({ E: CALIBRATION }),
+		},
+	"calibration changes of the wrong shapes": {
+		spoil: factsSpoil((f) => {
+			f.calibrationChanges = [
+				{ tMs: "soon", calibrations: {} },
+				{ tMs: 5, calibrations: [CALIBRATION] },
+				7,
+				{ tMs: 9, calibrations: { E: CALIBRATION, F: null } },
+				{ tMs: 8, calibrations: {} },
+			];
+		}),
+		damage: { repairedFacts: 1 },
+		check: (s) =>
+			expect(s.facts.calibrationChanges).toEqual([
+				{ tMs: 9, calibrations: { E: CALIBRATION } },
+			]),
+	},
+	"calibration changes that are no list": {
+		spoil: factsSpoil((f) => {
+			f.calibrationChanges = { tMs: 5 };
+		}),
+		damage: { repairedFacts: 1 },
+		check: (s) => expect(s.facts).not.toHaveProperty("calibrationChanges"),
 	},
 	"fields this version does not know": {
 		spoil: factsSpoil((f) => {

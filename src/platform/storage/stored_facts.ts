@@ -1,6 +1,9 @@
 import { formatISO } from "date-fns";
 import type { FrameTally } from "../../model/frame_timing";
 import type {
+	CalibrationChangeFact,
+	CalibrationFact,
+	CalibrationsFact,
 	FramesFact,
 	InsoleFacts,
 	SessionFacts,
@@ -74,6 +77,64 @@ function readZeroChanges(value: unknown): ZeroChangeFact[] | undefined {
 		changes.push({ ...entry, tMs, offsets });
 	}
 	return changes;
+}
+
+function readCalibration(value: unknown): CalibrationFact | undefined {
+	if (!isObject(value)) return undefined;
+	const { kgPerCount, date, stance } = value;
+	if (
+		typeof kgPerCount !== "number" ||
+		!Number.isFinite(kgPerCount) ||
+		kgPerCount <= 0
+	)
+		return undefined;
+	if (!isTime(date)) return undefined;
+	if (stance !== "both" && stance !== "left" && stance !== "right")
+		return undefined;
+	return { ...value, kgPerCount, date, stance };
+}
+
+/** The calibrations that can be read, by device id, and how many could not. */
+function readCalibrations(
+	value: unknown,
+): { calibrations: CalibrationsFact; lost: number } | undefined {
+	if (!isObject(value)) return undefined;
+	const calibrations: Record<string, CalibrationFact> = {};
+	let lost = 0;
+	for (const [deviceId, entry] of Object.entries(value)) {
+		const read = readCalibration(entry);
+		if (read) calibrations[deviceId] = read;
+		else lost++;
+	}
+	return { calibrations, lost };
+}
+
+/** The calibration changes that can be read, in time order, and how many entries were spoilt. */
+function readCalibrationChanges(
+	value: unknown,
+): { changes: CalibrationChangeFact[]; lost: number } | undefined {
+	if (!Array.isArray(value)) return undefined;
+	const changes: CalibrationChangeFact[] = [];
+	let lost = 0;
+	for (const entry of value) {
+		const tMs = isObject(entry) ? entry.tMs : undefined;
+		const read = isObject(entry)
+			? readCalibrations(entry.calibrations)
+			: undefined;
+		if (
+			typeof tMs !== "number" ||
+			!Number.isFinite(tMs) ||
+			tMs < 0 ||
+			tMs < (changes.at(-1)?.tMs ?? 0) ||
+			!read
+		) {
+			lost++;
+			continue;
+		}
+		if (read.lost > 0) lost++;
+		changes.push({ ...(entry as Loose), tMs, calibrations: read.calibrations });
+	}
+	return { changes, lost };
 }
 
 const isCount = (value: unknown): value is number =>
@@ -174,6 +235,20 @@ export function readFacts(
 		) {
 			repaired++;
 		}
+	}
+	// A session that kept its calibrations never takes the phone's in their place: what of them
+	// cannot be read leaves its insole without a scale rather than with another.
+	if (raw.calibrations !== undefined) {
+		const read = readCalibrations(raw.calibrations);
+		facts.calibrations = read?.calibrations ?? {};
+		if (!read || read.lost > 0) repaired++;
+	}
+	if (raw.calibrationChanges !== undefined) {
+		const read = readCalibrationChanges(raw.calibrationChanges);
+		if (read === undefined || read.changes.length === 0)
+			delete facts.calibrationChanges;
+		else facts.calibrationChanges = read.changes;
+		if (!read || read.lost > 0) repaired++;
 	}
 	if (raw.frames !== undefined) {
 		const frames = readFramesFact(raw.frames);

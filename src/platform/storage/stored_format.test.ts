@@ -111,3 +111,91 @@ describe.each(PLANTED_STORAGES)(
 		);
 	},
 );
+
+/** The calibrations a session keeps from this version on, as written (key order and numbers as text). */
+const CALIBRATIONS_TEXT =
+	'{"C4:A8:28:00:00:01":{"kgPerCount":0.0312,"date":"2026-12-19T15:30:00.000Z","stance":"left"}}';
+const CALIBRATION_CHANGES_TEXT =
+	'[{"tMs":500.5,"calibrations":{"C4:A8:28:00:00:01":{"kgPerCount":0.0312,"date":"2026-12-19T15:30:00.000Z","stance":"left"},"C4:A8:28:00:00:02":{"kgPerCount":0.0288,"date":"2026-12-20T08:00:00.500Z","stance":"both"}}},{"tMs":900,"calibrations":{}}]';
+const CALIBRATED_START = {
+	...STORED_START_FACTS,
+	calibrations: JSON.parse(CALIBRATIONS_TEXT),
+};
+const CALIBRATED_END = {
+	...STORED_END_FACTS,
+	calibrations: JSON.parse(CALIBRATIONS_TEXT),
+	calibrationChanges: JSON.parse(CALIBRATION_CHANGES_TEXT),
+};
+/** The golden facts' text with the kept calibrations after their other fields. */
+const withCalibrations = (facts: object, changes: boolean) =>
+	`${JSON.stringify(facts).slice(0, -1)},"calibrations":${CALIBRATIONS_TEXT}${
+		changes ? `,"calibrationChanges":${CALIBRATION_CHANGES_TEXT}` : ""
+	}}`;
+
+describe.each(PLANTED_STORAGES)(
+	"stored recordings that kept their calibrations on %s",
+	(kind, makeStorage) => {
+		it("writes the calibrations at the start and the changes at the end as exactly these bytes", async () => {
+			vi.spyOn(Date, "now").mockReturnValue(STORED_SESSION_NOW_MS);
+			vi.spyOn(Math, "random").mockReturnValue(0.5);
+			const storage = makeStorage();
+			const store = storage.store();
+			const id = await store.createSession(CALIBRATED_START as SessionFacts);
+			for (const batch of batches) await store.appendFrames(id, batch);
+			await store.finishSession(
+				id,
+				CALIBRATED_END as SessionFacts,
+				STORED_DURATION_MS,
+			);
+			const dump = await storage.dump();
+			if (kind === "IndexedDB") {
+				const [session] = dump.sessions as { facts: unknown }[];
+				expect(JSON.stringify(session?.facts)).toBe(
+					withCalibrations(STORED_END_FACTS, true),
+				);
+			} else {
+				const files = dump.files as Record<string, string>;
+				expect(files[`DATA:recordings/${id}/session.json`]).toBe(
+					withCalibrations(STORED_START_FACTS, false),
+				);
+				expect(
+					JSON.stringify(
+						JSON.parse(files[`DATA:recordings/${id}/end.json`] as string).facts,
+					),
+				).toBe(withCalibrations(STORED_END_FACTS, true));
+			}
+		});
+
+		it.each([
+			[true, CALIBRATED_END, withCalibrations(STORED_END_FACTS, true)],
+			[false, CALIBRATED_START, withCalibrations(STORED_START_FACTS, false)],
+		])(
+			"reads them as written (finished: %s)",
+			async (finished, facts, text) => {
+				const storage = makeStorage();
+				await storage.plant({
+					finished,
+					spoil: {
+						idb: (records) => {
+							records.session.facts = JSON.parse(text);
+						},
+						files: (files) => {
+							files["session.json"] = withCalibrations(
+								STORED_START_FACTS,
+								false,
+							);
+							if (files["end.json"] !== undefined) {
+								const end = JSON.parse(files["end.json"] as string);
+								end.facts = JSON.parse(text);
+								files["end.json"] = JSON.stringify(end);
+							}
+						},
+					},
+				});
+				const [session] = await storage.store().listSessions();
+				expect(session?.facts).toEqual(facts);
+				expect(session?.damage).toBeUndefined();
+			},
+		);
+	},
+);
