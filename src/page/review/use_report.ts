@@ -83,8 +83,11 @@ export function useReportMaker(): ReportMaker {
 					subject: subjects.byId(notes.subjectId),
 					notes,
 					compliance: judged && complianceTotals(judged),
+					// A session that kept its calibrations is reported with those, not with the phone's now.
 					calibration: insoleCalibrations(session, (id) =>
-						training.calibration.calibrations.get(id),
+						session.facts.calibrations
+							? session.facts.calibrations[id]
+							: training.calibration.calibrations.get(id),
 					),
 					...extra,
 					madeAt: new Date(),
