@@ -42,6 +42,9 @@ describeInBrowser("calibration", (app) => {
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await page.getByRole("tab", { name: "平衡" }).click();
 		await page.locator("[data-load-panel]").waitFor();
+		// Tapped only once the pager's scroll is at rest there: a tap during the slide may scroll the
+		// page to bring the button into view, and the pager with it.
+		await restOn(page, 2);
 		expect(await page.locator('[data-metric="load-left"]').textContent()).toBe(
 			"--",
 		);
@@ -96,6 +99,9 @@ describeInBrowser("weight-bearing feedback", (app) => {
 		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
 		await page.getByRole("tab", { name: "平衡" }).click();
 		await page.locator("[data-load-panel]").waitFor();
+		// Tapped only once the pager's scroll is at rest there: a tap during the slide may scroll the
+		// page to bring the button into view, and the pager with it.
+		await restOn(page, 2);
 		await stand(page, "both");
 		await calibrate(page, "both").click();
 		await page.getByText("请双脚静止站立 5 秒").waitFor();
