@@ -6,7 +6,7 @@
 // at most 100 ms). Missed: steps over the limit without a cue; false: cues of steps within it, or a
 // second cue in one step (target none of either). The loads are read from the delivered frames with
 // the stored calibration, by the app's own step rule (3 kg on, 2 kg off); BENCH_STEPS left steps a
-// rate (default 250, so 500 in all).
+// rate (default 500, so 1000 in all).
 import { setTimeout as sleep } from "node:timers/promises";
 import { buildPage } from "./support/build.mjs";
 import {
@@ -21,7 +21,7 @@ import { fixed, printTable, quantile } from "./support/stats.mjs";
 const LEFT_ID = "C4:A8:28:00:00:01";
 const RIGHT_ID = "C4:A8:28:00:00:02";
 const RATES = (process.env.BENCH_RATES ?? "50,200").split(",").map(Number);
-const STEPS = Number(process.env.BENCH_STEPS ?? 250);
+const STEPS = Number(process.env.BENCH_STEPS ?? 500);
 const CADENCE = 180;
 const LIMIT_KG = 20;
 const BODY_WEIGHT_KG = 70;
