@@ -18,6 +18,9 @@ function walk(
 ): SymmetryEvent[] {
 	const judge = new SymmetryJudge(band);
 	const events: SymmetryEvent[] = [];
+	// Both feet seen off the ground first: every step is whole.
+	judge.add("left", -10, 0);
+	judge.add("right", -10, 0);
 	let t = 0;
 	const step = (foot: Foot, kg: number, ms: number) => {
 		const other: Foot = foot === "left" ? "right" : "left";
@@ -122,12 +125,37 @@ describe("SymmetryJudge", () => {
 		expect(cues(events)).toEqual(expectedCues);
 	});
 
+	it("leaves out the part of a step under way when judging began, and after a foot stopped reporting", () => {
+		const judge = new SymmetryJudge({
+			measure: "stance",
+			window: 1,
+			limitPct: 10,
+		});
+		const events: SymmetryEvent[] = [];
+		events.push(...judge.add("right", 0, 0));
+		// The left foot already down at the start: 200 ms of a 600 ms stance seen; then whole steps.
+		const step = (foot: Foot, from: number, ms: number) => {
+			for (let t = from; t < from + ms; t += 10)
+				events.push(...judge.add(foot, t, 30));
+			events.push(...judge.add(foot, from + ms, 0));
+		};
+		step("left", 0, 200);
+		step("right", 300, 600);
+		step("left", 1000, 600);
+		expect(verdicts(events)).toEqual(["in"]);
+		judge.resetFoot("right");
+		step("right", 1700, 300);
+		expect(verdicts(events)).toEqual(["in"]);
+	});
+
 	it("starts afresh on a new measure or window, and keeps the steps on a new limit", () => {
 		const judge = new SymmetryJudge({
 			measure: "load",
 			window: 1,
 			limitPct: 10,
 		});
+		judge.add("left", -10, 0);
+		judge.add("right", -10, 0);
 		const step = (foot: Foot, t0: number, kg: number) => {
 			const out: SymmetryEvent[] = [];
 			for (let t = t0; t < t0 + 300; t += 10)

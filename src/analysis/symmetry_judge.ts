@@ -9,7 +9,7 @@
 
 import type { Foot } from "../model/foot";
 import { symmetryIndex } from "./gait_figures";
-import { StepJudge, type StepVerdict } from "./step_judge";
+import { STEP_OFF_KG, StepJudge, type StepVerdict } from "./step_judge";
 
 /** What the symmetry is worked out on: each step's stance time, or its peak load. */
 export type SymmetryMeasure = "stance" | "load";
@@ -65,6 +65,11 @@ export class SymmetryJudge {
 		right: new StepJudge({ upperKg: Number.POSITIVE_INFINITY }),
 	};
 	private readonly _values: Record<Foot, number[]> = { left: [], right: [] };
+	/** Whether the foot has been seen off the ground: a step under way when judging began is only part of one. */
+	private readonly _seenOff: Record<Foot, boolean> = {
+		left: false,
+		right: false,
+	};
 	private _lastVerdict: StepVerdict = "in";
 	private _index: number | undefined;
 
@@ -94,14 +99,19 @@ export class SymmetryJudge {
 		}
 	}
 
-	/** Forgets the step under way of a foot that stopped reporting; its steps before stay counted. */
+	/** Forgets the step under way of a foot that stopped reporting (its steps before stay counted): its next whole step counts. */
 	resetFoot(foot: Foot): void {
 		this._steps[foot].reset();
+		this._seenOff[foot] = false;
 	}
 
 	/** Takes one foot's load at `timeMs`; returns a judgement (and a cue) when a step of it ends. */
 	add(foot: Foot, timeMs: number, loadKg: number): SymmetryEvent[] {
 		const events: SymmetryEvent[] = [];
+		if (!this._seenOff[foot]) {
+			if (loadKg >= STEP_OFF_KG) return events;
+			this._seenOff[foot] = true;
+		}
 		for (const event of this._steps[foot].add(timeMs, loadKg)) {
 			if (event.type !== "step") continue;
 			const { startMs, endMs, peakKg } = event.step;

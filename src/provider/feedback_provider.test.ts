@@ -40,7 +40,7 @@ class FakeSource extends InPlaceStore implements FeedbackSource {
 		const step = (foot: Foot, kg: number) => {
 			for (let t = 0; t < 500; t += 10) {
 				this.timeMs += 10;
-				this.kg[foot] = t < 400 ? kg : 0;
+				this.kg[foot] = t > 0 && t < 400 ? kg : 0;
 				this.changed();
 			}
 		};
