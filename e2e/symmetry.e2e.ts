@@ -61,13 +61,12 @@ describeInBrowser("symmetry feedback", (app) => {
 		await page.locator('input[name="feedback-symmetry-limit"]').fill("10");
 		expect(await panel.getAttribute("data-mode")).toBe("symmetry");
 		expect(await panel.getAttribute("data-symmetry-limit")).toBe("10.0");
+		// Even steps: judged in the band, no cue.
+		await shares(page, 0.9, 0.9);
 		await page.locator('[data-action="feedback-toggle"]').click();
 		await page.locator('[data-feedback][data-active="true"]').waitFor();
 		await page.locator('[data-action="record"]').click();
 		await page.locator('[data-action="record"][aria-pressed="true"]').waitFor();
-
-		// Even steps: judged in the band, no cue.
-		await shares(page, 0.9, 0.9);
 		await expect
 			.poll(() => page.locator('[data-step-verdict="in"]').count(), {
 				timeout: 10_000,
