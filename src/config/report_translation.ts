@@ -36,7 +36,6 @@ export class ReportTranslation {
 	static readonly report_method_maps = "report_method_maps";
 	static readonly report_method_quality = "report_method_quality";
 	static readonly report_calibrated = "report_calibrated";
-	static readonly report_not_calibrated = "report_not_calibrated";
 	static readonly report_threshold_contact = "report_threshold_contact";
 	static readonly report_threshold_off = "report_threshold_off";
 	static readonly report_threshold_margin = "report_threshold_margin";
@@ -91,7 +90,6 @@ const ZH_CN = Object.freeze({
 	report_method_quality:
 		"数据质量：丢失帧为应收与实收之差；中断为同一只鞋垫两帧之间超过 1 秒；饱和通道为至少一次达到满量程的通道。不能正确计算的数值显示为“--”（单只鞋垫、暂停、连接中断）。",
 	report_calibrated: "已校准（{date}）",
-	report_not_calibrated: "未校准：负荷只以计数给出",
 	report_threshold_contact: "触地阈值：基线之上近期峰值的 {share}%",
 	report_threshold_off: "离地阈值：触地阈值的 {share}%",
 	report_threshold_margin: "最小阈值：{margin} 计数，或空中噪声的 {noise} 倍",
@@ -142,7 +140,6 @@ const EN_US = Object.freeze({
 	report_method_quality:
 		"Data quality: frames lost are those expected less those received; gaps are silences of one insole over 1 s; saturated channels read full scale at least once. A figure that cannot be right here (one insole, a pause, a lost link) shows \u201c--\u201d.",
 	report_calibrated: "calibrated ({date})",
-	report_not_calibrated: "not calibrated: loads in counts only",
 	report_threshold_contact:
 		"Contact threshold: {share}% of the recent peak above the floor",
 	report_threshold_off: "Foot-off threshold: {share}% of the contact threshold",

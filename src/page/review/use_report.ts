@@ -1,7 +1,5 @@
 import { useState } from "react";
-import type { InsoleCalibration } from "../../analysis/calibration";
 import { REPORT_KEYS } from "../../config/report_translation";
-import { type Foot, footOfLetter } from "../../model/foot";
 import type { SessionSummary } from "../../model/recording";
 import {
 	useRecordingsProvider,
@@ -10,6 +8,8 @@ import {
 	useTraining,
 } from "../../provider/published";
 import { complianceTotals } from "../../recording/compliance_export";
+import { sessionScales } from "../../recording/load_scale";
+import { footLoads } from "../../recording/review_loads";
 import type { SessionReview } from "../../recording/session_review";
 import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
 import { reportError } from "../../utils/error_report";
@@ -25,18 +25,6 @@ import type { ReportStatus } from "./report_control";
 
 /** The report's code, fetched when the first report is made. */
 const loadReportMaker = () => import("./report/make_report");
-
-function insoleCalibrations(
-	session: SessionSummary,
-	of: (deviceId: string) => InsoleCalibration | undefined,
-): Partial<Record<Foot, InsoleCalibration>> {
-	const out: Partial<Record<Foot, InsoleCalibration>> = {};
-	for (const insole of session.facts.insoles) {
-		const c = insole.foot && of(insole.deviceId);
-		if (insole.foot && c) out[footOfLetter(insole.foot)] = c;
-	}
-	return out;
-}
 
 export interface ReportMaker {
 	readonly status: ReportStatus;
@@ -73,6 +61,7 @@ export function useReportMaker(): ReportMaker {
 	) => {
 		const notes = sessionNotes.notesOf(session.id);
 		const judged = training.compliance.of(session.id);
+		const subject = subjects.byId(notes.subjectId);
 		setStatus("making");
 		provider
 			.shareFile(session.id, async () => {
@@ -80,15 +69,21 @@ export function useReportMaker(): ReportMaker {
 				const made = await maker.makeReport({
 					session,
 					review,
-					subject: subjects.byId(notes.subjectId),
+					subject,
 					notes,
 					compliance: judged && complianceTotals(judged),
-					// A session that kept its calibrations is reported with those, not with the phone's now.
-					calibration: insoleCalibrations(session, (id) =>
-						session.facts.calibrations
-							? session.facts.calibrations[id]
-							: training.calibration.calibrations.get(id),
-					),
+					// The summary's loads, or worked out as it works them out.
+					loads:
+						extra.loads ??
+						footLoads(
+							review,
+							sessionScales(
+								session.facts,
+								training.calibration.calibrations,
+								session.durationMs,
+							),
+							subject?.weightKg,
+						),
 					...extra,
 					madeAt: new Date(),
 					t,

@@ -247,6 +247,10 @@ describe("the report's content", () => {
 			) + 2
 		] as Extract<ReportBlock, { kind: "text" }>;
 		expect(note.text).toContain("Right");
+		// The method names each insole's calibration as the loads used it.
+		const lists = c.blocks.flatMap((b) => (b.kind === "list" ? [b.items] : []));
+		expect(lists.at(-1)?.[0]).toBe("Left: calibrated (2026-03-07 20:00:00)");
+		expect(lists.at(-1)?.[1]).toBe(note.text.slice(note.text.indexOf("Right")));
 	});
 
 	it("shows -- for the two-foot figures of one insole's session", () => {

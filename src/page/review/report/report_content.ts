@@ -1,4 +1,3 @@
-import type { InsoleCalibration } from "../../../analysis/calibration";
 import { GAIT_METHOD } from "../../../analysis/gait_events";
 import type { Spread } from "../../../analysis/walk_figures";
 import { ReportTranslation as R } from "../../../config/report_translation";
@@ -110,8 +109,6 @@ export interface ReportInput {
 	/** The subject's name goes into the report; the file name never carries it. */
 	readonly includeName?: boolean;
 	readonly compliance?: ComplianceTotals | undefined;
-	/** Each foot's insole calibration, when it has one. */
-	readonly calibration?: Partial<Record<Foot, InsoleCalibration>>;
 	readonly comparison?: ReportComparison | undefined;
 	/** Each foot's loads as the summary shows them (kg where calibrated); counts from the review without. */
 	readonly loads?: Readonly<Record<Foot, FootLoads>> | undefined;
@@ -479,16 +476,17 @@ function thresholds(t: Translate): string[] {
 	];
 }
 
-function calibrationItems(input: ReportInput): string[] {
-	const { t } = input;
+/** Each foot's insole scale as the loads used it: calibrated when, or why its loads are counts. */
+function calibrationItems(
+	loads: Readonly<Record<Foot, FootLoads>>,
+	t: Translate,
+): string[] {
 	return FEET.map((foot) => {
-		const c = input.calibration?.[foot];
+		const l = loads[foot];
 		const name = t(foot === "left" ? T.summary_left : T.summary_right);
-		return `${name}: ${
-			c
-				? fillTemplate(t(R.report_calibrated), { date: formatStart(c.date) })
-				: t(R.report_not_calibrated)
-		}`;
+		return l.unit === "kg"
+			? `${name}: ${fillTemplate(t(R.report_calibrated), { date: formatStart(l.calibratedAt) })}`
+			: fillTemplate(t(GAP_TEXT[l.gap]), { foot: name });
 	});
 }
 
@@ -630,7 +628,7 @@ export function reportContent(input: ReportInput): ReportContent {
 		{ kind: "text", text: t(R.report_method_symmetry) },
 		{ kind: "text", text: t(R.report_method_load) },
 		{ kind: "text", text: t(R.report_method_calibration) },
-		{ kind: "list", items: calibrationItems(input) },
+		{ kind: "list", items: calibrationItems(loads, t) },
 		{ kind: "text", text: t(R.report_method_estimated) },
 		{ kind: "text", text: t(R.report_method_maps) },
 	);
