@@ -69,6 +69,16 @@ describe("a summary's loads per foot", () => {
 			[{ ...scaleFrom(RIGHT_ID, 0.05), fromMs: 8000 }],
 			"calibrated-during",
 		],
+		[
+			"a calibration in force at the start and reset during the session",
+			[
+				{
+					...scaleFrom(RIGHT_ID, 0.05),
+					changes: [{ fromMs: 8000, reset: true }],
+				},
+			],
+			"calibrated-during",
+		],
 	] as const)("keeps counts with %s, saying why", (_, scales, gap) => {
 		const all: InsoleScale[] = [
 			scaleFrom(LEFT_ID, 0.05),

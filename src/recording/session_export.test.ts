@@ -185,6 +185,37 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 		});
 	});
 
+	it.each([
+		["recalibrated", { [A]: { ...calibrations.get(A), kgPerCount: 0.1 } }, 0.1],
+		["reset", {}, undefined],
+	] as const)(
+		"reads the frames after a calibration %s while recording by the one in force then",
+		async (_, changed, kgPerCount) => {
+			// A's second half arrives at 10 ms: after the change at 5 ms, its load is whole from then.
+			const { text } = await exported(
+				{
+					...facts,
+					calibrations: { [A]: calibrations.get(A) as InsoleCalibration },
+					calibrationChanges: [
+						{
+							tMs: 5,
+							calibrations: changed as SessionFacts["calibrations"] & object,
+						},
+					],
+				},
+				new Map(),
+			);
+			const left = text("loads.csv")
+				.trimEnd()
+				.split("\n")
+				.slice(1)
+				.map((row) => row.split(",").at(-2));
+			const n =
+				kgPerCount === undefined ? "" : (700 * kgPerCount * 9.80665).toFixed(1);
+			expect(left).toEqual(["", "", n, n, ""]);
+		},
+	);
+
 	it("states the scales, the feedback and the balance trials in session.json", async () => {
 		const { session } = await exported();
 		expect(session.loadScale).toEqual({
