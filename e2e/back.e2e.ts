@@ -51,25 +51,18 @@ describeInBrowser("the browser's back button", (app) => {
 		expect(app.consoleErrors).toEqual([]);
 	});
 
-	it("stays in the app when back comes right after a tap on the banner, before the connect page's code is there", async () => {
+	// The connect page's code comes with the app's shared objects (fetched before the app takes
+	// taps), so no fetch stands between the tap and the page: back comes while it slides in.
+	it("stays in the app when back comes right after a tap on the banner, while the connect page opens", async () => {
 		const page = await app.open({ query: "stream=0", consent: true });
-		let release: () => void = () => {};
-		const held = new Promise<void>((resolve) => {
-			release = resolve;
-		});
-		await page.route(/ble_connect_page-[^/]*\.js$/, async (route) => {
-			await held;
-			await route.continue();
-		});
 		await page.getByText("蓝牙就绪,点击连接").click();
 		await browserBack(page);
 		await expectStillInApp(page);
-		release();
-		// Whatever the late page does, the app goes on: back returns to the shell, and stays there.
-		await page.waitForTimeout(500);
+		// Back again at the shell stays in the app, and the banner still opens the page.
 		await browserBack(page);
 		await expectStillInApp(page);
-		await page.getByText("蓝牙就绪,点击连接").waitFor();
+		await page.getByText("蓝牙就绪,点击连接").click();
+		await page.getByRole("button", { name: /开始\s*搜索/ }).waitFor();
 		expect(app.consoleErrors).toEqual([]);
 	});
 
