@@ -328,6 +328,9 @@ describe("the report's content", () => {
 		for (const ch of texts.join(""))
 			if (ch >= " " && !font.hasGlyphForCodePoint(ch.codePointAt(0) as number))
 				missing.add(ch);
-		expect([...missing]).toEqual([]);
+		expect(
+			[...missing],
+			"characters the report's font lacks: run node scripts/report_font.mjs to cut it again",
+		).toEqual([]);
 	});
 });
