@@ -82,6 +82,7 @@ export function SummaryScreen(): ReactNode {
 			: training.compliance.symmetryOf(sessionId);
 	const trials =
 		sessionId === undefined ? [] : training.history.ofSession(sessionId);
+	const balance = trials.length > 0 ? balanceSummary(trials) : undefined;
 	// The session's subject's weight. A session without one was recorded without subjects, by
 	// whoever typed their weight; while a subject is chosen that weight is someone else's.
 	const subjectId =
@@ -121,7 +122,7 @@ export function SummaryScreen(): ReactNode {
 			failed={failed}
 			compliance={compliance}
 			symmetry={symmetry && symmetryTotals(symmetry)}
-			balance={trials.length > 0 ? balanceSummary(trials) : undefined}
+			balance={balance}
 			loads={loads}
 			{...(sessionId === undefined
 				? {}
@@ -134,6 +135,7 @@ export function SummaryScreen(): ReactNode {
 							report.make(session, review, {
 								...(loads ? { loads } : {}),
 								...(symmetry ? { symmetry: symmetryTotals(symmetry) } : {}),
+								...(balance ? { balance } : {}),
 							})
 						}
 						t={report.t}

@@ -145,7 +145,8 @@ export function LoadNote({
 
 const TRIAL_KINDS = new Set<string>(Object.keys(TRIAL_LABELS));
 
-function trialLabel(kind: string, t: Translate): string {
+/** A trial's name in the app's language; an unknown kind as it was stored. */
+export function trialLabel(kind: string, t: Translate): string {
 	return TRIAL_KINDS.has(kind) ? t(TRIAL_LABELS[kind as TrialKind]) : kind;
 }
 

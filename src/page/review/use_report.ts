@@ -18,7 +18,7 @@ import type { ReportInput } from "./report/report_content";
 /** What a screen adds to a report: the summary's loads and symmetry feedback, or a comparison. */
 export type ReportExtras = Pick<
 	ReportInput,
-	"loads" | "symmetry" | "comparison"
+	"loads" | "symmetry" | "comparison" | "balance"
 >;
 
 import type { ReportStatus } from "./report_control";

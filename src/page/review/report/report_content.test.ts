@@ -263,6 +263,63 @@ describe("the report's content", () => {
 		expect(rowsUnder(c, "Data quality")["Frames lost"]?.[1]).toBe("--");
 	});
 
+	it("lists the session's balance trials as the summary does, with the Romberg ratio, in both languages", () => {
+		const measures = (area: number) => ({
+			ellipseArea: area,
+			pathLength: 120,
+			velocity: 4,
+			rangeAp: 10,
+			rangeMl: 8,
+			rmsAp: 2,
+			rmsMl: 1.5,
+		});
+		const trial = {
+			startedAt: "2026-03-07T21:05:00+08:00",
+			durationS: 30,
+			stanceWidthMm: 170,
+			prompt: "tone",
+			ranMs: 30_000,
+			endedEarly: false,
+			timeToFootDownMs: null,
+			left: null,
+			right: null,
+		};
+		const balance = {
+			trials: [
+				{ ...trial, kind: "quiet-open", whole: measures(75.3) },
+				{
+					...trial,
+					kind: "single-left",
+					whole: measures(210),
+					endedEarly: true,
+					timeToFootDownMs: 12_400,
+				},
+			],
+			rombergRatio: 1.84,
+		};
+		const en = made(EN_US, { balance });
+		expect(headings(en)).toContain("Balance trials");
+		const texts = en.blocks.flatMap((b) => (b.kind === "text" ? [b.text] : []));
+		expect(texts.some((x) => x.includes("ended early"))).toBe(true);
+		const tables = en.blocks.filter((b) => b.kind === "table");
+		const rows = tables.flatMap((b) => (b.kind === "table" ? b.rows : []));
+		expect(rows).toContainEqual(["95 % ellipse area (mm²)", "75", "--", "--"]);
+		expect(rows).toContainEqual(["Time to foot-down (s)", "12.4", "", ""]);
+		expect(
+			en.blocks.some(
+				(b) =>
+					b.kind === "rows" &&
+					b.rows.some(
+						(r) => r.label.startsWith("Romberg") && r.value === "1.84",
+					),
+			),
+		).toBe(true);
+		const zh = made(ZH_CN, { balance });
+		expect(headings(zh)).toContain("平衡测试");
+		// Without trials the report has no such section.
+		expect(headings(made(EN_US))).not.toContain("Balance trials");
+	});
+
 	it("has the comparison, when one is chosen, after the maps: every figure of both with its difference, and the step curves", () => {
 		const slower = reviewSession(
 			syntheticWalk({ rate: 100, seconds: 20, cadence: 90 }).frames,

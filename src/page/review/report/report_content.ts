@@ -7,6 +7,7 @@ import { sensorPositions } from "../../../model/insole_layout";
 import type { SessionSummary } from "../../../model/recording";
 import type { SessionNotes } from "../../../model/session_notes";
 import type { Subject } from "../../../model/subject";
+import type { BalanceSummary } from "../../../recording/balance_export";
 import type {
 	ComplianceTotals,
 	SymmetryTotals,
@@ -23,6 +24,7 @@ import {
 	formatStart,
 	lossShare,
 } from "../../recording/recording_format";
+import { METRICS } from "../../training/trial_panel";
 import {
 	sideText as comparedText,
 	differenceText,
@@ -30,6 +32,7 @@ import {
 } from "../comparison_format";
 import type { ComparedHead } from "../comparison_page";
 import { figure, NO_FIGURE, plusMinus } from "../summary_format";
+import { trialLabel } from "../summary_sections";
 
 type Translate = (key: string) => string;
 
@@ -114,6 +117,8 @@ export interface ReportInput {
 	readonly loads?: Readonly<Record<Foot, FootLoads>> | undefined;
 	/** The symmetry feedback's judgements, when it ran in the session. */
 	readonly symmetry?: SymmetryTotals | undefined;
+	/** The session's balance trials, when it holds any. */
+	readonly balance?: BalanceSummary | undefined;
 	/** When the report is made, as the phone's clock shows it. */
 	readonly madeAt: Date;
 	/** The language's lookup: the report's texts and the app's. */
@@ -228,6 +233,63 @@ function factRows(input: ReportInput): ReportRow[] {
 	if (notes?.notes)
 		rows.push({ label: t(T.notes_field_notes), value: notes.notes });
 	return rows;
+}
+
+/** The session's balance trials as the summary lists them: each one's settings and measures, and the Romberg ratio. */
+function balanceBlocks(
+	balance: BalanceSummary | undefined,
+	t: Translate,
+): ReportBlock[] {
+	if (!balance || balance.trials.length === 0) return [];
+	const blocks: ReportBlock[] = [{ kind: "heading", text: t(T.trial_section) }];
+	for (const trial of balance.trials) {
+		const settings = fillTemplate(t(T.summary_trial_settings), {
+			duration: trial.durationS,
+			width: (trial.stanceWidthMm / 10).toFixed(0),
+			prompt: t(
+				trial.prompt === "voice" ? T.trial_prompt_voice : T.trial_prompt_tone,
+			),
+		});
+		const early = trial.endedEarly ? ` ${t(T.trial_ended_early)}` : "";
+		blocks.push({
+			kind: "text",
+			text: `${trialLabel(trial.kind, t)}: ${settings}${early}`,
+		});
+		const value = (m: BalanceSummary["trials"][number]["whole"], i: number) => {
+			const metric = METRICS[i];
+			return metric && m ? figure(metric.value(m), metric.digits) : NO_FIGURE;
+		};
+		const rows: string[][] = METRICS.map((m, i) => [
+			t(m.label),
+			value(trial.whole, i),
+			value(trial.left, i),
+			value(trial.right, i),
+		]);
+		if (trial.kind === "single-left" || trial.kind === "single-right")
+			rows.push([
+				t(T.result_time_to_foot_down),
+				trial.timeToFootDownMs === null
+					? t(T.result_held)
+					: (trial.timeToFootDownMs / 1000).toFixed(1),
+				"",
+				"",
+			]);
+		blocks.push({
+			kind: "table",
+			head: ["", t(T.result_whole), t(T.summary_left), t(T.summary_right)],
+			rows,
+		});
+	}
+	blocks.push({
+		kind: "rows",
+		rows: [
+			{
+				label: t(T.result_romberg),
+				value: figure(balance.rombergRatio ?? undefined, 2),
+			},
+		],
+	});
+	return blocks;
 }
 
 /** The walk's figures, as the summary page lists them. */
@@ -594,6 +656,7 @@ export function reportContent(input: ReportInput): ReportContent {
 				}),
 			},
 		);
+	blocks.push(...balanceBlocks(input.balance, t));
 	blocks.push(
 		{ kind: "heading", text: t(T.plot_load_title) },
 		{
