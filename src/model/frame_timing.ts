@@ -301,6 +301,16 @@ export interface TimeSpan {
 	readonly lastMs: number;
 }
 
+/** Steps `stream` to the frame, a new run where it starts one, and adds the frame to its run. */
+function learnRun(stream: Stream, frame: TimedInput): void {
+	if (stream.step(frame.tMs, frame.bytes)) {
+		stream.run = new Run();
+		stream.runs.push(stream.run);
+	}
+	(stream.run as Run).add(stream.count, frame.tMs);
+	stream.lastArrival = frame.tMs;
+}
+
 /**
  * `timeFrames` for frames that come a window at a time, all of them twice in the same order:
  * `learn` each (the tallies, and the runs both ways an insole's frames may be counted), `settle`,
@@ -325,14 +335,8 @@ export class SessionClock {
 			this.learning.set(frame.deviceId, both);
 		}
 		tallier.add(frame.tMs, frame.bytes);
-		for (const stream of [both.word, both.rate]) {
-			if (stream.step(frame.tMs, frame.bytes)) {
-				stream.run = new Run();
-				stream.runs.push(stream.run);
-			}
-			(stream.run as Run).add(stream.count, frame.tMs);
-			stream.lastArrival = frame.tMs;
-		}
+		learnRun(both.word, frame);
+		learnRun(both.rate, frame);
 	}
 
 	/** Takes each insole's runs the way its word says it counts, and fits their lines. */

@@ -30,7 +30,9 @@ export function mergeFrames(
 	listener: MergeListener,
 	feet: ShoeFeet = new ShoeFeet(),
 ): void {
-	for (const frame of frames) {
+	// By index: a store's frames are read where they lie, without an iterator's steps.
+	for (let i = 0; i < frames.length; i++) {
+		const frame = frames.at(i) as RecordedFrame;
 		const foot = mergeRecorded(feet, frame);
 		if (foot) listener(frame, foot, feet);
 	}

@@ -45,7 +45,8 @@ const HALF_CHANNELS = { up: [0, 1, 2, 3, 4], down: [5, 6] } as const;
 interface FootRun {
 	startMs: number;
 	lastMs: number;
-	channels: Set<number>;
+	/** The channels at full scale at some time in the run, as bits (1 << c for channel index c). */
+	channels: number;
 }
 
 interface Tally {
@@ -71,6 +72,9 @@ export class FullScaleCounter {
 	};
 	private readonly _stretches: FullScaleStretch[] = [];
 	private readonly _tallies = new Map<string, Tally>();
+	/** The insole of the frame before and its tally: frames mostly come in runs of one insole. */
+	private _lastId: string | undefined;
+	private _lastTally: Tally | undefined;
 
 	constructor(layout: Layout) {
 		this._channels = layoutChannels(layout);
@@ -86,36 +90,37 @@ export class FullScaleCounter {
 			this._close(side, run.lastMs);
 		this._lastMs[side] = tMs;
 
+		// The layout's channels at full scale, as bits (1 << c for channel index c).
+		const channels = this._channels;
+		let atFull = 0;
+		for (let k = 0; k < channels.length; k++) {
+			const c = channels[k] as number;
+			if (atFullScale(foot, c)) atFull |= 1 << c;
+		}
+
 		const half = halfOfBytes(frame.bytes);
 		if (half !== undefined) {
-			let tally = this._tallies.get(frame.deviceId);
-			if (!tally) {
-				tally = {
-					frames: 0,
-					fullScaleFrames: 0,
-					channels: new Array<number>(CHANNEL_COUNT).fill(0),
-				};
-				this._tallies.set(frame.deviceId, tally);
-			}
+			const tally = this._tallyOf(frame.deviceId);
 			tally.frames++;
-			let any = false;
-			for (const c of HALF_CHANNELS[half]) {
-				if (!this._channels.includes(c) || !atFullScale(foot, c)) continue;
-				tally.channels[c] = (tally.channels[c] ?? 0) + 1;
-				any = true;
+			if (atFull !== 0) {
+				let any = false;
+				for (const c of HALF_CHANNELS[half]) {
+					if ((atFull & (1 << c)) === 0) continue;
+					tally.channels[c] = (tally.channels[c] ?? 0) + 1;
+					any = true;
+				}
+				if (any) tally.fullScaleFrames++;
 			}
-			if (any) tally.fullScaleFrames++;
 		}
 
 		let open = this._runs[side];
-		if (this._anyAtFullScale(foot)) {
+		if (atFull !== 0) {
 			open ??= this._runs[side] = {
 				startMs: tMs,
 				lastMs: tMs,
-				channels: new Set(),
+				channels: 0,
 			};
-			for (const c of this._channels)
-				if (atFullScale(foot, c)) open.channels.add(c + 1);
+			open.channels |= atFull;
 			open.lastMs = tMs;
 		} else if (open) this._close(side, tMs);
 	};
@@ -161,9 +166,20 @@ export class FullScaleCounter {
 		return out;
 	}
 
-	private _anyAtFullScale(foot: ShoeModel): boolean {
-		for (const c of this._channels) if (atFullScale(foot, c)) return true;
-		return false;
+	private _tallyOf(deviceId: string): Tally {
+		if (deviceId === this._lastId && this._lastTally) return this._lastTally;
+		let tally = this._tallies.get(deviceId);
+		if (!tally) {
+			tally = {
+				frames: 0,
+				fullScaleFrames: 0,
+				channels: new Array<number>(CHANNEL_COUNT).fill(0),
+			};
+			this._tallies.set(deviceId, tally);
+		}
+		this._lastId = deviceId;
+		this._lastTally = tally;
+		return tally;
 	}
 
 	private _close(side: Foot, endMs: number): void {
@@ -181,9 +197,9 @@ const stretchOf = (
 	foot: Foot,
 	run: FootRun,
 	endMs: number,
-): FullScaleStretch => ({
-	foot,
-	startMs: run.startMs,
-	endMs,
-	channels: [...run.channels].sort((a, b) => a - b),
-});
+): FullScaleStretch => {
+	const channels: number[] = [];
+	for (let c = 0; c < CHANNEL_COUNT; c++)
+		if ((run.channels & (1 << c)) !== 0) channels.push(c + 1);
+	return { foot, startMs: run.startMs, endMs, channels };
+};
