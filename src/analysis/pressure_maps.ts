@@ -137,10 +137,8 @@ class FootAccumulator {
 				const a = Math.max(t0, startMs);
 				const b = Math.min(t1, endMs);
 				if (b <= a) continue;
-				const at = (t: number) =>
-					t1 === t0 ? x1 : x0 + ((x1 - x0) * (t - t0)) / (t1 - t0);
-				const xa = at(a);
-				const xb = at(b);
+				const xa = t1 === t0 ? x1 : x0 + ((x1 - x0) * (a - t0)) / (t1 - t0);
+				const xb = t1 === t0 ? x1 : x0 + ((x1 - x0) * (b - t0)) / (t1 - t0);
 				area += ((xa + xb) / 2) * (b - a);
 				peak = Math.max(peak, xa, xb);
 			}
