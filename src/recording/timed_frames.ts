@@ -232,6 +232,71 @@ class OrderedWindow implements RecordedFrames {
 }
 
 /**
+ * A window's frames' indexes in the order of their times, at equal times the one read first first.
+ * Each insole's frames (its lane, `lanes[i]` of `laneCount`) come with times that do not step back,
+ * so their runs are merged; should one step back (or not be a number), the window is sorted.
+ */
+function windowOrder(
+	times: Float64Array,
+	lanes: Uint16Array,
+	laneCount: number,
+): Uint32Array {
+	const order = new Uint32Array(times.length);
+	if (laneCount > 0xff) return sortedOrder(times, order);
+	const counts = new Uint32Array(laneCount);
+	for (let i = 0; i < lanes.length; i++)
+		counts[lanes[i] as number] = (counts[lanes[i] as number] as number) + 1;
+	const runs = Array.from(
+		counts,
+		(count) => new Uint32Array(count),
+	) as Uint32Array[];
+	const ends = new Uint32Array(laneCount);
+	for (let i = 0; i < lanes.length; i++) {
+		const lane = lanes[i] as number;
+		const run = runs[lane] as Uint32Array;
+		const end = ends[lane] as number;
+		if (
+			end > 0 &&
+			!((times[i] as number) >= (times[run[end - 1] as number] as number))
+		)
+			return sortedOrder(times, order);
+		if (end === 0 && Number.isNaN(times[i] as number))
+			return sortedOrder(times, order);
+		run[end] = i;
+		ends[lane] = end + 1;
+	}
+	const heads = new Uint32Array(laneCount);
+	for (let out = 0; out < order.length; out++) {
+		let best = -1;
+		let bestIndex = 0;
+		for (let r = 0; r < laneCount; r++) {
+			const head = heads[r] as number;
+			if (head >= (ends[r] as number)) continue;
+			const index = (runs[r] as Uint32Array)[head] as number;
+			if (
+				best < 0 ||
+				(times[index] as number) < (times[bestIndex] as number) ||
+				(times[index] === times[bestIndex] && index < bestIndex)
+			) {
+				best = r;
+				bestIndex = index;
+			}
+		}
+		order[out] = bestIndex;
+		heads[best] = (heads[best] as number) + 1;
+	}
+	return order;
+}
+
+/** `order` filled with the indexes of `times` sorted by time, at equal times by index. */
+function sortedOrder(times: Float64Array, order: Uint32Array): Uint32Array {
+	for (let i = 0; i < order.length; i++) order[i] = i;
+	return order.sort(
+		(x, y) => (times[x] as number) - (times[y] as number) || x - y,
+	);
+}
+
+/**
  * `timedFrames` over a store's windows: one read of every window to learn the insoles' clocks
  * (`SessionClock`), then the frames timed and put in order as they are read again, holding a
  * window of them at a time.
@@ -260,20 +325,24 @@ export async function timedStream(
 		for (let from = 0; from < stored.batchCount; from += windowBatches) {
 			const frames = await stored.read(from, from + windowBatches);
 			const times = new Float64Array(frames.length);
+			const lanes = new Uint16Array(frames.length);
+			const laneOf = new Map<string, number>();
 			let lastArrival = Number.NEGATIVE_INFINITY;
 			for (let i = 0; i < frames.length; i++) {
 				const frame = frames.at(i) as RecordedFrame;
 				const tMs = clock.time(frame);
 				times[i] = tMs;
+				let lane = laneOf.get(frame.deviceId);
+				if (lane === undefined) {
+					lane = laneOf.size;
+					laneOf.set(frame.deviceId, lane);
+				}
+				lanes[i] = lane;
 				lastTimes.set(frame.deviceId, tMs);
 				left.set(frame.deviceId, (left.get(frame.deviceId) ?? 1) - 1);
 				lastArrival = frame.tMs;
 			}
-			const order = new Uint32Array(frames.length);
-			for (let i = 0; i < order.length; i++) order[i] = i;
-			order.sort(
-				(x, y) => (times[x] as number) - (times[y] as number) || x - y,
-			);
+			const order = windowOrder(times, lanes, laneOf.size);
 			// An insole's times never step back: its frames to come are not before its latest.
 			let until = Number.POSITIVE_INFINITY;
 			for (const [deviceId, count] of left) {
