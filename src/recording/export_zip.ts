@@ -54,6 +54,11 @@ export interface MergedFile {
 
 /** Frames that come a piece at a time, in order, read as they are taken: again for each call. */
 export interface FramePieces {
+	/**
+	 * Whether the pieces are held, not read again for each call: the files written as they go
+	 * (`drain`) are then worked out in the merge of pressure.csv, not in a pass of their own.
+	 */
+	readonly held?: boolean;
 	pieces(): AsyncIterable<RecordedFrames>;
 }
 
@@ -229,7 +234,8 @@ async function* piecesOf(
  * level by default (CSV of numbers shrinks nearly as much as at higher levels). The entries are
  * written one after another, each over a pass of its own over the frames: frames.csv, then
  * pressure.csv with the merge that the merged files follow, then each merged file that is written
- * as it goes (`drain`) in a pass of its own merge; the rest are small and written whole. The big
+ * as it goes (`drain`) in a pass of its own merge (with `held` pieces, in pressure.csv's merge and
+ * written whole: the frames are not read again); the rest are small and written whole. The big
  * files are compressed in a worker (fflate's) while this thread writes the next rows, which wait
  * while the worker is more than DEFLATE_AHEAD_BYTES behind or the writer WRITE_AHEAD_BYTES, so
  * the export holds about that much besides the frames being read, however long the session.
@@ -323,8 +329,10 @@ export async function writeExportZip(
 			};
 		});
 		const merged = input.mergedFiles ?? [];
-		const drained = merged.filter((file) => file.drain);
-		const kept = merged.filter((file) => !file.drain);
+		// Frames held (`held` pieces) are merged once: the drained files' text is taken whole at the end.
+		const streamed = !("pieces" in input.frames && input.frames.held === true);
+		const drained = merged.filter((file) => streamed && file.drain);
+		const kept = merged.filter((file) => !(streamed && file.drain));
 		await pass("pressure.csv", (sink) => {
 			const writer = new SessionCsvWriter(
 				{ pressure: sink },
@@ -338,7 +346,7 @@ export async function writeExportZip(
 		for (const file of input.extraFiles ?? [])
 			small(file.name, encoded(file.data));
 		for (const file of merged) {
-			if (!file.drain) {
+			if (!drained.includes(file)) {
 				small(file.name, utf8.encode(file.text()));
 				continue;
 			}

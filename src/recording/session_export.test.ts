@@ -4,6 +4,7 @@ import type { InsoleCalibration } from "../analysis/calibration";
 import type { SessionFacts } from "../model/recording";
 import { at, downData, LEFT, RIGHT, upData } from "../testing/frame_fixtures";
 import { analyseExportZip, judgedRowsOf } from "./analyse_recording";
+import type { ExportInput } from "./export_zip";
 import { exportSession } from "./session_export";
 
 const A = "A";
@@ -60,10 +61,11 @@ const trial = (kind: string, startedAt: string, area: number) => ({
 async function exported(
 	sessionFacts: SessionFacts = facts,
 	phoneCalibrations: ReadonlyMap<string, InsoleCalibration> = calibrations,
+	sessionFrames: ExportInput["frames"] = frames,
 ) {
 	const archive = await exportSession({
 		facts: sessionFacts,
-		frames,
+		frames: sessionFrames,
 		durationMs: 2000,
 		calibrations: phoneCalibrations,
 		compliance: {
@@ -119,6 +121,34 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 		]);
 		expect(analyseExportZip(archive.data).eventsCsv).toBe(text("events.csv"));
 	});
+
+	it.each([
+		[false, 3],
+		[true, 2],
+	])(
+		"writes the same files from pieces held %s (taken %i times)",
+		async (held, passes) => {
+			const { files: whole } = await exported();
+			let taken = 0;
+			const pieces = {
+				held,
+				async *pieces() {
+					taken++;
+					yield frames.slice(0, 3);
+					yield frames.slice(3);
+				},
+			};
+			const { files } = await exported(facts, calibrations, pieces);
+			expect(Object.keys(files)).toEqual(Object.keys(whole));
+			for (const name of Object.keys(whole))
+				expect([name, strFromU8(files[name] as Uint8Array)]).toEqual([
+					name,
+					strFromU8(whole[name] as Uint8Array),
+				]);
+			// Held: loads.csv is worked out in pressure.csv's merge, not in a pass of its own.
+			expect(taken).toBe(passes);
+		},
+	);
 
 	it("gives each foot's load in newtons by its insole's scale in force, none before", async () => {
 		const { text } = await exported();

@@ -11,7 +11,12 @@ import { fakeRecordingStore } from "../testing/fake_recording_store";
 import { buildExportZipAsync } from "./export_zip";
 import { analyseFrames } from "./gait_export";
 import { BATCH_INTERVAL_MS, Recorder } from "./recorder";
-import { frameRatesFact, timedFrames, timedStream } from "./timed_frames";
+import {
+	frameRatesFact,
+	HELD_STORED_BYTES,
+	timedFrames,
+	timedStream,
+} from "./timed_frames";
 
 const L_ID = "AA:00:00:00:00:01";
 const R_ID = "AA:00:00:00:00:02";
@@ -207,21 +212,37 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 		];
 		const { store, session, stored } = await record(sent);
 		const whole = timedFrames(stored);
-		for (const batches of [1, 3, 50]) {
-			const stream = await timedStream(
-				await store.openFrames(session.id),
-				batches,
-			);
-			const read = [];
-			for await (const piece of stream.pieces()) read.push(...piece);
-			expect(
-				read.map(({ tMs, arrivalMs, deviceId, bytes }) => ({
-					tMs,
-					arrivalMs,
-					deviceId,
-					bytes,
-				})),
-			).toEqual([...whole]);
+		const storedBytes = [...stored].reduce((n, f) => n + f.bytes.length, 0);
+		// Held whole, not held (read again for each pass), and given up on part way through.
+		for (const [batches, heldBytes] of [
+			[1, HELD_STORED_BYTES],
+			[3, HELD_STORED_BYTES],
+			[50, HELD_STORED_BYTES],
+			[1, 0],
+			[3, 0],
+			[3, storedBytes / 2],
+			[50, storedBytes - 1],
+		] as const) {
+			const windows = await store.openFrames(session.id);
+			const reads = vi.spyOn(windows, "read");
+			const stream = await timedStream(windows, batches, heldBytes);
+			const clockReads = reads.mock.calls.length;
+			expect(stream.held).toBe(heldBytes >= storedBytes);
+			for (const pass of [1, 2]) {
+				const read = [];
+				for await (const piece of stream.pieces()) read.push(...piece);
+				expect(
+					read.map(({ tMs, arrivalMs, deviceId, bytes }) => ({
+						tMs,
+						arrivalMs,
+						deviceId,
+						bytes,
+					})),
+				).toEqual([...whole]);
+				expect(reads.mock.calls.length).toBe(
+					stream.held ? clockReads : clockReads * (pass + 1),
+				);
+			}
 			expect(stream.tallies).toEqual(whole.tallies);
 			expect(stream.methods).toEqual(whole.methods);
 			expect(stream.spans).toEqual(whole.spans);

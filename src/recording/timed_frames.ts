@@ -137,11 +137,23 @@ export interface TimedStream {
 	/** What of the stored frames could not be read as written; absent when all could. */
 	readonly damage?: StoredDamage;
 	/**
-	 * The frames in the order of their times, in pieces of about a window: the store is read again
-	 * as they are taken, each time this is called (one at a time).
+	 * Whether the frames are held once read: a session whose stored frames fit
+	 * `HELD_STORED_BYTES` is read from the store once, and every call after the first takes the
+	 * same pieces again.
+	 */
+	readonly held: boolean;
+	/**
+	 * The frames in the order of their times, in pieces of about a window: unless `held`, the store
+	 * is read again as they are taken, each time this is called (one at a time).
 	 */
 	pieces(): AsyncIterable<RecordedFrames>;
 }
+
+/**
+ * Stored frame bytes up to which a session's frames are held once read, not read again for each
+ * pass over them: about a quarter of an hour of two insoles at 200 frames a second.
+ */
+export const HELD_STORED_BYTES = 8 << 20;
 
 /** Stored batches read at a time: the recorder writes one every 500 ms, so about a minute. */
 const STREAM_WINDOW_BATCHES = 120;
@@ -304,18 +316,42 @@ function sortedOrder(times: Float64Array, order: Uint32Array): Uint32Array {
 export async function timedStream(
 	stored: FrameWindows,
 	windowBatches = STREAM_WINDOW_BATCHES,
+	heldBytes = HELD_STORED_BYTES,
 ): Promise<TimedStream> {
 	const clock = new SessionClock();
+	// The windows read, while their frames' bytes fit `heldBytes`: read again from these.
+	let kept: RecordedFrames[] | undefined = [];
+	let keptBytes = 0;
 	for (let from = 0; from < stored.batchCount; from += windowBatches) {
 		const frames = await stored.read(from, from + windowBatches);
-		for (let i = 0; i < frames.length; i++)
-			clock.learn(frames.at(i) as RecordedFrame);
+		for (let i = 0; i < frames.length; i++) {
+			const frame = frames.at(i) as RecordedFrame;
+			clock.learn(frame);
+			keptBytes += frame.bytes.length;
+		}
+		if (kept && keptBytes <= heldBytes) kept.push(frames);
+		else kept = undefined;
 	}
 	if (stored.batchCount === 0) await stored.read(0, 0);
 	clock.settle();
 	const tallies = clock.tallies();
 	const damage = stored.damage;
+	const windows = kept;
+	/** The pieces of a held session, once they were all taken. */
+	let heldPieces: RecordedFrames[] | undefined;
 	async function* pieces(): AsyncGenerator<RecordedFrames> {
+		if (heldPieces) {
+			yield* heldPieces;
+			return;
+		}
+		const taken: RecordedFrames[] = [];
+		for await (const piece of ordered()) {
+			if (windows) taken.push(piece);
+			yield piece;
+		}
+		if (windows) heldPieces = taken;
+	}
+	async function* ordered(): AsyncGenerator<RecordedFrames> {
 		clock.rewind();
 		const left = new Map<string, number>();
 		for (const [deviceId, tally] of tallies) left.set(deviceId, tally.received);
@@ -323,7 +359,9 @@ export async function timedStream(
 		/** Frames of the windows before held back for the order, all before this window's. */
 		let held: RecordedFrame[] = [];
 		for (let from = 0; from < stored.batchCount; from += windowBatches) {
-			const frames = await stored.read(from, from + windowBatches);
+			const frames =
+				windows?.[from / windowBatches] ??
+				(await stored.read(from, from + windowBatches));
 			const times = new Float64Array(frames.length);
 			const lanes = new Uint16Array(frames.length);
 			const laneOf = new Map<string, number>();
@@ -364,6 +402,7 @@ export async function timedStream(
 		methods: clock.methods(),
 		spans: clock.spans(),
 		...(damage ? { damage } : {}),
+		held: windows !== undefined,
 		pieces,
 	};
 }
