@@ -345,6 +345,10 @@ export class Translation {
 	static readonly compare_steps = "compare_steps";
 	static readonly compare_no_curve = "compare_no_curve";
 	static readonly compare_layouts = "compare_layouts";
+	static readonly compare_units = "compare_units";
+	static readonly compare_load_share = "compare_load_share";
+	static readonly compare_peak_share = "compare_peak_share";
+	static readonly compare_balance_latest = "compare_balance_latest";
 	static readonly summary_title = "summary_title";
 	static readonly summary_action = "summary_action";
 	static readonly summary_loading = "summary_loading";
@@ -766,6 +770,10 @@ const ZH_CN = Object.freeze({
 	compare_no_curve: "没有完整的步",
 	compare_layouts:
 		"两次记录的鞋垫布局不同，负荷（计数）由不同的传感器相加，不作比较",
+	compare_units: "一次记录的负荷以 kg 表示，另一次以计数表示，不作比较：",
+	compare_load_share: "支撑期平均负荷（体重 %）",
+	compare_peak_share: "每步峰值负荷（体重 %）",
+	compare_balance_latest: "每种测试取该次记录中最后一次的全身数值。",
 	summary_title: "记录总结",
 	summary_action: "总结",
 	summary_loading: "正在计算…",
@@ -1194,6 +1202,12 @@ const EN_US = Object.freeze({
 	compare_no_curve: "no whole steps",
 	compare_layouts:
 		"The two sessions' insoles differ in layout: their loads (counts) sum different sensors and are not compared",
+	compare_units:
+		"Loads in kg in one session and in counts in the other are not compared:",
+	compare_load_share: "Mean load in stance (% BW)",
+	compare_peak_share: "Peak load a step (% BW)",
+	compare_balance_latest:
+		"Each kind of trial by its latest in the session, whole body.",
 	summary_title: "Summary",
 	summary_action: "Summary",
 	summary_loading: "Working it out…",

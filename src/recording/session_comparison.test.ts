@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { STANCE_POINTS } from "../analysis/stance_curves";
 import type { SessionFacts } from "../model/recording";
 import { LEFT_ID, RIGHT_ID, syntheticWalk } from "../testing/synthetic_walk";
+import type { ExportedMeasures, ExportedTrial } from "./balance_export";
+import { balanceSummary } from "./balance_export";
 import type { ComplianceTotals } from "./compliance_export";
+import type { InsoleScale } from "./load_scale";
+import { footLoads } from "./review_loads";
 import {
 	type ComparedFigure,
 	compareSessions,
@@ -56,7 +60,7 @@ describe("a session's summary figures", () => {
 			slow.figures.left.stance.sd,
 		);
 		expect(value("symmetry-index")).toBe(slow.walk.symmetry?.index);
-		expect(value("peak-load-right")).toBe(slow.peakLoad.right.mean);
+		expect(value("peak-right")).toBe(slow.peakLoad.right.mean);
 		expect(value("lost-left")).toBe(0);
 		expect(value("duration")).toBe(30);
 		// Each name once.
@@ -96,7 +100,7 @@ describe("two sessions compared", () => {
 		);
 		expect(row(figures, "step-time").difference).toBeLessThan(0);
 		expect(row(figures, "duration").difference).toBe(-10);
-		expect(row(figures, "peak-load-left").difference).toBeGreaterThan(0);
+		expect(row(figures, "peak-left").difference).toBeGreaterThan(0);
 		expect(row(figures, "stance-left")).toMatchObject({
 			unit: "ms",
 			foot: "left",
@@ -138,10 +142,10 @@ describe("two sessions compared", () => {
 		);
 		const { figures, sameLayout } = compareSessions(slow, one);
 		expect(sameLayout).toBe(false);
-		expect(row(figures, "peak-load-left")).toMatchObject({
+		expect(row(figures, "peak-left")).toMatchObject({
 			difference: undefined,
 		});
-		expect(row(figures, "peak-load-left").b).toBeGreaterThan(0);
+		expect(row(figures, "peak-left").b).toBeGreaterThan(0);
 		expect(row(figures, "stance-left").difference).toBeDefined();
 		expect(compareSessions(slow, quick).sameLayout).toBe(true);
 	});
@@ -186,5 +190,142 @@ describe("two sessions compared", () => {
 			expect(curves[foot].b?.steps).toBe(quick.figures[foot].stance.count);
 			expect(Math.max(...(curves[foot].b?.mean ?? []))).toBeGreaterThan(top);
 		}
+	});
+});
+
+describe("loads and balance trials compared", () => {
+	const scale = (deviceId: string, fromMs = 0): InsoleScale => ({
+		deviceId,
+		kgPerCount: 0.02,
+		date: "2026-03-01T10:00:00+08:00",
+		stance: "both",
+		fromMs,
+	});
+	const calibrated = footLoads(slow, [scale(LEFT_ID), scale(RIGHT_ID)], 70);
+	const quickKg = footLoads(quick, [scale(LEFT_ID), scale(RIGHT_ID)], 70);
+	// The right insole calibrated while the second session ran: its loads are counts.
+	const partly = footLoads(quick, [scale(LEFT_ID), scale(RIGHT_ID, 5000)], 70);
+
+	it("gives each foot's loads in kg and percent of body weight where calibrated, as the summary shows them", () => {
+		const figures = summaryFigures(slow, undefined, { loads: calibrated });
+		const of = (metric: string) => figures.find((f) => f.metric === metric);
+		expect(of("peak-left")).toMatchObject({
+			unit: "kg",
+			digits: 1,
+			value: calibrated.left.peak.mean,
+			sd: calibrated.left.peak.sd,
+		});
+		expect(of("load-right")?.value).toBeCloseTo(
+			(calibrated.right.stanceMean as number) ?? Number.NaN,
+		);
+		const share = of("peak-share-left")?.value as number;
+		expect(share).toBeCloseTo(
+			((calibrated.left.peak.mean as number) / 70) * 100,
+		);
+		// Without a scale: counts, and no share of body weight.
+		const bare = summaryFigures(slow);
+		expect(bare.find((f) => f.metric === "peak-left")).toMatchObject({
+			unit: "counts",
+			value: slow.peakLoad.left.mean,
+			scaleGap: "no-insole",
+		});
+		expect(bare.some((f) => /^(load|peak)-share/.test(f.metric))).toBe(false);
+	});
+
+	it("differs in kg where both are calibrated, and not at all where one foot is counts, saying why", () => {
+		const both = compareSessions(slow, quick, undefined, [
+			{ loads: calibrated },
+			{ loads: quickKg },
+		]).figures;
+		const peak = row(both, "peak-left");
+		expect(peak.difference).toBeCloseTo(
+			(quickKg.left.peak.mean as number) -
+				(calibrated.left.peak.mean as number),
+		);
+		expect(row(both, "peak-share-right").difference).toBeDefined();
+
+		const mixed = compareSessions(slow, quick, undefined, [
+			{ loads: calibrated },
+			{ loads: partly },
+		]).figures;
+		expect(row(mixed, "peak-left").differenceGap).toBeUndefined();
+		expect(row(mixed, "peak-right")).toMatchObject({
+			unit: "kg",
+			unitB: "counts",
+			digitsB: 0,
+			scaleGapB: "calibrated-during",
+			difference: undefined,
+			differenceGap: "units",
+		});
+		expect(row(mixed, "peak-right").b).toBe(quick.peakLoad.right.mean);
+		expect(row(mixed, "peak-share-right")).toMatchObject({
+			b: undefined,
+			difference: undefined,
+		});
+	});
+
+	const measures = (area: number): ExportedMeasures => ({
+		ellipseArea: area,
+		pathLength: 300,
+		velocity: 10,
+		rangeAp: 20,
+		rangeMl: 15,
+		rmsAp: 4,
+		rmsMl: 3,
+	});
+	const trial = (
+		kind: string,
+		startedAt: string,
+		whole: ExportedMeasures | null,
+	): ExportedTrial => ({
+		kind,
+		startedAt,
+		durationS: 30,
+		stanceWidthMm: 100,
+		prompt: "tone",
+		ranMs: 30_000,
+		endedEarly: false,
+		timeToFootDownMs: null,
+		whole,
+		left: null,
+		right: null,
+	});
+
+	it("takes each kind of balance trial by its latest, with the Romberg ratio", () => {
+		const first = balanceSummary([
+			trial("quiet-open", "2026-03-07T21:05:00+08:00", measures(100)),
+			trial("quiet-open", "2026-03-07T21:06:00+08:00", measures(120)),
+			trial("quiet-closed", "2026-03-07T21:07:00+08:00", measures(240)),
+		]);
+		const second = balanceSummary([
+			trial("quiet-open", "2026-03-08T21:05:00+08:00", measures(90)),
+			trial("single-left", "2026-03-08T21:06:00+08:00", null),
+		]);
+		const { figures } = compareSessions(slow, quick, undefined, [
+			{ balance: first },
+			{ balance: second },
+		]);
+		expect(row(figures, "quiet-open-ellipse-area")).toMatchObject({
+			group: "balance",
+			trial: "quiet-open",
+			a: 120,
+			b: 90,
+			difference: -30,
+		});
+		expect(row(figures, "quiet-closed-velocity")).toMatchObject({
+			a: 10,
+			b: undefined,
+		});
+		// A trial without a whole-body path has its rows, each none.
+		expect(row(figures, "single-left-path-length")).toMatchObject({
+			a: undefined,
+			b: undefined,
+		});
+		expect(row(figures, "romberg-ratio")).toMatchObject({
+			a: 2,
+			b: undefined,
+		});
+		expect(row(figures, "romberg-ratio").trial).toBeUndefined();
+		expect(summaryFigures(slow).some((f) => f.group === "balance")).toBe(false);
 	});
 });

@@ -1,7 +1,9 @@
 import type { StanceCurve } from "../analysis/stance_curves";
 import type { Spread } from "../analysis/walk_figures";
 import type { Foot } from "../model/foot";
+import type { BalanceSummary, ExportedMeasures } from "./balance_export";
 import type { ComplianceTotals } from "./compliance_export";
+import { type FootLoads, type FootScaleGap, footLoads } from "./review_loads";
 import type { InsoleQuality, SessionReview } from "./session_review";
 
 /*
@@ -20,6 +22,14 @@ export type FigureUnit =
 	| "steps-per-minute"
 	/** Summed display counts of a foot. */
 	| "counts"
+	/** A foot's load by its insole's calibration. */
+	| "kg"
+	/** Percent of body weight. */
+	| "percent-bw"
+	/** A balance trial's measures: mm², mm, mm/s; their unit is in their label. */
+	| "sway"
+	/** The Romberg ratio. */
+	| "ratio"
 	| "frames"
 	/** Silences over a second between an insole's frames. */
 	| "gaps"
@@ -27,7 +37,8 @@ export type FigureUnit =
 	/** 1 yes, 0 no: compared as the same or not, no difference. */
 	| "yes-no";
 
-export type FigureGroup = "walk" | "feet" | "quality" | "compliance";
+export type FigureGroup =
+	"walk" | "feet" | "balance" | "quality" | "compliance";
 
 /** One figure of a session's summary. */
 export interface SummaryFigure {
@@ -43,7 +54,25 @@ export interface SummaryFigure {
 	readonly value: number | undefined;
 	/** The SD of a mean, where the summary shows one. */
 	readonly sd?: number | undefined;
+	/** Why a foot's loads are counts, not kg. */
+	readonly scaleGap?: FootScaleGap;
+	/** The kind of balance trial a balance figure is of (none for the Romberg ratio). */
+	readonly trial?: string;
 }
+
+/** What a session's summary shows besides its review. */
+export interface SummaryExtras {
+	/** Each foot's loads in kg where its insole was calibrated, else counts; counts when not given. */
+	readonly loads?: Readonly<Record<Foot, FootLoads>> | undefined;
+	readonly balance?: BalanceSummary | undefined;
+}
+
+/** Why two sessions' figure has no difference though both have one. */
+export type DifferenceGap =
+	/** Loads summed over different sensors. */
+	| "layouts"
+	/** Loads in kg in one session, in counts in the other. */
+	| "units";
 
 /** One figure of two sessions. */
 export interface ComparedFigure {
@@ -58,6 +87,15 @@ export interface ComparedFigure {
 	readonly difference: number | undefined;
 	readonly sdA?: number | undefined;
 	readonly sdB?: number | undefined;
+	/** The second session's unit where it is not the first's (`unit`): kg against counts. */
+	readonly unitB?: FigureUnit;
+	readonly digitsB?: number;
+	/** Each session's reason its loads are counts, where they are. */
+	readonly scaleGapA?: FootScaleGap;
+	readonly scaleGapB?: FootScaleGap;
+	/** Why there is no difference where both sides have a figure. */
+	readonly differenceGap?: DifferenceGap;
+	readonly trial?: string;
 }
 
 /** The sign of every difference: the second session's figure less the first's. */
@@ -84,6 +122,17 @@ export interface SessionComparison {
 
 const FEET: readonly Foot[] = ["left", "right"];
 
+/** A balance trial's whole-body measures, by the names and decimals its result shows. */
+const SWAY: readonly [string, (m: ExportedMeasures) => number, number][] = [
+	["ellipse-area", (m) => m.ellipseArea, 0],
+	["path-length", (m) => m.pathLength, 0],
+	["velocity", (m) => m.velocity, 1],
+	["range-ap", (m) => m.rangeAp, 1],
+	["range-ml", (m) => m.rangeMl, 1],
+	["rms-ap", (m) => m.rmsAp, 1],
+	["rms-ml", (m) => m.rmsMl, 1],
+];
+
 const finite = (v: number | undefined | null): number | undefined =>
 	v === undefined || v === null || !Number.isFinite(v) ? undefined : v;
 
@@ -94,6 +143,7 @@ const finite = (v: number | undefined | null): number | undefined =>
 export function summaryFigures(
 	review: SessionReview,
 	compliance?: ComplianceTotals,
+	extras: SummaryExtras = {},
 ): SummaryFigure[] {
 	const { walk, figures } = review;
 	const bothFeet = walk.left.contacts > 0 && walk.right.contacts > 0;
@@ -104,7 +154,12 @@ export function summaryFigures(
 		unit: FigureUnit,
 		digits: number,
 		value: number | undefined,
-		extra: { foot?: Foot; sd?: number | undefined } = {},
+		extra: {
+			foot?: Foot;
+			sd?: number | undefined;
+			scaleGap?: FootScaleGap;
+			trial?: string;
+		} = {},
 	) => {
 		out.push({
 			metric,
@@ -114,6 +169,8 @@ export function summaryFigures(
 			value: finite(value),
 			...(extra.foot ? { foot: extra.foot } : {}),
 			...("sd" in extra ? { sd: finite(extra.sd) } : {}),
+			...(extra.scaleGap ? { scaleGap: extra.scaleGap } : {}),
+			...(extra.trial ? { trial: extra.trial } : {}),
 		});
 	};
 	const mean = (s: Spread) => ({ value: s.mean, sd: s.sd });
@@ -142,13 +199,59 @@ export function summaryFigures(
 		["swing", (foot) => figures[foot].swing, "ms"],
 		["single-support", (foot) => figures[foot].singleSupport, "ms"],
 		["double-support", (foot) => figures[foot].doubleSupport, "ms"],
-		["peak-load", (foot) => review.peakLoad[foot], "counts"],
 	];
 	for (const [name, of, unit] of phases)
 		for (const foot of FEET) {
 			const s = of(foot);
 			add(`${name}-${foot}`, "feet", unit, 0, s.mean, { foot, sd: s.sd });
 		}
+	// Loads as the summary shows them: kg (and percent of body weight) where the foot's insole
+	// was calibrated from the session's start, else counts with the reason.
+	const loads = extras.loads ?? footLoads(review, [], undefined);
+	for (const foot of FEET) {
+		const l = loads[foot];
+		const kg = l.unit === "kg";
+		const extra = kg ? { foot } : { foot, scaleGap: l.gap };
+		add(`load-${foot}`, "feet", l.unit, kg ? 1 : 0, l.stanceMean, extra);
+		add(`peak-${foot}`, "feet", l.unit, kg ? 1 : 0, l.peak.mean, {
+			...extra,
+			sd: l.peak.sd,
+		});
+		if (kg) {
+			add(`load-share-${foot}`, "feet", "percent-bw", 0, l.stanceMeanShare, {
+				foot,
+			});
+			add(`peak-share-${foot}`, "feet", "percent-bw", 0, l.peakShare, {
+				foot,
+			});
+		}
+	}
+
+	const balance = extras.balance;
+	if (balance && balance.trials.length > 0) {
+		// The latest trial of each kind, as the Romberg ratio takes them.
+		const latest = new Map<string, ExportedMeasures | null>();
+		for (const trial of balance.trials) latest.set(trial.kind, trial.whole);
+		for (const [kind, whole] of latest)
+			for (const [name, of, digits] of SWAY)
+				add(
+					`${kind}-${name}`,
+					"balance",
+					"sway",
+					digits,
+					whole ? of(whole) : undefined,
+					{
+						trial: kind,
+					},
+				);
+		add(
+			"romberg-ratio",
+			"balance",
+			"ratio",
+			2,
+			balance.rombergRatio ?? undefined,
+		);
+	}
 
 	const insoleOf = (foot: Foot): InsoleQuality | undefined =>
 		review.insoles.find((i) => i.foot === foot);
@@ -195,8 +298,8 @@ export function summaryFigures(
 
 /**
  * Two sessions' figures side by side, each with its difference `b - a` ("--" where either side
- * has none, and for loads of insoles of different layouts), and each foot's stance-normalised load
- * curves of both. Figures only one session has
+ * has none, for loads of insoles of different layouts, and for loads in kg in one and counts in
+ * the other), and each foot's stance-normalised load curves of both. Figures only one session has
  * (the feedback's, when it ran in one) are listed with the other side none.
  */
 export function compareSessions(
@@ -206,9 +309,13 @@ export function compareSessions(
 		ComplianceTotals | undefined,
 		ComplianceTotals | undefined,
 	] = [undefined, undefined],
+	extras: readonly [SummaryExtras | undefined, SummaryExtras | undefined] = [
+		undefined,
+		undefined,
+	],
 ): SessionComparison {
-	const first = summaryFigures(a, compliance[0]);
-	const second = summaryFigures(b, compliance[1]);
+	const first = summaryFigures(a, compliance[0], extras[0]);
+	const second = summaryFigures(b, compliance[1], extras[1]);
 	const byMetric = new Map(second.map((f) => [f.metric, f]));
 	const metrics = [
 		...first,
@@ -217,23 +324,42 @@ export function compareSessions(
 	const ofA = new Map(first.map((f) => [f.metric, f]));
 	const sameLayout = a.layout === b.layout;
 	const figures = metrics.map((shape): ComparedFigure => {
-		const x = ofA.get(shape.metric)?.value;
-		const y = byMetric.get(shape.metric)?.value;
+		const fa = ofA.get(shape.metric);
+		const fb = byMetric.get(shape.metric);
+		const x = fa?.value;
+		const y = fb?.value;
+		const unitA = fa?.unit ?? shape.unit;
+		const unitB = fb?.unit ?? unitA;
+		const differenceGap: DifferenceGap | undefined =
+			unitA !== unitB
+				? "units"
+				: unitA === "counts" && !sameLayout
+					? "layouts"
+					: undefined;
 		return {
 			metric: shape.metric,
 			group: shape.group,
 			...(shape.foot ? { foot: shape.foot } : {}),
-			unit: shape.unit,
-			digits: shape.digits,
+			...(shape.trial ? { trial: shape.trial } : {}),
+			unit: unitA,
+			digits: fa?.digits ?? shape.digits,
+			...(unitB !== unitA
+				? { unitB, digitsB: fb?.digits ?? shape.digits }
+				: {}),
+			...(fa?.scaleGap ? { scaleGapA: fa.scaleGap } : {}),
+			...(fb?.scaleGap ? { scaleGapB: fb.scaleGap } : {}),
 			a: x,
 			b: y,
 			difference:
 				x === undefined ||
 				y === undefined ||
 				shape.unit === "yes-no" ||
-				(shape.unit === "counts" && !sameLayout)
+				differenceGap !== undefined
 					? undefined
 					: y - x,
+			...(differenceGap && x !== undefined && y !== undefined
+				? { differenceGap }
+				: {}),
 			...("sd" in shape
 				? {
 						sdA: ofA.get(shape.metric)?.sd,

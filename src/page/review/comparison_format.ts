@@ -1,5 +1,6 @@
 import { Translation } from "../../config/translation";
 import type { ComparedFigure } from "../../recording/session_comparison";
+import { METRICS } from "../training/trial_panel";
 import { NO_FIGURE } from "./summary_format";
 
 /**
@@ -20,7 +21,12 @@ export const FIGURE_LABELS: Readonly<Record<string, string>> = {
 	swing: Translation.summary_swing,
 	"single-support": Translation.summary_single_support,
 	"double-support-foot": Translation.summary_double_support_foot,
-	"peak-load": Translation.summary_peak_load,
+	load: Translation.summary_stance_load,
+	peak: Translation.summary_peak_load,
+	"load-share": Translation.compare_load_share,
+	"peak-share": Translation.compare_peak_share,
+	...Object.fromEntries(METRICS.map((m) => [m.metric, m.label])),
+	"romberg-ratio": Translation.result_romberg,
 	lost: Translation.summary_lost,
 	"lost-share": Translation.compare_lost_share,
 	stale: Translation.summary_stale,
@@ -36,10 +42,13 @@ export function figureLabelKey(figure: {
 	readonly metric: string;
 	readonly foot?: string | undefined;
 	readonly group: string;
+	readonly trial?: string | undefined;
 }): string {
 	let name = figure.foot
 		? figure.metric.slice(0, -(figure.foot.length + 1))
-		: figure.metric;
+		: figure.trial
+			? figure.metric.slice(figure.trial.length + 1)
+			: figure.metric;
 	// The walk's double support is a share of the cycle; a foot's is a time.
 	if (name === "double-support" && figure.foot) name = "double-support-foot";
 	return FIGURE_LABELS[name] ?? figure.metric;
@@ -52,16 +61,28 @@ export function sideText(
 	figure: ComparedFigure,
 	value: number | undefined,
 	t: Translate,
+	side: "a" | "b" = "a",
 ): string {
 	if (value === undefined || !Number.isFinite(value)) return NO_FIGURE;
 	if (figure.unit === "yes-no")
 		return t(
 			value > 0 ? Translation.summary_zeroed : Translation.summary_not_zeroed,
 		);
-	const text = value.toFixed(figure.digits);
+	const unit = side === "b" ? (figure.unitB ?? figure.unit) : figure.unit;
+	const digits =
+		side === "b" ? (figure.digitsB ?? figure.digits) : figure.digits;
+	let text = value.toFixed(digits);
 	// A value that rounds to nothing has no sign.
-	return Number(text) === 0 ? (0).toFixed(figure.digits) : text;
+	if (Number(text) === 0) text = (0).toFixed(digits);
+	// A load's unit is the session's own (kg where calibrated), so it goes with the figure.
+	const unitText = UNIT_TEXT[unit];
+	return unitText ? `${text}\u00a0${t(unitText)}` : text;
 }
+
+const UNIT_TEXT: Partial<Record<ComparedFigure["unit"], string>> = {
+	kg: Translation.summary_unit_kg,
+	counts: Translation.summary_unit_counts,
+};
 
 /**
  * The difference as shown: signed ("+12", "-3.5", "0"), "--" where either side has none, and
@@ -79,6 +100,10 @@ export function differenceText(figure: ComparedFigure, t: Translate): string {
 	const d = figure.difference;
 	if (d === undefined || !Number.isFinite(d)) return NO_FIGURE;
 	const text = Math.abs(d).toFixed(figure.digits);
-	if (Number(text) === 0) return (0).toFixed(figure.digits);
-	return `${d > 0 ? "+" : "-"}${text}`;
+	const unitText = UNIT_TEXT[figure.unit];
+	const signed =
+		Number(text) === 0
+			? (0).toFixed(figure.digits)
+			: `${d > 0 ? "+" : "-"}${text}`;
+	return unitText ? `${signed}\u00a0${t(unitText)}` : signed;
 }

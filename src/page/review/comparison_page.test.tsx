@@ -2,6 +2,7 @@ import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import type { RecordedFrame, SessionFacts } from "../../model/recording";
+import { footLoads } from "../../recording/review_loads";
 import {
 	type ComparedFigure,
 	compareSessions,
@@ -186,10 +187,64 @@ describe("the comparison page of insoles of different layouts", () => {
 		).toMatch(/differ in layout/);
 		expect(
 			view.container.querySelector(
-				'[data-compare-metric="peak-load-left"] [data-side="difference"]',
+				'[data-compare-metric="peak-left"] [data-side="difference"]',
 			)?.textContent,
 		).toBe("--");
 	});
+});
+
+describe("the comparison page of a calibrated session and one that is not", () => {
+	it.each([
+		[
+			EN_US,
+			/in kg in one session.*B: Right: insole calibrated during/,
+			"counts",
+		],
+		[ZH_CN, /一次记录的负荷以 kg 表示.*B: 右脚：鞋垫在录制中途标定/, "计数"],
+	])(
+		"in %s shows each side's load in its unit, no difference, and why",
+		(locale, note, counts) => {
+			const a = reviewSession(slow.frames, facts, 20_000);
+			const b = reviewSession(quick.frames, facts, 20_000);
+			const scale = (deviceId: string, fromMs: number) => ({
+				deviceId,
+				kgPerCount: 0.02,
+				date: "2026-03-01T10:00:00+08:00",
+				stance: "both" as const,
+				fromMs,
+			});
+			const comparison = compareSessions(a, b, undefined, [
+				{
+					loads: footLoads(a, [scale(LEFT_ID, 0), scale(RIGHT_ID, 0)], 70),
+				},
+				{
+					loads: footLoads(b, [scale(LEFT_ID, 0), scale(RIGHT_ID, 5000)], 70),
+				},
+			]);
+			const view = render(
+				<LocaleHost translations={new Translation()} initialLocale={locale}>
+					<ComparisonPage
+						heads={[{ start: "a" }, { start: "b" }]}
+						comparison={comparison}
+						failed={false}
+					/>
+				</LocaleHost>,
+			);
+			const cell = (metric: string, side: string) =>
+				view.container.querySelector(
+					`[data-compare-metric="${metric}"] [data-side="${side}"]`,
+				)?.textContent;
+			expect(cell("peak-right", "a")).toMatch(/^\d+\.\d\u00a0kg$/);
+			expect(cell("peak-right", "b")).toMatch(
+				new RegExp(`^\\d+\u00a0${counts}$`),
+			);
+			expect(cell("peak-right", "difference")).toBe("--");
+			expect(cell("peak-left", "difference")).toMatch(/^[+-]?\d+\.\d\u00a0kg$/);
+			expect(
+				view.container.querySelector("[data-compare-units]")?.textContent,
+			).toMatch(note);
+		},
+	);
 });
 
 describe("the stance plot's data", () => {

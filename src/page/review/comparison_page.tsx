@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { Translation } from "../../config/translation";
 import type { Foot } from "../../model/foot";
+import type { TrialKind } from "../../provider/trial_runner";
+import type { FootScaleGap } from "../../recording/review_loads";
 import type {
 	ComparedFigure,
 	FigureGroup,
@@ -8,6 +10,8 @@ import type {
 } from "../../recording/session_comparison";
 import { useTranslate } from "../../toolkit/locale";
 import { TZAppBar } from "../../widget/appbar_widget";
+import { fillTemplate } from "../recording/recording_format";
+import { TRIAL_LABELS } from "../training/trial_panel";
 import { differenceText, figureLabelKey, sideText } from "./comparison_format";
 import type { ComparedSide } from "./plot_palette";
 import { SessionLine, StancePlot } from "./stance_plot";
@@ -106,9 +110,23 @@ export function ComparisonPage({
 						<FigureTable
 							title={t(Translation.summary_per_foot)}
 							figures={[]}
-							feet={FEET.map((foot) => ({ foot, figures: of("feet", foot) }))}
+							parts={FEET.map((foot) => footPart(foot, of("feet", foot), t))}
 							t={t}
-						/>
+						>
+							<UnitsNote figures={of("feet")} t={t} />
+						</FigureTable>
+						{of("balance").length > 0 && (
+							<FigureTable
+								title={t(Translation.trial_section)}
+								figures={of("balance").filter((f) => f.trial === undefined)}
+								parts={trialParts(of("balance"), t)}
+								t={t}
+							>
+								<p className="summary-section__note">
+									{t(Translation.compare_balance_latest)}
+								</p>
+							</FigureTable>
+						)}
 						<section className="summary-section summary-plot">
 							<div className="summary-plot__head">
 								<h2 className="summary-section__title">
@@ -147,10 +165,7 @@ export function ComparisonPage({
 						<FigureTable
 							title={t(Translation.summary_quality)}
 							figures={of("quality").filter((f) => f.foot === undefined)}
-							feet={FEET.map((foot) => ({
-								foot,
-								figures: of("quality", foot),
-							}))}
+							parts={FEET.map((foot) => footPart(foot, of("quality", foot), t))}
 							t={t}
 						/>
 						{of("compliance").length > 0 && (
@@ -174,22 +189,20 @@ function FigureRow({
 	readonly figure: ComparedFigure;
 	readonly t: Translate;
 }): ReactNode {
-	const sd = (value: number | undefined) =>
+	const sd = (value: number | undefined, digits: number) =>
 		value === undefined ? null : (
-			<span className="summary-table__sd">
-				± {value.toFixed(figure.digits)}
-			</span>
+			<span className="summary-table__sd">± {value.toFixed(digits)}</span>
 		);
 	return (
 		<tr data-compare-metric={figure.metric}>
 			<th scope="row">{t(figureLabelKey(figure))}</th>
 			<td>
 				<span data-side="a">{sideText(figure, figure.a, t)}</span>
-				{sd(figure.sdA)}
+				{sd(figure.sdA, figure.digits)}
 			</td>
 			<td>
-				<span data-side="b">{sideText(figure, figure.b, t)}</span>
-				{sd(figure.sdB)}
+				<span data-side="b">{sideText(figure, figure.b, t, "b")}</span>
+				{sd(figure.sdB, figure.digitsB ?? figure.digits)}
 			</td>
 			<td className="compare-table__difference">
 				<span data-side="difference">{differenceText(figure, t)}</span>
@@ -198,19 +211,95 @@ function FigureRow({
 	);
 }
 
+/** A table's rows under a heading of their own: a foot's, a balance trial's. */
+interface TablePart {
+	readonly key: string;
+	readonly title: string;
+	readonly figures: readonly ComparedFigure[];
+}
+
+const footPart = (
+	foot: Foot,
+	figures: readonly ComparedFigure[],
+	t: Translate,
+): TablePart => ({
+	key: foot,
+	title: t(
+		foot === "left" ? Translation.summary_left : Translation.summary_right,
+	),
+	figures,
+});
+
+const TRIAL_KINDS = new Set<string>(Object.keys(TRIAL_LABELS));
+
+/** The balance figures by trial, in the order the figures come. */
+function trialParts(
+	figures: readonly ComparedFigure[],
+	t: Translate,
+): TablePart[] {
+	const kinds = [
+		...new Set(
+			figures.flatMap((f) => (f.trial === undefined ? [] : [f.trial])),
+		),
+	];
+	return kinds.map((kind) => ({
+		key: kind,
+		title: TRIAL_KINDS.has(kind) ? t(TRIAL_LABELS[kind as TrialKind]) : kind,
+		figures: figures.filter((f) => f.trial === kind),
+	}));
+}
+
+const GAP_TEXT: Readonly<Record<FootScaleGap, string>> = {
+	"not-calibrated": Translation.summary_scale_none,
+	"no-insole": Translation.summary_scale_none,
+	"calibrated-after": Translation.summary_scale_after,
+	"calibrated-during": Translation.summary_scale_during,
+};
+
+/** Where one session's loads are kg and the other's counts: why the counts, session by session. */
+function UnitsNote({
+	figures,
+	t,
+}: {
+	readonly figures: readonly ComparedFigure[];
+	readonly t: Translate;
+}): ReactNode {
+	const lines: string[] = [];
+	for (const foot of FEET) {
+		const load = figures.find((f) => f.metric === `load-${foot}`);
+		if (load?.differenceGap !== "units") continue;
+		const footName = t(
+			foot === "left" ? Translation.summary_left : Translation.summary_right,
+		);
+		for (const [side, gap] of [
+			["A", load.scaleGapA],
+			["B", load.scaleGapB],
+		] as const)
+			if (gap)
+				lines.push(
+					`${side}: ${fillTemplate(t(GAP_TEXT[gap]), { foot: footName })}`,
+				);
+	}
+	if (lines.length === 0) return null;
+	return (
+		<p className="summary-section__note" data-compare-units="">
+			{[t(Translation.compare_units), ...lines].join(" ")}
+		</p>
+	);
+}
+
 function FigureTable({
 	title,
 	figures,
-	feet = [],
+	parts = [],
 	t,
+	children,
 }: {
 	readonly title: string;
 	readonly figures: readonly ComparedFigure[];
-	readonly feet?: readonly {
-		readonly foot: Foot;
-		readonly figures: readonly ComparedFigure[];
-	}[];
+	readonly parts?: readonly TablePart[];
 	readonly t: Translate;
+	readonly children?: ReactNode;
 }): ReactNode {
 	return (
 		<section className="summary-section">
@@ -229,15 +318,11 @@ function FigureTable({
 						<FigureRow key={figure.metric} figure={figure} t={t} />
 					))}
 				</tbody>
-				{feet.map(({ foot, figures: rows }) => (
-					<tbody key={foot}>
+				{parts.map(({ key, title: heading, figures: rows }) => (
+					<tbody key={key} data-compare-part={key}>
 						<tr>
 							<th colSpan={4} className="compare-table__foot">
-								{t(
-									foot === "left"
-										? Translation.summary_left
-										: Translation.summary_right,
-								)}
+								{heading}
 							</th>
 						</tr>
 						{rows.map((figure) => (
@@ -246,6 +331,7 @@ function FigureTable({
 					</tbody>
 				))}
 			</table>
+			{children}
 		</section>
 	);
 }

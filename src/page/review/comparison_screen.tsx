@@ -6,10 +6,14 @@ import {
 	useSubjectsProvider,
 	useTraining,
 } from "../../provider/published";
+import { balanceSummary } from "../../recording/balance_export";
 import { complianceTotals } from "../../recording/compliance_export";
+import { sessionScales } from "../../recording/load_scale";
+import { footLoads } from "../../recording/review_loads";
 import {
 	compareSessions,
 	type SessionComparison,
+	type SummaryExtras,
 } from "../../recording/session_comparison";
 import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
@@ -68,12 +72,48 @@ export function ComparisonScreen(): ReactNode {
 			const log = training.compliance.of(id);
 			return log && complianceTotals(log);
 		};
+		// As the summary shows them: loads in kg where the insole was calibrated from the
+		// session's start, in percent of the session's subject's weight; the balance trials.
+		const extras = (id: string, review: SessionReview): SummaryExtras => {
+			const session = provider.sessions.find((s) => s.id === id);
+			const trials = training.history.ofSession(id);
+			const subjectId = notes.notesOf(id).subjectId;
+			const bodyWeightKg =
+				subjectId !== undefined
+					? subjects.byId(subjectId)?.weightKg
+					: subjects.current === undefined
+						? training.subject.bodyWeightKg
+						: undefined;
+			return {
+				loads: session
+					? footLoads(
+							review,
+							sessionScales(
+								session.facts,
+								training.calibration.calibrations,
+								session.durationMs,
+							),
+							bodyWeightKg,
+						)
+					: undefined,
+				balance: trials.length > 0 ? balanceSummary(trials) : undefined,
+			};
+		};
 		(async () => {
+			await training.calibration.ready;
+			if (!current) return;
 			const a = await provider.openReview(first);
 			if (!current) return;
 			const b = await provider.openReview(second);
 			if (!current) return;
-			setComparison(compareSessions(a, b, [totals(first), totals(second)]));
+			setComparison(
+				compareSessions(
+					a,
+					b,
+					[totals(first), totals(second)],
+					[extras(first, a), extras(second, b)],
+				),
+			);
 			setLater(b);
 		})().catch((error: unknown) => {
 			reportError(error);
@@ -82,7 +122,7 @@ export function ComparisonScreen(): ReactNode {
 		return () => {
 			current = false;
 		};
-	}, [provider, training, first, second]);
+	}, [provider, training, notes, subjects, first, second]);
 
 	const laterSession = provider.sessions.find((s) => s.id === second);
 	const head = (id: string | undefined): ComparedHead => {
