@@ -463,7 +463,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"result_ellipse_area",
 		"result_ellipse_area",
 		"95% 椭圆面积(mm²)",
-		"95 % ellipse area (mm²)",
+		"95\u00a0% ellipse area (mm²)",
 	],
 	[
 		"result_path_length",
@@ -929,17 +929,17 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	[
 		"compare_curves_title",
 		"compare_curves_title",
-		"每步负荷（计数，支撑期 0–100 %）",
-		"Load through a step (counts, 0–100 % of stance)",
+		"每步负荷（计数，支撑期 0–100\u00a0%）",
+		"Load through a step (counts, 0–100\u00a0% of stance)",
 	],
 	[
 		"compare_curves_hint",
 		"compare_curves_hint",
-		"每次记录各步的均值；阴影为 ± 1 个标准差",
-		"Each session's mean over its steps; the shade is ± 1 SD",
+		"每次记录各步的均值；阴影为 ±\u00a01\u00a0个标准差",
+		"Each session's mean over its steps; the shade is ±\u00a01\u00a0SD",
 	],
 	["compare_band", "compare_band", "标准差", "SD band"],
-	["compare_steps", "compare_steps", "{n} 步", "{n} steps"],
+	["compare_steps", "compare_steps", "{n}\u00a0步", "{n}\u00a0steps"],
 	["compare_no_curve", "compare_no_curve", "没有完整的步", "no whole steps"],
 	[
 		"compare_layouts",
@@ -957,13 +957,13 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"compare_load_share",
 		"compare_load_share",
 		"支撑期平均负荷（体重 %）",
-		"Mean load in stance (% BW)",
+		"Mean load in stance (%\u00a0BW)",
 	],
 	[
 		"compare_peak_share",
 		"compare_peak_share",
 		"每步峰值负荷（体重 %）",
-		"Peak load a step (% BW)",
+		"Peak load a step (%\u00a0BW)",
 	],
 	[
 		"compare_balance_latest",
@@ -1065,12 +1065,17 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"of {expected}, {share}",
 	],
 	["summary_estimated", "summary_estimated", "（估算）", " (estimated)"],
-	["summary_stale", "summary_stale", "超过 1 秒的中断", "Gaps over 1 s"],
+	[
+		"summary_stale",
+		"summary_stale",
+		"超过 1\u00a0秒的中断",
+		"Gaps over 1\u00a0s",
+	],
 	[
 		"summary_stale_value",
 		"summary_stale_value",
-		"{count} 次，共 {seconds} 秒",
-		"{count}, {seconds} s in all",
+		"{count}\u00a0次，共 {seconds}\u00a0秒",
+		"{count}, {seconds}\u00a0s in all",
 	],
 	["summary_saturated", "summary_saturated", "饱和通道", "Saturated channels"],
 	["summary_none", "summary_none", "无", "none"],
@@ -1091,7 +1096,12 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	],
 	["summary_unit_kg", "summary_unit_kg", "kg", "kg"],
 	["summary_unit_counts", "summary_unit_counts", "计数", "counts"],
-	["summary_share_bw", "summary_share_bw", "体重 {share}%", "{share} % BW"],
+	[
+		"summary_share_bw",
+		"summary_share_bw",
+		"体重 {share}%",
+		"{share}\u00a0%\u00a0BW",
+	],
 	[
 		"summary_kg_estimated",
 		"summary_kg_estimated",
@@ -1119,8 +1129,8 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 	[
 		"summary_trial_settings",
 		"summary_trial_settings",
-		"{duration} 秒 · 站距 {width} 厘米 · {prompt}",
-		"{duration} s · stance width {width} cm · {prompt}",
+		"{duration}\u00a0秒 · 站距 {width}\u00a0厘米 · {prompt}",
+		"{duration}\u00a0s · stance width {width}\u00a0cm · {prompt}",
 	],
 	[
 		"summary_symmetry_feedback",
@@ -1132,7 +1142,7 @@ const TABLE: readonly (readonly [string, string, string, string])[] = [
 		"summary_symmetry_judged",
 		"summary_symmetry_judged",
 		"{judgements} 次判定中 {in} 次在范围内（{share}%），最大偏离 {largest}%",
-		"{in} of {judgements} judgements in the band ({share} %), furthest {largest} %",
+		"{in} of {judgements} judgements in the band ({share}\u00a0%), furthest {largest}\u00a0%",
 	],
 	[
 		"plot_load_title",

@@ -763,10 +763,10 @@ const ZH_CN = Object.freeze({
 	compare_compliance_steps: "判定的步数",
 	compare_compliance_in_band: "在范围内（%）",
 	compare_compliance_over: "超过上限的步数",
-	compare_curves_title: "每步负荷（计数，支撑期 0–100 %）",
-	compare_curves_hint: "每次记录各步的均值；阴影为 ± 1 个标准差",
+	compare_curves_title: "每步负荷（计数，支撑期 0–100\u00a0%）",
+	compare_curves_hint: "每次记录各步的均值；阴影为 ±\u00a01\u00a0个标准差",
 	compare_band: "标准差",
-	compare_steps: "{n} 步",
+	compare_steps: "{n}\u00a0步",
 	compare_no_curve: "没有完整的步",
 	compare_layouts:
 		"两次记录的鞋垫布局不同，负荷（计数）由不同的传感器相加，不作比较",
@@ -803,8 +803,8 @@ const ZH_CN = Object.freeze({
 	summary_lost: "丢失帧",
 	summary_lost_of: "共 {expected} 帧，{share}",
 	summary_estimated: "（估算）",
-	summary_stale: "超过 1 秒的中断",
-	summary_stale_value: "{count} 次，共 {seconds} 秒",
+	summary_stale: "超过 1\u00a0秒的中断",
+	summary_stale_value: "{count}\u00a0次，共 {seconds}\u00a0秒",
 	summary_saturated: "饱和通道",
 	summary_none: "无",
 	summary_zero: "清零",
@@ -820,7 +820,8 @@ const ZH_CN = Object.freeze({
 	summary_scale_after:
 		"{foot}：鞋垫在本次录制之后重新标定，录制时的标定未保存，显示计数。",
 	summary_scale_during: "{foot}：鞋垫在录制中途标定，显示计数。",
-	summary_trial_settings: "{duration} 秒 · 站距 {width} 厘米 · {prompt}",
+	summary_trial_settings:
+		"{duration}\u00a0秒 · 站距 {width}\u00a0厘米 · {prompt}",
 	summary_symmetry_feedback: "对称反馈",
 	summary_symmetry_judged:
 		"{judgements} 次判定中 {in} 次在范围内（{share}%），最大偏离 {largest}%",
@@ -1011,7 +1012,7 @@ const EN_US = Object.freeze({
 	trial_voice_ended_early: "Foot down, stop",
 	result_title: "Results",
 	result_whole: "Whole body",
-	result_ellipse_area: "95 % ellipse area (mm²)",
+	result_ellipse_area: "95\u00a0% ellipse area (mm²)",
 	result_path_length: "Path length (mm)",
 	result_velocity: "Mean velocity (mm/s)",
 	result_range_ap: "Range front-back (mm)",
@@ -1194,18 +1195,18 @@ const EN_US = Object.freeze({
 	compare_compliance_steps: "Steps judged",
 	compare_compliance_in_band: "In band (%)",
 	compare_compliance_over: "Steps over the limit",
-	compare_curves_title: "Load through a step (counts, 0–100 % of stance)",
+	compare_curves_title: "Load through a step (counts, 0–100\u00a0% of stance)",
 	compare_curves_hint:
-		"Each session's mean over its steps; the shade is ± 1 SD",
+		"Each session's mean over its steps; the shade is ±\u00a01\u00a0SD",
 	compare_band: "SD band",
-	compare_steps: "{n} steps",
+	compare_steps: "{n}\u00a0steps",
 	compare_no_curve: "no whole steps",
 	compare_layouts:
 		"The two sessions' insoles differ in layout: their loads (counts) sum different sensors and are not compared",
 	compare_units:
 		"Loads in kg in one session and in counts in the other are not compared:",
-	compare_load_share: "Mean load in stance (% BW)",
-	compare_peak_share: "Peak load a step (% BW)",
+	compare_load_share: "Mean load in stance (%\u00a0BW)",
+	compare_peak_share: "Peak load a step (%\u00a0BW)",
 	compare_balance_latest:
 		"Each kind of trial by its latest in the session, whole body.",
 	summary_title: "Summary",
@@ -1237,8 +1238,8 @@ const EN_US = Object.freeze({
 	summary_lost: "Frames lost",
 	summary_lost_of: "of {expected}, {share}",
 	summary_estimated: " (estimated)",
-	summary_stale: "Gaps over 1 s",
-	summary_stale_value: "{count}, {seconds} s in all",
+	summary_stale: "Gaps over 1\u00a0s",
+	summary_stale_value: "{count}, {seconds}\u00a0s in all",
 	summary_saturated: "Saturated channels",
 	summary_none: "none",
 	summary_zero: "Zero",
@@ -1248,7 +1249,7 @@ const EN_US = Object.freeze({
 	summary_stance_load: "Mean load in stance",
 	summary_unit_kg: "kg",
 	summary_unit_counts: "counts",
-	summary_share_bw: "{share} % BW",
+	summary_share_bw: "{share}\u00a0%\u00a0BW",
 	summary_kg_estimated:
 		"Loads in kg are estimated from the insoles' calibration.",
 	summary_scale_none:
@@ -1257,10 +1258,11 @@ const EN_US = Object.freeze({
 		"{foot}: insole calibrated again after this session, the scale in force then was not kept; counts shown.",
 	summary_scale_during:
 		"{foot}: insole calibrated during the session; counts shown.",
-	summary_trial_settings: "{duration} s · stance width {width} cm · {prompt}",
+	summary_trial_settings:
+		"{duration}\u00a0s · stance width {width}\u00a0cm · {prompt}",
 	summary_symmetry_feedback: "Symmetry feedback",
 	summary_symmetry_judged:
-		"{in} of {judgements} judgements in the band ({share} %), furthest {largest} %",
+		"{in} of {judgements} judgements in the band ({share}\u00a0%), furthest {largest}\u00a0%",
 	plot_load_title: "Load of each foot (counts)",
 	plot_reset: "Show all",
 	plot_hint: "Drag or pinch to zoom; tap a time to replay from there",

@@ -68,15 +68,26 @@ export function sideText(
 		return t(
 			value > 0 ? Translation.summary_zeroed : Translation.summary_not_zeroed,
 		);
-	const unit = side === "b" ? (figure.unitB ?? figure.unit) : figure.unit;
 	const digits =
 		side === "b" ? (figure.digitsB ?? figure.digits) : figure.digits;
 	let text = value.toFixed(digits);
 	// A value that rounds to nothing has no sign.
 	if (Number(text) === 0) text = (0).toFixed(digits);
-	// A load's unit is the session's own (kg where calibrated), so it goes with the figure.
-	const unitText = UNIT_TEXT[unit];
-	return unitText ? `${text}\u00a0${t(unitText)}` : text;
+	return text;
+}
+
+/**
+ * The unit shown with a side's figure (or the difference, "d"): a load's, since it is the
+ * session's own (kg where calibrated, else counts); none for the others, whose label says it.
+ */
+export function unitText(
+	figure: ComparedFigure,
+	side: "a" | "b" | "d",
+	t: Translate,
+): string | undefined {
+	const unit = side === "b" ? (figure.unitB ?? figure.unit) : figure.unit;
+	const key = UNIT_TEXT[unit];
+	return key && t(key);
 }
 
 const UNIT_TEXT: Partial<Record<ComparedFigure["unit"], string>> = {
@@ -100,10 +111,6 @@ export function differenceText(figure: ComparedFigure, t: Translate): string {
 	const d = figure.difference;
 	if (d === undefined || !Number.isFinite(d)) return NO_FIGURE;
 	const text = Math.abs(d).toFixed(figure.digits);
-	const unitText = UNIT_TEXT[figure.unit];
-	const signed =
-		Number(text) === 0
-			? (0).toFixed(figure.digits)
-			: `${d > 0 ? "+" : "-"}${text}`;
-	return unitText ? `${signed}\u00a0${t(unitText)}` : signed;
+	if (Number(text) === 0) return (0).toFixed(figure.digits);
+	return `${d > 0 ? "+" : "-"}${text}`;
 }

@@ -234,12 +234,18 @@ describe("the comparison page of a calibrated session and one that is not", () =
 				view.container.querySelector(
 					`[data-compare-metric="${metric}"] [data-side="${side}"]`,
 				)?.textContent;
-			expect(cell("peak-right", "a")).toMatch(/^\d+\.\d\u00a0kg$/);
-			expect(cell("peak-right", "b")).toMatch(
-				new RegExp(`^\\d+\u00a0${counts}$`),
-			);
+			const unit = (metric: string, side: string) =>
+				view.container.querySelector(
+					`[data-compare-metric="${metric}"] [data-unit="${side}"]`,
+				)?.textContent;
+			expect(cell("peak-right", "a")).toMatch(/^\d+\.\d$/);
+			expect(unit("peak-right", "a")).toBe("kg");
+			expect(cell("peak-right", "b")).toMatch(/^\d+$/);
+			expect(unit("peak-right", "b")).toBe(counts);
 			expect(cell("peak-right", "difference")).toBe("--");
-			expect(cell("peak-left", "difference")).toMatch(/^[+-]?\d+\.\d\u00a0kg$/);
+			expect(unit("peak-right", "d")).toBeUndefined();
+			expect(cell("peak-left", "difference")).toMatch(/^[+-]?\d+\.\d$/);
+			expect(unit("peak-left", "d")).toBe("kg");
 			expect(
 				view.container.querySelector("[data-compare-units]")?.textContent,
 			).toMatch(note);

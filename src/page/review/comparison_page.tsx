@@ -12,7 +12,12 @@ import { useTranslate } from "../../toolkit/locale";
 import { TZAppBar } from "../../widget/appbar_widget";
 import { fillTemplate } from "../recording/recording_format";
 import { TRIAL_LABELS } from "../training/trial_panel";
-import { differenceText, figureLabelKey, sideText } from "./comparison_format";
+import {
+	differenceText,
+	figureLabelKey,
+	sideText,
+	unitText,
+} from "./comparison_format";
 import type { ComparedSide } from "./plot_palette";
 import { SessionLine, StancePlot } from "./stance_plot";
 import "./summary_page.css";
@@ -191,21 +196,34 @@ function FigureRow({
 }): ReactNode {
 	const sd = (value: number | undefined, digits: number) =>
 		value === undefined ? null : (
-			<span className="summary-table__sd">± {value.toFixed(digits)}</span>
+			<span className="summary-table__sd">
+				{`±\u00a0${value.toFixed(digits)}`}
+			</span>
 		);
+	const unit = (side: "a" | "b" | "d", shown: boolean) => {
+		const text = shown ? unitText(figure, side, t) : undefined;
+		return text === undefined ? null : (
+			<span className="compare-table__unit" data-unit={side}>
+				{text}
+			</span>
+		);
+	};
 	return (
 		<tr data-compare-metric={figure.metric}>
 			<th scope="row">{t(figureLabelKey(figure))}</th>
 			<td>
 				<span data-side="a">{sideText(figure, figure.a, t)}</span>
+				{unit("a", figure.a !== undefined)}
 				{sd(figure.sdA, figure.digits)}
 			</td>
 			<td>
 				<span data-side="b">{sideText(figure, figure.b, t, "b")}</span>
+				{unit("b", figure.b !== undefined)}
 				{sd(figure.sdB, figure.digitsB ?? figure.digits)}
 			</td>
 			<td className="compare-table__difference">
 				<span data-side="difference">{differenceText(figure, t)}</span>
+				{unit("d", figure.difference !== undefined)}
 			</td>
 		</tr>
 	);

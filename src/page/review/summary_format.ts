@@ -12,5 +12,5 @@ export function figure(value: number | undefined, digits = 0): string {
 
 /** "± 12" beside a mean, or nothing where the SD is not known. */
 export function plusMinus(s: Spread, digits = 0): string {
-	return s.sd === undefined ? "" : `± ${s.sd.toFixed(digits)}`;
+	return s.sd === undefined ? "" : `±\u00a0${s.sd.toFixed(digits)}`;
 }

@@ -120,7 +120,7 @@ describe("the summary page", () => {
 
 	it.each([
 		[ZH_CN, "体重", "录制时鞋垫未标定"],
-		[EN_US, "% BW", "not calibrated when recorded"],
+		[EN_US, "%\u00a0BW", "not calibrated when recorded"],
 	])(
 		"gives a calibrated foot's loads in kg, estimated, and the other's in counts, saying why (%j)",
 		(locale, share, why) => {
@@ -209,7 +209,9 @@ describe("the summary page", () => {
 		const open = view.container.querySelector(
 			'[data-summary-trial="quiet-open"]',
 		);
-		expect(open?.textContent).toContain("30 s · stance width 20 cm · Tones");
+		expect(open?.textContent).toContain(
+			"30\u00a0s · stance width 20\u00a0cm · Tones",
+		);
 		expect(
 			open?.querySelector('[data-result-metric="ellipse-area"]')?.textContent,
 		).toBe("75");
@@ -252,6 +254,8 @@ describe("the summary page", () => {
 		);
 		expect(
 			view.container.querySelector("[data-compliance-symmetry]")?.textContent,
-		).toContain("15 of 20 judgements in the band (75 %), furthest -12.3 %");
+		).toContain(
+			"15 of 20 judgements in the band (75\u00a0%), furthest -12.3\u00a0%",
+		);
 	});
 });

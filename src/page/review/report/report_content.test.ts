@@ -167,8 +167,8 @@ describe("the report's content", () => {
 			);
 			const feet = rowsUnder(c, sections[2] as string);
 			expect(feet[stance]).toEqual([
-				`${(review.figures.left.stance.mean as number).toFixed(0)} ± ${(review.figures.left.stance.sd as number).toFixed(0)}`,
-				`${(review.figures.right.stance.mean as number).toFixed(0)} ± ${(review.figures.right.stance.sd as number).toFixed(0)}`,
+				`${(review.figures.left.stance.mean as number).toFixed(0)} ±\u00a0${(review.figures.left.stance.sd as number).toFixed(0)}`,
+				`${(review.figures.right.stance.mean as number).toFixed(0)} ±\u00a0${(review.figures.right.stance.sd as number).toFixed(0)}`,
 			]);
 			const quality = rowsUnder(c, sections[6] as string);
 			expect(quality[lost]?.[0]).toMatch(/^0 /);
@@ -303,7 +303,12 @@ describe("the report's content", () => {
 		expect(texts.some((x) => x.includes("ended early"))).toBe(true);
 		const tables = en.blocks.filter((b) => b.kind === "table");
 		const rows = tables.flatMap((b) => (b.kind === "table" ? b.rows : []));
-		expect(rows).toContainEqual(["95 % ellipse area (mm²)", "75", "--", "--"]);
+		expect(rows).toContainEqual([
+			"95\u00a0% ellipse area (mm²)",
+			"75",
+			"--",
+			"--",
+		]);
 		expect(rows).toContainEqual(["Time to foot-down (s)", "12.4", "", ""]);
 		expect(
 			en.blocks.some(
