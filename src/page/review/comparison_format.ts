@@ -1,6 +1,9 @@
 import { Translation } from "../../config/translation";
+import type { TrialKind } from "../../provider/trial_runner";
+import type { FootScaleGap } from "../../recording/review_loads";
 import type { ComparedFigure } from "../../recording/session_comparison";
-import { METRICS } from "../training/trial_panel";
+import { fillTemplate } from "../recording/recording_format";
+import { METRICS, TRIAL_LABELS } from "../training/trial_panel";
 import { NO_FIGURE } from "./summary_format";
 
 /**
@@ -113,4 +116,71 @@ export function differenceText(figure: ComparedFigure, t: Translate): string {
 	const text = Math.abs(d).toFixed(figure.digits);
 	if (Number(text) === 0) return (0).toFixed(figure.digits);
 	return `${d > 0 ? "+" : "-"}${text}`;
+}
+
+const TRIAL_KINDS = new Set<string>(Object.keys(TRIAL_LABELS));
+
+/** The name of a balance trial's kind, or the kind itself where it is not one this app runs. */
+export function trialName(kind: string, t: Translate): string {
+	return TRIAL_KINDS.has(kind) ? t(TRIAL_LABELS[kind as TrialKind]) : kind;
+}
+
+/** A figure's three cells as one line each: a side's figure or the difference with its unit. */
+export function comparedCells(
+	figure: ComparedFigure,
+	t: Translate,
+): { readonly a: string; readonly b: string; readonly difference: string } {
+	const withUnit = (text: string, side: "a" | "b" | "d", shown: boolean) => {
+		const unit = shown ? unitText(figure, side, t) : undefined;
+		return unit === undefined ? text : `${text}\u00a0${unit}`;
+	};
+	return {
+		a: withUnit(sideText(figure, figure.a, t), "a", figure.a !== undefined),
+		b: withUnit(
+			sideText(figure, figure.b, t, "b"),
+			"b",
+			figure.b !== undefined,
+		),
+		difference: withUnit(
+			differenceText(figure, t),
+			"d",
+			figure.difference !== undefined,
+		),
+	};
+}
+
+const GAP_TEXT: Readonly<Record<FootScaleGap, string>> = {
+	"not-calibrated": Translation.summary_scale_none,
+	"no-insole": Translation.summary_scale_none,
+	"calibrated-after": Translation.summary_scale_after,
+	"calibrated-during": Translation.summary_scale_during,
+};
+
+/**
+ * Where one session's loads of a foot are in kg and the other's in counts, why the counts,
+ * session by session; none where the loads compare.
+ */
+export function unitsNote(
+	figures: readonly ComparedFigure[],
+	t: Translate,
+): string | undefined {
+	const lines: string[] = [];
+	for (const foot of ["left", "right"] as const) {
+		const load = figures.find((f) => f.metric === `load-${foot}`);
+		if (load?.differenceGap !== "units") continue;
+		const footName = t(
+			foot === "left" ? Translation.summary_left : Translation.summary_right,
+		);
+		for (const [side, gap] of [
+			["A", load.scaleGapA],
+			["B", load.scaleGapB],
+		] as const)
+			if (gap)
+				lines.push(
+					`${side}: ${fillTemplate(t(GAP_TEXT[gap]), { foot: footName })}`,
+				);
+	}
+	return lines.length === 0
+		? undefined
+		: [t(Translation.compare_units), ...lines].join(" ");
 }

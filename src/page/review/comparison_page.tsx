@@ -16,6 +16,8 @@ import {
 	differenceText,
 	figureLabelKey,
 	sideText,
+	trialName,
+	unitsNote,
 	unitText,
 } from "./comparison_format";
 import type { ComparedSide } from "./plot_palette";
@@ -248,8 +250,6 @@ const footPart = (
 	figures,
 });
 
-const TRIAL_KINDS = new Set<string>(Object.keys(TRIAL_LABELS));
-
 /** The balance figures by trial, in the order the figures come. */
 function trialParts(
 	figures: readonly ComparedFigure[],
@@ -262,17 +262,10 @@ function trialParts(
 	];
 	return kinds.map((kind) => ({
 		key: kind,
-		title: TRIAL_KINDS.has(kind) ? t(TRIAL_LABELS[kind as TrialKind]) : kind,
+		title: trialName(kind, t),
 		figures: figures.filter((f) => f.trial === kind),
 	}));
 }
-
-const GAP_TEXT: Readonly<Record<FootScaleGap, string>> = {
-	"not-calibrated": Translation.summary_scale_none,
-	"no-insole": Translation.summary_scale_none,
-	"calibrated-after": Translation.summary_scale_after,
-	"calibrated-during": Translation.summary_scale_during,
-};
 
 /** Where one session's loads are kg and the other's counts: why the counts, session by session. */
 function UnitsNote({
@@ -282,26 +275,10 @@ function UnitsNote({
 	readonly figures: readonly ComparedFigure[];
 	readonly t: Translate;
 }): ReactNode {
-	const lines: string[] = [];
-	for (const foot of FEET) {
-		const load = figures.find((f) => f.metric === `load-${foot}`);
-		if (load?.differenceGap !== "units") continue;
-		const footName = t(
-			foot === "left" ? Translation.summary_left : Translation.summary_right,
-		);
-		for (const [side, gap] of [
-			["A", load.scaleGapA],
-			["B", load.scaleGapB],
-		] as const)
-			if (gap)
-				lines.push(
-					`${side}: ${fillTemplate(t(GAP_TEXT[gap]), { foot: footName })}`,
-				);
-	}
-	if (lines.length === 0) return null;
-	return (
+	const note = unitsNote(figures, t);
+	return note === undefined ? null : (
 		<p className="summary-section__note" data-compare-units="">
-			{[t(Translation.compare_units), ...lines].join(" ")}
+			{note}
 		</p>
 	);
 }

@@ -7,6 +7,8 @@ import { Translation } from "../../../config/translation";
 import type { SessionFacts, SessionSummary } from "../../../model/recording";
 import type { SessionNotes } from "../../../model/session_notes";
 import type { Subject } from "../../../model/subject";
+import { balanceSummary } from "../../../recording/balance_export";
+import { footLoads } from "../../../recording/review_loads";
 import { compareSessions } from "../../../recording/session_comparison";
 import {
 	reviewSession,
@@ -232,7 +234,7 @@ describe("the report's content", () => {
 		});
 		const feet = rowsUnder(c, "Each foot (mean ± SD)");
 		expect(feet["Mean load in stance"]).toEqual([
-			"41.3 kg (59 % BW)",
+			"41.3 kg (59\u00a0%\u00a0BW)",
 			"1520 counts",
 		]);
 		expect(
@@ -240,7 +242,10 @@ describe("the report's content", () => {
 				feet[
 					Object.keys(feet).find((k) => k.startsWith("Peak load")) as string
 				],
-		).toEqual(["61.2 kg ± 3.1 (87 % BW)", "3010 counts ± 120"]);
+		).toEqual([
+			"61.2 kg ±\u00a03.1 (87\u00a0%\u00a0BW)",
+			"3010 counts ±\u00a0120",
+		]);
 		const note = c.blocks[
 			c.blocks.findIndex(
 				(b) => b.kind === "heading" && b.text === "Each foot (mean ± SD)",
@@ -374,6 +379,76 @@ describe("the report's content", () => {
 		);
 		expect(c.blocks.some((b) => b.kind === "stance-curves")).toBe(true);
 		expect(headings(made(EN_US))).not.toContain("Comparison of two sessions");
+	});
+
+	it("compares loads with each session's unit, none between kg and counts saying why, and the balance trials by name", () => {
+		const slower = reviewSession(
+			syntheticWalk({ rate: 100, seconds: 20, cadence: 90 }).frames,
+			facts,
+			20_000,
+		);
+		const scale = (deviceId: string) => ({
+			deviceId,
+			kgPerCount: 0.02,
+			date: "2026-03-01T10:00:00+08:00",
+			stance: "both" as const,
+			fromMs: 0,
+		});
+		const measures = {
+			ellipseArea: 120,
+			pathLength: 300,
+			velocity: 10,
+			rangeAp: 20,
+			rangeMl: 15,
+			rmsAp: 4,
+			rmsMl: 3,
+		};
+		const comparison = compareSessions(slower, review, undefined, [
+			{
+				balance: balanceSummary([
+					{
+						kind: "quiet-open",
+						startedAt: "2026-03-07T21:05:00+08:00",
+						durationS: 30,
+						stanceWidthMm: 100,
+						prompt: "tone",
+						ranMs: 30_000,
+						endedEarly: false,
+						timeToFootDownMs: null,
+						whole: measures,
+						left: null,
+						right: null,
+					},
+				]),
+			},
+			{ loads: footLoads(review, [scale(LEFT_ID), scale(RIGHT_ID)], 70) },
+		]);
+		const c = made(EN_US, {
+			comparison: {
+				heads: [{ start: "a" }, { start: "b" }],
+				comparison,
+			},
+		});
+		const table = c.blocks.find(
+			(b) => b.kind === "table" && b.head[1] === "A",
+		) as Extract<ReportBlock, { kind: "table" }>;
+		const byLabel = Object.fromEntries(
+			table.rows.map((r) => [r[0], r.slice(1)]),
+		);
+		expect(byLabel["Peak load a step · Left"]).toEqual([
+			`${(slower.peakLoad.left.mean as number).toFixed(0)}\u00a0counts`,
+			expect.stringMatching(/^\d+\.\d\u00a0kg$/),
+			"--",
+		]);
+		expect(
+			byLabel["Quiet stance, eyes open · 95\u00a0% ellipse area (mm²)"],
+		).toEqual(["120", "--", "--"]);
+		const texts = c.blocks.flatMap((b) => (b.kind === "text" ? [b.text] : []));
+		expect(texts).toContainEqual(
+			expect.stringMatching(
+				/^Loads in kg in one session and in counts in the other are not compared: A: Left: insole not calibrated/,
+			),
+		);
 	});
 
 	it("has a glyph in the committed font for every character of both languages' texts", () => {

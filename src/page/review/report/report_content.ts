@@ -26,9 +26,10 @@ import {
 } from "../../recording/recording_format";
 import { METRICS } from "../../training/trial_panel";
 import {
-	sideText as comparedText,
-	differenceText,
+	comparedCells,
 	figureLabelKey,
+	trialName,
+	unitsNote,
 } from "../comparison_format";
 import type { ComparedHead } from "../comparison_page";
 import { figure, NO_FIGURE, plusMinus } from "../summary_format";
@@ -561,7 +562,9 @@ function comparisonBlocks(input: ReportInput): ReportBlock[] {
 	const label = (figure: ComparedFigure) =>
 		figure.foot
 			? `${t(figureLabelKey(figure))} · ${feet[figure.foot]}`
-			: t(figureLabelKey(figure));
+			: figure.trial
+				? `${trialName(figure.trial, t)} · ${t(figureLabelKey(figure))}`
+				: t(figureLabelKey(figure));
 	const headText = (head: ComparedHead) =>
 		[head.start, head.subjectCode, head.title].filter(Boolean).join(" · ");
 	const blocks: ReportBlock[] = [
@@ -577,16 +580,18 @@ function comparisonBlocks(input: ReportInput): ReportBlock[] {
 	];
 	if (!comparison.sameLayout)
 		blocks.push({ kind: "text", text: t(T.compare_layouts) });
+	const units = unitsNote(comparison.figures, t);
+	if (units) blocks.push({ kind: "text", text: units });
+	if (comparison.figures.some((f) => f.group === "balance"))
+		blocks.push({ kind: "text", text: t(T.compare_balance_latest) });
 	blocks.push(
 		{
 			kind: "table",
 			head: [t(T.compare_figure), "A", "B", t(T.compare_difference)],
-			rows: comparison.figures.map((f) => [
-				label(f),
-				comparedText(f, f.a, t),
-				comparedText(f, f.b, t),
-				differenceText(f, t),
-			]),
+			rows: comparison.figures.map((f) => {
+				const cells = comparedCells(f, t);
+				return [label(f), cells.a, cells.b, cells.difference];
+			}),
 		},
 		{ kind: "heading", text: t(T.compare_curves_title) },
 		{
