@@ -1,8 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { Translation } from "../../config/translation";
 import type { Foot } from "../../model/foot";
-import type { TrialKind } from "../../provider/trial_runner";
-import type { FootScaleGap } from "../../recording/review_loads";
 import type {
 	ComparedFigure,
 	FigureGroup,
@@ -10,8 +8,6 @@ import type {
 } from "../../recording/session_comparison";
 import { useTranslate } from "../../toolkit/locale";
 import { TZAppBar } from "../../widget/appbar_widget";
-import { fillTemplate } from "../recording/recording_format";
-import { TRIAL_LABELS } from "../training/trial_panel";
 import {
 	differenceText,
 	figureLabelKey,

@@ -6,14 +6,10 @@ import {
 	useSubjectsProvider,
 	useTraining,
 } from "../../provider/published";
-import { balanceSummary } from "../../recording/balance_export";
 import { complianceTotals } from "../../recording/compliance_export";
-import { sessionScales } from "../../recording/load_scale";
-import { footLoads } from "../../recording/review_loads";
 import {
 	compareSessions,
 	type SessionComparison,
-	type SummaryExtras,
 } from "../../recording/session_comparison";
 import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
@@ -22,6 +18,7 @@ import { formatStart } from "../recording/recording_format";
 import { type ComparedHead, ComparisonPage } from "./comparison_page";
 import { ReportControl } from "./report_control";
 import { useReportMaker } from "./use_report";
+import { useSummaryExtras } from "./use_summary_extras";
 
 /** What the recordings page opens the comparison with: two sessions, in either order. */
 export interface ComparisonArgument {
@@ -60,6 +57,7 @@ export function ComparisonScreen(): ReactNode {
 	/** The later session's review, which a report is made of. */
 	const [later, setLater] = useState<SessionReview | undefined>();
 	const report = useReportMaker();
+	const extras = useSummaryExtras();
 	const [failed, setFailed] = useState(false);
 
 	useEffect(() => {
@@ -71,33 +69,6 @@ export function ComparisonScreen(): ReactNode {
 		const totals = (id: string) => {
 			const log = training.compliance.of(id);
 			return log && complianceTotals(log);
-		};
-		// As the summary shows them: loads in kg where the insole was calibrated from the
-		// session's start, in percent of the session's subject's weight; the balance trials.
-		const extras = (id: string, review: SessionReview): SummaryExtras => {
-			const session = provider.sessions.find((s) => s.id === id);
-			const trials = training.history.ofSession(id);
-			const subjectId = notes.notesOf(id).subjectId;
-			const bodyWeightKg =
-				subjectId !== undefined
-					? subjects.byId(subjectId)?.weightKg
-					: subjects.current === undefined
-						? training.subject.bodyWeightKg
-						: undefined;
-			return {
-				loads: session
-					? footLoads(
-							review,
-							sessionScales(
-								session.facts,
-								training.calibration.calibrations,
-								session.durationMs,
-							),
-							bodyWeightKg,
-						)
-					: undefined,
-				balance: trials.length > 0 ? balanceSummary(trials) : undefined,
-			};
 		};
 		(async () => {
 			await training.calibration.ready;
@@ -122,7 +93,7 @@ export function ComparisonScreen(): ReactNode {
 		return () => {
 			current = false;
 		};
-	}, [provider, training, notes, subjects, first, second]);
+	}, [provider, training, extras, first, second]);
 
 	const laterSession = provider.sessions.find((s) => s.id === second);
 	const head = (id: string | undefined): ComparedHead => {

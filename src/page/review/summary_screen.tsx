@@ -1,17 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
-import {
-	useRecordingsProvider,
-	useSessionNotes,
-	useSubjectsProvider,
-	useTraining,
-} from "../../provider/published";
-import { balanceSummary } from "../../recording/balance_export";
+import { useRecordingsProvider, useTraining } from "../../provider/published";
 import {
 	complianceTotals,
 	symmetryTotals,
 } from "../../recording/compliance_export";
-import { sessionScales } from "../../recording/load_scale";
-import { footLoads } from "../../recording/review_loads";
 import type { SessionReview } from "../../recording/session_review";
 import { useRoute } from "../../toolkit/navigator";
 import { reportError } from "../../utils/error_report";
@@ -20,6 +12,7 @@ import { LoadPlot } from "./load_plot";
 import { ReportControl } from "./report_control";
 import { SummaryPage } from "./summary_page";
 import { useReportMaker } from "./use_report";
+import { useSummaryExtras } from "./use_summary_extras";
 
 /** What the recordings page opens the summary with. */
 export interface SummaryArgument {
@@ -41,9 +34,8 @@ export function SummaryScreen(): ReactNode {
 	const provider = useRecordingsProvider();
 	const route = useRoute();
 	const training = useTraining();
-	const subjects = useSubjectsProvider();
-	const sessionNotes = useSessionNotes();
 	const report = useReportMaker();
+	const summaryExtras = useSummaryExtras();
 	const sessionId = (route.argument as SummaryArgument | undefined)?.sessionId;
 	const [review, setReview] = useState<SessionReview | undefined>();
 	const [failed, setFailed] = useState(false);
@@ -80,33 +72,10 @@ export function SummaryScreen(): ReactNode {
 		sessionId === undefined
 			? undefined
 			: training.compliance.symmetryOf(sessionId);
-	const trials =
-		sessionId === undefined ? [] : training.history.ofSession(sessionId);
-	const balance = trials.length > 0 ? balanceSummary(trials) : undefined;
-	// The session's subject's weight. A session without one was recorded without subjects, by
-	// whoever typed their weight; while a subject is chosen that weight is someone else's.
-	const subjectId =
-		sessionId === undefined
-			? undefined
-			: sessionNotes.notesOf(sessionId).subjectId;
-	const bodyWeightKg =
-		subjectId !== undefined
-			? subjects.byId(subjectId)?.weightKg
-			: subjects.current === undefined
-				? training.subject.bodyWeightKg
-				: undefined;
-	const loads =
-		review &&
-		session &&
-		footLoads(
-			review,
-			sessionScales(
-				session.facts,
-				training.calibration.calibrations,
-				session.durationMs,
-			),
-			bodyWeightKg,
-		);
+	const { loads, balance } =
+		review && sessionId !== undefined
+			? summaryExtras(sessionId, review)
+			: { loads: undefined, balance: undefined };
 	const replayFrom = (timeMs: number) => {
 		const result: SummaryResult = { replayFromMs: timeMs };
 		route.pop(result);
@@ -133,9 +102,7 @@ export function SummaryScreen(): ReactNode {
 						status={report.status}
 						onReport={() =>
 							report.make(session, review, {
-								...(loads ? { loads } : {}),
 								...(symmetry ? { symmetry: symmetryTotals(symmetry) } : {}),
-								...(balance ? { balance } : {}),
 							})
 						}
 						t={report.t}

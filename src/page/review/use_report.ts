@@ -8,12 +8,11 @@ import {
 	useTraining,
 } from "../../provider/published";
 import { complianceTotals } from "../../recording/compliance_export";
-import { sessionScales } from "../../recording/load_scale";
-import { footLoads } from "../../recording/review_loads";
 import type { SessionReview } from "../../recording/session_review";
 import { lookup, useLocale, useTranslate } from "../../toolkit/locale";
 import { reportError } from "../../utils/error_report";
 import type { ReportInput } from "./report/report_content";
+import { useSummaryExtras } from "./use_summary_extras";
 
 /** What a screen adds to a report: the summary's loads and symmetry feedback, or a comparison. */
 export type ReportExtras = Pick<
@@ -49,6 +48,7 @@ export function useReportMaker(): ReportMaker {
 	const sessionNotes = useSessionNotes();
 	const appTranslate = useTranslate();
 	const locale = useLocale();
+	const summaryExtras = useSummaryExtras();
 	const [status, setStatus] = useState<ReportStatus>("idle");
 	const t = (key: string): string => {
 		const own = lookup(REPORT_KEYS, locale, key);
@@ -72,18 +72,8 @@ export function useReportMaker(): ReportMaker {
 					subject,
 					notes,
 					compliance: judged && complianceTotals(judged),
-					// The summary's loads, or worked out as it works them out.
-					loads:
-						extra.loads ??
-						footLoads(
-							review,
-							sessionScales(
-								session.facts,
-								training.calibration.calibrations,
-								session.durationMs,
-							),
-							subject?.weightKg,
-						),
+					// The summary's loads and trials, or worked out as it works them out.
+					...summaryExtras(session.id, review),
 					...extra,
 					madeAt: new Date(),
 					t,
