@@ -66,8 +66,10 @@ async function buildReference(ref) {
 			readFileSync(join(REPO, "package-lock.json"), "utf8").trim();
 		if (sameLock && existsSync(join(REPO, "node_modules")))
 			symlinkSync(join(REPO, "node_modules"), modules, "dir");
+		// The build step has set NODE_ENV to production in this process, which npm would
+		// take as leave out the devDependencies that the reference's build needs.
 		else
-			execFileSync("npm", ["ci", "--no-audit", "--no-fund"], {
+			execFileSync("npm", ["ci", "--include=dev", "--no-audit", "--no-fund"], {
 				cwd: tree,
 				stdio: ["ignore", "ignore", "inherit"],
 			});
