@@ -10,6 +10,12 @@ export async function startProfile(cdp) {
 /** Stops the profile and prints the self time per source file and per function, in ms per second. */
 export async function stopProfile(cdp, seconds, title) {
 	const { profile } = await cdp.send("Profiler.stop");
+	// BENCH_PROFILE_OUT=FILE keeps the whole profile (.cpuprofile, for DevTools).
+	if (process.env.BENCH_PROFILE_OUT)
+		(await import("node:fs")).writeFileSync(
+			process.env.BENCH_PROFILE_OUT,
+			JSON.stringify(profile),
+		);
 	const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 	const byFile = new Map();
 	const byFunction = new Map();

@@ -224,7 +224,21 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 			[50, storedBytes - 1],
 		] as const) {
 			const windows = await store.openFrames(session.id);
-			const reads = vi.spyOn(windows, "read");
+			// The next window is asked for while this one's frames are taken, never before the one
+			// before it is in hand: the times across windows follow on from the read before.
+			const readOf = windows.read.bind(windows);
+			let inFlight = 0;
+			let mostInFlight = 0;
+			const reads = vi
+				.spyOn(windows, "read")
+				.mockImplementation(async (from, to) => {
+					mostInFlight = Math.max(mostInFlight, ++inFlight);
+					try {
+						return await readOf(from, to);
+					} finally {
+						inFlight--;
+					}
+				});
 			const stream = await timedStream(windows, batches, heldBytes);
 			const clockReads = reads.mock.calls.length;
 			expect(stream.held).toBe(heldBytes >= storedBytes);
@@ -243,6 +257,7 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 					stream.held ? clockReads : clockReads * (pass + 1),
 				);
 			}
+			expect(mostInFlight).toBe(1);
 			expect(stream.tallies).toEqual(whole.tallies);
 			expect(stream.methods).toEqual(whole.methods);
 			expect(stream.spans).toEqual(whole.spans);

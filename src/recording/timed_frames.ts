@@ -309,6 +309,32 @@ function sortedOrder(times: Float64Array, order: Uint32Array): Uint32Array {
 }
 
 /**
+ * The store's windows of `windowBatches` in order, each asked for as soon as the one before is
+ * in hand: the store reads the next while the frames of this one are taken. A window's read
+ * starts after the one before it ended, as the store's rule for the times across windows asks.
+ */
+async function* readAhead(
+	stored: FrameWindows,
+	windowBatches: number,
+): AsyncGenerator<RecordedFrames> {
+	const count = stored.batchCount;
+	let next: Promise<RecordedFrames> | undefined =
+		count > 0 ? stored.read(0, windowBatches) : undefined;
+	try {
+		for (let from = 0; next !== undefined; from += windowBatches) {
+			const frames: RecordedFrames = await next;
+			const after = from + windowBatches;
+			next =
+				after < count ? stored.read(after, after + windowBatches) : undefined;
+			yield frames;
+		}
+	} finally {
+		// Left before its end: the read ahead is not waited for, nor its failure reported.
+		next?.catch(() => undefined);
+	}
+}
+
+/**
  * `timedFrames` over a store's windows: one read of every window to learn the insoles' clocks
  * (`SessionClock`), then the frames timed and put in order as they are read again, holding a
  * window of them at a time.
@@ -322,8 +348,7 @@ export async function timedStream(
 	// The windows read, while their frames' bytes fit `heldBytes`: read again from these.
 	let kept: RecordedFrames[] | undefined = [];
 	let keptBytes = 0;
-	for (let from = 0; from < stored.batchCount; from += windowBatches) {
-		const frames = await stored.read(from, from + windowBatches);
+	for await (const frames of readAhead(stored, windowBatches)) {
 		for (let i = 0; i < frames.length; i++) {
 			const frame = frames.at(i) as RecordedFrame;
 			clock.learn(frame);
@@ -358,10 +383,7 @@ export async function timedStream(
 		const lastTimes = new Map<string, number>();
 		/** Frames of the windows before held back for the order, all before this window's. */
 		let held: RecordedFrame[] = [];
-		for (let from = 0; from < stored.batchCount; from += windowBatches) {
-			const frames =
-				windows?.[from / windowBatches] ??
-				(await stored.read(from, from + windowBatches));
+		for await (const frames of windows ?? readAhead(stored, windowBatches)) {
 			const times = new Float64Array(frames.length);
 			const lanes = new Uint16Array(frames.length);
 			const laneOf = new Map<string, number>();
