@@ -4,9 +4,6 @@ import { describe, expect, it } from "vitest";
 import { GAIT_METHOD } from "../../../analysis/gait_events";
 import { REPORT_KEYS } from "../../../config/report_translation";
 import { Translation } from "../../../config/translation";
-import type { SessionFacts, SessionSummary } from "../../../model/recording";
-import type { SessionNotes } from "../../../model/session_notes";
-import type { Subject } from "../../../model/subject";
 import { balanceSummary } from "../../../recording/balance_export";
 import { footLoads } from "../../../recording/review_loads";
 import { compareSessions } from "../../../recording/session_comparison";
@@ -16,11 +13,18 @@ import {
 } from "../../../recording/session_review";
 import { EN_US, ZH_CN } from "../../../testing/render";
 import {
+	reportFacts,
+	reportNotes,
+	reportSession,
+	reportSubject,
+	reportTranslate,
+} from "../../../testing/report_fixtures";
+import {
 	LEFT_ID,
 	RIGHT_ID,
 	syntheticWalk,
 } from "../../../testing/synthetic_walk";
-import { type Locale, lookup } from "../../../toolkit/locale";
+import type { Locale } from "../../../toolkit/locale";
 import {
 	type ReportBlock,
 	type ReportContent,
@@ -30,52 +34,16 @@ import {
 } from "./report_content";
 import { reportTexts } from "./report_pdf";
 
-const facts: SessionFacts = {
-	start: "2026-03-07T21:04:05+08:00",
-	appVersion: "1.1.0",
-	platform: "web",
-	insoles: [
-		{ deviceId: LEFT_ID, foot: "L", name: "Shoe-L" },
-		{ deviceId: RIGHT_ID, foot: "R", name: "Shoe-R" },
-	],
-	endedNormally: true,
-};
-
-const session: SessionSummary = {
-	id: "s1",
-	facts,
-	frameCounts: {},
-	durationMs: 20_000,
-	interrupted: false,
-};
-
-const subject: Subject = {
-	id: "x",
-	code: "P01",
-	name: "张伟",
-	weightKg: 70,
-	heightCm: 175,
-	side: "left",
-};
-
-const notes: SessionNotes = {
-	subjectId: "x",
-	title: "复诊",
-	notes: "穿矫形鞋垫",
-	tags: [{ kind: "surface", text: "grass" }],
-	markers: [],
-};
+const facts = reportFacts;
+const session = reportSession;
+const subject = reportSubject;
+const notes = reportNotes;
 
 const walk = syntheticWalk({ rate: 100, seconds: 20, cadence: 100 });
 const review = reviewSession(walk.frames, facts, 20_000);
 const appKeys = new Translation().keys;
 
-function translate(locale: Locale) {
-	return (key: string) => {
-		const own = lookup(REPORT_KEYS, locale, key);
-		return own === key ? lookup(appKeys, locale, key) : own;
-	};
-}
+const translate = reportTranslate;
 
 function made(
 	locale: Locale,

@@ -1,10 +1,14 @@
 import {
 	type Color,
 	LineCapStyle,
+	PDFArray,
+	PDFDict,
 	PDFDocument,
 	type PDFFont,
 	type PDFImage,
+	PDFName,
 	type PDFPage,
+	PDFRef,
 	rgb,
 } from "@cantoo/pdf-lib";
 import fontkit from "@pdf-lib/fontkit";
@@ -21,6 +25,7 @@ import {
 	SESSION_DASH,
 	SESSION_INK,
 } from "../plot_palette";
+import { pdfCidCff } from "./cff_font";
 import type { ReportBlock, ReportContent } from "./report_content";
 
 /** What the report draws besides its text: pictures made by the page, as PNG bytes. */
@@ -724,6 +729,34 @@ function footers(w: Writer, font: PDFFont, content: ReportContent): void {
 }
 
 /**
+ * The embedded font's program as a CFF CIDFont: a CIDFontType0 with the bare CFF program in
+ * FontFile3 (Subtype CIDFontType0C). The PDF library writes any font whose subset it did not make
+ * itself as a TrueType CIDFont (CIDFontType2, FontFile2), which readers warn of and may draw wrong.
+ */
+function labelCffFont(doc: PDFDocument, font: PDFFont, otf: Uint8Array): void {
+	const { context } = doc;
+	const type0 = context.lookup(font.ref, PDFDict);
+	const cidFont = type0
+		.lookup(PDFName.of("DescendantFonts"), PDFArray)
+		.lookup(0, PDFDict);
+	const descriptor = cidFont.lookup(PDFName.of("FontDescriptor"), PDFDict);
+	const program =
+		descriptor.get(PDFName.of("FontFile2")) ??
+		descriptor.get(PDFName.of("FontFile3"));
+	if (!(program instanceof PDFRef))
+		throw new Error("The report's font was not embedded");
+	cidFont.set(PDFName.of("Subtype"), PDFName.of("CIDFontType0"));
+	// Only a TrueType CIDFont maps CIDs to glyphs by a table of the PDF's; a CFF one by its charset.
+	cidFont.delete(PDFName.of("CIDToGIDMap"));
+	descriptor.delete(PDFName.of("FontFile2"));
+	descriptor.set(PDFName.of("FontFile3"), program);
+	context.assign(
+		program,
+		context.flateStream(pdfCidCff(otf), { Subtype: "CIDFontType0C" }),
+	);
+}
+
+/**
  * The report as a PDF: A4 pages of the content's blocks in order, in `font` (an OpenType font with
  * the glyphs of the content's texts), the plots drawn as vector paths from the review and the maps
  * and outlines as pictures. The text is real text: it can be searched and copied.
@@ -802,5 +835,8 @@ export async function reportPdf(
 		}
 	});
 	footers(w, embedded, content);
+	// Every glyph is drawn: the font goes into the file now, and is then labelled as what it is.
+	await doc.flush();
+	labelCffFont(doc, embedded, font);
 	return doc.save({ useObjectStreams: true });
 }
