@@ -23,7 +23,7 @@ import { syntheticWalk } from "../../../testing/synthetic_walk";
 import type { Locale } from "../../../toolkit/locale";
 import { type HarfBuzzSubset, subsetFont } from "./font_subset";
 import { type ReportInput, reportContent } from "./report_content";
-import { reportPdf, reportTexts } from "./report_pdf";
+import { reportPdf, reportTexts, wrapLines } from "./report_pdf";
 
 const review = reviewSession(
 	syntheticWalk({ rate: 100, seconds: 20, cadence: 100 }).frames,
@@ -163,4 +163,33 @@ describe("the report's PDF", () => {
 			);
 		},
 	);
+});
+
+describe("the report's lines", () => {
+	/** One unit a character, two a wide one. */
+	const widthOf = (line: string) =>
+		[...line].reduce((w, ch) => w + (/[\u2e80-\u9fff]/u.test(ch) ? 2 : 1), 0);
+
+	it.each([
+		// A no-break space holds its neighbours on one line, where a space would break.
+		["a b\u00a0c d", 4, ["a", "b\u00a0c", "d"]],
+		[
+			"61.2 kg ±\u00a03.1 (87\u00a0%\u00a0BW)",
+			12,
+			["61.2 kg", "±\u00a03.1", "(87\u00a0%\u00a0BW)"],
+		],
+		["a b c", 3, ["a b", "c"]],
+		// Between wide characters a line breaks anywhere, but not beside a no-break space.
+		["负荷计数", 5, ["负荷", "计数"]],
+		["负荷\u00a0计数", 5, ["负", "荷\u00a0计", "数"]],
+		["1153\u00a0计数 ±\u00a00", 8, ["1153\u00a0计", "数 ±\u00a00"]],
+		// A word longer than the line is cut where it overflows; lines keep no breakable space at their ends.
+		["abcdefg hi", 3, ["abc", "def", "g", "hi"]],
+		["x\nyy  zz", 3, ["x", "yy", "zz"]],
+	])("breaks %j at width %d as %j", (text, width, lines) => {
+		const wrapped = wrapLines(text, widthOf, width);
+		expect(wrapped).toEqual(lines);
+		for (const line of wrapped)
+			expect(widthOf(line)).toBeLessThanOrEqual(width);
+	});
 });

@@ -99,6 +99,81 @@ export function reportTexts(content: ReportContent): string[] {
 	return texts;
 }
 
+/** Spaces a line may not break at. */
+const NO_BREAK = /[\u00a0\u2007\u202f\u2060\ufeff]/u;
+/** Spaces a line may break at (and that are dropped there). */
+const BREAK_SPACE = /[^\S\u00a0\u2007\u202f\u2060\ufeff]/u;
+/** Wide characters (CJK and full-width forms): a line may break between one and its neighbours. */
+const WIDE = /[\u2e80-\u9fff\uf900-\uffef]/u;
+
+/**
+ * Each paragraph's pieces: runs of breakable spaces, and words, which a line never breaks inside.
+ * A word ends at a breakable space, and between a wide character and its neighbour, unless a
+ * no-break space joins them.
+ */
+function pieces(paragraph: string): string[] {
+	const out: string[] = [];
+	let piece = "";
+	let spaces = false;
+	let last = "";
+	for (const ch of paragraph) {
+		const space = BREAK_SPACE.test(ch);
+		const split =
+			piece.length > 0 &&
+			(space !== spaces ||
+				(!space &&
+					(WIDE.test(ch) || WIDE.test(last)) &&
+					!NO_BREAK.test(ch) &&
+					!NO_BREAK.test(last)));
+		if (split) {
+			out.push(piece);
+			piece = "";
+		}
+		piece += ch;
+		spaces = space;
+		last = ch;
+	}
+	out.push(piece);
+	return out;
+}
+
+/** A line without the breakable spaces it ends with (a no-break space stays). */
+const trimBreaks = (line: string) =>
+	line.replace(/[^\S\u00a0\u2007\u202f\u2060\ufeff]+$/u, "");
+
+/**
+ * The text broken into lines no wider than `width` by `widthOf`: at breakable spaces (dropped
+ * there) and between wide characters, never at a no-break space; a word longer than a line is cut
+ * where it overflows.
+ */
+export function wrapLines(
+	text: string,
+	widthOf: (line: string) => number,
+	width: number,
+): string[] {
+	const lines: string[] = [];
+	for (const paragraph of text.split("\n")) {
+		let line = "";
+		for (const piece of pieces(paragraph)) {
+			const next = line + piece;
+			if (trimBreaks(line).length > 0 && widthOf(trimBreaks(next)) > width) {
+				lines.push(trimBreaks(line));
+				line = BREAK_SPACE.test(piece) ? "" : piece;
+			} else line = next;
+			// A word longer than the line is cut where it overflows.
+			while (widthOf(trimBreaks(line)) > width && [...line].length > 1) {
+				const chars = [...line];
+				let cut = chars.length - 1;
+				while (cut > 1 && widthOf(chars.slice(0, cut).join("")) > width) cut--;
+				lines.push(chars.slice(0, cut).join(""));
+				line = chars.slice(cut).join("");
+			}
+		}
+		lines.push(trimBreaks(line));
+	}
+	return lines;
+}
+
 class Writer {
 	private page!: PDFPage;
 	private y = 0;
@@ -153,41 +228,13 @@ class Writer {
 		return this.font.widthOfTextAtSize(this.clean(text), size);
 	}
 
-	/** The text broken into lines no wider than `width`: at spaces, or between wide characters. */
+	/** The text broken into lines no wider than `width` (see `wrapLines`). */
 	wrap(text: string, size: number, width: number): string[] {
-		const lines: string[] = [];
-		for (const paragraph of this.clean(text).split("\n")) {
-			const tokens = paragraph.match(
-				/[\u2e80-\u9fff\uf900-\uffef]|[^\s\u2e80-\u9fff\uf900-\uffef]+|\s+/gu,
-			) ?? [""];
-			let line = "";
-			for (const token of tokens) {
-				const next = line + token;
-				if (
-					line.trim().length > 0 &&
-					this.font.widthOfTextAtSize(next.trimEnd(), size) > width
-				) {
-					lines.push(line.trimEnd());
-					line = /^\s+$/.test(token) ? "" : token;
-					// A word longer than the line is cut where it overflows.
-					while (
-						this.font.widthOfTextAtSize(line, size) > width &&
-						line.length > 1
-					) {
-						let cut = line.length - 1;
-						while (
-							cut > 1 &&
-							this.font.widthOfTextAtSize(line.slice(0, cut), size) > width
-						)
-							cut--;
-						lines.push(line.slice(0, cut));
-						line = line.slice(cut);
-					}
-				} else line = next;
-			}
-			lines.push(line.trimEnd());
-		}
-		return lines;
+		return wrapLines(
+			this.clean(text),
+			(line) => this.font.widthOfTextAtSize(line, size),
+			width,
+		);
 	}
 
 	text(
