@@ -6,10 +6,24 @@ import { CHANNEL_COUNT, type ChannelValues } from "../model/channel";
  */
 export type FrameHalf = "up" | "down";
 
+/** Channels of an UpData frame: ch1 to ch5 (0 to 4); a DownData frame carries the rest. */
+export const UP_CHANNELS = 5;
+
+/** The first channel (0 is ch1) of a half: its channels lie together, up to `halfEnd`'s. */
+export const halfStart = (half: FrameHalf): number =>
+	half === "up" ? 0 : UP_CHANNELS;
+
+/** The channel after the last of a half. */
+export const halfEnd = (half: FrameHalf): number =>
+	half === "up" ? UP_CHANNELS : CHANNEL_COUNT;
+
 /** The channels (0 is ch1) of each half. */
 export const HALF_CHANNELS: Readonly<Record<FrameHalf, readonly number[]>> = {
-	up: [0, 1, 2, 3, 4],
-	down: [5, 6],
+	up: Array.from({ length: UP_CHANNELS }, (_, i) => i),
+	down: Array.from(
+		{ length: CHANNEL_COUNT - UP_CHANNELS },
+		(_, i) => i + UP_CHANNELS,
+	),
 };
 
 /**
@@ -37,17 +51,17 @@ interface HalfState {
 	used: boolean;
 }
 
+const zeros = (): number[] => Array.from({ length: CHANNEL_COUNT }, () => 0);
+
 const halfState = (): HalfState => ({
 	timeMs: 0,
-	values: new Array(CHANNEL_COUNT).fill(0),
+	values: zeros(),
 	beforeMs: 0,
-	before: new Array(CHANNEL_COUNT).fill(0),
+	before: zeros(),
 	seen: false,
 	seenBefore: false,
 	used: false,
 });
-
-const other = (half: FrameHalf): FrameHalf => (half === "up" ? "down" : "up");
 
 /**
  * Makes one foot's whole samples from its alternating half frames. When a half comes, the other
@@ -57,11 +71,9 @@ const other = (half: FrameHalf): FrameHalf => (half === "up" ? "down" : "up");
  * instant, one notification late; no sample comes before both halves have been seen.
  */
 export class FootPairs {
-	private readonly _halves: Record<FrameHalf, HalfState> = {
-		up: halfState(),
-		down: halfState(),
-	};
-	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
+	private readonly _up = halfState();
+	private readonly _down = halfState();
+	private readonly _loads = zeros();
 	private readonly _sample = { timeMs: 0, loads: this._loads as ChannelValues };
 
 	/**
@@ -73,14 +85,21 @@ export class FootPairs {
 		timeMs: number,
 		values: ChannelValues,
 	): FootSample | undefined {
-		const mine = this._halves[half];
-		const theirs = this._halves[other(half)];
+		const up = half === "up";
+		const mine = up ? this._up : this._down;
+		const theirs = up ? this._down : this._up;
+		// This half's channels, then the other half's: each half's lie together.
+		const from = up ? 0 : UP_CHANNELS;
+		const to = up ? UP_CHANNELS : CHANNEL_COUNT;
+		const theirFrom = up ? UP_CHANNELS : 0;
+		const theirTo = up ? CHANNEL_COUNT : UP_CHANNELS;
+		const loads = this._loads;
 		let sample: FootSample | undefined;
 		if (theirs.seen && !theirs.used && theirs.timeMs === timeMs) {
 			// Both halves of one instant (delivered together): no interpolation needed.
-			for (const i of HALF_CHANNELS[half]) this._loads[i] = values[i] ?? 0;
-			for (const i of HALF_CHANNELS[other(half)])
-				this._loads[i] = theirs.values[i] ?? 0;
+			for (let i = from; i < to; i++) loads[i] = values[i] ?? 0;
+			for (let i = theirFrom; i < theirTo; i++)
+				loads[i] = theirs.values[i] ?? 0;
 			this._sample.timeMs = timeMs;
 			sample = this._sample;
 			theirs.used = true;
@@ -98,7 +117,7 @@ export class FootPairs {
 			const share = span > 0 ? (t - t1) / span : 1;
 			const curved =
 				mine.seenBefore && t1 - mine.beforeMs <= MAX_PAIR_SPAN_MS && span > 0;
-			for (const i of HALF_CHANNELS[half]) {
+			for (let i = from; i < to; i++) {
 				const x1 = mine.values[i] ?? 0;
 				const x2 = values[i] ?? 0;
 				let value = x1 + share * (x2 - x1);
@@ -133,17 +152,17 @@ export class FootPairs {
 					// Never beyond the two readings around the instant: no overshoot at a corner.
 					value = Math.min(Math.max(bent, Math.min(x1, x2)), Math.max(x1, x2));
 				}
-				this._loads[i] = value;
+				loads[i] = value;
 			}
-			for (const i of HALF_CHANNELS[other(half)])
-				this._loads[i] = theirs.values[i] ?? 0;
+			for (let i = theirFrom; i < theirTo; i++)
+				loads[i] = theirs.values[i] ?? 0;
 			this._sample.timeMs = theirs.timeMs;
 			sample = this._sample;
 			theirs.used = true;
 		}
 		mine.beforeMs = mine.timeMs;
 		mine.seenBefore = mine.seen && mine.timeMs < timeMs;
-		for (const i of HALF_CHANNELS[half]) {
+		for (let i = from; i < to; i++) {
 			mine.before[i] = mine.values[i] ?? 0;
 			mine.values[i] = values[i] ?? 0;
 		}
@@ -156,7 +175,7 @@ export class FootPairs {
 
 	/** Forgets both halves: the next sample needs both again. */
 	reset(): void {
-		for (const half of [this._halves.up, this._halves.down]) {
+		for (const half of [this._up, this._down]) {
 			half.seen = false;
 			half.seenBefore = false;
 		}

@@ -42,11 +42,10 @@ export function layoutLoad(
  */
 export class WalkAnalysis {
 	readonly tracker = new GaitTracker();
-	private readonly _pairs: Record<Foot, FootPairs> = {
-		left: new FootPairs(),
-		right: new FootPairs(),
-	};
+	private readonly _left = new FootPairs();
+	private readonly _right = new FootPairs();
 	private _channels: readonly number[];
+	private _load = 0;
 
 	constructor(
 		layout: Layout = "zero",
@@ -71,21 +70,24 @@ export class WalkAnalysis {
 		timeMs: number,
 		loads: ChannelValues,
 	): FootSample | undefined {
-		const sample = this._pairs[foot].add(half, timeMs, loads);
+		const pairs = foot === "left" ? this._left : this._right;
+		const sample = pairs.add(half, timeMs, loads);
 		if (sample === undefined) return undefined;
-		const event = this.tracker.add(
-			foot,
-			sample.timeMs,
-			layoutLoad(sample.loads, this._channels),
-		);
+		this._load = layoutLoad(sample.loads, this._channels);
+		const event = this.tracker.add(foot, sample.timeMs, this._load);
 		if (event) this._onEvent?.(event);
 		return sample;
 	}
 
+	/** The summed load (over the layout's channels) of the last sample `add` returned. */
+	get load(): number {
+		return this._load;
+	}
+
 	/** Starts afresh: no samples, no steps. */
 	reset(): void {
-		this._pairs.left.reset();
-		this._pairs.right.reset();
+		this._left.reset();
+		this._right.reset();
 		this.tracker.reset();
 	}
 }

@@ -1,3 +1,4 @@
+import { halfEnd, halfStart } from "../analysis/foot_pairs";
 import { layoutChannels } from "../analysis/walk_analysis";
 import {
 	CHANNEL_COUNT,
@@ -39,9 +40,6 @@ export interface InsoleFullScale {
 	readonly channels: Readonly<Record<number, number>>;
 }
 
-/** The channels each half of a frame carries (index 0 is ch1). */
-const HALF_CHANNELS = { up: [0, 1, 2, 3, 4], down: [5, 6] } as const;
-
 interface FootRun {
 	startMs: number;
 	lastMs: number;
@@ -55,6 +53,22 @@ interface Tally {
 	channels: number[];
 }
 
+/** What the counter follows of one foot. */
+interface FootState {
+	run: FootRun | undefined;
+	lastMs: number | undefined;
+	/** The insole of the foot's frame before and its tally: a foot's frames mostly come from one. */
+	lastId: string | undefined;
+	lastTally: Tally | undefined;
+}
+
+const footState = (): FootState => ({
+	run: undefined,
+	lastMs: undefined,
+	lastId: undefined,
+	lastTally: undefined,
+});
+
 /**
  * Follows the frames merged (its `onMerged`, in time order) and finds each foot's stretches at
  * full scale (the foot's merged readings, as the screen shows them) and each insole's frames at
@@ -62,19 +76,10 @@ interface Tally {
  */
 export class FullScaleCounter {
 	private readonly _channels: readonly number[];
-	private readonly _runs: Record<Foot, FootRun | undefined> = {
-		left: undefined,
-		right: undefined,
-	};
-	private readonly _lastMs: Record<Foot, number | undefined> = {
-		left: undefined,
-		right: undefined,
-	};
+	private readonly _left = footState();
+	private readonly _right = footState();
 	private readonly _stretches: FullScaleStretch[] = [];
 	private readonly _tallies = new Map<string, Tally>();
-	/** The insole of the frame before and its tally: frames mostly come in runs of one insole. */
-	private _lastId: string | undefined;
-	private _lastTally: Tally | undefined;
 
 	constructor(layout: Layout) {
 		this._channels = layoutChannels(layout);
@@ -82,13 +87,14 @@ export class FullScaleCounter {
 
 	readonly onMerged: MergeListener = (frame, foot, feet) => {
 		const side: Foot = foot === feet.leftShoe ? "left" : "right";
+		const state = side === "left" ? this._left : this._right;
 		const tMs = frame.tMs;
-		const last = this._lastMs[side];
-		const run = this._runs[side];
+		const last = state.lastMs;
+		const run = state.run;
 		// A gap ends the stretch at the foot's last frame before it: nothing is known through it.
 		if (run && last !== undefined && tMs - last > FRAME_GAP_MS)
-			this._close(side, run.lastMs);
-		this._lastMs[side] = tMs;
+			this._close(side, state, run.lastMs);
+		state.lastMs = tMs;
 
 		// The layout's channels at full scale, as bits (1 << c for channel index c).
 		const channels = this._channels;
@@ -100,11 +106,11 @@ export class FullScaleCounter {
 
 		const half = halfOfBytes(frame.bytes);
 		if (half !== undefined) {
-			const tally = this._tallyOf(frame.deviceId);
+			const tally = this._tallyOf(state, frame.deviceId);
 			tally.frames++;
 			if (atFull !== 0) {
 				let any = false;
-				for (const c of HALF_CHANNELS[half]) {
+				for (let c = halfStart(half), end = halfEnd(half); c < end; c++) {
 					if ((atFull & (1 << c)) === 0) continue;
 					tally.channels[c] = (tally.channels[c] ?? 0) + 1;
 					any = true;
@@ -113,23 +119,23 @@ export class FullScaleCounter {
 			}
 		}
 
-		let open = this._runs[side];
+		let open = state.run;
 		if (atFull !== 0) {
-			open ??= this._runs[side] = {
+			open ??= state.run = {
 				startMs: tMs,
 				lastMs: tMs,
 				channels: 0,
 			};
 			open.channels |= atFull;
 			open.lastMs = tMs;
-		} else if (open) this._close(side, tMs);
+		} else if (open) this._close(side, state, tMs);
 	};
 
 	/** Every stretch of both feet, in order of their starts, once all frames were told. */
 	stretches(): FullScaleStretch[] {
 		const out = [...this._stretches];
 		for (const side of ["left", "right"] as const) {
-			const run = this._runs[side];
+			const run = (side === "left" ? this._left : this._right).run;
 			if (run) out.push(stretchOf(side, run, run.lastMs));
 		}
 		return out.sort(
@@ -166,8 +172,8 @@ export class FullScaleCounter {
 		return out;
 	}
 
-	private _tallyOf(deviceId: string): Tally {
-		if (deviceId === this._lastId && this._lastTally) return this._lastTally;
+	private _tallyOf(state: FootState, deviceId: string): Tally {
+		if (deviceId === state.lastId && state.lastTally) return state.lastTally;
 		let tally = this._tallies.get(deviceId);
 		if (!tally) {
 			tally = {
@@ -177,16 +183,16 @@ export class FullScaleCounter {
 			};
 			this._tallies.set(deviceId, tally);
 		}
-		this._lastId = deviceId;
-		this._lastTally = tally;
+		state.lastId = deviceId;
+		state.lastTally = tally;
 		return tally;
 	}
 
-	private _close(side: Foot, endMs: number): void {
-		const run = this._runs[side];
+	private _close(side: Foot, state: FootState, endMs: number): void {
+		const run = state.run;
 		if (!run) return;
 		this._stretches.push(stretchOf(side, run, endMs));
-		this._runs[side] = undefined;
+		state.run = undefined;
 	}
 }
 

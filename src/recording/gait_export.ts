@@ -1,4 +1,4 @@
-import { type FootSample, HALF_CHANNELS } from "../analysis/foot_pairs";
+import { type FootSample, halfEnd, halfStart } from "../analysis/foot_pairs";
 import type { FootGaitEvent, GaitEventKind } from "../analysis/gait_events";
 import { channelLoad } from "../analysis/load";
 import { WalkAnalysis } from "../analysis/walk_analysis";
@@ -90,8 +90,11 @@ export interface WalkOptions {
 	readonly zeroChanges?: readonly ZeroChangeFact[];
 	/** The insoles' kind (0 or 1): its layout's channels are the ones summed. */
 	readonly insoleKind?: number;
-	/** Told of each whole sample of a foot the walk takes (zeroed loads, ch1 first), in time order. */
-	readonly onSample?: (foot: Foot, sample: FootSample) => void;
+	/**
+	 * Told of each whole sample of a foot the walk takes (zeroed loads, ch1 first), in time order,
+	 * with its summed load over the layout's channels (the load the gait events follow).
+	 */
+	readonly onSample?: (foot: Foot, sample: FootSample, load: number) => void;
 }
 
 /**
@@ -106,7 +109,7 @@ export class RecordedWalk {
 	readonly gaps = new FrameGapFinder();
 	/** Each foot's stretches and each insole's frames at full scale. */
 	readonly fullScale: FullScaleCounter;
-	private readonly _loads = new Array<number>(CHANNEL_COUNT).fill(0);
+	private readonly _loads = Array.from({ length: CHANNEL_COUNT }, () => 0);
 	private readonly _zero: ZeroTimeline;
 
 	constructor(private readonly _options: WalkOptions = {}) {
@@ -131,12 +134,14 @@ export class RecordedWalk {
 			frame.arrivalMs ?? frame.tMs,
 		);
 		// The analysis reads only the half this frame carries.
-		for (const i of HALF_CHANNELS[half]) {
-			const display = displayValue(foot.readings[i] as number);
-			this._loads[i] = channelLoad(display, offsets[i] ?? 0);
+		const readings = foot.readings;
+		const loads = this._loads;
+		for (let i = halfStart(half), end = halfEnd(half); i < end; i++) {
+			const display = displayValue(readings[i] as number);
+			loads[i] = channelLoad(display, offsets[i] ?? 0);
 		}
-		const sample = this.analysis.add(side, half, frame.tMs, this._loads);
-		if (sample) this._options.onSample?.(side, sample);
+		const sample = this.analysis.add(side, half, frame.tMs, loads);
+		if (sample) this._options.onSample?.(side, sample, this.analysis.load);
 	};
 
 	/** The events of both feet in time order (left first at equal times). */

@@ -6,7 +6,6 @@ import {
 	StanceCurveAccumulator,
 	type StanceCurves,
 } from "../analysis/stance_curves";
-import { layoutChannels, layoutLoad } from "../analysis/walk_analysis";
 import {
 	type Spread,
 	spread,
@@ -308,7 +307,6 @@ function sessionReviewer(
 	markers: readonly SessionMarker[],
 ): SessionReviewer {
 	const layout = layoutOfKind(facts.insoleKind ?? 0);
-	const channels = layoutChannels(layout);
 	let fromMs = Infinity;
 	let toMs = -Infinity;
 	for (const span of frames.spans.values()) {
@@ -346,10 +344,9 @@ function sessionReviewer(
 		...(facts.zeroOffsets ? { zeroOffsets: facts.zeroOffsets } : {}),
 		...(facts.zeroChanges ? { zeroChanges: facts.zeroChanges } : {}),
 		...(facts.insoleKind !== undefined ? { insoleKind: facts.insoleKind } : {}),
-		onSample: (foot, sample) => {
+		onSample: (foot, sample, load) => {
 			takeEvents();
 			mapper.sample(foot, sample.timeMs, sample.loads);
-			const load = layoutLoad(sample.loads, channels);
 			stanceCurves.sample(foot, sample.timeMs, load);
 			columns[foot].add(sample.timeMs, load);
 			peaks[foot].sample(sample.timeMs, load);
@@ -358,23 +355,35 @@ function sessionReviewer(
 		},
 	});
 	const watches = new Map<string, InsoleWatch>();
-	let lastId: string | undefined;
-	let watch: InsoleWatch | undefined;
+	// Each foot's insole of its frame before and its watch: a foot's frames mostly come from one.
+	const lastOfFoot = {
+		left: {
+			id: undefined as string | undefined,
+			watch: undefined as InsoleWatch | undefined,
+		},
+		right: {
+			id: undefined as string | undefined,
+			watch: undefined as InsoleWatch | undefined,
+		},
+	};
 	const feet = new ShoeFeet();
 	let frameCount = 0;
 	const onMerged: MergeListener = (frame, foot, feet) => {
 		walk.onMerged(frame, foot, feet);
-		if (frame.deviceId !== lastId || watch === undefined) {
-			lastId = frame.deviceId;
-			watch = watches.get(lastId);
+		const last = foot === feet.leftShoe ? lastOfFoot.left : lastOfFoot.right;
+		let watch = last.watch;
+		if (frame.deviceId !== last.id || watch === undefined) {
+			last.id = frame.deviceId;
+			watch = watches.get(frame.deviceId);
 			if (watch === undefined) {
 				watch = {
 					lastMs: undefined,
 					staleStretches: 0,
 					staleMs: 0,
 				};
-				watches.set(lastId, watch);
+				watches.set(frame.deviceId, watch);
 			}
+			last.watch = watch;
 		}
 		if (watch.lastMs !== undefined && frame.tMs - watch.lastMs > STALE_GAP_MS) {
 			watch.staleStretches++;
