@@ -65,6 +65,63 @@ async function chipsShowing(
 	});
 }
 
+/** A subject whose code is longer than the chip can show, made current before the app starts. */
+const LONG_SUBJECT = { id: "long-code", code: "Rehabilitation-随访-B-0017" };
+
+/** Stores `LONG_SUBJECT` in the subjects' database as the app's first opening of it would find it. */
+function storeLongSubject(): void {
+	const request = indexedDB.open("insole-subjects", 1);
+	request.onupgradeneeded = () => {
+		const db = request.result;
+		db.createObjectStore("subjects", { keyPath: "id" }).put({
+			format: 1,
+			id: "long-code",
+			code: "Rehabilitation-随访-B-0017",
+			name: "欧阳娜娜 Alexandra Konstantinopoulou",
+			side: "none",
+		});
+		db.createObjectStore("notes", { keyPath: "sessionId" });
+	};
+	request.onsuccess = () => request.result.close();
+}
+
+/**
+ * What the current-subject chip lies over in the category shown, at the top of its page and
+ * scrolled to the end: the link chips, drawings and chart bars its box meets.
+ */
+function chipOverlaps(page: Page, category: number): Promise<string[]> {
+	return page.evaluate(async (category) => {
+		const chip = document.querySelector(".subject-chip");
+		const scroller = document.querySelector<HTMLElement>(
+			`[data-category="${category}"]`,
+		);
+		if (!chip || !scroller) return ["no chip"];
+		const met: string[] = [];
+		for (const end of [0, scroller.scrollHeight]) {
+			scroller.scrollTop = end;
+			await new Promise(requestAnimationFrame);
+			const box = chip.getBoundingClientRect();
+			for (const other of scroller.querySelectorAll(
+				"[data-link], [data-foot], [data-channel], .ble-index-page__switch",
+			)) {
+				const r = other.getBoundingClientRect();
+				if (
+					r.width > 0 &&
+					box.left < r.right &&
+					r.left < box.right &&
+					box.top < r.bottom &&
+					r.top < box.bottom
+				)
+					met.push(
+						`${end === 0 ? "top" : "end"}: ${other.outerHTML.slice(0, 60)}`,
+					);
+			}
+		}
+		scroller.scrollTop = 0;
+		return met;
+	}, category);
+}
+
 /** What a user can tap on the screen in front: buttons, links and tabs not behind the top page. */
 const CONTROLS =
 	'button, [role="link"], [role="tab"], a[href], input, [data-role="scan"]';
@@ -252,6 +309,35 @@ describeInBrowser("small screens", (app) => {
 				if (shown !== "charge unknown")
 					expect.soft(chips.cut, shown).toEqual([]);
 			}
+		},
+	);
+
+	it.each(CHIP_SCREENS)(
+		"at $width x $height in $language the current-subject chip lies over nothing of the pressure view or the bar chart",
+		async ({ width, height, stored }) => {
+			const page = await app.open({
+				viewport: { width, height },
+				consent: true,
+				query: "stream=0&linked=L,R",
+				preferences: {
+					"com.padlux.language": stored,
+					"com.padlux.currentSubject": LONG_SUBJECT.id,
+				},
+				initScripts: [storeLongSubject],
+			});
+			await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+			await page
+				.locator(`.subject-chip[data-subject="${LONG_SUBJECT.code}"]`)
+				.waitFor();
+			const pressure = await chipOverlaps(page, 0);
+			await page.getByRole("tab").nth(1).click();
+			await restOn(page, 1);
+			await page
+				.locator('[data-category="1"] [data-channel]')
+				.first()
+				.waitFor();
+			const chart = await chipOverlaps(page, 1);
+			expect({ pressure, chart }).toEqual({ pressure: [], chart: [] });
 		},
 	);
 });

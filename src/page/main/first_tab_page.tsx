@@ -91,6 +91,9 @@ const CATEGORIES: readonly Category[] = [
  */
 const CHIP_CATEGORIES: ReadonlySet<number> = new Set([0, 1]);
 
+/** The chip categories' corners, by category: where the chip sits at the end of each page. */
+type Corners = readonly (HTMLElement | null)[];
+
 const TAB_BAR_HEIGHT = 50;
 const SELECTED_LABEL_COLOR = 0xff243241;
 const UNSELECTED_LABEL_COLOR = 0xff666666;
@@ -257,12 +260,19 @@ const CategoryPage = memo(function CategoryPage({
  */
 function CategoryPager({
 	controller,
+	onCorners,
 }: {
 	readonly controller: CategoryTabController;
+	/** Told once of the chip categories' corners, which stay for the pager's life. */
+	readonly onCorners: (corners: Corners) => void;
 }): ReactNode {
 	const scrollerRef = useRef<HTMLDivElement>(null);
+	const cornerRefs = useRef<(HTMLElement | null)[]>([]);
 	const dragging = useRef(false);
 	const value = controller.value;
+
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the corners are made once, with the pager
+	useLayoutEffect(() => onCorners([...cornerRefs.current]), []);
 
 	useEffect(() => {
 		const scroller = scrollerRef.current;
@@ -331,6 +341,16 @@ function CategoryPager({
 					aria-hidden={controller.index === i ? undefined : true}
 				>
 					{Math.abs(value - i) < 1 ? <CategoryPage index={i} /> : null}
+					{CHIP_CATEGORIES.has(i) && (
+						// At the page's end, taking no room: the chip scrolls with the page, so that on a
+						// short screen it lies in the room left at the end rather than over the page.
+						<div
+							ref={(element) => {
+								cornerRefs.current[i] = element;
+							}}
+							className="category-pager__corner"
+						/>
+					)}
 				</div>
 			))}
 		</div>
@@ -354,6 +374,7 @@ export function FirstTabPage(): ReactNode {
 		[linkHealth, shown],
 	);
 	const [controlsLoaded, setControlsLoaded] = useState(false);
+	const [corners, setCorners] = useState<Corners>([]);
 	useEffect(() => {
 		let mounted = true;
 		// The controls are shown as soon as they are there; the other categories are a swipe away.
@@ -380,10 +401,10 @@ export function FirstTabPage(): ReactNode {
 		<div className="first-tab-page">
 			{_buildTabbarCategory()}
 			<div className="first-tab-page__area">
-				<CategoryPager controller={_tabController} />
+				<CategoryPager controller={_tabController} onCorners={setCorners} />
 				{controlsLoaded && (
 					<Controls.Component
-						subjectChip={CHIP_CATEGORIES.has(_tabController.index)}
+						subjectCorner={corners[_tabController.index] ?? undefined}
 					/>
 				)}
 			</div>

@@ -61,16 +61,18 @@ function useSessionInsoles(
 
 /**
  * What the measurement area shows over its pages: the current subject at the bottom left (where
- * the category leaves that free), the
- * record button at the bottom right with the mark button beside it while recording, the notice
+ * the category leaves that free, at the end of its page), the record button at the bottom right with the mark button beside it while recording, the notice
  * that a stopped session was saved, and the replay bar at the top while a replay is shown. Put it
  * in the positioned box of the page area.
  */
 export function MeasurementControls({
-	subjectChip = true,
+	subjectCorner,
 }: {
-	/** The current-subject chip is shown: on the categories that leave the bottom left free. */
-	readonly subjectChip?: boolean;
+	/**
+	 * Where the current-subject chip goes, at the end of the page in sight: given on the
+	 * categories that leave the bottom left free, none elsewhere.
+	 */
+	readonly subjectCorner?: HTMLElement | undefined;
 }): ReactNode {
 	const shown = useRouteShown();
 	const manager = useBleProvider();
@@ -106,7 +108,9 @@ export function MeasurementControls({
 					onClose={() => replay.end()}
 				/>
 			)}
-			{subjectChip && <SubjectChip shown={shown} locked={recording} />}
+			{subjectCorner && (
+				<SubjectChip corner={subjectCorner} shown={shown} locked={recording} />
+			)}
 			{recording && <MarkButton shown={shown} />}
 			{!recording && (
 				<SavedNotice

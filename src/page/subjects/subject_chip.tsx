@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
+import { createPortal } from "react-dom";
 import { Translation } from "../../config/translation";
 import { useSubjectsProvider } from "../../provider/published";
 import { useTranslate } from "../../toolkit/locale";
@@ -15,9 +16,15 @@ import "./subject_chip.css";
  * the subjects are read, so that the page rendered at build time has none.
  */
 export function SubjectChip({
+	corner,
 	shown = true,
 	locked = false,
 }: {
+	/**
+	 * The element at the end of the page the chip belongs to: the chip is put there, so that it
+	 * scrolls with the page (the choice sheet stays where the chip is rendered).
+	 */
+	readonly corner: HTMLElement;
 	/** False while the measurement area is out of sight. */
 	readonly shown?: boolean;
 	/** While recording, the session's subject is fixed: the chip shows it but does not open. */
@@ -36,26 +43,29 @@ export function SubjectChip({
 	if (!subjects.loaded) return null;
 	const current = subjects.current;
 	const code = current?.code ?? "";
+	const chip = (
+		<button
+			type="button"
+			className="subject-chip"
+			data-subject={code}
+			aria-label={
+				current
+					? fillTemplate(t(Translation.subject_chip_label), { code })
+					: t(Translation.subject_choose_title)
+			}
+			aria-haspopup="dialog"
+			disabled={locked}
+			onClick={() => setChoosing(true)}
+		>
+			<span className="subject-chip__icon" aria-hidden="true" />
+			<span className="subject-chip__text">
+				{current ? current.code : t(Translation.subject_none)}
+			</span>
+		</button>
+	);
 	return (
 		<>
-			<button
-				type="button"
-				className="subject-chip"
-				data-subject={code}
-				aria-label={
-					current
-						? fillTemplate(t(Translation.subject_chip_label), { code })
-						: t(Translation.subject_choose_title)
-				}
-				aria-haspopup="dialog"
-				disabled={locked}
-				onClick={() => setChoosing(true)}
-			>
-				<span className="subject-chip__icon" aria-hidden="true" />
-				<span className="subject-chip__text">
-					{current ? current.code : t(Translation.subject_none)}
-				</span>
-			</button>
+			{createPortal(chip, corner)}
 			{choosing && (
 				<SubjectChooser
 					onClose={() => setChoosing(false)}
