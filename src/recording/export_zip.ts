@@ -13,6 +13,7 @@ import type {
 } from "../model/recording";
 import { ShoeFeet } from "../model/shoe_feet";
 import { joinBytes } from "../utils/bytes";
+import { Crc32 } from "../utils/crc32";
 import { type ByteSink, SessionCsvWriter } from "./csv_writers";
 import { EXPORT_GAIT, EXPORT_UNITS } from "./export_description";
 import { type MergeListener, mergeRecorded } from "./frame_rules";
@@ -183,10 +184,12 @@ const levelFlag = (level: number) =>
 
 /**
  * A zip entry deflated in a worker (fflate's), as its `AsyncZipDeflate` is, that tells how much
- * of what it was given waits to be compressed, so that the writer can wait for it.
+ * of what it was given waits to be compressed, so that the writer can wait for it. Its check sum
+ * is taken eight bytes a step (`Crc32`), not a byte a step as fflate's entries take it.
  */
 class QueuedZipDeflate extends ZipPassThrough {
 	private readonly deflate: AsyncDeflate;
+	private readonly sum = new Crc32();
 	private drained: (() => void) | undefined;
 	flag: 0 | 1 | 2 | 3;
 	terminate: AsyncTerminable;
@@ -204,6 +207,14 @@ class QueuedZipDeflate extends ZipPassThrough {
 		this.compression = 8;
 		this.flag = levelFlag(level);
 		this.terminate = this.deflate.terminate;
+	}
+
+	override push(chunk: Uint8Array, final = false): void {
+		if (!this.ondata) throw new Error("A zip entry pushed before it was added");
+		this.sum.push(chunk);
+		this.size += chunk.length;
+		if (final) this.crc = this.sum.value;
+		this.process(chunk as Uint8Array<ArrayBuffer>, final);
 	}
 
 	protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean) {
