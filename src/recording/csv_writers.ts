@@ -45,8 +45,8 @@ export type ByteSink = (chunk: Uint8Array, final: boolean) => void;
 /** Size of the chunks the byte writers hand over: large enough that handing one over costs little. */
 export const CSV_CHUNK_BYTES = 1 << 17;
 
-const COMMA = 0x2c;
-const NEWLINE = 0x0a;
+export const COMMA = 0x2c;
+export const NEWLINE = 0x0a;
 const FOOT_CODES: Readonly<Record<string, number>> = { L: 0x4c, R: 0x52 };
 
 /** Two lower-case hex digits per byte value. */
@@ -63,7 +63,7 @@ const utf8 = new TextEncoder();
  * the fixed texts are ASCII, so they are copied code by code; device ids are encoded once each.
  * Each chunk is a new buffer, which the sink may keep or transfer.
  */
-class CsvBytes {
+export class CsvBytes {
 	private chunk: Uint8Array;
 	/** Bytes written into `chunk`. */
 	at = 0;
@@ -124,7 +124,7 @@ class CsvBytes {
 	}
 }
 
-const DIGIT_0 = 0x30;
+export const DIGIT_0 = 0x30;
 
 /**
  * One foot's part of a pressure row, its display values (0 to 1000, none for a channel not

@@ -100,65 +100,81 @@ describe("export zip", () => {
 		// Workers start slowly on a busy machine; this is no measure of speed.
 	}, 30_000);
 
-	it("writes the big files one after another, each over the frames again, a file that drains as it goes", async () => {
-		const many = Array.from({ length: 20000 }, (_, i) =>
-			at(
-				i * 2.5,
-				i % 2 ? "R-id" : "L-id",
-				upData(i % 2 ? RIGHT : LEFT, [i % 1000, 2, 3, 4, 5]),
-			),
-		);
-		let reads = 0;
-		const pieces = {
-			async *pieces() {
-				reads++;
-				for (let from = 0; from < many.length; from += 7000)
-					yield many.slice(from, from + 7000);
-			},
-		};
-		const counted = (name: string, drains: boolean) => {
-			let rows: string[] = [];
-			let drained = 0;
-			const drain = () => {
-				drained++;
-				const text = rows.join("");
-				rows = [];
-				return text;
+	it.each([
+		[false, 3],
+		[true, 1],
+	])(
+		"writes the big files over frames held %s in %i passes, in order, a file that writes as it goes streamed",
+		async (held, passes) => {
+			const many = Array.from({ length: 20000 }, (_, i) =>
+				at(
+					i * 2.5,
+					i % 2 ? "R-id" : "L-id",
+					upData(i % 2 ? RIGHT : LEFT, [i % 1000, 2, 3, 4, 5]),
+				),
+			);
+			let reads = 0;
+			const pieces = {
+				held,
+				async *pieces() {
+					reads++;
+					for (let from = 0; from < many.length; from += 7000)
+						yield many.slice(from, from + 7000);
+				},
 			};
-			return {
-				name,
-				onMerged: (frame: { tMs: number }) => void rows.push(`${frame.tMs}\n`),
-				text: drain,
-				...(drains ? { drain } : {}),
-				drained: () => drained,
+			const bytes = new TextEncoder();
+			let streamedChunks = 0;
+			const counted = (name: string, streams: boolean) => {
+				let rows: string[] = [];
+				let sink: ((chunk: Uint8Array, final: boolean) => void) | undefined;
+				const flush = (final: boolean) => {
+					streamedChunks++;
+					sink?.(bytes.encode(rows.join("")), final);
+					rows = [];
+				};
+				return {
+					name,
+					onMerged: (frame: { tMs: number }) => {
+						rows.push(`${frame.tMs}\n`);
+						if (sink && rows.length === 1000) flush(false);
+					},
+					text: () => rows.join(""),
+					...(streams
+						? {
+								open: (to: (chunk: Uint8Array, final: boolean) => void) => {
+									sink = to;
+									return { end: () => flush(true) };
+								},
+							}
+						: {}),
+				};
 			};
-		};
-		const kept = counted("kept.csv", false);
-		const streamed = counted("streamed.csv", true);
-		const archive = await buildExportZipAsync({
-			facts,
-			frames: pieces,
-			mergedFiles: [kept, streamed],
-		});
-		const files = unzipSync(archive.data);
-		const text = (name: string) => strFromU8(files[name] as Uint8Array);
-		expect(Object.keys(files)).toEqual([
-			"frames.csv",
-			"pressure.csv",
-			"kept.csv",
-			"streamed.csv",
-			"session.json",
-		]);
-		expect(text("frames.csv")).toBe(framesCsv(many));
-		expect(text("pressure.csv")).toBe(pressureCsv(many));
-		const times = many.map((f) => `${f.tMs}\n`).join("");
-		expect(text("kept.csv")).toBe(times);
-		expect(text("streamed.csv")).toBe(times);
-		// frames.csv, pressure.csv and the file that drains: a pass each.
-		expect(reads).toBe(3);
-		expect(kept.drained()).toBe(1);
-		expect(streamed.drained()).toBeGreaterThan(2);
-	}, 30_000);
+			const kept = counted("kept.csv", false);
+			const streamed = counted("streamed.csv", true);
+			const archive = await buildExportZipAsync({
+				facts,
+				frames: pieces,
+				mergedFiles: [kept, streamed],
+			});
+			const files = unzipSync(archive.data);
+			const text = (name: string) => strFromU8(files[name] as Uint8Array);
+			expect(Object.keys(files)).toEqual([
+				"frames.csv",
+				"pressure.csv",
+				"kept.csv",
+				"streamed.csv",
+				"session.json",
+			]);
+			expect(text("frames.csv")).toBe(framesCsv(many));
+			expect(text("pressure.csv")).toBe(pressureCsv(many));
+			const times = many.map((f) => `${f.tMs}\n`).join("");
+			expect(text("kept.csv")).toBe(times);
+			expect(text("streamed.csv")).toBe(times);
+			expect(reads).toBe(passes);
+			expect(streamedChunks).toBeGreaterThan(2);
+		},
+		30_000,
+	);
 
 	it("rejects when the writer of its pieces fails", async () => {
 		let calls = 0;

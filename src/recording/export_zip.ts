@@ -47,17 +47,18 @@ export interface MergedFile {
 	/** Fields of session.json worked out in the same pass, once every frame was seen. */
 	sessionFields?(): Readonly<Record<string, unknown>>;
 	/**
-	 * The text of the rows since the last call. A file that has it is written as the merge goes,
-	 * in a pass over the frames of its own, never held whole.
+	 * Makes the file write its rows as bytes to `sink` as the merge goes, before the first frame is
+	 * merged: a file that has it is never held whole. `end` hands over its last chunk, once every
+	 * frame was seen.
 	 */
-	drain?(): string;
+	open?(sink: ByteSink): { end(): void };
 }
 
 /** Frames that come a piece at a time, in order, read as they are taken: again for each call. */
 export interface FramePieces {
 	/**
-	 * Whether the pieces are held, not read again for each call: the files written as they go
-	 * (`drain`) are then worked out in the merge of pressure.csv, not in a pass of their own.
+	 * Whether the pieces are held, not read again for each call: every file is then written in one
+	 * pass over them.
 	 */
 	readonly held?: boolean;
 	pieces(): AsyncIterable<RecordedFrames>;
@@ -242,14 +243,15 @@ async function* piecesOf(
  * Zips one session to `write`, piece by piece as it is compressed: frames.csv, pressure.csv, any
  * extra files, the files worked out from the merge and, last, session.json (it holds what the
  * passes over the frames found; a zip's readers find files in any order), at the fastest deflate
- * level by default (CSV of numbers shrinks nearly as much as at higher levels). The entries are
- * written one after another, each over a pass of its own over the frames: frames.csv, then
- * pressure.csv with the merge that the merged files follow, then each merged file that is written
- * as it goes (`drain`) in a pass of its own merge (with `held` pieces, in pressure.csv's merge and
- * written whole: the frames are not read again); the rest are small and written whole. The big
- * files are compressed in a worker (fflate's) while this thread writes the next rows, which wait
- * while the worker is more than DEFLATE_AHEAD_BYTES behind or the writer WRITE_AHEAD_BYTES, so
- * the export holds about that much besides the frames being read, however long the session.
+ * level by default (CSV of numbers shrinks nearly as much as at higher levels). The big files
+ * (frames.csv, pressure.csv and each merged file that writes as it goes, `open`) are compressed
+ * each in a worker (fflate's) while this thread writes the next rows, which wait while a worker is
+ * more than DEFLATE_AHEAD_BYTES behind or the writer WRITE_AHEAD_BYTES. Frames read again for each
+ * pass are zipped one entry after another, a pass over the frames each: frames.csv, then
+ * pressure.csv with the merge that the merged files follow, then each merged file that writes as it
+ * goes, in a merge of its own; so the export holds about those bounds besides the frames being
+ * read, however long the session. `held` frames are zipped in one pass that writes every file at
+ * once; the zip keeps the compressed entries after the one it is writing until their turn.
  */
 export async function writeExportZip(
 	input: ExportInput,
@@ -293,100 +295,109 @@ export async function writeExportZip(
 			settle?.resolve();
 		}
 	});
-	const small = (name: string, data: Uint8Array) => {
+	/** A small file's entry, added now; its bytes are pushed when they are known. */
+	const small = (name: string) => {
 		const file = new ZipDeflate(name, { level });
 		file.mtime = mtime;
 		zip.add(file);
-		file.push(data, true);
+		return (data: Uint8Array) => file.push(data, true);
+	};
+	/** A big file's entry, added now, compressed in a worker as its chunks come. */
+	const big = (name: string) => {
+		const file = new QueuedZipDeflate(name, level);
+		file.mtime = mtime;
+		zip.add(file);
+		return file;
 	};
 	const check = () => {
 		if (failure) throw failure.error;
 	};
 	/**
-	 * One streamed entry over a pass of the frames: `rows` writes a slice of them into the sink
-	 * handed to `open`; the entry ends with `end`.
+	 * A pass over the frames: `rows` writes a slice of them into the entries it was opened on, each
+	 * waited for while its worker is behind; `end` once all were seen.
 	 */
 	const pass = async (
-		name: string,
-		open: (sink: ByteSink) => {
-			rows(frames: RecordedFrames, from: number, to: number): void;
-			end(): void;
-		},
+		entries: readonly QueuedZipDeflate[],
+		rows: (frames: RecordedFrames, from: number, to: number) => void,
 	) => {
-		const file = new QueuedZipDeflate(name, level);
-		file.mtime = mtime;
-		zip.add(file);
-		const writer = open((chunk, final) => file.push(chunk, final));
 		let first = true;
 		for await (const frames of piecesOf(input.frames)) {
 			for (let from = 0; from < frames.length; from += YIELD_FRAMES) {
-				// A turn of the event loop between slices: the worker takes its chunks and answers.
+				// A turn of the event loop between slices: the workers take their chunks and answer.
 				if (!first) await nextTask();
 				first = false;
-				await file.waitFor(DEFLATE_AHEAD_BYTES);
+				for (const entry of entries) await entry.waitFor(DEFLATE_AHEAD_BYTES);
 				if (queued > WRITE_AHEAD_BYTES) await written;
 				check();
-				writer.rows(frames, from, Math.min(frames.length, from + YIELD_FRAMES));
+				rows(frames, from, Math.min(frames.length, from + YIELD_FRAMES));
 			}
 		}
-		writer.end();
 	};
+	const sinkOf =
+		(entry: QueuedZipDeflate): ByteSink =>
+		(chunk, final) =>
+			entry.push(chunk, final);
 	try {
-		await pass("frames.csv", (sink) => {
-			const writer = new SessionCsvWriter({ frames: sink });
-			return {
-				rows: (frames, from, to) => writer.take(frames, from, to),
-				end: () => writer.end(),
-			};
-		});
 		const merged = input.mergedFiles ?? [];
-		// Frames held (`held` pieces) are merged once: the drained files' text is taken whole at the end.
-		const streamed = !("pieces" in input.frames && input.frames.held === true);
-		const drained = merged.filter((file) => streamed && file.drain);
-		const kept = merged.filter((file) => !(streamed && file.drain));
-		await pass("pressure.csv", (sink) => {
-			const writer = new SessionCsvWriter(
-				{ pressure: sink },
-				mergeListener(kept),
+		const once = !("pieces" in input.frames) || input.frames.held === true;
+		const framesEntry = big("frames.csv");
+		const framesSinks = { frames: sinkOf(framesEntry) };
+		if (!once) {
+			const writer = new SessionCsvWriter(framesSinks);
+			await pass([framesEntry], (frames, from, to) =>
+				writer.take(frames, from, to),
 			);
-			return {
-				rows: (frames, from, to) => writer.take(frames, from, to),
-				end: () => writer.end(),
-			};
-		});
+			writer.end();
+		}
+		const pressureEntry = big("pressure.csv");
 		for (const file of input.extraFiles ?? [])
-			small(file.name, encoded(file.data));
-		for (const file of merged) {
-			if (!drained.includes(file)) {
-				small(file.name, utf8.encode(file.text()));
-				continue;
-			}
-			await pass(file.name, (sink) => {
-				const feet = new ShoeFeet();
-				const drain = () => {
-					const text = file.drain?.() ?? "";
-					if (text.length > 0) sink(utf8.encode(text), false);
-				};
-				return {
-					rows: (frames, from, to) => {
-						for (let i = from; i < to; i++) {
-							const frame = frames.at(i) as RecordedFrame;
-							const foot = mergeRecorded(feet, frame);
-							if (foot) file.onMerged(frame, foot, feet);
-						}
-						drain();
-					},
-					end: () => sink(utf8.encode(file.text()), true),
-				};
+			small(file.name)(encoded(file.data));
+		// Each merged file's entry in order: those written as they go in a worker of their own.
+		const entries = merged.map((file) =>
+			file.open
+				? { file, entry: big(file.name) }
+				: { file, push: small(file.name) },
+		);
+		const alongside = entries.filter((e) => once || !e.entry);
+		const opened = alongside.flatMap(({ file, entry }) =>
+			entry && file.open ? [{ entry, out: file.open(sinkOf(entry)) }] : [],
+		);
+		const writer = new SessionCsvWriter(
+			{ ...(once ? framesSinks : {}), pressure: sinkOf(pressureEntry) },
+			mergeListener(alongside.map((e) => e.file)),
+		);
+		await pass(
+			[
+				...(once ? [framesEntry] : []),
+				pressureEntry,
+				...opened.map((o) => o.entry),
+			],
+			(frames, from, to) => writer.take(frames, from, to),
+		);
+		writer.end();
+		for (const { out } of opened) out.end();
+		// The files kept whole are done: their entries go before those still to be written.
+		for (const { file, push } of entries) push?.(utf8.encode(file.text()));
+		for (const { file, entry } of entries) {
+			if (!entry || !file.open || once) continue;
+			// A file written as it goes, in a merge of its own.
+			const out = file.open(sinkOf(entry));
+			const feet = new ShoeFeet();
+			await pass([entry], (frames, from, to) => {
+				for (let i = from; i < to; i++) {
+					const frame = frames.at(i) as RecordedFrame;
+					const foot = mergeRecorded(feet, frame);
+					if (foot) file.onMerged(frame, foot, feet);
+				}
 			});
+			out.end();
 		}
 		const fields = Object.assign(
 			{},
 			input.sessionFields,
 			...merged.map((file) => file.sessionFields?.() ?? {}),
 		);
-		small(
-			"session.json",
+		small("session.json")(
 			utf8.encode(sessionJson(input.facts, input.details, fields)),
 		);
 		zip.end();

@@ -124,7 +124,7 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 
 	it.each([
 		[false, 3],
-		[true, 2],
+		[true, 1],
 	])(
 		"writes the same files from pieces held %s (taken %i times)",
 		async (held, passes) => {
@@ -145,7 +145,7 @@ describe("the export of a session with feedback, trials and calibrated insoles",
 					name,
 					strFromU8(whole[name] as Uint8Array),
 				]);
-			// Held: loads.csv is worked out in pressure.csv's merge, not in a pass of its own.
+			// Held: every file is written in one pass; else frames.csv, pressure.csv, loads.csv a pass each.
 			expect(taken).toBe(passes);
 		},
 	);

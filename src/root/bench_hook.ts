@@ -79,8 +79,9 @@ export interface BenchRecording {
 	 */
 	exportToNothingMs(id: string): Promise<number>;
 	/**
-	 * Ms of a bare loop writing the export's two CSV texts (the same bytes) from the session's
-	 * frames, read and timed beforehand, to sinks that keep nothing.
+	 * Ms of a bare loop writing the export's CSV texts (the same bytes: frames.csv, pressure.csv,
+	 * events.csv and loads.csv, by the export's own writers, in one merge) from the session's
+	 * frames, read and timed beforehand, to sinks that keep nothing: no store, no zip.
 	 */
 	bareCsvBytesMs(id: string): Promise<number>;
 	/**
@@ -183,23 +184,7 @@ function benchRecording({
 			heldReplay?.dispose();
 			heldReplay = undefined;
 		},
-		bareCsvBytesMs: async (id) => {
-			const [{ writeSessionCsv }, { timedFrames }, stored] = await Promise.all([
-				import("../recording/csv_writers"),
-				import("../recording/timed_frames"),
-				store.readFrames(id),
-			]);
-			const frames = timedFrames(stored);
-			let bytes = 0;
-			const sink = (chunk: Uint8Array) => {
-				bytes += chunk.length;
-			};
-			const t0 = performance.now();
-			writeSessionCsv(frames, { frames: sink, pressure: sink });
-			const ms = performance.now() - t0;
-			if (bytes === 0) throw new Error("No CSV written");
-			return ms;
-		},
+		bareCsvBytesMs: (id) => bareCsvBytesMs(store, id),
 		bareReviewMs: async (id) => {
 			const [{ mergeRecorded }, { ShoeFeet }, { displayValue }] =
 				await Promise.all([
@@ -231,6 +216,53 @@ function benchRecording({
 			return { ms, readMs };
 		},
 	};
+}
+
+async function bareCsvBytesMs(
+	store: RecordingStore,
+	id: string,
+): Promise<number> {
+	const [{ writeSessionCsv }, { timedFrames }, { withSessionExport }] =
+		await Promise.all([
+			import("../recording/csv_writers"),
+			import("../recording/timed_frames"),
+			import("../recording/session_export"),
+		]);
+	const [stored, sessions] = await Promise.all([
+		store.readFrames(id),
+		store.listSessions(),
+	]);
+	const session = sessions.find((s) => s.id === id);
+	if (!session) throw new Error(`No session ${id}`);
+	const frames = timedFrames(stored);
+	// The files worked out from the merge, as the export makes them for this session.
+	const { mergedFiles = [] } = withSessionExport({
+		facts: session.facts,
+		frames,
+		durationMs: session.durationMs,
+	});
+	let bytes = 0;
+	const sink = (chunk: Uint8Array) => {
+		bytes += chunk.length;
+	};
+	const utf8 = new TextEncoder();
+	const t0 = performance.now();
+	const opened = mergedFiles.map((file) => file.open?.(sink));
+	writeSessionCsv(
+		frames,
+		{ frames: sink, pressure: sink },
+		(frame, foot, feet) => {
+			for (const file of mergedFiles) file.onMerged(frame, foot, feet);
+		},
+	);
+	for (const [i, file] of mergedFiles.entries()) {
+		const out = opened[i];
+		if (out) out.end();
+		else sink(utf8.encode(file.text()));
+	}
+	const ms = performance.now() - t0;
+	if (bytes === 0) throw new Error("No CSV written");
+	return ms;
 }
 
 /** Stored batches the bare review loop reads at a time: the windows the summary reads. */
