@@ -44,10 +44,18 @@ const binMs = (bin: number) => INTERVAL_MIN_MS + (bin + 0.5) * INTERVAL_BIN_MS;
 
 /** The frame word of a frame, or undefined for one too short to carry it. */
 export function frameWord(bytes: ArrayLike<number>): number | undefined {
-	if (bytes.length < WORD_OFFSET + 2) return undefined;
-	return (
-		((bytes[WORD_OFFSET] as number) << 8) | (bytes[WORD_OFFSET + 1] as number)
-	);
+	return frameWordIn(bytes, 0, bytes.length);
+}
+
+/** `frameWord` of the frame of `length` bytes that lies in `data` from `start`. */
+export function frameWordIn(
+	data: ArrayLike<number>,
+	start: number,
+	length: number,
+): number | undefined {
+	if (length < WORD_OFFSET + 2) return undefined;
+	const at = start + WORD_OFFSET;
+	return ((data[at] as number) << 8) | (data[at + 1] as number);
 }
 
 /** How a tally or a timing took its count: the insole's frame word, or the frames' arrivals. */
@@ -93,8 +101,12 @@ export class FrameTallier {
 	);
 
 	add(arrivalMs: number, bytes: ArrayLike<number>): void {
+		this.addWord(arrivalMs, frameWord(bytes));
+	}
+
+	/** `add` of a frame by its frame word (undefined for a frame too short to carry one). */
+	addWord(arrivalMs: number, word: number | undefined): void {
 		this.received++;
-		const word = frameWord(bytes);
 		if (word !== undefined && this.lastWord !== undefined) {
 			const step = (word - this.lastWord + WORD_RANGE) % WORD_RANGE;
 			this.steps++;
@@ -270,13 +282,12 @@ class Stream {
 	constructor(readonly method: CountMethod) {}
 
 	/**
-	 * Steps to the frame that arrived at `arrival` with `bytes`: its count in its run, and whether
-	 * it starts a new run (the caller then sets `run`). Both walks step alike.
+	 * Steps to the frame that arrived at `arrival` with frame word `word`: its count in its run,
+	 * and whether it starts a new run (the caller then sets `run`). Both walks step alike.
 	 */
-	step(arrival: number, bytes: ArrayLike<number>): boolean {
+	step(arrival: number, word: number | undefined): boolean {
 		let step = 1;
 		if (this.method === "frameWord") {
-			const word = frameWord(bytes);
 			step =
 				word === undefined || this.lastWord === undefined
 					? 0
@@ -302,13 +313,24 @@ export interface TimeSpan {
 }
 
 /** Steps `stream` to the frame, a new run where it starts one, and adds the frame to its run. */
-function learnRun(stream: Stream, frame: TimedInput): void {
-	if (stream.step(frame.tMs, frame.bytes)) {
+function learnRun(
+	stream: Stream,
+	arrivalMs: number,
+	word: number | undefined,
+): void {
+	if (stream.step(arrivalMs, word)) {
 		stream.run = new Run();
 		stream.runs.push(stream.run);
 	}
-	(stream.run as Run).add(stream.count, frame.tMs);
-	stream.lastArrival = frame.tMs;
+	(stream.run as Run).add(stream.count, arrivalMs);
+	stream.lastArrival = arrivalMs;
+}
+
+/** What the clock learns of one insole: its tally and its runs counted both ways. */
+interface Learning {
+	readonly tallier: FrameTallier;
+	readonly word: Stream;
+	readonly rate: Stream;
 }
 
 /**
@@ -318,32 +340,39 @@ function learnRun(stream: Stream, frame: TimedInput): void {
  */
 export class SessionClock {
 	private readonly talliers = new Map<string, FrameTallier>();
-	/** Each insole's runs counted by its frame word and by its frames' places. */
-	private readonly learning = new Map<
-		string,
-		{ readonly word: Stream; readonly rate: Stream }
-	>();
+	/** Each insole's tally and runs counted by its frame word and by its frames' places. */
+	private readonly learning = new Map<string, Learning>();
 	private readonly streams = new Map<string, Stream>();
 
 	learn(frame: TimedInput): void {
-		let tallier = this.talliers.get(frame.deviceId);
-		let both = this.learning.get(frame.deviceId);
-		if (!tallier || !both) {
-			tallier = new FrameTallier();
-			both = { word: new Stream("frameWord"), rate: new Stream("rate") };
-			this.talliers.set(frame.deviceId, tallier);
-			this.learning.set(frame.deviceId, both);
+		this.learnWord(frame.deviceId, frame.tMs, frameWord(frame.bytes));
+	}
+
+	/** `learn` of a frame by its sender, its arrival and its frame word (`frameWord`). */
+	learnWord(
+		deviceId: string,
+		arrivalMs: number,
+		word: number | undefined,
+	): void {
+		let learning = this.learning.get(deviceId);
+		if (!learning) {
+			learning = {
+				tallier: new FrameTallier(),
+				word: new Stream("frameWord"),
+				rate: new Stream("rate"),
+			};
+			this.talliers.set(deviceId, learning.tallier);
+			this.learning.set(deviceId, learning);
 		}
-		tallier.add(frame.tMs, frame.bytes);
-		learnRun(both.word, frame);
-		learnRun(both.rate, frame);
+		learning.tallier.addWord(arrivalMs, word);
+		learnRun(learning.word, arrivalMs, word);
+		learnRun(learning.rate, arrivalMs, word);
 	}
 
 	/** Takes each insole's runs the way its word says it counts, and fits their lines. */
 	settle(): void {
 		for (const [deviceId, both] of this.learning) {
-			const tallier = this.talliers.get(deviceId) as FrameTallier;
-			const stream = tallier.counting ? both.word : both.rate;
+			const stream = both.tallier.counting ? both.word : both.rate;
 			for (const run of stream.runs) run.fit();
 			this.streams.set(deviceId, stream);
 		}
@@ -365,14 +394,23 @@ export class SessionClock {
 
 	/** The time of the next frame, in the order learnt. */
 	time(frame: TimedInput): number {
-		const stream = this.streams.get(frame.deviceId) as Stream;
-		if (stream.step(frame.tMs, frame.bytes))
+		return this.timeWord(frame.deviceId, frame.tMs, frameWord(frame.bytes));
+	}
+
+	/** `time` of a frame by its sender, its arrival and its frame word (`frameWord`). */
+	timeWord(
+		deviceId: string,
+		arrivalMs: number,
+		word: number | undefined,
+	): number {
+		const stream = this.streams.get(deviceId) as Stream;
+		if (stream.step(arrivalMs, word))
 			stream.run = stream.runs[stream.nextRun++];
 		const run = stream.run as Run;
-		const onLine = run.onLine(stream.count, frame.tMs);
-		const time = Math.max(onLine, Math.min(stream.lastTime, frame.tMs));
+		const onLine = run.onLine(stream.count, arrivalMs);
+		const time = Math.max(onLine, Math.min(stream.lastTime, arrivalMs));
 		stream.lastTime = time;
-		stream.lastArrival = frame.tMs;
+		stream.lastArrival = arrivalMs;
 		return time;
 	}
 

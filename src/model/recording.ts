@@ -107,6 +107,25 @@ export interface RecordedFrames extends Iterable<RecordedFrame> {
 }
 
 /**
+ * Stored frames that give a frame's fields where they lie, without making its record: for a pass
+ * over every frame that needs only some of them (the clocks' pass reads times and frame words).
+ */
+export interface FrameFields {
+	/** The insoles that sent these frames; `senderOf` is an index into it. */
+	readonly senders: readonly string[];
+	/** The sender of frame `index` (0 up to `length`, not counted from the end). */
+	senderOf(index: number): number;
+	/** Its stored time. */
+	timeOf(index: number): number;
+	/** How many bytes it has. */
+	lengthOf(index: number): number;
+	/** Its bytes, where they lie. */
+	bytesOf(index: number): Uint8Array;
+	/** Its bytes 4 and 5 as one big-endian word; undefined when it is shorter. */
+	wordOf(index: number): number | undefined;
+}
+
+/**
  * A session's stored frames read in windows of whole stored batches, in the order written, so
  * that what a reader holds does not grow with the session. Found by the batches' first times,
  * without reading the frames before.

@@ -213,15 +213,18 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 		const { store, session, stored } = await record(sent);
 		const whole = timedFrames(stored);
 		const storedBytes = [...stored].reduce((n, f) => n + f.bytes.length, 0);
-		// Held whole, not held (read again for each pass), and given up on part way through.
-		for (const [batches, heldBytes] of [
-			[1, HELD_STORED_BYTES],
-			[3, HELD_STORED_BYTES],
-			[50, HELD_STORED_BYTES],
-			[1, 0],
-			[3, 0],
-			[3, storedBytes / 2],
-			[50, storedBytes - 1],
+		// Held whole, not held (read again for each pass), and given up on part way through; a
+		// store's frames read where they lie, and windows handed over as arrays of records.
+		for (const [batches, heldBytes, asRecords] of [
+			[1, HELD_STORED_BYTES, false],
+			[3, HELD_STORED_BYTES, false],
+			[50, HELD_STORED_BYTES, false],
+			[1, 0, false],
+			[3, 0, false],
+			[3, storedBytes / 2, false],
+			[50, storedBytes - 1, false],
+			[3, 0, true],
+			[50, HELD_STORED_BYTES, true],
 		] as const) {
 			const windows = await store.openFrames(session.id);
 			// The next window is asked for while this one's frames are taken, never before the one
@@ -234,7 +237,8 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 				.mockImplementation(async (from, to) => {
 					mostInFlight = Math.max(mostInFlight, ++inFlight);
 					try {
-						return await readOf(from, to);
+						const frames = await readOf(from, to);
+						return asRecords ? [...frames] : frames;
 					} finally {
 						inFlight--;
 					}

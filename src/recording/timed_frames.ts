@@ -1,10 +1,12 @@
 import {
 	type CountMethod,
 	type FrameTally,
+	frameWord,
 	SessionClock,
 	timeFrames,
 } from "../model/frame_timing";
 import type {
+	FrameFields,
 	FrameWindows,
 	RecordedFrame,
 	RecordedFrames,
@@ -176,7 +178,7 @@ class OrderedWindow implements RecordedFrames {
 	private readonly rest: number;
 
 	constructor(
-		private readonly frames: RecordedFrames,
+		private readonly frames: FrameFields,
 		private readonly times: Float64Array,
 		order: Uint32Array,
 		private readonly held: readonly RecordedFrame[],
@@ -214,12 +216,12 @@ class OrderedWindow implements RecordedFrames {
 
 	private frameOf(source: number): RecordedFrame {
 		if (source < 0) return this.held[-1 - source] as RecordedFrame;
-		const frame = this.frames.at(source) as RecordedFrame;
+		const frames = this.frames;
 		return {
 			tMs: this.times[source] as number,
-			arrivalMs: frame.tMs,
-			deviceId: frame.deviceId,
-			bytes: frame.bytes,
+			arrivalMs: frames.timeOf(source),
+			deviceId: frames.senders[frames.senderOf(source)] as string,
+			bytes: frames.bytesOf(source),
 		};
 	}
 
@@ -309,6 +311,34 @@ function sortedOrder(times: Float64Array, order: Uint32Array): Uint32Array {
 }
 
 /**
+ * The fields of `frames` where they lie; for frames that do not give them so (an array of
+ * records), read from their records once.
+ */
+function fieldsOf(frames: RecordedFrames): FrameFields {
+	if ("wordOf" in frames) return frames as RecordedFrames & FrameFields;
+	const records = [...frames];
+	const senders: string[] = [];
+	const senderOf = new Map<string, number>();
+	const indexes = records.map(({ deviceId }) => {
+		let sender = senderOf.get(deviceId);
+		if (sender === undefined) {
+			sender = senders.push(deviceId) - 1;
+			senderOf.set(deviceId, sender);
+		}
+		return sender;
+	});
+	const record = (index: number) => records[index] as RecordedFrame;
+	return {
+		senders,
+		senderOf: (index) => indexes[index] as number,
+		timeOf: (index) => record(index).tMs,
+		lengthOf: (index) => record(index).bytes.length,
+		bytesOf: (index) => record(index).bytes,
+		wordOf: (index) => frameWord(record(index).bytes),
+	};
+}
+
+/**
  * The store's windows of `windowBatches` in order, each asked for as soon as the one before is
  * in hand: the store reads the next while the frames of this one are taken. A window's read
  * starts after the one before it ended, as the store's rule for the times across windows asks.
@@ -349,10 +379,16 @@ export async function timedStream(
 	let kept: RecordedFrames[] | undefined = [];
 	let keptBytes = 0;
 	for await (const frames of readAhead(stored, windowBatches)) {
+		// Only each frame's sender, time and frame word: no record is made.
+		const fields = fieldsOf(frames);
+		const senders = fields.senders;
 		for (let i = 0; i < frames.length; i++) {
-			const frame = frames.at(i) as RecordedFrame;
-			clock.learn(frame);
-			keptBytes += frame.bytes.length;
+			clock.learnWord(
+				senders[fields.senderOf(i)] as string,
+				fields.timeOf(i),
+				fields.wordOf(i),
+			);
+			keptBytes += fields.lengthOf(i);
 		}
 		if (kept && keptBytes <= heldBytes) kept.push(frames);
 		else kept = undefined;
@@ -384,25 +420,46 @@ export async function timedStream(
 		/** Frames of the windows before held back for the order, all before this window's. */
 		let held: RecordedFrame[] = [];
 		for await (const frames of windows ?? readAhead(stored, windowBatches)) {
+			const fields = fieldsOf(frames);
+			const senders = fields.senders;
 			const times = new Float64Array(frames.length);
 			const lanes = new Uint16Array(frames.length);
-			const laneOf = new Map<string, number>();
+			// Each insole's lane, in the order they first come in the window, by sender.
+			const laneOfSender = new Int32Array(senders.length).fill(-1);
+			const laneIds: string[] = [];
+			const laneFrames: number[] = [];
+			const laneLastMs: number[] = [];
 			let lastArrival = Number.NEGATIVE_INFINITY;
 			for (let i = 0; i < frames.length; i++) {
-				const frame = frames.at(i) as RecordedFrame;
-				const tMs = clock.time(frame);
+				const sender = fields.senderOf(i);
+				const arrivalMs = fields.timeOf(i);
+				const tMs = clock.timeWord(
+					senders[sender] as string,
+					arrivalMs,
+					fields.wordOf(i),
+				);
 				times[i] = tMs;
-				let lane = laneOf.get(frame.deviceId);
-				if (lane === undefined) {
-					lane = laneOf.size;
-					laneOf.set(frame.deviceId, lane);
+				let lane = laneOfSender[sender] as number;
+				if (lane < 0) {
+					lane = laneIds.length;
+					laneOfSender[sender] = lane;
+					laneIds.push(senders[sender] as string);
+					laneFrames.push(0);
+					laneLastMs.push(0);
 				}
 				lanes[i] = lane;
-				lastTimes.set(frame.deviceId, tMs);
-				left.set(frame.deviceId, (left.get(frame.deviceId) ?? 1) - 1);
-				lastArrival = frame.tMs;
+				laneFrames[lane] = (laneFrames[lane] as number) + 1;
+				laneLastMs[lane] = tMs;
+				lastArrival = arrivalMs;
 			}
-			const order = windowOrder(times, lanes, laneOf.size);
+			for (const [lane, deviceId] of laneIds.entries()) {
+				lastTimes.set(deviceId, laneLastMs[lane] as number);
+				left.set(
+					deviceId,
+					(left.get(deviceId) ?? 1) - (laneFrames[lane] as number),
+				);
+			}
+			const order = windowOrder(times, lanes, laneIds.length);
 			// An insole's times never step back: its frames to come are not before its latest.
 			let until = Number.POSITIVE_INFINITY;
 			for (const [deviceId, count] of left) {
@@ -413,7 +470,7 @@ export async function timedStream(
 					);
 			}
 			until = Math.max(until, lastArrival - HOLD_BACK_MS);
-			const piece = new OrderedWindow(frames, times, order, held, until);
+			const piece = new OrderedWindow(fields, times, order, held, until);
 			held = piece.heldBack();
 			if (piece.length > 0) yield piece;
 		}

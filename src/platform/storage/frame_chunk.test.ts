@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { frameWord } from "../../model/frame_timing";
 import type { RecordedFrame } from "../../model/recording";
 import { encodeChunk, StoredFrames } from "./frame_chunk";
 
@@ -46,6 +47,30 @@ describe("StoredFrames", () => {
 	])("at(%s) answers as an array's at", (index, expected) => {
 		expect(stored.at(index)).toEqual(expected);
 		expect(all.at(index)).toEqual(expected);
+	});
+
+	it("gives each frame's fields where they lie as its record has them, in any order asked", () => {
+		// A time that steps back is repaired by the stored times' rule, in the fields as in the record.
+		const repaired = StoredFrames.of([
+			encodeChunk([...first, frame(1, "R", 0, 0, 0, 0, 0x12, 0x34, 5)]),
+			encodeChunk(second),
+		]);
+		for (const frames of [stored, repaired]) {
+			const indexes = [...Array(frames.length).keys()];
+			for (const i of [...indexes, ...indexes.reverse()]) {
+				const record = frames.at(i) as RecordedFrame;
+				expect({
+					tMs: frames.timeOf(i),
+					deviceId: frames.senders[frames.senderOf(i)],
+					bytes: frames.bytesOf(i),
+				}).toEqual(record);
+				expect(frames.lengthOf(i)).toBe(record.bytes.length);
+				expect(frames.wordOf(i)).toBe(frameWord(record.bytes));
+			}
+		}
+		expect(repaired.timeOf(3)).toBe(2);
+		expect(repaired.wordOf(3)).toBe(0x1234);
+		expect(stored.wordOf(0)).toBeUndefined();
 	});
 
 	it("reads pieces around an empty one as they lie", () => {

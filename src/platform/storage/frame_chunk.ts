@@ -1,5 +1,7 @@
+import { frameWordIn } from "../../model/frame_timing";
 import { FRAME_LENGTH } from "../../model/insole_frame";
 import type {
+	FrameFields,
 	RecordedFrame,
 	RecordedFrames,
 	StoredDamage,
@@ -254,15 +256,17 @@ const TYPICAL_FRAME_SIZE = FRAME_HEAD + FRAME_LENGTH;
  * lies, who sent it) instead of a record and a view per frame, which take several times the stored
  * size.
  */
-export class StoredFrames implements RecordedFrames {
+export class StoredFrames implements RecordedFrames, FrameFields {
 	private readonly views: DataView[];
+	/** The part the last frame asked for lay in: frames are mostly asked for in order. */
+	private lastPart = 0;
 
 	private constructor(
 		private readonly parts: readonly Uint8Array[],
 		/** Where each part starts in the parts one after another. */
 		private readonly starts: Float64Array,
 		private readonly heads: Uint32Array | Float64Array,
-		private readonly senders: Uint16Array,
+		private readonly senderIndexes: Uint16Array,
 		private readonly ids: readonly string[],
 		readonly length: number,
 		/** Times that replace stored ones, by frame index. */
@@ -344,6 +348,12 @@ export class StoredFrames implements RecordedFrames {
 	/** The part that holds offset `at` of the parts one after another. */
 	private partOf(at: number): number {
 		const starts = this.starts;
+		const last = this.lastPart;
+		if (
+			(starts[last] as number) <= at &&
+			(last + 1 >= starts.length || at < (starts[last + 1] as number))
+		)
+			return last;
 		let low = 0;
 		let high = starts.length - 1;
 		while (low < high) {
@@ -351,7 +361,59 @@ export class StoredFrames implements RecordedFrames {
 			if ((starts[mid] as number) <= at) low = mid;
 			else high = mid - 1;
 		}
+		this.lastPart = low;
 		return low;
+	}
+
+	get senders(): readonly string[] {
+		return this.ids;
+	}
+
+	senderOf(index: number): number {
+		return this.senderIndexes[index] as number;
+	}
+
+	timeOf(index: number): number {
+		const at = this.heads[index] as number;
+		const part = this.partOf(at);
+		return (
+			this.times.get(index) ??
+			(this.views[part] as DataView).getFloat64(
+				at - (this.starts[part] as number),
+				true,
+			)
+		);
+	}
+
+	lengthOf(index: number): number {
+		const at = this.heads[index] as number;
+		const part = this.partOf(at);
+		return (this.views[part] as DataView).getUint16(
+			at - (this.starts[part] as number) + 9,
+			true,
+		);
+	}
+
+	bytesOf(index: number): Uint8Array {
+		const at = this.heads[index] as number;
+		const part = this.partOf(at);
+		const start = at - (this.starts[part] as number) + FRAME_HEAD;
+		return (this.parts[part] as Uint8Array).subarray(
+			start,
+			start +
+				(this.views[part] as DataView).getUint16(start - FRAME_HEAD + 9, true),
+		);
+	}
+
+	wordOf(index: number): number | undefined {
+		const at = this.heads[index] as number;
+		const part = this.partOf(at);
+		const head = at - (this.starts[part] as number);
+		return frameWordIn(
+			this.parts[part] as Uint8Array,
+			head + FRAME_HEAD,
+			(this.views[part] as DataView).getUint16(head + 9, true),
+		);
 	}
 
 	at(index: number): RecordedFrame | undefined {
@@ -365,7 +427,7 @@ export class StoredFrames implements RecordedFrames {
 		const start = head + FRAME_HEAD;
 		return {
 			tMs: this.times.get(i) ?? view.getFloat64(head, true),
-			deviceId: this.ids[this.senders[i] as number] as string,
+			deviceId: this.ids[this.senderIndexes[i] as number] as string,
 			bytes: (this.parts[part] as Uint8Array).subarray(
 				start,
 				start + view.getUint16(head + 9, true),
