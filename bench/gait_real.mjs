@@ -13,10 +13,12 @@
 // the left and starting with the other half. Times are the notifications' own.
 //
 // The two truths do not agree with each other everywhere: a second table gives, per walk, each
-// truth's steps, cadence and stance and how far apart they lie, and the window a rule's figure
-// would have to fall in to meet a target against both. A row that misses only targets on which its
-// walk's truths differ by more than the target is marked so (it still counts as not met). The
-// walks held out while the rule's constants were set (HELD_OUT) are counted apart.
+// truth's steps, cadence and stance and how far apart they lie, and, where they differ by more than
+// a target allows, either the window a figure must fall in to meet it against both or, where no
+// figure can, the least error a figure can have against both. Each row that misses a target is
+// told in words after the table: its figure, the truths', and whether a figure could have met the
+// target against both (it still counts as not met). The rows are counted against each truth alone
+// as well, and the walks held out while the rule's constants were set (HELD_OUT) are counted apart.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -347,47 +349,71 @@ function errors(app, truth, kind) {
 	return { errors: out, missed };
 }
 
-/** Median signed difference (b - a) of the events of one kind both truths found, both feet. */
-function eventOffset(a, b, kind) {
-	return quantile(errors(b, a, kind).errors, 0.5);
+/**
+ * How far apart the two truths time the events of one kind that both found, both feet: the median
+ * signed difference (b - a) and the median of its size. An event timed at one share of the way
+ * between the two on every stride is, on the median, that share of the size from the first truth
+ * and the rest from the other: it meets the target against both only where its median error
+ * against the first lies in `window` (size - target to target), which is empty where the size is
+ * over twice the target; `best` (half the size) is then the least median error such a rule can
+ * have against both.
+ */
+function eventGap(a, b, kind) {
+	const differences = errors(b, a, kind).errors;
+	const size = quantile(differences.map(Math.abs), 0.5);
+	const wide = differences.filter(
+		(d) => Math.abs(d) > 2 * TARGETS.medianErrorMs,
+	).length;
+	return {
+		offset: quantile(differences, 0.5),
+		size,
+		/** Share (%) of the events on which no time is within the target of both truths. */
+		wide: (wide / differences.length) * 100,
+		best: size / 2,
+		apart: size > TARGETS.medianErrorMs,
+		reachable: size <= 2 * TARGETS.medianErrorMs,
+		window: [size - TARGETS.medianErrorMs, TARGETS.medianErrorMs],
+	};
 }
 
 /**
- * How far a walk's two truths lie apart, target by target: each truth's figure, and whether they
- * differ by more than the target allows (then a rule meets that target against both only inside
- * `window`, when it is not empty). Event times: the median difference of the events both found.
+ * How far a walk's two truths lie apart, target by target: each truth's figure; whether they
+ * differ by more than the target allows (`apart`: then only a figure inside `window` meets the
+ * target against both); and whether any figure can (`reachable`; where none can, `best` is the
+ * least error a figure can have against both, at `nearest`).
  */
 export function truthsApart(a, b) {
 	const fa = figures(a);
 	const fb = figures(b);
 	const share = (x, y, percent) => {
 		const [lo, hi] = [Math.min(x, y), Math.max(x, y)];
+		const window = [hi * (1 - percent / 100), lo * (1 + percent / 100)];
+		// The figure as far in share from one truth as from the other.
+		const nearest = (2 * lo * hi) / (lo + hi);
 		return {
 			values: [x, y],
 			percent: (hi / lo - 1) * 100,
 			apart: hi / lo - 1 > percent / 100,
-			window: [hi * (1 - percent / 100), lo * (1 + percent / 100)],
+			reachable: window[0] <= window[1],
+			window,
+			nearest,
+			best: (nearest / lo - 1) * 100,
 		};
 	};
-	const contact = eventOffset(a, b, "contact");
-	const off = eventOffset(a, b, "off");
+	const [lo, hi] = [Math.min(fa.steps, fb.steps), Math.max(fa.steps, fb.steps)];
 	return {
 		steps: {
 			values: [fa.steps, fb.steps],
-			apart: Math.abs(fa.steps - fb.steps) > TARGETS.steps,
-			window: [
-				Math.max(fa.steps, fb.steps) - TARGETS.steps,
-				Math.min(fa.steps, fb.steps) + TARGETS.steps,
-			],
+			apart: hi - lo > TARGETS.steps,
+			reachable: hi - lo <= 2 * TARGETS.steps,
+			window: [hi - TARGETS.steps, lo + TARGETS.steps],
+			best: Math.ceil((hi - lo) / 2),
 		},
 		cadence: share(fa.cadence, fb.cadence, TARGETS.cadencePercent),
 		"stance L": share(fa.stance.L, fb.stance.L, TARGETS.stancePercent),
 		"stance R": share(fa.stance.R, fb.stance.R, TARGETS.stancePercent),
-		contact: {
-			offset: contact,
-			apart: Math.abs(contact) > TARGETS.medianErrorMs,
-		},
-		off: { offset: off, apart: Math.abs(off) > TARGETS.medianErrorMs },
+		contact: eventGap(a, b, "contact"),
+		off: eventGap(a, b, "off"),
 	};
 }
 
@@ -396,10 +422,67 @@ function apartTargets(gap) {
 	return Object.keys(gap).filter((target) => gap[target].apart);
 }
 
+/** The targets no figure can meet against both of a walk's truths. */
+function unreachableTargets(gap) {
+	return Object.keys(gap).filter((target) => !gap[target].reachable);
+}
+
+/** How a missed target stands against a walk's two truths (`gap`, from `truthsApart`). */
+function missKind(gap, target) {
+	if (!gap[target].reachable) return "none for both";
+	return gap[target].apart ? "window for both" : "truths agree";
+}
+
+/** `value` against a window: how far short of or over it, in `unit`. */
+function outside(value, [lo, hi], digits, unit) {
+	return value < lo
+		? `${fixed(lo - value, digits)}${unit} short`
+		: `${fixed(value - hi, digits)}${unit} over`;
+}
+
 /**
- * Compares the app's events of one walk with a truth; returns the table row, whether every
- * target holds, and whether every target it misses is one on which the two truths (`gap`, from
- * `truthsApart`) differ by more than the target.
+ * A missed target in words: the app's figure against this truth, and what the walk's two truths
+ * (`gap`) allow: no figure within the target of both (and the least error one can have against
+ * both), a window for both (and how far the figure lies outside it), or nothing, where they agree.
+ */
+function missText(target, figure, gap) {
+	const g = gap[target];
+	const kind = missKind(gap, target);
+	const pair = (digits) => g.values.map((v) => fixed(v, digits)).join(" and ");
+	if (target === "steps") {
+		const head = `steps ${figure.app} against ${figure.truth}`;
+		if (kind === "none for both")
+			return `${head}; the truths count ${pair(0)}: no count is within ${TARGETS.steps} of both`;
+		if (kind === "window for both")
+			return `${head}; within ${TARGETS.steps} of both truths (${pair(0)}) only at ${g.window[0]}-${g.window[1]}: ${outside(figure.app, g.window, 0, "")}`;
+		return head;
+	}
+	if (target === "contact" || target === "off") {
+		const what = target === "contact" ? "contact" : "foot-off";
+		const head = `${what} median error ${fixed(figure.app, 1)} ms`;
+		if (kind === "none for both")
+			return `${head}; the truths' ${what}s are a median ${fixed(g.size, 1)} ms apart, and over ${2 * TARGETS.medianErrorMs} ms apart (no time within ${TARGETS.medianErrorMs} ms of both) on ${fixed(g.wide, 0)} % of the strides: an event timed at one share of the way between them is on the median at least ${fixed(g.best, 1)} ms from one of them`;
+		if (kind === "window for both")
+			return `${head}; the truths' ${what}s are a median ${fixed(g.size, 1)} ms apart: an event timed at one share of the way between them meets ${TARGETS.medianErrorMs} ms against both only with a median error of ${fixed(g.window[0], 1)}-${fixed(g.window[1], 1)} ms against each`;
+		return head;
+	}
+	const cadence = target === "cadence";
+	const [digits, unit, percent] = cadence
+		? [1, " steps/min", TARGETS.cadencePercent]
+		: [0, " ms", TARGETS.stancePercent];
+	const head = `${target} ${fixed(figure.app, digits)}${unit} against ${fixed(figure.truth, digits)} (${fixed(figure.error, 1)} %)`;
+	if (kind === "none for both")
+		return `${head}; the truths read ${pair(digits)}${unit}, ${fixed(g.percent, 1)} % apart: no figure is within ${percent} % of both (the nearest, ${fixed(g.nearest, digits)}${unit}, is ${fixed(g.best, 1)} % from each)`;
+	if (kind === "window for both")
+		return `${head}; within ${percent} % of both truths (${pair(digits)}${unit}) only in ${fixed(g.window[0], digits)}-${fixed(g.window[1], digits)}${unit}: ${outside(figure.app, g.window, digits, unit)}`;
+	return head;
+}
+
+/**
+ * Compares the app's events of one walk with a truth; returns the table row, which targets hold
+ * (`held`), whether all do, and each missed target in words against the walk's two truths (`gap`,
+ * from `truthsApart`): `reachable` is false where each missed target is one no figure can meet
+ * against both truths.
  */
 export function compare(name, rate, truthName, app, truth, gap) {
 	const a = figures(app);
@@ -422,13 +505,25 @@ export function compare(name, rate, truthName, app, truth, gap) {
 		contact: medContact <= TARGETS.medianErrorMs,
 		off: medOff <= TARGETS.medianErrorMs,
 	};
+	const figure = {
+		steps: { app: a.steps, truth: t.steps },
+		cadence: { app: a.cadence, truth: t.cadence, error: cadenceErr },
+		"stance L": { app: a.stance.L, truth: t.stance.L, error: stanceErr.L },
+		"stance R": { app: a.stance.R, truth: t.stance.R, error: stanceErr.R },
+		contact: { app: medContact },
+		off: { app: medOff },
+	};
 	const missed = Object.keys(held).filter((target) => !held[target]);
 	const met = missed.length === 0;
+	const reachable = missed.some((target) => gap[target].reachable);
 	const apart = !met && missed.every((target) => gap[target].apart);
 	return {
 		met,
+		held,
 		apart,
+		reachable,
 		missed,
+		words: missed.map((target) => missText(target, figure[target], gap)),
 		row: [
 			name,
 			rate,
@@ -449,40 +544,54 @@ export function compare(name, rate, truthName, app, truth, gap) {
 			contact.missed + off.missed,
 			met
 				? "yes"
-				: `${apart ? "no (truths apart)" : "NO"}: ${missed.join(", ")}`,
+				: `${apart ? "no" : "NO"}: ${missed.map((target) => `${target} (${missKind(gap, target)})`).join(", ")}`,
 		],
 	};
 }
 
-/** One row of the table of truths: each truth's figures, how far apart, and the window for both. */
+/** One row of the table of truths: each truth's figures, how far apart, and what a figure can do against both. */
 function truthRow(name, gap) {
 	const pair = (values, digits) =>
 		values.map((v) => fixed(v, digits)).join("/");
-	const stance = (g) =>
-		`${pair(g.values, 0)} (${fixed(g.percent, 1)} %${
+	const both = (g, digits) =>
+		g.apart
+			? g.reachable
+				? `both only in ${fixed(g.window[0], digits)}-${fixed(g.window[1], digits)}`
+				: `none for both: nearest ${fixed(g.nearest, digits)}, ${fixed(g.best, 1)} % off each`
+			: "";
+	const share = (g, digits) => {
+		const within = both(g, digits);
+		return `${pair(g.values, digits)} (${fixed(g.percent, 1)} %${within ? `, ${within}` : ""})`;
+	};
+	const steps = gap.steps;
+	const events = (g) =>
+		`${fixed(g.offset, 1)} / ${fixed(g.size, 1)}${
 			g.apart
-				? g.window[0] > g.window[1]
-					? ", none for both"
-					: `, both only in ${fixed(g.window[0], 0)}-${fixed(g.window[1], 0)}`
+				? g.reachable
+					? ` (both only at ${fixed(g.window[0], 1)}-${fixed(g.window[1], 1)} from each)`
+					: ` (none for both: at least ${fixed(g.best, 1)} from one; over ${2 * TARGETS.medianErrorMs} apart on ${fixed(g.wide, 0)} %)`
 				: ""
-		})`;
+		}`;
 	const apart = apartTargets(gap);
+	const none = unreachableTargets(gap);
+	const window = apart.filter((target) => !none.includes(target));
 	return [
 		name,
 		HELD_OUT.includes(name) ? "yes" : "no",
-		`${pair(gap.steps.values, 0)}${
-			gap.steps.apart
-				? gap.steps.window[0] > gap.steps.window[1]
-					? " (none for both)"
-					: ` (both only in ${gap.steps.window[0]}-${gap.steps.window[1]})`
+		`${pair(steps.values, 0)}${
+			steps.apart
+				? steps.reachable
+					? ` (both only at ${steps.window[0]}-${steps.window[1]})`
+					: ` (none for both: at least ${steps.best} off one)`
 				: ""
 		}`,
-		`${pair(gap.cadence.values, 1)} (${fixed(gap.cadence.percent, 1)} %)`,
-		stance(gap["stance L"]),
-		stance(gap["stance R"]),
-		fixed(gap.contact.offset, 1),
-		fixed(gap.off.offset, 1),
-		apart.length === 0 ? "-" : apart.join(", "),
+		share(gap.cadence, 1),
+		share(gap["stance L"], 0),
+		share(gap["stance R"], 0),
+		events(gap.contact),
+		events(gap.off),
+		none.length === 0 ? "-" : none.join(", "),
+		window.length === 0 ? "-" : window.join(", "),
 	];
 }
 
@@ -491,11 +600,12 @@ const TRUTH_HEADER = [
 	"held out",
 	"steps 20 N/5 % BW",
 	"cadence",
-	"stance L (apart)",
-	"stance R (apart)",
-	"contact 5 % - 20 N",
-	"off 5 % - 20 N",
-	"apart by more than the target",
+	"stance L ms (apart)",
+	"stance R ms (apart)",
+	"contacts 5 % - 20 N ms: median / size",
+	"foot-offs 5 % - 20 N ms: median / size",
+	"no figure meets both",
+	"only a window meets both",
 ];
 
 export const HEADER = [
@@ -536,8 +646,12 @@ export async function gaitReal() {
 	const rows = [HEADER];
 	const truthRows = [TRUTH_HEADER];
 	let allMet = true;
-	let failed = 0;
-	let failedApart = 0;
+	/** Rows not met: every missed target one no figure meets against both truths; one a window does; others. */
+	const failed = { none: 0, window: 0, other: 0 };
+	const misses = [];
+	/** Rows meeting every target against each truth alone, and walks and rates meeting each against one truth or the other. */
+	const byTruth = new Map();
+	const eitherTruth = [0, 0];
 	const tally = { tuned: [0, 0], held: [0, 0] };
 	for (const file of files) {
 		const name = file.replace(".txt.gz", "");
@@ -573,18 +687,29 @@ export async function gaitReal() {
 				L: events.filter((e) => e.foot === "left" && inside(e)),
 				R: events.filter((e) => e.foot === "right" && inside(e)),
 			};
+			const held = [];
 			for (const [label, whole] of truths) {
 				const truth = { L: whole.L.filter(inside), R: whole.R.filter(inside) };
-				const { met, apart, row } = compare(name, rate, label, app, truth, gap);
+				const result = compare(name, rate, label, app, truth, gap);
+				const { met, apart, reachable, row } = result;
 				count[1]++;
-				if (met) count[0]++;
-				else {
-					failed++;
-					if (apart) failedApart++;
+				const own = byTruth.get(label) ?? [0, 0];
+				own[1]++;
+				if (met) {
+					count[0]++;
+					own[0]++;
+				} else {
+					failed[!apart ? "other" : reachable ? "window" : "none"]++;
+					misses.push([`${name}, ${rate}/s, against ${label}:`, result.words]);
 				}
+				byTruth.set(label, own);
+				held.push(result.held);
 				allMet &&= met;
 				rows.push(row);
 			}
+			eitherTruth[1]++;
+			if (Object.keys(held[0]).every((target) => held.some((h) => h[target])))
+				eitherTruth[0]++;
 		}
 	}
 	console.log(
@@ -594,16 +719,27 @@ export async function gaitReal() {
 	console.log(
 		`targets: steps within ${TARGETS.steps}, cadence within ${TARGETS.cadencePercent} %, stance of each foot within ${TARGETS.stancePercent} %, median contact and foot-off error at most ${TARGETS.medianErrorMs} ms`,
 	);
+	const notMet = failed.none + failed.window + failed.other;
 	console.log(
 		allMet
 			? "every target met on every walk, both truths, every rate"
-			: `targets NOT met in ${failed} of ${rows.length - 1} rows: ${failedApart} of them miss only targets on which their walk's two truths differ by more than the target (marked "truths apart", see below), ${failed - failedApart} others`,
+			: `targets NOT met in ${notMet} of ${rows.length - 1} rows: ${failed.none} miss only targets no figure can meet against both of their walk's truths; ${failed.window} miss only targets on which the truths differ by more than the target, which a figure meets against both only inside a window; ${failed.other} miss a target on which the truths agree`,
 	);
 	console.log(
 		`rows meeting every target: ${tally.tuned[0]} of ${tally.tuned[1]} on the walks the constants were set on, ${tally.held[0]} of ${tally.held[1]} on the walks held out (${HELD_OUT.map((w) => w.replace("_01", "")).join(", ")})`,
 	);
 	console.log(
-		`\nThe two truths of each walk (first and last ${EDGE_MS / 1000} s left out): steps, cadence and median stance (ms) by 20 N and by 5 % of body weight, how far apart (%), and where they differ by more than a target (steps ${TARGETS.steps}, cadence ${TARGETS.cadencePercent} %, stance ${TARGETS.stancePercent} %) the window in which a figure meets it against both; the median difference of the contacts and foot-offs both truths found (ms; over ${TARGETS.medianErrorMs} ms, a rule timed between them cannot be within ${TARGETS.medianErrorMs} ms of both)`,
+		`against one truth alone: ${[...byTruth].map(([label, [met, all]]) => `${met} of ${all} rows meet every target against ${label}`).join(", ")}; ${eitherTruth[0]} of ${eitherTruth[1]} walks and rates meet each target against one truth or the other`,
+	);
+	if (misses.length > 0) {
+		console.log("\nThe rows not met, target by target:");
+		for (const [head, words] of misses) {
+			console.log(head);
+			for (const line of words) console.log(`    ${line}`);
+		}
+	}
+	console.log(
+		`\nThe two truths of each walk (first and last ${EDGE_MS / 1000} s left out): steps, cadence and median stance by 20 N and by 5 % of body weight, how far apart (%), and, where they differ by more than a target (steps ${TARGETS.steps}, cadence ${TARGETS.cadencePercent} %, stance ${TARGETS.stancePercent} %), the window in which a figure meets it against both or, where none does, the figure nearest both and its error against each; the median signed difference of the contacts and foot-offs both truths found, and the median of its size: over ${TARGETS.medianErrorMs} ms, an event timed at one share of the way between them meets ${TARGETS.medianErrorMs} ms against both only with a median error in the window given against each, and over ${2 * TARGETS.medianErrorMs} ms with none`,
 	);
 	printTable(truthRows);
 	return allMet;
