@@ -60,6 +60,8 @@ export type ReportBlock =
 			readonly timeAxis: string;
 			readonly loadAxis: string;
 			readonly feet: Readonly<Record<Foot, string>>;
+			readonly contact: string;
+			readonly off: string;
 			readonly marker: string;
 	  }
 	| {
@@ -669,6 +671,8 @@ export function reportContent(input: ReportInput): ReportContent {
 			timeAxis: t(R.report_time_axis),
 			loadAxis: t(R.report_load_axis),
 			feet,
+			contact: t(T.plot_contact),
+			off: t(T.plot_off),
 			marker: t(T.plot_marker),
 		},
 		{ kind: "heading", text: t(T.plot_cop_title) },

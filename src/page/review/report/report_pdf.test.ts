@@ -23,7 +23,7 @@ import { syntheticWalk } from "../../../testing/synthetic_walk";
 import type { Locale } from "../../../toolkit/locale";
 import { type HarfBuzzSubset, subsetFont } from "./font_subset";
 import { type ReportInput, reportContent } from "./report_content";
-import { reportPdf, reportTexts, wrapLines } from "./report_pdf";
+import { eventStyle, reportPdf, reportTexts, wrapLines } from "./report_pdf";
 
 const review = reviewSession(
 	syntheticWalk({ rate: 100, seconds: 20, cadence: 100 }).frames,
@@ -191,5 +191,57 @@ describe("the report's lines", () => {
 		expect(wrapped).toEqual(lines);
 		for (const line of wrapped)
 			expect(widthOf(line)).toBeLessThanOrEqual(width);
+	});
+});
+
+describe("the load plot's gait events", () => {
+	/** A foot's contacts every `strideMs`, each foot-off `stanceMs` later; the right foot half a stride on. */
+	const walk = (seconds: number, strideMs = 1200, stanceMs = 700) => ({
+		events: Array.from(
+			{ length: Math.floor((seconds * 1000) / strideMs) },
+			(_, i) =>
+				(["left", "right"] as const).flatMap((foot) => {
+					const at = i * strideMs + (foot === "right" ? strideMs / 2 : 0);
+					return [
+						{ foot, kind: "contact" as const, timeMs: at },
+						{ foot, kind: "off" as const, timeMs: at + stanceMs },
+					];
+				}),
+		)
+			.flat()
+			.sort((a, b) => a.timeMs - b.timeMs),
+	});
+	/** The plot's width over a session of `seconds`, points a ms. */
+	const scale = (seconds: number) => 477 / (seconds * 1000);
+
+	it.each([
+		{ name: "a short walk", review: walk(20), seconds: 20, style: "triangles" },
+		// The feet's events lie on rows of their own: only a foot's own events crowd each other.
+		{
+			name: "a minute's walk",
+			review: walk(60),
+			seconds: 60,
+			style: "triangles",
+		},
+		{
+			name: "an hour's walk",
+			review: walk(3600),
+			seconds: 3600,
+			style: "ticks",
+		},
+		{
+			name: "a short walk with a brief stance",
+			review: walk(20, 1200, 50),
+			seconds: 20,
+			style: "ticks",
+		},
+		{
+			name: "no events",
+			review: { events: [] },
+			seconds: 20,
+			style: "triangles",
+		},
+	])("draws $name as $style", ({ review, seconds, style }) => {
+		expect(eventStyle(review, scale(seconds))).toBe(style);
 	});
 });

@@ -81,6 +81,7 @@ export function reportTexts(content: ReportContent): string[] {
 				break;
 			case "load-plot":
 				texts.push(block.timeAxis, block.loadAxis, block.marker);
+				texts.push(block.contact, block.off);
 				texts.push(block.feet.left, block.feet.right);
 				break;
 			case "cop":
@@ -342,18 +343,81 @@ function ticks(top: number, count: number): number[] {
 	return out;
 }
 
+/** Half the width of an event's triangle, and the least room between two of a foot's events for them. */
+const EVENT_HALF = 1.7;
+const EVENT_ROOM = 2 * EVENT_HALF + 0.4;
+/** The event strip under the load plot: each foot's row, and the strip's height. */
+const EVENT_ROW: Readonly<Record<Foot, number>> = { left: 8, right: 17 };
+const EVENT_STRIP = 23;
+
+/**
+ * How the plot draws its gait events: as triangles (a contact filled and pointing up, a foot-off
+ * hollow and pointing down) where every two of a foot's events are far enough apart to tell, else
+ * as ticks (up for a contact, down for a foot-off), which stay apart when the PDF is zoomed.
+ */
+export function eventStyle(
+	review: Pick<SessionReview, "events">,
+	pointsPerMs: number,
+): "triangles" | "ticks" {
+	const last: Partial<Record<Foot, number>> = {};
+	for (const event of review.events) {
+		const before = last[event.foot];
+		if (
+			before !== undefined &&
+			(event.timeMs - before) * pointsPerMs < EVENT_ROOM
+		)
+			return "ticks";
+		last[event.foot] = event.timeMs;
+	}
+	return "triangles";
+}
+
+/** A contact's or a foot-off's mark, centred at `x` on a row at `y` (PDF points, y up), as SVG path data. */
+function eventMark(
+	kind: "contact" | "off",
+	style: "triangles" | "ticks",
+	x: number,
+	y: number,
+	origin: { x: number; y: number },
+): string {
+	const px = (v: number) => (v - origin.x).toFixed(2);
+	const py = (v: number) => (origin.y - v).toFixed(2);
+	const up = kind === "contact" ? 1 : -1;
+	if (style === "ticks")
+		return `M${px(x)} ${py(y)}L${px(x)} ${py(y + 3.6 * up)}`;
+	return `M${px(x)} ${py(y + 2 * up)}L${px(x + EVENT_HALF)} ${py(y - 2 * up)}L${px(x - EVENT_HALF)} ${py(y - 2 * up)}Z`;
+}
+
+/** Draws a set of marks of one kind in one ink: triangles filled (contacts) or outlined (foot-offs), ticks stroked. */
+function drawMarks(
+	page: PDFPage,
+	path: string,
+	kind: "contact" | "off",
+	style: "triangles" | "ticks",
+	ink: Color,
+	origin: { x: number; y: number },
+): void {
+	if (path.length === 0) return;
+	const at = { x: origin.x, y: origin.y };
+	if (style === "ticks")
+		page.drawSvgPath(path, { ...at, borderColor: ink, borderWidth: 0.35 });
+	else if (kind === "contact") page.drawSvgPath(path, { ...at, color: ink });
+	else page.drawSvgPath(path, { ...at, borderColor: ink, borderWidth: 0.6 });
+}
+
 function drawLoadPlot(
 	w: Writer,
 	block: Extract<ReportBlock, { kind: "load-plot" }>,
 	review: SessionReview,
 ): void {
 	const height = 190;
-	w.ensure(height + 40);
+	w.ensure(height + 80);
 	const page = w.current;
 	const left = MARGIN + 34;
 	const right = MARGIN + CONTENT_WIDTH;
-	const top = w.top - 14;
+	const top = w.top - 18;
 	const bottom = top - height;
+	const axisY = bottom - EVENT_STRIP;
 	const endMs = Math.max(
 		review.durationMs,
 		...FEET.map(
@@ -368,7 +432,7 @@ function drawLoadPlot(
 	const timeTicks = ticks(endMs / 1000, 6).filter((s) => s * 1000 <= endMs);
 	const xOf = (ms: number) => left + ((right - left) * ms) / Math.max(1, endMs);
 	const yOf = (load: number) => bottom + ((top - bottom) * load) / loadTop;
-	w.text(block.loadAxis, MARGIN, top + 4, SMALL, MUTED);
+	w.text(block.loadAxis, MARGIN, top + 9, SMALL, MUTED);
 	for (const v of loadTicks) {
 		const y = yOf(v);
 		page.drawLine({
@@ -380,24 +444,57 @@ function drawLoadPlot(
 		const label = String(Math.round(v));
 		w.text(label, left - 4 - w.width(label, SMALL), y - 3, SMALL, MUTED);
 	}
+	// The event strip: a row a foot, named, under the load.
+	const style = eventStyle(review, (right - left) / Math.max(1, endMs));
+	const origin = { x: left, y: top };
+	for (const foot of FEET) {
+		const y = bottom - EVENT_ROW[foot];
+		page.drawLine({
+			start: { x: left, y },
+			end: { x: right, y },
+			thickness: 0.3,
+			color: RULE,
+		});
+		const name = block.feet[foot];
+		w.text(
+			name,
+			left - 4 - w.width(name, SMALL - 1),
+			y - 2.5,
+			SMALL - 1,
+			MUTED,
+		);
+		for (const kind of ["contact", "off"] as const) {
+			let path = "";
+			for (const event of review.events)
+				if (event.foot === foot && event.kind === kind)
+					path += eventMark(kind, style, xOf(event.timeMs), y, origin);
+			drawMarks(page, path, kind, style, hex(FOOT_INK[foot]), origin);
+		}
+	}
+	page.drawLine({
+		start: { x: left, y: axisY },
+		end: { x: right, y: axisY },
+		thickness: 0.5,
+		color: MUTED,
+	});
 	for (const s of timeTicks) {
 		const x = xOf(s * 1000);
 		if (x > right + 0.5) continue;
 		page.drawLine({
-			start: { x, y: bottom },
-			end: { x, y: bottom - 3 },
+			start: { x, y: axisY },
+			end: { x, y: axisY - 3 },
 			thickness: 0.5,
 			color: MUTED,
 		});
 		const label = String(Math.round(s * 10) / 10);
-		w.text(label, x - w.width(label, SMALL) / 2, bottom - 12, SMALL, MUTED);
+		w.text(label, x - w.width(label, SMALL) / 2, axisY - 12, SMALL, MUTED);
 	}
 	const axis = block.timeAxis;
-	w.text(axis, right - w.width(axis, SMALL), bottom - 24, SMALL, MUTED);
+	w.text(axis, right - w.width(axis, SMALL), axisY - 23, SMALL, MUTED);
 	for (const marker of review.markers) {
 		const x = xOf(marker.tMs);
 		page.drawLine({
-			start: { x, y: bottom },
+			start: { x, y: axisY },
 			end: { x, y: top },
 			thickness: 0.6,
 			color: hex(MARKER_INK),
@@ -425,33 +522,54 @@ function drawLoadPlot(
 			borderLineCap: LineCapStyle.Round,
 		});
 	}
-	// The legend: each foot's ink and dash beside its name.
+	// The legend: each foot's ink and dash beside its name, the events' marks, the markers.
+	const legendY = axisY - 36;
 	let x = left + 4;
 	for (const foot of FEET) {
-		const y = bottom - 36;
 		const dash = FOOT_DASH[foot];
 		page.drawLine({
-			start: { x, y: y + 3 },
-			end: { x: x + 18, y: y + 3 },
+			start: { x, y: legendY + 3 },
+			end: { x: x + 18, y: legendY + 3 },
 			thickness: 1.2,
 			color: hex(FOOT_INK[foot]),
 			...(dash ? { dashArray: dash.map((d) => d / 2) } : {}),
 		});
-		w.text(block.feet[foot], x + 22, y, SMALL);
-		x += 30 + w.width(block.feet[foot], SMALL) + 14;
+		w.text(block.feet[foot], x + 22, legendY, SMALL);
+		x += 22 + w.width(block.feet[foot], SMALL) + 14;
+	}
+	for (const kind of ["contact", "off"] as const) {
+		const mark = { x: x + 4, y: legendY + 3 };
+		// A tick shows its direction from a row's line, as in the strip.
+		if (style === "ticks")
+			page.drawLine({
+				start: { x: mark.x - 4, y: mark.y },
+				end: { x: mark.x + 4, y: mark.y },
+				thickness: 0.3,
+				color: MUTED,
+			});
+		drawMarks(
+			page,
+			eventMark(kind, style, mark.x, mark.y, mark),
+			kind,
+			style,
+			TEXT,
+			mark,
+		);
+		const label = kind === "contact" ? block.contact : block.off;
+		w.text(label, x + 11, legendY, SMALL);
+		x += 11 + w.width(label, SMALL) + 14;
 	}
 	if (review.markers.length > 0) {
-		const y = bottom - 36;
 		page.drawLine({
-			start: { x, y: y + 3 },
-			end: { x: x + 18, y: y + 3 },
+			start: { x, y: legendY + 3 },
+			end: { x: x + 18, y: legendY + 3 },
 			thickness: 0.6,
 			color: hex(MARKER_INK),
 			dashArray: [2, 2],
 		});
-		w.text(block.marker, x + 22, y, SMALL);
+		w.text(block.marker, x + 22, legendY, SMALL);
 	}
-	w.take(height + 14 + 46);
+	w.take(18 + height + EVENT_STRIP + 46);
 }
 
 /**
@@ -732,7 +850,7 @@ function drawMaps(
 function keepHeight(next: ReportBlock | undefined): number {
 	switch (next?.kind) {
 		case "load-plot":
-			return 250;
+			return 280;
 		case "stance-curves":
 			return 215;
 		case "cop":
