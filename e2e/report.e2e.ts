@@ -1,4 +1,6 @@
 import { copyFileSync, readFileSync } from "node:fs";
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from "@cantoo/pdf-lib";
+import { strFromU8, unzlibSync } from "fflate";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -37,6 +39,35 @@ async function recordSteps(page: Page, steps: number) {
 	await tapRecord(page, "true");
 	await walkSteps(page, steps);
 	await tapRecord(page, "false");
+}
+
+/** The characters the report's font maps to text (its ToUnicode map): every character the report writes. */
+async function writtenCharacters(bytes: Uint8Array): Promise<string> {
+	const doc = await PDFDocument.load(bytes);
+	let out = "";
+	for (const [, object] of doc.context.enumerateIndirectObjects()) {
+		if (
+			!(object instanceof PDFDict) ||
+			object.get(PDFName.of("Subtype")) !== PDFName.of("Type0")
+		)
+			continue;
+		const map = object.lookup(PDFName.of("ToUnicode"));
+		if (!(map instanceof PDFRawStream)) continue;
+		const text = strFromU8(unzlibSync(map.getContents()));
+		for (const [, hex] of text.matchAll(/<[0-9a-f]+>\s*<([0-9a-f]+)>/gi))
+			out += String.fromCodePoint(Number.parseInt(hex as string, 16));
+	}
+	expect(out.length).toBeGreaterThan(0);
+	return out;
+}
+
+async function downloadReport(page: Page): Promise<Uint8Array> {
+	const [download] = await Promise.all([
+		page.waitForEvent("download", { timeout: 60_000 }),
+		page.locator('[data-action="report"]').click(),
+	]);
+	await page.locator('[data-action="report"]:not([disabled])').waitFor();
+	return readFileSync(await download.path());
 }
 
 const LANGUAGES = [
@@ -126,6 +157,56 @@ describeInBrowser("session report", (app) => {
 		expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
 		const keep = process.env.REPORT_COPY_DIR;
 		if (keep) copyFileSync(path, `${keep}/report-comparison.pdf`);
+		expect(app.consoleErrors).toEqual([]);
+	});
+
+	it("names the subject in the report only when asked, the box off each time the summary opens", async () => {
+		const page = await app.open({ consent: true });
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.locator(".mine-page__item", { hasText: /受试者/ }).click();
+		await page.locator('[data-action="add-subject"]').click();
+		const form = page.locator('[data-page="subject-form"]');
+		await form.locator('input[name="code"]').fill("P07");
+		await form.locator('input[name="name"]').fill("王芳");
+		await form.locator('[data-action="save"]').click();
+		await page.locator('[data-subject="P07"]').waitFor();
+		await back(page);
+		await page.getByRole("tab", { name: "首页" }).click();
+		await page.locator(".subject-chip").click();
+		await page.locator('[data-choose-subject="P07"]').click();
+		await page.locator('.subject-chip[data-subject="P07"]').waitFor();
+		await connectInsoles(page, ["Shoe-L", "Shoe-R"]);
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		await back(page);
+		await recordSteps(page, 6);
+
+		const openSummary = async () => {
+			await page.getByRole("tab", { name: "我的" }).click();
+			await page.getByRole("button", { name: /测量记录/ }).click();
+			await page
+				.locator("[data-session]")
+				.first()
+				.locator('[data-action="summary"]')
+				.click();
+			await page.locator("[data-summary]").waitFor();
+		};
+		await openSummary();
+		const box = page.getByLabel("报告中写入受试者姓名");
+		expect(await box.isChecked()).toBe(false);
+		const unnamed = await writtenCharacters(await downloadReport(page));
+		expect(unnamed).toContain("P");
+		expect(unnamed).not.toMatch(/[王芳]/);
+		await box.check();
+		const named = await writtenCharacters(await downloadReport(page));
+		expect(named).toContain("王");
+		expect(named).toContain("芳");
+		// The choice is not kept: the next summary starts without the name.
+		await back(page);
+		await back(page);
+		await openSummary();
+		expect(await page.getByLabel("报告中写入受试者姓名").isChecked()).toBe(
+			false,
+		);
 		expect(app.consoleErrors).toEqual([]);
 	});
 });

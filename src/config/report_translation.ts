@@ -9,6 +9,7 @@ export class ReportTranslation {
 	static readonly report_action = "report_action";
 	static readonly report_making = "report_making";
 	static readonly report_failed = "report_failed";
+	static readonly report_include_name = "report_include_name";
 	static readonly report_title = "report_title";
 	static readonly report_facts = "report_facts";
 	static readonly report_subject = "report_subject";
@@ -55,6 +56,7 @@ const ZH_CN = Object.freeze({
 	report_action: "报告",
 	report_making: "正在生成报告…",
 	report_failed: "未能生成报告",
+	report_include_name: "报告中写入受试者姓名",
 	report_title: "步态记录报告",
 	report_facts: "受试者与记录",
 	report_subject: "受试者",
@@ -105,6 +107,7 @@ const EN_US = Object.freeze({
 	report_action: "Report",
 	report_making: "Making the report…",
 	report_failed: "The report could not be made",
+	report_include_name: "Include the subject's name",
 	report_title: "Gait session report",
 	report_facts: "Subject and session",
 	report_subject: "Subject",

@@ -116,12 +116,14 @@ export function ComparisonScreen(): ReactNode {
 				laterSession && later && comparison ? (
 					<ReportControl
 						status={report.status}
-						onReport={() =>
+						nameable={report.nameable(laterSession)}
+						onReport={(includeName) =>
 							report.make(laterSession, later, {
 								comparison: {
 									heads: [head(first), head(second)],
 									comparison,
 								},
+								includeName,
 							})
 						}
 						t={report.t}

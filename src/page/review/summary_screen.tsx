@@ -100,9 +100,11 @@ export function SummaryScreen(): ReactNode {
 				session && review ? (
 					<ReportControl
 						status={report.status}
-						onReport={() =>
+						nameable={report.nameable(session)}
+						onReport={(includeName) =>
 							report.make(session, review, {
 								...(symmetry ? { symmetry: symmetryTotals(symmetry) } : {}),
+								includeName,
 							})
 						}
 						t={report.t}

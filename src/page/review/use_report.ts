@@ -17,7 +17,7 @@ import { useSummaryExtras } from "./use_summary_extras";
 /** What a screen adds to a report: the summary's loads and symmetry feedback, or a comparison. */
 export type ReportExtras = Pick<
 	ReportInput,
-	"loads" | "symmetry" | "comparison" | "balance"
+	"loads" | "symmetry" | "comparison" | "balance" | "includeName"
 >;
 
 import type { ReportStatus } from "./report_control";
@@ -29,6 +29,8 @@ export interface ReportMaker {
 	readonly status: ReportStatus;
 	/** The report's texts and the app's, in the app's language. */
 	readonly t: (key: string) => string;
+	/** The session's subject has a name, which its report may carry. */
+	nameable(session: SessionSummary): boolean;
 	/** Makes the session's report (with the extras given) and shares it. */
 	make(
 		session: SessionSummary,
@@ -89,5 +91,7 @@ export function useReportMaker(): ReportMaker {
 				},
 			);
 	};
-	return { status, t, make };
+	const nameable = (session: SessionSummary) =>
+		Boolean(subjects.byId(sessionNotes.notesOf(session.id).subjectId)?.name);
+	return { status, t, nameable, make };
 }
