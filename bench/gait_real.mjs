@@ -18,7 +18,8 @@
 // figure can, the least error a figure can have against both. Each row that misses a target is
 // told in words after the table: its figure, the truths', and whether a figure could have met the
 // target against both (it still counts as not met). The rows are counted against each truth alone
-// as well, and the walks held out while the rule's constants were set (HELD_OUT) are counted apart.
+// as well, each walk and rate against one truth or the other and against the span between them,
+// and the walks held out while the rule's constants were set (HELD_OUT) are counted apart.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -523,6 +524,7 @@ export function compare(name, rate, truthName, app, truth, gap) {
 		apart,
 		reachable,
 		missed,
+		figure,
 		words: missed.map((target) => missText(target, figure[target], gap)),
 		row: [
 			name,
@@ -652,6 +654,8 @@ export async function gaitReal() {
 	/** Rows meeting every target against each truth alone, and walks and rates meeting each against one truth or the other. */
 	const byTruth = new Map();
 	const eitherTruth = [0, 0];
+	/** Walks and rates whose every figure lies between the two truths' or meets its target against one of them. */
+	const spanTruth = [0, 0];
 	const tally = { tuned: [0, 0], held: [0, 0] };
 	for (const file of files) {
 		const name = file.replace(".txt.gz", "");
@@ -688,6 +692,7 @@ export async function gaitReal() {
 				R: events.filter((e) => e.foot === "right" && inside(e)),
 			};
 			const held = [];
+			let figure;
 			for (const [label, whole] of truths) {
 				const truth = { L: whole.L.filter(inside), R: whole.R.filter(inside) };
 				const result = compare(name, rate, label, app, truth, gap);
@@ -704,12 +709,23 @@ export async function gaitReal() {
 				}
 				byTruth.set(label, own);
 				held.push(result.held);
+				figure = result.figure;
 				allMet &&= met;
 				rows.push(row);
 			}
+			const targets = Object.keys(held[0]);
+			const either = (target) => held.some((h) => h[target]);
+			const between = (target) => {
+				const values = gap[target].values;
+				if (values === undefined) return false;
+				const v = figure[target].app;
+				return v >= Math.min(...values) && v <= Math.max(...values);
+			};
 			eitherTruth[1]++;
-			if (Object.keys(held[0]).every((target) => held.some((h) => h[target])))
-				eitherTruth[0]++;
+			if (targets.every(either)) eitherTruth[0]++;
+			spanTruth[1]++;
+			if (targets.every((target) => either(target) || between(target)))
+				spanTruth[0]++;
 		}
 	}
 	console.log(
@@ -729,7 +745,7 @@ export async function gaitReal() {
 		`rows meeting every target: ${tally.tuned[0]} of ${tally.tuned[1]} on the walks the constants were set on, ${tally.held[0]} of ${tally.held[1]} on the walks held out (${HELD_OUT.map((w) => w.replace("_01", "")).join(", ")})`,
 	);
 	console.log(
-		`against one truth alone: ${[...byTruth].map(([label, [met, all]]) => `${met} of ${all} rows meet every target against ${label}`).join(", ")}; ${eitherTruth[0]} of ${eitherTruth[1]} walks and rates meet each target against one truth or the other`,
+		`against one truth alone: ${[...byTruth].map(([label, [met, all]]) => `${met} of ${all} rows meet every target against ${label}`).join(", ")}; ${eitherTruth[0]} of ${eitherTruth[1]} walks and rates meet each target against one truth or the other, ${spanTruth[0]} of ${spanTruth[1]} with each figure met so or lying between the two truths' (steps, cadence, stance)`,
 	);
 	if (misses.length > 0) {
 		console.log("\nThe rows not met, target by target:");
