@@ -69,6 +69,9 @@ const COMMAND_BYTES: Readonly<Record<CmdType, number>> = {
 const COMMANDS = new Map<number, CmdType>(
 	Object.values(CmdType).map((command) => [COMMAND_BYTES[command], command]),
 );
+/** The bytes of the two commands that carry channel readings. */
+const UP_DATA_BYTE = COMMAND_BYTES[CmdType.UpData];
+const DOWN_DATA_BYTE = COMMAND_BYTES[CmdType.DownData];
 
 const CHARGE_BYTES: Readonly<Record<ChargeStatus, number>> = {
 	[ChargeStatus.UnCharge]: 0,
@@ -135,9 +138,9 @@ export function halfOfBytes(
 	bytes: ArrayLike<number>,
 ): "up" | "down" | undefined {
 	if (bytes.length < FRAME_LENGTH) return undefined;
-	const command = COMMANDS.get(bytes[COMMAND_OFFSET] as number);
-	if (command === CmdType.UpData) return "up";
-	if (command === CmdType.DownData) return "down";
+	const command = bytes[COMMAND_OFFSET];
+	if (command === UP_DATA_BYTE) return "up";
+	if (command === DOWN_DATA_BYTE) return "down";
 	return undefined;
 }
 

@@ -8,7 +8,6 @@ import {
 import type { Foot } from "../model/foot";
 import { halfOfBytes } from "../model/insole_frame";
 import type { Layout } from "../model/insole_layout";
-import type { ShoeModel } from "../model/shoe_model";
 import { FRAME_GAP_MS } from "./frame_gaps";
 import type { MergeListener } from "./frame_rules";
 
@@ -98,10 +97,12 @@ export class FullScaleCounter {
 
 		// The layout's channels at full scale, as bits (1 << c for channel index c).
 		const channels = this._channels;
+		const readings = foot.readings;
 		let atFull = 0;
 		for (let k = 0; k < channels.length; k++) {
 			const c = channels[k] as number;
-			if (atFullScale(foot, c)) atFull |= 1 << c;
+			if (displayValue(readings[c] as number) >= MAX_DISPLAY_VALUE)
+				atFull |= 1 << c;
 		}
 
 		const half = halfOfBytes(frame.bytes);
@@ -195,9 +196,6 @@ export class FullScaleCounter {
 		state.run = undefined;
 	}
 }
-
-const atFullScale = (foot: ShoeModel, channel: number) =>
-	displayValue(foot.readings[channel] as number) >= MAX_DISPLAY_VALUE;
 
 const stretchOf = (
 	foot: Foot,
