@@ -122,6 +122,57 @@ function chipOverlaps(page: Page, category: number): Promise<string[]> {
 	}, category);
 }
 
+/** The least a control's tap may measure each way. */
+const TAP_SIZE = 44;
+
+/**
+ * The extent of each replay bar control's tap, found as a finger finds it: across and down
+ * through its middle, the points where a tap reaches that control.
+ */
+function replayTaps(
+	page: Page,
+): Promise<Record<string, { across: number; down: number }>> {
+	return page.evaluate(() => {
+		const bar = document.querySelector("[data-replay]");
+		const out: Record<string, { across: number; down: number }> = {};
+		for (const control of bar?.querySelectorAll<HTMLElement>("button, input") ??
+			[]) {
+			const box = control.getBoundingClientRect();
+			const x = box.left + box.width / 2;
+			const y = box.top + box.height / 2;
+			const reaches = (px: number, py: number) => {
+				const top = document.elementFromPoint(px, py);
+				return top !== null && (top === control || control.contains(top));
+			};
+			const extent = (at: (d: number) => boolean) => {
+				let low = 0;
+				let high = 0;
+				while (low < 60 && at(-(low + 0.5))) low += 0.5;
+				while (high < 60 && at(high + 0.5)) high += 0.5;
+				return low + high + 0.5;
+			};
+			const name =
+				control.dataset.action ??
+				(control.dataset.speed !== undefined
+					? `speed ${control.dataset.speed}`
+					: control.dataset.marker !== undefined
+						? `marker ${control.dataset.marker}`
+						: control.className);
+			// The slider runs under the markers' taps: measured at its end, and across it is its width.
+			out[name] = control.matches("input")
+				? {
+						across: box.width,
+						down: extent((d) => reaches(box.right - 2, y + d)),
+					}
+				: {
+						across: extent((d) => reaches(x + d, y)),
+						down: extent((d) => reaches(x, y + d)),
+					};
+		}
+		return out;
+	});
+}
+
 /** What a user can tap on the screen in front: buttons, links and tabs not behind the top page. */
 const CONTROLS =
 	'button, [role="link"], [role="tab"], a[href], input, [data-role="scan"]';
@@ -340,4 +391,65 @@ describeInBrowser("small screens", (app) => {
 			expect({ pressure, chart }).toEqual({ pressure: [], chart: [] });
 		},
 	);
+
+	it("at 320 x 568 every control of the replay bar has a tap of 44 px square, and the bar lies over none of the balance drawings", async () => {
+		const page = await app.open({
+			viewport: { width: 320, height: 568 },
+			consent: true,
+			query: "linked=L,R",
+		});
+		await waitForSubscribed(page, [LEFT_ID, RIGHT_ID]);
+		const record = page.locator('[data-action="record"]');
+		await record.click();
+		// A marker in the middle of the slider, clear of its ends.
+		await page.waitForTimeout(800);
+		await page.locator('[data-action="mark"]').click();
+		await page.waitForTimeout(800);
+		await record.click();
+		await page
+			.locator('[data-action="record"][aria-pressed="false"]')
+			.waitFor();
+		await page.getByRole("tab", { name: "我的" }).click();
+		await page.getByRole("button", { name: /测量记录/ }).click();
+		await page
+			.locator("[data-session]")
+			.first()
+			.locator('[data-action="replay"]')
+			.click();
+		await page.locator("[data-replay] [data-marker]").waitFor();
+		await settled(page);
+
+		const taps = await replayTaps(page);
+		expect(Object.keys(taps).sort()).toEqual([
+			"leave-replay",
+			"marker 1",
+			"play",
+			"replay-bar__scrubber",
+			"speed 0.5",
+			"speed 1",
+			"speed 2",
+		]);
+		for (const [control, tap] of Object.entries(taps)) {
+			expect.soft(tap.across, control).toBeGreaterThanOrEqual(TAP_SIZE);
+			expect.soft(tap.down, control).toBeGreaterThanOrEqual(TAP_SIZE);
+		}
+
+		await page.getByRole("tab", { name: "平衡" }).click();
+		await restOn(page, 2);
+		const { barEnd, drawingsTop } = await page.evaluate(() => {
+			const ends = [
+				...document.querySelectorAll("[data-replay], .replay-bar__strip"),
+			].map((element) => element.getBoundingClientRect().bottom);
+			const tops = [
+				...document.querySelectorAll(
+					'[data-category="2"] .balance-page__feet *',
+				),
+			]
+				.map((element) => element.getBoundingClientRect())
+				.filter((box) => box.height > 0)
+				.map((box) => box.top);
+			return { barEnd: Math.max(...ends), drawingsTop: Math.min(...tops) };
+		});
+		expect(barEnd).toBeLessThanOrEqual(drawingsTop);
+	});
 });
