@@ -236,6 +236,15 @@ function _buildSymmetrySettings(
 	);
 }
 
+/**
+ * The counts of the last verdicts, each label kept with its count (no-break spaces), so that the
+ * line breaks only before a "·".
+ */
+const countsText = (counts: readonly (readonly [string, number])[]): string =>
+	counts
+		.map(([label, count]) => `${label} ${count}`.replaceAll(" ", "\u00a0"))
+		.join(" ·\u00a0");
+
 function _buildBand(feedback: FeedbackProvider, t: Translate): ReactNode {
 	const band = feedback.band;
 	if (!band) return null;
@@ -264,12 +273,14 @@ function _buildBand(feedback: FeedbackProvider, t: Translate): ReactNode {
 					/>
 				)}
 			</div>
-			<div className="feedback__caption">
+			<div className="feedback__caption feedback__caption--counts">
 				<span>{t(Translation.feedback_last_steps)}</span>
 				<span>
-					{t(Translation.feedback_in)} {feedback.counts.in} ·{" "}
-					{t(Translation.feedback_over)} {feedback.counts.over} ·{" "}
-					{t(Translation.feedback_under)} {feedback.counts.under}
+					{countsText([
+						[t(Translation.feedback_in), feedback.counts.in],
+						[t(Translation.feedback_over), feedback.counts.over],
+						[t(Translation.feedback_under), feedback.counts.under],
+					])}
 				</span>
 			</div>
 			<div className="feedback__steps">
@@ -335,12 +346,14 @@ function _buildSymmetryBand(
 				<span>{t(Translation.feedback_even)}</span>
 				<span>{t(Translation.feedback_right_more)}</span>
 			</div>
-			<div className="feedback__caption">
+			<div className="feedback__caption feedback__caption--counts">
 				<span>{t(Translation.feedback_last_judgements)}</span>
 				<span>
-					{t(Translation.feedback_in)} {feedback.counts.in} ·{" "}
-					{t(Translation.feedback_right_more)} {feedback.counts.over} ·{" "}
-					{t(Translation.feedback_left_more)} {feedback.counts.under}
+					{countsText([
+						[t(Translation.feedback_in), feedback.counts.in],
+						[t(Translation.feedback_right_more), feedback.counts.over],
+						[t(Translation.feedback_left_more), feedback.counts.under],
+					])}
 				</span>
 			</div>
 			<div className="feedback__steps">
