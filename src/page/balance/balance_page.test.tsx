@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translation } from "../../config/translation";
 import { sensorPositions } from "../../model/insole_layout";
 import { BalanceProvider, NO_FRAMES_MS } from "../../provider/balance_provider";
+import { CalibrationProvider } from "../../provider/calibration_provider";
+import { TypedSubjectProfile } from "../../provider/subject_profile";
 import {
 	FakeBalanceSource,
 	FakePreferenceStore,
@@ -234,12 +236,22 @@ describe("BalancePage", () => {
 		expect(canvas.calls).toEqual([]);
 	});
 
-	it("follows every frame and writes its numbers without a React render", () => {
+	it("follows every frame and writes its numbers, the loads' too, without a React render", () => {
 		let commits = 0;
+		const preferences = new FakePreferenceStore();
+		const subject = new TypedSubjectProfile(preferences);
+		const calibration = new CalibrationProvider({
+			source: provider,
+			profile: subject,
+			preferences,
+		});
 		const view = render(
 			<Profiler id="balance" onRender={() => commits++}>
 				<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
-					<BalancePage provider={provider} />
+					<BalancePage
+						provider={provider}
+						training={{ calibration, subject }}
+					/>
 				</LocaleHost>
 			</Profiler>,
 		);
@@ -253,6 +265,7 @@ describe("BalancePage", () => {
 		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
 		const moves = new Set<string>();
 		const shares = new Set<string>();
+		const counts = new Set<string>();
 		let barPaints = 0;
 		// A frame at a time, so that each frame's renders are committed before the next.
 		for (let t = 200; t < 1200; t += FRAME_MS) {
@@ -267,13 +280,22 @@ describe("BalancePage", () => {
 				view.container.querySelector('[data-metric="balance-left"]')
 					?.textContent ?? "",
 			);
+			counts.add(
+				view.container.querySelector('[data-metric="load-counts-right"]')
+					?.textContent ?? "",
+			);
 		}
 		expect(commits).toBe(0);
 		// The numbers at most every READOUT_MS, the dots and the bar on every frame.
-		expect(shares.size).toBeGreaterThan(1);
-		expect(shares.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+		for (const texts of [shares, counts]) {
+			expect(texts.size).toBeGreaterThan(1);
+			expect(texts.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+		}
 		expect(moves.size).toBeGreaterThanOrEqual(7);
 		expect(barPaints).toBe(50);
+		// The frame the last loads asked for runs here, before the fake clock goes.
+		view.unmount();
+		run(FRAME_MS);
 	});
 
 	it("shows every figure as -- once no frame has come for 3 s, with no frame to tell it", () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { CalibrationStance } from "../../../analysis/calibration";
 import { Translation } from "../../../config/translation";
 import type { Foot } from "../../../model/foot";
@@ -11,7 +11,7 @@ import {
 	type SubjectProfile,
 } from "../../../provider/subject_profile";
 import { useTranslate } from "../../../toolkit/locale";
-import { useStore } from "../../../toolkit/store";
+import { useFramePaint, useStore } from "../../../toolkit/store";
 import { reportError } from "../../../utils/error_report";
 import { LabelledField } from "../../../widget/labelled_field";
 
@@ -80,12 +80,52 @@ function statusMessage(
 	}
 }
 
+/** The text of each live figure of a foot, by the element's `data-metric`. */
+function footFigures(
+	calibration: CalibrationProvider,
+	foot: Foot,
+): readonly (readonly [string, string])[] {
+	return calibration.isCalibrated(foot)
+		? [
+				[`load-${foot}`, tenth(calibration.loadKg(foot))],
+				[`load-share-${foot}`, whole(calibration.loadShare(foot))],
+				[`load-peak-${foot}`, tenth(calibration.lastPeakKg(foot))],
+			]
+		: [
+				[`load-${foot}`, tenth(calibration.loadKg(foot))],
+				[`load-counts-${foot}`, whole(calibration.summedLoad(foot))],
+			];
+}
+
+/**
+ * Writes the feet's live figures under `root` straight into their texts, only those that changed:
+ * the loads change five times a second, and the panel does not render with them.
+ */
+function writeFigures(
+	root: HTMLElement | null,
+	calibration: CalibrationProvider,
+): void {
+	if (!root) return;
+	for (const foot of ["left", "right"] as const)
+		for (const [metric, text] of footFigures(calibration, foot)) {
+			const node = root.querySelector<HTMLElement>(`[data-metric="${metric}"]`);
+			if (!node) continue;
+			// The text node is changed in place: no node to take out and lay out anew.
+			const shown = node.firstChild;
+			if (shown instanceof Text && !shown.nextSibling) {
+				if (shown.data !== text) shown.data = text;
+			} else if (node.textContent !== text) node.textContent = text;
+		}
+}
+
+/** The figures a render starts from; the live ones are written in later by `writeFigures`. */
 function _buildFootLoad(
 	calibration: CalibrationProvider,
 	foot: Foot,
 	t: Translate,
 ): ReactNode {
 	const calibrated = calibration.isCalibrated(foot);
+	const figure = new Map(footFigures(calibration, foot));
 	return (
 		<div className="load-panel__foot" data-load-foot={foot}>
 			<span className="balance-page__metric-label">
@@ -98,25 +138,25 @@ function _buildFootLoad(
 			</span>
 			<span className="load-panel__value">
 				<strong data-metric={`load-${foot}`}>
-					{tenth(calibration.loadKg(foot))}
+					{figure.get(`load-${foot}`)}
 				</strong>{" "}
 				kg
 			</span>
 			{calibrated ? (
 				<span className="balance-page__metric-label">
 					<span data-metric={`load-share-${foot}`}>
-						{whole(calibration.loadShare(foot))}
+						{figure.get(`load-share-${foot}`)}
 					</span>{" "}
 					% {t(Translation.load_of_weight)} · {t(Translation.load_last_peak)}{" "}
 					<span data-metric={`load-peak-${foot}`}>
-						{tenth(calibration.lastPeakKg(foot))}
+						{figure.get(`load-peak-${foot}`)}
 					</span>{" "}
 					kg
 				</span>
 			) : (
 				<span className="balance-page__metric-label">
 					<span data-metric={`load-counts-${foot}`}>
-						{whole(calibration.summedLoad(foot))}
+						{figure.get(`load-counts-${foot}`)}
 					</span>{" "}
 					{t(Translation.load_counts)}
 				</span>
@@ -154,6 +194,10 @@ function _buildWeight(profile: SubjectProfile, t: Translate): ReactNode {
 	);
 }
 
+/** Which feet wear a calibrated insole, as a key. */
+const calibratedFeet = (calibration: CalibrationProvider): string =>
+	`${calibration.isCalibrated("left")}|${calibration.isCalibrated("right")}`;
+
 /**
  * Each foot's load in kg and percent of body weight ("estimated"), the last step's peak, and the
  * calibration beside the zero controls: the body weight, a button per stance, what the last
@@ -168,15 +212,26 @@ export function LoadPanel({
 	readonly subject: SubjectProfile;
 	readonly enabled: boolean;
 }): ReactNode {
-	useStore(calibration, { enabled });
+	// Renders again when the status or which foot is calibrated changes; the loads, which change
+	// every LOAD_READOUT_MS, are written straight into their texts.
+	useStore(calibration, { enabled, select: (c) => c.status });
+	useStore(calibration, { enabled, select: calibratedFeet });
 	useStore(subject, { enabled });
 	useLayoutEffect(() => calibration.open(), [calibration]);
+	const root = useRef<HTMLDivElement>(null);
+	useFramePaint(calibration, enabled, () =>
+		writeFigures(root.current, calibration),
+	);
 	const t = useTranslate();
 	const status = calibration.status;
 	const collecting = status.status === "collecting";
 	const message = statusMessage(status);
 	return (
-		<div className="balance-page__section load-panel" data-load-panel="">
+		<div
+			ref={root}
+			className="balance-page__section load-panel"
+			data-load-panel=""
+		>
 			<p className="load-panel__title">{t(Translation.load_title)}</p>
 			<div className="load-panel__feet">
 				{_buildFootLoad(calibration, "left", t)}

@@ -62,11 +62,7 @@ export function HomeLoadReadouts(): ReactNode {
 				const before = shownReadings.get(el);
 				if (before && sameReading(before, next)) continue;
 				shownReadings.set(el, next);
-				el.hidden = next.kind === "none";
-				el.textContent = text(next, t);
-				if (next.kind === "kg") el.dataset.kg = next.kg.toFixed(1);
-				else delete el.dataset.kg;
-				el.dataset.calibrated = next.kind === "counts" ? "false" : "true";
+				show(el, next, text(next, t));
 			}
 		};
 		sample();
@@ -74,6 +70,26 @@ export function HomeLoadReadouts(): ReactNode {
 		return () => clearInterval(timer);
 	}, [shown, calibration, health, replay, t]);
 	return null;
+}
+
+/**
+ * Writes a reading into its element, touching only what changed: the text node in place, the
+ * attributes only when they differ, so that a new figure costs the box's own layout and no more.
+ */
+function show(el: HTMLElement, r: Reading, shown: string): void {
+	const hidden = r.kind === "none";
+	if (el.hidden !== hidden) el.hidden = hidden;
+	const node = el.firstChild;
+	if (node instanceof Text && !node.nextSibling) {
+		if (node.data !== shown) node.data = shown;
+	} else if (el.textContent !== shown) el.textContent = shown;
+	const kg = r.kind === "kg" ? r.kg.toFixed(1) : undefined;
+	if (el.dataset.kg !== kg) {
+		if (kg === undefined) delete el.dataset.kg;
+		else el.dataset.kg = kg;
+	}
+	const calibrated = r.kind === "counts" ? "false" : "true";
+	if (el.dataset.calibrated !== calibrated) el.dataset.calibrated = calibrated;
 }
 
 function reading(
