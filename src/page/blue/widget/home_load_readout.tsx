@@ -73,16 +73,23 @@ export function HomeLoadReadouts(): ReactNode {
 }
 
 /**
- * Writes a reading into its element, touching only what changed: the text node in place, the
- * attributes only when they differ, so that a new figure costs the box's own layout and no more.
+ * Writes a reading into its element, touching only what changed: the text in place in its box
+ * (made on the first reading), the attributes only when they differ, so that a new figure lays out
+ * that box alone.
  */
 function show(el: HTMLElement, r: Reading, shown: string): void {
 	const hidden = r.kind === "none";
 	if (el.hidden !== hidden) el.hidden = hidden;
-	const node = el.firstChild;
+	let box = el.firstElementChild;
+	if (!box) {
+		box = document.createElement("span");
+		box.className = "home-load__text";
+		el.replaceChildren(box);
+	}
+	const node = box.firstChild;
 	if (node instanceof Text && !node.nextSibling) {
 		if (node.data !== shown) node.data = shown;
-	} else if (el.textContent !== shown) el.textContent = shown;
+	} else if (box.textContent !== shown) box.textContent = shown;
 	const kg = r.kind === "kg" ? r.kg.toFixed(1) : undefined;
 	if (el.dataset.kg !== kg) {
 		if (kg === undefined) delete el.dataset.kg;
