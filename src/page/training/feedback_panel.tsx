@@ -10,6 +10,7 @@ import type {
 import { useTranslate } from "../../toolkit/locale";
 import { useStore } from "../../toolkit/store";
 import { LabelledField } from "../../widget/labelled_field";
+import { NumberField, SelectField } from "./settings_fields";
 
 type Translate = (key: string) => string;
 
@@ -23,11 +24,6 @@ const SCALE_OVER_LIMIT = 1.5;
 const percentOf = (kg: number, full: number) =>
 	`${Math.max(0, Math.min(100, (kg / full) * 100))}%`;
 
-const number = (value: string): number | undefined => {
-	const n = Number(value);
-	return value.trim() === "" || !Number.isFinite(n) ? undefined : n;
-};
-
 function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 	const s = feedback.settings;
 	const symmetry = s.mode === "symmetry";
@@ -37,27 +33,16 @@ function _buildSettings(feedback: FeedbackProvider, t: Translate): ReactNode {
 			// Another subject's settings, or the stored ones once read, fill the inputs afresh.
 			key={feedback.settingsEpoch}
 		>
-			<LabelledField
-				className="training__field"
+			<SelectField<FeedbackMode>
 				label={t(Translation.feedback_mode)}
-			>
-				<select
-					name="feedback-mode"
-					value={s.mode}
-					onChange={(event) =>
-						feedback.setSettings({
-							mode: (event.target.value === "symmetry"
-								? "symmetry"
-								: "load") as FeedbackMode,
-						})
-					}
-				>
-					<option value="load">{t(Translation.feedback_mode_load)}</option>
-					<option value="symmetry">
-						{t(Translation.feedback_mode_symmetry)}
-					</option>
-				</select>
-			</LabelledField>
+				name="feedback-mode"
+				value={s.mode}
+				options={[
+					["load", t(Translation.feedback_mode_load)],
+					["symmetry", t(Translation.feedback_mode_symmetry)],
+				]}
+				onPick={(mode) => feedback.setSettings({ mode: mode ?? "load" })}
+			/>
 			{symmetry
 				? _buildSymmetrySettings(feedback, t)
 				: _buildLoadSettings(feedback, t)}
@@ -100,74 +85,38 @@ function _buildLoadSettings(
 	const s = feedback.settings;
 	return (
 		<>
-			<LabelledField
-				className="training__field"
+			<SelectField<Foot>
 				label={t(Translation.feedback_foot)}
-			>
-				<select
-					name="feedback-foot"
-					value={s.foot}
-					onChange={(event) =>
-						feedback.setSettings({
-							foot: (event.target.value === "right" ? "right" : "left") as Foot,
-						})
-					}
-				>
-					<option value="left">{t(Translation.balance_left)}</option>
-					<option value="right">{t(Translation.balance_right)}</option>
-				</select>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="feedback-foot"
+				value={s.foot}
+				options={[
+					["left", t(Translation.balance_left)],
+					["right", t(Translation.balance_right)],
+				]}
+				onPick={(foot) => feedback.setSettings({ foot: foot ?? "left" })}
+			/>
+			<SelectField<LimitUnit>
 				label={t(Translation.feedback_unit)}
-			>
-				<select
-					name="feedback-unit"
-					value={s.unit}
-					onChange={(event) =>
-						feedback.setSettings({
-							unit: (event.target.value === "percent"
-								? "percent"
-								: "kg") as LimitUnit,
-						})
-					}
-				>
-					<option value="kg">kg</option>
-					<option value="percent">
-						{t(Translation.feedback_unit_percent)}
-					</option>
-				</select>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="feedback-unit"
+				value={s.unit}
+				options={[
+					["kg", "kg"],
+					["percent", t(Translation.feedback_unit_percent)],
+				]}
+				onPick={(unit) => feedback.setSettings({ unit: unit ?? "kg" })}
+			/>
+			<NumberField
 				label={t(Translation.feedback_upper)}
-			>
-				<input
-					type="number"
-					name="feedback-upper"
-					inputMode="decimal"
-					defaultValue={Number.isFinite(s.upper) ? s.upper : ""}
-					onChange={(event) =>
-						feedback.setSettings({
-							upper: number(event.target.value) ?? Number.NaN,
-						})
-					}
-				/>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="feedback-upper"
+				value={s.upper}
+				onEdit={(upper) => feedback.setSettings({ upper: upper ?? Number.NaN })}
+			/>
+			<NumberField
 				label={t(Translation.feedback_lower)}
-			>
-				<input
-					type="number"
-					name="feedback-lower"
-					inputMode="decimal"
-					defaultValue={s.lower ?? ""}
-					onChange={(event) =>
-						feedback.setSettings({ lower: number(event.target.value) })
-					}
-				/>
-			</LabelledField>
+				name="feedback-lower"
+				value={s.lower}
+				onEdit={(lower) => feedback.setSettings({ lower })}
+			/>
 		</>
 	);
 }
@@ -179,59 +128,36 @@ function _buildSymmetrySettings(
 	const s = feedback.settings;
 	return (
 		<>
-			<LabelledField
-				className="training__field"
+			<SelectField
 				label={t(Translation.feedback_measure)}
-			>
-				<select
-					name="feedback-measure"
-					value={s.measure}
-					onChange={(event) =>
-						feedback.setSettings({
-							measure: event.target.value === "load" ? "load" : "stance",
-						})
-					}
-				>
-					<option value="stance">
-						{t(Translation.feedback_measure_stance)}
-					</option>
-					<option value="load">{t(Translation.feedback_measure_load)}</option>
-				</select>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="feedback-measure"
+				value={s.measure}
+				options={[
+					["stance", t(Translation.feedback_measure_stance)],
+					["load", t(Translation.feedback_measure_load)],
+				]}
+				onPick={(measure) =>
+					feedback.setSettings({ measure: measure ?? "stance" })
+				}
+			/>
+			<NumberField
 				label={t(Translation.feedback_window)}
-			>
-				<input
-					type="number"
-					name="feedback-window"
-					inputMode="numeric"
-					min={SYMMETRY_WINDOW_RANGE.min}
-					max={SYMMETRY_WINDOW_RANGE.max}
-					defaultValue={s.window}
-					onChange={(event) =>
-						feedback.setSettings({
-							window: number(event.target.value) ?? Number.NaN,
-						})
-					}
-				/>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="feedback-window"
+				inputMode="numeric"
+				range={SYMMETRY_WINDOW_RANGE}
+				value={s.window}
+				onEdit={(window) =>
+					feedback.setSettings({ window: window ?? Number.NaN })
+				}
+			/>
+			<NumberField
 				label={t(Translation.feedback_symmetry_limit)}
-			>
-				<input
-					type="number"
-					name="feedback-symmetry-limit"
-					inputMode="decimal"
-					defaultValue={Number.isFinite(s.limitPct) ? s.limitPct : ""}
-					onChange={(event) =>
-						feedback.setSettings({
-							limitPct: number(event.target.value) ?? Number.NaN,
-						})
-					}
-				/>
-			</LabelledField>
+				name="feedback-symmetry-limit"
+				value={s.limitPct}
+				onEdit={(limitPct) =>
+					feedback.setSettings({ limitPct: limitPct ?? Number.NaN })
+				}
+			/>
 		</>
 	);
 }

@@ -15,7 +15,7 @@ import {
 } from "../../provider/trial_runner";
 import { useTranslate } from "../../toolkit/locale";
 import { useStore } from "../../toolkit/store";
-import { LabelledField } from "../../widget/labelled_field";
+import { NumberField, SelectField } from "./settings_fields";
 
 type Translate = (key: string) => string;
 
@@ -102,60 +102,42 @@ function _buildSettings(runner: TrialRunner, t: Translate): ReactNode {
 	const busy = runner.phase === "countdown" || runner.phase === "running";
 	return (
 		<div className="training__settings">
-			<LabelledField
-				className="training__field"
+			<NumberField
 				label={t(Translation.trial_duration)}
-			>
-				<input
-					type="number"
-					name="trial-duration"
-					inputMode="numeric"
-					min={TRIAL_RANGE_S.min}
-					max={TRIAL_RANGE_S.max}
-					defaultValue={settings.durationS}
-					disabled={busy}
-					onChange={(event) =>
-						runner.setSettings({ durationS: event.target.valueAsNumber })
-					}
-				/>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="trial-duration"
+				inputMode="numeric"
+				range={TRIAL_RANGE_S}
+				value={settings.durationS}
+				disabled={busy}
+				onEdit={(durationS) =>
+					runner.setSettings({ durationS: durationS ?? Number.NaN })
+				}
+			/>
+			<NumberField
 				label={t(Translation.trial_stance_width)}
-			>
-				<input
-					type="number"
-					name="trial-stance-width"
-					inputMode="numeric"
-					min={STANCE_WIDTH_RANGE_MM.min / 10}
-					max={STANCE_WIDTH_RANGE_MM.max / 10}
-					defaultValue={settings.stanceWidthMm / 10}
-					disabled={busy}
-					onChange={(event) =>
-						runner.setSettings({
-							stanceWidthMm: event.target.valueAsNumber * 10,
-						})
-					}
-				/>
-			</LabelledField>
-			<LabelledField
-				className="training__field"
+				name="trial-stance-width"
+				inputMode="numeric"
+				range={{
+					min: STANCE_WIDTH_RANGE_MM.min / 10,
+					max: STANCE_WIDTH_RANGE_MM.max / 10,
+				}}
+				value={settings.stanceWidthMm / 10}
+				disabled={busy}
+				onEdit={(cm) =>
+					runner.setSettings({ stanceWidthMm: (cm ?? Number.NaN) * 10 })
+				}
+			/>
+			<SelectField
 				label={t(Translation.trial_prompt)}
-			>
-				<select
-					name="trial-prompt"
-					value={settings.prompt}
-					disabled={busy}
-					onChange={(event) =>
-						runner.setSettings({
-							prompt: event.target.value === "voice" ? "voice" : "tone",
-						})
-					}
-				>
-					<option value="tone">{t(Translation.trial_prompt_tone)}</option>
-					<option value="voice">{t(Translation.trial_prompt_voice)}</option>
-				</select>
-			</LabelledField>
+				name="trial-prompt"
+				value={settings.prompt}
+				options={[
+					["tone", t(Translation.trial_prompt_tone)],
+					["voice", t(Translation.trial_prompt_voice)],
+				]}
+				disabled={busy}
+				onPick={(prompt) => runner.setSettings({ prompt: prompt ?? "tone" })}
+			/>
 		</div>
 	);
 }
