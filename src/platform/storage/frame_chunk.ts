@@ -376,13 +376,12 @@ export class StoredFrames implements RecordedFrames, FrameFields {
 	timeOf(index: number): number {
 		const at = this.heads[index] as number;
 		const part = this.partOf(at);
-		return (
-			this.times.get(index) ??
-			(this.views[part] as DataView).getFloat64(
-				at - (this.starts[part] as number),
-				true,
-			)
+		const stored = (this.views[part] as DataView).getFloat64(
+			at - (this.starts[part] as number),
+			true,
 		);
+		// Times are seldom repaired: most reads have none to look up.
+		return this.times.size === 0 ? stored : (this.times.get(index) ?? stored);
 	}
 
 	lengthOf(index: number): number {
