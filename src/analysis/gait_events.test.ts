@@ -8,16 +8,38 @@ import {
 
 const STEP_MS = 10;
 
-/** A load series sampled every 10 ms from [duration ms, load] pieces, starting at time 0. */
-function series(...pieces: [number, number][]): LoadSample[] {
+/**
+ * A load series sampled every 10 ms from pieces, starting at time 0: [duration ms, load] holds the
+ * load; [duration ms, from, to] runs straight from `from` toward `to` (reached as the next piece
+ * begins); [duration ms, from, to, spread] adds to each sample an even random error within
+ * +-spread, the same on every run.
+ */
+function series(
+	...pieces: ([number, number] | [number, number, number, number?])[]
+): LoadSample[] {
 	const out: LoadSample[] = [];
+	let seed = 7;
+	const random = () => {
+		seed = (seed * 16807) % 2147483647;
+		return seed / 2147483647;
+	};
 	let t = 0;
-	for (const [duration, load] of pieces) {
-		for (let end = t + duration; t < end; t += STEP_MS)
-			out.push({ timeMs: t, load });
+	for (const [duration, from, to = from, spread = 0] of pieces) {
+		const start = t;
+		for (let end = t + duration; t < end; t += STEP_MS) {
+			const load = from + ((to - from) * (t - start)) / duration;
+			out.push({ timeMs: t, load: load + (2 * random() - 1) * spread });
+		}
 	}
 	return out;
 }
+
+/** A step rising 2 counts a millisecond to 1000 and falling in 100 ms, then a swing of 400 ms. */
+const STEP: [number, number, number][] = [
+	[500, 0, 1000],
+	[100, 1000, 0],
+	[400, 0, 0],
+];
 
 /**
  * Events as "kind@ms" texts, easy to read in a failure. A crossing is interpolated between two
@@ -95,6 +117,41 @@ describe("gait events", () => {
 			"a foot loaded from the first sample: no contact until it has been lifted, and no foot-off for the stance it began in",
 			series([400, 1000], [300, 0], [300, 1000], [200, 0]),
 			["contact@700", "off@1000"],
+		],
+		[
+			// A slow rise is no noise: measured as the mean deviation from the floor, it raised the
+			// margin faster than the load rose, and no contact after the freeze was found.
+			"steps, a freeze (300 for 1.5 s, then a valley at 80 +- 20 for 0.6 s), a slow rise and steps again",
+			series(
+				[400, 0],
+				...STEP,
+				...STEP,
+				[500, 0, 1000],
+				[70, 1000, 300],
+				[1500, 300],
+				[20, 300, 80],
+				[600, 80, 80, 20],
+				// 0.6 counts a millisecond from 5090.
+				[1530, 80, 1000],
+				[100, 1000, 0],
+				[400, 0],
+				...STEP,
+				...STEP,
+			),
+			[
+				"contact@410",
+				"off@1000",
+				"contact@1420",
+				"off@2000",
+				"contact@2420",
+				"off@4490",
+				"contact@5130",
+				"off@6720",
+				"contact@7140",
+				"off@7720",
+				"contact@8140",
+				"off@8720",
+			],
 		],
 		[
 			"the noise of a never loaded insole",

@@ -6,7 +6,8 @@ import { MIN_CONTACT_LOAD } from "./load";
  * its unloaded floor, a foot-off the load falling back through a lower one, each crossing
  * interpolated between the two samples around it. The floor is learnt while the foot is in the
  * air, so an unloaded offset, a drift or toes dragging through the swing move it; the margin
- * above it grows with the foot's recent peak and with the noise seen in the air. Every threshold
+ * above it grows with the foot's recent peak and with the noise seen in the air (the spread of
+ * the load's changes from sample to sample, which no level or trend of the load moves). Every threshold
  * is here, named, so that a reader of the figures (or of an export) can be told the method.
  */
 
@@ -26,7 +27,10 @@ export const OFF_HYSTERESIS = 0.85;
  * drag through one swing. Mid-stance never unloads a foot this far.
  */
 export const VALLEY_SHARE = 0.1;
-/** The margin is at least this many times the load's mean deviation in the air, so a lifted foot's noise never crosses it. */
+/**
+ * The margin is at least this many times the noise in the air (a standard deviation, see
+ * NOISE_MS), so a lifted foot's noise never crosses it.
+ */
 export const NOISE_FACTOR = 4;
 /** And at least this many display counts: the quantisation and offsets of a few channels. */
 export const MIN_MARGIN = 10;
@@ -50,8 +54,20 @@ export const MIN_SWING_MS = 100;
 export const FLOOR_DOWN_MS = 20;
 /** And a higher one (drift, dragging toes) within about this time, slow enough not to follow a swing's last decay. */
 export const FLOOR_UP_MS = 300;
-/** The noise in the air is the mean deviation from the floor over about this time. */
-export const NOISE_MS = 300;
+/**
+ * The noise in the air is the spread of the load's changes from one sample to the next while the
+ * foot is in the air and its load near the floor (under the valley level), over about this time:
+ * their interquartile range, as a standard deviation of the load. The spread of the changes does
+ * not see a level the load holds or a trend it follows (a creep onto the ground, a foot standing
+ * on a light load, a drift), and a quartile does not see the few large changes of a brush or of
+ * the rise at a touch. (A deviation from the floor saw all of these as noise: a slow rise raised
+ * the threshold faster than the load rose, and the foot stayed in the air through steps.)
+ */
+export const NOISE_MS = 2000;
+/** And over at least this many changes: the last swing's, after a stance longer than NOISE_MS. */
+const NOISE_CHANGES = 10;
+/** An interquartile range of a normal spread is this many standard deviations. */
+const IQR_PER_SD = 1.349;
 
 /** The method and its thresholds as plain data, for what states how the events were found. */
 export const GAIT_METHOD = {
@@ -68,6 +84,8 @@ export const GAIT_METHOD = {
 	minSwingMs: MIN_SWING_MS,
 	floorDownMs: FLOOR_DOWN_MS,
 	floorUpMs: FLOOR_UP_MS,
+	noise:
+		"standard deviation from the interquartile range of the changes between two samples of the foot in the air under the valley level, over noiseMs",
 	noiseMs: NOISE_MS,
 } as const;
 
@@ -135,6 +153,27 @@ function parabolaCrossing(
 	return u >= 0 && u <= h2 ? t1 + u : undefined;
 }
 
+/** The first index of `sorted` (ascending) whose value is not below `value`. */
+function sortedIndex(sorted: readonly number[], value: number): number {
+	let lo = 0;
+	let hi = sorted.length;
+	while (lo < hi) {
+		const mid = (lo + hi) >>> 1;
+		if ((sorted[mid] as number) < value) lo = mid + 1;
+		else hi = mid;
+	}
+	return lo;
+}
+
+/** The `q` quantile of `sorted` (ascending, not empty), between its two nearest values. */
+function quantile(sorted: readonly number[], q: number): number {
+	const at = (sorted.length - 1) * q;
+	const below = Math.floor(at);
+	const x0 = sorted[below] as number;
+	const x1 = sorted[Math.min(sorted.length - 1, below + 1)] as number;
+	return x0 + (x1 - x0) * (at - below);
+}
+
 /** Moves `from` toward `to` as a first-order filter with time constant `tauMs` over `dtMs`. */
 function follow(from: number, to: number, dtMs: number, tauMs: number): number {
 	if (dtMs <= 0) return from;
@@ -156,6 +195,13 @@ export class GaitEventDetector {
 	private _risen = 0;
 	private _floor: number | undefined;
 	private _noise = 0;
+	/** Changes of the load between two samples in the air near the floor: in time order, and sorted. */
+	private _changeTimes: number[] = [];
+	private _changes: number[] = [];
+	private _changesHead = 0;
+	private _sortedChanges: number[] = [];
+	/** Whether the previous sample was one in the air near the floor. */
+	private _nearFloor = false;
 	private _lastMs = 0;
 	private _lastLoad = 0;
 	private _beforeMs = 0;
@@ -274,7 +320,7 @@ export class GaitEventDetector {
 				}
 				break;
 		}
-		this._learnFloor(timeMs, load);
+		this._learnFloor(timeMs, load, valleyAt);
 		this._beforeMs = this._lastMs;
 		this._beforeLoad = this._lastLoad;
 		this._lastMs = timeMs;
@@ -289,6 +335,11 @@ export class GaitEventDetector {
 		this._rise = undefined;
 		this._floor = undefined;
 		this._noise = 0;
+		this._changeTimes = [];
+		this._changes = [];
+		this._changesHead = 0;
+		this._sortedChanges = [];
+		this._nearFloor = false;
 		this._count = 0;
 		this._peakTimes = [];
 		this._peakLoads = [];
@@ -389,25 +440,58 @@ export class GaitEventDetector {
 		return quadratic ?? line;
 	}
 
-	/** The floor and the noise follow the load while the foot is in the air (or not yet known). */
-	private _learnFloor(timeMs: number, load: number): void {
+	/**
+	 * The floor follows the load while the foot is in the air (or not yet known). The noise is
+	 * learnt from two samples in a row in the air under `nearAt`, the valley level: in a swing, or
+	 * under the foot-off threshold in a foot-off under confirmation (a valley's samples may still
+	 * be the stance's).
+	 */
+	private _learnFloor(timeMs: number, load: number, nearAt: number): void {
 		const phase = this._phase;
+		const near =
+			(phase === "swing" || (phase === "off?" && !this._valley)) &&
+			load < nearAt;
+		if (near && this._nearFloor)
+			this._learnNoise(timeMs, load - this._lastLoad);
+		this._nearFloor = near;
 		if (this._floor === undefined) {
 			this._floor = load;
 			return;
 		}
 		if (phase !== "swing" && phase !== "unknown" && phase !== "off?") return;
-		const dt = timeMs - this._lastMs;
 		const floor = this._floor;
 		this._floor = follow(
 			floor,
 			load,
-			dt,
+			timeMs - this._lastMs,
 			load < floor ? FLOOR_DOWN_MS : FLOOR_UP_MS,
 		);
-		// Right after a foot-off the load still falls: that is no noise.
-		if (phase === "swing")
-			this._noise = follow(this._noise, Math.abs(load - floor), dt, NOISE_MS);
+	}
+
+	/** Adds one change between two samples in the air, and takes the noise from those of the last NOISE_MS. */
+	private _learnNoise(timeMs: number, change: number): void {
+		const times = this._changeTimes;
+		const changes = this._changes;
+		const sorted = this._sortedChanges;
+		times.push(timeMs);
+		changes.push(change);
+		sorted.splice(sortedIndex(sorted, change), 0, change);
+		while (
+			times.length - this._changesHead > NOISE_CHANGES &&
+			(times[this._changesHead] as number) < timeMs - NOISE_MS
+		) {
+			const gone = changes[this._changesHead] as number;
+			sorted.splice(sortedIndex(sorted, gone), 1);
+			this._changesHead++;
+		}
+		if (this._changesHead > 1024) {
+			this._changeTimes = times.slice(this._changesHead);
+			this._changes = changes.slice(this._changesHead);
+			this._changesHead = 0;
+		}
+		// The difference of two samples has the spread of one times the square root of 2.
+		const spread = quantile(sorted, 0.75) - quantile(sorted, 0.25);
+		this._noise = spread / IQR_PER_SD / Math.SQRT2;
 	}
 
 	/** Adds the sample to the window and returns the largest load within PEAK_WINDOW_MS of it. */

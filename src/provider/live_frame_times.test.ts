@@ -70,12 +70,13 @@ afterEach(() => {
 
 describe("live figures of frames handed over in bursts", () => {
 	it("give the walk's stance and cadence on the insoles' clocks, where the arrivals do not", () => {
-		const timed = liveWalk(300, true);
+		// Bursts a stance's 600 ms are no multiple of: by arrival, its ends move with the bursts.
+		const timed = liveWalk(250, true);
 		expect(timed.cadence).toBeCloseTo(120, 0);
 		expect(Math.abs((timed.stanceLeftMs ?? 0) - STANCE_MS)).toBeLessThan(30);
 		expect(Math.abs((timed.stanceRightMs ?? 0) - STANCE_MS)).toBeLessThan(30);
 
-		const byArrival = liveWalk(300, false);
+		const byArrival = liveWalk(250, false);
 		const stanceOff = Math.abs((byArrival.stanceLeftMs ?? 0) - STANCE_MS);
 		const cadenceOff = Math.abs((byArrival.cadence ?? 0) - 120);
 		expect(
