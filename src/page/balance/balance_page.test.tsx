@@ -245,6 +245,15 @@ describe("BalancePage", () => {
 			profile: subject,
 			preferences,
 		});
+		// Standing on both feet, the load shifting on every frame.
+		const frame = (t: number) => {
+			source.frame("left", only(Math.floor(t / FRAME_MS) % 7, 800));
+			source.frame("right", only(0, 400 + t / 5));
+		};
+		// The loads were followed before the page came (another screen had them open): their
+		// refreshes are not in step with the page's own.
+		const before = calibration.open();
+		for (let t = 0; t < 100; t += FRAME_MS) run(FRAME_MS, () => frame(t));
 		const view = render(
 			<Profiler id="balance" onRender={() => commits++}>
 				<LocaleHost translations={new Translation()} initialLocale={ZH_CN}>
@@ -255,17 +264,14 @@ describe("BalancePage", () => {
 				</LocaleHost>
 			</Profiler>,
 		);
-		// Standing on both feet, the load shifting on every frame.
-		const frame = (t: number) => {
-			source.frame("left", only(Math.floor(t / FRAME_MS) % 7, 800));
-			source.frame("right", only(0, 400 + t / 5));
-		};
+		before();
 		for (let t = 0; t < 200; t += FRAME_MS) run(FRAME_MS, () => frame(t));
 		commits = 0;
 		const dot = view.container.querySelector<HTMLElement>('[data-cop="left"]');
 		const moves = new Set<string>();
-		const shares = new Set<string>();
-		const counts = new Set<string>();
+		// Each frame's texts of a share and of a load.
+		const shares: string[] = [];
+		const counts: string[] = [];
 		let barPaints = 0;
 		// A frame at a time, so that each frame's renders are committed before the next.
 		for (let t = 200; t < 1200; t += FRAME_MS) {
@@ -276,11 +282,11 @@ describe("BalancePage", () => {
 			expect(canvas.calls.filter((c) => c === "arc")).toHaveLength(6);
 			if (canvas.calls.filter((c) => c === "fillRect").length === 2)
 				barPaints++;
-			shares.add(
+			shares.push(
 				view.container.querySelector('[data-metric="balance-left"]')
 					?.textContent ?? "",
 			);
-			counts.add(
+			counts.push(
 				view.container.querySelector('[data-metric="load-counts-right"]')
 					?.textContent ?? "",
 			);
@@ -288,9 +294,13 @@ describe("BalancePage", () => {
 		expect(commits).toBe(0);
 		// The numbers at most every READOUT_MS, the dots and the bar on every frame.
 		for (const texts of [shares, counts]) {
-			expect(texts.size).toBeGreaterThan(1);
-			expect(texts.size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
+			expect(new Set(texts).size).toBeGreaterThan(1);
+			expect(new Set(texts).size).toBeLessThanOrEqual(1000 / READOUT_MS + 1);
 		}
+		// The loads change with the page's numbers, in the same frames: one layout for both.
+		const changes = (texts: string[]) =>
+			texts.flatMap((text, i) => (i > 0 && text !== texts[i - 1] ? [i] : []));
+		expect(changes(counts)).toEqual(changes(shares));
 		expect(moves.size).toBeGreaterThanOrEqual(7);
 		expect(barPaints).toBe(50);
 		// The frame the last loads asked for runs here, before the fake clock goes.

@@ -15,7 +15,7 @@ import { useStore } from "../../toolkit/store";
 import { BalanceBar } from "./widget/balance_bar";
 import { FiguresPanel } from "./widget/figures_panel";
 import { FootPanel } from "./widget/foot_panel";
-import { LoadPanel } from "./widget/load_panel";
+import { LoadPanel, writeLoadFigures } from "./widget/load_panel";
 import { Part } from "./widget/page_part";
 import { useReadouts } from "./widget/readouts";
 import { ZeroPanel } from "./widget/zero_panel";
@@ -107,7 +107,14 @@ export function BalancePage({
 	useLayoutEffect(() => provider.open(), [provider]);
 	const root = useRef<HTMLDivElement>(null);
 	const t = useTranslate();
-	useReadouts(provider, enabled, root, t);
+	const calibration = training?.calibration;
+	useReadouts(
+		provider,
+		enabled,
+		root,
+		t,
+		calibration && ((element) => writeLoadFigures(element, calibration)),
+	);
 	return (
 		<div
 			ref={root}

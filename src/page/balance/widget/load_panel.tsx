@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import type { CalibrationStance } from "../../../analysis/calibration";
 import { Translation } from "../../../config/translation";
 import type { Foot } from "../../../model/foot";
@@ -11,7 +11,7 @@ import {
 	type SubjectProfile,
 } from "../../../provider/subject_profile";
 import { useTranslate } from "../../../toolkit/locale";
-import { useFramePaint, useStore } from "../../../toolkit/store";
+import { useStore } from "../../../toolkit/store";
 import { reportError } from "../../../utils/error_report";
 import { LabelledField } from "../../../widget/labelled_field";
 
@@ -99,13 +99,13 @@ function footFigures(
 
 /**
  * Writes the feet's live figures under `root` straight into their texts, only those that changed:
- * the loads change five times a second, and the panel does not render with them.
+ * the loads change five times a second, and the panel does not render with them. The page calls it
+ * with its own numbers, so that both cost one layout between them.
  */
-function writeFigures(
-	root: HTMLElement | null,
+export function writeLoadFigures(
+	root: HTMLElement,
 	calibration: CalibrationProvider,
 ): void {
-	if (!root) return;
 	for (const foot of ["left", "right"] as const)
 		for (const [metric, text] of footFigures(calibration, foot)) {
 			const node = root.querySelector<HTMLElement>(`[data-metric="${metric}"]`);
@@ -118,7 +118,7 @@ function writeFigures(
 		}
 }
 
-/** The figures a render starts from; the live ones are written in later by `writeFigures`. */
+/** The figures a render starts from; the live ones are written in later by `writeLoadFigures`. */
 function _buildFootLoad(
 	calibration: CalibrationProvider,
 	foot: Foot,
@@ -213,25 +213,17 @@ export function LoadPanel({
 	readonly enabled: boolean;
 }): ReactNode {
 	// Renders again when the status or which foot is calibrated changes; the loads, which change
-	// every LOAD_READOUT_MS, are written straight into their texts.
+	// every LOAD_READOUT_MS, are written straight into their texts with the page's numbers.
 	useStore(calibration, { enabled, select: (c) => c.status });
 	useStore(calibration, { enabled, select: calibratedFeet });
 	useStore(subject, { enabled });
 	useLayoutEffect(() => calibration.open(), [calibration]);
-	const root = useRef<HTMLDivElement>(null);
-	useFramePaint(calibration, enabled, () =>
-		writeFigures(root.current, calibration),
-	);
 	const t = useTranslate();
 	const status = calibration.status;
 	const collecting = status.status === "collecting";
 	const message = statusMessage(status);
 	return (
-		<div
-			ref={root}
-			className="balance-page__section load-panel"
-			data-load-panel=""
-		>
+		<div className="balance-page__section load-panel" data-load-panel="">
 			<p className="load-panel__title">{t(Translation.load_title)}</p>
 			<div className="load-panel__feet">
 				{_buildFootLoad(calibration, "left", t)}

@@ -100,7 +100,8 @@ const READOUTS: Readonly<
 };
 
 /**
- * Writes the numbers of the page (`data-readout` elements under `root`) straight into their text:
+ * Writes the numbers of the page (`data-readout` elements under `root`, then what `alsoWrite`
+ * writes under it, in the same pass, so that they cost one layout together) straight into their text:
  * when due, READOUT_MS of samples after they were last written, or at once when the steps change,
  * and READOUT_MS after a change that was not due (the last before the stream pauses); once a display
  * frame at most, and only the texts that changed. Not while disabled.
@@ -110,6 +111,7 @@ export function useReadouts(
 	enabled: boolean,
 	root: { readonly current: HTMLElement | null },
 	t: Translate,
+	alsoWrite?: (root: HTMLElement) => void,
 ): void {
 	const held = useRef({
 		atMs: Number.NEGATIVE_INFINITY,
@@ -118,6 +120,8 @@ export function useReadouts(
 	}).current;
 	const translate = useRef(t);
 	translate.current = t;
+	const also = useRef(alsoWrite);
+	also.current = alsoWrite;
 	useFramePaint(
 		provider,
 		enabled,
@@ -143,6 +147,7 @@ export function useReadouts(
 					if (shown.data !== text) shown.data = text;
 				} else node.textContent = text;
 			}
+			also.current?.(element);
 		},
 		() =>
 			provider.steps !== held.steps ||
