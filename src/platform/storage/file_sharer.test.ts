@@ -108,13 +108,24 @@ describe("file sharers", () => {
 		) {
 			clicks.push([this.download, this.getAttribute("href") ?? ""]);
 		});
-		await new DownloadFileSharer().share("insoles-x.zip", async (write) => {
-			await write(zip.subarray(0, 2));
-			await write(zip.subarray(2));
-		});
+		// Pieces of every size, over several parts of the download (of 8 bytes here) and part of one.
+		const sizes = [2, 6, 1, 13, 3];
+		const big = new Uint8Array(sizes.reduce((a, b) => a + b, 0));
+		for (let i = 0; i < big.length; i++) big[i] = (i * 31) & 0xff;
+		big.set(zip);
+		await new DownloadFileSharer(document, 8).share(
+			"insoles-x.zip",
+			async (write) => {
+				let at = 0;
+				for (const size of sizes) {
+					await write(big.slice(at, at + size));
+					at += size;
+				}
+			},
+		);
 
 		expect(clicks).toEqual([["insoles-x.zip", "blob:zip"]]);
-		expect(new Uint8Array(await (blob as Blob).arrayBuffer())).toEqual(zip);
+		expect(new Uint8Array(await (blob as Blob).arrayBuffer())).toEqual(big);
 		expect((blob as Blob).type).toBe("application/zip");
 		expect(document.querySelector("a")).toBeNull();
 	});

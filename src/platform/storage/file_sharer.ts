@@ -45,23 +45,39 @@ export function mediaType(fileName: string): string {
 	return MEDIA_TYPES[ending] ?? "application/octet-stream";
 }
 
+/** Bytes of pieces the download gathers before it hands them to a Blob of their own. */
+export const DOWNLOAD_PART_BYTES = 4 << 20;
+
 /**
- * Lets the browser download the file. A page cannot append to a file of the user's, so the pieces
- * are kept as they come and made into one Blob, which the browser may hold on disk; the pieces are
- * let go once the Blob holds them, and no array of the whole file is made.
+ * Lets the browser download the file. A page cannot append to a file of the user's, so the file is
+ * kept as it comes: every DOWNLOAD_PART_BYTES of pieces are made into a Blob, which the browser
+ * holds outside the page (on disk where it likes) and the pieces let go; the file is one Blob of
+ * those. So the page holds about a part of the file, and no array of the whole file is made.
  */
 export class DownloadFileSharer implements FileSharer {
-	constructor(private readonly doc: Document = document) {}
+	constructor(
+		private readonly doc: Document = document,
+		private readonly partBytes = DOWNLOAD_PART_BYTES,
+	) {}
 
 	async share(fileName: string, content: FileContent): Promise<void> {
-		const pieces: Uint8Array<ArrayBuffer>[] = [];
+		const parts: Blob[] = [];
+		let pieces: Uint8Array<ArrayBuffer>[] = [];
+		let gathered = 0;
 		await writeContent(content, async (piece) => {
 			pieces.push(piece as Uint8Array<ArrayBuffer>);
+			gathered += piece.length;
+			if (gathered >= this.partBytes) {
+				parts.push(new Blob(pieces));
+				pieces = [];
+				gathered = 0;
+			}
 		});
 		const url = URL.createObjectURL(
-			new Blob(pieces, { type: mediaType(fileName) }),
+			new Blob([...parts, ...pieces], { type: mediaType(fileName) }),
 		);
-		pieces.length = 0;
+		pieces = [];
+		parts.length = 0;
 		const link = this.doc.createElement("a");
 		link.href = url;
 		link.download = fileName;
