@@ -2,7 +2,15 @@
 
 import { unzipSync } from "fflate";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+	vi,
+} from "vitest";
 import type { FootGaitEvent } from "../analysis/gait_events";
 import type { CharacteristicValue } from "../model/ble_client";
 import type { Foot } from "../model/foot";
@@ -204,68 +212,127 @@ describe("frames handed over in bursts, recorded and analysed", () => {
 		);
 	});
 
-	it("are timed and ordered alike when read from the store a few batches at a time", async () => {
+	describe("are timed and ordered alike when read from the store a few batches at a time", () => {
 		// Frames lost on the left; the right insole silent for 4 s, then a second run of it.
 		const sent = [
 			...walk("left", 20, (i) => i % 97 === 5),
 			...walk("right", 20, (i) => i >= 600 && i < 1000),
 		];
-		const { store, session, stored } = await record(sent);
-		const whole = timedFrames(stored);
-		const storedBytes = [...stored].reduce((n, f) => n + f.bytes.length, 0);
+		let recorded: Awaited<ReturnType<typeof record>>;
+		let whole: ReturnType<typeof timedFrames>;
+		let storedBytes: number;
+		beforeAll(async () => {
+			vi.useFakeTimers();
+			recorded = await record(sent);
+			vi.useRealTimers();
+			whole = timedFrames(recorded.stored);
+			storedBytes = [...recorded.stored].reduce(
+				(n, f) => n + f.bytes.length,
+				0,
+			);
+		});
 		// Held whole, not held (read again for each pass), and given up on part way through; a
 		// store's frames read where they lie, and windows handed over as arrays of records.
-		for (const [batches, heldBytes, asRecords] of [
-			[1, HELD_STORED_BYTES, false],
-			[3, HELD_STORED_BYTES, false],
-			[50, HELD_STORED_BYTES, false],
-			[1, 0, false],
-			[3, 0, false],
-			[3, storedBytes / 2, false],
-			[50, storedBytes - 1, false],
-			[3, 0, true],
-			[50, HELD_STORED_BYTES, true],
-		] as const) {
-			const windows = await store.openFrames(session.id);
-			// The next window is asked for while this one's frames are taken, never before the one
-			// before it is in hand: the times across windows follow on from the read before.
-			const readOf = windows.read.bind(windows);
-			let inFlight = 0;
-			let mostInFlight = 0;
-			const reads = vi
-				.spyOn(windows, "read")
-				.mockImplementation(async (from, to) => {
-					mostInFlight = Math.max(mostInFlight, ++inFlight);
-					try {
-						const frames = await readOf(from, to);
-						return asRecords ? [...frames] : frames;
-					} finally {
-						inFlight--;
-					}
-				});
-			const stream = await timedStream(windows, batches, heldBytes);
-			const clockReads = reads.mock.calls.length;
-			expect(stream.held).toBe(heldBytes >= storedBytes);
-			for (const pass of [1, 2]) {
-				const read = [];
-				for await (const piece of stream.pieces()) read.push(...piece);
-				expect(
-					read.map(({ tMs, arrivalMs, deviceId, bytes }) => ({
-						tMs,
-						arrivalMs,
-						deviceId,
-						bytes,
-					})),
-				).toEqual([...whole]);
-				expect(reads.mock.calls.length).toBe(
-					stream.held ? clockReads : clockReads * (pass + 1),
-				);
-			}
-			expect(mostInFlight).toBe(1);
-			expect(stream.tallies).toEqual(whole.tallies);
-			expect(stream.methods).toEqual(whole.methods);
-			expect(stream.spans).toEqual(whole.spans);
-			expect(frameRatesFact(stream)).toEqual(frameRatesFact(whole));
-		}
+		it.each([
+			{
+				kind: "held whole",
+				batches: 1,
+				held: () => HELD_STORED_BYTES,
+				asRecords: false,
+			},
+			{
+				kind: "held whole",
+				batches: 3,
+				held: () => HELD_STORED_BYTES,
+				asRecords: false,
+			},
+			{
+				kind: "held whole",
+				batches: 50,
+				held: () => HELD_STORED_BYTES,
+				asRecords: false,
+			},
+			{
+				kind: "read again for each pass",
+				batches: 1,
+				held: () => 0,
+				asRecords: false,
+			},
+			{
+				kind: "read again for each pass",
+				batches: 3,
+				held: () => 0,
+				asRecords: false,
+			},
+			{
+				kind: "given up on at half",
+				batches: 3,
+				held: (n: number) => n / 2,
+				asRecords: false,
+			},
+			{
+				kind: "given up on at the last byte",
+				batches: 50,
+				held: (n: number) => n - 1,
+				asRecords: false,
+			},
+			{
+				kind: "read again for each pass",
+				batches: 3,
+				held: () => 0,
+				asRecords: true,
+			},
+			{
+				kind: "held whole",
+				batches: 50,
+				held: () => HELD_STORED_BYTES,
+				asRecords: true,
+			},
+		])(
+			"$batches batches a window, $kind, windows as records: $asRecords",
+			async ({ batches, held, asRecords }) => {
+				const heldBytes = held(storedBytes);
+				const windows = await recorded.store.openFrames(recorded.session.id);
+				// The next window is asked for while this one's frames are taken, never before the one
+				// before it is in hand: the times across windows follow on from the read before.
+				const readOf = windows.read.bind(windows);
+				let inFlight = 0;
+				let mostInFlight = 0;
+				const reads = vi
+					.spyOn(windows, "read")
+					.mockImplementation(async (from, to) => {
+						mostInFlight = Math.max(mostInFlight, ++inFlight);
+						try {
+							const frames = await readOf(from, to);
+							return asRecords ? [...frames] : frames;
+						} finally {
+							inFlight--;
+						}
+					});
+				const stream = await timedStream(windows, batches, heldBytes);
+				const clockReads = reads.mock.calls.length;
+				expect(stream.held).toBe(heldBytes >= storedBytes);
+				for (const pass of [1, 2]) {
+					const read = [];
+					for await (const piece of stream.pieces()) read.push(...piece);
+					expect(
+						read.map(({ tMs, arrivalMs, deviceId, bytes }) => ({
+							tMs,
+							arrivalMs,
+							deviceId,
+							bytes,
+						})),
+					).toEqual([...whole]);
+					expect(reads.mock.calls.length).toBe(
+						stream.held ? clockReads : clockReads * (pass + 1),
+					);
+				}
+				expect(mostInFlight).toBe(1);
+				expect(stream.tallies).toEqual(whole.tallies);
+				expect(stream.methods).toEqual(whole.methods);
+				expect(stream.spans).toEqual(whole.spans);
+				expect(frameRatesFact(stream)).toEqual(frameRatesFact(whole));
+			},
+		);
 	});
 });
