@@ -13,9 +13,11 @@
 // opening, the replay's start, the export's peak memory over the page's before it, and the
 // export's time against a bare loop writing the same CSV text. Peaks are the highest of the JS
 // heap and array buffers' backing stores sampled every 20 ms over DevTools while the work runs
-// (between its tasks, so a peak inside one long task can be missed). The browser's download holds
-// the zip's compressed pieces until it has them all (a page cannot append to a user's file), so the
-// export is also measured to a writer that keeps nothing, as a phone writes each piece to its file.
+// (between its tasks, so a peak inside one long task can be missed). The browser's download hands
+// the zip's compressed pieces to Blobs 4 MB at a time (a page cannot append to a user's file), so
+// the export is also measured to a writer that keeps nothing, as a phone writes each piece to its
+// file. The bare loop writes all the export's CSV text (frames.csv, pressure.csv, events.csv and
+// loads.csv) by the export's own writers in one merge, without the store, the zip or session.json.
 import { LEFT_ID, openConnectedApp, RIGHT_ID } from "./support/app_session.mjs";
 import { buildPage } from "./support/build.mjs";
 import { CPU_THROTTLE, launchBrowser } from "./support/chromium.mjs";
@@ -467,7 +469,7 @@ export async function longSession() {
 			["bare loop writing the same CSV text (ms)", fixed(bareMs, 0), ""],
 			["export / bare loop", fixed(exporting.result.ms / bareMs, 2), "<= 2"],
 			[
-				"zip size (MB): what the browser's download holds",
+				"zip size (MB): what the browser's download hands to Blobs",
 				mb(exporting.result.size),
 				"",
 			],
