@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
+import { firstPaintPlugin } from "./scripts/first_paint_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
 import { rootObjectsChunkPlugin } from "./scripts/root_objects_chunk_plugin.ts";
 
@@ -12,6 +13,8 @@ export default defineConfig({
 		react(),
 		compileHintsPlugin(),
 		firstScreenPlugin(),
+		// The first screen in the HTML is painted before the entry runs.
+		firstPaintPlugin(),
 		// What main.tsx fetches as it starts: the shared objects and the connect page, and the platform
 		// that choose_platform.ts picks.
 		rootObjectsChunkPlugin({
