@@ -198,6 +198,12 @@ class Run {
 	/** The line, once fitted: time = offset + slope × count. */
 	slope = Number.NaN;
 	offset = Number.NaN;
+	/**
+	 * The hull edge the last fit found, and the fewest vertices the hull kept since: the mean count
+	 * only grows and the hull changes only at its end, so the next fit walks on from there.
+	 */
+	private fitEdge = 0;
+	private keptVertices = 0;
 
 	add(count: number, arrival: number): void {
 		if (this.frames === 0) {
@@ -223,6 +229,7 @@ class Run {
 				arrivals.pop();
 			} else break;
 		}
+		if (counts.length < this.keptVertices) this.keptVertices = counts.length;
 		counts.push(count);
 		arrivals.push(arrival);
 	}
@@ -252,9 +259,15 @@ class Run {
 		const counts = this.hullCounts;
 		if (this.frames < MIN_RUN_FRAMES || counts.length < 2) return false;
 		const mean = this.countSum / this.frames;
-		let edge = 0;
+		// The vertices before the last edge found and still in the hull lie below the mean.
+		let edge = Math.max(
+			0,
+			Math.min(this.fitEdge, this.keptVertices - 1, counts.length - 2),
+		);
 		while (edge < counts.length - 2 && (counts[edge + 1] as number) < mean)
 			edge++;
+		this.fitEdge = edge;
+		this.keptVertices = counts.length;
 		const c1 = counts[edge] as number;
 		const c2 = counts[edge + 1] as number;
 		const a1 = this.hullArrivals[edge] as number;
