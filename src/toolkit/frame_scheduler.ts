@@ -36,10 +36,13 @@ class FrameTasks {
 const starting = new FrameTasks();
 const pending = new FrameTasks();
 let frameRequested = false;
+/** The frame function the pending request went to: one replaced since (a test's clock) drops it. */
+let requestedFrom: typeof requestAnimationFrame | undefined;
 
 function requestFrame(): void {
-	if (frameRequested) return;
+	if (frameRequested && requestedFrom === requestAnimationFrame) return;
 	frameRequested = true;
+	requestedFrom = requestAnimationFrame;
 	requestAnimationFrame(flush);
 }
 

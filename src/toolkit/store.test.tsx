@@ -187,6 +187,19 @@ describe("useStore", () => {
 		nextFrame();
 		expect(renders).toEqual([0, 1]);
 	});
+
+	it("asks the selector once a frame after changes, not on each change", () => {
+		const select = vi.fn(selectValue);
+		const { counter, renders } = setUp({ select });
+		select.mockClear();
+		act(() => {
+			for (let i = 0; i < 50; i++) counter.touch();
+		});
+		expect(select).not.toHaveBeenCalled();
+		nextFrame();
+		expect(select).toHaveBeenCalledTimes(1);
+		expect(renders).toEqual([0]);
+	});
 });
 
 function Painter(props: {

@@ -153,15 +153,15 @@ export function useStore<
 	const subscribe = useCallback(
 		(onChange: () => void) => {
 			let seen = latestSelect.current(store);
-			const frames = onChangeEachFrame(
-				store,
-				() => {
-					seen = latestSelect.current(store);
-					onChange();
-				},
-				// A change that leaves the selection as it is costs no frame.
-				() => !Object.is(latestSelect.current(store), seen),
-			);
+			// The selection is compared once a display frame after changes, not on each change: a
+			// store that changes with every notification asks each selector once a frame, and a
+			// frame whose changes leave the selection as it is renders nothing.
+			const frames = onChangeEachFrame(store, () => {
+				const selection = latestSelect.current(store);
+				if (Object.is(selection, seen)) return;
+				seen = selection;
+				onChange();
+			});
 			return frames.cancel;
 		},
 		[store],
