@@ -71,20 +71,36 @@ function mergedOrder(
 		});
 	}
 	const runs = [...lanes.values()];
-	const heads = runs.map(() => 0);
-	const order = new Uint32Array(stored.length);
+	return mergeRuns(
+		runs.map((lane) => lane.indexes),
+		runs.map((lane) => lane.length),
+		frameMs,
+		new Uint32Array(stored.length),
+	);
+}
+
+/**
+ * `order` filled with the indexes of `runs` (each `lengths[r]` long, its times never stepping
+ * back) merged by their `times`, at equal times the lower index first.
+ */
+function mergeRuns(
+	runs: readonly Uint32Array[],
+	lengths: ArrayLike<number>,
+	times: ArrayLike<number>,
+	order: Uint32Array,
+): Uint32Array {
+	const heads = new Uint32Array(runs.length);
 	for (let out = 0; out < order.length; out++) {
 		let best = -1;
 		let bestIndex = 0;
 		for (let r = 0; r < runs.length; r++) {
-			const lane = runs[r] as { indexes: Uint32Array; length: number };
 			const head = heads[r] as number;
-			if (head >= lane.length) continue;
-			const index = lane.indexes[head] as number;
+			if (head >= (lengths[r] as number)) continue;
+			const index = (runs[r] as Uint32Array)[head] as number;
 			if (
 				best < 0 ||
-				(frameMs[index] as number) < (frameMs[bestIndex] as number) ||
-				(frameMs[index] === frameMs[bestIndex] && index < bestIndex)
+				(times[index] as number) < (times[bestIndex] as number) ||
+				(times[index] === times[bestIndex] && index < bestIndex)
 			) {
 				best = r;
 				bestIndex = index;
@@ -279,27 +295,7 @@ function windowOrder(
 		run[end] = i;
 		ends[lane] = end + 1;
 	}
-	const heads = new Uint32Array(laneCount);
-	for (let out = 0; out < order.length; out++) {
-		let best = -1;
-		let bestIndex = 0;
-		for (let r = 0; r < laneCount; r++) {
-			const head = heads[r] as number;
-			if (head >= (ends[r] as number)) continue;
-			const index = (runs[r] as Uint32Array)[head] as number;
-			if (
-				best < 0 ||
-				(times[index] as number) < (times[bestIndex] as number) ||
-				(times[index] === times[bestIndex] && index < bestIndex)
-			) {
-				best = r;
-				bestIndex = index;
-			}
-		}
-		order[out] = bestIndex;
-		heads[best] = (heads[best] as number) + 1;
-	}
-	return order;
+	return mergeRuns(runs, ends, times, order);
 }
 
 /** `order` filled with the indexes of `times` sorted by time, at equal times by index. */
